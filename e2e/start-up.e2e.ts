@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness';
+
+describe('start-up', () => {
+  const app = useApp();
+
+  it('opens the sign-in screen on the empty path when nobody is signed in', async () => {
+    await app.open('');
+    await app.page.waitForURL(/\/signin\/email$/);
+    await expect.poll(() => app.page.locator('[data-screen]').textContent()).toContain('Sign in');
+  });
+});

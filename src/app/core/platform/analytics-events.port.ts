@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+
+/** Product analytics (screen views, sign-in, sign-up, submissions). */
+export abstract class AnalyticsEvents {
+  abstract setEnabled(enabled: boolean): Promise<void>;
+  abstract setUserId(userId: string): Promise<void>;
+  abstract logEvent(name: string, params: Record<string, unknown>): Promise<void>;
+}
+
+/** No analytics project is configured for the web build: events go to the debug console only. */
+@Injectable()
+export class ConsoleAnalyticsEvents extends AnalyticsEvents {
+  private enabled = false;
+
+  async setEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+  }
+
+  async setUserId(userId: string): Promise<void> {
+    if (this.enabled) console.debug('analytics user', userId);
+  }
+
+  async logEvent(name: string, params: Record<string, unknown>): Promise<void> {
+    if (this.enabled) console.debug('analytics event', name, params);
+  }
+}

@@ -1,0 +1,17 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { AnalyticsEvents, ConsoleAnalyticsEvents } from './analytics-events.port';
+import { CapacitorDeviceChrome, DeviceChrome } from './device-chrome.port';
+import { GoogleSignIn, UnavailableGoogleSignIn } from './google-sign-in.port';
+import { OutsideLinkOpener, WebOutsideLinkOpener } from './outside-link.port';
+import { CapacitorPlatformInfo, PlatformInfo } from './platform-info.port';
+
+/** The real implementation of every platform port. */
+export function providePlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
+    { provide: OutsideLinkOpener, useClass: WebOutsideLinkOpener },
+    { provide: DeviceChrome, useClass: CapacitorDeviceChrome },
+    { provide: AnalyticsEvents, useClass: ConsoleAnalyticsEvents },
+    { provide: GoogleSignIn, useClass: UnavailableGoogleSignIn },
+  ]);
+}

@@ -1,0 +1,106 @@
+import { Provider } from '@angular/core';
+import { AnalyticsEvents } from '../analytics-events.port';
+import { DeviceChrome } from '../device-chrome.port';
+import { GoogleSignIn, GoogleSignInResult } from '../google-sign-in.port';
+import { OutsideLinkOpener, isOpenableLink } from '../outside-link.port';
+import { PlatformInfo, PlatformName } from '../platform-info.port';
+import { CallScript } from './call-script';
+
+export class FakePlatformInfo extends PlatformInfo {
+  platform: PlatformName = 'web';
+
+  getPlatform(): PlatformName {
+    return this.platform;
+  }
+
+  setPlatform(platform: PlatformName): void {
+    this.platform = platform;
+  }
+}
+
+export class FakeOutsideLinkOpener extends OutsideLinkOpener {
+  readonly script = new CallScript();
+  readonly opened: string[] = [];
+
+  open(url: string): Promise<boolean> {
+    return this.script.run('open', [url], () => {
+      if (!isOpenableLink(url)) return false;
+      this.opened.push(url);
+      return true;
+    });
+  }
+}
+
+export class FakeDeviceChrome extends DeviceChrome {
+  readonly script = new CallScript();
+
+  setStatusBar(color: string, dark: boolean): Promise<void> {
+    return this.script.run('setStatusBar', [color, dark], () => undefined);
+  }
+
+  setKeyboardAccessoryBarVisible(visible: boolean): Promise<void> {
+    return this.script.run('setKeyboardAccessoryBarVisible', [visible], () => undefined);
+  }
+
+  hideSplashScreen(): Promise<void> {
+    return this.script.run('hideSplashScreen', [], () => undefined);
+  }
+
+  lightTap(): Promise<void> {
+    return this.script.run('lightTap', [], () => undefined);
+  }
+}
+
+export class FakeAnalyticsEvents extends AnalyticsEvents {
+  readonly script = new CallScript();
+  enabled = false;
+  userId = '';
+  readonly events: { name: string; params: Record<string, unknown> }[] = [];
+
+  setEnabled(enabled: boolean): Promise<void> {
+    return this.script.run('setEnabled', [enabled], () => {
+      this.enabled = enabled;
+    });
+  }
+
+  setUserId(userId: string): Promise<void> {
+    return this.script.run('setUserId', [userId], () => {
+      this.userId = userId;
+    });
+  }
+
+  logEvent(name: string, params: Record<string, unknown>): Promise<void> {
+    return this.script.run('logEvent', [name, params], () => {
+      this.events.push({ name, params });
+    });
+  }
+}
+
+export class FakeGoogleSignIn extends GoogleSignIn {
+  readonly script = new CallScript();
+  /** What a successful sign-in returns unless a test scripts something else. */
+  result: GoogleSignInResult = { idToken: 'fake-google-id-token', email: 'demo@vortani.local', givenName: 'Demo', familyName: 'User' };
+
+  initialize(): Promise<void> {
+    return this.script.run('initialize', [], () => undefined);
+  }
+
+  signIn(): Promise<GoogleSignInResult> {
+    return this.script.run('signIn', [], () => this.result);
+  }
+
+  signOut(): Promise<void> {
+    return this.script.run('signOut', [], () => undefined);
+  }
+}
+
+/** Every port backed by its fake; tests reach the fakes through `TestBed.inject(Port)`. */
+export function provideFakePlatform(): Provider[] {
+  return [
+    { provide: PlatformInfo, useClass: FakePlatformInfo },
+    { provide: OutsideLinkOpener, useClass: FakeOutsideLinkOpener },
+    { provide: DeviceChrome, useClass: FakeDeviceChrome },
+    { provide: AnalyticsEvents, useClass: FakeAnalyticsEvents },
+    { provide: GoogleSignIn, useClass: FakeGoogleSignIn },
+  ];
+}

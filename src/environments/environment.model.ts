@@ -1,0 +1,31 @@
+/** Values that differ per build: hosts, keys and tokens never live inline in code. */
+export interface AppSettings {
+  production: boolean;
+  /** Scheme and host of every backend service ("" keeps requests on the page's own origin). */
+  apiHost: string;
+  /** Base URL of the app update information service. */
+  appUpdateInfoHost: string;
+  /** Cookie domain of the session keys. */
+  authDomain: string;
+  /** Host of the web site; a workplace's address is its subdomain under it. */
+  siteDomain: string;
+  /** Host and port of the web dashboard. */
+  siteUrlDomain: string;
+  /** Address of the web site (help, terms and account pages). */
+  siteAddress: string;
+  /** Public file store base that holds workplace logos. */
+  workplaceLogoPrefix: string;
+  googleMapsApiKey: string;
+  nativeMapApiKey: string;
+  googleMapsEmbedKey: string;
+  googleMapsScriptUrl: string;
+  googleGeocodingUrl: string;
+  googleMapsEmbedUrl: string;
+  /** Access token of the built-in anonymous user. */
+  dummyUserToken: string;
+  /** Hosts whose links open the app (deep links). */
+  appLinkHosts: string[];
+  googleSignInWebClientId: string;
+  /** Feedback app of the customer edition's pre-sign-in pages. */
+  feedbackAppId: string;
+}

@@ -1,0 +1,24 @@
+import { AppSettings } from './environment.model';
+
+// Production values are filled in by the release pipeline's settings.
+export const environment: AppSettings = {
+  production: true,
+  apiHost: '/api',
+  appUpdateInfoHost: '/api',
+  authDomain: 'localhost',
+  siteDomain: 'localhost:4200',
+  siteUrlDomain: 'localhost:4200',
+  siteAddress: 'http://localhost:3100/site',
+  workplaceLogoPrefix: '/files/public/',
+  googleMapsApiKey: 'AIzaSyDEVELOPMENTKEY000000000000000000000',
+  nativeMapApiKey: 'AIzaSyDEVELOPMENTKEY000000000000000000000',
+  googleMapsEmbedKey: 'AIzaSyDEVELOPMENTKEY000000000000000000000',
+  googleMapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
+  googleGeocodingUrl: 'https://maps.googleapis.com/maps/api/geocode/json',
+  googleMapsEmbedUrl: 'https://www.google.com/maps/embed/v1/place',
+  dummyUserToken:
+    'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJ1c2VySWQiOiJhbm9ueW1vdXMiLCJlbWFpbEFkZHJlc3MiOiJhbm9ueW1vdXNAZGVtby52b3J0YW5pLmxvY2FsIiwiZXhwIjo0MTAyNDQ0ODAwfQ.c3RhbmQtaW4tYmFja2VuZC1hbm9ueW1vdXMtdG9rZW4',
+  appLinkHosts: ['localhost', 'app.vortani.com', 'vortani.com'],
+  googleSignInWebClientId: 'stand-in-web-client-id',
+  feedbackAppId: 'app-feedback',
+};

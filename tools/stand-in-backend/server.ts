@@ -1,0 +1,79 @@
+import { createServer, Server } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { AddressInfo } from 'node:net';
+import { callerOf, Context } from './context';
+import { fail, ok, readRequest, Router, sendReply } from './http-kit';
+import { seedState, State } from './store';
+import { registerAuth } from './services/auth.service';
+import { registerDirectory } from './services/directory.service';
+import { registerFiles } from './services/files.service';
+
+export interface StandInOptions {
+  port?: number;
+  host?: string;
+  /** A built app to serve from the same origin (end-to-end runs). */
+  staticDir?: string;
+}
+
+export interface StandInBackend {
+  url: string;
+  server: Server;
+  state(): State;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.ico': 'image/x-icon', '.woff2': 'font/woff2', '.txt': 'text/plain',
+};
+
+function serveStatic(root: string, path: string): { status: number; raw: Buffer; contentType: string } {
+  const safe = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '');
+  let file = resolve(join(root, safe));
+  // Anything that is not a file under the root is the app's own route: hand out index.html.
+  if (!file.startsWith(resolve(root)) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  return { status: 200, raw: readFileSync(file), contentType: MIME[extname(file)] ?? 'application/octet-stream' };
+}
+
+export async function startStandInBackend(options: StandInOptions = {}): Promise<StandInBackend> {
+  let state = seedState();
+  let baseUrl = '';
+  const router = new Router();
+  const ctx: Context = { router, state: () => state, baseUrl: () => baseUrl, caller: callerOf };
+
+  registerAuth(ctx);
+  registerDirectory(ctx);
+  registerFiles(ctx);
+
+  // Test-only: every end-to-end test starts from the seed.
+  router.on('POST', '/__test__/reset', () => {
+    state = seedState();
+    return ok({ reset: true });
+  });
+
+  const server = createServer(async (rawReq, res) => {
+    try {
+      const req = await readRequest(rawReq);
+      const handler = router.find(req.method, req.path);
+      if (handler) return sendReply(res, await handler(req));
+      if (options.staticDir && req.method === 'GET' && !req.path.startsWith('/api/')) {
+        return sendReply(res, serveStatic(options.staticDir, req.path));
+      }
+      sendReply(res, fail(404, 'NOT_FOUND', `No operation at ${req.method} ${req.path}`));
+    } catch (error) {
+      console.error('stand-in backend failed on', rawReq.method, rawReq.url, error);
+      sendReply(res, fail(500, 'INTERNAL_ERROR'));
+    }
+  });
+
+  await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
+  const address = server.address() as AddressInfo;
+  baseUrl = `http://${address.address}:${address.port}`;
+  return {
+    url: baseUrl,
+    server,
+    state: () => state,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}

@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface SeedUser {
+  userId: string;
+  emailAddress: string;
+  password: string;
+  fullName: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+  emailVerification: boolean;
+  phoneNumberVerification: boolean;
+  preferences?: Record<string, unknown>;
+  signupDate: number;
+}
+
+export interface SeedMembership {
+  userId: string;
+  workplaceId: string;
+  permissions: string[];
+}
+
+export interface SeedApp {
+  workplaceId: string;
+  appId: string;
+  name: string;
+  icon: Record<string, unknown>;
+  defaultView?: string;
+  /** Role ids of users per app; users not listed get the "submitter" role. */
+  roles?: Record<string, string[]>;
+}
+
+export type WireRecord = Record<string, unknown>;
+
+export interface StoredFile {
+  contentType: string;
+  bytes: Buffer;
+}
+
+export interface State {
+  users: SeedUser[];
+  workplaces: WireRecord[];
+  memberships: SeedMembership[];
+  apps: SeedApp[];
+  roles: WireRecord[];
+  appDefinitions: Record<string, WireRecord>;
+  submissions: Record<string, WireRecord[]>;
+  notifications: Record<string, WireRecord[]>;
+  latestVersions: Record<string, WireRecord>;
+  files: Map<string, StoredFile>;
+  /** Refresh tokens ended by a logout. */
+  revokedRefreshTokens: Set<string>;
+  devices: WireRecord[];
+  events: WireRecord[];
+}
+
+const seedDir = join(__dirname, 'seed');
+
+function readSeed<T>(name: string): T {
+  return JSON.parse(readFileSync(join(seedDir, name), 'utf8')) as T;
+}
+
+/** A fresh copy of the seed data; each reset starts from here. */
+export function seedState(): State {
+  const base = readSeed<Omit<State, 'files' | 'revokedRefreshTokens' | 'devices' | 'events' | 'appDefinitions'>>('demo.json');
+  const appDefinitions = readSeed<Record<string, WireRecord>>('app-definitions.json');
+  return { ...base, appDefinitions, files: new Map(), revokedRefreshTokens: new Set(), devices: [], events: [] };
+}
