@@ -4,6 +4,10 @@ import { CapacitorDeviceChrome, DeviceChrome } from './device-chrome.port';
 import { GoogleSignIn, UnavailableGoogleSignIn } from './google-sign-in.port';
 import { OutsideLinkOpener, WebOutsideLinkOpener } from './outside-link.port';
 import { CapacitorPlatformInfo, PlatformInfo } from './platform-info.port';
+import { CapacitorPreferencesStore, PreferencesStore } from './preferences-store.port';
+import { CapacitorNetworkMonitor, NetworkMonitor } from './network-monitor.port';
+import { CapacitorPushNotifications, PushNotifications } from './push-notifications.port';
+import { CapacitorVortaniOfflineService, VortaniOfflineService } from './vortani-offline-service.port';
 
 /** The real implementation of every platform port. */
 export function providePlatform(): EnvironmentProviders {
@@ -13,5 +17,9 @@ export function providePlatform(): EnvironmentProviders {
     { provide: DeviceChrome, useClass: CapacitorDeviceChrome },
     { provide: AnalyticsEvents, useClass: ConsoleAnalyticsEvents },
     { provide: GoogleSignIn, useClass: UnavailableGoogleSignIn },
+    { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
+    { provide: NetworkMonitor, useClass: CapacitorNetworkMonitor },
+    { provide: PushNotifications, useClass: CapacitorPushNotifications },
+    { provide: VortaniOfflineService, useClass: CapacitorVortaniOfflineService },
   ]);
 }

@@ -5,6 +5,14 @@ import { GoogleSignIn, GoogleSignInResult } from '../google-sign-in.port';
 import { OutsideLinkOpener, isOpenableLink } from '../outside-link.port';
 import { PlatformInfo, PlatformName } from '../platform-info.port';
 import { CallScript } from './call-script';
+import { PreferencesStore } from '../preferences-store.port';
+import { NetworkMonitor } from '../network-monitor.port';
+import { PushNotifications } from '../push-notifications.port';
+import { VortaniOfflineService } from '../vortani-offline-service.port';
+import { FakePreferencesStore } from './fake-preferences-store';
+import { FakeNetworkMonitor } from './fake-network-monitor';
+import { FakePushNotifications } from './fake-push-notifications';
+import { FakeVortaniOfflineService } from './fake-vortani-offline-service';
 
 export class FakePlatformInfo extends PlatformInfo {
   platform: PlatformName = 'web';
@@ -102,5 +110,9 @@ export function provideFakePlatform(): Provider[] {
     { provide: DeviceChrome, useClass: FakeDeviceChrome },
     { provide: AnalyticsEvents, useClass: FakeAnalyticsEvents },
     { provide: GoogleSignIn, useClass: FakeGoogleSignIn },
+    { provide: PreferencesStore, useClass: FakePreferencesStore },
+    { provide: NetworkMonitor, useClass: FakeNetworkMonitor },
+    { provide: PushNotifications, useClass: FakePushNotifications },
+    { provide: VortaniOfflineService, useClass: FakeVortaniOfflineService },
   ];
 }

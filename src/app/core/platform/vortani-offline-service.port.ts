@@ -1,0 +1,157 @@
+import { Injectable } from '@angular/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+export interface StartFileUploadOptions {
+  userId: string | null;
+  /** The file key with its first "/" replaced by "_"; the file is already in the app's data directory. */
+  fileName: string;
+  /** MIME type. */
+  fileType: string;
+  accessToken: string | null;
+}
+
+export interface SubmitOfflineOptions {
+  /** JSON text of the queued submission. */
+  payload: string;
+  accessToken: string | null;
+  /** JSON text of {isPublicApp}. */
+  metadata: string;
+}
+
+export interface TrackingCoordinate {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  speed: number;
+  createdAt: number;
+}
+
+export interface StartTrackingOptions {
+  workplaceId: string;
+  appId: string;
+  userId: string | null;
+  submissionId: string;
+  submissionReferenceId: string;
+  fieldConfiguration: { fieldId: string; autoCompleteDurationInHours: number };
+  trackingId: string;
+  coordinate: TrackingCoordinate;
+  accessToken: string | null;
+}
+
+export interface StopTrackingOptions {
+  trackingId: string;
+  accessToken: string | null;
+}
+
+export interface AccessTokenOptions {
+  accessToken: string | null;
+}
+
+/** One session as the native service reports it; it runs while `state` is not "STOPPED". */
+export interface NativeTrackingSession {
+  trackingId: string;
+  state: string;
+  appId: string;
+  submissionId: string;
+}
+
+export interface RunningTrackingSessionsResult {
+  /** JSON text of a list of `NativeTrackingSession`. */
+  runningSessions: string;
+}
+
+export interface ServiceRunningResult {
+  isServiceRunning: boolean;
+}
+
+export interface PendingCountsResult {
+  pendingFilesCount: number;
+  pendingSubmissionsCount: number;
+}
+
+/**
+ * The app's own native background service: queued files and submissions (data sync) and live location
+ * tracking, also while the app is closed. Every call that starts, stops or resumes work carries the
+ * current access token so the native side can reach the backend itself.
+ */
+export abstract class VortaniOfflineService {
+  abstract startFileUpload(options: StartFileUploadOptions): Promise<void>;
+  abstract submitOffline(options: SubmitOfflineOptions): Promise<void>;
+  abstract startTracking(options: StartTrackingOptions): Promise<void>;
+  abstract stopTracking(options: StopTrackingOptions): Promise<void>;
+  abstract getRunningTrackingSessions(): Promise<RunningTrackingSessionsResult>;
+  abstract askNotificationPermission(): Promise<void>;
+  abstract isServiceRunning(): Promise<ServiceRunningResult>;
+  abstract resumeLocationTrackingService(options: AccessTokenOptions): Promise<void>;
+  abstract resumeDataSyncService(options: AccessTokenOptions): Promise<void>;
+  abstract getPendingCounts(options: AccessTokenOptions): Promise<PendingCountsResult>;
+}
+
+/** What every call rejects with where the native service does not exist (the web platform). */
+export class OfflineServiceUnavailableError extends Error {
+  readonly code = 'UNIMPLEMENTED';
+
+  constructor(method: string) {
+    super(`VortaniOfflineService.${method} is not available on this platform`);
+    this.name = 'OfflineServiceUnavailableError';
+  }
+}
+
+type NativePlugin = {
+  [K in keyof VortaniOfflineService]: (options?: object) => Promise<unknown>;
+};
+
+/**
+ * The native plugin on a phone. On the web there is no background service: every call rejects, so callers
+ * take their documented fallbacks (service not running, no sessions, no push registration).
+ */
+@Injectable()
+export class CapacitorVortaniOfflineService extends VortaniOfflineService {
+  private plugin?: NativePlugin;
+
+  startFileUpload(options: StartFileUploadOptions): Promise<void> {
+    return this.call('startFileUpload', options);
+  }
+
+  submitOffline(options: SubmitOfflineOptions): Promise<void> {
+    return this.call('submitOffline', options);
+  }
+
+  startTracking(options: StartTrackingOptions): Promise<void> {
+    return this.call('startTracking', options);
+  }
+
+  stopTracking(options: StopTrackingOptions): Promise<void> {
+    return this.call('stopTracking', options);
+  }
+
+  getRunningTrackingSessions(): Promise<RunningTrackingSessionsResult> {
+    return this.call('getRunningTrackingSessions', {});
+  }
+
+  askNotificationPermission(): Promise<void> {
+    return this.call('askNotificationPermission', {});
+  }
+
+  isServiceRunning(): Promise<ServiceRunningResult> {
+    return this.call('isServiceRunning', {});
+  }
+
+  resumeLocationTrackingService(options: AccessTokenOptions): Promise<void> {
+    return this.call('resumeLocationTrackingService', options);
+  }
+
+  resumeDataSyncService(options: AccessTokenOptions): Promise<void> {
+    return this.call('resumeDataSyncService', options);
+  }
+
+  getPendingCounts(options: AccessTokenOptions): Promise<PendingCountsResult> {
+    return this.call('getPendingCounts', options);
+  }
+
+  private async call<T>(method: keyof VortaniOfflineService, options: object): Promise<T> {
+    if (!Capacitor.isNativePlatform()) throw new OfflineServiceUnavailableError(method);
+    this.plugin ??= registerPlugin<NativePlugin>('VortaniOfflineService');
+    return (await this.plugin[method](options)) as T;
+  }
+}
