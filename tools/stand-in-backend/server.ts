@@ -8,6 +8,8 @@ import { seedState, State } from './store';
 import { registerAuth } from './services/auth.service';
 import { registerDirectory } from './services/directory.service';
 import { registerFiles } from './services/files.service';
+import { registerAppUpdate } from './services/app-update.service';
+import { registerNotifications } from './services/notifications.service';
 
 export interface StandInOptions {
   port?: number;
@@ -45,6 +47,8 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
   registerAuth(ctx);
   registerDirectory(ctx);
   registerFiles(ctx);
+  registerAppUpdate(ctx);
+  registerNotifications(ctx);
 
   // Test-only: every end-to-end test starts from the seed.
   router.on('POST', '/__test__/reset', () => {
