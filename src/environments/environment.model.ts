@@ -5,6 +5,12 @@ export interface AppSettings {
   apiHost: string;
   /** Base URL of the app update information service. */
   appUpdateInfoHost: string;
+  /** Package name and version the web build reports as the installed app (a phone reports its own). */
+  appPackageName: string;
+  appVersion: string;
+  /** Store pages of the update check: the Android package name and the iOS "/app/id" path are appended. */
+  androidStoreUrl: string;
+  iosAppStoreUrl: string;
   /** Cookie domain of the session keys. */
   authDomain: string;
   /** Host of the web site; a workplace's address is its subdomain under it. */

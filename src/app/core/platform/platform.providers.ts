@@ -8,6 +8,7 @@ import { CapacitorPreferencesStore, PreferencesStore } from './preferences-store
 import { CapacitorNetworkMonitor, NetworkMonitor } from './network-monitor.port';
 import { CapacitorPushNotifications, PushNotifications } from './push-notifications.port';
 import { CapacitorVortaniOfflineService, VortaniOfflineService } from './vortani-offline-service.port';
+import { AppInformation, CapacitorAppInformation } from './app-information.port';
 
 /** The real implementation of every platform port. */
 export function providePlatform(): EnvironmentProviders {
@@ -21,5 +22,6 @@ export function providePlatform(): EnvironmentProviders {
     { provide: NetworkMonitor, useClass: CapacitorNetworkMonitor },
     { provide: PushNotifications, useClass: CapacitorPushNotifications },
     { provide: VortaniOfflineService, useClass: CapacitorVortaniOfflineService },
+    { provide: AppInformation, useClass: CapacitorAppInformation },
   ]);
 }

@@ -13,6 +13,8 @@ import { FakePreferencesStore } from './fake-preferences-store';
 import { FakeNetworkMonitor } from './fake-network-monitor';
 import { FakePushNotifications } from './fake-push-notifications';
 import { FakeVortaniOfflineService } from './fake-vortani-offline-service';
+import { AppInformation } from '../app-information.port';
+import { FakeAppInformation } from './fake-app-information';
 
 export class FakePlatformInfo extends PlatformInfo {
   platform: PlatformName = 'web';
@@ -114,5 +116,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: NetworkMonitor, useClass: FakeNetworkMonitor },
     { provide: PushNotifications, useClass: FakePushNotifications },
     { provide: VortaniOfflineService, useClass: FakeVortaniOfflineService },
+    { provide: AppInformation, useClass: FakeAppInformation },
   ];
 }
