@@ -1,0 +1,4 @@
+export enum CheckboxStyle {
+  STANDARD = 'Standard',
+  CHIPS = 'Chips',
+}

@@ -1,0 +1,4 @@
+export enum HttpMethod {
+  GET = 'GET',
+  POST = 'POST',
+}

@@ -1,0 +1,4 @@
+export enum RadioStyle {
+  STANDARD = 'Standard',
+  CHIPS = 'Chips',
+}

@@ -1,0 +1,6 @@
+/** Only ERROR stops a submit. */
+export enum ValidationLevel {
+  SUCCESS = 'Success',
+  ERROR = 'Error',
+  WARNING = 'Warning',
+}

@@ -1,0 +1,4 @@
+export enum ValidationType {
+  DUPLICATE = 'Duplicate',
+  CUSTOM = 'Custom',
+}
