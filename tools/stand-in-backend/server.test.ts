@@ -62,7 +62,8 @@ describe('stand-in backend', () => {
   });
 
   it('hands out app definitions with a look-up token that expires ahead', async () => {
-    const res = await call('/api/appdefinition/v3/getAppDefinition?appId=app-visit&workplaceId=wp-demo');
+    const { accessToken } = await signIn();
+    const res = await call('/api/appdefinition/v3/getAppDefinition?appId=app-visit&workplaceId=wp-demo', { headers: { Authorization: accessToken } });
     const definition = await res.json();
     const token = definition.metadata.dependencyFieldsToken as string;
     const exp = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).exp;

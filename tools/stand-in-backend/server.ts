@@ -8,6 +8,12 @@ import { seedState, State } from './store';
 import { registerAuth } from './services/auth.service';
 import { registerDirectory } from './services/directory.service';
 import { registerFiles } from './services/files.service';
+import { registerAppUsers } from './services/app-users.service';
+import { registerAppDefinitions } from './services/app-definitions.service';
+import { registerAppData } from './services/app-data.service';
+import { registerRestProxy } from './services/rest-proxy.service';
+import { registerSubmissionPrint } from './services/submission-print.service';
+import { registerEventLog } from './services/event-log.service';
 import { registerAppUpdate } from './services/app-update.service';
 import { registerNotifications } from './services/notifications.service';
 
@@ -47,6 +53,12 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
   registerAuth(ctx);
   registerDirectory(ctx);
   registerFiles(ctx);
+  registerAppUsers(ctx);
+  registerAppDefinitions(ctx);
+  registerAppData(ctx);
+  registerRestProxy(ctx);
+  registerSubmissionPrint(ctx);
+  registerEventLog(ctx);
   registerAppUpdate(ctx);
   registerNotifications(ctx);
 

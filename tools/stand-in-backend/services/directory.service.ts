@@ -1,8 +1,7 @@
 import { API_PREFIX, Context } from '../context';
 import { fail, ok } from '../http-kit';
-import { signToken } from '../tokens';
 
-/** Users, workplaces, the apps of a user and app definitions. */
+/** Users and workplaces (apps, roles and definitions: app-users and app-definitions services). */
 export function registerDirectory(ctx: Context): void {
   const { router } = ctx;
 
@@ -49,62 +48,5 @@ export function registerDirectory(ctx: Context): void {
       });
     return ok(list);
   });
-
-  router.on('GET', `${API_PREFIX}/appuser/v2/getUserAppsMetadata`, async (req) => {
-    const caller = await ctx.caller(req);
-    if (!caller) return fail(401, 'UNAUTHORIZED');
-    const workplaceId = req.query.get('workplaceId');
-    const userId = req.query.get('userId') ?? caller.userId;
-    const state = ctx.state();
-    const apps = state.apps
-      .filter((a) => a.workplaceId === workplaceId)
-      .map((a) => ({
-        appId: a.appId,
-        name: a.name,
-        icon: a.icon,
-        defaultView: a.defaultView,
-        roles: rolesOf(ctx, a.appId, userId),
-      }));
-    return ok(apps);
-  });
-
-  router.on('POST', `${API_PREFIX}/appuser/v2/getUserAppRoles`, async (req) => {
-    const caller = await ctx.caller(req);
-    if (!caller) return fail(401, 'UNAUTHORIZED');
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    return ok(rolesOf(ctx, String(body['appId'] ?? ''), String(body['userId'] ?? caller.userId)));
-  });
-
-  router.on('GET', `${API_PREFIX}/appdefinition/v3/getAppDefinition`, (req) => appDefinition(ctx, req.query));
-  router.on('GET', `${API_PREFIX}/appdefinition/getAppDefinition`, (req) => appDefinition(ctx, req.query));
-
-  router.on('POST', `${API_PREFIX}/appdefinition/getAppsDefinitions`, async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const ids = Array.isArray(body['appIds']) ? (body['appIds'] as string[]) : [];
-    const since = Number(body['lastUpdatedAt'] ?? 0);
-    const defs = ids
-      .map((id) => ctx.state().appDefinitions[id])
-      .filter((d) => d && Number((d['metadata'] as Record<string, unknown>)?.['lastUpdatedAt'] ?? 0) >= since)
-      .map((d) => {
-        // The batch answer carries the form, not the print templates, draft settings or look-up token.
-        const { printDetailsV2: _p, canSaveAsDraft: _c, dependencyFieldsToken: _t, ...metadata } = d['metadata'] as Record<string, unknown>;
-        return { ...d, metadata };
-      });
-    return ok(defs);
-  });
 }
 
-function rolesOf(ctx: Context, appId: string, userId: string) {
-  const state = ctx.state();
-  const app = state.apps.find((a) => a.appId === appId);
-  const roleIds = app?.roles?.[userId] ?? ['submitter'];
-  return state.roles.filter((r) => roleIds.includes(String(r['roleId'])));
-}
-
-async function appDefinition(ctx: Context, query: URLSearchParams) {
-  const definition = ctx.state().appDefinitions[query.get('appId') ?? ''];
-  if (!definition) return fail(404, 'NOT_FOUND', 'No such app');
-  const metadata = definition['metadata'] as Record<string, unknown>;
-  const dependencyFieldsToken = await signToken({ userId: 'anonymous', kind: 'dependency', appId: definition['appId'] }, 24 * 3600);
-  return ok({ ...definition, metadata: { ...metadata, dependencyFieldsToken } });
-}
