@@ -4,6 +4,7 @@ import { Injectable } from '@angular/core';
 export abstract class AnalyticsEvents {
   abstract setEnabled(enabled: boolean): Promise<void>;
   abstract setUserId(userId: string): Promise<void>;
+  abstract setCurrentScreen(screenName: string): Promise<void>;
   abstract logEvent(name: string, params: Record<string, unknown>): Promise<void>;
 }
 
@@ -18,6 +19,10 @@ export class ConsoleAnalyticsEvents extends AnalyticsEvents {
 
   async setUserId(userId: string): Promise<void> {
     if (this.enabled) console.debug('analytics user', userId);
+  }
+
+  async setCurrentScreen(screenName: string): Promise<void> {
+    if (this.enabled) console.debug('analytics screen', screenName);
   }
 
   async logEvent(name: string, params: Record<string, unknown>): Promise<void> {

@@ -9,6 +9,11 @@ import { CapacitorNetworkMonitor, NetworkMonitor } from './network-monitor.port'
 import { CapacitorPushNotifications, PushNotifications } from './push-notifications.port';
 import { CapacitorVortaniOfflineService, VortaniOfflineService } from './vortani-offline-service.port';
 import { AppInformation, CapacitorAppInformation } from './app-information.port';
+import { NativeMapView, UnavailableNativeMapView } from './native-map-view.port';
+import { AppLinks, CapacitorAppLinks } from './app-links.port';
+import { ForegroundService, NoForegroundService } from './foreground-service.port';
+import { HtmlPrinter, WebHtmlPrinter } from './html-printer.port';
+import { CodeScanner, WebCodeScanner } from './code-scanner.port';
 
 /** The real implementation of every platform port. */
 export function providePlatform(): EnvironmentProviders {
@@ -23,5 +28,10 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PushNotifications, useClass: CapacitorPushNotifications },
     { provide: VortaniOfflineService, useClass: CapacitorVortaniOfflineService },
     { provide: AppInformation, useClass: CapacitorAppInformation },
+    { provide: NativeMapView, useClass: UnavailableNativeMapView },
+    { provide: AppLinks, useClass: CapacitorAppLinks },
+    { provide: ForegroundService, useClass: NoForegroundService },
+    { provide: HtmlPrinter, useClass: WebHtmlPrinter },
+    { provide: CodeScanner, useClass: WebCodeScanner },
   ]);
 }

@@ -15,6 +15,13 @@ import { FakePushNotifications } from './fake-push-notifications';
 import { FakeVortaniOfflineService } from './fake-vortani-offline-service';
 import { AppInformation } from '../app-information.port';
 import { FakeAppInformation } from './fake-app-information';
+import { NativeMapView } from '../native-map-view.port';
+import { FakeNativeMapView } from './fake-native-map-view';
+import { AppLinks } from '../app-links.port';
+import { ForegroundService } from '../foreground-service.port';
+import { HtmlPrinter } from '../html-printer.port';
+import { CodeScanner } from '../code-scanner.port';
+import { FakeAppLinks, FakeCodeScanner, FakeForegroundService, FakeHtmlPrinter } from './fake-shell-ports';
 
 export class FakePlatformInfo extends PlatformInfo {
   platform: PlatformName = 'web';
@@ -79,6 +86,14 @@ export class FakeAnalyticsEvents extends AnalyticsEvents {
     });
   }
 
+  screenName = '';
+
+  setCurrentScreen(screenName: string): Promise<void> {
+    return this.script.run('setCurrentScreen', [screenName], () => {
+      this.screenName = screenName;
+    });
+  }
+
   logEvent(name: string, params: Record<string, unknown>): Promise<void> {
     return this.script.run('logEvent', [name, params], () => {
       this.events.push({ name, params });
@@ -117,5 +132,10 @@ export function provideFakePlatform(): Provider[] {
     { provide: PushNotifications, useClass: FakePushNotifications },
     { provide: VortaniOfflineService, useClass: FakeVortaniOfflineService },
     { provide: AppInformation, useClass: FakeAppInformation },
+    { provide: NativeMapView, useClass: FakeNativeMapView },
+    { provide: AppLinks, useClass: FakeAppLinks },
+    { provide: ForegroundService, useClass: FakeForegroundService },
+    { provide: HtmlPrinter, useClass: FakeHtmlPrinter },
+    { provide: CodeScanner, useClass: FakeCodeScanner },
   ];
 }

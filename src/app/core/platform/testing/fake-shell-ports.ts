@@ -1,0 +1,69 @@
+import { AppLinkHandle, AppLinks } from '../app-links.port';
+import { CodeScanner } from '../code-scanner.port';
+import { ForegroundService } from '../foreground-service.port';
+import { HtmlPrinter } from '../html-printer.port';
+import { CallScript } from './call-script';
+
+/** The phone opens the app through links when a test says so; closing the app is recorded. */
+export class FakeAppLinks extends AppLinks {
+  readonly script = new CallScript();
+  exited = false;
+  private readonly listeners = new Set<(url: string) => void>();
+
+  onAppUrlOpen(listener: (url: string) => void): Promise<AppLinkHandle> {
+    return this.script.run('onAppUrlOpen', [], () => {
+      this.listeners.add(listener);
+      return { remove: async () => void this.listeners.delete(listener) };
+    });
+  }
+
+  exitApp(): Promise<void> {
+    return this.script.run('exitApp', [], () => {
+      this.exited = true;
+    });
+  }
+
+  /** The phone opens the app with this link. */
+  openWith(url: string): void {
+    [...this.listeners].forEach((listener) => listener(url));
+  }
+}
+
+export class FakeForegroundService extends ForegroundService {
+  readonly script = new CallScript();
+  stopped = 0;
+
+  stop(): Promise<void> {
+    return this.script.run('stop', [], () => {
+      this.stopped++;
+    });
+  }
+}
+
+/** Keeps every printed document. */
+export class FakeHtmlPrinter extends HtmlPrinter {
+  readonly script = new CallScript();
+  readonly printed: { html: string; jobName: string }[] = [];
+
+  print(html: string, jobName: string): Promise<void> {
+    return this.script.run('print', [html, jobName], () => void this.printed.push({ html, jobName }));
+  }
+}
+
+export class FakeCodeScanner extends CodeScanner {
+  readonly script = new CallScript();
+  scanning = false;
+  backgroundVisible = true;
+
+  stopScan(): Promise<void> {
+    return this.script.run('stopScan', [], () => {
+      this.scanning = false;
+    });
+  }
+
+  setWebViewBackgroundVisible(visible: boolean): Promise<void> {
+    return this.script.run('setWebViewBackgroundVisible', [visible], () => {
+      this.backgroundVisible = visible;
+    });
+  }
+}
