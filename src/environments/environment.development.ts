@@ -22,6 +22,7 @@ export const environment: AppSettings = {
   googleMapsEmbedUrl: 'https://www.google.com/maps/embed/v1/place',
   dummyUserToken:
     'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJ1c2VySWQiOiJhbm9ueW1vdXMiLCJlbWFpbEFkZHJlc3MiOiJhbm9ueW1vdXNAZGVtby52b3J0YW5pLmxvY2FsIiwiZXhwIjo0MTAyNDQ0ODAwfQ.c3RhbmQtaW4tYmFja2VuZC1hbm9ueW1vdXMtdG9rZW4',
+  botUser: { userId: '6f1c2b7e-0b0a-4d1e-9c3a-b07b07b07b07', emailAddress: 'bot@vortani.local', fullName: 'Vortani Bot' },
   appLinkHosts: ['localhost', 'app.vortani.com', 'vortani.com'],
   googleSignInWebClientId: 'stand-in-web-client-id',
   feedbackAppId: 'app-feedback',

@@ -29,6 +29,8 @@ export interface AppSettings {
   googleMapsEmbedUrl: string;
   /** Access token of the built-in anonymous user. */
   dummyUserToken: string;
+  /** The workplace's automation user, offered as one more owner in the owner filter. */
+  botUser: { userId: string; emailAddress: string; fullName: string };
   /** Hosts whose links open the app (deep links). */
   appLinkHosts: string[];
   googleSignInWebClientId: string;

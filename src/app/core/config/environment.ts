@@ -1,5 +1,6 @@
 import { environment } from '../../../environments/environment';
 import { AppSettings } from '../../../environments/environment.model';
+import { deepFreeze } from './deep-freeze';
 
 /**
  * The backend table: every service's base URL and, per operation, its path and wire keys.
@@ -56,14 +57,6 @@ export type DeepReadonly<T> = T extends (...args: never[]) => unknown
 // A host given with a trailing slash would otherwise make "//" before every base path.
 function trimTrailingSlashes(host: string): string {
   return host.replace(/\/+$/, '');
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const child of Object.values(value)) deepFreeze(child);
-  }
-  return value;
 }
 
 const APP_DEFINITION_OUTPUT = {
