@@ -14,6 +14,7 @@ import { AppLinks, CapacitorAppLinks } from './app-links.port';
 import { ForegroundService, NoForegroundService } from './foreground-service.port';
 import { HtmlPrinter, WebHtmlPrinter } from './html-printer.port';
 import { CodeScanner, WebCodeScanner } from './code-scanner.port';
+import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard-events.port';
 
 /** The real implementation of every platform port. */
 export function providePlatform(): EnvironmentProviders {
@@ -33,5 +34,6 @@ export function providePlatform(): EnvironmentProviders {
     { provide: ForegroundService, useClass: NoForegroundService },
     { provide: HtmlPrinter, useClass: WebHtmlPrinter },
     { provide: CodeScanner, useClass: WebCodeScanner },
+    { provide: KeyboardEvents, useClass: CapacitorKeyboardEvents },
   ]);
 }

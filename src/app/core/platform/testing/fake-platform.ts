@@ -21,7 +21,8 @@ import { AppLinks } from '../app-links.port';
 import { ForegroundService } from '../foreground-service.port';
 import { HtmlPrinter } from '../html-printer.port';
 import { CodeScanner } from '../code-scanner.port';
-import { FakeAppLinks, FakeCodeScanner, FakeForegroundService, FakeHtmlPrinter } from './fake-shell-ports';
+import { FakeAppLinks, FakeCodeScanner, FakeForegroundService, FakeHtmlPrinter, FakeKeyboardEvents } from './fake-shell-ports';
+import { KeyboardEvents } from '../keyboard-events.port';
 
 export class FakePlatformInfo extends PlatformInfo {
   platform: PlatformName = 'web';
@@ -137,5 +138,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: ForegroundService, useClass: FakeForegroundService },
     { provide: HtmlPrinter, useClass: FakeHtmlPrinter },
     { provide: CodeScanner, useClass: FakeCodeScanner },
+    { provide: KeyboardEvents, useClass: FakeKeyboardEvents },
   ];
 }

@@ -1,3 +1,4 @@
+import { KeyboardEvents, KeyboardListenerHandle } from '../keyboard-events.port';
 import { AppLinkHandle, AppLinks } from '../app-links.port';
 import { CodeScanner } from '../code-scanner.port';
 import { ForegroundService } from '../foreground-service.port';
@@ -65,5 +66,33 @@ export class FakeCodeScanner extends CodeScanner {
     return this.script.run('setWebViewBackgroundVisible', [visible], () => {
       this.backgroundVisible = visible;
     });
+  }
+}
+
+/** The keyboard opens and closes when a test says so. */
+export class FakeKeyboardEvents extends KeyboardEvents {
+  readonly script = new CallScript();
+  private readonly shown = new Set<() => void>();
+  private readonly hidden = new Set<() => void>();
+
+  onShown(listener: () => void): Promise<KeyboardListenerHandle> {
+    return this.script.run('onShown', [], () => this.add(this.shown, listener));
+  }
+
+  onHidden(listener: () => void): Promise<KeyboardListenerHandle> {
+    return this.script.run('onHidden', [], () => this.add(this.hidden, listener));
+  }
+
+  show(): void {
+    [...this.shown].forEach((l) => l());
+  }
+
+  hide(): void {
+    [...this.hidden].forEach((l) => l());
+  }
+
+  private add(set: Set<() => void>, listener: () => void): KeyboardListenerHandle {
+    set.add(listener);
+    return { remove: async () => void set.delete(listener) };
   }
 }
