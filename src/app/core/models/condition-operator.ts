@@ -1,0 +1,15 @@
+export enum ConditionOperator {
+  CONTAINS = 'CONTAINS',
+  NOT_IN = 'NOT_IN',
+  EQ = 'EQ',
+  NEQ = 'NEQ',
+  EMPTY = 'EMPTY',
+  NON_EMPTY = 'NON_EMPTY',
+  LT = 'LT',
+  LTE = 'LTE',
+  GT = 'GT',
+  GTE = 'GTE',
+  STARTS_WITH = 'STARTS_WITH',
+  ENDS_WITH = 'ENDS_WITH',
+  BETWEEN = 'BETWEEN',
+}

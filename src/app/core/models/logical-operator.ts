@@ -1,0 +1,4 @@
+export enum LogicalOperator {
+  AND = 'AND',
+  OR = 'OR',
+}
