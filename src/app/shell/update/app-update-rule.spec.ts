@@ -46,6 +46,6 @@ describe('isReofferDue', () => {
     ['clock moved back: 3.5 days past a future dismissal', T + 2 * DAY, T + 5.5 * DAY, true],
     ['unreadable dismissal time counts as never', Number.NaN, T, true],
   ])('%s', (_case, dismissedAt, now, expected) => {
-    expect(isReofferDue(dismissedAt, now, 4)).toBe(expected);
+    expect(isReofferDue(dismissedAt, now)).toBe(expected);
   });
 });

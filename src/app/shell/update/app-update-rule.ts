@@ -1,5 +1,9 @@
+import { MobileConstants } from '../../core/config/mobile-constants';
+
+const { MAJOR, MINOR, NO_UPDATE } = MobileConstants.UPDATE_TYPE;
+
 /** What the store's latest version means for the installed app. */
-export type UpdateType = 'MAJOR' | 'MINOR' | 'NO_UPDATE';
+export type UpdateType = (typeof MobileConstants.UPDATE_TYPE)[keyof typeof MobileConstants.UPDATE_TYPE];
 
 const DAY_MS = 86_400_000;
 
@@ -30,16 +34,16 @@ export function versionNumbers(version: unknown): [number, number, number] {
 export function updateType(installed: unknown, latest: unknown): UpdateType {
   const [iMajor, iMinor, iPatch] = versionNumbers(installed);
   const [lMajor, lMinor, lPatch] = versionNumbers(latest);
-  if (iMajor !== lMajor) return iMajor > lMajor ? 'NO_UPDATE' : 'MAJOR';
-  if (iMinor !== lMinor) return iMinor > lMinor ? 'NO_UPDATE' : 'MAJOR';
-  return iPatch >= lPatch ? 'NO_UPDATE' : 'MINOR';
+  if (iMajor !== lMajor) return iMajor > lMajor ? NO_UPDATE : MAJOR;
+  if (iMinor !== lMinor) return iMinor > lMinor ? NO_UPDATE : MAJOR;
+  return iPatch >= lPatch ? NO_UPDATE : MINOR;
 }
 
 /**
  * An optional update put off at `dismissedAt` is offered again once the days since then, rounded to the nearest
- * whole day (halves up), reach `periodDays`; never dismissed (0) means at once.
+ * whole day (halves up), reach the re-offer period; never dismissed (0) means at once.
  */
-export function isReofferDue(dismissedAt: number, now: number, periodDays: number): boolean {
+export function isReofferDue(dismissedAt: number, now: number, periodDays: number = MobileConstants.DURATION_FOR_APP_UPDATE_CONFIRMATION): boolean {
   const since = Number.isFinite(dismissedAt) ? dismissedAt : 0;
   return Math.round((now - since) / DAY_MS) >= periodDays;
 }
