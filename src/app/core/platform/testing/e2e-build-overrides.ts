@@ -1,0 +1,31 @@
+import { Provider } from '@angular/core';
+import { CapacitorVortaniOfflineService, VortaniOfflineService } from '../vortani-offline-service.port';
+import { FakeVortaniOfflineService } from './fake-vortani-offline-service';
+
+/** What an end-to-end test puts on the page (before the app loads) to stand in for the phone. */
+export interface E2ePhoneScript {
+  /** The native offline service holds this much queued work. */
+  offlineService?: { pendingFiles?: number; pendingSubmissions?: number; serviceRunning?: boolean };
+}
+
+function phoneScript(): E2ePhoneScript | undefined {
+  return (globalThis as { __vortaniE2e?: E2ePhoneScript }).__vortaniE2e;
+}
+
+/** The fake native service when the test page asks for one; otherwise the web build's own. */
+function offlineService(): VortaniOfflineService {
+  const wanted = phoneScript()?.offlineService;
+  if (!wanted) return new CapacitorVortaniOfflineService();
+  const fake = new FakeVortaniOfflineService();
+  for (let i = 0; i < (wanted.pendingFiles ?? 0); i++) {
+    fake.queuedFiles.push({ userId: null, fileName: `queued-file-${i}`, fileType: 'application/octet-stream', accessToken: null });
+  }
+  for (let i = 0; i < (wanted.pendingSubmissions ?? 0); i++) {
+    fake.queuedSubmissions.push({ payload: {}, metadata: {}, accessToken: null });
+  }
+  fake.serviceRunning = wanted.serviceRunning ?? false;
+  return fake;
+}
+
+/** The end-to-end build: ports that the browser cannot have are scripted by the test page. */
+export const buildPortOverrides: Provider[] = [{ provide: VortaniOfflineService, useFactory: offlineService }];
