@@ -1,4 +1,5 @@
 import { environment } from '../../../environments/environment';
+import { DateRangeToken } from '../models/date-range-token';
 import { AppConstants } from './app-constants';
 import { LOCAL_STORAGE_KEYS, MobileConstants } from './mobile-constants';
 
@@ -123,6 +124,11 @@ describe('constants tables', () => {
       LOCAL_STORAGE_KEYS.DRAFTS = 'x';
     };
     expect(check).toBeTypeOf('function');
+  });
+
+  it('offer every date-range token exactly once in the range picker', () => {
+    const tokens = AppConstants.DATE_RANGES.map((range) => range.token);
+    expect([...tokens].sort()).toEqual(Object.values(DateRangeToken).sort());
   });
 
   it('share one storage-key table between MobileConstants and LOCAL_STORAGE_KEYS', () => {

@@ -1,7 +1,11 @@
 import { environment } from '../../../environments/environment';
 import { AppField } from '../models/app-field';
+import { ConditionOperator } from '../models/condition-operator';
+import { DateRangeToken } from '../models/date-range-token';
 import { FieldType } from '../models/field-type';
 import { FilterType } from '../models/filter-type';
+import { LogicalOperator } from '../models/logical-operator';
+import { ReservedFieldId } from '../models/reserved-field-id';
 import { TimeFormat } from '../models/time-format';
 import { deepFreeze } from './deep-freeze';
 
@@ -211,19 +215,19 @@ export const AppConstants = deepFreeze({
   },
 
   // Filter vocabulary.
-  QUERY_OPERATORS: { AND: 'AND', OR: 'OR' },
+  QUERY_OPERATORS: { AND: LogicalOperator.AND, OR: LogicalOperator.OR },
   CONDITION_OPERATORS: {
-    CONTAINS: 'CONTAINS',
-    EQ: 'EQ',
-    NEQ: 'NEQ',
-    EMPTY: 'EMPTY',
-    LT: 'LT',
-    LTE: 'LTE',
-    GT: 'GT',
-    GTE: 'GTE',
-    NOT_IN: 'NOT_IN',
+    CONTAINS: ConditionOperator.CONTAINS,
+    EQ: ConditionOperator.EQ,
+    NEQ: ConditionOperator.NEQ,
+    EMPTY: ConditionOperator.EMPTY,
+    LT: ConditionOperator.LT,
+    LTE: ConditionOperator.LTE,
+    GT: ConditionOperator.GT,
+    GTE: ConditionOperator.GTE,
+    NOT_IN: ConditionOperator.NOT_IN,
   },
-  FILTER_KEY_TYPE: { STANDARD: 'STANDARD', CUSTOM: 'CUSTOM' },
+  FILTER_KEY_TYPE: { STANDARD: FilterType.STANDARD, CUSTOM: FilterType.CUSTOM },
   STANDARD_FILTER_KEYS: { STATUS: 'status', SUBMISSION_DATE: 'submissionDate', OWNER: 'owner' },
   /** Labels of the operator picker. */
   OPERATOR_NAMES: {
@@ -238,12 +242,12 @@ export const AppConstants = deepFreeze({
   },
   /** Reserved fields offered first in the filter's field picker, in this order. */
   RESERVED_APPFIELDS: [
-    reservedAppField('$all_fields', 'All Fields'),
-    reservedAppField('$submissionId', 'Submission Id'),
-    reservedAppField('$owner', 'Owner', FieldType.Select),
-    reservedAppField('$status', 'Status', FieldType.Select),
-    reservedAppField('$createdAt', 'Created at', FieldType.Date),
-    reservedAppField('$updatedAt', 'Updated at', FieldType.Date),
+    reservedAppField(ReservedFieldId.ALL_FIELDS, 'All Fields'),
+    reservedAppField(ReservedFieldId.SUBMISSION_ID, 'Submission Id'),
+    reservedAppField(ReservedFieldId.OWNER, 'Owner', FieldType.Select),
+    reservedAppField(ReservedFieldId.STATUS, 'Status', FieldType.Select),
+    reservedAppField(ReservedFieldId.CREATED_AT, 'Created at', FieldType.Date),
+    reservedAppField(ReservedFieldId.UPDATED_AT, 'Updated at', FieldType.Date),
   ],
   /** Field types offered for filtering, in order ("email" and "app" match no current field type). */
   SEARCHABLE_FIELD_TYPES: [
@@ -274,5 +278,29 @@ export const AppConstants = deepFreeze({
     FieldType.ReadOnlyFile,
     FieldType.RestApi,
     FieldType.Signature,
+  ],
+  /** The date range a filter panel starts with (copy it before editing). */
+  SUBMISSION_DATE_RANGE: { token: DateRangeToken.CUSTOM, values: [] },
+  /** The range picker, in order. */
+  DATE_RANGES: [
+    { label: 'Custom', token: DateRangeToken.CUSTOM },
+    { label: 'Today', token: DateRangeToken.TODAY },
+    { label: 'Yesterday', token: DateRangeToken.YESTERDAY },
+    { label: 'Tomorrow', token: DateRangeToken.TOMORROW },
+    { label: 'Last Week', token: DateRangeToken.LAST_WEEK },
+    { label: 'Last Month', token: DateRangeToken.LAST_MONTH },
+    { label: 'Last Year', token: DateRangeToken.LAST_YEAR },
+    { label: 'Last 7 days', token: DateRangeToken.LAST_7_DAYS },
+    { label: 'Last 30 days', token: DateRangeToken.LAST_30_DAYS },
+    { label: 'Last 90 days', token: DateRangeToken.LAST_90_DAYS },
+    { label: 'Current Week', token: DateRangeToken.CURRENT_WEEK },
+    { label: 'Current Month', token: DateRangeToken.CURRENT_MONTH },
+    { label: 'Current Year', token: DateRangeToken.CURRENT_YEAR },
+    { label: 'Next Week', token: DateRangeToken.NEXT_WEEK },
+    { label: 'Next Month', token: DateRangeToken.NEXT_MONTH },
+    { label: 'Next Year', token: DateRangeToken.NEXT_YEAR },
+    { label: 'Next 7 days', token: DateRangeToken.NEXT_7_DAYS },
+    { label: 'Next 30 days', token: DateRangeToken.NEXT_30_DAYS },
+    { label: 'Next 90 days', token: DateRangeToken.NEXT_90_DAYS },
   ],
 } as const);
