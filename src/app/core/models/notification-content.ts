@@ -1,0 +1,4 @@
+export interface NotificationContent {
+  subject?: string;
+  body?: string;
+}

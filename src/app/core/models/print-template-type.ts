@@ -1,0 +1,4 @@
+export enum PrintTemplateType {
+  Doc = 'DOC',
+  Html = 'HTML',
+}

@@ -1,0 +1,4 @@
+export enum RoleType {
+  GLOBAL = 'global',
+  CUSTOM = 'custom',
+}
