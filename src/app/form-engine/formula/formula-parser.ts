@@ -1,0 +1,141 @@
+import { getDateFromDays, getDaysFromDate } from './day-numbers';
+import { FieldIdCollection } from './field-id-index';
+import { isCanonicalNumberText } from './formula-coercion';
+import { defineCustomFormulas } from './formula-functions';
+import { FormulaResult } from './formula-result';
+import { isFormulaValue } from './formula-value';
+import { numberToWords } from './spell-number';
+import { splitFormulaShared, SplitFormulaResult } from './split-formula';
+import { SpreadsheetParser } from './spreadsheet-parser';
+import { defineTypedOperators } from './typed-operators';
+import { getNonNumericalFieldId } from './variable-name';
+
+/** The values formulas read, by token: a plain record or a map. */
+export type FormulaValueMap = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+
+interface Binding {
+  readonly name: string;
+  readonly token: string;
+}
+
+/** A formula rewritten into the parser's syntax, with the variables it reads. */
+interface CompiledFormula {
+  readonly text: string;
+  readonly bindings: readonly Binding[];
+}
+
+// Keyed by the shared split result, which is itself kept per formula and field-id set.
+const compiledFormulas = new WeakMap<SplitFormulaResult, CompiledFormula>();
+
+function compile(split: SplitFormulaResult): CompiledFormula {
+  let compiled = compiledFormulas.get(split);
+  if (compiled) return compiled;
+  let text = split.updatedFormula;
+  const bindings: Binding[] = [];
+  const seen = new Set<string>();
+  for (const token of split.dependencies) {
+    if (seen.has(token)) continue;
+    seen.add(token);
+    const name = getNonNumericalFieldId(token);
+    text = text.split(`{${token}}`).join(name);
+    bindings.push({ name, token });
+  }
+  compiled = { text, bindings };
+  compiledFormulas.set(split, compiled);
+  return compiled;
+}
+
+function readValue(valueMap: FormulaValueMap, token: string): unknown {
+  if (valueMap instanceof Map) return valueMap.has(token) ? valueMap.get(token) : '';
+  const record = valueMap as Readonly<Record<string, unknown>>;
+  return Object.prototype.hasOwnProperty.call(record, token) ? record[token] : '';
+}
+
+/** A number's own decimal text reaches the parser as that number; all else as it is. */
+function toParserValue(value: unknown): unknown {
+  return typeof value === 'string' && isCanonicalNumberText(value) ? Number(value) : value;
+}
+
+/** Rounds to 8 decimal places; a number that prints in exponent form keeps its value. */
+export function roundResult(value: number): number {
+  if (value === 0 || !Number.isFinite(value)) return value;
+  const magnitude = Math.abs(value);
+  const text = String(magnitude);
+  if (/e/i.test(text)) return value;
+  // Shift by decimal exponents rather than multiply, so 1.005 is not 1.00499999.
+  const rounded = Number(`${Math.round(Number(`${text}e8`))}e-8`);
+  return value < 0 ? -rounded : rounded;
+}
+
+/**
+ * The formula evaluator that blocks and the engine each hold one of: it rewrites a formula
+ * into the parser's syntax, feeds it the current values and answers result, error and type.
+ */
+export class FormulaParser {
+  readonly parser: SpreadsheetParser;
+
+  constructor() {
+    this.parser = new SpreadsheetParser();
+    this.defineCustomFormulas(this.parser);
+    defineTypedOperators(this.parser);
+  }
+
+  /**
+   * Evaluates a formula over the value map. `listMode` (on unless given) reads the arguments
+   * of list functions as the list tokens of their fields.
+   */
+  evaluateFormula(
+    formula: string | null | undefined,
+    valueMap: FormulaValueMap = {},
+    fieldIds?: FieldIdCollection | null,
+    listMode = true,
+  ): FormulaResult {
+    if (formula === null || formula === undefined || formula === '') return { result: null, error: null };
+    const text = String(formula);
+    const body = text.startsWith('=') ? text.slice(1) : text;
+    const compiled = compile(splitFormulaShared(body, fieldIds, listMode));
+    for (const { name, token } of compiled.bindings) {
+      this.parser.setVariable(name, toParserValue(readValue(valueMap, token)));
+    }
+    const { result, error } = this.parser.parse(compiled.text);
+    if (error) return { result: null, error };
+    if (isFormulaValue(result)) {
+      const number = result.value;
+      return { result: typeof number === 'number' ? roundResult(number) : number, error: null, type: result.type };
+    }
+    return { result: typeof result === 'number' ? roundResult(result) : result, error: null };
+  }
+
+  getNonNumericalFieldId(token: string): string {
+    return getNonNumericalFieldId(token);
+  }
+
+  getDateFromDays(dayNumber: number): Date {
+    return getDateFromDays(dayNumber);
+  }
+
+  getDaysFromDate(date: Date): number {
+    return getDaysFromDate(date);
+  }
+
+  numberToWords(number: number): string {
+    return numberToWords(number);
+  }
+
+  defineCustomFormulas(parser: SpreadsheetParser): void {
+    defineCustomFormulas(parser);
+  }
+}
+
+let sharedParser: FormulaParser | null = null;
+
+/** `FormulaParser.evaluateFormula` on one parser shared by callers that keep none of their own. */
+export function evaluateFormula(
+  formula: string | null | undefined,
+  valueMap: FormulaValueMap = {},
+  fieldIds?: FieldIdCollection | null,
+  listMode = true,
+): FormulaResult {
+  sharedParser ??= new FormulaParser();
+  return sharedParser.evaluateFormula(formula, valueMap, fieldIds, listMode);
+}

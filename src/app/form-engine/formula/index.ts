@@ -1,0 +1,18 @@
+export { getDateFromDays, getDaysFromDate } from './day-numbers';
+export type { FieldIdCollection } from './field-id-index';
+export { FormulaError, FORMULA_ERROR_CODES } from './formula-error';
+export type { FormulaErrorCode } from './formula-error';
+export { CUSTOM_FUNCTIONS, defineCustomFormulas } from './formula-functions';
+export { evaluateFormula, FormulaParser } from './formula-parser';
+export type { FormulaValueMap } from './formula-parser';
+export type { FormulaResult } from './formula-result';
+export { formulaValue, isFormulaValue } from './formula-value';
+export type { FormulaValue, FormulaValueType } from './formula-value';
+export { LIST_INPUT_FORMULAS } from './list-input-formulas';
+export type { ListInputFormula } from './list-input-formulas';
+export { numberToWords, NUMBER_OUT_OF_RANGE } from './spell-number';
+export { COPY_SEPARATOR, LIST_SUFFIX, PREFIX_SEPARATOR, splitFormula } from './split-formula';
+export type { SplitFormulaResult } from './split-formula';
+export { SpreadsheetParser } from './spreadsheet-parser';
+export type { CustomFunction, OperatorFunction, ParseResult } from './spreadsheet-parser';
+export { getNonNumericalFieldId } from './variable-name';
