@@ -1,0 +1,72 @@
+import { collectFieldIds, fileTypesFromLegacy, reconcileCondition, repairStoredDefinition } from './stored-definition-repairs';
+
+const RESERVED = ['$status', '$submissionId'];
+
+function definition(fields: Record<string, Record<string, unknown>>, sections: Record<string, Record<string, unknown>> = {}) {
+  return { appId: 'app-1', metadata: {}, sectionIds: Object.keys(sections), sectionDefinitions: sections, fieldDefinitions: fields };
+}
+
+describe('collectFieldIds', () => {
+  it('lists reserved ids, field ids and the live-tracking outputs, longest first and stable', () => {
+    const ids = collectFieldIds(RESERVED, Object.entries({ ab: { fieldType: 'textInput' }, cd: { fieldType: 'textInput' }, t: { fieldType: 'locationTracking' } }));
+    expect(ids).toEqual(['t#startLocation', '$submissionId', 't#endLocation', 't#startTime', 't#distance', 't#endTime', '$status', 'ab', 'cd']);
+    expect(ids).not.toContain('t');
+  });
+});
+
+describe('reconcileCondition', () => {
+  const ids = collectFieldIds(RESERVED, Object.entries({ field_1: {}, field_10: {}, amount: {} }));
+
+  it.each([
+    ['legacy only: ids get braces', 'amount > 10 && $status == "DONE"', '', '{amount} > 10 && {$status} == "DONE"'],
+    ['legacy only: quoted ids lose their quotes', '"amount" == "x"', '', '{amount} == "x"'],
+    ['an id that begins a longer id stays apart from it', 'field_10 + field_1', '', '{field_10} + {field_1}'],
+    ['both empty', '', '', ''],
+  ])('%s', (_case, legacy, current, expected) => {
+    expect(reconcileCondition(legacy, current, ids).current).toBe(expected);
+  });
+
+  it('keeps the new form and rebuilds the legacy one from it', () => {
+    expect(reconcileCondition('stale', '{field_10} > {field_1}', ids)).toEqual({ legacy: 'field_10 > field_1', current: '{field_10} > {field_1}' });
+  });
+});
+
+describe('fileTypesFromLegacy', () => {
+  it.each([
+    [{ whiteListedFileTypes: ['Documents', 'Images'] }, ['IMAGES_GALLERY_UPLOAD', 'IMAGES_CAMERA_UPLOAD', 'DOCUMENTS']],
+    [{ whiteListedFileTypes: ['Videos'] }, ['VIDEOS']],
+    [{ allowCameraOnly: true, whiteListedFileTypes: ['Documents'] }, ['IMAGES_CAMERA_UPLOAD']],
+    [{}, []],
+  ])('%o -> %o', (field, expected) => {
+    expect(fileTypesFromLegacy(field)).toEqual(expected);
+  });
+});
+
+describe('repairStoredDefinition', () => {
+  it('fills the newer forms of section conditions, formulas, look-up search fields and file types', () => {
+    const stored = definition(
+      {
+        qty: { fieldType: 'numberInput' },
+        total: { fieldType: 'formula', formulaStringWithFieldIds: 'qty * 2' },
+        pick: {
+          fieldType: 'dependencyApp',
+          filters: { searchFields: [{ keyFieldId: 'k1', valueFieldId: 'qty' }, { keyFieldId: 'k2' }, { keyFieldId: 'k3', valueFormula: '{total}' }] },
+        },
+        photo: { fieldType: 'file', whiteListedFileTypes: ['Images'] },
+        docs: { fieldType: 'file', whiteListedFileTypesV2: ['DOCUMENTS'], whiteListedFileTypes: ['Images'] },
+      },
+      { s1: { fieldIds: ['qty'], sectionDetails: { conditionWithFieldIds: 'qty > 1' } }, s2: { fieldIds: [] } },
+    );
+    const repaired = repairStoredDefinition(stored, RESERVED) as any;
+    expect(repaired.sectionDefinitions.s1.sectionDetails).toEqual({ conditionWithFieldIds: 'qty > 1', displayCondition: '{qty} > 1' });
+    expect(repaired.sectionDefinitions.s2).toEqual({ fieldIds: [] });
+    expect(repaired.fieldDefinitions.total.formulaCondition).toBe('{qty} * 2');
+    expect(repaired.fieldDefinitions.pick.filters.searchFields).toEqual([
+      { keyFieldId: 'k1', valueFieldId: 'qty', valueFormula: '{qty}' },
+      { keyFieldId: 'k2', valueFieldId: '', valueFormula: '' },
+      { keyFieldId: 'k3', valueFormula: '{total}' },
+    ]);
+    expect(repaired.fieldDefinitions.photo.whiteListedFileTypesV2).toEqual(['IMAGES_GALLERY_UPLOAD', 'IMAGES_CAMERA_UPLOAD']);
+    expect(repaired.fieldDefinitions.docs.whiteListedFileTypesV2).toEqual(['DOCUMENTS']);
+  });
+});
