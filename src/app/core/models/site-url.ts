@@ -7,8 +7,9 @@ export interface SiteLocation {
 }
 
 const LOCAL_HOSTS = ['localhost', '127.0.0.1'];
-// The separating dot is any character, as the site has always matched it.
-const SITE_PATTERN = /([a-z-0-9]{2,63}).([a-z.]{2,5})$/;
+// The site's own pattern lets any character separate the two groups; a split on anything but a dot
+// ("intranet" as "intra" + "et") names a domain the host does not have, so it counts as no match.
+const SITE_PATTERN = /([a-z-0-9]{2,63})(.)([a-z.]{2,5})$/;
 
 /** A site address split into the registered domain and the subdomain before it. */
 export class SiteUrl {
@@ -20,12 +21,13 @@ export class SiteUrl {
 
   constructor(location: SiteLocation) {
     const host = location.hostname;
-    const match = LOCAL_HOSTS.includes(host) ? null : SITE_PATTERN.exec(host);
+    const found = LOCAL_HOSTS.includes(host) ? null : SITE_PATTERN.exec(host);
+    const match = found && found[2] === '.' ? found : null;
     if (LOCAL_HOSTS.includes(host)) {
       this.domain = 'localhost';
       this.subdomain = '';
     } else if (match) {
-      this.domain = `${match[1]}.${match[2]}`;
+      this.domain = `${match[1]}.${match[3]}`;
       this.subdomain = host.replace(this.domain, '').slice(0, -1);
     } else {
       // A host the pattern cannot split is taken whole.
