@@ -15,8 +15,9 @@ describe('SearchAppsPipe', () => {
     expect(pipe.transform(apps, 'app-', ['name', 'appId']).map((a) => a.appId)).toEqual(['app-visit', 'app-expense']);
   });
 
-  it('reads the text as a pattern, matches numbers by their digits and skips missing properties', () => {
-    expect(pipe.transform(apps, '^(stock|exp)', ['name']).map((a) => a.appId)).toEqual(['app-expense', 'a-42']);
+  it('matches the text as written, not as a pattern, numbers by their digits, and skips missing properties', () => {
+    expect(pipe.transform(apps, '^(stock|exp)', ['name'])).toEqual([]);
+    expect(pipe.transform([{ name: 'Visit (v2.0)' }, { name: 'Visit v210' }], '(v2.0)', ['name'])).toEqual([{ name: 'Visit (v2.0)' }]);
     expect(pipe.transform(apps, '42', ['version']).map((a) => a.appId)).toEqual(['a-42']);
   });
 

@@ -1,12 +1,11 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-/** A search text as a case-insensitive pattern; one that is no valid pattern is matched as plain text. */
+/**
+ * The search text as a case-insensitive pattern that matches it as written: a user's text is no pattern
+ * (a "." or "(" in an app name must match itself, and a hostile text must not run a costly pattern).
+ */
 function searchPattern(text: string): RegExp {
-  try {
-    return new RegExp(text, 'i');
-  } catch {
-    return new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
-  }
+  return new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
 }
 
 function matches(pattern: RegExp, value: unknown): boolean {
