@@ -1,0 +1,148 @@
+import { inject, Injectable } from '@angular/core';
+import { MobileConstants } from '../config/mobile-constants';
+import { AppDefinition } from '../models/app-definition';
+import { AppMetadata } from '../models/app-metadata';
+import { FieldType } from '../models/field-type';
+import { AppDefinitionService } from './app-definition.service';
+import { NetworkDetailsService } from './network-details.service';
+import { OfflineCacheService } from './offline-cache.service';
+
+/** The section view renders every definition this service hands out in its second layout. */
+const APP_RENDER_VERSION = 2;
+/** Least time between two starts of the background refresh. */
+const REFRESH_GAP_MS = 3000;
+
+/** Settings the batch answer does not carry; a refreshed definition keeps the stored copy's. */
+const KEPT_FROM_FULL_DEFINITION = [
+  'isViewSubmissionsAllowed',
+  'isSubmitAnotherAllowed',
+  'viewSubmissionsButtonText',
+  'submitAnotherButtonText',
+  'mobileWhiteListedFieldIds',
+  'canSaveDraft',
+  'saveAsDraftButtonText',
+  'discardDraftButtonText',
+  'printDetails',
+  'dependencyFieldsToken',
+] as const satisfies readonly (keyof AppMetadata)[];
+
+/**
+ * The phone's app definitions: a stored copy serves while the expiry of its look-up token lies ahead,
+ * otherwise the definition is fetched and stored; offline without a valid copy the call is refused.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppDefinitionMobileService extends AppDefinitionService {
+  private readonly offlineCache = inject(OfflineCacheService);
+  private readonly network = inject(NetworkDetailsService);
+  private refreshRunning = false;
+
+  override async getAppDefinition(
+    appId: string,
+    workplaceId = '',
+    language?: string | null,
+    force = false,
+    useOldPath = false,
+  ): Promise<AppDefinition> {
+    let definition = await this.validStoredCopy(appId);
+    if (force || !definition) {
+      if (!this.network.isInternetConnected()) {
+        if (!definition) throw MobileConstants.ERRORS.NO_INTERNET;
+      } else {
+        definition = await super.getAppDefinition(appId, workplaceId, language, useOldPath);
+        await this.offlineCache.saveAppDefinition(appId, definition);
+      }
+    }
+    definition.appRenderVersion = APP_RENDER_VERSION;
+    this.fixTextInputCustomValidation(definition);
+    return definition;
+  }
+
+  /**
+   * Refreshes the stored definitions of the listed apps that changed since the last batch. Runs in the
+   * background (callers do not wait) and at most once per three seconds; failures are only logged.
+   */
+  async cacheRecentAppDefinitions(appIds: string[], workplaceId: string): Promise<void> {
+    if (!this.network.isInternetConnected() || this.refreshRunning) return;
+    this.refreshRunning = true;
+    setTimeout(() => (this.refreshRunning = false), REFRESH_GAP_MS);
+    try {
+      const lastUpdatedAt = await this.offlineCache.getAppDefinitionsLastUpdatedTimeStamp();
+      const now = Date.now();
+      const changed = await this.getAppDefinitionsInBatch(appIds, lastUpdatedAt, workplaceId);
+      const merged = await Promise.all(changed.map((definition) => this.withStoredSettings(definition)));
+      this.offlineCache.cacheAppDefinitions(merged, now).catch((error) => console.error('Error while caching app definitions', error));
+    } catch (error) {
+      console.error('Error while refreshing app definitions', error);
+    }
+  }
+
+  /**
+   * Braces every field id in the custom validations of text inputs, whether it was written bare or
+   * braced, so that each reference ends up braced exactly once. Changes the definition in place.
+   */
+  fixTextInputCustomValidation(definition: AppDefinition): void {
+    const ids = [...definition.fieldDefinitions.keys()].filter((id) => id.length > 0);
+    if (!ids.length) return;
+    // One pass over the text, longest id first: an id that is part of a longer one never splits it.
+    const alternatives = [...ids].sort((a, b) => b.length - a.length).map(escapeRegExp).join('|');
+    const reference = new RegExp(`\\{(${alternatives})\\}|(${alternatives})`, 'g');
+    definition.fieldDefinitions.forEach((field) => {
+      const custom = field as { customValidation?: unknown };
+      if (field.fieldType !== FieldType.TextInput || typeof custom.customValidation !== 'string' || !custom.customValidation) return;
+      custom.customValidation = custom.customValidation.replace(reference, (_match, braced, bare) => `{${braced ?? bare}}`);
+    });
+  }
+
+  /** The stored copy while its token's expiry lies ahead; a copy that cannot be read counts as absent. */
+  private async validStoredCopy(appId: string): Promise<AppDefinition | null> {
+    try {
+      const stored = await this.offlineCache.getAppDefinition(appId);
+      return stored && tokenIsValid(stored.metadata?.dependencyFieldsToken) ? stored : null;
+    } catch (error) {
+      console.error('Error while reading the stored app definition', error);
+      return null;
+    }
+  }
+
+  /** The batch leaves out the token, print templates and draft settings: keep those of the stored copy. */
+  private async withStoredSettings(fromBatch: AppDefinition): Promise<AppDefinition> {
+    let stored: AppDefinition | null = null;
+    try {
+      stored = await this.offlineCache.getAppDefinition(fromBatch.appId);
+    } catch (error) {
+      console.error('Error while reading the stored app definition', error);
+    }
+    if (!stored?.metadata) return fromBatch;
+    const target = fromBatch.metadata as unknown as Record<string, unknown>;
+    const source = stored.metadata as unknown as Record<string, unknown>;
+    for (const key of KEPT_FROM_FULL_DEFINITION) {
+      if (source[key] !== undefined) target[key] = source[key];
+    }
+    return fromBatch;
+  }
+}
+
+/**
+ * A look-up token is valid while the current second lies before its payload's `exp`. An empty token,
+ * one that cannot be decoded, and one without a numeric expiry all count as expired.
+ */
+export function tokenIsValid(token: string | null | undefined, nowMs = Date.now()): boolean {
+  const exp = tokenExpiry(token);
+  return exp !== undefined && Math.floor(nowMs / 1000) < exp;
+}
+
+function tokenExpiry(token: string | null | undefined): number | undefined {
+  const payload = token?.split('.')[1];
+  if (!payload) return undefined;
+  try {
+    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(payload.length / 4) * 4, '=');
+    const exp = (JSON.parse(atob(base64)) as { exp?: unknown }).exp;
+    return typeof exp === 'number' && Number.isFinite(exp) ? exp : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
