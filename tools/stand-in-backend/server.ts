@@ -16,6 +16,7 @@ import { registerSubmissionPrint } from './services/submission-print.service';
 import { registerEventLog } from './services/event-log.service';
 import { registerAppUpdate } from './services/app-update.service';
 import { registerNotifications } from './services/notifications.service';
+import { registerGoogleSignIn } from './services/google-sign-in.service';
 
 export interface StandInOptions {
   port?: number;
@@ -51,6 +52,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
   const ctx: Context = { router, state: () => state, baseUrl: () => baseUrl, caller: callerOf };
 
   registerAuth(ctx);
+  registerGoogleSignIn(ctx);
   registerDirectory(ctx);
   registerFiles(ctx);
   registerAppUsers(ctx);
