@@ -1,0 +1,8 @@
+import { BaseFieldComponent } from '../../../form-engine/base-field-component';
+
+/**
+ * Stands in for a field this client cannot show (type "error", or a type without a block):
+ * the contract's defaults throughout, so the form stays usable around it. Its control keeps
+ * the empty text, so a stored value is neither shown nor sent back.
+ */
+export class ErrorFieldBase extends BaseFieldComponent {}

@@ -1,0 +1,369 @@
+import { debounceTime, distinctUntilChanged, Subject, Subscription } from 'rxjs';
+import { FieldDefinition } from '../core/models/field-definition';
+import { FieldType } from '../core/models/field-type';
+import { FormContainer } from '../core/models/form-container';
+import { FormContainerName } from '../core/models/form-container-name';
+import { LoadingState } from '../core/models/loading-state';
+import { Workplace } from '../core/models/workplace';
+import { Disposable } from './disposable';
+import { ControlGroup, FieldControl, FieldValidator, requiredValidator } from './field-control';
+import { FIELD_INPUT, FieldInjector, FieldInput, injectorInScope, SubmissionDataMap } from './field-input';
+import { baseIdOf, distinctFieldTokens } from './field-tokens';
+import type { FormSection } from './form-section';
+import { FormulaParser, splitFormula } from './formula';
+import { ValueMap } from './value-map';
+
+/** A block's change event: look-up blocks add what they picked. */
+export interface FieldChangeEvent {
+  fieldId: string;
+  additionalValue?: LookupChange;
+}
+
+/** What a look-up block attaches to its change: the picked record and the copies of pulled sections. */
+export interface LookupChange {
+  submissionId?: string;
+  version?: number;
+  additionalSectionSuffixes?: Record<string, string[]>;
+}
+
+/** A look-up block's initial value: the record to pick and its stored display value. */
+export interface LookupInitialValue {
+  submissionId: string;
+  serverValue: unknown;
+}
+
+/** Blocks that report their own changes: the contract does not watch their control. */
+export const SELF_REPORTING_FIELD_TYPES: ReadonlySet<string> = new Set([
+  FieldType.DependencyApp,
+  FieldType.CodeReader,
+  FieldType.GoogleSheet,
+  FieldType.RestApi,
+  FieldType.NfcReader,
+  FieldType.LocationTracking,
+]);
+
+/** Blocks whose value changes ask for a draft save on the app page. */
+const DRAFT_ON_CHANGE_TYPES: ReadonlySet<string> = new Set([
+  FieldType.TextInput,
+  FieldType.TextArea,
+  FieldType.Radio,
+  FieldType.Select,
+  FieldType.File,
+  FieldType.Date,
+  FieldType.Time,
+  FieldType.Formula,
+  FieldType.Signature,
+  FieldType.Emoji,
+  FieldType.Counter,
+  FieldType.Slider,
+  FieldType.DateV2,
+]);
+
+const DRAFT_DEBOUNCE_MS = 1000;
+
+/**
+ * The contract of every field block. The engine drives a block only through these operations;
+ * a block redefines the ones its field type needs. Plain TypeScript, so the engine and its
+ * tests run without a screen framework; block views extend it and add a template.
+ */
+export class BaseFieldComponent extends Disposable {
+  injector: FieldInjector;
+  valueChange = new Subject<FieldChangeEvent>();
+  subscriptionsToUnsubscribe: Subscription[] = [];
+  isEmitter = false;
+  dependencies = new Set<string>();
+  displayDependencies = new Set<string>();
+  isDependent = false;
+  dependencyFieldsToken = '';
+  autoSubmitSubject = new Subject<void>();
+  listInputFormulaIds = new Set<string>();
+  valid = true;
+  error = false;
+  requiredError = false;
+  sendToServer = true;
+  valueAutoPopulated = false;
+  settingSubmissionState = new LoadingState();
+  isSubmitted = false;
+  hidden = false;
+  disabled = false;
+  displayCondition = '';
+  submissionDataMap: SubmissionDataMap = new Map();
+
+  definition!: FieldDefinition;
+  formGroup!: ControlGroup;
+  appId = '';
+  fieldIds: string[] = [];
+  formContainer!: FormContainer;
+  workplace!: Workplace;
+  section: FormSection | undefined;
+  sectionId = '';
+  saveDraftSubject: Subject<unknown> | undefined;
+  submissionId = '';
+  submissionReferenceId = '';
+
+  private ownParser: FormulaParser | undefined;
+
+  constructor(injector?: FieldInjector) {
+    super();
+    this.injector = injector ?? injectorInScope();
+    let step = 'reading the field input';
+    try {
+      const input = this.injector.get(FIELD_INPUT) as FieldInput;
+      this.definition = input.definition;
+      this.formGroup = input.formGroup;
+      this.appId = input.appId;
+      this.fieldIds = input.fieldIds;
+      this.formContainer = input.formContainer;
+      this.workplace = input.workplace;
+      this.section = input.section;
+      this.saveDraftSubject = input.saveDraftSubject;
+      this.dependencyFieldsToken = input.dependencyFieldsToken ?? '';
+      this.sectionId = input.section?.id ?? '';
+      this.hidden = !!this.definition.hidden;
+      this.isDependent = !!this.definition.pulledFieldId;
+      this.displayCondition = this.definition.hidden ? '' : (this.definition.displayCondition ?? '');
+      if (input.settingSubmissionValuesState) this.settingSubmissionState = input.settingSubmissionValuesState;
+
+      step = 'choosing the duplicate-check map';
+      if (this.section?.uniqueFields?.includes(baseIdOf(this.definition.fieldId))) this.submissionDataMap = input.submissionDataMap;
+
+      step = 'reading the display condition';
+      if (this.displayCondition) {
+        for (const token of splitFormula(this.displayCondition, this.fieldIds).dependencies) {
+          if (token !== this.definition.fieldId) this.displayDependencies.add(token);
+        }
+      }
+
+      step = 'initVariables';
+      this.initVariables();
+
+      step = 'watching the control';
+      const control = this.fieldControl;
+      if (control && !SELF_REPORTING_FIELD_TYPES.has(this.definition.fieldType)) {
+        this.subscriptionsToUnsubscribe.push(control.valueChanges.pipe(distinctUntilChanged()).subscribe(() => this.onChange()));
+      }
+      if (control && this.formContainer?.name === FormContainerName.APP && DRAFT_ON_CHANGE_TYPES.has(this.definition.fieldType)) {
+        const typed = this.definition.fieldType === FieldType.TextInput || this.definition.fieldType === FieldType.TextArea;
+        this.subscriptionsToUnsubscribe.push(
+          control.valueChanges.pipe(debounceTime(DRAFT_DEBOUNCE_MS)).subscribe(() => {
+            if (!typed || this.disabled) this.saveDraft();
+          }),
+        );
+      }
+
+      step = 'following the selected submission';
+      if (input.submissionSelected) {
+        this.subscriptionsToUnsubscribe.push(
+          input.submissionSelected.subscribe(({ submissionId, submissionReferenceId }) => {
+            this.submissionId = submissionId;
+            this.submissionReferenceId = submissionReferenceId;
+          }),
+        );
+      }
+
+      step = 'setUpSubscriptions';
+      this.setUpSubscriptions();
+    } catch (error) {
+      console.error(`Error while building the block ${this.definition?.fieldId ?? ''} (${step})`, error);
+    }
+  }
+
+  /** The block's own formula evaluator, made on first use. */
+  get parser(): FormulaParser {
+    return (this.ownParser ??= new FormulaParser());
+  }
+
+  /** The form group's control under the field id, when there is one. */
+  get fieldControl(): FieldControl | null {
+    return this.formGroup && this.definition ? this.formGroup.get(this.definition.fieldId) : null;
+  }
+
+  initVariables(): void {}
+
+  setUpSubscriptions(): void {}
+
+  async setInitialValue(value: unknown, valueMap: ValueMap): Promise<void> {
+    this.valueAutoPopulated = false;
+    this.evaluateValue(valueMap);
+    if (isGivenValue(value)) await this.setValue(value);
+    else this.setDefaultValue();
+  }
+
+  setDefaultValue(): void {
+    const name = this.formContainer?.name;
+    const inContainer = name === FormContainerName.APP || name === FormContainerName.SUBMISSIONS || name === FormContainerName.MODAL;
+    const defaultValue = this.definition.defaultValue;
+    if (inContainer && defaultValue !== undefined && defaultValue !== null && defaultValue !== '' && !this.isDependent) {
+      this.valueAutoPopulated = true;
+      void this.setValue(defaultValue);
+    } else {
+      void this.setValue('');
+    }
+  }
+
+  async onInitialize(forcedRefresh = false): Promise<void> {
+    this.checkValidity();
+    await this.initialize(forcedRefresh);
+  }
+
+  async initialize(_forcedRefresh: boolean): Promise<void> {}
+
+  onViewInitialize(): void {}
+
+  getValidators(): FieldValidator[] {
+    return this.definition.required ? [requiredValidator] : [];
+  }
+
+  getDependencies(): string[] {
+    if (this.isDependent && this.definition.dependencyAppFieldId) this.dependencies.add(this.definition.dependencyAppFieldId);
+    return distinctFieldTokens(this.dependencies);
+  }
+
+  getDisplayDependencies(): string[] {
+    return distinctFieldTokens(this.displayDependencies);
+  }
+
+  evaluateDisplayCondition(valueMap: ValueMap): boolean {
+    if (!this.displayCondition) return true;
+    const visible = !!this.parser.evaluateFormula(this.displayCondition, valueMap, this.fieldIds).result;
+    this.hidden = !visible;
+    this.onVisibilityChange(visible);
+    return visible;
+  }
+
+  /** A pulled field takes the picked record's entry; an entry of 0 counts, a missing one clears it. */
+  evaluateValue(valueMap: ValueMap): void {
+    if (!this.isDependent || !this.controlExists()) return;
+    const record = valueMap.get(this.definition.dependencyAppFieldId ?? '');
+    const entry = record && typeof record === 'object' ? (record as Record<string, unknown>)[this.definition.pulledFieldId ?? ''] : undefined;
+    if (entry !== undefined && entry !== null && entry !== '') {
+      void this.setValue(entry);
+      this.onViewInitialize();
+    } else {
+      void this.setValue('');
+    }
+  }
+
+  disable(): void {
+    this.disabled = true;
+    this.fieldControl?.disable({ emitEvent: false });
+  }
+
+  enable(): void {
+    this.disabled = false;
+    this.fieldControl?.enable({ emitEvent: false });
+  }
+
+  setDisabledState(valueMap?: ValueMap): void {
+    if (this.isDependent) {
+      if (this.controlExists()) this.disable();
+      return;
+    }
+    if (this.formContainer?.name === FormContainerName.SUBMISSIONS && valueMap) {
+      const editable = this.definition.isEditable;
+      if (editable === true) {
+        const condition = this.definition.editabilityCondition;
+        if (!condition || this.parser.evaluateFormula(condition, valueMap, this.fieldIds).result) this.enable();
+        else this.disable();
+      } else if (editable === false) {
+        this.disable();
+      }
+      return;
+    }
+    this.enable();
+  }
+
+  getValueForServer(): unknown {
+    return this.fieldControl?.value;
+  }
+
+  getDraftValue(): unknown {
+    const control = this.fieldControl;
+    if (control && (control.dirty || control.touched)) return this.getValueForServer();
+    return this.valueAutoPopulated ? '' : this.getValueForServer();
+  }
+
+  /** Blocks that hold a value redefine it; "" clears. */
+  setValue(_value: unknown): void | Promise<void> {}
+
+  controlExists(): boolean {
+    return !!this.fieldControl;
+  }
+
+  checkValidity(): void {
+    this.valid = true;
+    this.error = false;
+    this.requiredError = false;
+    const section = this.section;
+    if (this.hidden || this.isDependent || (section && (!section.show || section.isHidden))) return;
+    const control = this.fieldControl;
+    this.requiredError = !!this.definition.required && !!control?.hasError('required');
+    const ownCheck = this.checkFieldValidity();
+    this.valid = (!control || control.valid || this.disabled) && ownCheck;
+    this.error = !this.valid;
+  }
+
+  checkFieldValidity(): boolean {
+    return true;
+  }
+
+  onChange(): void {
+    this.checkValidity();
+    if (this.isEmitter) this.valueChange.next({ fieldId: this.definition.fieldId, additionalValue: undefined });
+  }
+
+  async onSubmit(): Promise<void> {
+    this.isSubmitted = true;
+    this.checkValidity();
+    await this.onSave();
+  }
+
+  async onSave(): Promise<void> {}
+
+  /** On the app page, asks the engine for a draft save: a pulled field sends "Dependent". */
+  saveDraft(): void {
+    if (this.formContainer?.name !== FormContainerName.APP) return;
+    this.saveDraftSubject?.next(this.isDependent ? 'Dependent' : this.fieldControl?.value);
+  }
+
+  async postSubmit(_submissionId: string): Promise<void> {}
+
+  setFormulaValue(valueMap: ValueMap, blank = false): void {
+    const value = blank ? '' : this.getNonUndefinedValue(this.getValueForServer());
+    valueMap.set(this.definition.fieldId, value);
+    this.setListValue(valueMap, value);
+  }
+
+  /** Position copy-index of the list under the base id, the suffix and "_list"; a removed copy writes nothing. */
+  setListValue(valueMap: ValueMap, value: unknown, suffix = ''): void {
+    const index = this.section?.copyIndex ?? 0;
+    if (index < 0) return;
+    valueMap.setListItem(baseIdOf(this.definition.fieldId) + suffix + '_list', index, value);
+  }
+
+  getNonUndefinedValue(value: unknown): unknown {
+    return value || value === 0 ? value : '';
+  }
+
+  isVisible(): boolean {
+    return !this.hidden;
+  }
+
+  /** An empty block takes its default again, whichever way its visibility went. */
+  onVisibilityChange(_visible: boolean): void {
+    const value = this.getValueForServer();
+    if (value !== 0 && !value) this.setDefaultValue();
+  }
+
+  override onDestroy(): void {
+    this.subscriptionsToUnsubscribe.forEach((subscription) => subscription.unsubscribe());
+    this.subscriptionsToUnsubscribe = [];
+    super.onDestroy();
+  }
+}
+
+/** A value to set, as opposed to "give me the default": a non-empty text or a look-up record. */
+function isGivenValue(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false;
+  return true;
+}

@@ -1,0 +1,259 @@
+import { DependencyType } from '../core/models/dependency-type';
+import type { BaseFieldComponent } from './base-field-component';
+import { FormulaDependencyGraph } from './dependency-graph';
+import type { FormSection } from './form-section';
+import { RankQueue, stronglyConnectedComponents } from './graph-order';
+import { ValueMap } from './value-map';
+
+/** Counts that show how much work the walks did; the benchmark prints them. */
+export interface WalkStats {
+  valueMapRebuilds: number;
+  evaluations: number;
+  walks: number;
+}
+
+/** What the walk needs of the engine. */
+export interface WalkHost {
+  readonly formulaDependencyGraph: FormulaDependencyGraph;
+  readonly valueMap: ValueMap;
+  readonly fields: ReadonlyMap<string, BaseFieldComponent>;
+  readonly sections: ReadonlyMap<string, FormSection>;
+  /** Grows whenever sections or their fields are added or removed. */
+  readonly structureVersion: number;
+  updateValueMap(): void;
+  /** Writes one block's entries into the map (its value, or the empty text when its section is hidden). */
+  writeFieldEntries(block: BaseFieldComponent): void;
+  /** Writes the "$" entries the engine owns (submission, user, submitter, status, indexes). */
+  writeReservedEntries(): void;
+  onSectionVisibilityChanged(section: FormSection): void;
+  onSectionCopyLimitChanged(section: FormSection): void;
+}
+
+interface Pending {
+  /** The latest change that asks this node for its value (-1: none). */
+  valueSince: number;
+  display: boolean;
+  sectionDisplay: boolean;
+  sectionCopies: boolean;
+}
+
+interface ActiveWalk {
+  queue: RankQueue;
+  pending: Map<string, Pending>;
+  done: Set<string>;
+  /** During a batch: when each block got its value set, so older changes need not evaluate it again. */
+  setAt: Map<string, number> | undefined;
+}
+
+/**
+ * Spreads a change through the dependency graph. Every change rebuilds the value map once and
+ * then evaluates each affected node once, in dependency order; a node whose value changes writes
+ * its own entries and schedules its readers within the same walk. Cycles are found once per
+ * graph shape, logged, and their nodes left unevaluated.
+ */
+export class DependencyWalker {
+  readonly stats: WalkStats = { valueMapRebuilds: 0, evaluations: 0, walks: 0 };
+  private ranks = new Map<string, number>();
+  private cyclic = new Set<string>();
+  private readonly reportedCycles = new Set<string>();
+  private shapeKey = '';
+  private active: ActiveWalk | undefined;
+  private batchDepth = 0;
+  private batch: { changes: Map<string, number>; setAt: Map<string, number>; clock: number } | undefined;
+
+  constructor(private readonly host: WalkHost) {}
+
+  /** Ids that take part in a dependency cycle: never evaluated by a walk. */
+  get cyclicIds(): ReadonlySet<string> {
+    this.refreshOrder();
+    return this.cyclic;
+  }
+
+  get batching(): boolean {
+    return !!this.batch;
+  }
+
+  /** Walks the readers of the changed ids; inside a running walk the ids join it instead. */
+  changed(ids: readonly string[]): void {
+    if (this.batch) {
+      for (const id of ids) this.recordBatchChange(id);
+      return;
+    }
+    if (this.active) {
+      for (const id of ids) this.joinActive(id, Number.MAX_SAFE_INTEGER);
+      return;
+    }
+    this.host.updateValueMap();
+    this.stats.valueMapRebuilds++;
+    this.run(ids.map((id) => [id, Number.MAX_SAFE_INTEGER] as const), undefined);
+  }
+
+  /**
+   * Setting many values at once (stored values, a copy's defaults): the map is rebuilt once, each
+   * set value is written straight into it, and one walk at the end reaches what the values feed.
+   */
+  beginBatch(): void {
+    if (this.batch) {
+      this.batchDepth++;
+      return;
+    }
+    this.batchDepth = 1;
+    this.host.updateValueMap();
+    this.stats.valueMapRebuilds++;
+    this.batch = { changes: new Map(), setAt: new Map(), clock: 0 };
+  }
+
+  /** Inside a batch: the block's value has just been set. */
+  markSet(block: BaseFieldComponent): void {
+    if (!this.batch) return;
+    this.host.writeFieldEntries(block);
+    this.batch.setAt.set(block.definition.fieldId, this.batch.clock++);
+  }
+
+  endBatch(): void {
+    const batch = this.batch;
+    if (!batch || --this.batchDepth > 0) return;
+    this.batch = undefined;
+    const seeds = [...batch.changes].sort((a, b) => a[1] - b[1]);
+    if (seeds.length) this.run(seeds, batch.setAt);
+  }
+
+  private recordBatchChange(id: string): void {
+    const batch = this.batch!;
+    const block = this.host.fields.get(id);
+    if (block) this.host.writeFieldEntries(block);
+    else if (id.startsWith('$')) this.host.writeReservedEntries();
+    batch.changes.set(id, batch.clock++);
+  }
+
+  private run(seeds: readonly (readonly [string, number])[], setAt: Map<string, number> | undefined): void {
+    this.refreshOrder();
+    this.stats.walks++;
+    const walk: ActiveWalk = { queue: new RankQueue(), pending: new Map(), done: new Set(), setAt };
+    this.active = walk;
+    try {
+      for (const [id, since] of seeds) this.schedule(walk, id, since);
+      for (let id = walk.queue.pop(); id !== undefined; id = walk.queue.pop()) {
+        const pending = walk.pending.get(id)!;
+        walk.pending.delete(id);
+        walk.done.add(id);
+        this.process(walk, id, pending);
+      }
+    } finally {
+      this.active = undefined;
+    }
+  }
+
+  /** A source changed while the walk runs: its entries are rewritten and its readers join the walk. */
+  private joinActive(id: string, since: number): void {
+    const walk = this.active!;
+    const block = this.host.fields.get(id);
+    if (block) this.host.writeFieldEntries(block);
+    else if (id.startsWith('$')) this.host.writeReservedEntries();
+    this.schedule(walk, id, since);
+  }
+
+  private schedule(walk: ActiveWalk, sourceId: string, since: number): void {
+    const edges = this.host.formulaDependencyGraph.getList(sourceId);
+    if (!edges) return;
+    for (const edge of edges) {
+      if (walk.done.has(edge.id) || this.cyclic.has(edge.id)) continue;
+      let pending = walk.pending.get(edge.id);
+      if (!pending) {
+        pending = { valueSince: -1, display: false, sectionDisplay: false, sectionCopies: false };
+        walk.pending.set(edge.id, pending);
+        walk.queue.push(edge.id, this.ranks.get(edge.id) ?? Number.MAX_SAFE_INTEGER);
+      }
+      if (edge.type === DependencyType.SECTION_DISPLAY) pending.sectionDisplay = true;
+      else if (edge.type === DependencyType.SECTION_COPIES) pending.sectionCopies = true;
+      else {
+        pending.display = true;
+        if (edge.evaluateValue) pending.valueSince = Math.max(pending.valueSince, since);
+      }
+    }
+  }
+
+  private process(walk: ActiveWalk, id: string, pending: Pending): void {
+    const section = this.host.sections.get(id);
+    if (section && (pending.sectionDisplay || pending.sectionCopies)) {
+      if (pending.sectionDisplay) {
+        const wasShown = section.show;
+        this.stats.evaluations++;
+        section.setDisplayCondition(this.host.valueMap);
+        if (!section.show) {
+          for (const childId of section.subSections) {
+            const child = this.host.sections.get(childId);
+            if (child) child.isHidden = true;
+          }
+        }
+        if (section.show !== wasShown) {
+          this.host.onSectionVisibilityChanged(section);
+          this.host.writeReservedEntries();
+          for (const block of section.fields) {
+            this.host.writeFieldEntries(block);
+            this.schedule(walk, block.definition.fieldId, Number.MAX_SAFE_INTEGER);
+          }
+        }
+      }
+      if (pending.sectionCopies) {
+        this.stats.evaluations++;
+        section.setMaximumNumberOfCopies(this.host.valueMap);
+        this.host.onSectionCopyLimitChanged(section);
+      }
+      return;
+    }
+    const block = this.host.fields.get(id);
+    if (!block) return;
+    const setAt = walk.setAt?.get(id);
+    if (pending.valueSince >= 0 && (setAt === undefined || pending.valueSince > setAt)) {
+      this.stats.evaluations++;
+      block.evaluateValue(this.host.valueMap);
+    }
+    if (block.displayCondition && block.controlExists()) {
+      this.stats.evaluations++;
+      if (block.evaluateDisplayCondition(this.host.valueMap)) block.setDisabledState(this.host.valueMap);
+    }
+  }
+
+  /** Ranks every node so that readers come after what they read; finds the cycles. */
+  private refreshOrder(): void {
+    const key = `${this.host.formulaDependencyGraph.version}:${this.host.structureVersion}`;
+    if (key === this.shapeKey) return;
+    this.shapeKey = key;
+    const graph = this.host.formulaDependencyGraph.getGraph();
+    const explicit = (id: string): string[] => (graph.get(id) ?? []).map((edge) => edge.id);
+
+    const nodes = new Set<string>();
+    for (const [source, edges] of graph) {
+      nodes.add(source);
+      for (const edge of edges) nodes.add(edge.id);
+    }
+
+    this.cyclic = new Set();
+    for (const component of stronglyConnectedComponents(nodes, explicit)) {
+      const selfLoop = component.length === 1 && explicit(component[0]).includes(component[0]);
+      if (component.length < 2 && !selfLoop) continue;
+      component.forEach((id) => this.cyclic.add(id));
+      const name = [...component].sort().join(' -> ');
+      if (!this.reportedCycles.has(name)) {
+        this.reportedCycles.add(name);
+        console.error(`Dependency cycle in the form, left unevaluated: ${name}`);
+      }
+    }
+
+    // A section's visibility decides what its fields show, so fields rank after their section.
+    const withSections = (id: string): string[] => {
+      const next = explicit(id);
+      const section = this.host.sections.get(id);
+      if (section) for (const block of section.fields) next.push(block.definition.fieldId);
+      return next;
+    };
+    for (const section of this.host.sections.values()) nodes.add(section.id);
+    const components = stronglyConnectedComponents(nodes, withSections);
+    this.ranks = new Map();
+    components.forEach((component, index) => {
+      const rank = components.length - index;
+      for (const id of component) this.ranks.set(id, rank);
+    });
+  }
+}

@@ -1,0 +1,47 @@
+import { Observable } from 'rxjs';
+
+/**
+ * The part of a form control that the engine and the block contract use.
+ * The app's reactive-form controls fit it as they are; plain tests use `SimpleControl`.
+ */
+export interface FieldControl {
+  readonly value: unknown;
+  readonly valueChanges: Observable<unknown>;
+  readonly valid: boolean;
+  readonly dirty: boolean;
+  readonly touched: boolean;
+  readonly disabled: boolean;
+  readonly errors: Record<string, unknown> | null;
+  setValue(value: unknown, options?: { emitEvent?: boolean }): void;
+  hasError(errorCode: string): boolean;
+  setValidators(validators: FieldValidator[] | null): void;
+  updateValueAndValidity(options?: { emitEvent?: boolean }): void;
+  disable(options?: { emitEvent?: boolean }): void;
+  enable(options?: { emitEvent?: boolean }): void;
+  markAsPristine(): void;
+  markAsDirty(): void;
+  markAsTouched(): void;
+}
+
+/** The one group of controls of a whole form, keyed by field id. */
+export interface ControlGroup {
+  readonly dirty: boolean;
+  /** Looked up by name, not `contains`: the form library's `contains` denies disabled controls. */
+  get(name: string): FieldControl | null;
+  setControl(name: string, control: FieldControl): void;
+  removeControl(name: string): void;
+  markAsPristine(): void;
+}
+
+export type FieldValidator = (control: FieldControl) => Record<string, unknown> | null;
+
+/** Makes the control that the engine registers for a new field (its value the empty text). */
+export type ControlFactory = (value: unknown) => FieldControl;
+
+function isEmptyInputValue(value: unknown): boolean {
+  return value == null || ((typeof value === 'string' || Array.isArray(value)) && value.length === 0);
+}
+
+/** The "required" check, with the same notion of empty as the form library's. */
+export const requiredValidator: FieldValidator = (control) =>
+  isEmptyInputValue(control.value) ? { required: true } : null;

@@ -1,0 +1,201 @@
+import {
+  ChangeDetectorRef,
+  ComponentRef,
+  createComponent,
+  Directive,
+  EnvironmentInjector,
+  EventEmitter,
+  inject,
+  Injector,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  Type,
+} from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
+import { ActivatedRoute, Params } from '@angular/router';
+import { Observable } from 'rxjs';
+import { AppConstants } from '../core/config/app-constants';
+import { FieldType } from '../core/models/field-type';
+import { FormContainerName } from '../core/models/form-container-name';
+import { Submission } from '../core/models/submission';
+import { PluralizePipe } from '../core/pipes/pluralize.pipe';
+import { PlatformInfo, PlatformName } from '../core/platform/platform-info.port';
+import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
+import { BaseFieldComponent } from './base-field-component';
+import { ControlFactory, ControlGroup } from './field-control';
+import { FIELD_INPUT, FieldInjector, FieldInput, withFieldInjector } from './field-input';
+import { FormEngineContext } from './form-engine-context';
+import { BlockType, CreatedBlock, FormEngineCore } from './form-engine-core';
+import { DollarKeyReader, readDollarKeys } from './value-map';
+
+/** A code or NFC reader block: it can be asked to open its scanner. */
+interface ScannerBlock {
+  openScanner?: () => unknown;
+}
+
+/**
+ * The form engine as the screens host it: inputs and output, the services it starts from,
+ * blocks made as components with a child injector that carries their `FieldInput`.
+ */
+@Directive({
+  // The engine's own properties, declared on the framework-free core, are the form's inputs.
+  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
+  inputs: ['appDefinition', 'formContainer', 'forcedRefresh'],
+})
+export abstract class FormEngineBase extends FormEngineCore implements OnInit, OnDestroy {
+  /** Container "SUBMISSIONS": each item is a submission to show (or nothing, which only resets). */
+  @Input() renderSubmissionSubject: Observable<Submission | null | undefined> | undefined;
+  @Output() readonly appLoaded = new EventEmitter<void>();
+
+  dateFormat: string = AppConstants.DATE_FORMAT;
+  deviceInfo: { platform: PlatformName } = { platform: 'web' };
+
+  protected readonly authorizationService = inject(AuthorizationMobileService);
+  protected readonly environmentInjector = inject(EnvironmentInjector);
+  protected readonly injector = inject(Injector);
+  protected readonly context = inject(FormEngineContext);
+  protected readonly route = inject(ActivatedRoute, { optional: true });
+  protected readonly pluralizePipe = inject(PluralizePipe);
+  protected readonly platformInfo = inject(PlatformInfo);
+  protected readonly changeDetector = inject(ChangeDetectorRef);
+
+  protected readonly createControl: ControlFactory = (value) => new FormControl(value) as unknown as ReturnType<ControlFactory>;
+  protected readonly readDollarKeys: DollarKeyReader = () => readDollarKeys(globalThis.localStorage);
+
+  constructor() {
+    super();
+    this.formGroup = new FormGroup({}) as unknown as ControlGroup;
+  }
+
+  /** The form group as the form library has it, for templates and hosts. */
+  get form(): FormGroup {
+    return this.formGroup as unknown as FormGroup;
+  }
+
+  ngOnInit(): void {
+    void this.onInit();
+  }
+
+  ngOnDestroy(): void {
+    this.onDestroy();
+  }
+
+  /** Build and start: context, permissions, the live form, the start by container. */
+  async onInit(): Promise<void> {
+    this.loadingAppDefinition.activeState();
+    this.stateChanged();
+    try {
+      this.appId = this.appDefinition.appId;
+      this.isAuthenticated = this.context.isAuthenticated();
+      this.user = await this.context.getCurrentUser();
+      this.userId = this.user?.userId ?? '';
+      this.workplace = await this.context.getCurrentWorkplace();
+      this.dateFormat = this.workplace?.preferences?.dateFormat || AppConstants.DATE_FORMAT;
+      this.deviceInfo = { platform: this.platformInfo.getPlatform() };
+
+      try {
+        this.canSubmitData = await this.authorizationService.canSubmitDataInApp(this.appDefinition);
+        this.canViewSubmissions = await this.authorizationService.canViewSubmissionsInApp(this.appDefinition);
+      } catch (error) {
+        console.error('Error while reading the permissions of the app', error);
+        this.canSubmitData = true;
+      }
+
+      await this.buildForm();
+      await this.startByContainer();
+      this.loadingAppDefinition.successState();
+      this.appLoaded.emit();
+      if (this.formContainer.name === FormContainerName.APP) this.openCameraAutomatically();
+    } catch (error) {
+      console.error('Error while building the form', error);
+      this.loadingAppDefinition.errorState();
+    }
+    this.stateChanged();
+  }
+
+  private async startByContainer(): Promise<void> {
+    const name = this.formContainer.name;
+    if (name === FormContainerName.SUBMISSIONS) {
+      const subject = this.renderSubmissionSubject;
+      if (subject) {
+        this.subscriptionsToUnsubscribe.push(subject.subscribe((item) => void this.showSubmission(item)));
+      }
+      return;
+    }
+    let record: Submission | undefined;
+    if (name === FormContainerName.APP) {
+      const params: Params = this.route?.snapshot?.queryParams ?? {};
+      if (Object.keys(params).length) record = await this.handleQuery(params);
+      else if (this.isAuthenticated && this.appDefinition.metadata?.canSaveDraft) record = await this.loadDraft();
+    }
+    await this.restoreRecord(record);
+    if (name === FormContainerName.APP && this.appDefinition.metadata?.canSaveDraft) {
+      setTimeout(() => this.startDraftAutosave(), 1000);
+    }
+  }
+
+  /** The stored draft to restore; drafts belong to the phone form. */
+  async loadDraft(): Promise<Submission | undefined> {
+    return undefined;
+  }
+
+  saveDraft(_saveSignatures = false): void | Promise<void> {}
+
+  /** A prefill built from the address's query parameters; the phone form gives it its behaviour. */
+  async handleQuery(_params: Params): Promise<Submission | undefined> {
+    return undefined;
+  }
+
+  /** Starts the draft autosave; the phone form gives it its behaviour. */
+  protected startDraftAutosave(): void {}
+
+  protected override async refreshCanEditData(): Promise<void> {
+    try {
+      this.canEditData = await this.authorizationService.canEditAppSubmission(this.appDefinition);
+    } catch (error) {
+      console.error('Error while reading whether the submission may be edited', error);
+    }
+  }
+
+  /** Opens the scanner of the first visible code or NFC reader that asks for it; at most one. */
+  openCameraAutomatically(): void {
+    for (const sectionId of this.appDefinition.sectionIds) {
+      const section = this.sections.get(sectionId);
+      if (!section || !section.show || section.isHidden) continue;
+      for (const block of section.fields) {
+        const type = block.definition.fieldType;
+        if ((type === FieldType.CodeReader || type === FieldType.NfcReader) && !block.hidden && (block.definition as { autoCameraOpen?: boolean }).autoCameraOpen) {
+          (block as BaseFieldComponent & ScannerBlock).openScanner?.();
+          return;
+        }
+      }
+    }
+  }
+
+  protected instantiateBlock(type: BlockType, fieldInput: FieldInput): CreatedBlock {
+    const elementInjector = Injector.create({ providers: [{ provide: FIELD_INPUT, useValue: fieldInput }], parent: this.injector });
+    const ref = withFieldInjector(elementInjector as FieldInjector, () =>
+      createComponent(type as unknown as Type<BaseFieldComponent>, { environmentInjector: this.environmentInjector, elementInjector }),
+    );
+    // The block contract ends its subscriptions in onDestroy; the framework destroys the view.
+    ref.onDestroy(() => ref.instance.onDestroy());
+    return { block: ref.instance, component: ref };
+  }
+
+  protected override destroyBlock(created: CreatedBlock): void {
+    (created.component as ComponentRef<BaseFieldComponent>).destroy();
+  }
+
+  protected override stateChanged(): void {
+    this.changeDetector.markForCheck();
+  }
+
+  override onDestroy(): void {
+    super.onDestroy();
+    for (const section of this.sections.values()) {
+      for (const component of section.components) (component as ComponentRef<unknown>).destroy();
+    }
+  }
+}

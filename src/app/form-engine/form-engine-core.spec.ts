@@ -1,0 +1,251 @@
+import { ErrorFieldBase } from '../blocks/input/error/error-field-base';
+import { FieldType } from '../core/models/field-type';
+import { FormContainerName } from '../core/models/form-container-name';
+import { ValueMap } from './value-map';
+import { app, field, repeatable, section } from './testing/definition-builder';
+import { Scenario } from './testing/scenario';
+import { FormulaBlock, SCENARIO_BLOCKS, ValueBlock } from './testing/scenario-blocks';
+
+/** A formula block that remembers every value it showed. */
+class WatchedFormula extends FormulaBlock {
+  static shown = new Map<string, unknown[]>();
+  override evaluateValue(valueMap: ValueMap): void {
+    super.evaluateValue(valueMap);
+    const seen = WatchedFormula.shown.get(this.definition.fieldId) ?? [];
+    seen.push(this.result.value);
+    WatchedFormula.shown.set(this.definition.fieldId, seen);
+  }
+}
+
+/** A value block that notes the order in which stored values reach the blocks. */
+class OrderedValue extends ValueBlock {
+  static order: string[] = [];
+  override async setInitialValue(value: unknown, valueMap: ValueMap): Promise<void> {
+    if (value !== '') OrderedValue.order.push(this.definition.fieldId);
+    await super.setInitialValue(value, valueMap);
+  }
+}
+
+const watched = new Map([...SCENARIO_BLOCKS, [FieldType.Formula, WatchedFormula]]);
+
+describe('form engine: display conditions', () => {
+  it('hides a section until its condition holds, expands it when shown, and blanks its values for readers', async () => {
+    const form = await Scenario.build(
+      app([
+        section('main', [field.text('a'), field.formula('echo', 'CONCATENATE("[", {b}, "]")')]),
+        section('extra', [field.text('b')], { displayCondition: '{a} = "yes"' }),
+      ]),
+    );
+    expect(form.shown('extra')).toBe(false);
+    form.set('b', 'kept');
+    expect(form.value('echo')).toBe('[]');
+
+    form.set('a', 'yes');
+    expect(form.shown('extra')).toBe(true);
+    expect(form.value('echo')).toBe('[kept]');
+    await form.settle();
+    expect(form.section('extra').collapsed).toBe(false);
+
+    form.set('a', 'no');
+    expect(form.shown('extra')).toBe(false);
+    expect(form.value('echo')).toBe('[]');
+    await form.settle();
+    expect(form.section('extra').collapsed).toBe(true);
+  });
+
+  it('shows and hides a field by its condition; an empty field takes its default either way', async () => {
+    const form = await Scenario.build(
+      app([section('main', [field.text('n'), field.text('note', { displayCondition: '{n} > 5', defaultValue: 'none' })])]),
+    );
+    form.set('note', '');
+    form.set('n', '9');
+    expect(form.visible('note')).toBe(true);
+    expect(form.value('note')).toBe('none');
+    form.set('n', '1');
+    expect(form.visible('note')).toBe(false);
+  });
+
+  it('a field of a hidden section, and of a child of a collapsed parent, is valid whatever its value', async () => {
+    const form = await Scenario.build(
+      app([
+        section('main', [field.text('a'), field.text('req', { required: true })], { childSectionIds: ['child'] }),
+        section('child', [field.text('inner', { required: true })]),
+        section('gated', [field.text('g', { required: true })], { displayCondition: '{a} = "x"' }),
+      ]),
+    );
+    expect(form.valid('req')).toBe(false);
+    expect(form.valid('g')).toBe(true);
+    await form.engine.collapseSection('main', true);
+    expect(form.valid('inner')).toBe(true);
+    form.set('a', 'x');
+    expect(form.valid('g')).toBe(false);
+  });
+
+  it('reads "$" keys of local storage and the copy index in formulas', async () => {
+    const form = await Scenario.build(app([section('main', [field.formula('c', 'CONCATENATE({$color}, {$index})')])]), {
+      localStorage: { $color: 'red', other: 'x' },
+    });
+    expect(form.value('c')).toBe('red1');
+    expect(form.read('other')).toBeUndefined();
+  });
+});
+
+describe('form engine: repeatable sections', () => {
+  it('stops offering copies at a fixed limit, names entries in order and renumbers after a removal', async () => {
+    const form = await Scenario.build(
+      app([repeatable('r', [field.text('q'), field.formula('pos', '{$index}')], { name: 'Item', maxNumberOfCopies: 3 })]),
+    );
+    const second = await form.addCopy('r');
+    const third = await form.addCopy('r');
+    expect(form.canAddCopy('r')).toBe(false);
+    expect(form.names('r')).toEqual(['Item - 1', 'Item - 2', 'Item - 3']);
+    expect(form.value(`pos${third.slice(1)}`)).toBe(3);
+
+    await form.removeCopy(second);
+    expect(form.canAddCopy('r')).toBe(true);
+    expect(form.names('r')).toEqual(['Item - 1', 'Item - 2']);
+    expect(form.read(`$index${third.slice(1)}`)).toBe(2);
+    expect(form.value(`pos${third.slice(1)}`)).toBe(2);
+    expect(form.engine.fieldIds).toEqual(['q', 'pos', `q${third.slice(1)}`, `pos${third.slice(1)}`]);
+  });
+
+  it('takes the limit from a formula: a number limits, anything else gives 0, and no copy is removed', async () => {
+    const form = await Scenario.build(
+      app([section('main', [field.text('n')]), repeatable('r', [field.text('q')], { maxNumberOfCopiesV2: '{n}' })]),
+    );
+    form.set('n', '2');
+    expect(form.section('r').maxNumberOfCopies).toBe(2);
+    await form.addCopy('r');
+    expect(form.canAddCopy('r')).toBe(false);
+    form.set('n', 'lots');
+    expect(form.section('r').maxNumberOfCopies).toBe(0);
+    expect(form.entries('r')).toHaveLength(2);
+  });
+
+  it('sums a field over its copies through its "_list" key, before and after a middle copy goes', async () => {
+    const form = await Scenario.build(
+      app([repeatable('r', [field.text('q')]), section('totals', [field.formula('total', 'SUM({q})')])]),
+      { suffixes: ['11', '22'] },
+    );
+    await form.addCopy('r');
+    await form.addCopy('r');
+    form.set('q', '1').set('q##22', '4').set('q##11', '2');
+    expect(form.read('q_list')).toBe(JSON.stringify(['1', '2', '4']));
+    expect(form.value('total')).toBe(7);
+
+    await form.removeCopy('r##11');
+    expect(form.read('q_list')).toBe(JSON.stringify(['1', '4']));
+    expect(form.value('total')).toBe(5);
+  });
+
+  it('rewrites a copy formula to read its own fields and leaves other sections alone', async () => {
+    const form = await Scenario.build(
+      app([
+        section('main', [field.text('rate')]),
+        repeatable('r', [field.text('qty'), field.formula('cost', '{qty} * {rate}')]),
+      ]),
+      { suffixes: ['5'] },
+    );
+    await form.addCopy('r');
+    form.set('rate', '3').set('qty', '2').set('qty##5', '10');
+    expect(form.value('cost')).toBe(6);
+    expect(form.value('cost##5')).toBe(30);
+  });
+
+  it('draws a new suffix when the drawn one belongs to a live copy', async () => {
+    const form = await Scenario.build(app([repeatable('r', [field.text('q')])]), { suffixes: ['7', '7', '9'] });
+    expect(await form.addCopy('r')).toBe('r##7');
+    expect(await form.addCopy('r')).toBe('r##9');
+    expect(form.entries('r')).toEqual(['r', 'r##7', 'r##9']);
+  });
+
+  it('restores stored copies with their suffixes, each value in its own copy', async () => {
+    const form = await Scenario.build(app([repeatable('r', [field.text('q')])]), { container: FormContainerName.SUBMISSIONS });
+    await form.restore({
+      submissionId: 's1',
+      additionalSectionSuffixes: { r: ['40', '12'] },
+      submissionFieldValues: { q: 'a', 'q##40': 'b', 'q##12': 'c' },
+    });
+    expect(form.entries('r')).toEqual(['r', 'r##40', 'r##12']);
+    expect(['q', 'q##40', 'q##12'].map((id) => form.value(id))).toEqual(['a', 'b', 'c']);
+    expect(form.read('$submissionId')).toBe('s1');
+  });
+});
+
+describe('form engine: the walk', () => {
+  beforeEach(() => WatchedFormula.shown.clear());
+
+  it('evaluates the bottom of a diamond once per change, with one rebuild and no intermediate value', async () => {
+    const form = await Scenario.build(
+      app([
+        section('main', [
+          field.formula('d', '{b} + {c}'),
+          field.text('a'),
+          field.formula('b', '{a} + 1'),
+          field.formula('c', '{a} * 2'),
+        ]),
+      ]),
+      { blocks: watched },
+    );
+    WatchedFormula.shown.clear();
+    const before = { ...form.stats };
+    form.set('a', '5');
+    expect(form.value('d')).toBe(16);
+    expect(WatchedFormula.shown.get('d')).toEqual([16]);
+    expect(form.stats.valueMapRebuilds - before.valueMapRebuilds).toBe(1);
+    expect(form.stats.evaluations - before.evaluations).toBe(3);
+  });
+
+  it('finds a cycle when the form is built, logs it and leaves its fields unevaluated', async () => {
+    const errors: unknown[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args.join(' ')));
+    try {
+      const form = await Scenario.build(
+        app([section('main', [field.text('a'), field.formula('x', '{y} + {a}'), field.formula('y', '{x} + 1'), field.formula('z', '{a} * 10')])]),
+        { blocks: watched },
+      );
+      expect(errors.some((line) => String(line).includes('x -> y'))).toBe(true);
+      expect([...form.engine.cyclicIds].sort()).toEqual(['x', 'y']);
+      WatchedFormula.shown.clear();
+      form.set('a', '2');
+      expect(form.value('z')).toBe(20);
+      expect(WatchedFormula.shown.has('x')).toBe(false);
+      expect(WatchedFormula.shown.has('y')).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('sets stored values before the formulas that read them, whatever the form order', async () => {
+    OrderedValue.order = [];
+    const blocks = new Map([...SCENARIO_BLOCKS, [FieldType.TextInput, OrderedValue]]);
+    const form = await Scenario.build(
+      app([
+        section('first', [field.formula('double', '{late} * 2'), field.text('early')]),
+        section('second', [field.text('late'), field.formula('sum', '{early} + {late}')]),
+      ]),
+      { blocks, container: FormContainerName.SUBMISSIONS },
+    );
+    OrderedValue.order = [];
+    await form.restore({ submissionId: 's9', submissionFieldValues: { early: '1', late: '4' } });
+    expect(OrderedValue.order).toEqual(['early', 'late']);
+    expect(form.value('double')).toBe(8);
+    expect(form.value('sum')).toBe(5);
+    expect(form.engine.formGroup.dirty).toBe(false);
+    expect(form.section('first').collapsed).toBe(false);
+    expect(form.section('second').collapsed).toBe(true);
+  });
+});
+
+describe('form engine: fields without a block', () => {
+  it('shows the error block in place and keeps the neighbours and its display condition working', async () => {
+    const form = await Scenario.build(
+      app([section('main', [field.text('a'), field.of('stars', 'rating', { displayCondition: '{a} <> "hide"' }), field.formula('f', '{a}')])]),
+    );
+    expect(form.block('rating')).toBeInstanceOf(ErrorFieldBase);
+    form.set('a', 'hide');
+    expect(form.visible('rating')).toBe(false);
+    expect(form.value('f')).toBe('hide');
+    expect(form.value('rating')).toBe('');
+  });
+});

@@ -1,0 +1,754 @@
+import { Subject, Subscription, throttleTime } from 'rxjs';
+import { AppDefinition } from '../core/models/app-definition';
+import { DependencyType } from '../core/models/dependency-type';
+import { FieldDefinition } from '../core/models/field-definition';
+import { FieldType } from '../core/models/field-type';
+import { FormContainer } from '../core/models/form-container';
+import { FormContainerName } from '../core/models/form-container-name';
+import { LoadingState } from '../core/models/loading-state';
+import { SectionDefinition } from '../core/models/section-definition';
+import { Submission } from '../core/models/submission';
+import { User } from '../core/models/user';
+import { Workplace } from '../core/models/workplace';
+import { Disposable } from './disposable';
+import { BaseFieldComponent, FieldChangeEvent } from './base-field-component';
+import { ControlFactory, ControlGroup } from './field-control';
+import { FieldInput, SelectedSubmission, SubmissionDataMap } from './field-input';
+import { copySuffixOf, stripFieldPropertySuffix } from './field-tokens';
+import { FormSection } from './form-section';
+import { splitFormula } from './formula';
+import { FormulaDependencyGraph } from './dependency-graph';
+import { DependencyWalker, WalkHost, WalkStats } from './dependency-walk';
+import { rewriteCopyDefinition } from './section-copies';
+import { DollarKeyReader, indexKeyOf, ValueMap } from './value-map';
+
+/** A block class as the engine creates it: it finds its `FieldInput` through its injector. */
+export type BlockType = abstract new (...args: never[]) => BaseFieldComponent;
+
+/** A block and the handle a host places on the page (the block itself where there is no framework). */
+export interface CreatedBlock {
+  block: BaseFieldComponent;
+  component: unknown;
+}
+
+/** What a section's view does for the engine: place its blocks on the page, and take them out alive. */
+export interface SectionViewPort {
+  renderFieldsV2(): Promise<void>;
+  clearFieldsV2(): void;
+}
+
+const RESET_ANNOUNCEMENTS = [
+  '$currentUserEmail',
+  '$currentUserName',
+  '$currentUserPhoneNumber',
+  '$submissionId',
+  '$submitterEmail',
+  '$submitterName',
+  '$submitterPhoneNumber',
+  '$status',
+  '$index',
+];
+
+const LOOKUP_TYPES: ReadonlySet<string> = new Set([FieldType.DependencyApp, FieldType.GoogleSheet]);
+const SUFFIX_RANGE = 65536;
+
+/**
+ * The form engine without a screen framework: builds the live form from a definition, keeps the
+ * value map and the dependency graph, shows and hides sections and fields, evaluates copy limits
+ * and formulas, makes and removes copies, and sets stored values in dependency order.
+ * Hosts give it their controls, blocks and section views through the abstract members.
+ */
+export abstract class FormEngineCore extends Disposable implements WalkHost {
+  appDefinition!: AppDefinition;
+  formContainer!: FormContainer;
+  forcedRefresh = false;
+
+  isAuthenticated = false;
+  user: User | undefined;
+  userId = '';
+  workplace!: Workplace;
+  appId = '';
+  canSubmitData = true;
+  canViewSubmissions = false;
+  canEditData = true;
+
+  formGroup!: ControlGroup;
+  fields = new Map<string, BaseFieldComponent>();
+  fieldIds: string[] = [];
+  sections = new Map<string, FormSection>();
+  sectionIds: string[] = [];
+  additionalSections = new Map<string, string[]>();
+  pulledSectionIds = new Map<string, string>();
+  valueMap = new ValueMap();
+  formulaDependencyGraph = new FormulaDependencyGraph();
+  componentToFieldMap = new Map<string, BlockType>();
+
+  submission: Submission | undefined;
+  submissionReferenceId = '';
+  submissionSubmitter: User | undefined;
+  submissionStatusValue = '';
+  submissionFieldValues = new Map<string, unknown>();
+  versions = new Map<string, number>();
+  submissionDataMap: SubmissionDataMap = new Map();
+  savedSubmissionId = '';
+
+  reset = true;
+  customValidationError: boolean[] = [];
+
+  loadingAppDefinition = new LoadingState();
+  loadingSubmission = new LoadingState();
+  settingSubmissionValues = new LoadingState();
+  submitting = new LoadingState();
+  savingDraft = new LoadingState();
+  deletingDraft = new LoadingState();
+
+  submissionSelected = new Subject<SelectedSubmission>();
+  saveDraftSubject = new Subject<unknown>();
+  subscriptionsToUnsubscribe: Subscription[] = [];
+
+  private readonly walker = new DependencyWalker(this);
+  private structureRevision = 0;
+  /** Ids of the blocks made at build; only they may reshape pulled sections. */
+  private readonly builtFieldIds = new Set<string>();
+  private readonly blockSubscriptions = new Map<string, Subscription[]>();
+
+  // ---- what a host provides ----
+
+  /** Makes a block of the given class with its field input; the handle is what a view places. */
+  protected abstract instantiateBlock(type: BlockType, fieldInput: FieldInput): CreatedBlock;
+  /** The block to use for a field type the table lacks. */
+  protected abstract get errorBlockType(): BlockType;
+  /** The view of a section, found by the section's position in `sectionIds`. */
+  protected abstract getSectionView(sectionId: string): SectionViewPort | undefined;
+  protected abstract readonly createControl: ControlFactory;
+  protected abstract readonly readDollarKeys: DollarKeyReader;
+  /** Ends a block made for a copy that is now removed. */
+  protected destroyBlock(created: { block: BaseFieldComponent; component: unknown }): void {
+    created.block.onDestroy();
+  }
+  /** Runs `work` in the next turn of the event loop. */
+  protected nextTurn(work: () => void): void {
+    setTimeout(work, 0);
+  }
+  protected randomSuffix(): string {
+    return String(Math.floor(Math.random() * SUFFIX_RANGE));
+  }
+  protected newReferenceId(): string {
+    return crypto.randomUUID();
+  }
+  /** Called after the engine changed state that a view shows. */
+  protected stateChanged(): void {}
+  /** The location field's view: web map or native map (a host with both blocks redefines it). */
+  evaluateComponentForLocation(_definition: FieldDefinition, _workplace: Workplace): BlockType | undefined {
+    return this.componentToFieldMap.get(FieldType.Location);
+  }
+  /** Seam for the automatic submit: a block asked for one (already throttled). */
+  protected onAutoSubmitRequest(_block: BaseFieldComponent): void {}
+
+  get structureVersion(): number {
+    return this.structureRevision;
+  }
+
+  get walkStats(): WalkStats {
+    return this.walker.stats;
+  }
+
+  get cyclicIds(): ReadonlySet<string> {
+    return this.walker.cyclicIds;
+  }
+
+  // ---- build ----
+
+  /** Cleans the definition and builds sections, blocks and the graph, then initialises every block. */
+  async buildForm(): Promise<void> {
+    const definition = this.appDefinition;
+    definition.sectionIds = definition.sectionIds.filter((id) => definition.sectionDefinitions.has(id));
+    for (const sectionId of definition.sectionIds) {
+      const section = definition.sectionDefinitions.get(sectionId)!;
+      section.fieldIds = (section.fieldIds ?? []).filter((id) => definition.fieldDefinitions.has(id));
+      this.fieldIds.push(...section.fieldIds);
+    }
+
+    definition.sectionIds.forEach((sectionId, index) => this.buildSection(sectionId, index));
+    this.markEmitters(this.fields.values());
+
+    for (const sectionId of this.sectionIds) {
+      const section = this.sections.get(sectionId)!;
+      const details = definition.sectionDefinitions.get(sectionId)!.sectionDetails ?? {};
+      section.subSections = (details.childSectionIds ?? []).filter((id) => this.sections.has(id));
+      for (const childId of section.subSections) {
+        const child = this.sections.get(childId)!;
+        child.parentSectionId = sectionId;
+        child.isHidden = true;
+      }
+      this.noteListInputs(section.displayCondition, sectionId);
+      for (const block of section.fields) {
+        if (block.definition.fieldType === FieldType.Formula) {
+          this.noteListInputs((block.definition as { formulaCondition?: string }).formulaCondition, block.definition.fieldId);
+        }
+        this.subscribeToBlock(block, true);
+      }
+    }
+    void this.walker.cyclicIds; // cycles are found and logged at build
+
+    for (const sectionId of this.sectionIds) {
+      for (const block of this.sections.get(sectionId)!.fields) await block.onInitialize(this.forcedRefresh);
+    }
+    this.stateChanged();
+  }
+
+  private buildSection(sectionId: string, index: number): void {
+    const definition = this.appDefinition;
+    const sectionDefinition: SectionDefinition = definition.sectionDefinitions.get(sectionId)!;
+    const details = sectionDefinition.sectionDetails ?? {};
+    const section = new FormSection({
+      id: sectionId,
+      name: details.name ?? '',
+      description: details.description ?? '',
+      displayCondition: details.displayCondition ?? '',
+      maxNumberOfCopiesV2: details.maxNumberOfCopiesV2,
+      uniqueFields: details.uniqueFields ?? [],
+      addSectionText: details.addSectionText ?? '',
+      maxNumberOfCopies: details.maxNumberOfCopies,
+      pulledSectionId: details.pulledSectionId ?? '',
+      showCopy: !!details.allowCopy,
+      fieldIds: this.fieldIds,
+      show: !details.displayCondition && !details.pulledSectionId,
+      showFieldsOnly: index === 0 && !(details.name ?? '').trim(),
+    });
+    if (section.pulledSectionId) {
+      const first = definition.fieldDefinitions.get(sectionDefinition.fieldIds[0] ?? '');
+      section.dependencyAppFieldId = first?.dependencyAppFieldId ?? '';
+      this.pulledSectionIds.set(`${section.dependencyAppFieldId}|${section.pulledSectionId}`, sectionId);
+    }
+    if (details.allowCopy) this.additionalSections.set(sectionId, [sectionId]);
+
+    for (const fieldId of sectionDefinition.fieldIds) {
+      const fieldDefinition = { ...definition.fieldDefinitions.get(fieldId)! };
+      if (this.formContainer.name === FormContainerName.APP && definition.metadata?.autoSubmitFields?.includes(fieldId)) {
+        fieldDefinition.enabledForAutoSubmit = true;
+      }
+      this.createFieldBlock(fieldDefinition, section);
+    }
+
+    for (const id of section.getDependencies()) this.formulaDependencyGraph.insert(id, sectionId, DependencyType.SECTION_DISPLAY);
+    for (const id of section.getDependenciesForMaxNumberOfCopies()) {
+      this.formulaDependencyGraph.insert(id, sectionId, DependencyType.SECTION_COPIES);
+    }
+    this.sectionIds.push(sectionId);
+    this.sections.set(sectionId, section);
+    this.structureRevision++;
+    section.setMaximumNumberOfCopies(this.valueMap);
+  }
+
+  /** Creates one block exactly as the build does; a failure leaves the field out. */
+  private createFieldBlock(definition: FieldDefinition, section: FormSection): BaseFieldComponent | undefined {
+    const fieldId = definition.fieldId;
+    try {
+      const type =
+        (definition.fieldType === FieldType.Location
+          ? this.evaluateComponentForLocation(definition, this.workplace)
+          : this.componentToFieldMap.get(definition.fieldType)) ?? this.errorBlockType;
+      this.formGroup.setControl(fieldId, this.createControl(''));
+      const fieldInput: FieldInput = {
+        definition,
+        fieldIds: this.fieldIds,
+        appId: this.appId,
+        formGroup: this.formGroup,
+        formContainer: this.formContainer,
+        section,
+        submissionSelected: this.submissionSelected,
+        submissionDataMap: this.submissionDataMap,
+        workplace: this.workplace,
+        saveDraftSubject: this.saveDraftSubject,
+        settingSubmissionValuesState: this.settingSubmissionValues,
+        dependencyFieldsToken: this.appDefinition.metadata?.dependencyFieldsToken ?? '',
+      };
+      const { block, component } = this.instantiateBlock(type, fieldInput);
+      const control = block.fieldControl;
+      if (control) {
+        control.setValidators(block.getValidators());
+        control.updateValueAndValidity({ emitEvent: false });
+      }
+      section.fields.push(block);
+      section.components.push(component);
+      this.fields.set(fieldId, block);
+      for (const id of block.getDependencies()) this.formulaDependencyGraph.insert(id, fieldId, DependencyType.FIELD);
+      for (const id of block.getDisplayDependencies()) {
+        this.formulaDependencyGraph.insert(id, fieldId, DependencyType.FIELD_DISPLAY, false);
+      }
+      return block;
+    } catch (error) {
+      console.error(`Error while creating the block of field ${fieldId}`, error);
+      return undefined;
+    }
+  }
+
+  /** Blocks that a node reads report their changes. */
+  private markEmitters(blocks: Iterable<BaseFieldComponent>): void {
+    for (const block of blocks) if (this.formulaDependencyGraph.has(block.definition.fieldId)) block.isEmitter = true;
+  }
+
+  /** Remembers who reads a block as a list, so copies of its section feed the same readers. */
+  private noteListInputs(formula: string | undefined, readerId: string): void {
+    if (!formula) return;
+    for (const token of splitFormula(formula, this.fieldIds).listIdTokens) {
+      this.fields.get(stripFieldPropertySuffix(token))?.listInputFormulaIds.add(readerId);
+    }
+  }
+
+  private subscribeToBlock(block: BaseFieldComponent, madeAtBuild: boolean): void {
+    const fieldId = block.definition.fieldId;
+    const subscriptions = [block.valueChange.subscribe((event) => this.onFieldValueChange(event, madeAtBuild))];
+    if (madeAtBuild) {
+      this.builtFieldIds.add(fieldId);
+      subscriptions.push(
+        block.autoSubmitSubject.pipe(throttleTime(2000)).subscribe(() => this.onAutoSubmitRequest(block)),
+      );
+    }
+    this.blockSubscriptions.set(fieldId, subscriptions);
+    this.subscriptionsToUnsubscribe.push(...subscriptions);
+  }
+
+  // ---- value map and walk ----
+
+  /** Rebuilds the value map from every block, the shown sections' indexes, the reserved values and local storage. */
+  updateValueMap(): void {
+    this.valueMap.clear();
+    for (const fieldId of this.fieldIds) {
+      const block = this.fields.get(fieldId);
+      if (block) this.writeFieldEntries(block);
+    }
+    this.writeReservedEntries();
+    try {
+      for (const [key, value] of this.readDollarKeys()) this.valueMap.set(key, value);
+    } catch (error) {
+      console.error('Error while reading local storage for the form values', error);
+    }
+  }
+
+  writeFieldEntries(block: BaseFieldComponent): void {
+    const section = this.sections.get(block.definition.sectionId ?? '');
+    block.setFormulaValue(this.valueMap, !(block.controlExists() && section?.show));
+  }
+
+  writeReservedEntries(): void {
+    const map = this.valueMap;
+    for (const section of this.sections.values()) {
+      if (section.show) map.set(indexKeyOf(section.id), section.copyIndex + 1);
+      else map.delete(indexKeyOf(section.id));
+    }
+    map.set('$submissionId', this.submission?.submissionId ?? '');
+    map.set('$currentUserEmail', this.user?.emailAddress ?? '');
+    map.set('$currentUserName', this.user?.fullName ?? '');
+    map.set('$currentUserPhoneNumber', this.user?.phoneNumber ?? '');
+    map.set('$submitterEmail', this.submissionSubmitter?.emailAddress ?? '');
+    map.set('$submitterPhoneNumber', this.submissionSubmitter?.phoneNumber ?? '');
+    map.set('$submitterName', this.submissionSubmitter?.fullName ?? '');
+    const statuses = this.appDefinition?.metadata?.getStatusMap?.();
+    map.set('$status', (this.submissionStatusValue && statuses?.get(this.submissionStatusValue)?.name) || '');
+  }
+
+  /** Walks the readers of `id`: one rebuild of the value map, each affected node evaluated once. */
+  alertChildsForChanges(id: string): void {
+    this.walker.changed([id]);
+    this.stateChanged();
+  }
+
+  /** The same for several sources at once: one rebuild, one walk. */
+  protected alertChildsForAll(ids: readonly string[]): void {
+    this.walker.changed(ids);
+    this.stateChanged();
+  }
+
+  /** The handler of every block's change event. */
+  protected onFieldValueChange(event: FieldChangeEvent, madeAtBuild: boolean): void {
+    const { fieldId, additionalValue } = event;
+    if (additionalValue) {
+      const referenceKey = '@' + fieldId;
+      if (additionalValue.submissionId !== undefined && additionalValue.submissionId !== null) {
+        this.submissionFieldValues.set(referenceKey, additionalValue.submissionId);
+      } else {
+        this.submissionFieldValues.delete(referenceKey);
+      }
+      if (additionalValue.version !== undefined && additionalValue.version !== null) this.versions.set(fieldId, additionalValue.version);
+      else this.versions.delete(fieldId);
+      if (madeAtBuild && additionalValue.additionalSectionSuffixes) {
+        void this.followPulledSections(fieldId, additionalValue.additionalSectionSuffixes);
+      }
+    }
+    this.alertChildsForChanges(fieldId);
+  }
+
+  onSectionVisibilityChanged(section: FormSection): void {
+    const shown = section.show;
+    this.nextTurn(() => void this.collapseSection(section.id, !shown));
+  }
+
+  onSectionCopyLimitChanged(section: FormSection): void {
+    const group = this.additionalSections.get(section.id);
+    if (!group) return;
+    const last = this.sections.get(group[group.length - 1]);
+    if (last) last.showCopy = group.length < section.maxNumberOfCopies;
+  }
+
+  // ---- setting values ----
+
+  /** Sets the submission's values (or the defaults) in dependency order, making its copies first. */
+  async setFieldValues(): Promise<void> {
+    this.loadingSubmission.activeState();
+    this.stateChanged();
+    const submission = this.submission;
+    for (const [fieldId, version] of Object.entries(submission?.versions ?? {})) this.versions.set(fieldId, version as number);
+
+    for (const [sectionId, suffixes] of Object.entries(submission?.additionalSectionSuffixes ?? {})) {
+      if (!this.additionalSections.has(sectionId)) continue;
+      let previous = sectionId;
+      for (const suffix of suffixes ?? []) {
+        const made = await this.copySection(previous, suffix);
+        if (made) previous = made;
+      }
+    }
+
+    await new Promise<void>((resolve) => this.nextTurn(resolve));
+    const values = (submission?.submissionFieldValues ?? {}) as Record<string, unknown>;
+    this.walker.beginBatch();
+    try {
+      for (const fieldId of this.valueOrder(this.fieldIds)) {
+        const block = this.fields.get(fieldId);
+        if (!block) continue;
+        let value: unknown = '';
+        if (submission) {
+          if (LOOKUP_TYPES.has(block.definition.fieldType)) {
+            const reference = values['@' + fieldId];
+            if (reference !== undefined) this.submissionFieldValues.set('@' + fieldId, reference);
+            const version = (submission.versions as Record<string, number> | undefined)?.[fieldId];
+            if (version !== undefined) this.versions.set(fieldId, version);
+            value = { submissionId: reference ?? '', serverValue: values[fieldId] ?? '' };
+          } else {
+            value = values[fieldId] ?? '';
+          }
+        }
+        await block.setInitialValue(value, this.valueMap);
+        this.walker.markSet(block);
+        if (this.sections.get(block.sectionId)?.collapsed === false) block.onViewInitialize();
+      }
+    } finally {
+      this.walker.endBatch();
+    }
+
+    for (const block of this.fields.values()) {
+      block.isSubmitted = false;
+      block.setDisabledState(this.valueMap);
+    }
+    this.formGroup.markAsPristine();
+    if (this.sectionIds.length) {
+      await this.collapseSection(this.sectionIds[0], false);
+      for (const sectionId of this.sectionIds.slice(1)) void this.collapseSection(sectionId, true);
+    }
+    this.loadingSubmission.successState();
+    this.stateChanged();
+  }
+
+  /** The dependency order of the given field ids, then the rest of them in their own order. */
+  private valueOrder(fieldIds: readonly string[]): string[] {
+    const wanted = new Set(fieldIds);
+    const order = this.formulaDependencyGraph.getTopologicallySortedIds(this.sections).filter((id) => wanted.has(id));
+    const placed = new Set(order);
+    for (const id of fieldIds) if (!placed.has(id)) order.push(id);
+    return order;
+  }
+
+  /** A fresh form: copies removed, request states cleared, a new reference id, every block at its default. */
+  async resetForm(): Promise<void> {
+    this.loadingSubmission.activeState();
+    this.beforeReset();
+    // The removals and announcements share one rebuild; setting the defaults below walks what they feed.
+    this.walker.beginBatch();
+    for (const group of this.additionalSections.values()) {
+      while (group.length > 1) this.removeSection(group[1]);
+    }
+    this.submitting.neutralState();
+    this.savingDraft.neutralState();
+    this.deletingDraft.neutralState();
+    this.submission = undefined;
+    this.savedSubmissionId = '';
+    this.submissionReferenceId = this.newReferenceId();
+    this.submissionSubmitter = this.user;
+    this.submissionStatusValue = '';
+    this.submissionFieldValues.clear();
+    this.reset = true;
+    this.customValidationError = [];
+    this.alertChildsForAll(RESET_ANNOUNCEMENTS);
+    this.walker.endBatch();
+    this.submissionSelected.next({ submissionId: '', submissionReferenceId: this.submissionReferenceId });
+    await this.setFieldValues();
+  }
+
+  /**
+   * Containers "APP" and "MODAL": restores a draft or prefill record (the blocks are told "DRAFT"),
+   * or, without one, starts the reset without waiting for it.
+   */
+  async restoreRecord(record: Submission | undefined): Promise<void> {
+    if (!record) {
+      void this.resetForm();
+      return;
+    }
+    this.settingSubmissionValues.activeState();
+    await this.resetForm();
+    this.submission = record;
+    if (record.submissionReferenceId) this.submissionReferenceId = record.submissionReferenceId;
+    this.submissionSelected.next({ submissionId: 'DRAFT', submissionReferenceId: this.submissionReferenceId });
+    await this.setFieldValues();
+    this.settingSubmissionValues.successState();
+    this.stateChanged();
+  }
+
+  /** Container "SUBMISSIONS": shows one item of the submission stream; an item of nothing only resets. */
+  async showSubmission(item: Submission | null | undefined): Promise<void> {
+    this.settingSubmissionValues.activeState();
+    await this.resetForm();
+    if (item) {
+      this.submission = item;
+      this.submissionSubmitter = item.createdByUser;
+      this.submissionStatusValue = item.submissionStatus?.value ?? '';
+      this.submissionReferenceId = item.submissionReferenceId || item.submissionId;
+      await this.refreshCanEditData();
+      this.submissionSelected.next({ submissionId: item.submissionId, submissionReferenceId: this.submissionReferenceId });
+      this.alertChildsForAll(['$submissionId', '$submitterEmail', '$submitterName', '$submitterPhoneNumber', '$status']);
+      await this.setFieldValues();
+    }
+    this.settingSubmissionValues.successState();
+    this.stateChanged();
+  }
+
+  /** Seam: whether the user may edit the shown submission (a failure leaves the value as it was). */
+  protected async refreshCanEditData(): Promise<void> {}
+
+  /** Seam: what a host stops before the reset (the draft autosave on the app page). */
+  protected beforeReset(): void {}
+
+  // ---- collapse ----
+
+  async collapseSection(sectionId: string, collapse: boolean, cascade = true): Promise<void> {
+    const section = sectionId ? this.sections.get(sectionId) : undefined;
+    if (!section || section.loading.active) return;
+    const view = this.getSectionView(sectionId);
+    if (!section.collapsed && collapse) view?.clearFieldsV2();
+    const wasCollapsed = section.collapsed;
+    section.collapsed = collapse;
+    if (wasCollapsed && !collapse) await view?.renderFieldsV2();
+    for (const childId of section.subSections) {
+      const child = this.sections.get(childId);
+      if (!child) continue;
+      if (cascade) void this.collapseSection(childId, true);
+      child.isHidden = collapse;
+    }
+    this.stateChanged();
+  }
+
+  async uncollapseSection(section: FormSection): Promise<void> {
+    const parent = section.parentSectionId ? this.sections.get(section.parentSectionId) : undefined;
+    if (parent) await this.uncollapseSection(parent);
+    if (section.collapsed) await this.collapseSection(section.id, false);
+  }
+
+  // ---- copies ----
+
+  /**
+   * Makes a copy of the copyable section behind entry `fromId`, right after that entry.
+   * Returns the copy's id, or nothing when no copy was made.
+   */
+  async copySection(fromId: string, suffix?: string, leaveCollapsed = true): Promise<string | undefined> {
+    const from = this.sections.get(fromId);
+    if (!from) return undefined;
+    const sourceId = from.copiedFrom || from.id;
+    const source = this.sections.get(sourceId);
+    const group = this.additionalSections.get(sourceId);
+    const sourceDefinition = this.appDefinition.sectionDefinitions.get(sourceId);
+    if (!source || !group || !sourceDefinition) return undefined;
+
+    let copySuffix = suffix;
+    if (copySuffix === undefined) {
+      // A drawn suffix that a live copy already has would merge two copies' values: draw again.
+      do copySuffix = this.randomSuffix();
+      while (this.sections.has(`${sourceId}##${copySuffix}`));
+    } else if (this.sections.has(`${sourceId}##${copySuffix}`)) {
+      console.error(`Error while copying section ${sourceId}: a copy with suffix ${copySuffix} already exists`);
+      return undefined;
+    }
+    from.showCopy = false;
+    const z = '##' + copySuffix;
+
+    const fieldIdsOfSource = sourceDefinition.fieldIds.filter((id) => this.appDefinition.fieldDefinitions.has(id));
+    const rewriteIds = [...fieldIdsOfSource, '$index'];
+    for (const id of fieldIdsOfSource) this.fieldIds.push(id + z);
+
+    const copy = new FormSection({
+      id: sourceId + z,
+      name: source.name,
+      description: source.description,
+      pulledSectionId: source.pulledSectionId,
+      dependencyAppFieldId: source.dependencyAppFieldId,
+      displayCondition: source.displayCondition,
+      addSectionText: source.addSectionText,
+      uniqueFields: source.uniqueFields,
+      show: source.show,
+      copiedFrom: sourceId,
+      allowDelete: true,
+      copyIndex: group.length,
+      showCopy: group.length + 1 < source.maxNumberOfCopies,
+      fieldIds: this.fieldIds,
+    });
+
+    for (const fieldId of fieldIdsOfSource) {
+      const definition = rewriteCopyDefinition(this.appDefinition.fieldDefinitions.get(fieldId)!, copy.id, z, rewriteIds, source.pulledSectionId);
+      for (const readerId of this.fields.get(fieldId)?.listInputFormulaIds ?? []) {
+        const kind = this.sections.has(readerId) ? DependencyType.SECTION_DISPLAY : DependencyType.FIELD;
+        this.formulaDependencyGraph.insert(fieldId + z, readerId, kind);
+      }
+      const block = this.createFieldBlock(definition, copy);
+      block?.evaluateDisplayCondition(this.valueMap);
+    }
+
+    group.push(copy.id);
+    this.sectionIds.splice(this.sectionIds.indexOf(fromId) + 1, 0, copy.id);
+    this.sections.set(copy.id, copy);
+    this.structureRevision++;
+    this.renameCopiedSections(sourceId);
+    for (const id of copy.getDependencies()) this.formulaDependencyGraph.insert(id, copy.id, DependencyType.SECTION_DISPLAY);
+
+    this.markEmitters(copy.fields);
+    for (const block of copy.fields) this.subscribeToBlock(block, false);
+    this.stateChanged();
+    for (const block of copy.fields) await block.onInitialize(this.forcedRefresh);
+    await this.resetSection(copy);
+    if (!leaveCollapsed) this.nextTurn(() => void this.collapseSection(copy.id, false));
+    return copy.id;
+  }
+
+  /** Names the entries of a group: the section's own name alone, else "name - 1", "name - 2", ... */
+  renameCopiedSections(sectionId: string): void {
+    const group = this.additionalSections.get(sectionId);
+    const details = this.appDefinition.sectionDefinitions.get(sectionId)?.sectionDetails;
+    if (!group || !details?.allowCopy) return;
+    const name = details.name ?? '';
+    const entries = group.map((id) => this.sections.get(id)).filter((entry): entry is FormSection => !!entry);
+    entries.forEach((entry, i) => (entry.name = entries.length === 1 ? name : `${name} - ${i + 1}`));
+  }
+
+  /** Gives the blocks of one section their defaults (a new copy). */
+  async resetSection(section: FormSection): Promise<void> {
+    this.submissionSelected.next({
+      submissionId: this.submission?.submissionId ?? '',
+      submissionReferenceId: this.submissionReferenceId,
+    });
+    const sectionFieldIds = section.fields.map((block) => block.definition.fieldId);
+    this.walker.beginBatch();
+    try {
+      this.walker.changed([indexKeyOf(section.id)]);
+      for (const fieldId of this.valueOrder(sectionFieldIds)) {
+        const block = this.fields.get(fieldId);
+        if (!block) continue;
+        await block.setInitialValue('', this.valueMap);
+        this.walker.markSet(block);
+        if (!section.collapsed) block.onViewInitialize();
+      }
+    } finally {
+      this.walker.endBatch();
+    }
+    for (const block of section.fields) {
+      block.isSubmitted = false;
+      block.setDisabledState(this.valueMap);
+    }
+    section.setDisplayCondition(this.valueMap);
+    this.stateChanged();
+  }
+
+  /** Removes a copy at once: its blocks, controls, edges and ids; later copies close up. */
+  removeSection(sectionId: string): void {
+    const copy = this.sections.get(sectionId);
+    if (!copy || !copy.copiedFrom) return;
+    const sourceId = copy.copiedFrom;
+    const source = this.sections.get(sourceId);
+    const group = this.additionalSections.get(sourceId);
+    if (!group) return;
+    const position = group.indexOf(sectionId);
+    if (position < 0) return;
+    group.splice(position, 1);
+
+    for (const parent of this.sections.values()) {
+      const at = parent.subSections.indexOf(sectionId);
+      if (at >= 0) parent.subSections.splice(at, 1);
+    }
+    const suffix = copySuffixOf(sectionId);
+    for (const entries of this.submissionDataMap.values()) entries.delete(suffix);
+
+    if (source) {
+      source.setMaximumNumberOfCopies(this.valueMap);
+      this.onSectionCopyLimitChanged(source);
+    }
+    for (let i = position; i < group.length; i++) {
+      const entry = this.sections.get(group[i]);
+      if (entry) entry.copyIndex = i;
+    }
+
+    copy.show = false;
+    copy.copyIndex = -1;
+    const changed = copy.fields.map((block) => block.definition.fieldId).filter((id) => this.formulaDependencyGraph.has(id));
+    for (let i = position; i < group.length; i++) changed.push(indexKeyOf(group[i]));
+    this.alertChildsForAll(changed);
+
+    copy.fields.forEach((block, i) => {
+      const fieldId = block.definition.fieldId;
+      block.valueChange.complete();
+      for (const subscription of this.blockSubscriptions.get(fieldId) ?? []) subscription.unsubscribe();
+      this.blockSubscriptions.delete(fieldId);
+      for (const id of block.getDependencies()) this.formulaDependencyGraph.remove(id, fieldId, DependencyType.FIELD);
+      for (const id of block.getDisplayDependencies()) this.formulaDependencyGraph.remove(id, fieldId, DependencyType.FIELD_DISPLAY);
+      this.formGroup.removeControl(fieldId);
+      this.fields.delete(fieldId);
+      this.destroyBlock({ block, component: copy.components[i] });
+    });
+    for (const block of copy.fields) this.formulaDependencyGraph.removeKey(block.definition.fieldId);
+    for (const id of copy.getDependencies()) this.formulaDependencyGraph.remove(id, sectionId, DependencyType.SECTION_DISPLAY);
+
+    if (copy.fields.length) {
+      const gone = new Set(copy.fields.map((block) => block.definition.fieldId));
+      const kept = this.fieldIds.filter((id) => !gone.has(id));
+      this.fieldIds.length = 0;
+      this.fieldIds.push(...kept);
+    }
+    this.sectionIds.splice(this.sectionIds.indexOf(sectionId), 1);
+    this.sections.delete(sectionId);
+    this.structureRevision++;
+    this.renameCopiedSections(sourceId);
+    this.stateChanged();
+  }
+
+  /** Follows a look-up's picked record: each pulled section gets exactly the record's copies. */
+  private async followPulledSections(fieldId: string, suffixesBySection: Record<string, string[]>): Promise<void> {
+    try {
+      for (const [pulledSectionId, suffixes] of Object.entries(suffixesBySection)) {
+        const localId = this.pulledSectionIds.get(`${fieldId}|${pulledSectionId}`);
+        const group = localId ? this.additionalSections.get(localId) : undefined;
+        if (!localId || !group) continue;
+        while (group.length > 1) this.removeSection(group[1]);
+        let previous = localId;
+        for (const suffix of suffixes ?? []) {
+          const made = await this.copySection(previous, suffix);
+          if (made) previous = made;
+        }
+      }
+    } catch (error) {
+      console.error('Error while following the pulled sections of', fieldId, error);
+    }
+  }
+
+  /** Ends every subscription the engine holds on its blocks. */
+  override onDestroy(): void {
+    this.subscriptionsToUnsubscribe.forEach((subscription) => subscription.unsubscribe());
+    this.subscriptionsToUnsubscribe = [];
+    super.onDestroy();
+  }
+}

@@ -1,0 +1,79 @@
+import { ChangeDetectorRef, ComponentRef, Directive, EventEmitter, inject, Input, Output, QueryList, ViewChildren } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { SectionViewPort } from '../form-engine-core';
+import { FormSection } from '../form-section';
+import { FieldAnchorDirective } from './field-anchor.directive';
+
+/**
+ * Shows one live section: places the engine's blocks into their hosts when the section
+ * expands and takes them out, alive, when it collapses. It never creates or destroys a block.
+ */
+@Directive()
+export abstract class SectionBase implements SectionViewPort {
+  @Input({ required: true }) section!: FormSection;
+  @Input({ required: true }) formGroup!: FormGroup;
+  @Output() readonly copySectionEvent = new EventEmitter<void>();
+  @Output() readonly removeSectionEvent = new EventEmitter<void>();
+  @Output() readonly collapseSectionEvent = new EventEmitter<boolean>();
+  @ViewChildren(FieldAnchorDirective) appFields!: QueryList<FieldAnchorDirective>;
+
+  protected readonly changeDetector = inject(ChangeDetectorRef);
+
+  copySection(): void {
+    this.copySectionEvent.emit();
+  }
+
+  removeSection(): void {
+    this.removeSectionEvent.emit();
+  }
+
+  collapseSection(value: boolean): void {
+    this.collapseSectionEvent.emit(value);
+  }
+
+  getWidthInPercent(width: number | undefined): string {
+    return `${width ?? 100}%`;
+  }
+
+  async renderFieldsV2(): Promise<void> {
+    const section = this.section;
+    section.loading.activeState();
+    this.changeDetector.markForCheck();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The hosts of a section that has just expanded exist only after the view has been checked.
+    this.changeDetector.detectChanges();
+    const hosts = this.hostsByField();
+    section.components.forEach((component, r) => {
+      const host = hosts.get(section.fields[r]?.definition.fieldId);
+      if (!host) return;
+      const ref = component as ComponentRef<unknown>;
+      const container = host.viewContainerRef;
+      if (container.indexOf(ref.hostView) < 0) {
+        container.clear();
+        container.insert(ref.hostView);
+      }
+      section.fields[r]?.onViewInitialize();
+    });
+    section.loading.successState();
+    this.changeDetector.markForCheck();
+  }
+
+  clearFieldsV2(): void {
+    const hosts = this.hostsByField();
+    this.section.components.forEach((component, r) => {
+      const container = hosts.get(this.section.fields[r]?.definition.fieldId)?.viewContainerRef;
+      const at = container ? container.indexOf((component as ComponentRef<unknown>).hostView) : -1;
+      if (container && at >= 0) container.detach(at);
+    });
+  }
+
+  /** Host r belongs to block r; looked up by field id so a block without a control shifts nothing. */
+  private hostsByField(): Map<string | undefined, FieldAnchorDirective> {
+    return new Map((this.appFields?.toArray() ?? []).map((host) => [host.fieldId, host]));
+  }
+
+  /** The header toggles: collapse an expanded section, expand a collapsed one. */
+  toggle(): void {
+    this.collapseSection(!this.section.collapsed);
+  }
+}

@@ -1,0 +1,57 @@
+import { FieldType } from '../../core/models/field-type';
+import { BaseFieldComponent } from '../base-field-component';
+import { splitFormula } from '../formula';
+import { ValueMap } from '../value-map';
+
+/** A block that holds what it is given, like the text blocks. */
+export class ValueBlock extends BaseFieldComponent {
+  override setValue(value: unknown): void {
+    this.fieldControl?.setValue(value);
+  }
+}
+
+/** A formula block as the form shows it: the result of its formula, typed dates and times kept for readers. */
+export class FormulaBlock extends BaseFieldComponent {
+  result: { value: unknown; type?: string } = { value: '' };
+
+  get formula(): string {
+    return (this.definition as { formulaCondition?: string }).formulaCondition ?? '';
+  }
+
+  override initVariables(): void {
+    for (const token of splitFormula(this.formula, this.fieldIds).dependencies) this.dependencies.add(token);
+  }
+
+  override evaluateValue(valueMap: ValueMap): void {
+    const { result, type } = this.parser.evaluateFormula(this.formula, valueMap, this.fieldIds);
+    this.result = type ? { value: result || undefined, type } : { value: result ?? '' };
+    this.fieldControl?.setValue(this.result.value ?? '');
+  }
+
+  override setDisabledState(): void {
+    this.disable();
+  }
+
+  override getValueForServer(): unknown {
+    return this.result.value ?? '';
+  }
+
+  override setFormulaValue(valueMap: ValueMap, blank = false): void {
+    const value = blank ? '' : this.result.type ? this.result : this.getNonUndefinedValue(this.result.value);
+    valueMap.set(this.definition.fieldId, value);
+    this.setListValue(valueMap, value);
+  }
+
+  override getDraftValue(): unknown {
+    return '';
+  }
+}
+
+/** The blocks a scenario form is built from, by field type; a type not listed gets the error block. */
+export const SCENARIO_BLOCKS: ReadonlyMap<string, typeof BaseFieldComponent> = new Map<string, typeof BaseFieldComponent>([
+  [FieldType.TextInput, ValueBlock],
+  [FieldType.TextArea, ValueBlock],
+  [FieldType.Radio, ValueBlock],
+  [FieldType.Counter, ValueBlock],
+  [FieldType.Formula, FormulaBlock],
+]);
