@@ -15,6 +15,7 @@ import { ForegroundService, NoForegroundService } from './foreground-service.por
 import { HtmlPrinter, WebHtmlPrinter } from './html-printer.port';
 import { CodeScanner, WebCodeScanner } from './code-scanner.port';
 import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard-events.port';
+import { CapacitorDeviceInformation, DeviceInformation } from './device-information.port';
 import { buildPortOverrides } from './build-overrides';
 
 /** The real implementation of every platform port. */
@@ -36,6 +37,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: HtmlPrinter, useClass: WebHtmlPrinter },
     { provide: CodeScanner, useClass: WebCodeScanner },
     { provide: KeyboardEvents, useClass: CapacitorKeyboardEvents },
+    { provide: DeviceInformation, useClass: CapacitorDeviceInformation },
     ...buildPortOverrides,
   ]);
 }

@@ -23,6 +23,8 @@ import { HtmlPrinter } from '../html-printer.port';
 import { CodeScanner } from '../code-scanner.port';
 import { FakeAppLinks, FakeCodeScanner, FakeForegroundService, FakeHtmlPrinter, FakeKeyboardEvents } from './fake-shell-ports';
 import { KeyboardEvents } from '../keyboard-events.port';
+import { DeviceInformation } from '../device-information.port';
+import { FakeDeviceInformation } from './fake-device-information';
 
 export class FakePlatformInfo extends PlatformInfo {
   platform: PlatformName = 'web';
@@ -139,5 +141,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: HtmlPrinter, useClass: FakeHtmlPrinter },
     { provide: CodeScanner, useClass: FakeCodeScanner },
     { provide: KeyboardEvents, useClass: FakeKeyboardEvents },
+    { provide: DeviceInformation, useClass: FakeDeviceInformation },
   ];
 }
