@@ -76,11 +76,13 @@ export class DependencyWalker {
   /** Walks the readers of the changed ids; inside a running walk the ids join it instead. */
   changed(ids: readonly string[]): void {
     if (this.batch) {
-      for (const id of ids) this.recordBatchChange(id);
+      this.writeEntriesOf(ids);
+      for (const id of ids) this.batch.changes.set(id, this.batch.clock++);
       return;
     }
     if (this.active) {
-      for (const id of ids) this.joinActive(id, Number.MAX_SAFE_INTEGER);
+      this.writeEntriesOf(ids);
+      for (const id of ids) this.schedule(this.active, id, Number.MAX_SAFE_INTEGER);
       return;
     }
     this.host.updateValueMap();
@@ -118,12 +120,15 @@ export class DependencyWalker {
     if (seeds.length) this.run(seeds, batch.setAt);
   }
 
-  private recordBatchChange(id: string): void {
-    const batch = this.batch!;
-    const block = this.host.fields.get(id);
-    if (block) this.host.writeFieldEntries(block);
-    else if (id.startsWith('$')) this.host.writeReservedEntries();
-    batch.changes.set(id, batch.clock++);
+  /** Brings the changed sources' entries up to date; the engine's own "$" entries once for all. */
+  private writeEntriesOf(ids: readonly string[]): void {
+    let reserved = false;
+    for (const id of ids) {
+      const block = this.host.fields.get(id);
+      if (block) this.host.writeFieldEntries(block);
+      else if (id.startsWith('$')) reserved = true;
+    }
+    if (reserved) this.host.writeReservedEntries();
   }
 
   private run(seeds: readonly (readonly [string, number])[], setAt: Map<string, number> | undefined): void {
@@ -142,15 +147,6 @@ export class DependencyWalker {
     } finally {
       this.active = undefined;
     }
-  }
-
-  /** A source changed while the walk runs: its entries are rewritten and its readers join the walk. */
-  private joinActive(id: string, since: number): void {
-    const walk = this.active!;
-    const block = this.host.fields.get(id);
-    if (block) this.host.writeFieldEntries(block);
-    else if (id.startsWith('$')) this.host.writeReservedEntries();
-    this.schedule(walk, id, since);
   }
 
   private schedule(walk: ActiveWalk, sourceId: string, since: number): void {
