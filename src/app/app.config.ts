@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { routes } from './shell/routes';
 import { providePlatform } from './core/platform/platform.providers';
+import { provideVortaniPhoneCore } from './core/vortani-phone-core.module';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -12,5 +13,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withInterceptorsFromDi()),
     providePlatform(),
+    provideVortaniPhoneCore(),
   ],
 };
