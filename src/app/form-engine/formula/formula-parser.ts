@@ -5,7 +5,7 @@ import { defineCustomFormulas } from './formula-functions';
 import { FormulaResult } from './formula-result';
 import { isFormulaValue } from './formula-value';
 import { numberToWords } from './spell-number';
-import { splitFormulaShared, SplitFormulaResult } from './split-formula';
+import { formulaProper, splitFormulaShared, SplitFormulaResult } from './split-formula';
 import { SpreadsheetParser } from './spreadsheet-parser';
 import { defineTypedOperators } from './typed-operators';
 import { getNonNumericalFieldId } from './variable-name';
@@ -27,10 +27,12 @@ interface CompiledFormula {
 // Keyed by the shared split result, which is itself kept per formula and field-id set.
 const compiledFormulas = new WeakMap<SplitFormulaResult, CompiledFormula>();
 
-function compile(split: SplitFormulaResult): CompiledFormula {
+function compile(formula: string, fieldIds: FieldIdCollection | null | undefined, listMode: boolean): CompiledFormula {
+  const split = splitFormulaShared(formula, fieldIds, listMode);
   let compiled = compiledFormulas.get(split);
   if (compiled) return compiled;
-  let text = split.updatedFormula;
+  // Without list mode the list arguments stay unmarked and read the fields' own values.
+  let text = listMode ? split.updatedFormula : formulaProper(formula);
   const bindings: Binding[] = [];
   const seen = new Set<string>();
   for (const token of split.dependencies) {
@@ -93,7 +95,7 @@ export class FormulaParser {
     if (formula === null || formula === undefined || formula === '') return { result: null, error: null };
     const text = String(formula);
     const body = text.startsWith('=') ? text.slice(1) : text;
-    const compiled = compile(splitFormulaShared(body, fieldIds, listMode));
+    const compiled = compile(body, fieldIds, listMode);
     for (const { name, token } of compiled.bindings) {
       this.parser.setVariable(name, toParserValue(readValue(valueMap, token)));
     }

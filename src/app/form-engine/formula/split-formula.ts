@@ -182,11 +182,19 @@ function compute(analysis: FormulaAnalysis, index: FieldIdIndex | null, listMode
   });
 }
 
+function analysisOf(formula: string): FormulaAnalysis {
+  return analyses.get(formula) ?? analyses.set(formula, analyse(formula));
+}
+
+/** The formula without white space and with its list arguments unmarked. */
+export function formulaProper(formula: string): string {
+  return formula ? analysisOf(formula).formula : '';
+}
+
 /** `splitFormula` without copying: the answer is shared and must not be changed. */
 export function splitFormulaShared(formula: string | null | undefined, fieldIds?: FieldIdCollection | null, listMode = false): SplitFormulaResult {
   if (!formula) return EMPTY_RESULT;
-  let analysis = analyses.get(formula);
-  if (!analysis) analysis = analyses.set(formula, analyse(formula));
+  const analysis = analysisOf(formula);
   const index = fieldIds ? fieldIdIndex(fieldIds) : null;
   const key = `${index ? index.key : 0}:${listMode ? 1 : 0}`;
   let result = analysis.results.get(key);
