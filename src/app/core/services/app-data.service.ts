@@ -1,0 +1,48 @@
+import { HttpBackend, HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { Environment } from '../config/environment';
+import { RestApiRequest } from '../models/rest-api-request';
+import { asWireRecord } from '../shared/wire-record';
+import { FileUploadService } from './file-upload.service';
+
+/** The printable page of a submission, and outside REST calls made through the backend. */
+@Injectable({ providedIn: 'root' })
+export class AppDataService {
+  protected readonly http = inject(HttpClient);
+  protected readonly files = inject(FileUploadService);
+  /** The rendered page lies in the file store, which must get no access token or device headers. */
+  private readonly fileStore = new HttpClient(inject(HttpBackend));
+
+  /** The submission rendered with a print template, as HTML text. */
+  async printSubmission(appId: string, workplaceId: string, submissionId: string, templateId: string): Promise<string> {
+    const service = Environment.SUBMISSION_PRINT_SERVICE;
+    const { PATH, INPUT, OUTPUT } = service.GENERATE_SUBMISSION_PRINT_HTML_V2;
+    try {
+      const params = new HttpParams().set(INPUT.APP_ID, appId).set(INPUT.SUBMISSION_ID, submissionId).set(INPUT.TEMPLATE_ID, templateId);
+      const headers = new HttpHeaders({ 'Content-Type': 'application/json', appId, workplaceId });
+      const answer = await firstValueFrom(this.http.get<unknown>(service.SERVER_URL + PATH, { params, headers }));
+      const url = await this.files.getPreSignedGETUrl(asWireRecord(answer)[OUTPUT.S3_KEY] as string);
+      return await firstValueFrom(this.fileStore.get(url, { responseType: 'text' }));
+    } catch (error) {
+      console.error('Error while printing submission', error);
+      throw error;
+    }
+  }
+
+  /** Has the backend call an outside REST service for a form block; gives its answer as it comes. */
+  getRestApiResponse(request: RestApiRequest): Promise<unknown> {
+    const service = Environment.APP_DATA_SERVICE;
+    const { PATH, INPUT } = service.GET_REST_API_RESPONSE;
+    const body = {
+      [INPUT.SERVER_URL]: request.serverUrl,
+      [INPUT.METHOD_TYPE]: request.methodType,
+      [INPUT.BODY]: request.body,
+      [INPUT.QUERY_STRING]: request.queryString,
+      [INPUT.HEADERS]: request.headers,
+      [INPUT.RESPONSE_KEYS]: request.responseKeys,
+    };
+    const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    return firstValueFrom(this.http.post<unknown>(service.SERVER_URL + PATH, body, { headers }));
+  }
+}
