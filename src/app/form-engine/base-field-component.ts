@@ -103,9 +103,13 @@ export class BaseFieldComponent extends Disposable {
 
   private ownParser: FormulaParser | undefined;
 
-  constructor(injector?: FieldInjector) {
+  /**
+   * Takes its injector from the engine's creation scope rather than a parameter, so block
+   * views need no constructor of their own in any host.
+   */
+  constructor() {
     super();
-    this.injector = injector ?? injectorInScope();
+    this.injector = injectorInScope();
     let step = 'reading the field input';
     try {
       const input = this.injector.get(FIELD_INPUT) as FieldInput;

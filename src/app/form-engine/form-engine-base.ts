@@ -22,11 +22,12 @@ import { FormContainerName } from '../core/models/form-container-name';
 import { Submission } from '../core/models/submission';
 import { PluralizePipe } from '../core/pipes/pluralize.pipe';
 import { PlatformInfo, PlatformName } from '../core/platform/platform-info.port';
+import { AuthenticationMobileService } from '../core/services/authentication-mobile.service';
 import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
+import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { BaseFieldComponent } from './base-field-component';
 import { ControlFactory, ControlGroup } from './field-control';
 import { FIELD_INPUT, FieldInjector, FieldInput, withFieldInjector } from './field-input';
-import { FormEngineContext } from './form-engine-context';
 import { BlockType, CreatedBlock, FormEngineCore } from './form-engine-core';
 import { DollarKeyReader, readDollarKeys } from './value-map';
 
@@ -55,7 +56,8 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
   protected readonly authorizationService = inject(AuthorizationMobileService);
   protected readonly environmentInjector = inject(EnvironmentInjector);
   protected readonly injector = inject(Injector);
-  protected readonly context = inject(FormEngineContext);
+  protected readonly authenticationService = inject(AuthenticationMobileService);
+  protected readonly workplaceService = inject(WorkplaceManagementMobileService);
   protected readonly route = inject(ActivatedRoute, { optional: true });
   protected readonly pluralizePipe = inject(PluralizePipe);
   protected readonly platformInfo = inject(PlatformInfo);
@@ -88,10 +90,10 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
     this.stateChanged();
     try {
       this.appId = this.appDefinition.appId;
-      this.isAuthenticated = this.context.isAuthenticated();
-      this.user = await this.context.getCurrentUser();
+      this.isAuthenticated = this.authenticationService.isAuthenticated();
+      this.user = await this.authenticationService.getCurrentUser();
       this.userId = this.user?.userId ?? '';
-      this.workplace = await this.context.getCurrentWorkplace();
+      this.workplace = await this.workplaceService.getCurrentWorkplace();
       this.dateFormat = this.workplace?.preferences?.dateFormat || AppConstants.DATE_FORMAT;
       this.deviceInfo = { platform: this.platformInfo.getPlatform() };
 

@@ -18,7 +18,7 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
 /** The phone form: the engine with its view, and the seams for drafts and the after-save steps. */
 @Component({
   selector: 'vortani-form-v2',
-  imports: [SectionComponent, TranslatePipe, SafeHtmlPipe, PluralizePipe],
+  imports: [SectionComponent, TranslatePipe, SafeHtmlPipe],
   providers: [PluralizePipe],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './form-v2.component.html',

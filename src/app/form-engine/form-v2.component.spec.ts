@@ -1,0 +1,137 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ReactiveFormsModule, FormControl } from '@angular/forms';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { FieldType } from '../core/models/field-type';
+import { FormContainer } from '../core/models/form-container';
+import { FormContainerName } from '../core/models/form-container-name';
+import { Submission } from '../core/models/submission';
+import { Workplace } from '../core/models/workplace';
+import { PlatformInfo } from '../core/platform/platform-info.port';
+import { AuthenticationMobileService } from '../core/services/authentication-mobile.service';
+import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
+import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
+import { FormV2Component } from './form-v2.component';
+import { app, field, repeatable, section } from './testing/definition-builder';
+import { ValueBlock } from './testing/scenario-blocks';
+
+/** A minimal text block with a view, standing in for the input blocks. */
+@Component({
+  selector: 'test-text',
+  imports: [ReactiveFormsModule],
+  changeDetection: ChangeDetectionStrategy.Default,
+  template: `<label [for]="definition.fieldId + '_' + formContainer.name">{{ definition.label }}</label
+    ><input [id]="definition.fieldId + '_' + formContainer.name" [formControl]="control" />`,
+})
+class TestTextFieldComponent extends ValueBlock {
+  get control(): FormControl {
+    return this.fieldControl as unknown as FormControl;
+  }
+}
+
+async function render(definition = app([]), container = FormContainerName.APP, submissions?: Subject<Submission | null>) {
+  TestBed.configureTestingModule({
+    imports: [FormV2Component],
+    providers: [
+      provideTranslateService(),
+      { provide: AuthorizationMobileService, useValue: { canSubmitDataInApp: async () => true, canViewSubmissionsInApp: async () => true, canEditAppSubmission: async () => true } },
+      { provide: AuthenticationMobileService, useValue: { isAuthenticated: () => false, getCurrentUser: async () => undefined } },
+      { provide: WorkplaceManagementMobileService, useValue: { getCurrentWorkplace: async () => new Workplace({ workplaceId: 'wp-1' }) } },
+      { provide: PlatformInfo, useValue: { getPlatform: () => 'web' } },
+    ],
+  });
+  const fixture: ComponentFixture<FormV2Component> = TestBed.createComponent(FormV2Component);
+  const form = fixture.componentInstance;
+  form.componentToFieldMap.set(FieldType.TextInput, TestTextFieldComponent);
+  fixture.componentRef.setInput('appDefinition', definition);
+  fixture.componentRef.setInput('formContainer', new FormContainer(container));
+  if (submissions) fixture.componentRef.setInput('renderSubmissionSubject', submissions);
+  fixture.detectChanges();
+  await expect.poll(() => form.loadingAppDefinition.success && !form.loadingSubmission.active).toBe(true);
+  await settle(fixture);
+  return { fixture, form, element: fixture.nativeElement as HTMLElement };
+}
+
+async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+  }
+}
+
+function input(element: HTMLElement, id: string): HTMLInputElement | null {
+  return element.querySelector<HTMLInputElement>(`[id="${id}"]`);
+}
+
+function type(element: HTMLElement, id: string, value: string): void {
+  const box = input(element, id)!;
+  box.value = value;
+  box.dispatchEvent(new Event('input'));
+}
+
+describe('FormV2Component', () => {
+  it('shows the error block for a type without a block, between fields that work', async () => {
+    const { element, fixture, form } = await render(
+      app([section('main', [field.text('a'), field.of('hologram', 'h', { displayCondition: '{a} <> "hide"' }), field.text('b')], { name: ' ' })]),
+    );
+    expect(element.querySelector('#h_APP')?.textContent).toContain('Block not supported!');
+    expect(element.querySelector('.app-form-section-header')).toBeNull();
+    type(element, 'a_APP', 'hide');
+    fixture.detectChanges();
+    expect((element.querySelector('#h_APP')!.closest('.app-form-field-box') as HTMLElement).hidden).toBe(true);
+    type(element, 'b_APP', 'still works');
+    expect(form.fields.get('b')!.getValueForServer()).toBe('still works');
+  });
+
+  it('collapses and expands a section without losing what was typed', async () => {
+    const { element, fixture } = await render(
+      app([section('first', [field.text('a')]), section('second', [field.text('b', { mobileWidth: 50 })], { name: 'Second' })]),
+    );
+    const header = () => Array.from(element.querySelectorAll<HTMLElement>('.app-form-section-header')).find((h) => h.textContent?.includes('Second'))!;
+    expect(input(element, 'b_APP')).toBeNull();
+    header().click();
+    await settle(fixture);
+    expect((input(element, 'b_APP')!.closest('.app-form-field-box') as HTMLElement).style.width).toBe('50%');
+    type(element, 'b_APP', 'typed');
+
+    header().click();
+    await settle(fixture);
+    expect(input(element, 'b_APP')).toBeNull();
+    header().click();
+    await settle(fixture);
+    expect(input(element, 'b_APP')!.value).toBe('typed');
+  });
+
+  it('adds a copy from the add link and removes it from its delete icon', async () => {
+    const { element, fixture, form } = await render(
+      app([section('main', [field.text('a')]), repeatable('items', [field.text('q')], { name: 'Item', addSectionText: '<b>Add item</b>' })]),
+    );
+    element.querySelector<HTMLElement>('.app-form-section-add a')!.click();
+    await settle(fixture);
+    expect(form.sectionIds).toHaveLength(3);
+    const titles = Array.from(element.querySelectorAll('.app-form-section-title')).map((t) => t.textContent);
+    expect(titles).toEqual(['main', 'Item - 1', 'Item - 2']);
+    const copyId = form.sectionIds[2];
+    expect(form.sections.get(copyId)!.collapsed).toBe(false);
+
+    element.querySelector<HTMLElement>('.app-form-section-delete-icon')!.dispatchEvent(new Event('click', { bubbles: true }));
+    await settle(fixture);
+    expect(form.sectionIds).toEqual(['main', 'items']);
+    expect(element.querySelectorAll('.app-form-section-title')[1].textContent).toBe('Item');
+  });
+
+  it('shows each submission of the stream in container "SUBMISSIONS"; an empty item only resets', async () => {
+    const stream = new Subject<Submission | null>();
+    const { element, fixture, form } = await render(app([section('main', [field.text('a')])]), FormContainerName.SUBMISSIONS, stream);
+    stream.next(new Submission({ submissionId: 's1', submissionFieldValues: { a: 'stored' } }));
+    await expect.poll(() => form.settingSubmissionValues.success && form.fields.get('a')!.getValueForServer() === 'stored').toBe(true);
+    await settle(fixture);
+    expect(input(element, 'a_SUBMISSIONS')!.value).toBe('stored');
+    expect(form.submissionReferenceId).toBe('s1');
+
+    stream.next(null);
+    await expect.poll(() => form.fields.get('a')!.getValueForServer()).toBe('');
+    expect(form.submission).toBeUndefined();
+  });
+});
