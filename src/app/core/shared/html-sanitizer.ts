@@ -104,7 +104,6 @@ function copyAttributes(source: Element, target: Element, tag: string): void {
   }
   // A link that opens a new window must not hand it a handle back to the app's window.
   if (tag === 'a' && target.hasAttribute('target')) target.setAttribute('rel', 'noopener noreferrer');
-  if (tag === 'img' && !target.hasAttribute('src')) target.removeAttribute('alt');
 }
 
 function copyChildren(source: Node, target: Node, doc: Document): void {
