@@ -1,3 +1,4 @@
+import { clearCompiledFormulas } from './formula-parser';
 import { clearSyntaxCache } from './formula-syntax';
 import { clearSplitFormulaCache } from './split-formula';
 
@@ -5,4 +6,5 @@ import { clearSplitFormulaCache } from './split-formula';
 export function clearFormulaCaches(): void {
   clearSyntaxCache();
   clearSplitFormulaCache();
+  clearCompiledFormulas();
 }

@@ -1,11 +1,14 @@
+import { BoundedCache } from './bounded-cache';
 import { getDateFromDays, getDaysFromDate } from './day-numbers';
-import { FieldIdCollection } from './field-id-index';
+import { FieldIdCollection, fieldIdIndex } from './field-id-index';
 import { isCanonicalNumberText } from './formula-coercion';
+import { formulaErrorCode } from './formula-error';
 import { defineCustomFormulas } from './formula-functions';
 import { FormulaResult } from './formula-result';
 import { isFormulaValue } from './formula-value';
 import { numberToWords } from './spell-number';
-import { formulaProper, splitFormulaShared, SplitFormulaResult } from './split-formula';
+import { FormulaNode, NodeKind, parseFormulaText } from './formula-syntax';
+import { formulaProper, splitFormulaShared } from './split-formula';
 import { SpreadsheetParser } from './spreadsheet-parser';
 import { defineTypedOperators } from './typed-operators';
 import { getNonNumericalFieldId } from './variable-name';
@@ -18,21 +21,24 @@ interface Binding {
   readonly token: string;
 }
 
-/** A formula rewritten into the parser's syntax, with the variables it reads. */
+/** A formula rewritten into the parser's syntax and parsed, with the variables it reads. */
 interface CompiledFormula {
-  readonly text: string;
+  readonly indexKey: number;
+  readonly listMode: boolean;
   readonly bindings: readonly Binding[];
+  readonly tree: FormulaNode | null;
+  readonly syntaxError: string | null;
 }
 
-// Keyed by the shared split result, which is itself kept per formula and field-id set.
-const compiledFormulas = new WeakMap<SplitFormulaResult, CompiledFormula>();
+// One entry per formula text and field-id set; a formula usually meets only one set.
+const compiledFormulas = new BoundedCache<string, CompiledFormula[]>(10_000);
+const VARIANTS_PER_FORMULA = 4;
 
-function compile(formula: string, fieldIds: FieldIdCollection | null | undefined, listMode: boolean): CompiledFormula {
-  const split = splitFormulaShared(formula, fieldIds, listMode);
-  let compiled = compiledFormulas.get(split);
-  if (compiled) return compiled;
+function compile(formula: string, fieldIds: FieldIdCollection | null | undefined, indexKey: number, listMode: boolean): CompiledFormula {
+  const body = formula.startsWith('=') ? formula.slice(1) : formula;
+  const split = splitFormulaShared(body, fieldIds, listMode);
   // Without list mode the list arguments stay unmarked and read the fields' own values.
-  let text = listMode ? split.updatedFormula : formulaProper(formula);
+  let text = listMode ? split.updatedFormula : formulaProper(body);
   const bindings: Binding[] = [];
   const seen = new Set<string>();
   for (const token of split.dependencies) {
@@ -42,9 +48,34 @@ function compile(formula: string, fieldIds: FieldIdCollection | null | undefined
     text = text.split(`{${token}}`).join(name);
     bindings.push({ name, token });
   }
-  compiled = { text, bindings };
-  compiledFormulas.set(split, compiled);
-  return compiled;
+  let tree: FormulaNode | null = null;
+  let syntaxError: string | null = null;
+  if (text.trim() === '') {
+    tree = { kind: NodeKind.Text, value: '' };
+  } else {
+    try {
+      tree = parseFormulaText(text);
+    } catch (failure) {
+      syntaxError = formulaErrorCode(failure);
+    }
+  }
+  return { indexKey, listMode, bindings, tree, syntaxError };
+}
+
+function compiled(formula: string, fieldIds: FieldIdCollection | null | undefined, listMode: boolean): CompiledFormula {
+  const indexKey = fieldIds ? fieldIdIndex(fieldIds).key : 0;
+  let variants = compiledFormulas.get(formula);
+  if (variants) {
+    for (const variant of variants) {
+      if (variant.indexKey === indexKey && variant.listMode === listMode) return variant;
+    }
+  } else {
+    variants = compiledFormulas.set(formula, []);
+  }
+  const made = compile(formula, fieldIds, indexKey, listMode);
+  if (variants.length >= VARIANTS_PER_FORMULA) variants.shift();
+  variants.push(made);
+  return made;
 }
 
 function readValue(valueMap: FormulaValueMap, token: string): unknown {
@@ -93,13 +124,13 @@ export class FormulaParser {
     listMode = true,
   ): FormulaResult {
     if (formula === null || formula === undefined || formula === '') return { result: null, error: null };
-    const text = String(formula);
-    const body = text.startsWith('=') ? text.slice(1) : text;
-    const compiled = compile(body, fieldIds, listMode);
-    for (const { name, token } of compiled.bindings) {
+    const formulaText = typeof formula === 'string' ? formula : String(formula);
+    const { bindings, tree, syntaxError } = compiled(formulaText, fieldIds, listMode);
+    for (const { name, token } of bindings) {
       this.parser.setVariable(name, toParserValue(readValue(valueMap, token)));
     }
-    const { result, error } = this.parser.parse(compiled.text);
+    if (!tree) return { result: null, error: syntaxError };
+    const { result, error } = this.parser.evaluateTree(tree);
     if (error) return { result: null, error };
     if (isFormulaValue(result)) {
       const number = result.value;
@@ -140,4 +171,8 @@ export function evaluateFormula(
 ): FormulaResult {
   sharedParser ??= new FormulaParser();
   return sharedParser.evaluateFormula(formula, valueMap, fieldIds, listMode);
+}
+
+export function clearCompiledFormulas(): void {
+  compiledFormulas.clear();
 }

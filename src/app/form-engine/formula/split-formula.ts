@@ -42,7 +42,7 @@ interface FormulaAnalysis {
   formulaTokens: string[];
   listCalls: ListCall[];
   systemNames: string[];
-  results: Map<string, SplitFormulaResult>;
+  results: Map<number, SplitFormulaResult>;
 }
 
 const EMPTY_RESULT: SplitFormulaResult = Object.freeze({
@@ -196,7 +196,7 @@ export function splitFormulaShared(formula: string | null | undefined, fieldIds?
   if (!formula) return EMPTY_RESULT;
   const analysis = analysisOf(formula);
   const index = fieldIds ? fieldIdIndex(fieldIds) : null;
-  const key = `${index ? index.key : 0}:${listMode ? 1 : 0}`;
+  const key = (index ? index.key : 0) * 2 + (listMode ? 1 : 0);
   let result = analysis.results.get(key);
   if (!result) {
     if (analysis.results.size >= RESULTS_PER_FORMULA) analysis.results.clear();

@@ -84,8 +84,19 @@ export class SpreadsheetParser {
 
   parse(text: string): ParseResult {
     if (text.trim() === '') return { result: '', error: null };
+    let tree: FormulaNode;
     try {
-      const value = this.evaluate(parseFormulaText(text));
+      tree = parseFormulaText(text);
+    } catch (failure) {
+      return { result: null, error: formulaErrorCode(failure) };
+    }
+    return this.evaluateTree(tree);
+  }
+
+  /** Evaluates a tree that `parseFormulaText` gave, with the variables as they are now. */
+  evaluateTree(tree: FormulaNode): ParseResult {
+    try {
+      const value = this.evaluate(tree);
       if (value instanceof Error) return { result: null, error: formulaErrorCode(value) };
       return { result: value === undefined ? null : value, error: null };
     } catch (failure) {
