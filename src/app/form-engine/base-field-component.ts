@@ -299,7 +299,8 @@ export class BaseFieldComponent extends Disposable {
     this.error = false;
     this.requiredError = false;
     const section = this.section;
-    if (this.hidden || this.isDependent || (section && (!section.show || section.isHidden))) return;
+    // A child of a collapsed parent still counts; only a section that is not shown (itself or above) does not.
+    if (this.hidden || this.isDependent || (section && !section.isShownWithParents())) return;
     const control = this.fieldControl;
     this.requiredError = !!this.definition.required && !!control?.hasError('required');
     const ownCheck = this.checkFieldValidity();

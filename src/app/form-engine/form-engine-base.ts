@@ -17,11 +17,10 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, Params } from '@angular/router';
 import { Observable } from 'rxjs';
 import { AppConstants } from '../core/config/app-constants';
-import { FieldType } from '../core/models/field-type';
 import { FormContainerName } from '../core/models/form-container-name';
 import { Submission } from '../core/models/submission';
 import { PluralizePipe } from '../core/pipes/pluralize.pipe';
-import { PlatformInfo, PlatformName } from '../core/platform/platform-info.port';
+import { PlatformInfo } from '../core/platform/platform-info.port';
 import { AuthenticationMobileService } from '../core/services/authentication-mobile.service';
 import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
@@ -30,11 +29,6 @@ import { ControlFactory, ControlGroup } from './field-control';
 import { FIELD_INPUT, FieldInjector, FieldInput, withFieldInjector } from './field-input';
 import { BlockType, CreatedBlock, FormEngineCore } from './form-engine-core';
 import { DollarKeyReader, readDollarKeys } from './value-map';
-
-/** A code or NFC reader block: it can be asked to open its scanner. */
-interface ScannerBlock {
-  openScanner?: () => unknown;
-}
 
 /**
  * The form engine as the screens host it: inputs and output, the services it starts from,
@@ -51,7 +45,6 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
   @Output() readonly appLoaded = new EventEmitter<void>();
 
   dateFormat: string = AppConstants.DATE_FORMAT;
-  deviceInfo: { platform: PlatformName } = { platform: 'web' };
 
   protected readonly authorizationService = inject(AuthorizationMobileService);
   protected readonly environmentInjector = inject(EnvironmentInjector);
@@ -158,21 +151,6 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
       this.canEditData = await this.authorizationService.canEditAppSubmission(this.appDefinition);
     } catch (error) {
       console.error('Error while reading whether the submission may be edited', error);
-    }
-  }
-
-  /** Opens the scanner of the first visible code or NFC reader that asks for it; at most one. */
-  openCameraAutomatically(): void {
-    for (const sectionId of this.appDefinition.sectionIds) {
-      const section = this.sections.get(sectionId);
-      if (!section || !section.show || section.isHidden) continue;
-      for (const block of section.fields) {
-        const type = block.definition.fieldType;
-        if ((type === FieldType.CodeReader || type === FieldType.NfcReader) && !block.hidden && (block.definition as { autoCameraOpen?: boolean }).autoCameraOpen) {
-          (block as BaseFieldComponent & ScannerBlock).openScanner?.();
-          return;
-        }
-      }
     }
   }
 

@@ -1,10 +1,11 @@
 import { ErrorFieldBase } from '../blocks/input/error/error-field-base';
 import { FieldType } from '../core/models/field-type';
 import { FormContainerName } from '../core/models/form-container-name';
+import { Workplace } from '../core/models/workplace';
 import { ValueMap } from './value-map';
 import { app, field, repeatable, section } from './testing/definition-builder';
-import { Scenario } from './testing/scenario';
-import { FormulaBlock, SCENARIO_BLOCKS, ValueBlock } from './testing/scenario-blocks';
+import { Scenario, ScenarioEngine } from './testing/scenario';
+import { FormulaBlock, LookupBlock, SCENARIO_BLOCKS, ScannerBlock, ValueBlock } from './testing/scenario-blocks';
 
 /** A formula block that remembers every value it showed. */
 class WatchedFormula extends FormulaBlock {
@@ -65,7 +66,7 @@ describe('form engine: display conditions', () => {
     expect(form.visible('note')).toBe(false);
   });
 
-  it('a field of a hidden section, and of a child of a collapsed parent, is valid whatever its value', async () => {
+  it('a field of a hidden section (or of a child of one) is valid whatever its value; a collapsed parent hides nothing', async () => {
     const form = await Scenario.build(
       app([
         section('main', [field.text('a'), field.text('req', { required: true })], { childSectionIds: ['child'] }),
@@ -76,7 +77,10 @@ describe('form engine: display conditions', () => {
     expect(form.valid('req')).toBe(false);
     expect(form.valid('g')).toBe(true);
     await form.engine.collapseSection('main', true);
+    expect(form.valid('inner')).toBe(false);
+    form.engine.sections.get('main')!.show = false;
     expect(form.valid('inner')).toBe(true);
+    form.engine.sections.get('main')!.show = true;
     form.set('a', 'x');
     expect(form.valid('g')).toBe(false);
   });
@@ -247,5 +251,125 @@ describe('form engine: fields without a block', () => {
     expect(form.visible('rating')).toBe(false);
     expect(form.value('f')).toBe('hide');
     expect(form.value('rating')).toBe('');
+  });
+});
+
+describe('form engine: look-ups and pulled sections', () => {
+  const lookupForm = () =>
+    app([
+      section('main', [
+        field.of(FieldType.DependencyApp, 'pick'),
+        field.text('name', { pulledFieldId: 'fname', dependencyAppFieldId: 'pick', required: true }),
+      ]),
+      repeatable('lines', [field.text('item', { pulledFieldId: 'oitem', dependencyAppFieldId: 'pick' })], { pulledSectionId: 'other' }),
+    ]);
+
+  it('fills pulled fields from the picked record and gives the pulled section exactly the record copies', async () => {
+    const form = await Scenario.build(lookupForm());
+    const pick = form.block('pick') as LookupBlock;
+    expect(form.shown('lines')).toBe(false);
+
+    pick.pick({ fname: 'Ann', oitem: 'x', 'oitem##a1': 'y', 'oitem##b2': 0 }, 'rec-1', { other: ['a1', 'b2'] });
+    await form.settle();
+    expect(form.value('name')).toBe('Ann');
+    expect(form.block('name').disabled).toBe(true);
+    expect(form.engine.submissionFieldValues.get('@pick')).toBe('rec-1');
+    expect(form.shown('lines')).toBe(true);
+    expect(form.entries('lines')).toEqual(['lines', 'lines##a1', 'lines##b2']);
+    expect(['item', 'item##a1', 'item##b2'].map((id) => form.value(id))).toEqual(['x', 'y', 0]);
+
+    pick.pick({ fname: 'Bo', 'oitem##c3': 'w' }, 'rec-2', { other: ['c3'] });
+    await form.settle();
+    expect(form.entries('lines')).toEqual(['lines', 'lines##c3']);
+    expect(form.value('item')).toBe('');
+    expect(form.value('item##c3')).toBe('w');
+
+    pick.pick(undefined, '', { other: [] });
+    await form.settle();
+    expect(form.entries('lines')).toEqual(['lines']);
+    expect(form.shown('lines')).toBe(false);
+    expect(form.value('name')).toBe('');
+  });
+
+  it('keeps a pulled field valid and disabled though required and empty', async () => {
+    const form = await Scenario.build(lookupForm());
+    (form.block('pick') as LookupBlock).pick({ other: 'no name' }, 'rec-3');
+    expect(form.value('name')).toBe('');
+    expect(form.valid('name')).toBe(true);
+  });
+});
+
+describe('form engine: block contract', () => {
+  it('writes a list of one value for a section that is not repeatable', async () => {
+    const form = await Scenario.build(app([section('main', [field.text('a')])]));
+    form.set('a', 'only');
+    form.engine.updateValueMap();
+    expect(form.read('a_list')).toBe('["only"]');
+  });
+
+  it('leaves an untouched default out of the draft and keeps a typed value', async () => {
+    const form = await Scenario.build(app([section('main', [field.text('a', { defaultValue: 'preset' }), field.text('b')])]));
+    expect(form.value('a')).toBe('preset');
+    expect(form.block('a').getDraftValue()).toBe('');
+    form.set('b', 'typed');
+    expect(form.block('b').getDraftValue()).toBe('typed');
+  });
+
+  it.each([
+    [{ isEditable: true, editabilityCondition: '{a} = "open"' }, 'shut', true],
+    [{ isEditable: true, editabilityCondition: '{a} = "open"' }, 'open', false],
+    [{ isEditable: true, editabilityCondition: '0' }, 'open', true],
+    [{ isEditable: false }, 'open', true],
+  ])('in container "SUBMISSIONS" %o with a = %s is disabled: %s', async (editability, a, disabled) => {
+    const form = await Scenario.build(app([section('main', [field.text('a'), field.text('b', editability)])]), {
+      container: FormContainerName.SUBMISSIONS,
+    });
+    await form.restore({ submissionId: 's1', submissionFieldValues: { a } });
+    expect(form.block('b').disabled).toBe(disabled);
+  });
+
+  it('without an editability flag a block keeps its state in container "SUBMISSIONS", and is enabled in "APP"', async () => {
+    const shown = await Scenario.build(app([section('main', [field.text('b')])]), { container: FormContainerName.SUBMISSIONS });
+    shown.block('b').disable();
+    await shown.restore({ submissionId: 's1', submissionFieldValues: {} });
+    expect(shown.block('b').disabled).toBe(true);
+
+    const fresh = await Scenario.build(app([section('main', [field.text('b', { isEditable: false })])]));
+    expect(fresh.block('b').disabled).toBe(false);
+  });
+});
+
+describe('form engine: start', () => {
+  it('opens only the first visible scanner that asks for it, never one in a hidden section', async () => {
+    const form = await Scenario.build(
+      app([
+        section('main', [field.text('a')]),
+        section('gated', [field.of(FieldType.CodeReader, 'hiddenScan', { autoCameraOpen: true })], { displayCondition: '{a} = "x"' }),
+        section('open', [
+          field.of(FieldType.CodeReader, 'plain'),
+          field.of(FieldType.CodeReader, 'first', { autoCameraOpen: true }),
+          field.of(FieldType.CodeReader, 'second', { autoCameraOpen: true }),
+        ]),
+      ]),
+    );
+    form.engine.openCameraAutomatically();
+    const opened = (id: string) => (form.block(id) as ScannerBlock).opened;
+    expect(['hiddenScan', 'plain', 'first', 'second'].map(opened)).toEqual([0, 0, 1, 0]);
+  });
+
+  it.each([
+    ['android', [], false, 'native'],
+    ['android', [{ lat: 1 }], false, 'web'],
+    ['android', [], true, 'web'],
+    ['ios', [], false, 'web'],
+  ] as const)('on %s with targets %o and dynamic maps %s the location field gets the %s map', (platform, targetLocations, canLoadDynamicMaps, expected) => {
+    const engine = new ScenarioEngine(app([]));
+    class WebMap extends ValueBlock {}
+    class NativeMap extends ValueBlock {}
+    engine.locationComponents = { webMap: WebMap, nativeMap: NativeMap };
+    engine.deviceInfo = { platform };
+    const workplace = new Workplace({ workplaceId: 'w', preferences: { canLoadDynamicMaps } });
+    const chosen = engine.evaluateComponentForLocation(field.of(FieldType.Location, 'loc', { targetLocations: [...targetLocations] }) as never, workplace);
+    expect(chosen).toBe(expected === 'web' ? WebMap : NativeMap);
   });
 });

@@ -71,6 +71,8 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   canSubmitData = true;
   canViewSubmissions = false;
   canEditData = true;
+  /** The device's platform name. */
+  deviceInfo: { platform: 'android' | 'ios' | 'web' } = { platform: 'web' };
 
   formGroup!: ControlGroup;
   fields = new Map<string, BaseFieldComponent>();
@@ -138,9 +140,35 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   }
   /** Called after the engine changed state that a view shows. */
   protected stateChanged(): void {}
-  /** The location field's view: web map or native map (a host with both blocks redefines it). */
-  evaluateComponentForLocation(_definition: FieldDefinition, _workplace: Workplace): BlockType | undefined {
-    return this.componentToFieldMap.get(FieldType.Location);
+  /** The two views of the location block, once that block family is registered. */
+  locationComponents: { webMap: BlockType; nativeMap: BlockType } | undefined;
+
+  /** The web map on iOS, with target locations, or where the workplace lets maps load; else the native map. */
+  evaluateComponentForLocation(definition: FieldDefinition, workplace: Workplace): BlockType | undefined {
+    const views = this.locationComponents;
+    if (!views) return this.componentToFieldMap.get(FieldType.Location);
+    const targets = (definition as { targetLocations?: unknown[] }).targetLocations;
+    const webMap = this.deviceInfo.platform === 'ios' || (targets?.length ?? 0) > 0 || workplace?.preferences?.canLoadDynamicMaps === true;
+    return webMap ? views.webMap : views.nativeMap;
+  }
+
+  /**
+   * Opens the scanner of the first visible code or NFC reader that asks for it, walking the
+   * definition's sections (not copies) that are shown and not hidden. At most one opens.
+   */
+  openCameraAutomatically(): void {
+    for (const sectionId of this.appDefinition.sectionIds) {
+      const section = this.sections.get(sectionId);
+      if (!section || !section.show || section.isHidden) continue;
+      for (const block of section.fields) {
+        const type = block.definition.fieldType;
+        const asks = (block.definition as { autoCameraOpen?: boolean }).autoCameraOpen === true;
+        if ((type === FieldType.CodeReader || type === FieldType.NfcReader) && !block.hidden && asks) {
+          (block as BaseFieldComponent & { openScanner?: () => unknown }).openScanner?.();
+          return;
+        }
+      }
+    }
   }
   /** Seam for the automatic submit: a block asked for one (already throttled). */
   protected onAutoSubmitRequest(_block: BaseFieldComponent): void {}
@@ -179,6 +207,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       for (const childId of section.subSections) {
         const child = this.sections.get(childId)!;
         child.parentSectionId = sectionId;
+        child.parent = section;
         child.isHidden = true;
       }
       this.noteListInputs(section.displayCondition, sectionId);
@@ -373,8 +402,11 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       }
       if (additionalValue.version !== undefined && additionalValue.version !== null) this.versions.set(fieldId, additionalValue.version);
       else this.versions.delete(fieldId);
-      if (madeAtBuild && additionalValue.additionalSectionSuffixes) {
-        void this.followPulledSections(fieldId, additionalValue.additionalSectionSuffixes);
+      const suffixes = additionalValue.additionalSectionSuffixes;
+      if (madeAtBuild && suffixes && Object.keys(suffixes).length) {
+        // The walk waits for the copies, so the pulled fields of each new copy read the picked record too.
+        void this.followPulledSections(fieldId, suffixes).then(() => this.alertChildsForChanges(fieldId));
+        return;
       }
     }
     this.alertChildsForChanges(fieldId);

@@ -44,6 +44,8 @@ export class FormSection {
   maxNumberOfCopiesV2: string | undefined = '"3"';
   uniqueFields: string[] = [];
   parentSectionId = '';
+  /** The parent section itself, for the visibility that validity follows. */
+  parent: FormSection | undefined;
   isHidden = false;
   pulledSectionId = '';
   copyIndex = 0;
@@ -64,6 +66,19 @@ export class FormSection {
       if (value !== undefined && key !== 'fieldIds') (this as Record<string, unknown>)[key] = value;
     }
     if ('maxNumberOfCopiesV2' in init) this.maxNumberOfCopiesV2 = init.maxNumberOfCopiesV2;
+  }
+
+  /**
+   * Shown, and so is every parent above it. A collapsed parent hides nothing: its children's
+   * fields still count at submit (the submit expands them), so validity follows this, not collapse.
+   */
+  isShownWithParents(): boolean {
+    const seen = new Set<FormSection>();
+    for (let current: FormSection | undefined = this; current && !seen.has(current); current = current.parent) {
+      if (!current.show) return false;
+      seen.add(current);
+    }
+    return true;
   }
 
   get parser(): FormulaParser {

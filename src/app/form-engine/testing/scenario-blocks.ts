@@ -47,6 +47,34 @@ export class FormulaBlock extends BaseFieldComponent {
   }
 }
 
+/** A look-up block as the engine sees it: it reports its own picks and puts the picked record into the value map. */
+export class LookupBlock extends BaseFieldComponent {
+  record: Record<string, unknown> | undefined;
+
+  /** The user picks a record of the other app (or clears the pick with nothing). */
+  pick(record: Record<string, unknown> | undefined, submissionId = '', additionalSectionSuffixes: Record<string, string[]> = {}): void {
+    this.record = record;
+    this.fieldControl?.setValue(record ? submissionId : '');
+    this.valueChange.next({
+      fieldId: this.definition.fieldId,
+      additionalValue: { submissionId: record ? submissionId : '', additionalSectionSuffixes },
+    });
+  }
+
+  override setFormulaValue(valueMap: ValueMap, blank = false): void {
+    const value = blank || !this.record ? '' : this.record;
+    valueMap.set(this.definition.fieldId, value);
+  }
+}
+
+/** A code reader that counts the scanners it was asked to open. */
+export class ScannerBlock extends ValueBlock {
+  opened = 0;
+  openScanner(): void {
+    this.opened++;
+  }
+}
+
 /** The blocks a scenario form is built from, by field type; a type not listed gets the error block. */
 export const SCENARIO_BLOCKS: ReadonlyMap<string, typeof BaseFieldComponent> = new Map<string, typeof BaseFieldComponent>([
   [FieldType.TextInput, ValueBlock],
@@ -54,4 +82,6 @@ export const SCENARIO_BLOCKS: ReadonlyMap<string, typeof BaseFieldComponent> = n
   [FieldType.Radio, ValueBlock],
   [FieldType.Counter, ValueBlock],
   [FieldType.Formula, FormulaBlock],
+  [FieldType.DependencyApp, LookupBlock],
+  [FieldType.CodeReader, ScannerBlock],
 ]);
