@@ -72,13 +72,11 @@ export class FormSection {
    * Shown, and so is every parent above it. A collapsed parent hides nothing: its children's
    * fields still count at submit (the submit expands them), so validity follows this, not collapse.
    */
-  isShownWithParents(): boolean {
-    const seen = new Set<FormSection>();
-    for (let current: FormSection | undefined = this; current && !seen.has(current); current = current.parent) {
-      if (!current.show) return false;
-      seen.add(current);
-    }
-    return true;
+  isShownWithParents(seen = new Set<FormSection>()): boolean {
+    if (!this.show) return false;
+    if (seen.has(this)) return true;
+    seen.add(this);
+    return this.parent ? this.parent.isShownWithParents(seen) : true;
   }
 
   get parser(): FormulaParser {
