@@ -11,6 +11,7 @@ import { Workplace } from '../core/models/workplace';
 import { PlatformInfo } from '../core/platform/platform-info.port';
 import { AuthenticationMobileService } from '../core/services/authentication-mobile.service';
 import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
+import { NetworkDetailsService } from '../core/services/network-details.service';
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { FormV2Component } from './form-v2.component';
 import { app, field, repeatable, section } from './testing/definition-builder';
@@ -39,6 +40,7 @@ async function render(definition = app([]), container = FormContainerName.APP, s
       { provide: AuthenticationMobileService, useValue: { isAuthenticated: () => false, getCurrentUser: async () => undefined } },
       { provide: WorkplaceManagementMobileService, useValue: { getCurrentWorkplace: async () => new Workplace({ workplaceId: 'wp-1' }) } },
       { provide: PlatformInfo, useValue: { getPlatform: () => 'web' } },
+      { provide: NetworkDetailsService, useValue: { isInternetConnected: () => true } },
     ],
   });
   const fixture: ComponentFixture<FormV2Component> = TestBed.createComponent(FormV2Component);

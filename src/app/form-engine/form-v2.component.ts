@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, QueryList, ViewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, QueryList, ViewChildren } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ErrorFieldComponent } from '../blocks/input/error/error-field.component';
 import { FieldType } from '../core/models/field-type';
 import { FormContainerName } from '../core/models/form-container-name';
 import { PluralizePipe } from '../core/pipes/pluralize.pipe';
 import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
+import { NetworkDetailsService } from '../core/services/network-details.service';
 import { FormEngineBase } from './form-engine-base';
 import { BlockType, SectionViewPort } from './form-engine-core';
 import { SectionComponent } from './section/section.component';
@@ -26,6 +27,8 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
 })
 export class FormV2Component extends FormEngineBase {
   @ViewChildren(SectionComponent) sectionViews!: QueryList<SectionComponent>;
+
+  protected readonly networkDetails = inject(NetworkDetailsService);
 
   readonly containers = FormContainerName;
   draftExists = false;
@@ -57,7 +60,7 @@ export class FormV2Component extends FormEngineBase {
 
   /** Whether the phone has a connection; a submission made offline is queued. */
   protected isOnline(): boolean {
-    return globalThis.navigator?.onLine !== false;
+    return this.networkDetails.isInternetConnected();
   }
 
   protected getSectionView(sectionId: string): SectionViewPort | undefined {
