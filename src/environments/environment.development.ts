@@ -13,6 +13,12 @@ export const environment: AppSettings = {
   siteDomain: 'localhost:4200',
   siteUrlDomain: 'localhost:4200',
   siteAddress: 'http://localhost:3100/site',
+  defaultWorkplaceLinks: {
+    termsAndConditionsUrl: 'http://localhost:3100/site/terms',
+    privacyPolicyUrl: 'http://localhost:3100/site/privacy',
+    helpUrl: 'http://localhost:3100/site/help',
+    contactAppUrl: 'http://localhost:3100/site/contact?email_address=$currentUserEmail',
+  },
   workplaceLogoPrefix: '/files/public/',
   googleMapsApiKey: 'AIzaSyDEVELOPMENTKEY000000000000000000000',
   nativeMapApiKey: 'AIzaSyDEVELOPMENTKEY000000000000000000000',
