@@ -1,0 +1,210 @@
+import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { buildEnvironment } from '../config/environment';
+import { environment } from '../../../environments/environment';
+import { PreferencesStore } from '../platform/preferences-store.port';
+import { FakePreferencesStore } from '../platform/testing/fake-preferences-store';
+import { PushNotifications } from '../platform/push-notifications.port';
+import { FakePushNotifications } from '../platform/testing/fake-push-notifications';
+import { HOURS, configureCore, jwt, one, open, outcome, settle, signIn } from '../services/testing/core-test-kit';
+import { AUTH_TOKEN_WATCH_URLS, AuthTokenInterceptor, buildWatchUrls } from './auth-token.interceptor';
+
+const USER_URL = '/api/user/v2/getUser';
+
+describe('AuthTokenInterceptor', () => {
+  let backend: HttpTestingController;
+  let http: HttpClient;
+
+  const interceptor = () => TestBed.inject(HTTP_INTERCEPTORS).find((i) => i instanceof AuthTokenInterceptor) as AuthTokenInterceptor;
+  const get = (url: string, headers: Record<string, string> = {}) => outcome(firstValueFrom(http.get(url, { headers })));
+  /** Answers the refresh-token check that the first watched request starts. */
+  const answerCheck = (valid: unknown = true) => one(backend, '/auth/checkTokenValidity').flush({ valid });
+
+  beforeEach(() => {
+    backend = configureCore();
+    http = TestBed.inject(HttpClient);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('renewal', () => {
+    it('renews once for two requests made inside the margin, and both go with the new token', async () => {
+      signIn(jwt({}, 47 * HOURS));
+      const first = get(USER_URL);
+      const second = get('/api/workplace/getById');
+      await settle();
+      answerCheck();
+      const renewals = open(backend, '/auth/getAccessToken');
+      expect(renewals).toHaveLength(1);
+      expect(renewals[0].request.body).toEqual({ refreshToken: 'refresh-1' });
+      renewals[0].flush({ accessToken: 'renewed.token.value' });
+      await settle();
+      for (const path of [USER_URL, '/api/workplace/getById']) {
+        const req = one(backend, path);
+        expect(req.request.headers.get('Authorization')).toBe('renewed.token.value');
+        req.flush({ ok: path });
+      }
+      expect([(await first).value, (await second).value]).toEqual([{ ok: USER_URL }, { ok: '/api/workplace/getById' }]);
+      expect(JSON.parse(localStorage.getItem('auth')!)).toBe('renewed.token.value');
+    });
+
+    it.each([
+      ['47 hours left', 47 * HOURS, true],
+      ['an expired token', -HOURS, true],
+      ['49 hours left', 49 * HOURS, false],
+      ['no expiry', undefined, false],
+    ])('%s: renewed %s', async (_case, expiresIn, renewed) => {
+      const token = jwt({ userId: 'user-1' }, expiresIn);
+      signIn(token);
+      const result = get(USER_URL);
+      await settle();
+      answerCheck();
+      if (renewed) {
+        one(backend, '/auth/getAccessToken').flush({ accessToken: 'fresh.token.x' });
+        await settle();
+      }
+      const req = one(backend, USER_URL);
+      expect(req.request.headers.get('Authorization')).toBe(renewed ? 'fresh.token.x' : token);
+      req.flush({});
+      expect((await result).error).toBeUndefined();
+    });
+
+    it('on a failed renewal fails every waiting request, sends none of them, and logs the user out', async () => {
+      signIn(jwt({}, HOURS));
+      const store = TestBed.inject(PreferencesStore) as FakePreferencesStore;
+      store.values.set('APP_DRAFTS_a', '{}');
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const first = get(USER_URL);
+      const second = get('/api/workplace/getById');
+      await settle();
+      answerCheck();
+      one(backend, '/auth/getAccessToken').flush({ error: 'UNAUTHORIZED' }, { status: 401, statusText: 'Unauthorized' });
+      const failures = [await first, await second];
+      expect(failures.map((f) => (f.error as HttpErrorResponse).status)).toEqual([401, 401]);
+      await settle();
+      // The logout requests go without a token: the step is not watching while it logs out.
+      const logout = one(backend, '/auth/logoutUserDevice');
+      expect(logout.request.headers.has('Authorization')).toBe(false);
+      expect(logout.request.body).toEqual({ deviceId: 'device-session-1' });
+      logout.flush({});
+      await settle();
+      one(backend, '/user/v2/removeDevice').flush({});
+      await settle();
+      expect(open(backend, USER_URL)).toEqual([]);
+      expect(['auth', 'refresh_token', 'vtAuthToken'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
+      expect(store.values.size).toBe(0);
+      expect(navigate).toHaveBeenCalledWith(['signin']);
+      expect(interceptor().isLoggingOut).toBe(false);
+    });
+
+    it('fails a request whose token cannot be read, without sending it', async () => {
+      signIn('not-a-jwt');
+      const result = await get(USER_URL).then(async (r) => r);
+      expect(result.error).toBeInstanceOf(Error);
+      await settle();
+      expect(open(backend, USER_URL)).toEqual([]);
+    });
+  });
+
+  describe('refresh-token check', () => {
+    it('starts a check on the first watched request and not again within 300000 ms', async () => {
+      signIn();
+      const now = Date.now();
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+      get(USER_URL);
+      get(USER_URL);
+      clock.mockReturnValue(now + 299_999);
+      get(USER_URL);
+      await settle();
+      expect(open(backend, '/auth/checkTokenValidity')).toHaveLength(1);
+      clock.mockReturnValue(now + 300_001);
+      get(USER_URL);
+      await settle();
+      expect(open(backend, '/auth/checkTokenValidity')).toHaveLength(1);
+    });
+
+    it('counts a check that gets no answer as passed', async () => {
+      signIn();
+      get(USER_URL);
+      await settle();
+      one(backend, '/auth/checkTokenValidity').error(new ProgressEvent('error'), { status: 0 });
+      await settle();
+      expect(open(backend, '/auth/logoutUserDevice')).toEqual([]);
+      expect(localStorage.getItem('auth')).not.toBeNull();
+    });
+
+    it('sends the request as usual and then logs out when the answer says the refresh token is no longer valid', async () => {
+      signIn();
+      vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const result = get(USER_URL);
+      await settle();
+      one(backend, USER_URL).flush({ userId: 'user-1' });
+      expect((await result).value).toEqual({ userId: 'user-1' });
+      answerCheck({});
+      await settle();
+      expect(open(backend, '/auth/logoutUserDevice')).toHaveLength(1);
+    });
+  });
+
+  describe('what gets the token', () => {
+    beforeEach(() => {
+      TestBed.resetTestingModule();
+      backend = configureCore([
+        { provide: AUTH_TOKEN_WATCH_URLS, useValue: buildWatchUrls(buildEnvironment({ ...environment, apiHost: 'https://api.vortani.com' })) },
+      ]);
+      http = TestBed.inject(HttpClient);
+      signIn(jwt({}, 30 * 24 * HOURS));
+      interceptor().lastTokenVerifiedTime = Date.now();
+    });
+
+    it.each([
+      ['a watched service', 'https://api.vortani.com/user/v2/getUser', true],
+      ['the public submission address', 'https://api.vortani.com/appdatav2/public/createSubmission', true],
+      ['logout of this device', 'https://api.vortani.com/auth/logoutUserDevice', true],
+      ['sign-in', 'https://api.vortani.com/auth/signIn', false],
+      ['token renewal', 'https://api.vortani.com/auth/getAccessToken', false],
+      ['a look-alike host that begins with the API host', 'https://api.vortani.com.evil.example/user/v2/getUser', false],
+      ['a host that holds the address in its path', 'https://evil.example/https://api.vortani.com/user/v2/getUser', false],
+      ['a host that holds the address in its query', 'https://evil.example/x?to=https://api.vortani.com/user/v2', false],
+      ['a service path that only begins like a watched one', 'https://api.vortani.com/user/v2evil/getUser', false],
+      ['a dot standing for any character', 'https://apiXvortani.com/user/v2/getUser', false],
+      ['a pre-signed storage address', 'https://files.vortani.com/bucket/wp-1-app/photo.jpg?signature=x', false],
+    ])('%s: token %s', async (_case, url, expected) => {
+      http.get(url).subscribe({ error: () => undefined });
+      await settle();
+      const req = backend.expectOne((r) => r.url === url);
+      expect(req.request.headers.has('Authorization')).toBe(expected);
+    });
+
+    it('replaces the anonymous token of a public read when a user token is stored, and keeps it when signed out', async () => {
+      const url = 'https://api.vortani.com/appdefinition/v3/getAppDefinition';
+      http.get(url, { headers: { Authorization: 'anonymous' } }).subscribe();
+      await settle();
+      expect(backend.expectOne((r) => r.url === url).request.headers.get('Authorization')).not.toBe('anonymous');
+      localStorage.removeItem('auth');
+      http.get(url, { headers: { Authorization: 'anonymous' } }).subscribe();
+      await settle();
+      expect(backend.expectOne((r) => r.url === url).request.headers.get('Authorization')).toBe('anonymous');
+    });
+  });
+
+  it('keeps the push tap handler of the shell through a forced logout', async () => {
+    const push = TestBed.inject(PushNotifications) as FakePushNotifications;
+    await push.onTap(() => undefined);
+    signIn(jwt({}, HOURS));
+    vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    get(USER_URL);
+    await settle();
+    answerCheck();
+    one(backend, '/auth/getAccessToken').flush({}, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    one(backend, '/auth/logoutUserDevice').flush({});
+    await settle();
+    one(backend, '/user/v2/removeDevice').flush({});
+    await settle();
+    expect(push.tapListenerCount).toBe(1);
+  });
+});

@@ -1,0 +1,141 @@
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { Environment } from '../config/environment';
+import { Notification } from '../models/notification';
+import { PushListenerHandle, PushNotifications } from '../platform/push-notifications.port';
+import { DeviceInfoService } from './device-info.service';
+
+const ENGINE = Environment.NOTIFICATION_ENGINE;
+const USERS = Environment.USER_SERVICE;
+const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+/** This device as the user service records it for pushes. */
+export interface PushDevice {
+  /** The platform name ("android", "ios"). */
+  os: string;
+  type: 'app';
+  tokenId: string | null | undefined;
+  deviceId: string;
+  /** Only when the record is added (ms). */
+  createdAt?: number;
+}
+
+/**
+ * The user's in-app notifications, and the tie between the phone's push registration and the user:
+ * after a sign-in the device is recorded once the push service hands over a token; at logout it is removed.
+ * The push token lives in memory only.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotificationsService {
+  private readonly http = inject(HttpClient);
+  private readonly push = inject(PushNotifications);
+  private readonly deviceInfo = inject(DeviceInfoService);
+
+  private token?: string | null;
+  /** The push listeners this service added; other parts of the app keep theirs. */
+  private readonly ownListeners: Promise<PushListenerHandle>[] = [];
+
+  async getNotifications(userId: string, pageSize = 5, lastNotificationId: string | null = null, forward = true): Promise<Notification[]> {
+    const operation = ENGINE.GET_NOTIFICATIONS;
+    const keys = operation.INPUT;
+    try {
+      const answer = await firstValueFrom(
+        this.http.post<unknown[] | null>(
+          ENGINE.SERVER_URL + operation.PATH,
+          { [keys.USER_ID]: userId, [keys.LAST_NOTIFICATION_ID]: lastNotificationId ?? null, [keys.PAGE_SIZE]: pageSize, [keys.FORWARD]: forward },
+          { headers: JSON_HEADERS },
+        ),
+      );
+      return (Array.isArray(answer) ? answer : []).map((entry) => Notification.fromWire(entry));
+    } catch (error) {
+      console.error('Error while fetching notifications', error);
+      throw error;
+    }
+  }
+
+  async deleteNotification(userId: string, notificationId: string): Promise<void> {
+    const operation = ENGINE.DELETE_NOTIFICATION;
+    try {
+      await firstValueFrom(
+        this.http.get(ENGINE.SERVER_URL + operation.PATH, {
+          params: new HttpParams().set(operation.INPUT.USER_ID, userId).set(operation.INPUT.NOTIFICATION_ID, notificationId),
+        }),
+      );
+    } catch (error) {
+      console.error('Error while deleting notification ' + userId + ' ' + notificationId, error);
+      throw error;
+    }
+  }
+
+  async addMobileDevice(userId: string, device: PushDevice): Promise<void> {
+    const operation = USERS.ADD_DEVICE;
+    try {
+      await firstValueFrom(
+        this.http.post(USERS.SERVER_URL + operation.PATH, { [operation.INPUT.DEVICE]: device, [operation.INPUT.USER_ID]: userId }, { headers: JSON_HEADERS }),
+      );
+    } catch (error) {
+      console.error('Error while sending device information', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Removes this device's record from the user; never fails, so a logout always goes on. Afterwards the
+   * push listeners this service added are removed (the tap handler of the app shell stays).
+   */
+  async removeDevice(userId: string | null | undefined, device: PushDevice): Promise<void> {
+    const operation = USERS.REMOVE_DEVICE;
+    const { createdAt: _createdAt, ...record } = device;
+    try {
+      await firstValueFrom(
+        this.http.post(
+          USERS.SERVER_URL + operation.PATH,
+          { [operation.INPUT.DEVICE]: record, [operation.INPUT.USER_ID]: userId },
+          { headers: JSON_HEADERS, params: new HttpParams().set(operation.INPUT.USER_ID, userId ?? '') },
+        ),
+      );
+    } catch (error) {
+      console.error('Error while sending device information', error);
+    }
+    await this.removeOwnListeners();
+  }
+
+  /**
+   * Asks for push permission and registers when it is granted, and records the device for the user when
+   * the push service hands over a token. Resolves at once, before either has happened.
+   */
+  async registerPushNotifications(userId: string): Promise<void> {
+    this.push
+      .requestPermissions()
+      .then((permission) => (permission.receive === 'granted' ? this.push.register() : undefined))
+      .catch((error) => console.error('Error while registering for push notifications', error));
+
+    const listener = this.push.onRegistration((token) => void this.recordDevice(userId, token));
+    listener.catch((error) => console.error('Error while listening for push registration', error));
+    this.ownListeners.push(listener);
+  }
+
+  setToken(token: string | null | undefined): void {
+    this.token = token;
+  }
+
+  getToken(): string | null | undefined {
+    return this.token;
+  }
+
+  private async recordDevice(userId: string, token: string): Promise<void> {
+    try {
+      const device = await this.deviceInfo.getDeviceInfo();
+      this.setToken(token);
+      await this.addMobileDevice(userId, { os: device.platform, type: 'app', tokenId: token, deviceId: device.identifier, createdAt: Date.now() });
+    } catch {
+      // addMobileDevice has written the failure; nothing is retried.
+    }
+  }
+
+  private async removeOwnListeners(): Promise<void> {
+    const listeners = this.ownListeners.splice(0);
+    await Promise.all(listeners.map((listener) => listener.then((handle) => handle.remove()).catch(() => undefined)));
+  }
+}
