@@ -7,6 +7,7 @@ describe('start-up', () => {
   it('opens the sign-in screen on the empty path when nobody is signed in', async () => {
     await app.open('');
     await app.page.waitForURL(/\/signin\/email$/);
-    await expect.poll(() => app.page.locator('[data-screen]').textContent()).toContain('Sign in');
+    const heading = app.page.locator('app-sign-in-with-email h2');
+    await expect.poll(() => heading.textContent()).toContain('Sign In');
   });
 });

@@ -19,6 +19,8 @@ export interface AppSettings {
   siteUrlDomain: string;
   /** Address of the web site (help, terms and account pages). */
   siteAddress: string;
+  /** The help pages on creating apps, linked from an empty apps grid. */
+  helpGuideUrl: string;
   /** Workplace links used when the workplace's preferences name none; "$currentUserEmail" is filled in by the menu. */
   defaultWorkplaceLinks: { termsAndConditionsUrl: string; privacyPolicyUrl: string; helpUrl: string; contactAppUrl: string };
   /** Public file store base that holds workplace logos. */

@@ -19,6 +19,7 @@ export const environment: AppSettings = {
     helpUrl: 'http://localhost:3100/site/help',
     contactAppUrl: 'http://localhost:3100/site/contact?email_address=$currentUserEmail',
   },
+  helpGuideUrl: 'http://localhost:3100/site/help',
   workplaceLogoPrefix: '/files/public/',
   googleMapsApiKey: 'AIzaSyDEVELOPMENTKEY000000000000000000000',
   nativeMapApiKey: 'AIzaSyDEVELOPMENTKEY000000000000000000000',

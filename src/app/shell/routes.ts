@@ -1,14 +1,65 @@
-import { inject } from '@angular/core';
-import { CanActivateFn, Router, Routes } from '@angular/router';
-import { PlaceholderPageComponent } from './placeholder-page.component';
+import { Routes, mapToCanActivate } from '@angular/router';
+import { AuthGuardMobile } from './routing/auth.guard';
+import { PageVisitGuard } from './routing/page-visit.guard';
 
-/** Signed in means an access token is stored; otherwise the sign-in screen opens. */
-export const signedInGuard: CanActivateFn = () =>
-  localStorage.getItem('auth') ? true : inject(Router).parseUrl('/signin/email');
+const signedIn = mapToCanActivate([AuthGuardMobile]);
+const signedInAndVisited = mapToCanActivate([AuthGuardMobile, PageVisitGuard]);
+const visited = mapToCanActivate([PageVisitGuard]);
 
+/**
+ * The root route table (`AppRoutingModule`). Each entry loads its screen's own route table; every one ships with
+ * the app, so loading fetches nothing from outside. No wildcard: an address that matches nothing leaves the
+ * current screen in place.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
-  { path: 'dashboard', canActivate: [signedInGuard], component: PlaceholderPageComponent, data: { title: 'Dashboard' } },
-  { path: 'signin/email', component: PlaceholderPageComponent, data: { title: 'Sign in' } },
-  { path: '**', redirectTo: 'dashboard' },
+  {
+    path: 'dashboard',
+    canActivate: signedInAndVisited,
+    loadChildren: () => import('./dashboard/dashboard.routes').then((m) => m.DashboardModule),
+  },
+  {
+    path: 'app/:appId',
+    canActivate: visited,
+    loadChildren: () => import('./app-container/app-container.routes').then((m) => m.AppContainerModule),
+  },
+  {
+    path: 'app/:appId/submissions',
+    canActivate: signedInAndVisited,
+    loadChildren: () => import('../submissions/submissions.routes').then((m) => m.SubmissionsModule),
+  },
+  {
+    path: 'app/:appId/submissions/:submissionId',
+    canActivate: signedIn,
+    loadChildren: () => import('../submissions/submission.routes').then((m) => m.SubmissionModule),
+  },
+  {
+    path: 'notifications',
+    canActivate: signedIn,
+    loadChildren: () => import('./notifications/notifications.routes').then((m) => m.NotificationsModule),
+  },
+  { path: 'signin', loadChildren: () => import('../accounts/signin/signin.routes').then((m) => m.SigninModule) },
+  { path: 'signup', loadChildren: () => import('../accounts/signup/signup.routes').then((m) => m.SignupModule) },
+  {
+    path: 'resetpassword',
+    loadChildren: () => import('../accounts/reset-password/reset-password.routes').then((m) => m.ResetPasswordModule),
+  },
+  {
+    path: 'recover/:method',
+    loadChildren: () => import('../accounts/recover-password/recover-password.routes').then((m) => m.RecoverPasswordModule),
+  },
+  { path: 'profile', loadChildren: () => import('../accounts/profile/profile.routes').then((m) => m.ProfileModule) },
+  {
+    path: 'app/:appId/analytics',
+    loadChildren: () => import('../analytics/analytics-dashboard.routes').then((m) => m.AnalyticsDashboardModule),
+  },
+  {
+    path: 'trackingSessions',
+    loadChildren: () =>
+      import('../blocks/location-lookup/tracking-sessions/tracking-sessions.routes').then((m) => m.TrackingSessionsModule),
+  },
+  {
+    path: 'offlineUploads',
+    loadChildren: () => import('./offline-uploads/offline-uploads.routes').then((m) => m.OfflineUploadsModule),
+  },
 ];

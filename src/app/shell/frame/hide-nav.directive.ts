@@ -2,8 +2,11 @@ import { AfterViewInit, Directive, ElementRef, HostListener, Input, OnDestroy, R
 import { PlatformInfo } from '../../core/platform/platform-info.port';
 import { KeyboardEvents, KeyboardListenerHandle } from '../../core/platform/keyboard-events.port';
 
-/** What a screen hands over as its bottom toolbar: the element itself, an element reference or an Ionic component. */
-export type NavbarRef = HTMLElement | ElementRef<HTMLElement> | { el?: HTMLElement } | null | undefined;
+/**
+ * What a screen hands over as its bottom toolbar: the element itself, an element reference, or an Ionic
+ * component (which keeps its element in `el`).
+ */
+export type NavbarRef = unknown;
 
 const HIDDEN = '-100px';
 const SHOWN = '0px';
@@ -53,7 +56,8 @@ export class HideNavDirective implements AfterViewInit, OnDestroy {
     const ref = this.navbar;
     if (!ref) return undefined;
     if (ref instanceof HTMLElement) return ref;
-    if (ref instanceof ElementRef) return ref.nativeElement;
-    return ref.el;
+    if (ref instanceof ElementRef) return ref.nativeElement as HTMLElement;
+    const el = (ref as { el?: unknown }).el;
+    return el instanceof HTMLElement ? el : undefined;
   }
 }

@@ -1,0 +1,183 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { UpperCasePipe } from '@angular/common';
+import { IonButton, IonButtons, IonCard, IonCardHeader, IonCardTitle, IonContent, IonFooter, IonIcon, IonSpinner, IonToolbar, Platform, ViewDidEnter } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, home, informationCircleOutline, listOutline, refresh } from 'ionicons/icons';
+import { AppConstants } from '../../core/config/app-constants';
+import { MobileConstants } from '../../core/config/mobile-constants';
+import { AppDefinition } from '../../core/models/app-definition';
+import { FormContainer } from '../../core/models/form-container';
+import { FormContainerName } from '../../core/models/form-container-name';
+import { LoadingState } from '../../core/models/loading-state';
+import { BaseComponent } from '../../core/shared/base.component';
+import { AppDefinitionMobileService } from '../../core/services/app-definition-mobile.service';
+import { ApplicationManagementService } from '../../core/services/application-management.service';
+import { AuthenticationService } from '../../core/services/authentication.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { HideNavDirective } from '../frame/hide-nav.directive';
+import { StatusBarComponent } from '../frame/status-bar.component';
+import { NavigationControllerService } from '../navigation/navigation-controller.service';
+import { NavigationItemKey, pickNavigationItems } from '../navigation/navigation-item';
+import { NavigationItemFactory } from '../navigation/navigation-item.factory';
+import { UtilityContainerComponent } from '../utility/utility-container.component';
+import { FormHostComponent } from './form-host.component';
+
+/** Why an app page could not open; each reason has its own message. */
+export type AppPageErrorReason = 'NO_INTERNET' | 'UNAUTHORIZED' | 'NOT_IN_WP' | 'UNKNOWN';
+
+/** The reason shown for a failed load: the missing connection first, then the status. */
+export function appPageErrorReason(error: unknown): AppPageErrorReason {
+  const failure = error as { code?: unknown; status?: unknown } | null | undefined;
+  if (failure?.code === MobileConstants.ERRORS.NO_INTERNET.code) return 'NO_INTERNET';
+  if (failure?.status === AppConstants.ERRORS.UNAUTHORIZED.status) return 'UNAUTHORIZED';
+  if (failure?.status === AppConstants.ERRORS.APP_NOT_IN_WORKPLACE.status) return 'NOT_IN_WP';
+  return 'UNKNOWN';
+}
+
+/** The state a host of an app's form needs. */
+export abstract class AppContainerBase extends BaseComponent {
+  appId = '';
+  appName = '';
+  loadingAppDefinition = new LoadingState();
+  readonly formContainer = new FormContainer(FormContainerName.APP);
+}
+
+/** The screen of "app/:appId": resolves the workplace and the app's definition, then hosts its form. */
+@Component({
+  selector: 'vortani-appcontainer',
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonSpinner,
+    IonFooter,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    RouterLink,
+    UpperCasePipe,
+    StatusBarComponent,
+    HideNavDirective,
+    UtilityContainerComponent,
+    FormHostComponent,
+  ],
+  templateUrl: './app-container.component.html',
+  styleUrl: './app-container.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppContainerComponent extends AppContainerBase implements ViewDidEnter, OnDestroy {
+  private readonly auth = inject(AuthenticationService);
+  private readonly workplaces = inject(WorkplaceManagementMobileService);
+  private readonly appDefinitions = inject(AppDefinitionMobileService);
+  private readonly brand = inject(ApplicationManagementService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly itemFactory = new NavigationItemFactory(this.auth, this.workplaces);
+  readonly navigation = inject(NavigationControllerService);
+
+  appDefinition?: AppDefinition;
+  isWorkplaceSwitchable = true;
+  isAuthenticated?: boolean;
+  forcedRefresh = false;
+  errorReason?: AppPageErrorReason;
+  private backButton?: Subscription;
+
+  constructor() {
+    super();
+    addIcons({ refresh, informationCircleOutline, home, listOutline, ellipsisVertical });
+    void this.load(false);
+  }
+
+  ionViewDidEnter(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(10, () => void this.router.navigateByUrl('/dashboard'));
+    void this.loadSubNavList();
+  }
+
+  override ngOnDestroy(): void {
+    this.backButton?.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  async load(force: boolean): Promise<void> {
+    this.isWorkplaceSwitchable = await this.brand.isWorkplaceSwitchable().catch(() => true);
+    this.isAuthenticated = this.auth.isAuthenticated();
+    this.loadingAppDefinition.activeState();
+    this.errorReason = undefined;
+    this.appId = this.route.snapshot.paramMap.get('appId') ?? '';
+    this.changes.markForCheck();
+    try {
+      const definition = await this.resolveDefinition(force);
+      this.appDefinition = definition.appDefinition;
+      this.appName = definition.appDefinition.metadata.name ?? '';
+      if (definition.appDefinition.metadata.workplaceId !== definition.workplaceId) {
+        this.changes.markForCheck();
+        throw AppConstants.ERRORS.APP_NOT_IN_WORKPLACE;
+      }
+      this.forcedRefresh = force;
+      this.loadingAppDefinition.successState();
+    } catch (error) {
+      console.error('Error while fetching app Definition', error);
+      this.errorReason = appPageErrorReason(error);
+      this.loadingAppDefinition.errorState(this.errorReason);
+    }
+    this.changes.markForCheck();
+  }
+
+  async loadSubNavList(): Promise<void> {
+    try {
+      let keys: NavigationItemKey[] = ['PROFILE', 'ABOUT', 'HELP_GUIDE', 'CHAT', 'LOGOUT'];
+      if (!this.isWorkplaceSwitchable) {
+        const settings = await this.workplaces.getWorkplaceSettings();
+        keys = ['PROFILE', 'ABOUT'];
+        if (settings?.helpUrl) keys.push('HELP_GUIDE');
+        if (settings?.contactAppUrl) keys.push('CHAT');
+        keys.push('LOGOUT');
+      }
+      this.navigation.setNavigationOrderList(pickNavigationItems(await this.itemFactory.getNavigationItems(), keys));
+    } catch (error) {
+      console.error('Error while building the app page menu', error);
+    }
+  }
+
+  reload(): void {
+    this.navigation.containerHidden();
+    void this.load(true);
+  }
+
+  goHome(): void {
+    this.navigation.containerHidden();
+    void this.router.navigateByUrl('/dashboard');
+  }
+
+  openSubmissions(): void {
+    this.navigation.containerHidden();
+    void this.router.navigateByUrl(`/app/${this.appId}/submissions`);
+  }
+
+  /**
+   * The current workplace, and the definition for it. A signed-out visitor of a public app may have no
+   * workplace that can be resolved: the definition names its own, so the app still opens.
+   */
+  private async resolveDefinition(force: boolean): Promise<{ appDefinition: AppDefinition; workplaceId: string | undefined }> {
+    const language = this.translate.getCurrentLang?.() || undefined;
+    let workplaceId: string | undefined;
+    try {
+      workplaceId = (await this.workplaces.getCurrentWorkplace(force))?.workplaceId;
+    } catch (error) {
+      if (this.auth.isAuthenticated()) throw error;
+      console.error('Error while resolving the workplace of a public app', error);
+    }
+    const appDefinition = await this.appDefinitions.getAppDefinition(this.appId, workplaceId ?? '', language, force);
+    if (workplaceId === undefined && !this.auth.isAuthenticated()) workplaceId = appDefinition.metadata.workplaceId;
+    return { appDefinition, workplaceId };
+  }
+}

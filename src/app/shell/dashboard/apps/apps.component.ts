@@ -1,0 +1,250 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonCol, IonGrid, IonIcon, IonRow, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { Observable, Subscription } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { lockClosed } from 'ionicons/icons';
+import { AppConstants } from '../../../core/config/app-constants';
+import { environment } from '../../../../environments/environment';
+import { AppMetadata } from '../../../core/models/app-metadata';
+import { IconStyle } from '../../../core/models/icon-style';
+import { LoadingState } from '../../../core/models/loading-state';
+import { Workplace } from '../../../core/models/workplace';
+import { SearchAppsPipe } from '../../../core/pipes/search-apps.pipe';
+import { AppDefinitionMobileService } from '../../../core/services/app-definition-mobile.service';
+import { AppUserManagementMobileService } from '../../../core/services/app-user-management-mobile.service';
+import { AuthenticationMobileService } from '../../../core/services/authentication-mobile.service';
+import { AuthorizationMobileService } from '../../../core/services/authorization-mobile.service';
+import { LoggerService } from '../../../core/services/logger.service';
+import { LoggerEventType } from '../../../core/services/logger-event-type';
+import { NetworkDetailsService } from '../../../core/services/network-details.service';
+import { OfflineCacheService } from '../../../core/services/offline-cache.service';
+import { WorkplaceManagementMobileService } from '../../../core/services/workplace-management-mobile.service';
+
+const NO_WORKPLACES = 'NO_WORKPLACES';
+
+/** A failure's message, whatever shape it came in. */
+function messageOf(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const record = error as { message?: unknown } | null;
+  return typeof record?.message === 'string' ? record.message : String(error);
+}
+
+function isTimeout(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === AppConstants.ERRORS.TIMEOUT_ERROR;
+}
+
+/** Removes the outline marker from an icon name and rebuilds its colours. */
+export function normaliseIcon(app: AppMetadata): AppMetadata {
+  if (app.icon) {
+    app.icon = app.icon.replace('-o-', '').replace('-o', '');
+    app.iconCss = new IconStyle(app.iconCss?.color, app.iconCss?.backgroundColor);
+  }
+  return app;
+}
+
+/** The logic of the apps grid: which list to show, from the store or the backend, and when to refresh it. */
+export abstract class AppsBase {
+  appsMetadata: AppMetadata[] | undefined = [];
+  loadingWorkplace = new LoadingState();
+  refreshing = new LoadingState();
+  userNotMemberOfWorkplace = false;
+  searchText = '';
+  userId?: string | null;
+}
+
+/** The apps the user may use in the current workplace, shown as tiles under the dashboard's elements. */
+@Component({
+  selector: 'vortani-apps',
+  imports: [NgTemplateOutlet, FormsModule, IonSearchbar, IonSpinner, IonGrid, IonRow, IonCol, IonIcon, SearchAppsPipe],
+  templateUrl: './apps.component.html',
+  styleUrl: './apps.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
+  private readonly auth = inject(AuthenticationMobileService);
+  private readonly authorization = inject(AuthorizationMobileService);
+  private readonly workplaces = inject(WorkplaceManagementMobileService);
+  private readonly cache = inject(OfflineCacheService);
+  private readonly network = inject(NetworkDetailsService);
+  private readonly appUsers = inject(AppUserManagementMobileService);
+  private readonly appDefinitions = inject(AppDefinitionMobileService);
+  private readonly logger = inject(LoggerService);
+  private readonly router = inject(Router);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  @Input() refreshAppsEvent?: Observable<boolean>;
+  currentWorkplace?: Workplace;
+  lastLoadedTimestamp?: number;
+  readonly helpGuideUrl = environment.helpGuideUrl;
+  private subscription?: Subscription;
+
+  constructor() {
+    super();
+    addIcons({ lockClosed });
+  }
+
+  ngOnInit(): void {
+    try {
+      this.userId = this.auth.getCurrentUserId();
+      void this.refreshApps(false);
+      this.subscription = this.refreshAppsEvent?.subscribe((force) => void this.refreshApps(force));
+    } catch (error) {
+      console.error('Error while starting the apps grid', error);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  async refreshApps(force = true): Promise<void> {
+    this.refreshing.neutralState();
+    this.userNotMemberOfWorkplace = false;
+    this.appsMetadata = [];
+    this.changed();
+    await this.loadWorkplace(force);
+    if (this.loadingWorkplace.errorReasons[NO_WORKPLACES]) return this.changed();
+
+    if (force && this.network.isInternetConnected()) {
+      this.refreshing.activeState();
+      this.changed();
+      try {
+        await this.auth.refreshCurrentUser();
+        if (this.currentWorkplace) {
+          await this.refreshAppsOnline();
+          void this.cache.saveAppsMetaData(this.currentWorkplace.workplaceId, this.appsMetadata ?? []).catch((error: unknown) =>
+            console.error('Error while storing apps', error),
+          );
+        }
+      } catch (error) {
+        if (isTimeout(error)) {
+          console.log('Timed out, getting from catch - dashboard apps');
+          await this.refreshAppsOffline();
+        } else {
+          console.error('Error in fetching app details !!', error);
+          this.refreshing.errorState();
+          await this.logError('Error while refreshing apps online, message: ' + messageOf(error), error);
+        }
+      }
+      return this.changed();
+    }
+
+    const found = await this.refreshAppsOffline();
+    const online = this.network.isInternetConnected();
+    if (online && found === 'nothing-stored') await this.refreshApps(true);
+    if (online && this.currentWorkplace && this.silentRefreshRequired()) {
+      const ids = (this.appsMetadata ?? []).map((app) => app.appId).filter((id): id is string => !!id);
+      void Promise.resolve(this.appDefinitions.cacheRecentAppDefinitions(ids, this.currentWorkplace.workplaceId)).catch(() => undefined);
+      void this.refreshAppsSilently();
+    }
+    this.changed();
+  }
+
+  async loadWorkplace(force: boolean): Promise<void> {
+    this.loadingWorkplace.activeState();
+    try {
+      this.currentWorkplace = await this.workplaces.getCurrentWorkplace(force);
+      this.loadingWorkplace.successState();
+    } catch (error) {
+      console.error('Error while loading current workplace', error);
+      if (error === NO_WORKPLACES) {
+        this.loadingWorkplace.errorState(NO_WORKPLACES);
+      } else {
+        this.loadingWorkplace.errorState();
+        await this.logError('Error while getting current workplace, message: ' + messageOf(error), error);
+      }
+    }
+  }
+
+  async refreshAppsOnline(): Promise<void> {
+    this.userNotMemberOfWorkplace = false;
+    this.refreshing.activeState();
+    this.changed();
+    const workplace = this.currentWorkplace as Workplace;
+    if (!(await this.authorization.canViewWorkplace(workplace))) {
+      this.userNotMemberOfWorkplace = true;
+      this.refreshing.neutralState();
+      return;
+    }
+    const entries = await this.appUsers.getWorkplaceUserAppsMetadata(workplace.workplaceId, this.userId ?? undefined);
+    console.log('Fetched apps_metadata!!');
+    this.appsMetadata = (entries ?? []).map((entry) => normaliseIcon(entry.appMetadata));
+    const ids = this.appsMetadata.map((app) => app.appId).filter((id): id is string => !!id);
+    void Promise.resolve(this.appDefinitions.cacheRecentAppDefinitions(ids, workplace.workplaceId)).catch(() => undefined);
+    this.refreshing.successState();
+  }
+
+  /** Shows the stored list; tells whether anything was stored. */
+  async refreshAppsOffline(): Promise<'found' | 'nothing-stored' | 'failed'> {
+    if (!this.currentWorkplace) {
+      this.refreshing.errorState();
+      await this.logError('Current workplace not set', undefined);
+      return 'failed';
+    }
+    this.refreshing.activeState();
+    try {
+      const stored = await this.cache.getAppsMetaData(this.currentWorkplace.workplaceId);
+      this.appsMetadata = stored?.appsMetadata;
+      this.lastLoadedTimestamp = stored?.timestamp;
+      if (stored?.appsMetadata) {
+        this.refreshing.successState();
+        return 'found';
+      }
+      this.refreshing.errorState();
+      return 'nothing-stored';
+    } catch (error) {
+      console.error('Error while getting apps from cache', error);
+      this.refreshing.errorState();
+      await this.logError('Error while getting apps from cache, message: ' + messageOf(error), error);
+      return 'failed';
+    } finally {
+      this.changed();
+    }
+  }
+
+  async refreshAppsSilently(): Promise<void> {
+    try {
+      const workplace = this.currentWorkplace;
+      if (!this.network.isInternetConnected() || !workplace || !(await this.authorization.canViewWorkplace(workplace))) return;
+      const entries = await this.appUsers.getWorkplaceUserAppsMetadata(workplace.workplaceId, this.userId ?? undefined);
+      if (this.appsMetadata && entries) {
+        await this.cache.saveAppsMetaData(workplace.workplaceId, entries.map((entry) => normaliseIcon(entry.appMetadata)));
+      }
+    } catch {
+      // A background refresh that fails changes nothing; the next load tries again.
+    }
+  }
+
+  silentRefreshRequired(): boolean {
+    return (this.lastLoadedTimestamp ?? 0) + AppConstants.CACHE_TIME_5_MINUTES < Date.now();
+  }
+
+  openUrl(url: string | undefined): void {
+    if (url) void this.router.navigateByUrl(url);
+  }
+
+  get errorShown(): 'membership' | 'error' | undefined {
+    const noWorkplaces = this.refreshing.errorReasons[NO_WORKPLACES] || this.loadingWorkplace.errorReasons[NO_WORKPLACES];
+    if (noWorkplaces) return 'membership';
+    if (this.refreshing.error || this.loadingWorkplace.error) return 'error';
+    return undefined;
+  }
+
+  private async logError(message: string, error: unknown): Promise<void> {
+    const workplaceId = this.currentWorkplace?.workplaceId ?? (await this.cache.getCurrentWorkplaceId().catch(() => null));
+    const failure = error as { status?: unknown; stack?: unknown } | undefined;
+    this.logger.logEvent(LoggerEventType.ERROR, this.userId ?? undefined, workplaceId ?? undefined, {
+      message,
+      error: error === undefined ? undefined : messageOf(error),
+      status: failure?.status,
+      stack: failure?.stack,
+    });
+  }
+
+  private changed(): void {
+    this.changes.markForCheck();
+  }
+}

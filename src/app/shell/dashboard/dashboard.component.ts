@@ -1,0 +1,264 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  inject,
+  viewChildren,
+  effect,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonToolbar, Platform, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { Subject, Subscription } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, home, informationCircleOutline, notificationsOutline, refresh, swapHorizontal } from 'ionicons/icons';
+import { Workplace, LayoutElementDefinition } from '../../core/models/workplace';
+import { AppLinks } from '../../core/platform/app-links.port';
+import { VortaniOfflineService } from '../../core/platform/vortani-offline-service.port';
+import { ApplicationManagementService } from '../../core/services/application-management.service';
+import { AuthenticationMobileService } from '../../core/services/authentication-mobile.service';
+import { AuthenticationService } from '../../core/services/authentication.service';
+import { NetworkDetailsService } from '../../core/services/network-details.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { SafeHtmlPipe } from '../../core/pipes/safe-html.pipe';
+import { InsertionOrderedMap } from '../../core/shared/insertion-ordered-map';
+import { HideNavDirective } from '../frame/hide-nav.directive';
+import { StatusBarComponent } from '../frame/status-bar.component';
+import { NavigationControllerService } from '../navigation/navigation-controller.service';
+import { NavigationItemKey, pickNavigationItems } from '../navigation/navigation-item';
+import { NavigationItemFactory } from '../navigation/navigation-item.factory';
+import { UtilityContainerComponent } from '../utility/utility-container.component';
+import { AppsComponent } from './apps/apps.component';
+import { DESIGN_ELEMENT_DEFINITION } from './design-elements/base-design-element.component';
+import { DesignElementType } from './design-elements/design-element-definitions';
+import { DesignElementRegistry } from './design-elements/design-element-registry';
+import { WorkplaceDesignElementDirective } from './design-elements/workplace-design-element.directive';
+
+/** A running tracking session as the native service reports it; only their number matters here. */
+export interface TrackingSession {
+  trackingId: string;
+  state: string;
+  appId: string;
+  submissionId: string;
+}
+
+/** Empty base of the dashboard screens. */
+export abstract class DashboardBase {}
+
+/** The home screen: the workplace's design elements and the apps grid, or the brand's post-sign-in page. */
+@Component({
+  selector: 'vortani-dashboard',
+  imports: [
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    StatusBarComponent,
+    HideNavDirective,
+    UtilityContainerComponent,
+    AppsComponent,
+    WorkplaceDesignElementDirective,
+    SafeHtmlPipe,
+  ],
+  templateUrl: './dashboard.component.html',
+  styleUrl: './dashboard.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DashboardComponent extends DashboardBase implements AfterViewInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
+  private readonly brand = inject(ApplicationManagementService);
+  private readonly workplaces = inject(WorkplaceManagementMobileService);
+  private readonly network = inject(NetworkDetailsService);
+  private readonly offlineService = inject(VortaniOfflineService);
+  private readonly mobileAuth = inject(AuthenticationMobileService);
+  private readonly injector = inject(Injector);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly platform = inject(Platform);
+  private readonly appLinks = inject(AppLinks);
+  private readonly router = inject(Router);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly itemFactory = new NavigationItemFactory(inject(AuthenticationService), this.workplaces);
+  readonly navigation = inject(NavigationControllerService);
+
+  isWorkplaceSwitchable = true;
+  workplace?: Workplace;
+  isUserOnline?: boolean;
+  layoutElementDefinitions = new InsertionOrderedMap<LayoutElementDefinition>();
+  html = '';
+  readonly refreshAppsEventSubject = new Subject<boolean>();
+  readonly designElements = viewChildren(WorkplaceDesignElementDirective);
+  private backButton?: Subscription;
+  private postSignInPageAdded = false;
+
+  constructor() {
+    super();
+    addIcons({ refresh, notificationsOutline, home, swapHorizontal, informationCircleOutline, ellipsisVertical });
+    effect(() => {
+      if (this.designElements().length) this.populateAllBlocks();
+    });
+    void this.load();
+  }
+
+  ionViewWillEnter(): void {
+    this.refreshAppsEventSubject.next(false);
+    void this.load();
+  }
+
+  ionViewDidEnter(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(10, () => void this.appLinks.exitApp());
+    void this.loadSubNavList();
+  }
+
+  ionViewWillLeave(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
+  }
+
+  ngAfterViewInit(): void {
+    const page = this.brand.postSignInPage;
+    this.html = page?.html ?? '';
+    this.changes.markForCheck();
+    setTimeout(() => this.addPostSignInPageCode(page?.javascript ?? '', page?.css ?? ''), 0);
+  }
+
+  ngOnDestroy(): void {
+    this.backButton?.unsubscribe();
+  }
+
+  /** Tells the apps grid to reload (forced unless told otherwise), then loads the dashboard again. */
+  async refreshApps(force = true): Promise<void> {
+    this.refreshAppsEventSubject.next(force);
+    await this.load();
+  }
+
+  async loadSubNavList(): Promise<void> {
+    try {
+      let keys: NavigationItemKey[];
+      if (this.isWorkplaceSwitchable) {
+        keys = ['ABOUT', 'PROFILE', 'HELP_GUIDE', 'CHAT', 'LOGOUT'];
+      } else {
+        const settings = await this.workplaces.getWorkplaceSettings();
+        keys = ['PROFILE'];
+        if (settings?.helpUrl) keys.push('HELP_GUIDE');
+        if (settings?.contactAppUrl) keys.push('CHAT');
+        keys.push('LOGOUT');
+      }
+      const beforeLastTwo = (key: NavigationItemKey) => keys.splice(Math.max(keys.length - 2, 0), 0, key);
+      if ((await this.getActiveLocationTrackingSessions()).length > 0) {
+        beforeLastTwo('TRACKING_SESSIONS');
+        void this.resumeTrackingService();
+      }
+      if (await this.isServiceRunning()) beforeLastTwo('OFFLINE_UPLOADS');
+      const items = await this.itemFactory.getNavigationItems();
+      this.navigation.setNavigationOrderList(pickNavigationItems(items, keys));
+    } catch (error) {
+      console.error('Error while building the dashboard menu', error);
+    }
+  }
+
+  async getActiveLocationTrackingSessions(): Promise<TrackingSession[]> {
+    try {
+      const answer = await this.offlineService.getRunningTrackingSessions();
+      console.log('running tracking sessions', answer);
+      const list = JSON.parse(answer.runningSessions) as unknown;
+      return Array.isArray(list) ? (list as TrackingSession[]) : [];
+    } catch (error) {
+      console.error('Error while loading sessions', error);
+      return [];
+    }
+  }
+
+  async isServiceRunning(): Promise<boolean> {
+    try {
+      await this.offlineService.isServiceRunning();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async resumeTrackingService(): Promise<void> {
+    try {
+      await this.offlineService.resumeLocationTrackingService({ accessToken: this.mobileAuth.getAuthenticationToken() ?? null });
+    } catch (error) {
+      console.error('Error while resuming tracking service', error);
+    }
+  }
+
+  async resumeDataSyncService(): Promise<void> {
+    try {
+      await this.offlineService.resumeDataSyncService({ accessToken: this.mobileAuth.getAuthenticationToken() ?? null });
+    } catch (error) {
+      console.error('Error while resuming data sync service', error);
+    }
+  }
+
+  populateAllBlocks(): void {
+    const anchors = this.designElements();
+    (this.workplace?.designLayout ?? []).forEach((elementId, i) => {
+      const anchor = anchors[i];
+      if (!anchor) return;
+      anchor.viewContainerRef.clear();
+      const definition = this.layoutElementDefinitions.get(elementId);
+      const entry = definition ? DesignElementRegistry[definition['elementType'] as DesignElementType] : undefined;
+      // A position without a known element stays empty; the positions after it are still filled.
+      if (!definition || !entry) return;
+      const injector = Injector.create({ providers: [{ provide: DESIGN_ELEMENT_DEFINITION, useValue: definition }], parent: this.injector });
+      anchor.viewContainerRef.createComponent(entry.component, { injector });
+    });
+  }
+
+  goHome(): void {
+    this.navigation.containerHidden();
+    void this.router.navigateByUrl('/dashboard');
+  }
+
+  openNotifications(): void {
+    this.navigation.containerHidden();
+    void this.router.navigateByUrl('/notifications');
+  }
+
+  reload(): void {
+    this.navigation.containerHidden();
+    void this.refreshApps(true);
+  }
+
+  get showDesignElements(): boolean {
+    return !!this.isUserOnline && !!this.workplace && this.layoutElementDefinitions.size > 0;
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this.isWorkplaceSwitchable = await this.brand.isWorkplaceSwitchable();
+      this.workplace = await this.workplaces.getCurrentWorkplace();
+      this.isUserOnline = this.network.isInternetConnected();
+      const definitions = this.workplace?.layoutElementDefinitions;
+      if (!definitions || definitions.size === 0) this.layoutElementDefinitions.clear();
+      else definitions.forEach((value, key) => this.layoutElementDefinitions.set(key, value));
+    } catch (error) {
+      console.error('Error while loading the dashboard', error);
+    }
+    this.changes.markForCheck();
+    void this.resumeDataSyncService();
+    // The anchors may not change when the workplace does: fill them again.
+    setTimeout(() => this.populateAllBlocks(), 0);
+  }
+
+  // The post-sign-in page belongs to the build's brand configuration, like the app's own code.
+  private addPostSignInPageCode(javascript: string, css: string): void {
+    if (!this.html || this.postSignInPageAdded) return;
+    this.postSignInPageAdded = true;
+    const element = this.host.nativeElement as HTMLElement;
+    const script = document.createElement('script');
+    script.text = javascript;
+    element.appendChild(script);
+    const style = document.createElement('style');
+    style.textContent = css;
+    element.appendChild(style);
+  }
+}

@@ -1,0 +1,101 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+import { DeviceChrome } from '../../core/platform/device-chrome.port';
+import { NavigationItem } from './navigation-item';
+import { SubNavComponent } from './sub-nav.component';
+
+/** Views of the utility panel that the toolbar toggles. */
+export type UtilityView = '' | 'switchWorkplace' | 'info' | 'filters' | 'about';
+
+/**
+ * Holds the menu of the screen shown last and the utility panel's view for the whole app, and gives the light
+ * haptic tap of every toolbar and menu action.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationControllerService {
+  private readonly popovers = inject(PopoverController);
+  private readonly chrome = inject(DeviceChrome);
+
+  /** The menu works on this very list, not on a copy. */
+  navigationOrderList: NavigationItem[] = [];
+  // A signal, so that every screen that shows the panel redraws when the view changes, also after an await.
+  private readonly view = signal<string | undefined>('');
+
+  get utilityContainerView(): string | undefined {
+    return this.view();
+  }
+
+  set utilityContainerView(value: string | undefined) {
+    this.view.set(value);
+  }
+
+  setNavigationOrderList(list: NavigationItem[]): void {
+    this.navigationOrderList = list;
+  }
+
+  /** Opens the menu at the tap; resolves with the value it closed with (none when closed without one). */
+  async openSubNav(event?: Event, appId?: string, workplaceId?: string, submissionId?: string): Promise<string | undefined> {
+    this.vibrate();
+    const popover = await this.popovers.create({
+      component: SubNavComponent,
+      translucent: true,
+      cssClass: 'sub-nav',
+      showBackdrop: false,
+      animated: false,
+      event,
+      componentProps: {
+        navigationOrderList: this.navigationOrderList,
+        popoverController: this.popovers,
+        appId,
+        workplaceId,
+        submissionId,
+      },
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<string>();
+    this.reSetNavigation();
+    this.utilityContainerView = data ?? undefined;
+    return this.utilityContainerView;
+  }
+
+  reSetNavigation(): NavigationItem[] {
+    this.vibrate();
+    return resetNavigation(this.navigationOrderList);
+  }
+
+  showWorkplacePicker(): void {
+    this.toggle('switchWorkplace');
+  }
+
+  showAppInfo(): void {
+    this.toggle('info');
+  }
+
+  showFilters(): void {
+    this.toggle('filters');
+  }
+
+  showAbout(): void {
+    this.toggle('about');
+  }
+
+  containerHidden(): void {
+    this.vibrate();
+    this.utilityContainerView = '';
+  }
+
+  vibrate(): void {
+    void this.chrome.lightTap().catch(() => undefined);
+  }
+
+  private toggle(view: UtilityView): void {
+    this.vibrate();
+    this.utilityContainerView = this.utilityContainerView === view ? '' : view;
+  }
+}
+
+/** Shows the top-level entries and hides every other; returns the same list. */
+export function resetNavigation(list: NavigationItem[]): NavigationItem[] {
+  list.forEach((item) => (item.hidden = item.parent !== 'self'));
+  return list;
+}

@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { PopoverController } from '@ionic/angular';
+import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
+import { NavigationItemKey, pickNavigationItems } from './navigation-item';
+import { NavigationItemFactory } from './navigation-item.factory';
+import { NavigationControllerService, resetNavigation } from './navigation-controller.service';
+import { NavigationItem } from './navigation-item';
+
+const settings = { helpUrl: 'https://help.example.org', contactAppUrl: 'https://contact.example.org/?email_address=$currentUserEmail' };
+
+describe('NavigationItemFactory', () => {
+  it.each([
+    [true, ['PROFILE', 'LOGOUT']],
+    [false, []],
+  ])('signed in %s: a screen list of PROFILE and LOGOUT keeps %j', async (signedIn, expected) => {
+    const factory = new NavigationItemFactory({ isAuthenticated: () => signedIn }, { getWorkplaceSettings: async () => settings });
+    const items = await factory.getNavigationItems();
+    expect(pickNavigationItems(items, ['PROFILE', 'LOGOUT']).map((i) => i.id)).toEqual(expected);
+  });
+
+  it('links help and contact to the workplace settings and keeps every other entry an action', async () => {
+    const factory = new NavigationItemFactory({ isAuthenticated: () => true }, { getWorkplaceSettings: () => settings });
+    const items = await factory.getNavigationItems();
+    expect(items.HELP_GUIDE).toMatchObject({ actionType: 'redirect', actionValue: settings.helpUrl, text: 'HELP' });
+    expect(items.CHAT).toMatchObject({ actionType: 'redirect', actionValue: settings.contactAppUrl });
+    const keys = Object.keys(items) as NavigationItemKey[];
+    expect(keys).toHaveLength(13);
+    expect(keys.filter((k) => items[k].actionType === 'execute')).toHaveLength(11);
+    expect(keys.every((k) => items[k].parent === 'self' && !items[k].hidden)).toBe(true);
+  });
+});
+
+describe('NavigationControllerService', () => {
+  let nav: NavigationControllerService;
+  const dismissed: { value?: string } = {};
+  const popovers = {
+    create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: dismissed.value }) }),
+  };
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PopoverController, useValue: popovers }] });
+    nav = TestBed.inject(NavigationControllerService);
+  });
+
+  it.each([
+    ['showWorkplacePicker', 'switchWorkplace'],
+    ['showAppInfo', 'info'],
+    ['showFilters', 'filters'],
+    ['showAbout', 'about'],
+  ] as const)('%s toggles the panel view between %s and nothing', (method, view) => {
+    nav[method]();
+    expect(nav.utilityContainerView).toBe(view);
+    nav[method]();
+    expect(nav.utilityContainerView).toBe('');
+    nav[method]();
+    nav.containerHidden();
+    expect(nav.utilityContainerView).toBe('');
+  });
+
+  it('takes the closing value of the menu as the panel view and puts the entries back to their top level', async () => {
+    const templates = [NavigationItem.of({ id: 'PRINT', actionValue: 'print' }), NavigationItem.of({ id: 't1', parent: 'print', hidden: false })];
+    nav.setNavigationOrderList(templates);
+    dismissed.value = 'about';
+    await expect(nav.openSubNav(new Event('click'))).resolves.toBe('about');
+    expect(nav.utilityContainerView).toBe('about');
+    expect(templates.map((t) => t.hidden)).toEqual([false, true]);
+    dismissed.value = undefined;
+    await expect(nav.openSubNav()).resolves.toBeUndefined();
+    expect(nav.utilityContainerView).toBeUndefined();
+  });
+
+  it('resetNavigation shows only top-level entries', () => {
+    const list = [NavigationItem.of({ hidden: true }), NavigationItem.of({ parent: 'print' })];
+    expect(resetNavigation(list).map((i) => i.hidden)).toEqual([false, true]);
+  });
+});

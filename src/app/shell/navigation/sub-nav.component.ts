@@ -1,0 +1,195 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonItem, IonLabel, IonList, IonSpinner, PopoverController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AuthenticationService } from '../../core/services/authentication.service';
+import { OfflineCacheService } from '../../core/services/offline-cache.service';
+import { NotificationsService } from '../../core/services/notifications.service';
+import { DeviceInfoService } from '../../core/services/device-info.service';
+import { WorkplaceUserManagementMobileService } from '../../core/services/workplace-user-management-mobile.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { ApplicationManagementService } from '../../core/services/application-management.service';
+import { AppDataMobileService } from '../../core/services/app-data-mobile.service';
+import { LoadingState } from '../../core/models/loading-state';
+import { HtmlPrinter } from '../../core/platform/html-printer.port';
+import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
+import { NavigationItem } from './navigation-item';
+import { resetNavigation } from './navigation-controller.service';
+import { preSignInPageAddress } from '../routing/pre-sign-in-page';
+import { WebViewLocation } from '../routing/web-view-location';
+
+const EMAIL_PLACEHOLDER = '$currentUserEmail';
+
+/** The sub-navigation menu, shown in a popover anchored at the tap. */
+@Component({
+  selector: 'vortani-sub-nav',
+  imports: [IonList, IonItem, IonLabel, IonSpinner, TranslatePipe],
+  template: `
+    <ion-list lines="none" class="sub-nav-list">
+      @for (item of navigationOrderList; track $index) {
+        @if (!item.hidden) {
+          <ion-item button [detail]="false" (click)="onClick(item)" [attr.data-nav-item]="item.id">
+            @if (item.parent === 'self') {
+              <svg class="sub-nav-icon" aria-hidden="true"><use [attr.href]="'/assets/sprites/navigation.svg#' + item.icon"></use></svg>
+              <ion-label class="sub-nav-label">{{ 'NAVIGATION.ITEMS.' + item.text | translate }}</ion-label>
+            } @else {
+              <ion-label class="sub-nav-label">{{ item.text }}</ion-label>
+            }
+            @if (item.text === 'LOGOUT' && loggingOut.active) {
+              <ion-spinner name="dots" slot="end"></ion-spinner>
+            }
+          </ion-item>
+        }
+      }
+    </ion-list>
+  `,
+  styles: `
+    .sub-nav-label {
+      color: #67757c;
+    }
+    .sub-nav-icon {
+      width: 20px;
+      height: 20px;
+      margin-right: 12px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SubNavComponent {
+  private readonly router = inject(Router);
+  private readonly auth = inject(AuthenticationService);
+  private readonly cache = inject(OfflineCacheService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly workplaceUsers = inject(WorkplaceUserManagementMobileService);
+  private readonly workplaces = inject(WorkplaceManagementMobileService);
+  private readonly brand = inject(ApplicationManagementService);
+  private readonly appData = inject(AppDataMobileService);
+  private readonly printer = inject(HtmlPrinter);
+  private readonly links = inject(OutsideLinkOpener);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly location = inject(WebViewLocation);
+
+  @Input() navigationOrderList: NavigationItem[] = [];
+  @Input() popoverController?: PopoverController;
+  @Input() appId?: string;
+  @Input() workplaceId?: string;
+  @Input() submissionId?: string;
+
+  loggingOut = new LoadingState();
+
+  async onClick(item: NavigationItem): Promise<void> {
+    if (item.actionType === 'redirect') return this.openLink(item.actionValue);
+    await this.executeFunction(item);
+  }
+
+  async executeFunction(item: NavigationItem): Promise<void> {
+    const action = item.actionValue;
+    switch (action) {
+      case 'logout':
+        return this.logout();
+      case 'profile':
+        return this.navigateAndClose(['profile'], action);
+      case 'view-tracking-sessions':
+        return this.navigateAndClose(['trackingSessions'], action);
+      case 'view-offline-uploads':
+        return this.navigateAndClose(['offlineUploads'], action);
+      case 'analytics':
+        return this.navigateAndClose(['app', this.appId ?? '', 'analytics'], action);
+      case 'view-submissions':
+        return this.navigateAndClose(['app', this.appId ?? '', 'submissions'], action);
+      case 'print':
+        return this.print(item);
+      case '':
+      case undefined:
+        console.error('Function Unknown');
+        return;
+      default:
+        await this.close(action);
+    }
+  }
+
+  /** Shows the entries of one parent and hides every other; returns how many are shown. */
+  showNavigations(parent: string): number {
+    this.navigationOrderList.forEach((item) => (item.hidden = item.parent !== parent));
+    this.changes.markForCheck();
+    return this.navigationOrderList.filter((item) => !item.hidden).length;
+  }
+
+  reSetNavigation(): NavigationItem[] {
+    const list = resetNavigation(this.navigationOrderList);
+    this.changes.markForCheck();
+    return list;
+  }
+
+  async printSubmission(templateId: string): Promise<void> {
+    try {
+      const html = await this.appData.printSubmission(this.appId ?? '', this.workplaceId ?? '', this.submissionId ?? '', templateId);
+      await this.printer.print(html, `${this.submissionId}_${this.appId}`);
+    } catch (error) {
+      console.error('Error while printing', error);
+    }
+  }
+
+  async logout(): Promise<void> {
+    this.loggingOut.activeState();
+    this.changes.markForCheck();
+    try {
+      const userId = this.auth.getCurrentUserId();
+      const preferred = await this.cache.getWorkplaceUserPreference(userId);
+      const device = await this.deviceInfo.getDeviceInfo();
+      await this.notifications.removeDevice(userId, {
+        os: device.platform,
+        type: 'app',
+        tokenId: this.notifications.getToken() ?? null,
+        deviceId: device.identifier,
+      });
+      await this.auth.logoutUser();
+      this.workplaceUsers.clearSessionData();
+      this.workplaceUsers.userWorkplaces = undefined;
+      await this.workplaces.clearSessionedWorkplace();
+      await this.cache.clearStorage();
+      await this.cache.saveUserWorkplacePreference(preferred, userId);
+      await this.close(undefined);
+      const preSignInPage = preSignInPageAddress(this.brand.preSignInPageUrl);
+      if (preSignInPage) this.location.assign(preSignInPage);
+      else await this.router.navigate(['signin'], { replaceUrl: true });
+      this.loggingOut.successState();
+    } catch (error) {
+      console.error('Error while logging out', error);
+      this.loggingOut.errorState();
+    }
+    this.changes.markForCheck();
+  }
+
+  private async print(item: NavigationItem): Promise<void> {
+    if (this.showNavigations('print') === 1) {
+      await this.close('print');
+      this.reSetNavigation();
+      return;
+    }
+    if (item.parent === 'print') {
+      void this.printSubmission(item.id);
+      await this.close(item.id);
+      this.reSetNavigation();
+    }
+  }
+
+  private async navigateAndClose(commands: string[], value: string): Promise<void> {
+    await this.router.navigate(commands);
+    await this.close(value);
+  }
+
+  private async close(value: string | undefined): Promise<void> {
+    await this.popoverController?.dismiss(value);
+  }
+
+  // Help and contact links open in the system browser, never in the web view that holds the session.
+  private async openLink(link: string): Promise<void> {
+    const user = await this.auth.getCurrentUser().catch(() => undefined);
+    const email = user?.emailAddress;
+    if (link.includes(EMAIL_PLACEHOLDER) && !email) return;
+    const address = email ? link.replace(EMAIL_PLACEHOLDER, encodeURIComponent(email)) : link;
+    await this.links.open(address);
+  }
+}

@@ -1,0 +1,7 @@
+import { Routes } from '@angular/router';
+import { OfflineUploadsComponent } from './offline-uploads.component';
+
+/** Route table of the screen; the root table loads it under its path. */
+export const OfflineUploadsModule: Routes = [
+  { path: '', component: OfflineUploadsComponent },
+];

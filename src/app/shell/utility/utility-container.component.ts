@@ -1,0 +1,198 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnChanges, OnInit, Output, SimpleChanges, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, refresh } from 'ionicons/icons';
+import { AppConstants } from '../../core/config/app-constants';
+import { AppDefinition } from '../../core/models/app-definition';
+import { LoadingState } from '../../core/models/loading-state';
+import { SearchPreference } from '../../core/models/search-preference';
+import { Workplace } from '../../core/models/workplace';
+import { AppInformation } from '../../core/platform/app-information.port';
+import { AuthenticationService } from '../../core/services/authentication.service';
+import { AuthorizationService } from '../../core/services/authorization.service';
+import { NetworkDetailsService } from '../../core/services/network-details.service';
+import { UserManagementService } from '../../core/services/user-management.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { WorkplaceUserManagementMobileService } from '../../core/services/workplace-user-management-mobile.service';
+import { WorkplaceSettings } from '../../core/services/workplace-settings';
+import { FormatDateTimePipe } from '../../core/pipes/format-date-time.pipe';
+import { SearchFiltersComponent } from '../../submissions/search-filters/search-filters.component';
+
+const UNKNOWN_USER = 'Unknown User';
+
+/** The panel above a screen's bottom toolbar: workplace picker, app information, about, and the search filters. */
+@Component({
+  selector: 'vortani-utilitycontainer',
+  imports: [IonIcon, IonItem, IonLabel, IonList, IonSpinner, TranslatePipe, FormatDateTimePipe, SearchFiltersComponent],
+  templateUrl: './utility-container.component.html',
+  styleUrl: './utility-container.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UtilityContainerComponent implements OnInit, OnChanges {
+  private readonly workplaceUsers = inject(WorkplaceUserManagementMobileService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly workplaceService = inject(WorkplaceManagementMobileService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly users = inject(UserManagementService);
+  private readonly authorization = inject(AuthorizationService);
+  private readonly router = inject(Router);
+  private readonly network = inject(NetworkDetailsService);
+  private readonly appInformation = inject(AppInformation);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  @Input() showContainer: string | undefined = '';
+  @Input() appDefinition?: AppDefinition;
+  @Input() searchPreference?: SearchPreference;
+  @Output() readonly refresh = new EventEmitter<void>();
+  @Output() readonly containerHidden = new EventEmitter<void>();
+  @Output() readonly updateFiltersEvent = new EventEmitter<unknown[]>();
+
+  hidden = true;
+  workplacePickerShown = false;
+  appInfoShown = false;
+  aboutShown = false;
+  filtersShown = false;
+  isConnected = false;
+  currentWorkplace?: Workplace;
+  dateTimeFormat?: string;
+  workplaceSettings?: WorkplaceSettings;
+  workplaces: Workplace[] = [];
+  isWorkplaceImageLoaded: Record<string, boolean> = {};
+  loadingUserWorkplaces = new LoadingState();
+  appId?: string;
+  appVersion = '';
+  canEditApp?: boolean;
+  createdByUserName = UNKNOWN_USER;
+  updatedByUserName = UNKNOWN_USER;
+
+  constructor() {
+    addIcons({ close, refresh });
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['showContainer']) void this.switchView(this.showContainer);
+  }
+
+  ngOnInit(): void {
+    void this.onInit();
+  }
+
+  async onInit(): Promise<void> {
+    if (!this.auth.isAuthenticated()) return;
+    this.isConnected = this.network.isInternetConnected();
+    try {
+      this.currentWorkplace = await this.workplaceService.getCurrentWorkplace();
+      const preferences = this.currentWorkplace?.preferences;
+      const dateFormat = preferences?.dateFormat || AppConstants.DATE_FORMAT;
+      const timeFormats = AppConstants.TIME_FORMAT_MAP as Record<string, string>;
+      const timeFormat = (preferences?.timeFormat && timeFormats[preferences.timeFormat]) || AppConstants.TIME_FORMAT;
+      this.dateTimeFormat = `${dateFormat} ${timeFormat}`;
+      this.workplaceSettings = await this.workplaceService.getWorkplaceSettings();
+      await this.reloadUserWorkplaces();
+      this.appId = this.route.snapshot.paramMap.get('appId') ?? undefined;
+    } catch (error) {
+      console.error('Error while loading the utility panel', error);
+    }
+    try {
+      this.appVersion = (await this.appInformation.getInfo()).version;
+    } catch (error) {
+      console.error('Error while reading the app version', error);
+    }
+    this.changes.markForCheck();
+  }
+
+  async switchWorkplace(workplaceId: string): Promise<void> {
+    try {
+      await this.workplaceService.switchWorkplace(workplaceId);
+    } catch (error) {
+      console.error('Error while switching workplace', error);
+      return;
+    }
+    try {
+      await this.auth.refreshCurrentUser();
+    } catch (error) {
+      console.error('Error while refreshing the user after a workplace switch', error);
+    }
+    void this.onInit();
+    if (this.router.url === '/dashboard') this.refresh.emit();
+    this.hideContainer();
+    await this.router.navigateByUrl('/dashboard');
+  }
+
+  imageLoaded(logoPath: string | undefined): void {
+    if (logoPath) this.isWorkplaceImageLoaded[logoPath] = true;
+    this.changes.markForCheck();
+  }
+
+  async reloadUserWorkplaces(force = false): Promise<void> {
+    this.loadingUserWorkplaces.activeState();
+    this.changes.markForCheck();
+    const list = await this.workplaceUsers.getUserWorkplacesForMobile(this.auth.getCurrentUserId(), force);
+    const currentId = this.currentWorkplace?.workplaceId;
+    this.workplaces = (list ?? []).filter((w: Workplace) => w.workplaceId !== currentId);
+    this.loadingUserWorkplaces.successState();
+    this.changes.markForCheck();
+  }
+
+  async switchView(view: string | undefined): Promise<void> {
+    this.workplacePickerShown = this.appInfoShown = this.aboutShown = this.filtersShown = false;
+    this.hidden = false;
+    this.changes.markForCheck();
+    switch (view) {
+      case 'switchWorkplace':
+        this.isWorkplaceImageLoaded = {};
+        this.workplacePickerShown = true;
+        if (this.workplaces.length === 0) await this.reloadUserWorkplaces(true);
+        break;
+      case 'about':
+        this.aboutShown = true;
+        break;
+      case 'info':
+        await this.showAppInfo();
+        break;
+      case 'filters':
+        if (this.appDefinition && this.searchPreference) this.filtersShown = true;
+        break;
+      case 'hide':
+        this.hidden = true;
+        break;
+    }
+    this.changes.markForCheck();
+  }
+
+  hideContainer(): void {
+    this.hidden = true;
+    this.changes.markForCheck();
+    this.containerHidden.emit();
+  }
+
+  triggerUpdateFilters(filters: unknown[]): void {
+    this.updateFiltersEvent.emit(filters);
+  }
+
+  private async showAppInfo(): Promise<void> {
+    try {
+      this.canEditApp = !!this.appDefinition && (await this.authorization.canEditApp(this.appDefinition)) === true;
+      if (this.canEditApp && this.appDefinition) {
+        const metadata = this.appDefinition.metadata;
+        const me = await this.auth.getCurrentUser();
+        const nameOf = async (userId: string) =>
+          userId === me?.userId ? me?.fullName : (await this.users.getUser(userId))?.fullName;
+        if (metadata.lastUpdatedBy) this.updatedByUserName = (await nameOf(metadata.lastUpdatedBy)) ?? UNKNOWN_USER;
+        if (metadata.createdBy) {
+          this.createdByUserName =
+            metadata.createdBy === me?.userId
+              ? (me?.fullName ?? UNKNOWN_USER)
+              : metadata.createdBy === metadata.lastUpdatedBy
+                ? this.updatedByUserName
+                : ((await nameOf(metadata.createdBy)) ?? UNKNOWN_USER);
+        }
+      }
+      this.appInfoShown = true;
+    } catch (error) {
+      console.error('Error while loading the app information', error);
+    }
+  }
+}
