@@ -299,7 +299,39 @@ describe('form engine: look-ups and pulled sections', () => {
   });
 });
 
+describe('form engine: build', () => {
+  it('drops section ids and field ids that have no definition, and builds the rest', async () => {
+    const definition = app([section('main', [field.text('a')])]);
+    definition.sectionIds.push('ghost');
+    definition.sectionDefinitions.get('main')!.fieldIds.push('missing');
+    const form = await Scenario.build(definition);
+    expect(form.engine.sectionIds).toEqual(['main']);
+    expect(form.engine.fieldIds).toEqual(['a']);
+  });
+
+  it('makes a section depend on a field whose property its condition reads', async () => {
+    const form = await Scenario.build(app([section('main', [field.text('a')]), section('s2', [field.text('b')], { displayCondition: '{a#gps} <> ""' })]));
+    expect(form.engine.formulaDependencyGraph.getList('a')!.map((edge) => edge.id)).toContain('s2');
+  });
+});
+
 describe('form engine: block contract', () => {
+  it('treats the stored text 0 as a value and an empty stored text as "show the default"', async () => {
+    const form = await Scenario.build(app([section('main', [field.text('a', { defaultValue: 'd' }), field.text('b', { defaultValue: 'd' })])]), {
+      container: FormContainerName.SUBMISSIONS,
+    });
+    await form.restore({ submissionId: 's1', submissionFieldValues: { a: '0', b: '' } });
+    expect([form.value('a'), form.value('b')]).toEqual(['0', 'd']);
+  });
+
+  it('runs no change for a value set again unchanged', async () => {
+    const form = await Scenario.build(app([section('main', [field.text('a'), field.formula('f', '{a}')])]), { blocks: watched });
+    form.set('a', 'x');
+    WatchedFormula.shown.clear();
+    form.set('a', 'x');
+    expect(WatchedFormula.shown.size).toBe(0);
+  });
+
   it('writes a list of one value for a section that is not repeatable', async () => {
     const form = await Scenario.build(app([section('main', [field.text('a')])]));
     form.set('a', 'only');
