@@ -12,11 +12,12 @@ describe('numberToWords', () => {
     [100000, 'One Lakh'],
     [1000, 'One Thousand'],
     [0, ''],
+    [NaN, ''],
   ])('%s gives "%s"', (n, words) => {
     expect(numberToWords(n)).toBe(words);
   });
 
-  it.each([1000000000, -1, NaN])('refuses %s', (n) => {
+  it.each([1000000000, -1])('refuses %s', (n) => {
     expect(() => numberToWords(n)).toThrow('NUMBER OUT OF RANGE!');
   });
 });

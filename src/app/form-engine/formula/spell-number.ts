@@ -8,8 +8,8 @@ export const NUMBER_OUT_OF_RANGE = 'NUMBER OUT OF RANGE!';
  * fraction is dropped and zero gives the empty text.
  */
 export function numberToWords(n: number): string {
-  // Not-a-number is refused too: it would otherwise spell every part as a count.
-  if (!(n >= 0 && n <= 999_999_999)) throw new Error(NUMBER_OUT_OF_RANGE);
+  if (n < 0 || n > 999_999_999) throw new Error(NUMBER_OUT_OF_RANGE);
+  // Not-a-number (a text that is no number) has no part that counts, so it spells as nothing.
   const crores = Math.floor(n / 10_000_000);
   let rest = n - crores * 10_000_000;
   const lakhs = Math.floor(rest / 100_000);
