@@ -1,0 +1,180 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { throwError, TimeoutError } from 'rxjs';
+import { Submission } from '../models/submission';
+import { SubmissionStatus } from '../models/submission-status';
+import { NetworkMonitor } from '../platform/network-monitor.port';
+import { PreferencesStore } from '../platform/preferences-store.port';
+import { FakeNetworkMonitor } from '../platform/testing/fake-network-monitor';
+import { provideFakePlatform } from '../platform/testing/fake-platform';
+import { FakePreferencesStore } from '../platform/testing/fake-preferences-store';
+import { FakeVortaniOfflineService } from '../platform/testing/fake-vortani-offline-service';
+import { VortaniOfflineService } from '../platform/vortani-offline-service.port';
+import { AppDataV2MobileService } from './app-data-v2-mobile.service';
+import { SESSION_STORAGE, SessionStore } from './session-store';
+
+const NOW = Date.UTC(2026, 0, 15, 10);
+const CREATE_URL = '/api/appdatav2/createSubmission';
+
+/** Stands in for the chain's time-limit step giving up on a request. */
+let timingOut = false;
+const timeLimitStep: HttpInterceptorFn = (req, next) => (timingOut ? throwError(() => new TimeoutError()) : next(req));
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+function submission(submissionId = '', values: Record<string, unknown> = { 'f-site': 'North' }): Submission {
+  return new Submission({
+    submissionId,
+    submissionReferenceId: 'ref-1',
+    appId: 'app-1',
+    workplaceId: 'wp-1',
+    appVersion: 4,
+    version: 2,
+    versions: { 'f-part': 3 },
+    lastUpdatedBy: 'user-1',
+    submissionStatus: new SubmissionStatus(),
+    submissionFieldValues: values,
+    additionalSectionSuffixes: { 's-items': ['10'] },
+  });
+}
+
+describe('AppDataV2MobileService.saveSubmission', () => {
+  let service: AppDataV2MobileService;
+  let http: HttpTestingController;
+  let network: FakeNetworkMonitor;
+  let offline: FakeVortaniOfflineService;
+  let store: FakePreferencesStore;
+  let session: SessionStore;
+
+  beforeEach(() => {
+    timingOut = false;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withInterceptors([timeLimitStep])), provideHttpClientTesting(), provideFakePlatform(), { provide: SESSION_STORAGE, useValue: null }],
+    });
+    service = TestBed.inject(AppDataV2MobileService);
+    http = TestBed.inject(HttpTestingController);
+    network = TestBed.inject(NetworkMonitor) as FakeNetworkMonitor;
+    offline = TestBed.inject(VortaniOfflineService) as FakeVortaniOfflineService;
+    store = TestBed.inject(PreferencesStore) as FakePreferencesStore;
+    session = TestBed.inject(SessionStore);
+    session.set('auth', 'access-1');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  const cacheList = (entries: Submission[]) =>
+    store.values.set(
+      'SUBMISSIONS_app-1',
+      JSON.stringify({ submissions: entries, timestamp: 1, filteredSubmissionsCount: 7, totalSubmissionsCount: 9 }),
+    );
+  const cachedList = () => store.json<{ submissions: Submission[]; filteredSubmissionsCount: number }>('SUBMISSIONS_app-1');
+
+  it('saves online and answers the id the backend gives, queueing nothing', async () => {
+    const saved = service.saveSubmission(submission());
+    http.expectOne(CREATE_URL).flush({ submissionId: 'sub-new' });
+    expect(await saved).toBe('sub-new');
+    expect(offline.queuedSubmissions).toEqual([]);
+  });
+
+  it('queues a new submission offline without a request and answers "0"', async () => {
+    network.goOffline();
+    expect(await service.saveSubmission(submission())).toBe('0');
+    http.expectNone(() => true);
+    expect(offline.queuedSubmissions).toEqual([
+      {
+        payload: {
+          appId: 'app-1',
+          workplaceId: 'wp-1',
+          requestingUserId: 'user-1',
+          submissionFieldValues: { 'f-site': 'North' },
+          additionalSectionSuffixes: { 's-items': ['10'] },
+          submissionStatus: { value: 'SUBMITTED', comments: '' },
+          createdAt: NOW,
+          updatedAt: NOW,
+          appVersion: 4,
+          submissionReferenceId: 'ref-1',
+        },
+        metadata: { isPublicApp: false },
+        accessToken: 'access-1',
+      },
+    ]);
+  });
+
+  it('queues an offline edit with its id and puts it in place of its entry in the stored list', async () => {
+    cacheList([submission('sub-0'), submission('sub-1', { 'f-site': 'Old' })]);
+    network.goOffline();
+    expect(await service.saveSubmission(submission('sub-1', { 'f-site': 'New' }))).toBe('0');
+    expect(offline.queuedSubmissions[0].payload['submissionId']).toBe('sub-1');
+    await settle();
+    const list = cachedList();
+    expect(list?.submissions.map((s) => s.submissionFieldValues['f-site'])).toEqual(['North', 'New']);
+    expect(list?.filteredSubmissionsCount).toBe(7);
+  });
+
+  it('queues the submission when the request runs out of its time limit', async () => {
+    timingOut = true;
+    expect(await service.saveSubmission(submission('sub-1'))).toBe('0');
+    expect(offline.queuedSubmissions[0].payload['submissionId']).toBe('sub-1');
+    expect(console.log).toHaveBeenCalledWith('Timed out, saving app submission to offline');
+  });
+
+  it('queues the submission when its request fails while the connection drops', async () => {
+    const saved = service.saveSubmission(submission());
+    network.goOffline();
+    http.expectOne(CREATE_URL).error(new ProgressEvent('error'), { status: 0 });
+    expect(await saved).toBe('0');
+    expect(offline.queuedSubmissions).toHaveLength(1);
+  });
+
+  it('passes a failed request on while still online', async () => {
+    const saved = service.saveSubmission(submission());
+    http.expectOne(CREATE_URL).flush({ error: 'INTERNAL' }, { status: 500, statusText: 'Error' });
+    await expect(saved).rejects.toMatchObject({ status: 500 });
+    expect(offline.queuedSubmissions).toEqual([]);
+  });
+
+  it.each([
+    ['a duplicate', 409, 'This value already exists'],
+    ['an exceeded limit', 429, 'LIMIT_EXCEEDED'],
+  ])('passes %s refusal on and queues nothing', async (_case, status, text) => {
+    const saved = service.saveSubmission(submission());
+    http.expectOne(CREATE_URL).flush({ error: text }, { status, statusText: 'Refused' });
+    await expect(saved).rejects.toMatchObject({ status, error: { error: text } });
+    expect(offline.queuedSubmissions).toEqual([]);
+  });
+
+  it('does not report a submission as saved when the background service refuses it', async () => {
+    cacheList([submission('sub-1', { 'f-site': 'Old' })]);
+    offline.script.fail('submitOffline', new Error('plugin not implemented'));
+    network.goOffline();
+    await expect(service.saveSubmission(submission('sub-1', { 'f-site': 'New' }))).rejects.toEqual({
+      code: 'VORTANI_OFFLINE_SERVICE_ERROR',
+      message: 'Failed in initial call to offline service',
+    });
+    await settle();
+    expect(cachedList()?.submissions[0].submissionFieldValues['f-site']).toBe('Old');
+  });
+
+  it('queues a public app\'s submission made signed out without a token, marked public', async () => {
+    session.remove('auth');
+    network.goOffline();
+    await service.saveSubmission(submission(), true);
+    expect(offline.queuedSubmissions[0]).toMatchObject({ accessToken: null, metadata: { isPublicApp: true } });
+  });
+
+  it('keeps two saves in a row in call order', async () => {
+    network.goOffline();
+    await service.saveSubmission(submission('', { n: '1' }));
+    await service.saveSubmission(submission('', { n: '2' }));
+    expect(offline.queuedSubmissions.map((q) => (q.payload['submissionFieldValues'] as { n: string }).n)).toEqual(['1', '2']);
+  });
+});
