@@ -190,10 +190,11 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   /** Cleans the definition and builds sections, blocks and the graph, then initialises every block. */
   async buildForm(): Promise<void> {
     const definition = this.appDefinition;
-    definition.sectionIds = definition.sectionIds.filter((id) => definition.sectionDefinitions.has(id));
+    keepInPlace(definition.sectionIds, (id) => definition.sectionDefinitions.has(id));
     for (const sectionId of definition.sectionIds) {
       const section = definition.sectionDefinitions.get(sectionId)!;
-      section.fieldIds = (section.fieldIds ?? []).filter((id) => definition.fieldDefinitions.has(id));
+      section.fieldIds ??= [];
+      keepInPlace(section.fieldIds, (id) => definition.fieldDefinitions.has(id));
       this.fieldIds.push(...section.fieldIds);
     }
 
@@ -783,4 +784,11 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     this.subscriptionsToUnsubscribe = [];
     super.onDestroy();
   }
+}
+
+/** Keeps the entries of `list` that pass, in order, in the same array. */
+function keepInPlace<T>(list: T[], keep: (item: T) => boolean): void {
+  let at = 0;
+  for (const item of list) if (keep(item)) list[at++] = item;
+  list.length = at;
 }
