@@ -1,12 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, QueryList, ViewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, QueryList, ViewChildren } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ErrorFieldComponent } from '../blocks/input/error/error-field.component';
 import { FieldType } from '../core/models/field-type';
 import { FormContainerName } from '../core/models/form-container-name';
 import { PluralizePipe } from '../core/pipes/pluralize.pipe';
 import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
-import { NetworkDetailsService } from '../core/services/network-details.service';
-import { FormEngineBase } from './form-engine-base';
+import { TextAreaFieldComponent } from '../blocks/input/text-area/text-area-field.component';
+import { TextInputFieldComponent } from '../blocks/input/text-input/text-input-field.component';
+import { FormV2Flows } from './form-v2-flows';
+import { ValidationFieldComponent } from './validation/validation-field.component';
 import { BlockType, SectionViewPort } from './form-engine-core';
 import { SectionComponent } from './section/section.component';
 
@@ -14,7 +16,12 @@ import { SectionComponent } from './section/section.component';
  * The field-type-to-block table. A type it lacks gets the error block; each block family adds
  * its own lines here as it lands. "location" picks its view through `evaluateComponentForLocation`.
  */
-export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<string, BlockType>([[FieldType.Error, ErrorFieldComponent]]);
+export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<string, BlockType>([
+  [FieldType.TextInput, TextInputFieldComponent],
+  [FieldType.TextArea, TextAreaFieldComponent],
+  [FieldType.Validation, ValidationFieldComponent],
+  [FieldType.Error, ErrorFieldComponent],
+]);
 
 /** The phone form: the engine with its view, and the seams for drafts and the after-save steps. */
 @Component({
@@ -25,20 +32,10 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
   templateUrl: './form-v2.component.html',
   styleUrl: './form-v2.component.scss',
 })
-export class FormV2Component extends FormEngineBase {
+export class FormV2Component extends FormV2Flows {
   @ViewChildren(SectionComponent) sectionViews!: QueryList<SectionComponent>;
 
-  protected readonly networkDetails = inject(NetworkDetailsService);
-
   readonly containers = FormContainerName;
-  draftExists = false;
-  isSubmittedOffline = false;
-  isSubmitAnotherAllowed = true;
-  isViewSubmissionsAllowed = true;
-  postSubmissionMessage = '';
-  postSubmissionActionWaitTime = -1;
-  duplicateErrorMessage = '';
-  sectionName = '';
 
   constructor() {
     super();
@@ -49,33 +46,11 @@ export class FormV2Component extends FormEngineBase {
     return ErrorFieldComponent;
   }
 
-  override async onInit(): Promise<void> {
-    await super.onInit();
-    const metadata = this.appDefinition?.metadata;
-    this.isViewSubmissionsAllowed = metadata?.isViewSubmissionsAllowed !== false;
-    this.isSubmitAnotherAllowed = metadata?.isSubmitAnotherAllowed !== false;
-    if (!this.isOnline()) this.canSubmitData = true;
-    this.stateChanged();
-  }
-
-  /** Whether the phone has a connection; a submission made offline is queued. */
-  protected isOnline(): boolean {
-    return this.networkDetails.isInternetConnected();
-  }
-
   protected getSectionView(sectionId: string): SectionViewPort | undefined {
     const at = this.sectionIds.indexOf(sectionId);
     if (at < 0) return undefined;
     if (!this.sectionViews || this.sectionViews.length !== this.sectionIds.length) this.changeDetector.detectChanges();
     return this.sectionViews?.get(at);
-  }
-
-  get singularName(): string {
-    return this.pluralizePipe.transform(this.appDefinition?.metadata?.customNameForSubmission || 'Submission', false);
-  }
-
-  get pluralName(): string {
-    return this.pluralizePipe.transform(this.appDefinition?.metadata?.customNameForSubmission || 'Submission', true);
   }
 
   get showButtons(): boolean {
@@ -100,19 +75,5 @@ export class FormV2Component extends FormEngineBase {
 
   onCollapseSection(sectionId: string, collapse: boolean): void {
     void this.collapseSection(sectionId, collapse);
-  }
-
-  /** The submit; the submit flow gives it its behaviour. */
-  onSubmit(): void | Promise<void> {}
-
-  discardDraft(_skipQuestion = false): void | Promise<void> {}
-
-  stopTrackingSessions(): void | Promise<void> {}
-
-  onSubmitAnother(): void | Promise<void> {}
-
-  /** "View Submissions": in container "SUBMISSIONS" the form shows again. */
-  onViewSubmissions(): void | Promise<void> {
-    if (this.formContainer.name === FormContainerName.SUBMISSIONS) this.reset = true;
   }
 }

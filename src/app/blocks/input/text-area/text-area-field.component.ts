@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { TextAreaFieldBase } from './text-area-field-base';
+
+const MIN_ROWS = 2;
+const MAX_ROWS = 6;
+
+@Component({
+  selector: 'text-area',
+  imports: [ReactiveFormsModule, SafeHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './text-area-field.component.html',
+  styleUrl: '../text-field.scss',
+})
+export class TextAreaFieldComponent extends TextAreaFieldBase {
+  get elementId(): string {
+    return `${this.definition.fieldId}_${this.formContainer.name}`;
+  }
+
+  get control(): FormControl {
+    return this.fieldControl as unknown as FormControl;
+  }
+
+  /** Grows with the lines of its text from 2 to 6 rows; beyond that it scrolls. */
+  get rows(): number {
+    const value = this.fieldControl?.value;
+    const lines = typeof value === 'string' && value ? value.split('\n').length : 1;
+    return Math.min(MAX_ROWS, Math.max(MIN_ROWS, lines));
+  }
+}

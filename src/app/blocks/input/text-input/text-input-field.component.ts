@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { TextInputFieldBase } from './text-input-field-base';
+
+@Component({
+  selector: 'text-input',
+  imports: [ReactiveFormsModule, SafeHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './text-input-field.component.html',
+  styleUrl: '../text-field.scss',
+})
+export class TextInputFieldComponent extends TextInputFieldBase {
+  get elementId(): string {
+    return `${this.definition.fieldId}_${this.formContainer.name}`;
+  }
+
+  get control(): FormControl {
+    return this.fieldControl as unknown as FormControl;
+  }
+}

@@ -1,0 +1,358 @@
+import { Directive, ElementRef, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Params, Router } from '@angular/router';
+import { MobileConstants } from '../core/config/mobile-constants';
+import { FieldType } from '../core/models/field-type';
+import { FormContainerName } from '../core/models/form-container-name';
+import { LoadingState } from '../core/models/loading-state';
+import { Submission } from '../core/models/submission';
+import { AnalyticsEvents } from '../core/platform/analytics-events.port';
+import { ConfirmDialog } from '../core/platform/confirm-dialog.port';
+import { InAppReview } from '../core/platform/in-app-review.port';
+import { AppDataV2MobileService } from '../core/services/app-data-v2-mobile.service';
+import { NetworkDetailsService } from '../core/services/network-details.service';
+import { OfflineCacheService } from '../core/services/offline-cache.service';
+import { FormEngineBase } from './form-engine-base';
+import { buildPrefill, collectDraft, DraftAutosave, DraftStorage, loadStoredDraft } from './form-drafts';
+import { evaluateAutoSubmitFields, FormSubmitter, SubmitHost, SubmitView, UPLOAD_ERROR } from './form-submit';
+import { getPostSubmissionMessage, PostSubmissionCountdown } from './post-submission';
+
+export const DISCARD_DRAFT_QUESTION = 'This will reset the values in form. Are you sure ?';
+
+const AUTOSAVE_START_DELAY_MS = 1000;
+const AUTO_SUBMIT_DELAY_MS = 1000;
+
+/** A block that runs a live tracking session; "Discard Draft" asks it to stop. */
+interface TrackingBlock {
+  stopTracking?: () => Promise<unknown> | unknown;
+}
+
+/**
+ * The phone form's drafts, submit and after-save steps over the engine: draft autosave and
+ * restore, prefill from the address, the submit with its checks, the save online or queued,
+ * and the post-submission message, countdown and action.
+ */
+@Directive()
+export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
+  draftExists = false;
+  isSubmittedOffline = false;
+  isSubmitAnotherAllowed = true;
+  isViewSubmissionsAllowed = true;
+  postSubmissionMessage = '';
+  postSubmissionActionWaitTime = -1;
+  duplicateErrorMessage = '';
+  sectionName = '';
+  loadingDraft = new LoadingState();
+
+  protected readonly network = inject(NetworkDetailsService);
+  protected readonly router = inject(Router, { optional: true });
+  protected readonly elementRef = inject(ElementRef);
+  protected readonly document = inject(DOCUMENT);
+
+  protected readonly autosave = new DraftAutosave(
+    () => this.saveDraft(),
+    () => !this.savedSubmissionId,
+  );
+  private autosaveStart: ReturnType<typeof setTimeout> | undefined;
+  protected readonly countdown = new PostSubmissionCountdown();
+  protected readonly submitter = new FormSubmitter(this, this.submitHost());
+  private readonly onPageHidden = (): void => {
+    if (this.document.visibilityState === 'hidden') this.flushDraft();
+  };
+  private readonly onPageHide = (): void => this.flushDraft();
+
+  override async onInit(): Promise<void> {
+    this.subscriptionsToUnsubscribe.push(this.saveDraftSubject.subscribe(() => this.autosave.request()));
+    this.subscriptionsToUnsubscribe.push(this.form.valueChanges.subscribe(() => this.autosave.noteChange()));
+    this.document.addEventListener('visibilitychange', this.onPageHidden);
+    this.document.defaultView?.addEventListener('pagehide', this.onPageHide);
+    await super.onInit();
+    const metadata = this.appDefinition?.metadata;
+    this.isViewSubmissionsAllowed = metadata?.isViewSubmissionsAllowed !== false;
+    this.isSubmitAnotherAllowed = metadata?.isSubmitAnotherAllowed !== false;
+    if (!this.isOnline()) this.canSubmitData = true;
+    this.stateChanged();
+  }
+
+  /** Whether the phone has a connection; a submission made offline is queued. */
+  protected isOnline(): boolean {
+    return this.network.isInternetConnected();
+  }
+
+  // Asked for when first needed: a form that never saves or stores anything needs none of them.
+  protected get draftStorage(): DraftStorage {
+    return this.injector.get(OfflineCacheService);
+  }
+
+  protected get appData(): AppDataV2MobileService {
+    return this.injector.get(AppDataV2MobileService);
+  }
+
+  protected get analytics(): AnalyticsEvents {
+    return this.injector.get(AnalyticsEvents);
+  }
+
+  protected get confirmDialog(): ConfirmDialog {
+    return this.injector.get(ConfirmDialog);
+  }
+
+  protected get inAppReview(): InAppReview {
+    return this.injector.get(InAppReview);
+  }
+
+  get isAppPage(): boolean {
+    return this.formContainer?.name === FormContainerName.APP;
+  }
+
+  get singularName(): string {
+    return this.pluralizePipe.transform(this.appDefinition?.metadata?.customNameForSubmission || 'Submission', false);
+  }
+
+  get pluralName(): string {
+    return this.pluralizePipe.transform(this.appDefinition?.metadata?.customNameForSubmission || 'Submission', true);
+  }
+
+  // ---- drafts ----
+
+  protected override startDraftAutosave(): void {
+    this.autosaveStart = undefined;
+    this.autosave.start();
+  }
+
+  /** Stops the autosave, and a start that was about to happen. */
+  protected stopDraftAutosave(): void {
+    if (this.autosaveStart !== undefined) clearTimeout(this.autosaveStart);
+    this.autosaveStart = undefined;
+    this.autosave.stop();
+  }
+
+  protected override beforeReset(): void {
+    if (this.isAppPage) this.stopDraftAutosave();
+  }
+
+  /** The page is being hidden or left: a draft write that is waiting, or owed, happens now. */
+  flushDraft(): void {
+    this.autosave.flush();
+  }
+
+  override async saveDraft(saveSignatures = false): Promise<void> {
+    this.savingDraft.activeState();
+    this.stateChanged();
+    try {
+      const draft = await collectDraft(this, saveSignatures);
+      if (draft) {
+        await this.draftStorage.saveDraft(this.appId, draft, Date.now());
+        this.savingDraft.successState();
+        this.draftExists = true;
+      } else {
+        this.savingDraft.neutralState();
+      }
+      this.autosave.saved();
+    } catch (error) {
+      console.error('Error while saving Draft', error);
+      this.savingDraft.errorState();
+    }
+    this.stateChanged();
+  }
+
+  override async loadDraft(): Promise<Submission | undefined> {
+    try {
+      this.loadingDraft.activeState();
+      this.draftExists = false;
+      const { submission, draftExists } = await loadStoredDraft(this.draftStorage, this.appId);
+      this.draftExists = draftExists;
+      this.loadingDraft.successState();
+      return submission;
+    } catch (error) {
+      console.error('Error while loading draft', error);
+      this.loadingDraft.errorState();
+      return undefined;
+    } finally {
+      this.stateChanged();
+    }
+  }
+
+  async discardDraft(skipQuestion = false): Promise<void> {
+    if (!skipQuestion && !(await this.confirmDialog.confirm(DISCARD_DRAFT_QUESTION))) return;
+    this.deletingDraft.activeState();
+    this.stateChanged();
+    try {
+      await this.draftStorage.deleteDraft(this.appId);
+      this.deletingDraft.successState();
+      this.draftExists = false;
+      void this.resetForm();
+      if (this.isAppPage && this.appDefinition.metadata?.canSaveDraft) {
+        if (this.autosaveStart !== undefined) clearTimeout(this.autosaveStart);
+        this.autosaveStart = setTimeout(() => this.startDraftAutosave(), AUTOSAVE_START_DELAY_MS);
+      }
+    } catch (error) {
+      this.deletingDraft.errorState();
+      console.error('Error while deleting draft. ', error);
+    }
+    this.stateChanged();
+  }
+
+  async stopTrackingSessions(): Promise<void> {
+    for (const block of this.fields.values()) {
+      if (block.definition.fieldType !== FieldType.LocationTracking) continue;
+      try {
+        await (block as unknown as TrackingBlock).stopTracking?.();
+      } catch (error) {
+        console.error('Error while stopping a tracking session', error);
+      }
+    }
+  }
+
+  override async handleQuery(params: Params): Promise<Submission | undefined> {
+    try {
+      return buildPrefill(this, params);
+    } catch (error) {
+      console.error('Error while creating submission from query inputs', error);
+      return undefined;
+    }
+  }
+
+  // ---- submit ----
+
+  private submitHost(): SubmitHost {
+    return {
+      saveSubmission: (submission, isPublicApp) => this.appData.saveSubmission(submission, isPublicApp),
+      postSubmissionMessage: (savedId) =>
+        getPostSubmissionMessage(savedId, this.appDefinition.metadata?.postSubmissionMessage, this.fields, this.dateFormat, this.singularName),
+      stopDraftAutosave: () => this.stopDraftAutosave(),
+      clearDraftExists: () => (this.draftExists = false),
+      scrollValidationsIntoView: () => this.document.getElementById('formValidationErrorsContainer')?.scrollIntoView?.(),
+      focusFirstInvalid: () => this.focusFirstInvalid(),
+      requestReview: () => {
+        if (this.deviceInfo.platform === 'android') void this.inAppReview.requestReview().catch((error) => console.error(error));
+      },
+      stateChanged: () => this.stateChanged(),
+    };
+  }
+
+  /** Focuses the first invalid block of the form and brings it to the middle of the screen. */
+  protected focusFirstInvalid(): void {
+    this.changeDetector.detectChanges();
+    const root = this.elementRef.nativeElement as HTMLElement;
+    const invalid = root.querySelector<HTMLElement>('.invalid');
+    if (!invalid) return;
+    const target = invalid.matches('input, textarea, select, button, [tabindex]')
+      ? invalid
+      : (invalid.querySelector<HTMLElement>('input:not([type=hidden]), textarea, select, button, [tabindex]') ?? invalid);
+    if (target === invalid && !invalid.hasAttribute('tabindex')) invalid.setAttribute('tabindex', '-1');
+    target.focus();
+    target.scrollIntoView?.({ block: 'center' });
+  }
+
+  protected override onAutoSubmitRequest(): void {
+    if (this.submitting.active || !evaluateAutoSubmitFields(this)) return;
+    this.submitting.activeState();
+    this.stateChanged();
+    setTimeout(() => void this.onSubmit(), AUTO_SUBMIT_DELAY_MS);
+  }
+
+  /** The submit, then on the phone form the after-save steps. */
+  async onSubmit(): Promise<void> {
+    this.isSubmittedOffline = false;
+    let saved = false;
+    try {
+      saved = await this.submitter.submit();
+    } catch (error) {
+      console.error('Submit did not go through:', (error as Error | null)?.message ?? error);
+    }
+    if (!saved) return;
+    try {
+      await this.afterSave();
+    } catch (error) {
+      console.error('Error after saving the submission', error);
+    }
+    this.stateChanged();
+  }
+
+  private async afterSave(): Promise<void> {
+    await this.draftStorage.cacheSavedSubmissionTimeStamp(this.appId);
+    if (this.isAppPage) {
+      await this.draftStorage.deleteDraft(this.appId);
+      this.draftExists = false;
+    }
+    if (this.savedSubmissionId === '0') {
+      this.isSubmittedOffline = true;
+    } else {
+      for (const block of [...this.fields.values()]) {
+        try {
+          await block.postSubmit(this.savedSubmissionId);
+        } catch (error) {
+          const reason = error === UPLOAD_ERROR || (error as Error | null)?.message === UPLOAD_ERROR ? UPLOAD_ERROR : undefined;
+          this.submitting.errorState(reason);
+          console.error('Error after the save in a field', block.definition.fieldId, error);
+          this.stateChanged();
+          return;
+        }
+      }
+    }
+    this.stateChanged();
+    this.document.defaultView?.scrollTo?.({ top: 0 });
+    const event = MobileConstants.FIREBASE_EVENTS.CREATE_SUBMISSION;
+    await this.analytics.logEvent(event.NAME, {
+      [event.PARAMS.APP_ID]: this.appId,
+      [event.PARAMS.WORKPLACE_ID]: this.workplace?.workplaceId,
+      [event.PARAMS.WORKPLACE_SUBDOMAIN]: this.workplace?.subdomain,
+    });
+    const metadata = this.appDefinition.metadata;
+    if (this.isAppPage && metadata?.postSubmissionAction) {
+      const seconds = Number(metadata.postSubmissionTime) || 0;
+      this.postSubmissionActionWaitTime = seconds;
+      this.countdown.start(metadata.postSubmissionAction, seconds, metadata.postSubmissionUrl, {
+        tick: (left) => {
+          this.postSubmissionActionWaitTime = left;
+          this.stateChanged();
+        },
+        appHome: async () => {
+          await this.discardDraft(true);
+          this.openCameraAutomatically();
+        },
+        submissions: () => this.openSubmissionsList(),
+        openUrl: (url) => this.openAddress(url),
+      });
+    }
+  }
+
+  private cancelPostSubmissionAction(): void {
+    this.countdown.cancel();
+    this.postSubmissionActionWaitTime = -1;
+  }
+
+  async onSubmitAnother(): Promise<void> {
+    this.cancelPostSubmissionAction();
+    await this.discardDraft(true);
+    this.openCameraAutomatically();
+  }
+
+  async onViewSubmissions(): Promise<void> {
+    this.cancelPostSubmissionAction();
+    if (this.formContainer.name === FormContainerName.SUBMISSIONS) {
+      this.reset = true;
+      this.stateChanged();
+      return;
+    }
+    await this.openSubmissionsList();
+  }
+
+  protected async openSubmissionsList(): Promise<void> {
+    await this.router?.navigate(['app', this.appId, 'submissions']);
+  }
+
+  /** The web view loads the address in place of the app. */
+  protected openAddress(url: string): void {
+    this.document.location.href = url;
+  }
+
+  override onDestroy(): void {
+    // Leaving the form keeps what was typed, as hiding the page does.
+    this.flushDraft();
+    this.stopDraftAutosave();
+    this.document.removeEventListener('visibilitychange', this.onPageHidden);
+    this.document.defaultView?.removeEventListener('pagehide', this.onPageHide);
+    super.onDestroy();
+  }
+}
