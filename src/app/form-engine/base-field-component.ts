@@ -1,4 +1,4 @@
-import { debounceTime, distinctUntilChanged, Subject, Subscription } from 'rxjs';
+import { debounceTime, distinctUntilChanged, skip, startWith, Subject, Subscription } from 'rxjs';
 import { FieldDefinition } from '../core/models/field-definition';
 import { FieldType } from '../core/models/field-type';
 import { FormContainer } from '../core/models/form-container';
@@ -144,7 +144,10 @@ export class BaseFieldComponent extends Disposable {
       step = 'watching the control';
       const control = this.fieldControl;
       if (control && !SELF_REPORTING_FIELD_TYPES.has(this.definition.fieldType)) {
-        this.subscriptionsToUnsubscribe.push(control.valueChanges.pipe(distinctUntilChanged()).subscribe(() => this.onChange()));
+        // Distinct from the value before, the control's starting value included.
+        this.subscriptionsToUnsubscribe.push(
+          control.valueChanges.pipe(startWith(control.value), distinctUntilChanged(), skip(1)).subscribe(() => this.onChange()),
+        );
       }
       if (control && this.formContainer?.name === FormContainerName.APP && DRAFT_ON_CHANGE_TYPES.has(this.definition.fieldType)) {
         const typed = this.definition.fieldType === FieldType.TextInput || this.definition.fieldType === FieldType.TextArea;
