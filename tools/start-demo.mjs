@@ -6,7 +6,7 @@ const appPort = process.env.PORT ?? '4200';
 const children = [];
 
 function start(command, args) {
-  const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, STAND_IN_PORT: backendPort } });
+  const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, STAND_IN_PORT: backendPort, STAND_IN_PUBLIC_URL: `http://127.0.0.1:${appPort}` } });
   children.push(child);
   child.on('exit', (code) => {
     children.forEach((c) => c !== child && c.kill());

@@ -17,12 +17,16 @@ import { registerEventLog } from './services/event-log.service';
 import { registerAppUpdate } from './services/app-update.service';
 import { registerNotifications } from './services/notifications.service';
 import { registerGoogleSignIn } from './services/google-sign-in.service';
+import { registerAccounts } from './services/accounts.service';
+import { registerFormTestHooks } from './services/form-test-hooks.service';
 
 export interface StandInOptions {
   port?: number;
   host?: string;
   /** A built app to serve from the same origin (end-to-end runs). */
   staticDir?: string;
+  /** The origin pre-signed file addresses are built on, when it is not this server's own. */
+  publicUrl?: string;
 }
 
 export interface StandInBackend {
@@ -53,6 +57,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
 
   registerAuth(ctx);
   registerGoogleSignIn(ctx);
+  registerAccounts(ctx);
   registerDirectory(ctx);
   registerFiles(ctx);
   registerAppUsers(ctx);
@@ -63,6 +68,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
   registerEventLog(ctx);
   registerAppUpdate(ctx);
   registerNotifications(ctx);
+  registerFormTestHooks(ctx);
 
   // Test-only: every end-to-end test starts from the seed.
   router.on('POST', '/__test__/reset', () => {
@@ -87,9 +93,11 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
 
   await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
   const address = server.address() as AddressInfo;
-  baseUrl = `http://${address.address}:${address.port}`;
+  // Pre-signed file addresses must point at the origin the browser talks to (the dev server proxies /files).
+  const ownUrl = `http://${address.address}:${address.port}`;
+  baseUrl = options.publicUrl ?? process.env['STAND_IN_PUBLIC_URL'] ?? ownUrl;
   return {
-    url: baseUrl,
+    url: ownUrl,
     server,
     state: () => state,
     close: () => new Promise<void>((done) => server.close(() => done())),
