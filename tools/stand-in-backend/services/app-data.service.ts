@@ -89,7 +89,7 @@ function statusOf(definition: WireRecord, value: unknown): WireRecord | undefine
   return wanted === DEFAULT_STATUS ? { value: wanted } : undefined;
 }
 
-/** A look-up of another app is allowed when the token's app has the named field pointing at that app. */
+/** A look-up is allowed when the token's app has the named field pointing at that app (or is that app, for a validation block). */
 async function lookUpAllowed(ctx: Context, req: Request, dependencyAppId: string): Promise<boolean> {
   const callingAppId = await dependencyTokenApp(req);
   if (!callingAppId) return false;
@@ -98,7 +98,10 @@ async function lookUpAllowed(ctx: Context, req: Request, dependencyAppId: string
   if (!expected.startsWith(`${dependencyAppId}_`)) return false;
   const fieldId = expected.slice(dependencyAppId.length + 1);
   const field = ((ctx.state().appDefinitions[callingAppId]?.['fieldDefinitions'] ?? {}) as Record<string, WireRecord>)[fieldId];
-  return !!field && field['dependencyAppId'] === dependencyAppId;
+  if (!field) return false;
+  // A duplicate check of a validation block searches the block's own app.
+  if (field['fieldType'] === 'validation') return callingAppId === dependencyAppId;
+  return field['dependencyAppId'] === dependencyAppId;
 }
 
 /** Submissions of the apps: lists, look-ups, reads, saves, deletions, statuses and approvals. */
