@@ -1,15 +1,154 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { StatusBarComponent } from '../../shell/frame/status-bar.component';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonToolbar,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, home, informationCircleOutline, notificationsOutline, refresh, swapHorizontal } from 'ionicons/icons';
+import { AppConstants } from '../../core/config/app-constants';
+import { Notification } from '../../core/models/notification';
+import { NotificationActionType } from '../../core/models/notification-action-type';
+import { Workplace } from '../../core/models/workplace';
+import { FormatDateTimePipe } from '../../core/pipes/format-date-time.pipe';
+import { ApplicationManagementService } from '../../core/services/application-management.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { HideNavDirective } from '../frame/hide-nav.directive';
+import { StatusBarComponent } from '../frame/status-bar.component';
+import { NavigationControllerService } from '../navigation/navigation-controller.service';
+import { NavigationItemKey, pickNavigationItems } from '../navigation/navigation-item';
+import { NavigationItemFactory } from '../navigation/navigation-item.factory';
+import { UtilityContainerComponent } from '../utility/utility-container.component';
+import { NotificationsBase } from './notifications.base';
 
-/** The screen's frame; its content comes with its own feature. */
+/** The in-app notifications screen: a tap follows a notification and deletes it, a swipe deletes it. */
 @Component({
   selector: 'vortani-notifications',
-  imports: [IonContent, StatusBarComponent],
-  template: `
-    <vortani-status-bar></vortani-status-bar>
-    <ion-content class="ion-padding"><h1 data-screen>Notifications</h1></ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonFooter,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    StatusBarComponent,
+    HideNavDirective,
+    UtilityContainerComponent,
+    FormatDateTimePipe,
+  ],
+  templateUrl: './notifications.component.html',
+  styleUrl: './notifications.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationsComponent {}
+export class NotificationsComponent extends NotificationsBase implements OnInit, ViewDidEnter {
+  private readonly brand = inject(ApplicationManagementService);
+  private readonly workplaces = inject(WorkplaceManagementMobileService);
+  private readonly router = inject(Router);
+  private readonly itemFactory = new NavigationItemFactory(this.auth, this.workplaces);
+  readonly navigation = inject(NavigationControllerService);
+
+  isWorkplaceSwitchable = true;
+  workplace?: Workplace;
+  dateTimeFormat = `${AppConstants.DATE_FORMAT} ${AppConstants.TIME_FORMAT}`;
+  /** The menu depends on the brand setting that this load reads. */
+  private workplaceLoad?: Promise<void>;
+
+  constructor() {
+    super();
+    addIcons({ refresh, notificationsOutline, home, swapHorizontal, informationCircleOutline, ellipsisVertical });
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  ionViewDidEnter(): void {
+    void this.loadSubNavList();
+  }
+
+  /** The list and the workplace's date format load side by side. */
+  load(): void {
+    void this.loadNotifications();
+    this.workplaceLoad = this.loadWorkplace();
+  }
+
+  override async handleNotificationAction(notification: Notification): Promise<void> {
+    const { type, details } = notification.action ?? {};
+    if (type !== NotificationActionType.NAVIGATION || !details?.workplaceId || !details.appId) return;
+    try {
+      if (details.workplaceId !== this.workplace?.workplaceId) await this.workplaces.switchWorkplace(details.workplaceId);
+    } catch (error) {
+      // Opening an app of another workplace without switching would only show its refusal.
+      console.error('Error while switching to the workplace of the notification', error);
+      return;
+    }
+    const path = details.submissionId ? `/app/${details.appId}/submissions/${details.submissionId}` : `/app/${details.appId}`;
+    await this.router.navigateByUrl(path);
+  }
+
+  async loadSubNavList(): Promise<void> {
+    await this.workplaceLoad;
+    try {
+      let keys: NavigationItemKey[];
+      if (this.isWorkplaceSwitchable) {
+        keys = ['ABOUT', 'PROFILE', 'HELP_GUIDE', 'CHAT', 'LOGOUT'];
+      } else {
+        const settings = await this.workplaces.getWorkplaceSettings();
+        keys = ['PROFILE'];
+        if (settings?.helpUrl) keys.push('HELP_GUIDE');
+        if (settings?.contactAppUrl) keys.push('CHAT');
+        keys.push('LOGOUT');
+      }
+      this.navigation.setNavigationOrderList(pickNavigationItems(await this.itemFactory.getNavigationItems(), keys));
+    } catch (error) {
+      console.error('Error while building the notifications menu', error);
+    }
+  }
+
+  reload(): void {
+    this.navigation.containerHidden();
+    this.load();
+  }
+
+  openNotifications(): void {
+    this.navigation.containerHidden();
+    void this.router.navigateByUrl('/notifications');
+  }
+
+  goHome(): void {
+    this.navigation.containerHidden();
+    void this.router.navigateByUrl('/dashboard');
+  }
+
+  private async loadWorkplace(): Promise<void> {
+    try {
+      this.isWorkplaceSwitchable = await this.brand.isWorkplaceSwitchable();
+      this.workplace = await this.workplaces.getCurrentWorkplace();
+      const preferences = this.workplace?.preferences;
+      const timeFormats = AppConstants.TIME_FORMAT_MAP as Record<string, string>;
+      const datePart = preferences?.dateFormat || AppConstants.DATE_FORMAT;
+      const timePart = (preferences?.timeFormat && timeFormats[preferences.timeFormat]) || AppConstants.TIME_FORMAT;
+      this.dateTimeFormat = `${datePart} ${timePart}`;
+    } catch (error) {
+      console.error('Error while loading the workplace', error);
+    }
+    this.changed();
+  }
+}
