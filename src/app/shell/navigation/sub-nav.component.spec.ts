@@ -1,0 +1,167 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { PopoverController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
+import { FakeOutsideLinkOpener } from '../../core/platform/testing/fake-platform';
+import { FakePreferencesStore } from '../../core/platform/testing/fake-preferences-store';
+import { FakeHtmlPrinter } from '../../core/platform/testing/fake-shell-ports';
+import { HtmlPrinter } from '../../core/platform/html-printer.port';
+import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
+import { PreferencesStore } from '../../core/platform/preferences-store.port';
+import { AppDataMobileService } from '../../core/services/app-data-mobile.service';
+import { DeviceInfoService } from '../../core/services/device-info.service';
+import { NotificationsService } from '../../core/services/notifications.service';
+import { OfflineCacheService } from '../../core/services/offline-cache.service';
+import { User } from '../../core/models/user';
+import { provideShellFakes, shellFakes, ShellFakes } from '../testing/shell-test-kit';
+import { WebViewLocation } from '../routing/web-view-location';
+import { NavigationItem } from './navigation-item';
+import { SubNavComponent } from './sub-nav.component';
+
+describe('SubNavComponent', () => {
+  let fakes: ShellFakes;
+  let dismissed: (string | undefined)[];
+  let removedDevices: unknown[][];
+  let printAnswer: () => Promise<string>;
+  const assigned: string[] = [];
+
+  function mount(list: NavigationItem[], brand: Record<string, unknown> = {}) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: '**', children: [] }]),
+        provideTranslateService(),
+        ...provideFakePlatform(),
+        ...provideShellFakes(fakes, brand),
+        { provide: NotificationsService, useValue: { removeDevice: async (...args: unknown[]) => void removedDevices.push(args), getToken: () => 'push-token' } },
+        { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: 'android', identifier: 'device-1' }) } },
+        { provide: AppDataMobileService, useValue: { printSubmission: () => printAnswer() } },
+        { provide: WebViewLocation, useValue: { assign: (a: string) => assigned.push(a) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(SubNavComponent);
+    const menu = fixture.componentInstance;
+    menu.navigationOrderList = list;
+    menu.popoverController = { dismiss: async (value?: string) => void dismissed.push(value) } as unknown as PopoverController;
+    menu.appId = 'app-visit';
+    menu.workplaceId = 'wp-demo';
+    menu.submissionId = 'sub-1';
+    return { fixture, menu };
+  }
+
+  beforeEach(() => {
+    fakes = shellFakes();
+    dismissed = [];
+    removedDevices = [];
+    assigned.length = 0;
+    printAnswer = async () => '<h1>Visit</h1>';
+  });
+
+  describe('logout', () => {
+    async function signedInWithAStore() {
+      fakes.session.signInAs();
+      const { menu } = mount([NavigationItem.of({ id: 'LOGOUT', text: 'LOGOUT', actionValue: 'logout' })]);
+      const store = TestBed.inject(PreferencesStore) as FakePreferencesStore;
+      const cache = TestBed.inject(OfflineCacheService);
+      await cache.saveUserWorkplacePreference('wp-second', 'user-demo');
+      await cache.saveCurrentWorkplaceId('wp-second');
+      await store.set('APPS_META_DATA_wp-second', '{"appsMetadata":[],"timestamp":1}');
+      return { menu, store };
+    }
+
+    it('empties the store but keeps the user preferred workplace, ends the session and opens the sign-in', async () => {
+      const { menu, store } = await signedInWithAStore();
+      await menu.onClick(menu.navigationOrderList[0]);
+      expect([...store.values.keys()]).toEqual(['USER_WORKPLACE_PREFERENCE_user-demo']);
+      expect(store.values.get('USER_WORKPLACE_PREFERENCE_user-demo')).toContain('wp-second');
+      expect(fakes.session.isAuthenticated()).toBe(false);
+      expect(fakes.workplaces.cleared).toBe(1);
+      expect(fakes.workplaceUsers.cleared).toBe(1);
+      expect(removedDevices).toEqual([['user-demo', { os: 'android', type: 'app', tokenId: 'push-token', deviceId: 'device-1' }]]);
+      expect(dismissed).toEqual([undefined]);
+      expect(TestBed.inject(Router).url).toBe('/signin');
+      expect(menu.loggingOut.success).toBe(true);
+    });
+
+    it('goes to the brand pre-sign-in page under /assets/ when there is one', async () => {
+      fakes.session.signInAs();
+      const { menu } = mount([NavigationItem.of({ id: 'LOGOUT', actionValue: 'logout' })], { pre_sign_in_page_url: 'vendor/start.html' });
+      await menu.logout();
+      expect(assigned).toEqual(['/assets/vendor/start.html']);
+    });
+
+    it('keeps the menu open and reports an error state when a step fails', async () => {
+      const { menu, store } = await signedInWithAStore();
+      store.script.fail('clear', new Error('store broke'));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await menu.logout();
+      expect(menu.loggingOut.error).toBe(true);
+      expect(dismissed).toEqual([]);
+    });
+  });
+
+  describe('print', () => {
+    const print = () => NavigationItem.of({ id: 'PRINT', text: 'PRINT', actionValue: 'print' });
+    const template = (id: string, text: string) => NavigationItem.of({ id, text, actionValue: 'print', parent: 'print', hidden: true });
+
+    it('turns PRINT into the template list, prints the tapped template and closes with its id', async () => {
+      const list = [template('t1', 'Visit report'), template('t2', 'Summary'), print()];
+      const { menu } = mount(list);
+      const printer = TestBed.inject(HtmlPrinter) as FakeHtmlPrinter;
+      await menu.onClick(list[2]);
+      expect(list.filter((i) => !i.hidden).map((i) => i.text)).toEqual(['Visit report', 'Summary']);
+      expect(dismissed).toEqual([]);
+      await menu.onClick(list[1]);
+      await expect.poll(() => printer.printed).toEqual([{ html: '<h1>Visit</h1>', jobName: 'sub-1_app-visit' }]);
+      expect(dismissed).toEqual(['t2']);
+      expect(list.filter((i) => !i.hidden).map((i) => i.id)).toEqual(['PRINT']);
+    });
+
+    it('closes with "print" when there is exactly one template', async () => {
+      const list = [template('t1', 'Only one'), print()];
+      const { menu } = mount(list);
+      await menu.onClick(list[1]);
+      expect(dismissed).toEqual(['print']);
+    });
+
+    it('writes a failed print to the console and keeps going', async () => {
+      const { menu } = mount([]);
+      printAnswer = () => Promise.reject(new Error('no template'));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await menu.printSubmission('t1');
+      expect(errors).toHaveBeenCalledWith('Error while printing', expect.any(Error));
+    });
+  });
+
+  it('opens a contact link in the system browser with the first placeholder replaced by the encoded address', async () => {
+    fakes.session.signInAs(User.from({ userId: 'u1', emailAddress: 'a+b@example.org' }));
+    const link = 'https://contact.example.org/?email_address=$currentUserEmail&cc=$currentUserEmail';
+    const { menu } = mount([NavigationItem.of({ id: 'CONTACT_US', actionType: 'redirect', actionValue: link })]);
+    await menu.onClick(menu.navigationOrderList[0]);
+    const opener = TestBed.inject(OutsideLinkOpener) as FakeOutsideLinkOpener;
+    expect(opener.opened).toEqual(['https://contact.example.org/?email_address=a%2Bb%40example.org&cc=$currentUserEmail']);
+    expect(dismissed).toEqual([]);
+  });
+
+  it.each([
+    ['view-submissions', '/app/app-visit/submissions'],
+    ['analytics', '/app/app-visit/analytics'],
+    ['profile', '/profile'],
+    ['view-tracking-sessions', '/trackingSessions'],
+    ['view-offline-uploads', '/offlineUploads'],
+  ])('%s opens %s and closes with its value', async (action, url) => {
+    const { menu } = mount([]);
+    await menu.executeFunction(NavigationItem.of({ actionValue: action }));
+    expect(TestBed.inject(Router).url).toBe(url);
+    expect(dismissed).toEqual([action]);
+  });
+
+  it('closes with other values and reports an entry without action', async () => {
+    const { menu } = mount([]);
+    await menu.executeFunction(NavigationItem.of({ actionValue: 'about' }));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await menu.executeFunction(NavigationItem.of({ actionValue: '' }));
+    expect(dismissed).toEqual(['about']);
+    expect(errors).toHaveBeenCalledWith('Function Unknown');
+  });
+});
