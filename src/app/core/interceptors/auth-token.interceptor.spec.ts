@@ -9,6 +9,9 @@ import { PreferencesStore } from '../platform/preferences-store.port';
 import { FakePreferencesStore } from '../platform/testing/fake-preferences-store';
 import { PushNotifications } from '../platform/push-notifications.port';
 import { FakePushNotifications } from '../platform/testing/fake-push-notifications';
+import { NetworkMonitor } from '../platform/network-monitor.port';
+import { FakeNetworkMonitor } from '../platform/testing/fake-network-monitor';
+import { WorkplaceManagementMobileService } from '../services/workplace-management-mobile.service';
 import { HOURS, configureCore, jwt, one, open, outcome, settle, signIn } from '../services/testing/core-test-kit';
 import { AUTH_TOKEN_WATCH_URLS, AuthTokenInterceptor, buildWatchUrls } from './auth-token.interceptor';
 
@@ -76,6 +79,10 @@ describe('AuthTokenInterceptor', () => {
       signIn(jwt({}, HOURS));
       const store = TestBed.inject(PreferencesStore) as FakePreferencesStore;
       store.values.set('APP_DRAFTS_a', '{}');
+      store.values.set('CURRENT_WORKPLACE_ID', 'wp-1');
+      store.values.set('WORKPLACE_DEFINITIONS_wp-1', JSON.stringify({ workplaceId: 'wp-1', cachedTimestamp: Date.now() }));
+      const workplaces = TestBed.inject(WorkplaceManagementMobileService);
+      await workplaces.getCurrentWorkplace();
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
       const first = get(USER_URL);
       const second = get('/api/workplace/getById');
@@ -98,6 +105,9 @@ describe('AuthTokenInterceptor', () => {
       expect(store.values.size).toBe(0);
       expect(navigate).toHaveBeenCalledWith(['signin']);
       expect(interceptor().isLoggingOut).toBe(false);
+      // The next user to sign in on this phone does not inherit this user's workplace.
+      (TestBed.inject(NetworkMonitor) as FakeNetworkMonitor).goOffline();
+      expect(await outcome(workplaces.getCurrentWorkplace())).toEqual({ error: 'Unable to determine current workplace' });
     });
 
     it('fails a request whose token cannot be read, without sending it', async () => {
