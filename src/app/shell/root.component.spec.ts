@@ -1,0 +1,211 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { provideFakePlatform, FakeAnalyticsEvents, FakeOutsideLinkOpener, FakePlatformInfo, FakeDeviceChrome } from '../core/platform/testing/fake-platform';
+import { FakePushNotifications } from '../core/platform/testing/fake-push-notifications';
+import { FakeNativeMapView } from '../core/platform/testing/fake-native-map-view';
+import { FakeAppLinks, FakeForegroundService } from '../core/platform/testing/fake-shell-ports';
+import { AnalyticsEvents } from '../core/platform/analytics-events.port';
+import { AppLinks } from '../core/platform/app-links.port';
+import { DeviceChrome } from '../core/platform/device-chrome.port';
+import { ForegroundService } from '../core/platform/foreground-service.port';
+import { NativeMapView } from '../core/platform/native-map-view.port';
+import { OutsideLinkOpener } from '../core/platform/outside-link.port';
+import { PlatformInfo, PlatformName } from '../core/platform/platform-info.port';
+import { PushNotifications } from '../core/platform/push-notifications.port';
+import { LoggerService } from '../core/services/logger.service';
+import { NativeMapService } from '../blocks/location-lookup/maps/native-map.service';
+import { AppUpdateComponent } from './update/app-update.component';
+import { RootComponent } from './root.component';
+import { provideShellFakes, shellFakes, ShellFakes, workplace } from './testing/shell-test-kit';
+
+@Component({ template: '' })
+class Blank {}
+
+@Component({ selector: 'app-update', template: '' })
+class NoUpdateCheck {}
+
+describe('RootComponent', () => {
+  let fakes: ShellFakes;
+  let logged: unknown[][];
+
+  async function start(platform: PlatformName = 'web', brand: Record<string, unknown> = {}) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: '**', component: Blank }]),
+        provideIonicAngular(),
+        provideTranslateService(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...provideFakePlatform(),
+        ...provideShellFakes(fakes, brand),
+        { provide: LoggerService, useValue: { logEvent: (...args: unknown[]) => void logged.push(args) } },
+      ],
+    });
+    TestBed.overrideComponent(RootComponent, { remove: { imports: [AppUpdateComponent] }, add: { imports: [NoUpdateCheck] } });
+    (TestBed.inject(PlatformInfo) as FakePlatformInfo).setPlatform(platform);
+    const fixture = TestBed.createComponent(RootComponent);
+    fixture.detectChanges();
+    const root = fixture.componentInstance;
+    const analytics = TestBed.inject(AnalyticsEvents) as FakeAnalyticsEvents;
+    await expect.poll(() => analytics.enabled).toBe(true);
+    return { fixture, root, analytics };
+  }
+
+  beforeEach(() => {
+    fakes = shellFakes();
+    logged = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    localStorage.removeItem('$color');
+    document.body.style.removeProperty('--navbar-color');
+  });
+
+  describe('navigation bar colour', () => {
+    it.each([
+      ['"$color" over the brand', '#ff0000', 'rgb(1, 2, 3)', '#ff0000'],
+      ['the brand without "$color"', null, 'rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
+      ['nothing: the style sheet default stays', null, '', ''],
+    ])('%s', async (_label, stored, brandColour, expected) => {
+      if (stored) localStorage.setItem('$color', stored);
+      document.body.setAttribute('style', 'margin: 0');
+      await start('web', { workplace_settings: { navbarColor: brandColour } });
+      expect(document.body.style.getPropertyValue('--navbar-color')).toBe(expected);
+      expect(document.body.style.margin).toBe('0px');
+    });
+  });
+
+  it('sets up the phone chrome only inside the app shell, and hides the splash everywhere', async () => {
+    await start('android');
+    const chrome = TestBed.inject(DeviceChrome) as FakeDeviceChrome;
+    await expect.poll(() => chrome.script.callsOf('hideSplashScreen').length).toBe(1);
+    expect(chrome.script.callsOf('setStatusBar')).toEqual([['#0275d8', true]]);
+    expect((TestBed.inject(ForegroundService) as FakeForegroundService).stopped).toBe(1);
+  });
+
+  it('routes a link of its own hosts by path and query, and ignores others', async () => {
+    await start();
+    const links = TestBed.inject(AppLinks) as FakeAppLinks;
+    const router = TestBed.inject(Router);
+    links.openWith('https://app.vortani.com/signup/email?emailAddress=x@mail.com');
+    await expect.poll(() => router.url).toBe('/signup/email?emailAddress=x@mail.com');
+    links.openWith('https://evil.example/app/A1');
+    links.openWith('https://app.vortani.com');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(router.url).toBe('/signup/email?emailAddress=x@mail.com');
+  });
+
+  it('logs a screen view per navigation and sets the analytics user for a signed-in user', async () => {
+    fakes.session.signInAs();
+    const { analytics } = await start();
+    const router = TestBed.inject(Router);
+    await expect.poll(() => analytics.userId).toBe('demo+ops@vortani.local');
+    for (const url of ['/dashboard', '/notifications', '/app/A1/submissions']) await router.navigateByUrl(url);
+    await expect.poll(() => analytics.events.length).toBeGreaterThanOrEqual(3);
+    expect(analytics.events.slice(-3)).toEqual([
+      { name: 'screen_view_custom', params: { screen_name: 'dashboard', path: '/dashboard' } },
+      { name: 'screen_view_custom', params: { screen_name: 'notifications', path: '/notifications' } },
+      { name: 'screen_view_custom', params: { screen_name: 'app', path: '/app/A1/submissions' } },
+    ]);
+  });
+
+  it('leaves the analytics user unset without a signed-in user, and registers no push on the web', async () => {
+    const { analytics } = await start();
+    expect(analytics.userId).toBe('');
+    expect((TestBed.inject(PushNotifications) as FakePushNotifications).tapListenerCount).toBe(0);
+  });
+
+  describe('push taps on a phone', () => {
+    async function phone() {
+      fakes.workplaces.current = workplace({ workplaceId: 'wp-demo' });
+      await start('android');
+      const push = TestBed.inject(PushNotifications) as FakePushNotifications;
+      await expect.poll(() => push.tapListenerCount).toBe(1);
+      return { push, router: TestBed.inject(Router) };
+    }
+
+    it('switches to the notification workplace and opens the submission', async () => {
+      const { push, router } = await phone();
+      push.emitTap({ workplaceId: 'wp-second', appId: 'A1', submissionId: 'S1' });
+      await expect.poll(() => router.url).toBe('/app/A1/submissions/S1');
+      expect(fakes.workplaces.switchedTo).toEqual(['wp-second']);
+    });
+
+    it('opens a link-only tap in the system browser and leaves the workplace alone', async () => {
+      const { push, router } = await phone();
+      push.emitTap({ url: 'https://news.example.org/item' });
+      const opener = TestBed.inject(OutsideLinkOpener) as FakeOutsideLinkOpener;
+      await expect.poll(() => opener.opened).toEqual(['https://news.example.org/item']);
+      push.emitTap({ url: 'javascript:alert(1)' });
+      expect(fakes.workplaces.switchedTo).toEqual([]);
+      expect(router.url).toBe('/');
+    });
+
+    it('changes nothing for a tap with an app but no workplace', async () => {
+      const { push, router } = await phone();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      push.emitTap({ appId: 'A1', workplaceId: '' });
+      await new Promise((r) => setTimeout(r, 10));
+      expect(router.url).toBe('/');
+      expect(fakes.workplaces.switchedTo).toEqual([]);
+    });
+  });
+
+  describe('native map overlay', () => {
+    it('creates the map once, moves the marker on taps, and hands the saved point to the block', async () => {
+      fakes.workplaces.current = workplace({ workplaceId: 'wp-demo' });
+      const { root, fixture } = await start('android');
+      const maps = TestBed.inject(NativeMapView) as FakeNativeMapView;
+      const bridge = TestBed.inject(NativeMapService);
+      const saved: unknown[] = [];
+      bridge.registerOnMapCloseCallback((point) => void saved.push(point));
+
+      bridge.showMap({ lat: 12.9, lng: 77.6 });
+      await expect.poll(() => root.isMapEnabled).toBe(true);
+      await expect.poll(() => root.markerId).not.toBeNull();
+      const mapId = root.mapId as string;
+      expect(maps.maps.get(mapId)?.options).toMatchObject({ zoom: 14, mapType: 4, center: { lat: 12.9, lng: 77.6 } });
+      expect(logged).toEqual([['loadMaps', undefined, 'wp-demo', { mapType: 'ANDROID-SDK' }]]);
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('#map-container')?.getAttribute('data-maps-id')).toBe(mapId);
+
+      maps.tap(mapId, { lat: 13, lng: 78 });
+      await expect.poll(() => root.marker.position).toEqual({ latitude: 13, longitude: 78 });
+      expect(maps.markerPositions(mapId)).toEqual([{ lat: 13, lng: 78 }]);
+
+      await root.sendData();
+      expect(saved).toEqual([{ lat: 13, lng: 78 }]);
+      expect(root.isMapEnabled).toBe(false);
+
+      // A second request reuses the map: no second creation and no second "loadMaps".
+      bridge.showMap({ lat: 1, lng: 2 });
+      await expect.poll(() => root.isMapEnabled).toBe(true);
+      await root.closeMap();
+      expect(saved).toHaveLength(1);
+      expect(maps.script.callsOf('create')).toHaveLength(1);
+      expect(logged).toHaveLength(1);
+
+      bridge.mapRemoveSubj.next();
+      await expect.poll(() => root.mapId).toBeNull();
+      expect(maps.maps.size).toBe(0);
+    });
+
+    it('answers hit tests with the map id only over the map container', async () => {
+      const { fixture } = await start();
+      const maps = TestBed.inject(NativeMapView) as FakeNativeMapView;
+      const container = (fixture.nativeElement as HTMLElement).querySelector('#map-container') as HTMLElement;
+      container.setAttribute('data-maps-id', 'map-9');
+      // jsdom does no layout: the element under the point is scripted.
+      let under: Element = container;
+      (document as unknown as { elementFromPoint: () => Element }).elementFromPoint = () => under;
+      expect(maps.hitTestHandler?.({ requestId: 'r1', x: 10, y: 20 })).toEqual({ eventChainId: 'r1', mapId: 'map-9', isSameNode: true });
+      expect(maps.hitTestHandler?.({ requestId: 'r2', x: 0, y: 20 })).toEqual({ eventChainId: 'r2', mapId: null, isSameNode: false });
+      under = document.body;
+      expect(maps.hitTestHandler?.({ requestId: 'r3', x: 5, y: 5 })).toEqual({ eventChainId: 'r3', mapId: null, isSameNode: false });
+    });
+  });
+});
