@@ -1,0 +1,23 @@
+import type { AppSession } from './harness';
+import { DEMO_USER } from './harness';
+
+/**
+ * Starts the app as the demo user already signed in: the backend's sign-in answer goes into the web view's
+ * session keys before the app loads, as the sign-in screen would have left them.
+ */
+export async function signedInAsDemo(app: AppSession): Promise<void> {
+  const res = await fetch(`${app.baseUrl}/api/auth/signIn`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailAddress: DEMO_USER.email, password: DEMO_USER.password }),
+  });
+  if (res.status !== 200) throw new Error(`demo sign-in failed with ${res.status}`);
+  const answer = (await res.json()) as Record<string, string>;
+  const session = { auth: answer['accessToken'], refresh_token: answer['refreshToken'], vtAuthToken: answer['userId'], deviceId: answer['deviceId'] };
+  await app.page.addInitScript((values: Record<string, string>) => {
+    // Only the first load: a test that signs out must stay signed out after a reload.
+    if (sessionStorage.getItem('e2e-session-seeded')) return;
+    sessionStorage.setItem('e2e-session-seeded', '1');
+    for (const [key, value] of Object.entries(values)) if (value) localStorage.setItem(key, JSON.stringify(value));
+  }, session);
+}
