@@ -1,0 +1,178 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { provideFakePlatform } from '../../../core/platform/testing/fake-platform';
+import { FakeNetworkMonitor } from '../../../core/platform/testing/fake-network-monitor';
+import { NetworkMonitor } from '../../../core/platform/network-monitor.port';
+import { UserAppMetadata } from '../../../core/models/user-app-metadata';
+import { AppDefinitionMobileService } from '../../../core/services/app-definition-mobile.service';
+import { AppUserManagementMobileService } from '../../../core/services/app-user-management-mobile.service';
+import { AuthorizationMobileService } from '../../../core/services/authorization-mobile.service';
+import { LoggerService } from '../../../core/services/logger.service';
+import { OfflineCacheService } from '../../../core/services/offline-cache.service';
+import { provideShellFakes, shellFakes, ShellFakes, workplace } from '../../testing/shell-test-kit';
+import { AppsComponent } from './apps.component';
+
+const entry = (appId: string, name?: string, icon?: string, defaultView?: string) =>
+  UserAppMetadata.fromWire({ appId, name, icon: icon ? { name: icon, color: '#fff', backgroundColor: '#000' } : undefined, defaultView, roles: [] });
+
+describe('AppsComponent', () => {
+  let fakes: ShellFakes;
+  let requests: string[];
+  let answer: () => Promise<UserAppMetadata[]>;
+  let canView: boolean;
+  let definitionRefreshes: string[][];
+  let logged: unknown[][];
+  const events = new Subject<boolean>();
+
+  function mount() {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: '**', children: [] }]),
+        ...provideFakePlatform(),
+        ...provideShellFakes(fakes),
+        { provide: AuthorizationMobileService, useValue: { canViewWorkplace: async () => canView } },
+        {
+          provide: AppUserManagementMobileService,
+          useValue: { getWorkplaceUserAppsMetadata: (workplaceId: string) => (requests.push(workplaceId), answer()) },
+        },
+        { provide: AppDefinitionMobileService, useValue: { cacheRecentAppDefinitions: async (ids: string[]) => void definitionRefreshes.push(ids) } },
+        { provide: LoggerService, useValue: { logEvent: (...args: unknown[]) => void logged.push(args) } },
+      ],
+    });
+    const cache = TestBed.inject(OfflineCacheService);
+    const network = TestBed.inject(NetworkMonitor) as FakeNetworkMonitor;
+    const create = () => {
+      const fixture = TestBed.createComponent(AppsComponent);
+      fixture.componentRef.setInput('refreshAppsEvent', events);
+      fixture.detectChanges();
+      return fixture;
+    };
+    return { cache, network, create };
+  }
+
+  const tiles = (el: HTMLElement) => Array.from(el.querySelectorAll('[data-app]')).map((t) => t.textContent?.trim());
+
+  beforeEach(() => {
+    fakes = shellFakes();
+    fakes.session.signInAs();
+    fakes.workplaces.current = workplace({ workplaceId: 'wp-demo', name: 'Demo Works' });
+    requests = [];
+    definitionRefreshes = [];
+    logged = [];
+    canView = true;
+    answer = async () => [entry('app-visit', 'Site Visit', 'clipboard-o'), entry('app-expense', 'Expense Claim', undefined, 'S')];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it('shows a stored list younger than five minutes without asking the backend', async () => {
+    const { cache, create } = mount();
+    await cache.saveAppsMetaData('wp-demo', [entry('app-old', 'Old App').appMetadata]);
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.refreshing.success).toBe(true);
+    fixture.detectChanges();
+    expect(tiles(fixture.nativeElement)).toEqual([expect.stringContaining('Old App')]);
+    expect(requests).toEqual([]);
+  });
+
+  it('shows an older stored list and stores a fresh one in the background, for the next load', async () => {
+    const { cache, create } = mount();
+    await cache.saveAppsMetaData('wp-demo', [entry('app-old', 'Old App').appMetadata]);
+    const stored = await cache.getAppsMetaData('wp-demo');
+    vi.spyOn(Date, 'now').mockReturnValue((stored?.timestamp ?? 0) + 300001);
+    const fixture = create();
+    await expect.poll(() => requests.length).toBe(1);
+    await expect.poll(async () => (await cache.getAppsMetaData('wp-demo'))?.appsMetadata.map((a) => a.appId)).toEqual(['app-visit', 'app-expense']);
+    fixture.detectChanges();
+    expect(tiles(fixture.nativeElement)).toEqual([expect.stringContaining('Old App')]);
+    expect(definitionRefreshes).toEqual([['app-old']]);
+  });
+
+  it('offline, shows the stored list and asks nothing', async () => {
+    const { cache, network, create } = mount();
+    await cache.saveAppsMetaData('wp-demo', [entry('app-old', 'Old App').appMetadata]);
+    network.goOffline();
+    const fixture = create();
+    fixture.componentInstance.lastLoadedTimestamp = 0;
+    await expect.poll(() => fixture.componentInstance.refreshing.success).toBe(true);
+    expect(requests).toEqual([]);
+  });
+
+  it('fetches when nothing is stored, normalises icons and opens the default view of a tile', async () => {
+    const { cache, create } = mount();
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.refreshing.success).toBe(true);
+    await expect.poll(async () => (await cache.getAppsMetaData('wp-demo'))?.appsMetadata.length).toBe(2);
+    fixture.detectChanges();
+    const apps = fixture.componentInstance.appsMetadata ?? [];
+    expect(apps.map((a) => a.icon)).toEqual(['clipboard', undefined]);
+    expect(tiles(fixture.nativeElement)).toEqual([expect.stringContaining('Site Visit'), expect.stringContaining('Expense Claim')]);
+    (fixture.nativeElement.querySelector('[data-app="app-expense"]') as HTMLElement).click();
+    await expect.poll(() => TestBed.inject(Router).url).toBe('/app/app-expense/submissions');
+  });
+
+  it('shows initials for an app without icon and "Untitled App" for one without name', async () => {
+    answer = async () => [entry('a-1', 'field survey'), entry('a-2')];
+    const { create } = mount();
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.refreshing.success).toBe(true);
+    fixture.detectChanges();
+    expect(tiles(fixture.nativeElement)).toEqual(['FSfield survey', 'UAUntitled App']);
+  });
+
+  it('forced while the user may not view the workplace: the membership message and an empty stored list', async () => {
+    const { cache, create } = mount();
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.refreshing.success).toBe(true);
+    canView = false;
+    events.next(true);
+    await expect.poll(() => fixture.componentInstance.userNotMemberOfWorkplace).toBe(true);
+    await expect.poll(async () => (await cache.getAppsMetaData('wp-demo'))?.appsMetadata).toEqual([]);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[data-apps-membership]')?.textContent).toContain("We can't load any apps of this Workplace for you.");
+  });
+
+  it('a user without workplaces sees the membership message and no list is requested', async () => {
+    fakes.workplaces.failure = 'NO_WORKPLACES';
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { create } = mount();
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.loadingWorkplace.errorReasons['NO_WORKPLACES']).toBe(true);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[data-apps-membership]')).not.toBeNull();
+    expect(requests).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+
+  it('offline with nothing stored shows the error text with its refresh link', async () => {
+    const { network, create } = mount();
+    network.goOffline();
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.refreshing.error).toBe(true);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[data-apps-error]')?.textContent).toContain('Error while loading your Apps!');
+  });
+
+  it('an empty list in a known workplace points to the help guide', async () => {
+    answer = async () => [];
+    const { create } = mount();
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.refreshing.success).toBe(true);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[data-apps-empty]')?.textContent).toContain("You dont have any apps in the Demo Works workplace");
+  });
+
+  it('logs a failed online refresh to the event log and shows the error', async () => {
+    answer = () => Promise.reject(Object.assign(new Error('server down'), { status: 500 }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { create } = mount();
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.refreshing.error).toBe(true);
+    expect(logged[0]).toEqual([
+      'error',
+      'user-demo',
+      'wp-demo',
+      expect.objectContaining({ message: 'Error while refreshing apps online, message: server down', status: 500 }),
+    ]);
+  });
+});
