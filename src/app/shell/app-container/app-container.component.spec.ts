@@ -1,0 +1,133 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideIonicAngular, PopoverController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
+import { AppDefinition } from '../../core/models/app-definition';
+import { AppMetadata } from '../../core/models/app-metadata';
+import { InsertionOrderedMap } from '../../core/shared/insertion-ordered-map';
+import { AppDefinitionMobileService } from '../../core/services/app-definition-mobile.service';
+import { NavigationControllerService } from '../navigation/navigation-controller.service';
+import { provideShellFakes, shellFakes, ShellFakes, workplace } from '../testing/shell-test-kit';
+import { AppContainerComponent, appPageErrorReason } from './app-container.component';
+
+function definition(appId: string, workplaceId: string, name = 'Site Visit'): AppDefinition {
+  return new AppDefinition(appId, new AppMetadata({ appId, name, workplaceId }), [], new InsertionOrderedMap(), new InsertionOrderedMap());
+}
+
+describe('appPageErrorReason', () => {
+  it.each([
+    [{ code: 'NO_INTERNET', status: 401 }, 'NO_INTERNET'],
+    [{ status: 401 }, 'UNAUTHORIZED'],
+    [{ status: 402 }, 'NOT_IN_WP'],
+    ['NO_WORKPLACES', 'UNKNOWN'],
+    [{ status: 500 }, 'UNKNOWN'],
+  ])('%j -> %s', (failure, reason) => {
+    expect(appPageErrorReason(failure)).toBe(reason);
+  });
+});
+
+describe('AppContainerComponent', () => {
+  let fakes: ShellFakes;
+  let requests: { appId: string; workplaceId: string; force: boolean }[];
+  let answer: (appId: string, workplaceId: string) => Promise<AppDefinition>;
+
+  function mount() {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: '**', children: [] }]),
+        provideIonicAngular(),
+        provideTranslateService(),
+        ...provideFakePlatform(),
+        ...provideShellFakes(fakes),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ appId: 'app-visit' }) } } },
+        { provide: PopoverController, useValue: {} },
+        {
+          provide: AppDefinitionMobileService,
+          useValue: {
+            getAppDefinition: (appId: string, workplaceId: string, _language: unknown, force: boolean) => {
+              requests.push({ appId, workplaceId, force });
+              return answer(appId, workplaceId);
+            },
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(AppContainerComponent);
+    return { fixture, page: fixture.componentInstance };
+  }
+
+  const text = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.trim() ?? '';
+
+  beforeEach(() => {
+    fakes = shellFakes();
+    requests = [];
+    answer = async (appId) => definition(appId, 'wp-demo');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('hosts the form for an app of the current workplace and rebuilds it forced on reload', async () => {
+    fakes.session.signInAs();
+    fakes.workplaces.current = workplace({ workplaceId: 'wp-demo' });
+    const { fixture, page } = mount();
+    await expect.poll(() => page.loadingAppDefinition.success).toBe(true);
+    fixture.detectChanges();
+    expect(text(fixture.nativeElement, '[data-app-title]')).toBe('SITE VISIT');
+    expect(fixture.nativeElement.querySelector('[data-form-host]')).not.toBeNull();
+    expect(page.forcedRefresh).toBe(false);
+    page.reload();
+    await expect.poll(() => page.forcedRefresh).toBe(true);
+    expect(requests.map((r) => r.force)).toEqual([false, true]);
+    expect(fakes.workplaces.forcedReads.at(-1)).toBe(true);
+  });
+
+  it('refuses an app of another workplace with its name as the title', async () => {
+    fakes.session.signInAs();
+    fakes.workplaces.current = workplace({ workplaceId: 'wp-second' });
+    const { fixture, page } = mount();
+    await expect.poll(() => page.loadingAppDefinition.error).toBe(true);
+    fixture.detectChanges();
+    expect(page.errorReason).toBe('NOT_IN_WP');
+    expect(text(fixture.nativeElement, '[data-app-title]')).toBe('SITE VISIT');
+    expect(text(fixture.nativeElement, '[data-app-error]')).toContain('This app is not part of the current workplace.');
+    expect(fixture.nativeElement.querySelector('[data-form-host]')).toBeNull();
+    expect(fixture.nativeElement.querySelector('vortani-utilitycontainer')).toBeNull();
+  });
+
+  it.each([
+    [{ code: 'NO_INTERNET', message: 'Working internet connection is required' }, 'You need to be online...'],
+    [{ status: 401 }, 'You are not authorized to view this app.'],
+    [{ status: 500 }, 'Error while loading app. Try again later.'],
+  ])('a definition failure %j shows its message', async (failure, message) => {
+    fakes.session.signInAs();
+    fakes.workplaces.current = workplace({ workplaceId: 'wp-demo' });
+    answer = () => Promise.reject(failure);
+    const { fixture, page } = mount();
+    await expect.poll(() => page.loadingAppDefinition.error).toBe(true);
+    fixture.detectChanges();
+    expect(text(fixture.nativeElement, '[data-app-error]')).toContain(message);
+    expect(text(fixture.nativeElement, '[data-app-title]')).toBe('UNTITLED APP');
+  });
+
+  it('opens a public app for a signed-out visitor without a workplace, from the workplace the definition names', async () => {
+    fakes.workplaces.failure = 'Unable to determine current workplace';
+    const { fixture, page } = mount();
+    await expect.poll(() => page.loadingAppDefinition.success).toBe(true);
+    expect(requests).toEqual([{ appId: 'app-visit', workplaceId: '', force: false }]);
+    fixture.detectChanges();
+    // Signed out: no app information and no submissions button, and no profile or logout in the menu.
+    expect(fixture.nativeElement.querySelector('[data-toolbar="app-information"]')).toBeNull();
+    expect(fixture.nativeElement.querySelector('[data-toolbar="submissions"]')).toBeNull();
+    await page.loadSubNavList();
+    expect(TestBed.inject(NavigationControllerService).navigationOrderList.map((i) => i.id)).toEqual(['ABOUT', 'HELP', 'CONTACT_US']);
+  });
+
+  it('a signed-in user without a workplace gets the unknown-error message', async () => {
+    fakes.session.signInAs();
+    fakes.workplaces.failure = 'NO_WORKPLACES';
+    const { page } = mount();
+    await expect.poll(() => page.loadingAppDefinition.error).toBe(true);
+    expect(page.errorReason).toBe('UNKNOWN');
+    expect(requests).toEqual([]);
+  });
+});
