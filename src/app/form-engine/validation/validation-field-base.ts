@@ -174,7 +174,11 @@ export class ValidationFieldBase extends BaseFieldComponent {
       }
     }
     this.checkValidity();
+    this.viewChanged();
   }
+
+  /** The answer came after the event that asked for it: the view shows the new state. */
+  protected viewChanged(): void {}
 
   override checkFieldValidity(): boolean {
     this.visible = this.hasDuplicate || this.hasValidCustomValidation;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ValidationLevel } from '../../core/models/validation-level';
 import { ValidationFieldBase } from './validation-field-base';
 
@@ -47,6 +47,12 @@ import { ValidationFieldBase } from './validation-field-base';
   `,
 })
 export class ValidationFieldComponent extends ValidationFieldBase {
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  protected override viewChanged(): void {
+    this.changeDetector.markForCheck();
+  }
+
   get levelClass(): string {
     switch (this.validationDefinition.validationLevel) {
       case ValidationLevel.ERROR:

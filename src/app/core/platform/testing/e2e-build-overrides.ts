@@ -24,6 +24,8 @@ function offlineService(): VortaniOfflineService {
     fake.queuedSubmissions.push({ payload: {}, metadata: {}, accessToken: null });
   }
   fake.serviceRunning = wanted.serviceRunning ?? false;
+  // The test page reads what was queued and scripts the hand-over (hold it, make it fail).
+  (globalThis as { __vortaniE2eOfflineService?: FakeVortaniOfflineService }).__vortaniE2eOfflineService = fake;
   return fake;
 }
 
