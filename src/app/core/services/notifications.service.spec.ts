@@ -58,6 +58,19 @@ describe('NotificationsService', () => {
       expect(notifications.getToken()).toBe('push-token-1');
     });
 
+    it('resolves only once the registration listener is in place, so a token that comes right after is not missed', async () => {
+      push.script.hang('onRegistration', 'once');
+      let resolved = false;
+      const registering = notifications.registerPushNotifications('user-1').then(() => (resolved = true));
+      await settle();
+      expect([resolved, push.registrationListenerCount]).toEqual([false, 0]);
+      push.script.release();
+      await registering;
+      expect(push.registrationListenerCount).toBe(1);
+      push.emitRegistration('push-token-2');
+      expect(await sent('/user/v2/addDevice')).toHaveLength(1);
+    });
+
     it('leaves the app unregistered when permission is refused', async () => {
       push.permission = 'denied';
       await notifications.registerPushNotifications('user-1');

@@ -103,7 +103,8 @@ export class NotificationsService {
 
   /**
    * Asks for push permission and registers when it is granted, and records the device for the user when
-   * the push service hands over a token. Resolves at once, before either has happened.
+   * the push service hands over a token. Resolves once the registration listener is in place, without
+   * waiting for the permission or the registration.
    */
   async registerPushNotifications(userId: string): Promise<void> {
     this.push
@@ -112,8 +113,8 @@ export class NotificationsService {
       .catch((error) => console.error('Error while registering for push notifications', error));
 
     const listener = this.push.onRegistration((token) => void this.recordDevice(userId, token));
-    listener.catch((error) => console.error('Error while listening for push registration', error));
     this.ownListeners.push(listener);
+    await listener.catch((error) => console.error('Error while listening for push registration', error));
   }
 
   setToken(token: string | null | undefined): void {
