@@ -93,6 +93,7 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
   readonly designElements = viewChildren(WorkplaceDesignElementDirective);
   private backButton?: Subscription;
   private postSignInPageAdded = false;
+  private destroyed = false;
 
   constructor() {
     super();
@@ -127,6 +128,7 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.backButton?.unsubscribe();
   }
 
@@ -199,6 +201,8 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
   }
 
   populateAllBlocks(): void {
+    // A load that ends after the screen has gone has nowhere to draw.
+    if (this.destroyed) return;
     const anchors = this.designElements();
     (this.workplace?.designLayout ?? []).forEach((elementId, i) => {
       const anchor = anchors[i];
