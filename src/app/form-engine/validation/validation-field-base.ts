@@ -76,6 +76,7 @@ export class ValidationFieldBase extends BaseFieldComponent {
   private requestNumber = 0;
   /** The last check ran out of time: the next submit tries it again. */
   private timedOut = false;
+  private reported: unknown = false;
 
   get validationDefinition(): ValidationFieldDefinition {
     return this.definition as ValidationFieldDefinition;
@@ -128,6 +129,7 @@ export class ValidationFieldBase extends BaseFieldComponent {
       this.hasValidCustomValidation = !!this.parser.evaluateFormula(condition, valueMap, this.fieldIds).result;
     }
     this.checkValidity();
+    this.reportIfChanged();
   }
 
   /** Asks the server whether another submission holds the same unique values. */
@@ -174,7 +176,16 @@ export class ValidationFieldBase extends BaseFieldComponent {
       }
     }
     this.checkValidity();
+    this.reportIfChanged();
     this.viewChanged();
+  }
+
+  /** The block holds no control, so its readers learn of a new result from the block itself. */
+  private reportIfChanged(): void {
+    const value = this.getValueForServer();
+    if (value === this.reported) return;
+    this.reported = value;
+    if (this.isEmitter) this.valueChange.next({ fieldId: this.definition.fieldId, additionalValue: undefined });
   }
 
   /** The answer came after the event that asked for it: the view shows the new state. */
