@@ -10,6 +10,7 @@ import { MobileConstants } from '../../core/config/mobile-constants';
 import { User } from '../../core/models/user';
 import { AnalyticsEvents } from '../../core/platform/analytics-events.port';
 import { GoogleSignIn } from '../../core/platform/google-sign-in.port';
+import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
 import { ApplicationManagementService } from '../../core/services/application-management.service';
 import { NetworkDetailsService } from '../../core/services/network-details.service';
 import { NotificationsService } from '../../core/services/notifications.service';
@@ -37,6 +38,7 @@ export class SignInWithEmailComponent extends SignInWithEmailBase implements OnI
   private readonly googleSignIn = inject(GoogleSignIn);
   private readonly analytics = inject(AnalyticsEvents);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly outsideLinks = inject(OutsideLinkOpener);
 
   readonly maxLength = MAX_CREDENTIAL_LENGTH;
   isGoogleSignInAllowed = false;
@@ -112,6 +114,12 @@ export class SignInWithEmailComponent extends SignInWithEmailBase implements OnI
     this.loggingInWithGoogle.successState();
     this.changes.markForCheck();
     await this.afterSignIn(user);
+  }
+
+  /** Outside pages open in the system browser, never in the web view that holds the session. */
+  openOutside(event: Event, url: string | undefined): void {
+    event.preventDefault();
+    if (url) void this.outsideLinks.open(url);
   }
 
   togglePasswordVisibility(): void {

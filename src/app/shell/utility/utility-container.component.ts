@@ -10,6 +10,7 @@ import { LoadingState } from '../../core/models/loading-state';
 import { SearchPreference } from '../../core/models/search-preference';
 import { Workplace } from '../../core/models/workplace';
 import { AppInformation } from '../../core/platform/app-information.port';
+import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { AuthorizationService } from '../../core/services/authorization.service';
 import { NetworkDetailsService } from '../../core/services/network-details.service';
@@ -41,6 +42,7 @@ export class UtilityContainerComponent implements OnInit, OnChanges {
   private readonly network = inject(NetworkDetailsService);
   private readonly appInformation = inject(AppInformation);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly outsideLinks = inject(OutsideLinkOpener);
 
   @Input() showContainer: string | undefined = '';
   @Input() appDefinition?: AppDefinition;
@@ -166,6 +168,12 @@ export class UtilityContainerComponent implements OnInit, OnChanges {
     this.hidden = true;
     this.changes.markForCheck();
     this.containerHidden.emit();
+  }
+
+  /** Outside pages open in the system browser, never in the web view that holds the session. */
+  openOutside(event: Event, url: string | undefined): void {
+    event.preventDefault();
+    if (url) void this.outsideLinks.open(url);
   }
 
   triggerUpdateFilters(filters: unknown[]): void {

@@ -13,6 +13,7 @@ import { IconStyle } from '../../../core/models/icon-style';
 import { LoadingState } from '../../../core/models/loading-state';
 import { Workplace } from '../../../core/models/workplace';
 import { SearchAppsPipe } from '../../../core/pipes/search-apps.pipe';
+import { OutsideLinkOpener } from '../../../core/platform/outside-link.port';
 import { AppDefinitionMobileService } from '../../../core/services/app-definition-mobile.service';
 import { AppUserManagementMobileService } from '../../../core/services/app-user-management-mobile.service';
 import { AuthenticationMobileService } from '../../../core/services/authentication-mobile.service';
@@ -74,6 +75,7 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
   private readonly logger = inject(LoggerService);
   private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly outsideLinks = inject(OutsideLinkOpener);
 
   @Input() refreshAppsEvent?: Observable<boolean>;
   currentWorkplace?: Workplace;
@@ -216,6 +218,12 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
     } catch {
       // A background refresh that fails changes nothing; the next load tries again.
     }
+  }
+
+  /** Outside pages open in the system browser, never in the web view that holds the session. */
+  openOutside(event: Event, url: string | undefined): void {
+    event.preventDefault();
+    if (url) void this.outsideLinks.open(url);
   }
 
   silentRefreshRequired(): boolean {
