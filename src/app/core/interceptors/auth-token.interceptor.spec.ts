@@ -110,6 +110,24 @@ describe('AuthTokenInterceptor', () => {
       expect(await outcome(workplaces.getCurrentWorkplace())).toEqual({ error: 'Unable to determine current workplace' });
     });
 
+    it('on a renewal that gets no answer (offline) fails the waiting request but keeps the session and the stored data', async () => {
+      signIn(jwt({}, HOURS));
+      const store = TestBed.inject(PreferencesStore) as FakePreferencesStore;
+      store.values.set('APP_DRAFTS_a', '{}');
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const result = get(USER_URL);
+      await settle();
+      one(backend, '/auth/checkTokenValidity').error(new ProgressEvent('error'), { status: 0 });
+      one(backend, '/auth/getAccessToken').error(new ProgressEvent('error'), { status: 0 });
+      expect(((await result).error as HttpErrorResponse).status).toBe(0);
+      await settle();
+      expect(open(backend, '/auth/logoutUserDevice')).toEqual([]);
+      expect(open(backend, USER_URL)).toEqual([]);
+      expect(localStorage.getItem('auth')).not.toBeNull();
+      expect(store.values.has('APP_DRAFTS_a')).toBe(true);
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
     it('fails a request whose token cannot be read, without sending it', async () => {
       signIn('not-a-jwt');
       const result = await get(USER_URL).then(async (r) => r);

@@ -1,4 +1,4 @@
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, defer, finalize, shareReplay, switchMap, tap, throwError } from 'rxjs';
@@ -125,12 +125,17 @@ export class AuthTokenInterceptor implements HttpInterceptor {
     });
   }
 
-  /** One renewal at a time; every request that needs a token while it runs waits for the same answer. */
+  /**
+   * One renewal at a time; every request that needs a token while it runs waits for the same answer. A
+   * renewal the server refuses ends the session; one that gets no answer at all (no connection) only fails
+   * the waiting requests, so an offline phone keeps its session and its stored data.
+   */
   private renewedToken(): Observable<string> {
     this.renewal ??= defer(() => this.auth.getNewAccessToken()).pipe(
       tap({
         error: (error) => {
           console.error('Failed to refresh token', error);
+          if (error instanceof HttpErrorResponse && error.status === 0) return;
           void this.forcedLogout();
         },
       }),
