@@ -47,6 +47,9 @@ export abstract class ButtonBase extends BaseComponent {
   }
 
   private scheduleReset(): void {
+    // The reset of an earlier request must not cut short the mark or error text of the one that just ended.
+    this.resetTimers.forEach((pending) => clearTimeout(pending));
+    this.resetTimers.clear();
     const timer = setTimeout(() => {
       this.resetTimers.delete(timer);
       // A request started again in the meantime keeps its spinner until it ends.

@@ -126,6 +126,22 @@ describe('ButtonComponent', () => {
     expect(el().querySelector('.error')).toBeNull();
   });
 
+  it('keeps the error of a retry that failed within 5000 ms of the first failure for its own 5000 ms', async () => {
+    await failOnce();
+    vi.advanceTimersByTime(3000);
+    await failOnce();
+
+    vi.advanceTimersByTime(2000);
+    await render();
+    expect(el().querySelector('.error')).not.toBeNull();
+    vi.advanceTimersByTime(2999);
+    await render();
+    expect(el().querySelector('.error')).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    await render(false);
+    expect(el().querySelector('.error')).toBeNull();
+  });
+
   it('leaves the error of a request that began and ended between two values of the active flag', async () => {
     host.submitting.activeState();
     host.submitting.errorState();
