@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { BaseComponent } from '../../core/shared/base.component';
 
 /** The coloured strip at the top of a screen, in the blue of the phone's status bar. */
 @Component({
@@ -12,4 +13,4 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StatusBarComponent {}
+export class StatusBarComponent extends BaseComponent {}

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { DeviceChrome } from '../../core/platform/device-chrome.port';
+import { BaseComponent } from '../../core/shared/base.component';
 import { NavigationItem } from './navigation-item';
 import { SubNavComponent } from './sub-nav.component';
 
@@ -12,7 +13,7 @@ export type UtilityView = '' | 'switchWorkplace' | 'info' | 'filters' | 'about';
  * haptic tap of every toolbar and menu action.
  */
 @Injectable({ providedIn: 'root' })
-export class NavigationControllerService {
+export class NavigationControllerService extends BaseComponent {
   private readonly popovers = inject(PopoverController);
   private readonly chrome = inject(DeviceChrome);
 
