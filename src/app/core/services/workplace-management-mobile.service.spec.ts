@@ -184,6 +184,22 @@ describe('WorkplaceManagementMobileService', () => {
     expect(await outcome(workplaces.getCurrentWorkplace())).toEqual({ error: 'Unable to determine current workplace' });
   });
 
+  it('before sign-in gives the brand\'s default workplace, nothing without one, and "Internal error" when its read fails', async () => {
+    expect(await workplaces.getCurrentWorkplaceWithoutCaching()).toBeUndefined();
+    await settle();
+    expect(open(backend, '/workplace/getById')).toEqual([]);
+    TestBed.resetTestingModule();
+    setUp({ workplace_settings: { allowSwitch: false, defaultWorkplace: 'wp-brand' } });
+    localStorage.clear();
+    const found = workplaces.getCurrentWorkplaceWithoutCaching();
+    await answer('/workplace/getById', wire('wp-brand'));
+    expect((await found)!.workplaceId).toBe('wp-brand');
+    await workplaces.clearSessionedWorkplace();
+    const failed = outcome(workplaces.getCurrentWorkplaceWithoutCaching());
+    await answer('/workplace/getById', {}, 500);
+    expect(await failed).toEqual({ error: 'Internal error' });
+  });
+
   it('gives the workplace\'s own links, and the defaults where it names none or nothing is resolved yet', async () => {
     const defaults = await workplaces.getWorkplaceSettings();
     expect(defaults.helpUrl).toContain('/help');
