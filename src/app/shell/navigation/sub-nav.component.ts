@@ -48,6 +48,7 @@ const EMAIL_PLACEHOLDER = '$currentUserEmail';
       color: #67757c;
     }
     .sub-nav-icon {
+      color: #67757c;
       width: 20px;
       height: 20px;
       margin-right: 12px;
