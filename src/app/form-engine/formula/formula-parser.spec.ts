@@ -15,6 +15,7 @@ const values: Record<string, unknown> = {
   jan10: date(2024, 1, 10),
   jan1: date(2024, 1, 1),
   noDate: { value: null, type: 'date' },
+  dayZero: date(1970, 1, 1),
   start: time(0, 0),
   end: time(9, 30),
   noTime: { value: null, type: 'time' },
@@ -34,7 +35,7 @@ const values: Record<string, unknown> = {
   '$index##s1': 2,
 };
 const fieldIds = [
-  'five', 'zeroFive', 'twoFifty', 'text', 'empty', 'jan10', 'jan1', 'noDate', 'start', 'end', 'noTime',
+  'five', 'zeroFive', 'twoFifty', 'text', 'empty', 'jan10', 'jan1', 'noDate', 'dayZero', 'start', 'end', 'noTime',
   'amount', 'names', 'tags', 'record', 'lookup', 'addr', 'addr_gps', 'a1', 'aB', 'price_list',
 ];
 
@@ -154,6 +155,8 @@ describe('FormulaParser.evaluateFormula', () => {
         row('SPLITSTR("a-b-c", "-", 3)', ''),
         row('SPLITSTR("a-b-c", "-", -1)', ''),
         row('SPLITSTR(12.5, ".", 1)', '5'),
+        row('SPLITSTR("a-b", "-")', ''),
+        row('SPLITSTR({empty}, "-", 0)', ''),
         row('BASE64ENCODE("héllo")', 'aOlsbG8='),
         row('BASE64DECODE("aOlsbG8")', 'héllo'),
         row('BASE64DECODE("aGVs bG8=")', 'hello'),
@@ -222,6 +225,22 @@ describe('FormulaParser.evaluateFormula', () => {
       ],
     ],
     [
+      'day 0: an empty date for DAY, MONTH, YEAR, DATEDIF and "-", a real date for TEXT, EOMONTH, WEEKDAY, WEEKNUM and EDATE',
+      [
+        row('DAY({dayZero})', ''),
+        row('YEAR({dayZero})', ''),
+        row('DATEDIF({dayZero}, {jan1}, "d")', null),
+        row('DATEDIF({jan1}, {dayZero}, "d")', null),
+        typed('{dayZero} - 1', { value: null, type: 'date' }),
+        row('{jan1} - {dayZero}', null),
+        row('TEXT({dayZero}, "DD/MM/YYYY")', '01/01/1970'),
+        typed('EOMONTH({dayZero})', date(1970, 1, 31)),
+        row('WEEKDAY({dayZero})', 4),
+        row('WEEKNUM({dayZero})', 1),
+        typed('EDATE({dayZero}, 1)', date(1970, 2, 1)),
+      ],
+    ],
+    [
       'lists over the "_list" JSON of a repeatable section',
       [
         row('COUNT({amount})', 3),
@@ -247,6 +266,8 @@ describe('FormulaParser.evaluateFormula', () => {
         row('INDEX("x", 1)', -1),
         row('JOIN(", ", {names})', 'ann, bob'),
         row('JOIN("a", "b", 1)', 'ab1'),
+        row('JOIN(, {names})', 'annbob'),
+        row('JOIN("-", {tags})', ''),
       ],
     ],
     [
