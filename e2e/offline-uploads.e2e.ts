@@ -20,6 +20,26 @@ describe('offline uploads screen', () => {
       .toContain('Data upload is on. keep your app open and connected to the internet');
   });
 
+  it('while the counts are read again, the spinner is announced as "Loading..."', async () => {
+    await app.page.addInitScript(() => {
+      (window as unknown as { __vortaniE2e: unknown }).__vortaniE2e = { offlineService: { pendingSubmissions: 1 } };
+    });
+    await app.open('offlineUploads');
+    await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent(), { timeout: 5000 }).toBe('1');
+
+    type Script = { hang(method: string, times: string): void; release(): void; callsOf(method: string): unknown[] };
+    type Scripted = { __vortaniE2eOfflineService: { script: Script } };
+    await app.page.evaluate(() => (window as unknown as Scripted).__vortaniE2eOfflineService.script.hang('getPendingCounts', 'once'));
+    await app.page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
+    // innerText holds only what is rendered: a text inside the spinner's own drawing never is.
+    await expect.poll(() => app.page.getByRole('status').innerText()).toBe('Loading...');
+    expect(await app.page.locator('[data-count="submissions"]').textContent()).toBe('--');
+    // Released once the second read has really started (it waits 750 ms first).
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as Scripted).__vortaniE2eOfflineService.script.callsOf('getPendingCounts').length)).toBe(2);
+    await app.page.evaluate(() => (window as unknown as Scripted).__vortaniE2eOfflineService.script.release());
+    await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent(), { timeout: 5000 }).toBe('1');
+  });
+
   it('on a web build without the native service the counts stay unknown', async () => {
     await app.open('offlineUploads');
     const screen = app.page.locator('[data-screen="offline-uploads"]');
