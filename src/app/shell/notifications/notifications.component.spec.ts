@@ -9,6 +9,7 @@ import { ApplicationManagementService } from '../../core/services/application-ma
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { NotificationsService } from '../../core/services/notifications.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { NavigationControllerService } from '../navigation/navigation-controller.service';
 import { UtilityContainerComponent } from '../utility/utility-container.component';
 import { NotificationsComponent } from './notifications.component';
 
@@ -38,6 +39,7 @@ class FakeNotificationsService {
 class FakeWorkplaces {
   current = Workplace.fromWorkplaceById({ workplaceId: 'wp-demo', name: 'Demo', preferences: {} });
   switchedTo: string[] = [];
+  settings = { helpUrl: '', contactAppUrl: '' };
 
   async getCurrentWorkplace() {
     return this.current;
@@ -50,7 +52,7 @@ class FakeWorkplaces {
   }
 
   async getWorkplaceSettings() {
-    return { helpUrl: '', contactAppUrl: '' };
+    return this.settings;
   }
 }
 
@@ -67,8 +69,10 @@ class Blank {}
 describe('NotificationsComponent', () => {
   let server: FakeNotificationsService;
   let workplaces: FakeWorkplaces;
+  let switchable: boolean;
 
   beforeEach(() => {
+    switchable = true;
     server = new FakeNotificationsService();
     workplaces = new FakeWorkplaces();
     TestBed.configureTestingModule({
@@ -81,7 +85,7 @@ describe('NotificationsComponent', () => {
         ]),
         { provide: NotificationsService, useValue: server },
         { provide: WorkplaceManagementMobileService, useValue: workplaces },
-        { provide: ApplicationManagementService, useValue: { isWorkplaceSwitchable: async () => true } },
+        { provide: ApplicationManagementService, useValue: { isWorkplaceSwitchable: async () => switchable } },
         { provide: AuthenticationService, useValue: { getCurrentUserId: () => 'user-demo', isAuthenticated: () => true } },
       ],
     });
@@ -197,5 +201,18 @@ describe('NotificationsComponent', () => {
     release();
     await expect.poll(() => screen.loading.success).toBe(true);
     expect(server.server.map((n) => n.notificationId)).toEqual(['n2']);
+  });
+
+  it.each([
+    [true, { helpUrl: '', contactAppUrl: '' }, ['ABOUT', 'PROFILE', 'HELP', 'CONTACT_US', 'LOGOUT']],
+    [false, { helpUrl: 'https://help', contactAppUrl: 'https://chat' }, ['PROFILE', 'HELP', 'CONTACT_US', 'LOGOUT']],
+    [false, { helpUrl: '', contactAppUrl: 'https://chat' }, ['PROFILE', 'CONTACT_US', 'LOGOUT']],
+    [false, { helpUrl: '', contactAppUrl: '' }, ['PROFILE', 'LOGOUT']],
+  ])('switchable %s with settings %j: the menu holds %j', async (value, settings, ids) => {
+    switchable = value;
+    workplaces.settings = settings;
+    const { screen } = await openScreen();
+    await screen.loadSubNavList();
+    expect(TestBed.inject(NavigationControllerService).navigationOrderList.map((item) => item.id)).toEqual(ids);
   });
 });
