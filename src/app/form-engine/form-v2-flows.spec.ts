@@ -57,8 +57,10 @@ class FakeSaver {
   saved: Submission[] = [];
   release: (() => void) | undefined;
   hold = false;
+  failure: unknown;
   async saveSubmission(submission: Submission): Promise<string> {
     if (this.hold) await new Promise<void>((resolve) => (this.release = resolve));
+    if (this.failure) throw this.failure;
     this.saved.push(submission);
     return this.answer;
   }
@@ -191,6 +193,36 @@ describe('FormV2Component drafts and submit', () => {
     expect(confirm.asked).toEqual([]);
     expect(form.reset).toBe(true);
     expect(form.fields.get('site')!.getValueForServer()).toBe('');
+  });
+
+  it('the submit button shows its request: disabled while it runs, and a failure text that goes away 5000 ms after it ended', async () => {
+    const { fixture, element, saver, type } = await render({ submitButtonText: 'Send visit' });
+    type('site', 'North');
+    saver.failure = { status: 500, error: {} };
+    const submit = element.querySelector<HTMLButtonElement>('vortani-button button.btn-success')!;
+    const errors = () => element.querySelector('.form-errors')!.textContent;
+    expect(submit.textContent).toContain('Send visit');
+    vi.useFakeTimers();
+    try {
+      saver.hold = true;
+      submit.click();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(submit.disabled).toBe(true);
+      saver.release!();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(submit.disabled).toBe(false);
+      expect(errors()).toContain('Error while saving Visit!');
+      await vi.advanceTimersByTimeAsync(4900);
+      fixture.detectChanges();
+      expect(errors()).toContain('Error while saving Visit!');
+      await vi.advanceTimersByTimeAsync(200);
+      fixture.detectChanges();
+      expect(errors()).not.toContain('Error while saving Visit!');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('"Discard Draft" asks first; declined, the draft and the values stay', async () => {

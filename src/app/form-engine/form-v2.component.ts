@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, QueryList, ViewChildren } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
 import { ErrorFieldComponent } from '../blocks/input/error/error-field.component';
 import { FieldType } from '../core/models/field-type';
 import { FormContainerName } from '../core/models/form-container-name';
@@ -10,6 +9,7 @@ import { TextInputFieldComponent } from '../blocks/input/text-input/text-input-f
 import { FormV2Flows } from './form-v2-flows';
 import { ValidationFieldComponent } from './validation/validation-field.component';
 import { BlockType, SectionViewPort } from './form-engine-core';
+import { ButtonComponent } from './button/button.component';
 import { SectionComponent } from './section/section.component';
 
 /**
@@ -26,7 +26,7 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
 /** The phone form: the engine with its view, and the seams for drafts and the after-save steps. */
 @Component({
   selector: 'vortani-form-v2',
-  imports: [SectionComponent, TranslatePipe, SafeHtmlPipe],
+  imports: [SectionComponent, ButtonComponent, SafeHtmlPipe],
   providers: [PluralizePipe],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './form-v2.component.html',
