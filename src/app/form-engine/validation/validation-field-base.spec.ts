@@ -178,6 +178,24 @@ describe('validation block: duplicate check', () => {
     expect(check.checkingDuplicateValidation.success).toBe(true);
   });
 
+  it('values that make no query supersede a request under way: its answer is dropped and the submit goes on', async () => {
+    const { engine, lookup, check } = await form({ uniqueFields: ['site'] });
+    lookup.stored.push({ submissionId: 'sub-9', values: {} });
+    lookup.hold = true;
+    engine.valueMap.set('site', formulaValue('date', 20000));
+    check.evaluateValue(engine.valueMap);
+    await wait(1000);
+    const [old] = lookup.held;
+    engine.valueMap.set('site', formulaValue('date', null));
+    check.evaluateValue(engine.valueMap);
+    old.next(lookup.answerFor(lookup.queries[0]));
+    old.complete();
+    await wait(1000);
+    expect(check.hasDuplicate).toBe(false);
+    expect(check.isVisible()).toBe(false);
+    await expect(check.onSubmit()).resolves.toBeUndefined();
+  });
+
   it('after a time-out the submit waits, and the next submit asks again without a change', async () => {
     const { engine, lookup, check } = await form({ uniqueFields: ['site'] });
     lookup.failWith = new TimeoutError();

@@ -123,6 +123,11 @@ export class ValidationFieldBase extends BaseFieldComponent {
         this.checkingDuplicateValidation.activeState();
         this.duplicateCheckQuery = query;
         this.getSubmissionsSubject?.next();
+      } else {
+        // Nothing to check for these values: an answer still under way for the earlier ones no longer counts.
+        this.requestNumber++;
+        this.timedOut = false;
+        if (this.checkingDuplicateValidation.active) this.checkingDuplicateValidation.neutralState();
       }
     } else {
       const condition = this.validationDefinition.customValidationCondition ?? '';
