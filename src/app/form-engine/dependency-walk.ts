@@ -116,7 +116,11 @@ export class DependencyWalker {
     const batch = this.batch;
     if (!batch || --this.batchDepth > 0) return;
     this.batch = undefined;
-    const seeds = [...batch.changes].sort((a, b) => a[1] - b[1]);
+    // A value set unchanged ("" on an empty control) reports no change, yet the conditions that read
+    // it have not seen it yet: every set value feeds the walk, from the moment it was set.
+    const since = new Map(batch.changes);
+    for (const [id, at] of batch.setAt) since.set(id, Math.max(since.get(id) ?? -1, at));
+    const seeds = [...since].sort((a, b) => a[1] - b[1]);
     if (seeds.length) this.run(seeds, batch.setAt);
   }
 

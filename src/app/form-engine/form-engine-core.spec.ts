@@ -66,6 +66,26 @@ describe('form engine: display conditions', () => {
     expect(form.visible('note')).toBe(false);
   });
 
+  it('decides the conditions over the values the reset sets, though they stay empty', async () => {
+    const form = await Scenario.build(
+      app([
+        section('main', [field.text('q'), field.text('w', { displayCondition: '{q} = "x"' })]),
+        section('blank', [field.text('b')], { displayCondition: '{q} = ""' }),
+        repeatable('r', [field.text('v'), field.text('u', { displayCondition: '{v} = "x"' })]),
+        section('totals', [field.formula('all', 'JOIN("-", {v})')]),
+      ]),
+      { suffixes: ['3'] },
+    );
+    expect(form.visible('w')).toBe(false);
+    expect(form.shown('blank')).toBe(true);
+    form.set('v', 'a');
+    expect(form.value('all')).toBe('a');
+    await form.addCopy('r');
+    expect(form.visible('u##3')).toBe(false);
+    expect(form.read('v_list')).toBe(JSON.stringify(['a', '']));
+    expect(form.value('all')).toBe('a-');
+  });
+
   it('a field of a hidden section (or of a child of one) is valid whatever its value; a collapsed parent hides nothing', async () => {
     const form = await Scenario.build(
       app([
@@ -91,6 +111,20 @@ describe('form engine: display conditions', () => {
     });
     expect(form.value('c')).toBe('red1');
     expect(form.read('other')).toBeUndefined();
+  });
+
+  it('keeps "$index" at 1 for a shown section while a later section is hidden', async () => {
+    const form = await Scenario.build(
+      app([
+        section('main', [field.text('a'), field.formula('pos', '{$index}')]),
+        section('later', [field.text('b')], { displayCondition: '{a} = "x"' }),
+      ]),
+    );
+    expect(form.value('pos')).toBe(1);
+    form.set('a', 'x');
+    form.set('a', 'y');
+    expect(form.read('$index')).toBe(1);
+    expect(form.value('pos')).toBe(1);
   });
 });
 

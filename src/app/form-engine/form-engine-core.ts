@@ -364,10 +364,14 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
 
   writeReservedEntries(): void {
     const map = this.valueMap;
+    // Every section that is no copy writes the one key "$index": a hidden one must not take it from a shown one.
+    const indexes = new Map<string, number>();
+    for (const section of this.sections.values()) if (section.show) indexes.set(indexKeyOf(section.id), section.copyIndex + 1);
     for (const section of this.sections.values()) {
-      if (section.show) map.set(indexKeyOf(section.id), section.copyIndex + 1);
-      else map.delete(indexKeyOf(section.id));
+      const key = indexKeyOf(section.id);
+      if (!indexes.has(key)) map.delete(key);
     }
+    for (const [key, index] of indexes) map.set(key, index);
     map.set('$submissionId', this.submission?.submissionId ?? '');
     map.set('$currentUserEmail', this.user?.emailAddress ?? '');
     map.set('$currentUserName', this.user?.fullName ?? '');
