@@ -48,6 +48,38 @@ describe('app shell', () => {
     await app.page.waitForURL(/\/signin\/email$/);
   });
 
+  it('colours the bottom navigation bar with the vendor colour that the pre-sign-in page stored', async () => {
+    await app.page.addInitScript(() => localStorage.setItem('$color', 'rgb(10, 20, 30)'));
+    await app.open('signin/email');
+    await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
+    await app.page.waitForURL(/\/dashboard$/);
+    const background = () =>
+      app.page.evaluate(() => {
+        const toolbar = document.querySelector('vortani-dashboard .bottom-toolbar ion-toolbar');
+        const layer = toolbar?.shadowRoot?.querySelector('.toolbar-background');
+        return layer ? getComputedStyle(layer).backgroundColor : undefined;
+      });
+    await expect.poll(background).toBe('rgb(10, 20, 30)');
+  });
+
+  it('lets the native map take a touch over the map container only while the map is shown', async () => {
+    await app.open('signin/email');
+    await app.page.locator('app-sign-in-with-email h2').waitFor();
+    // The web build has no native map: put the overlay in its shown or kept state and ask the root's own hit test.
+    const hitTest = (shown: boolean) =>
+      app.page.evaluate((shown) => {
+        type Root = { isMapEnabled: boolean; map: HTMLElement; answerHitTest(request: unknown): unknown };
+        const ng = (window as unknown as { ng: { getComponent(el: Element): Root; applyChanges(c: Root): void } }).ng;
+        const root = ng.getComponent(document.querySelector('vortani-root') as Element);
+        root.isMapEnabled = shown;
+        root.map.setAttribute('data-maps-id', 'map-1');
+        ng.applyChanges(root);
+        return root.answerHitTest({ requestId: 'r1', x: Math.round(innerWidth / 2), y: Math.round(innerHeight / 3) });
+      }, shown);
+    expect(await hitTest(true)).toEqual({ eventChainId: 'r1', mapId: 'map-1', isSameNode: true });
+    expect(await hitTest(false)).toEqual({ eventChainId: 'r1', mapId: null, isSameNode: false });
+  });
+
   it('logs out from the menu: the store is emptied but the preferred workplace is kept', async () => {
     await app.open('signin/email');
     await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
