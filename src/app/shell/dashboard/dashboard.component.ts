@@ -24,6 +24,7 @@ import { AuthenticationService } from '../../core/services/authentication.servic
 import { NetworkDetailsService } from '../../core/services/network-details.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
 import { SafeHtmlPipe } from '../../core/pipes/safe-html.pipe';
+import { BaseComponent } from '../../core/shared/base.component';
 import { InsertionOrderedMap } from '../../core/shared/insertion-ordered-map';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
@@ -46,7 +47,7 @@ export interface TrackingSession {
 }
 
 /** Empty base of the dashboard screens. */
-export abstract class DashboardBase {}
+export abstract class DashboardBase extends BaseComponent {}
 
 /** The home screen: the workplace's design elements and the apps grid, or the brand's post-sign-in page. */
 @Component({
@@ -127,9 +128,10 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
     setTimeout(() => this.addPostSignInPageCode(page?.javascript ?? '', page?.css ?? ''), 0);
   }
 
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
     this.destroyed = true;
     this.backButton?.unsubscribe();
+    super.ngOnDestroy();
   }
 
   /** Tells the apps grid to reload (forced unless told otherwise), then loads the dashboard again. */

@@ -11,6 +11,7 @@ import { WorkplaceManagementMobileService } from '../../core/services/workplace-
 import { ApplicationManagementService } from '../../core/services/application-management.service';
 import { AppDataMobileService } from '../../core/services/app-data-mobile.service';
 import { LoadingState } from '../../core/models/loading-state';
+import { BaseComponent } from '../../core/shared/base.component';
 import { HtmlPrinter } from '../../core/platform/html-printer.port';
 import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
 import { NavigationItem } from './navigation-item';
@@ -56,7 +57,7 @@ const EMAIL_PLACEHOLDER = '$currentUserEmail';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SubNavComponent {
+export class SubNavComponent extends BaseComponent {
   private readonly router = inject(Router);
   private readonly auth = inject(AuthenticationService);
   private readonly cache = inject(OfflineCacheService);

@@ -23,6 +23,7 @@ import { LoggerEventType } from '../../../core/services/logger-event-type';
 import { NetworkDetailsService } from '../../../core/services/network-details.service';
 import { OfflineCacheService } from '../../../core/services/offline-cache.service';
 import { WorkplaceManagementMobileService } from '../../../core/services/workplace-management-mobile.service';
+import { BaseComponent } from '../../../core/shared/base.component';
 
 const NO_WORKPLACES = 'NO_WORKPLACES';
 
@@ -47,7 +48,7 @@ export function normaliseIcon(app: AppMetadata): AppMetadata {
 }
 
 /** The logic of the apps grid: which list to show, from the store or the backend, and when to refresh it. */
-export abstract class AppsBase {
+export abstract class AppsBase extends BaseComponent {
   appsMetadata: AppMetadata[] | undefined = [];
   loadingWorkplace = new LoadingState();
   refreshing = new LoadingState();
@@ -98,8 +99,9 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
     }
   }
 
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
     this.subscription?.unsubscribe();
+    super.ngOnDestroy();
   }
 
   async refreshApps(force = true): Promise<void> {
