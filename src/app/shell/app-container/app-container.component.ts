@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { UpperCasePipe } from '@angular/common';
-import { IonButton, IonButtons, IonCard, IonCardHeader, IonCardTitle, IonContent, IonFooter, IonIcon, IonSpinner, IonToolbar, Platform, ViewDidEnter } from '@ionic/angular';
+import { IonCard, IonCardHeader, IonCardTitle, IonContent, IonSpinner, Platform, ViewDidEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical, home, informationCircleOutline, listOutline, refresh } from 'ionicons/icons';
 import { AppConstants } from '../../core/config/app-constants';
 import { MobileConstants } from '../../core/config/mobile-constants';
 import { AppDefinition } from '../../core/models/app-definition';
@@ -17,6 +15,7 @@ import { AppDefinitionMobileService } from '../../core/services/app-definition-m
 import { ApplicationManagementService } from '../../core/services/application-management.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
@@ -54,14 +53,10 @@ export abstract class AppContainerBase extends BaseComponent {
     IonCardHeader,
     IonCardTitle,
     IonSpinner,
-    IonFooter,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
     RouterLink,
     UpperCasePipe,
     StatusBarComponent,
+    BottomToolbarComponent,
     HideNavDirective,
     UtilityContainerComponent,
     FormHostComponent,
@@ -92,7 +87,6 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
 
   constructor() {
     super();
-    addIcons({ refresh, informationCircleOutline, home, listOutline, ellipsisVertical });
     void this.load(false);
   }
 
@@ -151,16 +145,6 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
   reload(): void {
     this.navigation.containerHidden();
     void this.load(true);
-  }
-
-  goHome(): void {
-    this.navigation.containerHidden();
-    void this.router.navigateByUrl('/dashboard');
-  }
-
-  openSubmissions(): void {
-    this.navigation.containerHidden();
-    void this.router.navigateByUrl(`/app/${this.appId}/submissions`);
   }
 
   /**

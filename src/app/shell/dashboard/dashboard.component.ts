@@ -10,11 +10,8 @@ import {
   viewChildren,
   effect,
 } from '@angular/core';
-import { Router } from '@angular/router';
-import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonToolbar, Platform, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonContent, Platform, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Subject, Subscription } from 'rxjs';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical, home, informationCircleOutline, notificationsOutline, refresh, swapHorizontal } from 'ionicons/icons';
 import { Workplace, LayoutElementDefinition } from '../../core/models/workplace';
 import { AppLinks } from '../../core/platform/app-links.port';
 import { VortaniOfflineService } from '../../core/platform/vortani-offline-service.port';
@@ -26,6 +23,7 @@ import { WorkplaceManagementMobileService } from '../../core/services/workplace-
 import { SafeHtmlPipe } from '../../core/pipes/safe-html.pipe';
 import { BaseComponent } from '../../core/shared/base.component';
 import { InsertionOrderedMap } from '../../core/shared/insertion-ordered-map';
+import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
@@ -54,12 +52,8 @@ export abstract class DashboardBase extends BaseComponent {}
   selector: 'vortani-dashboard',
   imports: [
     IonContent,
-    IonFooter,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
     StatusBarComponent,
+    BottomToolbarComponent,
     HideNavDirective,
     UtilityContainerComponent,
     AppsComponent,
@@ -80,7 +74,6 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly platform = inject(Platform);
   private readonly appLinks = inject(AppLinks);
-  private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly itemFactory = new NavigationItemFactory(inject(AuthenticationService), this.workplaces);
   readonly navigation = inject(NavigationControllerService);
@@ -98,7 +91,6 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
 
   constructor() {
     super();
-    addIcons({ refresh, notificationsOutline, home, swapHorizontal, informationCircleOutline, ellipsisVertical });
     effect(() => {
       if (this.designElements().length) this.populateAllBlocks();
     });
@@ -217,16 +209,6 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
       const injector = Injector.create({ providers: [{ provide: DESIGN_ELEMENT_DEFINITION, useValue: definition }], parent: this.injector });
       anchor.viewContainerRef.createComponent(entry.component, { injector });
     });
-  }
-
-  goHome(): void {
-    this.navigation.containerHidden();
-    void this.router.navigateByUrl('/dashboard');
-  }
-
-  openNotifications(): void {
-    this.navigation.containerHidden();
-    void this.router.navigateByUrl('/notifications');
   }
 
   reload(): void {

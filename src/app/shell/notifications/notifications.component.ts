@@ -1,22 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonFooter,
-  IonIcon,
   IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
   IonLabel,
   IonList,
-  IonToolbar,
   ViewDidEnter,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical, home, informationCircleOutline, notificationsOutline, refresh, swapHorizontal } from 'ionicons/icons';
 import { AppConstants } from '../../core/config/app-constants';
 import { Notification } from '../../core/models/notification';
 import { NotificationActionType } from '../../core/models/notification-action-type';
@@ -24,6 +17,7 @@ import { Workplace } from '../../core/models/workplace';
 import { FormatDateTimePipe } from '../../core/pipes/format-date-time.pipe';
 import { ApplicationManagementService } from '../../core/services/application-management.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
@@ -43,12 +37,8 @@ import { NotificationsBase } from './notifications.base';
     IonItemOptions,
     IonItemOption,
     IonLabel,
-    IonFooter,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
     StatusBarComponent,
+    BottomToolbarComponent,
     HideNavDirective,
     UtilityContainerComponent,
     FormatDateTimePipe,
@@ -69,11 +59,6 @@ export class NotificationsComponent extends NotificationsBase implements OnInit,
   dateTimeFormat = `${AppConstants.DATE_FORMAT} ${AppConstants.TIME_FORMAT}`;
   /** The menu depends on the brand setting that this load reads. */
   private workplaceLoad?: Promise<void>;
-
-  constructor() {
-    super();
-    addIcons({ refresh, notificationsOutline, home, swapHorizontal, informationCircleOutline, ellipsisVertical });
-  }
 
   ngOnInit(): void {
     this.load();
@@ -125,16 +110,6 @@ export class NotificationsComponent extends NotificationsBase implements OnInit,
   reload(): void {
     this.navigation.containerHidden();
     this.load();
-  }
-
-  openNotifications(): void {
-    this.navigation.containerHidden();
-    void this.router.navigateByUrl('/notifications');
-  }
-
-  goHome(): void {
-    this.navigation.containerHidden();
-    void this.router.navigateByUrl('/dashboard');
   }
 
   private async loadWorkplace(): Promise<void> {

@@ -1,24 +1,18 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
-  IonFooter,
-  IonIcon,
   IonSpinner,
-  IonToolbar,
   ViewDidEnter,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical, home, informationCircleOutline, notificationsOutline, refresh, swapHorizontal } from 'ionicons/icons';
 import { LoadingState } from '../../core/models/loading-state';
 import { VortaniOfflineService } from '../../core/platform/vortani-offline-service.port';
 import { ApplicationManagementService } from '../../core/services/application-management.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
@@ -37,12 +31,9 @@ export const PENDING_DATA_DELAY_MS = 750;
     IonCard,
     IonCardContent,
     IonSpinner,
-    IonFooter,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
     StatusBarComponent,
+    BottomToolbarComponent,
     HideNavDirective,
     UtilityContainerComponent,
   ],
@@ -55,7 +46,6 @@ export class OfflineUploadsComponent implements ViewDidEnter {
   private readonly auth = inject(AuthenticationService);
   private readonly brand = inject(ApplicationManagementService);
   private readonly workplaces = inject(WorkplaceManagementMobileService);
-  private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly itemFactory = new NavigationItemFactory(this.auth, this.workplaces);
   readonly navigation = inject(NavigationControllerService);
@@ -73,7 +63,6 @@ export class OfflineUploadsComponent implements ViewDidEnter {
   private readonly created: Promise<void>;
 
   constructor() {
-    addIcons({ refresh, notificationsOutline, home, swapHorizontal, informationCircleOutline, ellipsisVertical });
     this.accessToken = this.auth.getAuthenticationToken() ?? null;
     this.created = this.readBrand();
   }
@@ -136,16 +125,6 @@ export class OfflineUploadsComponent implements ViewDidEnter {
   reload(): void {
     this.navigation.containerHidden();
     void this.getPendingData();
-  }
-
-  openNotifications(): void {
-    this.navigation.containerHidden();
-    void this.router.navigateByUrl('/notifications');
-  }
-
-  goHome(): void {
-    this.navigation.containerHidden();
-    void this.router.navigateByUrl('/dashboard');
   }
 
   private async readBrand(): Promise<void> {
