@@ -19,8 +19,9 @@ import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
-import { NavigationItemKey, pickNavigationItems } from '../navigation/navigation-item';
+import { pickNavigationItems } from '../navigation/navigation-item';
 import { NavigationItemFactory } from '../navigation/navigation-item.factory';
+import { workplaceMenuKeys } from '../navigation/workplace-menu';
 import { UtilityContainerComponent } from '../utility/utility-container.component';
 import { FormHostComponent } from './form-host.component';
 
@@ -128,14 +129,7 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
 
   async loadSubNavList(): Promise<void> {
     try {
-      let keys: NavigationItemKey[] = ['PROFILE', 'ABOUT', 'HELP_GUIDE', 'CHAT', 'LOGOUT'];
-      if (!this.isWorkplaceSwitchable) {
-        const settings = await this.workplaces.getWorkplaceSettings();
-        keys = ['PROFILE', 'ABOUT'];
-        if (settings?.helpUrl) keys.push('HELP_GUIDE');
-        if (settings?.contactAppUrl) keys.push('CHAT');
-        keys.push('LOGOUT');
-      }
+      const keys = await workplaceMenuKeys(this.isWorkplaceSwitchable, this.workplaces, ['PROFILE', 'ABOUT']);
       this.navigation.setNavigationOrderList(pickNavigationItems(await this.itemFactory.getNavigationItems(), keys));
     } catch (error) {
       console.error('Error while building the app page menu', error);

@@ -29,6 +29,7 @@ import { StatusBarComponent } from '../frame/status-bar.component';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
 import { NavigationItemKey, pickNavigationItems } from '../navigation/navigation-item';
 import { NavigationItemFactory } from '../navigation/navigation-item.factory';
+import { workplaceMenuKeys } from '../navigation/workplace-menu';
 import { UtilityContainerComponent } from '../utility/utility-container.component';
 import { AppsComponent } from './apps/apps.component';
 import { DESIGN_ELEMENT_DEFINITION } from './design-elements/base-design-element.component';
@@ -134,16 +135,7 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
 
   async loadSubNavList(): Promise<void> {
     try {
-      let keys: NavigationItemKey[];
-      if (this.isWorkplaceSwitchable) {
-        keys = ['ABOUT', 'PROFILE', 'HELP_GUIDE', 'CHAT', 'LOGOUT'];
-      } else {
-        const settings = await this.workplaces.getWorkplaceSettings();
-        keys = ['PROFILE'];
-        if (settings?.helpUrl) keys.push('HELP_GUIDE');
-        if (settings?.contactAppUrl) keys.push('CHAT');
-        keys.push('LOGOUT');
-      }
+      const keys = await workplaceMenuKeys(this.isWorkplaceSwitchable, this.workplaces);
       const beforeLastTwo = (key: NavigationItemKey) => keys.splice(Math.max(keys.length - 2, 0), 0, key);
       if ((await this.getActiveLocationTrackingSessions()).length > 0) {
         beforeLastTwo('TRACKING_SESSIONS');

@@ -21,8 +21,9 @@ import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
-import { NavigationItemKey, pickNavigationItems } from '../navigation/navigation-item';
+import { pickNavigationItems } from '../navigation/navigation-item';
 import { NavigationItemFactory } from '../navigation/navigation-item.factory';
+import { workplaceMenuKeys } from '../navigation/workplace-menu';
 import { UtilityContainerComponent } from '../utility/utility-container.component';
 import { NotificationsBase } from './notifications.base';
 
@@ -91,16 +92,7 @@ export class NotificationsComponent extends NotificationsBase implements OnInit,
   async loadSubNavList(): Promise<void> {
     await this.workplaceLoad;
     try {
-      let keys: NavigationItemKey[];
-      if (this.isWorkplaceSwitchable) {
-        keys = ['ABOUT', 'PROFILE', 'HELP_GUIDE', 'CHAT', 'LOGOUT'];
-      } else {
-        const settings = await this.workplaces.getWorkplaceSettings();
-        keys = ['PROFILE'];
-        if (settings?.helpUrl) keys.push('HELP_GUIDE');
-        if (settings?.contactAppUrl) keys.push('CHAT');
-        keys.push('LOGOUT');
-      }
+      const keys = await workplaceMenuKeys(this.isWorkplaceSwitchable, this.workplaces);
       this.navigation.setNavigationOrderList(pickNavigationItems(await this.itemFactory.getNavigationItems(), keys));
     } catch (error) {
       console.error('Error while building the notifications menu', error);
