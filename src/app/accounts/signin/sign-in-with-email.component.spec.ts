@@ -79,6 +79,9 @@ describe('SignInWithEmailComponent', () => {
     expect(analytics.userId).toBe('demo+ops@vortani.local');
     expect(analytics.events).toEqual([{ name: 'login', params: { email_address: 'demo+ops@vortani.local' } }]);
     expect(router.url).toBe('/dashboard');
+    // The cached sign-in page keeps no password and leaves the history.
+    expect(screen.loginRequestForm.controls.password.value).toBe('');
+    expect(router.lastSuccessfulNavigation()?.extras.replaceUrl).toBe(true);
   });
 
   it('still opens the dashboard when push registration is refused', async () => {

@@ -149,6 +149,9 @@ export class SignInWithEmailComponent extends SignInWithEmailBase implements OnI
     } catch (error) {
       console.error('Error while logging to Firebase or registering push notifications', error);
     }
-    await this.router.navigateByUrl('/dashboard');
+    // The page stays cached after sign-in: keep no password in it, and take it off the history so Back
+    // does not lead a signed-in user to the sign-in form.
+    this.loginRequestForm.controls.password.reset('');
+    await this.router.navigateByUrl('/dashboard', { replaceUrl: true });
   }
 }
