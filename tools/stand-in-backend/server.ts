@@ -19,6 +19,7 @@ import { registerNotifications } from './services/notifications.service';
 import { registerGoogleSignIn } from './services/google-sign-in.service';
 import { registerAccounts } from './services/accounts.service';
 import { registerFormTestHooks } from './services/form-test-hooks.service';
+import { registerTestSession } from './services/test-session.service';
 
 export interface StandInOptions {
   port?: number;
@@ -69,6 +70,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
   registerAppUpdate(ctx);
   registerNotifications(ctx);
   registerFormTestHooks(ctx);
+  registerTestSession(ctx);
 
   // Test-only: every end-to-end test starts from the seed.
   router.on('POST', '/__test__/reset', () => {
