@@ -50,7 +50,11 @@ describe('session upkeep', () => {
 
     await app.open('dashboard');
     const tiles = app.page.locator('[data-apps-grid] [data-app]');
-    await expect.poll(() => tiles.allTextContents()).toEqual([expect.stringContaining('Site Visit'), expect.stringContaining('Expense Claim')]);
+    await expect.poll(() => tiles.allTextContents()).toEqual([
+      expect.stringContaining('Site Visit'),
+      expect.stringContaining('Expense Claim'),
+      expect.stringContaining('Site Inspection'),
+    ]);
 
     const stored = await storedSession(app.page);
     expect(stored.auth).not.toBe(seeded['auth']);

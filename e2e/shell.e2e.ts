@@ -24,7 +24,11 @@ describe('app shell', () => {
     await app.page.waitForURL(/\/dashboard$/);
     await expect.poll(() => app.page.locator('app-custom-html').textContent()).toContain('Welcome to Demo Works');
     const tiles = app.page.locator('[data-apps-grid] [data-app]');
-    await expect.poll(() => tiles.allTextContents()).toEqual([expect.stringContaining('Site Visit'), expect.stringContaining('Expense Claim')]);
+    await expect.poll(() => tiles.allTextContents()).toEqual([
+      expect.stringContaining('Site Visit'),
+      expect.stringContaining('Expense Claim'),
+      expect.stringContaining('Site Inspection'),
+    ]);
 
     await app.page.locator('[data-app="app-visit"]').click();
     await app.page.waitForURL(/\/app\/app-visit$/);
@@ -84,7 +88,7 @@ describe('app shell', () => {
     await app.open('signin/email');
     await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
     await app.page.waitForURL(/\/dashboard$/);
-    await expect.poll(() => app.page.locator('[data-apps-grid] [data-app]').count()).toBe(2);
+    await expect.poll(() => app.page.locator('[data-apps-grid] [data-app]').count()).toBe(3);
     await expect.poll(() => storeKeys(app.page)).toContain('USER_WORKPLACE_PREFERENCE_user-demo');
     expect((await storeKeys(app.page)).length).toBeGreaterThan(1);
 

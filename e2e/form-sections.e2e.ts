@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_USER, useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
+
+/** The seeded inspection app: a "Defect" section shown only while "Defects found" is "yes", repeatable up to three entries. */
+const APP_ID = 'app-inspection';
+const ADD_COPY = '+ Add another defect';
+
+async function signIn(baseUrl: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/api/auth/signIn`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailAddress: DEMO_USER.email, password: DEMO_USER.password }),
+  });
+  return ((await res.json()) as { accessToken: string }).accessToken;
+}
+
+/** The stored submissions as the backend keeps them: a copy's value under its field id, "##" and the copy's suffix. */
+async function storedSubmissions(baseUrl: string): Promise<{ submissionFieldValues: Record<string, unknown>; additionalSectionSuffixes: Record<string, string[]> }[]> {
+  const accessToken = await signIn(baseUrl);
+  const list = await fetch(`${baseUrl}/api/appdatav2/v3/getAppSubmissions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: accessToken },
+    body: JSON.stringify({ appId: APP_ID, workplaceId: 'wp-demo', timeZone: 'UTC', forward: true, pageSize: 50 }),
+  });
+  const ids = ((await list.json()) as { data: { submissionId: string }[] }).data.map((s) => s.submissionId);
+  return Promise.all(
+    ids.map(async (submissionId) => {
+      const res = await fetch(`${baseUrl}/api/appdatav2/getSubmission?appId=${APP_ID}&submissionId=${submissionId}`, { headers: { Authorization: accessToken } });
+      return res.json();
+    }),
+  );
+}
+
+const titles = (page: Page) => page.locator('vortani-form-v2 .app-form-section-title:visible').allTextContents();
+const addCopy = (page: Page) => page.getByRole('button', { name: ADD_COPY, exact: true });
+const defectInputs = (page: Page) => page.locator('vortani-form-v2 input[id^="fDefect_"], vortani-form-v2 input[id^="fDefect##"]');
+const submitButton = (page: Page) => page.locator('vortani-form-v2 .form-buttons button').first();
+
+/** The copy suffixes of the visible "Defect" inputs, in page order (the section itself gives the empty text). */
+async function suffixes(page: Page): Promise<string[]> {
+  const ids = await defectInputs(page).evaluateAll((inputs) => inputs.map((i) => i.id));
+  return ids.map((id) => /^fDefect(?:##(\d+))?_/.exec(id)?.[1] ?? '');
+}
+
+describe('conditional and repeatable sections', () => {
+  const app = useApp();
+
+  it('shows the defect section for "yes", adds copies up to the limit, removes one and stores the copies under their suffixes', async () => {
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    await app.page.getByLabel('Defects found').waitFor();
+    expect(await titles(app.page)).toEqual(['Inspection']);
+    expect(await app.page.getByLabel('Defect', { exact: true }).count()).toBe(0);
+
+    await app.page.getByLabel('Defects found').fill('yes');
+    await expect.poll(() => titles(app.page)).toEqual(['Inspection', 'Defect']);
+    await app.page.getByLabel('Defect', { exact: true }).waitFor();
+    await app.page.getByLabel('Defect', { exact: true }).fill('Cracked beam');
+
+    await addCopy(app.page).click();
+    await expect.poll(() => titles(app.page)).toEqual(['Inspection', 'Defect - 1', 'Defect - 2']);
+    await expect.poll(() => defectInputs(app.page).count()).toBe(2);
+    await addCopy(app.page).click();
+    await expect.poll(() => titles(app.page)).toEqual(['Inspection', 'Defect - 1', 'Defect - 2', 'Defect - 3']);
+    await expect.poll(() => defectInputs(app.page).count()).toBe(3);
+    // Three entries is the limit: the add link is gone.
+    expect(await addCopy(app.page).count()).toBe(0);
+
+    const [, removed, kept] = await suffixes(app.page);
+    expect(removed).toMatch(/^\d+$/);
+    expect(kept).toMatch(/^\d+$/);
+    await defectInputs(app.page).nth(1).fill('Removed railing');
+    await defectInputs(app.page).nth(2).fill('Loose handrail');
+
+    // Delete the middle entry (the first copy): the names close up and the add link comes back.
+    await app.page.locator('vortani-form-v2 .app-form-section-delete-icon').first().click();
+    await expect.poll(() => titles(app.page)).toEqual(['Inspection', 'Defect - 1', 'Defect - 2']);
+    await expect.poll(() => suffixes(app.page)).toEqual(['', kept]);
+    await expect.poll(() => addCopy(app.page).count()).toBe(1);
+    expect(await defectInputs(app.page).nth(0).inputValue()).toBe('Cracked beam');
+    expect(await defectInputs(app.page).nth(1).inputValue()).toBe('Loose handrail');
+
+    await app.page.waitForTimeout(1500);
+    await submitButton(app.page).click();
+    await expect
+      .poll(() => app.page.locator('vortani-form-v2 .form-after-save').textContent())
+      .toContain('Your Inspection was successfully saved with Inspection Id: sub-');
+
+    const stored = await storedSubmissions(app.baseUrl);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].submissionFieldValues).toEqual({ fDefects: 'yes', fDefect: 'Cracked beam', [`fDefect##${kept}`]: 'Loose handrail' });
+    expect(stored[0].additionalSectionSuffixes).toEqual({ sDefect: [kept] });
+  });
+
+  it('refuses to submit while a shown copy leaves its required field empty', async () => {
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    await app.page.getByLabel('Defects found').waitFor();
+    await app.page.getByLabel('Defects found').fill('yes');
+    await app.page.getByLabel('Defect', { exact: true }).waitFor();
+    await app.page.getByLabel('Defect', { exact: true }).fill('Cracked beam');
+    await addCopy(app.page).click();
+    await expect.poll(() => defectInputs(app.page).count()).toBe(2);
+    const [, copy] = await suffixes(app.page);
+
+    await app.page.waitForTimeout(1500);
+    await submitButton(app.page).click();
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.id ?? '')).toBe(`fDefect##${copy}_APP_input`);
+    await app.page.waitForTimeout(500);
+    expect(await app.page.locator('vortani-form-v2 .form-after-save').isVisible()).toBe(false);
+    expect(await storedSubmissions(app.baseUrl)).toHaveLength(0);
+  });
+});
