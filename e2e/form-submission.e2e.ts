@@ -4,11 +4,11 @@ import { DEMO_USER, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
-const DRAFT_KEY = 'CapacitorStorage.APP_DRAFTS_app-inspection';
+const DRAFT_KEY = 'CapacitorStorage.APP_DRAFTS_app-gate-check';
 
 /** A form of text fields: a site with a duplicate check on its name, and a contact section below it. */
 const inspectionApp = {
-  app: { workplaceId: 'wp-demo', appId: 'app-inspection', name: 'Site Inspection', icon: { name: 'search' } },
+  app: { workplaceId: 'wp-demo', appId: 'app-gate-check', name: 'Gate Check', icon: { name: 'search' } },
   definition: {
     version: 1,
     sectionIds: ['s-site', 's-contact'],
@@ -31,7 +31,7 @@ const inspectionApp = {
       'f-email': { fieldId: 'f-email', sectionId: 's-contact', fieldType: 'textInput', label: 'Contact e-mail', required: true, validation: 'email' },
     },
     metadata: {
-      name: 'Site Inspection',
+      name: 'Gate Check',
       workplaceId: 'wp-demo',
       canSaveAsDraft: true,
       postSubmissionAction: 'none',
@@ -66,13 +66,13 @@ async function storedSubmissions(baseUrl: string): Promise<Record<string, unknow
   const res = await fetch(`${baseUrl}/api/appdatav2/v3/getAppSubmissions`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: accessToken },
-    body: JSON.stringify({ appId: 'app-inspection', workplaceId: 'wp-demo', timeZone: 'UTC', forward: true, pageSize: 50 }),
+    body: JSON.stringify({ appId: 'app-gate-check', workplaceId: 'wp-demo', timeZone: 'UTC', forward: true, pageSize: 50 }),
   });
   return ((await res.json()) as { data: { submissionFieldValues: Record<string, unknown> }[] }).data.map((s) => s.submissionFieldValues);
 }
 
 async function openForm(page: Page, open: (path: string) => Promise<void>): Promise<void> {
-  await open('app/app-inspection');
+  await open('app/app-gate-check');
   await page.getByLabel('Site name').waitFor();
   // The autosave listens from one second after the form is built.
   await page.waitForTimeout(1200);
