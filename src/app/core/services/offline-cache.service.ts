@@ -15,7 +15,7 @@ import { UserAppRolesCache } from '../models/user-app-roles-cache';
 import { UserWorkplacesCache } from '../models/user-workplaces-cache';
 import { Workplace, WorkplaceSource } from '../models/workplace';
 import { PreferencesStore } from '../platform/preferences-store.port';
-import { BaseComponent } from '../shared/base-component';
+import { BaseComponent } from '../shared/base.component';
 import { KeyedQueue } from './keyed-queue';
 import { collectFieldIds, repairStoredDefinition } from './stored-definition-repairs';
 

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '../config/environment';
 import { WorkplaceMembership } from '../models/workplace-membership';
-import { BaseComponent } from '../shared/base-component';
+import { BaseComponent } from '../shared/base.component';
 import { TIMEOUT_HEADER } from '../interceptors/timeout.interceptor';
 
 const SERVICE = Environment.WORKPLACE_USER_MANAGEMENT_V2_SERVICE;
