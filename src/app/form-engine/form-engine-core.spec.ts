@@ -254,6 +254,19 @@ describe('form engine: the walk', () => {
     }
   });
 
+  it('counts a formula that reads itself as a cycle and leaves it unevaluated', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const form = await Scenario.build(app([section('main', [field.text('a'), field.formula('x', '{x} + {a}')])]), { blocks: watched });
+      expect([...form.engine.cyclicIds]).toEqual(['x']);
+      WatchedFormula.shown.clear();
+      form.set('a', '2');
+      expect(WatchedFormula.shown.has('x')).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('sets stored values before the formulas that read them, whatever the form order', async () => {
     OrderedValue.order = [];
     const blocks = new Map([...SCENARIO_BLOCKS, [FieldType.TextInput, OrderedValue]]);

@@ -55,12 +55,16 @@ describe('AuthTokenInterceptor', () => {
     });
 
     it.each([
-      ['47 hours left', 47 * HOURS, true],
-      ['an expired token', -HOURS, true],
-      ['49 hours left', 49 * HOURS, false],
-      ['no expiry', undefined, false],
-    ])('%s: renewed %s', async (_case, expiresIn, renewed) => {
-      const token = jwt({ userId: 'user-1' }, expiresIn);
+      ['47 hours left', {}, 47 * HOURS, true],
+      ['an expired token', {}, -HOURS, true],
+      ['exactly 48 hours left', {}, 48 * HOURS, false],
+      ['49 hours left', {}, 49 * HOURS, false],
+      ['no expiry', {}, undefined, false],
+      ['an expiry of null', { exp: null }, undefined, false],
+    ])('%s: renewed %s', async (_case, claims, expiresIn, renewed) => {
+      // One clock for making the token and reading it, so a second boundary cannot move the margin.
+      vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_500);
+      const token = jwt({ userId: 'user-1', ...claims }, expiresIn);
       signIn(token);
       const result = get(USER_URL);
       await settle();
@@ -73,6 +77,27 @@ describe('AuthTokenInterceptor', () => {
       expect(req.request.headers.get('Authorization')).toBe(renewed ? 'fresh.token.x' : token);
       req.flush({});
       expect((await result).error).toBeUndefined();
+    });
+
+    it('starts a new renewal for a request made after the previous renewal ended', async () => {
+      signIn(jwt({}, 47 * HOURS));
+      const first = get(USER_URL);
+      await settle();
+      answerCheck();
+      // The renewed token is itself inside the margin, so the next request must renew again.
+      const renewed = jwt({ userId: 'user-1' }, 47 * HOURS);
+      one(backend, '/auth/getAccessToken').flush({ accessToken: renewed });
+      await settle();
+      one(backend, USER_URL).flush({});
+      await first;
+      const second = get(USER_URL);
+      await settle();
+      one(backend, '/auth/getAccessToken').flush({ accessToken: 'second.renewal.value' });
+      await settle();
+      const req = one(backend, USER_URL);
+      expect(req.request.headers.get('Authorization')).toBe('second.renewal.value');
+      req.flush({});
+      expect((await second).error).toBeUndefined();
     });
 
     it('on a failed renewal fails every waiting request, sends none of them, and logs the user out', async () => {
@@ -148,6 +173,10 @@ describe('AuthTokenInterceptor', () => {
       get(USER_URL);
       await settle();
       expect(open(backend, '/auth/checkTokenValidity')).toHaveLength(1);
+      clock.mockReturnValue(now + 300_000);
+      get(USER_URL);
+      await settle();
+      expect(open(backend, '/auth/checkTokenValidity')).toHaveLength(0);
       clock.mockReturnValue(now + 300_001);
       get(USER_URL);
       await settle();

@@ -13,6 +13,8 @@ describe('SearchAppsPipe', () => {
     expect(pipe.transform(apps, 'visit rep', ['name', 'appId']).map((a) => a.appId)).toEqual(['app-visit']);
     expect(pipe.transform(apps, 'EXPENSE', ['name', 'appId']).map((a) => a.appId)).toEqual(['app-expense']);
     expect(pipe.transform(apps, 'app-', ['name', 'appId']).map((a) => a.appId)).toEqual(['app-visit', 'app-expense']);
+    // Neighbours that match on the same property: a pattern that kept its place between tests would skip the second.
+    expect(pipe.transform([{ name: 'Visit north' }, { name: 'Visit south' }, { name: 'Visit east' }], 'visit', ['name'])).toHaveLength(3);
   });
 
   it('matches the text as written, not as a pattern, numbers by their digits, and skips missing properties', () => {

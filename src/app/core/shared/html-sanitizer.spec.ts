@@ -32,6 +32,8 @@ describe('sanitizeHtml', () => {
       '<span style="color: red; font-weight: bold">x</span>',
     );
     expect(sanitizeHtml('<span style="background: url(javascript:alert(1))">x</span>')).toBe('<span>x</span>');
+    // A CSS escape spells "url(" without the letters.
+    expect(sanitizeHtml('<span style="color: red; list-style: \\75 rl(https://t.example/x)">x</span>')).toBe('<span style="color: red">x</span>');
   });
 
   it('gives links that open a new window no handle back to the app', () => {

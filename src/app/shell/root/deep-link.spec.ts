@@ -14,6 +14,9 @@ describe('deepLinkAddress', () => {
     ['https://evil.example/app/A1', undefined],
     ['https://app.vortani.com.evil.example/app/A1', undefined],
     ['javascript:alert(1)//vortani.com', undefined],
+    // A host that only ends with the allowed name is another site.
+    ['https://evilvortani.com/app/A1', undefined],
+    ['ftp://app.vortani.com/app/A1', undefined],
     ['not a link', undefined],
   ])('%s -> %s', (link, expected) => {
     expect(deepLinkAddress(link, hosts)).toBe(expected);
