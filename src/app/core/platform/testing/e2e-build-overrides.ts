@@ -1,4 +1,7 @@
 import { Provider } from '@angular/core';
+import { BRAND_CONFIGURATION_JSON } from '../../config/brand-configuration';
+import { BRAND_CONFIGURATION } from '../../services/application-management.service';
+import { asWireRecord } from '../../shared/wire-record';
 import { CapacitorVortaniOfflineService, VortaniOfflineService } from '../vortani-offline-service.port';
 import { FakeVortaniOfflineService } from './fake-vortani-offline-service';
 
@@ -6,6 +9,8 @@ import { FakeVortaniOfflineService } from './fake-vortani-offline-service';
 export interface E2ePhoneScript {
   /** The native offline service holds this much queued work. */
   offlineService?: { pendingFiles?: number; pendingSubmissions?: number; serviceRunning?: boolean };
+  /** Keys laid over the build's brand configuration (a pre-sign-in page, say). */
+  brand?: Record<string, unknown>;
 }
 
 function phoneScript(): E2ePhoneScript | undefined {
@@ -29,5 +34,12 @@ function offlineService(): VortaniOfflineService {
   return fake;
 }
 
-/** The end-to-end build: ports that the browser cannot have are scripted by the test page. */
-export const buildPortOverrides: Provider[] = [{ provide: VortaniOfflineService, useFactory: offlineService }];
+function brandConfiguration() {
+  return { ...asWireRecord(JSON.parse(BRAND_CONFIGURATION_JSON)), ...(phoneScript()?.brand ?? {}) };
+}
+
+/** The end-to-end build: ports that the browser cannot have, and the brand, are scripted by the test page. */
+export const buildPortOverrides: Provider[] = [
+  { provide: VortaniOfflineService, useFactory: offlineService },
+  { provide: BRAND_CONFIGURATION, useFactory: brandConfiguration },
+];
