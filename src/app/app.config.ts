@@ -6,6 +6,7 @@ import { routes } from './shell/routes';
 import { providePlatform } from './core/platform/platform.providers';
 import { provideHttpInterceptors } from './core/interceptors/interceptor.providers';
 import { provideVortaniPhoneCore } from './core/vortani-phone-core.module';
+import { provideFieldBlocks } from './shell/composition/field-blocks';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,5 +17,6 @@ export const appConfig: ApplicationConfig = {
     ...provideHttpInterceptors(),
     providePlatform(),
     provideVortaniPhoneCore(),
+    provideFieldBlocks(),
   ],
 };

@@ -20,6 +20,7 @@ import { NetworkDetailsService } from '../core/services/network-details.service'
 import { OfflineCacheService } from '../core/services/offline-cache.service';
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { BaseFieldComponent } from './base-field-component';
+import { provideFieldBlocks } from '../shell/composition/field-blocks';
 import { FormV2Component } from './form-v2.component';
 import { app, field, section } from './testing/definition-builder';
 
@@ -75,6 +76,7 @@ async function render(metadata: AppMetadataSource = {}) {
     imports: [FormV2Component],
     providers: [
       provideTranslateService(),
+      provideFieldBlocks(),
       { provide: AuthorizationMobileService, useValue: { canSubmitDataInApp: async () => true, canViewSubmissionsInApp: async () => true, canEditAppSubmission: async () => true } },
       { provide: AuthenticationMobileService, useValue: { isAuthenticated: () => true, getCurrentUser: async () => new User('u-1') } },
       { provide: WorkplaceManagementMobileService, useValue: { getCurrentWorkplace: async () => new Workplace({ workplaceId: 'wp-1', subdomain: 'demo' }) } },

@@ -13,6 +13,7 @@ import { AuthenticationMobileService } from '../core/services/authentication-mob
 import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
 import { NetworkDetailsService } from '../core/services/network-details.service';
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
+import { provideFieldBlocks } from '../shell/composition/field-blocks';
 import { FormV2Component } from './form-v2.component';
 import { app, field, repeatable, section } from './testing/definition-builder';
 import { ValueBlock } from './testing/scenario-blocks';
@@ -36,6 +37,7 @@ async function render(definition = app([]), container = FormContainerName.APP, s
     imports: [FormV2Component],
     providers: [
       provideTranslateService(),
+      provideFieldBlocks(),
       { provide: AuthorizationMobileService, useValue: { canSubmitDataInApp: async () => true, canViewSubmissionsInApp: async () => true, canEditAppSubmission: async () => true } },
       { provide: AuthenticationMobileService, useValue: { isAuthenticated: () => false, getCurrentUser: async () => undefined } },
       { provide: WorkplaceManagementMobileService, useValue: { getCurrentWorkplace: async () => new Workplace({ workplaceId: 'wp-1' }) } },

@@ -1,27 +1,13 @@
-import { ChangeDetectionStrategy, Component, QueryList, ViewChildren } from '@angular/core';
-import { ErrorFieldComponent } from '../blocks/input/error/error-field.component';
+import { ChangeDetectionStrategy, Component, inject, QueryList, ViewChildren } from '@angular/core';
 import { FieldType } from '../core/models/field-type';
 import { FormContainerName } from '../core/models/form-container-name';
 import { PluralizePipe } from '../core/pipes/pluralize.pipe';
 import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
-import { TextAreaFieldComponent } from '../blocks/input/text-area/text-area-field.component';
-import { TextInputFieldComponent } from '../blocks/input/text-input/text-input-field.component';
 import { FormV2Flows } from './form-v2-flows';
-import { ValidationFieldComponent } from './validation/validation-field.component';
+import { FIELD_BLOCKS } from './field-blocks.token';
 import { BlockType, SectionViewPort } from './form-engine-core';
 import { ButtonComponent } from './button/button.component';
 import { SectionComponent } from './section/section.component';
-
-/**
- * The field-type-to-block table. A type it lacks gets the error block; each block family adds
- * its own lines here as it lands. "location" picks its view through `evaluateComponentForLocation`.
- */
-export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<string, BlockType>([
-  [FieldType.TextInput, TextInputFieldComponent],
-  [FieldType.TextArea, TextAreaFieldComponent],
-  [FieldType.Validation, ValidationFieldComponent],
-  [FieldType.Error, ErrorFieldComponent],
-]);
 
 /** The phone form: the engine with its view, and the seams for drafts and the after-save steps. */
 @Component({
@@ -37,13 +23,15 @@ export class FormV2Component extends FormV2Flows {
 
   readonly containers = FormContainerName;
 
+  private readonly blockTable = inject(FIELD_BLOCKS);
+
   constructor() {
     super();
-    for (const [type, block] of componentToFieldMap) this.componentToFieldMap.set(type, block);
+    for (const [type, block] of this.blockTable) this.componentToFieldMap.set(type, block);
   }
 
   protected get errorBlockType(): BlockType {
-    return ErrorFieldComponent;
+    return this.blockTable.get(FieldType.Error)!;
   }
 
   protected getSectionView(sectionId: string): SectionViewPort | undefined {

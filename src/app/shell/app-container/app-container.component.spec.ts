@@ -7,6 +7,7 @@ import { AppDefinition } from '../../core/models/app-definition';
 import { AppMetadata } from '../../core/models/app-metadata';
 import { InsertionOrderedMap } from '../../core/shared/insertion-ordered-map';
 import { AppDefinitionMobileService } from '../../core/services/app-definition-mobile.service';
+import { provideFieldBlocks } from '../composition/field-blocks';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
 import { provideShellFakes, shellFakes, ShellFakes, workplace } from '../testing/shell-test-kit';
 import { AppContainerComponent, appPageErrorReason } from './app-container.component';
@@ -40,6 +41,7 @@ describe('AppContainerComponent', () => {
         provideTranslateService(),
         ...provideFakePlatform(),
         ...provideShellFakes(fakes),
+        provideFieldBlocks(),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ appId: 'app-visit' }) } } },
         { provide: PopoverController, useValue: {} },
         {

@@ -1,0 +1,24 @@
+import { Provider } from '@angular/core';
+import { ErrorFieldComponent } from '../../blocks/input/error/error-field.component';
+import { TextAreaFieldComponent } from '../../blocks/input/text-area/text-area-field.component';
+import { TextInputFieldComponent } from '../../blocks/input/text-input/text-input-field.component';
+import { FieldType } from '../../core/models/field-type';
+import { FIELD_BLOCKS } from '../../form-engine/field-blocks.token';
+import type { BlockType } from '../../form-engine/form-engine-core';
+import { ValidationFieldComponent } from '../../form-engine/validation/validation-field.component';
+
+/**
+ * The field-type-to-block table: every block the app has, by field type. A type it lacks gets the
+ * error block; "location" picks its view through `evaluateComponentForLocation`.
+ */
+export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<string, BlockType>([
+  [FieldType.TextInput, TextInputFieldComponent],
+  [FieldType.TextArea, TextAreaFieldComponent],
+  [FieldType.Validation, ValidationFieldComponent],
+  [FieldType.Error, ErrorFieldComponent],
+]);
+
+/** Hands the table to the form. */
+export function provideFieldBlocks(): Provider {
+  return { provide: FIELD_BLOCKS, useValue: componentToFieldMap };
+}
