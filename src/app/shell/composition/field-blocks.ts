@@ -1,5 +1,8 @@
 import { Provider } from '@angular/core';
+import { CheckBoxFieldComponent } from '../../blocks/input/check-box/check-box-field.component';
 import { ErrorFieldComponent } from '../../blocks/input/error/error-field.component';
+import { RadioFieldComponent } from '../../blocks/input/radio/radio-field.component';
+import { SelectFieldComponent } from '../../blocks/input/select/select-field.component';
 import { TextAreaFieldComponent } from '../../blocks/input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from '../../blocks/input/text-input/text-input-field.component';
 import { FieldType } from '../../core/models/field-type';
@@ -14,6 +17,9 @@ import { ValidationFieldComponent } from '../../form-engine/validation/validatio
 export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<string, BlockType>([
   [FieldType.TextInput, TextInputFieldComponent],
   [FieldType.TextArea, TextAreaFieldComponent],
+  [FieldType.CheckBox, CheckBoxFieldComponent],
+  [FieldType.Radio, RadioFieldComponent],
+  [FieldType.Select, SelectFieldComponent],
   [FieldType.Validation, ValidationFieldComponent],
   [FieldType.Error, ErrorFieldComponent],
 ]);

@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { CheckBoxFieldBase } from './check-box-field-base';
+
+@Component({
+  selector: 'checkbox',
+  imports: [SafeHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './check-box-field.component.html',
+  styleUrl: '../block-field.scss',
+})
+export class CheckBoxFieldComponent extends CheckBoxFieldBase {
+  get elementId(): string {
+    return `${this.definition.fieldId}_${this.formContainer.name}`;
+  }
+
+  get notApplicableId(): string {
+    return `${this.notApplicableString}_${this.formContainer.name}_${this.definition.fieldId}`;
+  }
+}
