@@ -20,6 +20,7 @@ import { registerGoogleSignIn } from './services/google-sign-in.service';
 import { registerAccounts } from './services/accounts.service';
 import { registerFormTestHooks } from './services/form-test-hooks.service';
 import { registerTestSession } from './services/test-session.service';
+import { registerSubmissionTestHooks } from './services/submission-test-hooks.service';
 
 export interface StandInOptions {
   port?: number;
@@ -71,6 +72,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
   registerNotifications(ctx);
   registerFormTestHooks(ctx);
   registerTestSession(ctx);
+  registerSubmissionTestHooks(ctx);
 
   // Test-only: every end-to-end test starts from the seed.
   router.on('POST', '/__test__/reset', () => {

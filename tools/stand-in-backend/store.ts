@@ -65,5 +65,7 @@ function readSeed<T>(name: string): T {
 export function seedState(): State {
   const base = readSeed<Omit<State, 'files' | 'revokedRefreshTokens' | 'devices' | 'events' | 'appDefinitions'>>('demo.json');
   const appDefinitions = readSeed<Record<string, WireRecord>>('app-definitions.json');
-  return { ...base, appDefinitions, files: new Map(), revokedRefreshTokens: new Set(), devices: [], events: [] };
+  // The demo list's submissions live in their own file: many rows of one app.
+  const submissions = { ...base.submissions, ...readSeed<Record<string, WireRecord[]>>('demo-submissions.json') };
+  return { ...base, submissions, appDefinitions, files: new Map(), revokedRefreshTokens: new Set(), devices: [], events: [] };
 }

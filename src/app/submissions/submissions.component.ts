@@ -1,15 +1,360 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { Router, RouterLink } from '@angular/router';
+import {
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSpinner,
+  IonToolbar,
+  Platform,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  checkmarkDoneOutline,
+  close,
+  closeCircleOutline,
+  ellipsisVertical,
+  filter,
+  home,
+  peopleOutline,
+  refresh,
+  swapVerticalOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { AppDefinition } from '../core/models/app-definition';
+import { LoadingState } from '../core/models/loading-state';
+import { SearchFilter } from '../core/models/search-filter';
+import { Workplace } from '../core/models/workplace';
+import { PluralizePipe } from '../core/pipes/pluralize.pipe';
+import { OutsideLinkOpener, isOpenableLink } from '../core/platform/outside-link.port';
+import { AppDataV2Service } from '../core/services/app-data-v2.service';
+import { AppDefinitionMobileService } from '../core/services/app-definition-mobile.service';
+import { ApplicationManagementService } from '../core/services/application-management.service';
+import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
+import { NetworkDetailsService } from '../core/services/network-details.service';
+import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
+import { HideNavDirective } from '../shell/frame/hide-nav.directive';
 import { StatusBarComponent } from '../shell/frame/status-bar.component';
+import { NavigationControllerService } from '../shell/navigation/navigation-controller.service';
+import { pickNavigationItems } from '../shell/navigation/navigation-item';
+import { NavigationItemFactory } from '../shell/navigation/navigation-item.factory';
+import { workplaceMenuKeys } from '../shell/navigation/workplace-menu';
+import { UtilityContainerComponent } from '../shell/utility/utility-container.component';
+import { withCurrentDateRanges } from './search-filters/current-date-ranges';
+import { CombinedPressDirective } from './list/combined-press.directive';
+import { listFormatsOf, removeHtmlFromLabel } from './list/list-value-text';
+import { SubmissionListRow } from './list/submission-list-row';
+import { SubmissionListValues } from './list/submission-list-values';
+import { SubmissionSelection } from './list/submission-selection';
+import { SubmissionsListBase } from './list/submissions-list-base';
+import { getTimeAgo, SubmissionsPager } from './list/submissions-pager';
 
-/** The screen's frame; its content comes with its own feature. */
+/** The submissions of one app as cards, ten at a time with endless scrolling, under the app's stored filters. */
 @Component({
   selector: 'vortani-submissions',
-  imports: [IonContent, StatusBarComponent],
-  template: `
-    <vortani-status-bar></vortani-status-bar>
-    <ion-content class="ion-padding"><h1 data-screen>Submissions</h1></ion-content>
-  `,
+  imports: [
+    DatePipe,
+    RouterLink,
+    IonContent,
+    IonCard,
+    IonButton,
+    IonButtons,
+    IonFooter,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    IonToolbar,
+    PluralizePipe,
+    StatusBarComponent,
+    HideNavDirective,
+    UtilityContainerComponent,
+    CombinedPressDirective,
+  ],
+  templateUrl: './submissions.component.html',
+  styleUrl: './submissions.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SubmissionsComponent {}
+export class SubmissionsComponent extends SubmissionsListBase implements ViewDidEnter, OnDestroy {
+  private readonly workplaces = inject(WorkplaceManagementMobileService);
+  private readonly appDefinitions = inject(AppDefinitionMobileService);
+  private readonly authorization = inject(AuthorizationMobileService);
+  private readonly appData = inject(AppDataV2Service);
+  private readonly network = inject(NetworkDetailsService);
+  private readonly translate = inject(TranslateService);
+  private readonly brand = inject(ApplicationManagementService);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly outsideLinks = inject(OutsideLinkOpener);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly itemFactory = new NavigationItemFactory(this.authentication, this.workplaces);
+  readonly navigation = inject(NavigationControllerService);
+
+  workplace?: Workplace;
+  appDefinition?: AppDefinition;
+  filters: SearchFilter[] = [];
+  clearFilterButtonShown = false;
+  appNotPartOfWorkplace = false;
+  listValues?: SubmissionListValues;
+  readonly selection = new SubmissionSelection();
+
+  canEditApp = false;
+  canViewAnalytics = false;
+  canReviewData = false;
+  canViewData = false;
+  canDeleteData = false;
+  canViewAnalyticsDashboard = false;
+  isBulkActionsAllowed = false;
+
+  readonly loadingInit = new LoadingState();
+  readonly loadingAppDefinition = new LoadingState();
+
+  readonly pager = new SubmissionsPager({
+    fetchPage: (lastSubmissionId, pageSize, forward) =>
+      firstValueFrom(
+        this.appData.getAppSubmissionsV3(
+          this.appId,
+          this.workplace?.workplaceId ?? '',
+          this.workplace?.preferences?.timeZone,
+          this.userId,
+          lastSubmissionId,
+          pageSize,
+          forward,
+          withCurrentDateRanges(this.filters),
+          this.appDefinition,
+          this.searchPreference?.sortFields,
+        ),
+      ),
+    readStored: () => this.offlineCache.getSubmissionsInfoCache(this.appId),
+    store: (submissions, filteredCount, totalCount) => this.offlineCache.cacheSubmissions(this.appId, submissions, filteredCount, totalCount),
+    isOnline: () => this.network.isInternetConnected(),
+    hasFilters: () => this.filters.length > 0,
+    toRow: (submission) => this.listValues!.formatSubmission(submission),
+    now: () => Date.now(),
+  });
+
+  private backButton?: Subscription;
+
+  constructor() {
+    super();
+    addIcons({
+      arrowBack,
+      checkmarkDoneOutline,
+      close,
+      closeCircleOutline,
+      ellipsisVertical,
+      filter,
+      home,
+      peopleOutline,
+      refresh,
+      swapVerticalOutline,
+      trashOutline,
+    });
+    void this.start(false);
+  }
+
+  ionViewDidEnter(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(10, () =>
+      this.appDefinition ? this.goBackToApp() : this.goHome(),
+    );
+    void this.loadSubNavList();
+  }
+
+  override ngOnDestroy(): void {
+    this.backButton?.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  /** The plural of the app's name for a submission. */
+  get submissionsName(): string {
+    return this.appDefinition?.metadata.customNameForSubmission || 'Submission';
+  }
+
+  get timeAgo(): string {
+    return getTimeAgo(this.pager.submissionLoadedTimeStamp);
+  }
+
+  async start(force: boolean): Promise<void> {
+    this.loadingInit.activeState();
+    this.readIds();
+    this.refresh();
+    try {
+      this.workplace = await this.workplaces.getCurrentWorkplace();
+    } catch (error) {
+      console.error('Error while getting the current workplace', error);
+    }
+    if (!this.workplace?.workplaceId) {
+      this.loadingInit.errorState();
+      return this.refresh();
+    }
+    this.loadingAppDefinition.activeState();
+    this.refresh();
+    try {
+      const language = this.translate.getCurrentLang?.() || undefined;
+      this.appDefinition = await this.appDefinitions.getAppDefinition(this.appId, this.workplace.workplaceId, language, force);
+      await this.loadingAppPermissions(force);
+    } catch (error) {
+      console.error('Error while loading the app definition', error);
+      this.loadingAppDefinition.errorState();
+      this.loadingInit.errorState();
+      return this.refresh();
+    }
+    this.initializeVariables();
+    this.loadingAppDefinition.successState();
+    if (this.appDefinition.metadata.workplaceId !== this.workplace.workplaceId) {
+      this.appNotPartOfWorkplace = true;
+      this.loadingInit.successState();
+      return this.refresh();
+    }
+    this.appNotPartOfWorkplace = false;
+    await this.loadSearchPreference();
+    this.refresh();
+    await this.updateFilters(this.searchPreference?.filters ?? [], force);
+    this.loadingInit.successState();
+    this.refresh();
+  }
+
+  async loadingAppPermissions(force: boolean): Promise<void> {
+    const definition = this.appDefinition;
+    this.canEditApp = await this.authorization.canEditApp(definition, force);
+    this.canViewAnalytics = await this.authorization.canViewAnalyticsInApp(definition);
+    this.canReviewData = await this.authorization.canReviewAppSubmission(definition);
+    this.canViewData = await this.authorization.canViewAllSubmissionsInApp(this.appId);
+    this.canDeleteData = await this.authorization.canDeleteData(definition);
+    this.canViewAnalyticsDashboard = this.canEditApp || this.canReviewData || this.canViewData || this.canViewAnalytics;
+    this.isBulkActionsAllowed = this.canReviewData || this.canDeleteData;
+  }
+
+  /** The card fields and formats of this start; every row is built anew. */
+  initializeVariables(): void {
+    this.listValues = new SubmissionListValues(this.appDefinition!, listFormatsOf(this.workplace?.preferences));
+    this.pager.reset();
+    this.selection.deselectAll();
+  }
+
+  async updateFilters(filters: SearchFilter[] | null | undefined, force = true): Promise<void> {
+    this.filters = filters?.length ? filters : [];
+    this.clearFilterButtonShown = this.filters.length > 0;
+    if (this.searchPreference) this.searchPreference.filters = this.filters;
+    await Promise.all([this.search(force), this.saveSearchPreference()]);
+  }
+
+  async clearFilters(): Promise<void> {
+    this.filters = [];
+    if (this.searchPreference) this.searchPreference.filters = [];
+    this.clearFilterButtonShown = false;
+    await this.saveSearchPreference();
+    await this.search();
+  }
+
+  async search(force = true): Promise<void> {
+    this.selection.deselectAll();
+    if (this.searchPreference) this.searchPreference.filters = this.filters;
+    const load = this.pager.search(force);
+    this.refresh();
+    await load;
+    this.refresh();
+  }
+
+  async loadNextBatch(event: Event): Promise<void> {
+    try {
+      const load = this.pager.loadNextBatch();
+      this.refresh();
+      await load;
+    } finally {
+      await (event as InfiniteScrollCustomEvent).target?.complete();
+      this.refresh();
+    }
+  }
+
+  async loadSubNavList(): Promise<void> {
+    try {
+      const switchable = await this.brand.isWorkplaceSwitchable();
+      const keys = await workplaceMenuKeys(switchable, this.workplaces, ['PROFILE', 'ABOUT']);
+      if (this.canViewAnalyticsDashboard) keys.unshift('APP_ANALYTICS');
+      this.navigation.setNavigationOrderList(pickNavigationItems(await this.itemFactory.getNavigationItems(), keys));
+    } catch (error) {
+      console.error('Error while building the submissions menu', error);
+    }
+  }
+
+  longPress(row: SubmissionListRow): void {
+    if (!this.isBulkActionsAllowed) return;
+    this.selection.longPress(row);
+    this.navigation.vibrate();
+    this.refresh();
+  }
+
+  shortPress(row: SubmissionListRow): void {
+    if (this.selection.multiSelectEnabled) {
+      this.selection.toggle(row);
+      this.refresh();
+      return;
+    }
+    void this.openBottomSheet(row);
+  }
+
+  selectAllSubmissions(): void {
+    this.navigation.containerHidden();
+    this.selection.selectAll(this.pager.submissions);
+    this.refresh();
+  }
+
+  deselectAllSubmissions(): void {
+    this.navigation.containerHidden();
+    this.selection.deselectAll();
+    this.refresh();
+  }
+
+  async openBottomSheet(row: SubmissionListRow): Promise<void> {
+    await this.router.navigate(['/app', this.appId, 'submissions', row.submissionId]);
+  }
+
+  /** A link value opens outside the app (http and https only); the tap does not reach the card. */
+  goToUrl(event: Event, url: string): void {
+    event.stopPropagation();
+    event.preventDefault();
+    if (isOpenableLink(url)) void this.outsideLinks.open(url);
+    else console.error('Error while opening a link: only http and https addresses are opened', url);
+  }
+
+  label(label: string): string {
+    return removeHtmlFromLabel(label);
+  }
+
+  reload(): void {
+    this.navigation.containerHidden();
+    void this.start(true);
+  }
+
+  goBackToApp(): void {
+    if (!this.appDefinition) return;
+    this.navigation.containerHidden();
+    void this.router.navigateByUrl(`/app/${this.appId}`);
+  }
+
+  goHome(): void {
+    this.navigation.containerHidden();
+    void this.router.navigateByUrl('/dashboard');
+  }
+
+  openMenu(event: Event): void {
+    void this.navigation.openSubNav(event, this.appId, this.workplace?.workplaceId);
+  }
+
+  private refresh(): void {
+    this.changes.markForCheck();
+  }
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { FieldType } from '../../core/models/field-type';
+import { Submission } from '../../core/models/submission';
+import { SubmissionStatus } from '../../core/models/submission-status';
+import { User } from '../../core/models/user';
+import { app, field, repeatable, section } from '../../form-engine/testing/definition-builder';
+import { listFormatsOf } from './list-value-text';
+import { SubmissionListValues } from './submission-list-values';
+
+const statuses = [{ id: 'DONE', name: 'Done', state: 'Active', color: '#00aa00' }];
+const formFields = () => [
+  field.text('a'),
+  field.of(FieldType.Content, 'note'),
+  field.text('b', { validation: '[url]' }),
+  field.of(FieldType.LocationTracking, 'track'),
+  field.of(FieldType.DateV2, 'c'),
+  field.text('d'),
+  field.text('e'),
+];
+
+function values(mobileWhiteListedFieldIds?: string[]) {
+  const definition = app([section('s1', formFields()), repeatable('s2', [field.text('r')])], {
+    statusDefinitions: statuses,
+    mobileWhiteListedFieldIds,
+  });
+  return new SubmissionListValues(definition, listFormatsOf(undefined));
+}
+
+function submission(fieldValues: Record<string, unknown>, status?: string): Submission {
+  return new Submission({
+    submissionId: 's-1',
+    submissionFieldValues: fieldValues,
+    owners: [new User('u1', 'Ann'), new User('u2', 'Bo')],
+    submissionStatus: status ? new SubmissionStatus(status) : (undefined as unknown as SubmissionStatus),
+  });
+}
+
+describe('card fields', () => {
+  it.each([
+    ['no card list: every listed type in form order, four shown', undefined, ['a', 'b', 'c', 'd', 'e', 'r'], 4, true],
+    ['a card list keeps form order and skips read-only and tracking fields', ['e', 'a', 'track', 'note'], ['a', 'e'], 4, false],
+    ['a card list of 12 shows at most 10', Array.from({ length: 12 }, (_, i) => `x${i}`), [], 10, false],
+    ['an empty card list shows nothing', [], [], 0, false],
+    ['"$owners" in the card list shows the owners line', ['a', '$owners'], ['a'], 2, true],
+  ])('%s', (_, list, fieldIds, fieldSize, ownersShown) => {
+    const listValues = values(list);
+    expect(listValues.fieldIds).toEqual(fieldIds);
+    expect(listValues.fieldSize).toBe(fieldSize);
+    expect(listValues.ownersShown).toBe(ownersShown);
+  });
+
+  it('a row carries display values, copies after the form fields, owners and the status colour, and shares nothing', () => {
+    const source = submission({ a: 'x', b: 'https://e.com', c: '2024-03-05', r: 'one', 'r##10': 'two', 'r##11': 'three', 'zz##1': 'gone' }, 'DONE');
+    const row = values().formatSubmission(source);
+    expect(row.submissionFieldValues.map((e) => [e.fieldId, e.displayValue])).toEqual([
+      ['a', 'x'],
+      ['b', 'https://e.com'],
+      ['c', '05-03-2024'],
+      ['d', ''],
+      ['e', ''],
+      ['r', 'one'],
+      ['r##10', 'two'],
+      ['r##11', 'three'],
+    ]);
+    expect(row.submissionFieldValues[1].validation).toBe('url');
+    expect(row.submissionOwnerNames).toBe('Ann, Bo');
+    expect(row.color).toBe('#00aa00');
+    expect(row.submissionId).toBe('s-1');
+    row.owners[0].fullName = 'changed';
+    expect(source.owners[0].fullName).toBe('Ann');
+  });
+
+  it.each([
+    ['an unknown status', 'OTHER'],
+    ['no status', undefined],
+  ])('%s takes the default colour', (_, status) => {
+    expect(values().formatSubmission(submission({}, status)).color).toBe('#2b82f3');
+  });
+});
