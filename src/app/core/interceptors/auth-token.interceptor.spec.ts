@@ -153,6 +153,69 @@ describe('AuthTokenInterceptor', () => {
       expect(navigate).not.toHaveBeenCalled();
     });
 
+    describe('answers that are no definite refusal fail the waiting requests and keep the session and the drafts', () => {
+      const keptAfter = async (answer: (req: ReturnType<typeof one>) => void) => {
+        signIn(jwt({}, HOURS));
+        const store = TestBed.inject(PreferencesStore) as FakePreferencesStore;
+        store.values.set('APP_DRAFTS_a', '{"submissionDraft":{}}');
+        const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+        const first = get(USER_URL);
+        const second = get('/api/workplace/getById');
+        await settle();
+        answerCheck();
+        answer(one(backend, '/auth/getAccessToken'));
+        const failures = [await first, await second];
+        await settle();
+        expect(failures.every((f) => f.error !== undefined)).toBe(true);
+        expect(open(backend, USER_URL)).toEqual([]);
+        expect(open(backend, '/auth/logoutUserDevice')).toEqual([]);
+        expect(session()).toEqual([expect.any(String), 'refresh-1', 'user-1', 'device-session-1']);
+        expect(store.values.get('APP_DRAFTS_a')).toBe('{"submissionDraft":{}}');
+        expect(navigate).not.toHaveBeenCalled();
+      };
+      const session = () => ['auth', 'refresh_token', 'vtAuthToken', 'deviceId'].map((k) => JSON.parse(localStorage.getItem(k) ?? 'null'));
+
+      it.each([
+        ['a server error', (req: ReturnType<typeof one>) => req.flush({ error: 'INTERNAL' }, { status: 500, statusText: 'Server Error' })],
+        ['a bad gateway', (req: ReturnType<typeof one>) => req.flush('<html>', { status: 502, statusText: 'Bad Gateway' })],
+        ['an answer that is not JSON', (req: ReturnType<typeof one>) => req.flush('{not json')],
+        ['200 without a token', (req: ReturnType<typeof one>) => req.flush({})],
+        ['200 with an empty token', (req: ReturnType<typeof one>) => req.flush({ accessToken: '' })],
+        ['200 with a token that is not text', (req: ReturnType<typeof one>) => req.flush({ accessToken: 42 })],
+        ['no answer (no connection)', (req: ReturnType<typeof one>) => req.error(new ProgressEvent('error'), { status: 0 })],
+      ])('%s', async (_case, answer) => keptAfter(answer));
+
+      it('a renewal that never answers: the waiting requests fail with a time-out after 10 s', async () => {
+        vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+        try {
+          await keptAfter((req) => {
+            expect(req.request.headers.has('timeout')).toBe(false);
+            vi.advanceTimersByTime(9_999);
+            expect(req.cancelled).toBe(false);
+            vi.advanceTimersByTime(1);
+            expect(req.cancelled).toBe(true);
+          });
+        } finally {
+          vi.useRealTimers();
+        }
+      });
+    });
+
+    it.each([
+      [401, 'Unauthorized'],
+      [403, 'Forbidden'],
+    ])('a renewal refused with %s ends the session', async (status, statusText) => {
+      signIn(jwt({}, HOURS));
+      vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const result = get(USER_URL);
+      await settle();
+      answerCheck();
+      one(backend, '/auth/getAccessToken').flush({ error: 'UNAUTHORIZED' }, { status, statusText });
+      expect(((await result).error as HttpErrorResponse).status).toBe(status);
+      await settle();
+      expect(open(backend, '/auth/logoutUserDevice')).toHaveLength(1);
+    });
+
     it('fails a request whose token cannot be read, without sending it', async () => {
       signIn('not-a-jwt');
       const result = await get(USER_URL).then(async (r) => r);
@@ -200,9 +263,34 @@ describe('AuthTokenInterceptor', () => {
       await settle();
       one(backend, USER_URL).flush({ userId: 'user-1' });
       expect((await result).value).toEqual({ userId: 'user-1' });
-      answerCheck({});
+      answerCheck(false);
       await settle();
       expect(open(backend, '/auth/logoutUserDevice')).toHaveLength(1);
+    });
+
+    it.each<[string, { body: unknown; status?: number }, boolean]>([
+      ['valid false', { body: { valid: false } }, true],
+      ['valid true', { body: { valid: true } }, false],
+      ['no valid at all', { body: {} }, false],
+      ['valid as text', { body: { valid: 'false' } }, false],
+      ['an empty answer', { body: null }, false],
+      ['a server error', { body: { error: 'INTERNAL' }, status: 500 }, false],
+    ])('a check answered with %s: session ended %s', async (_case, answer, ended) => {
+      signIn();
+      (TestBed.inject(PreferencesStore) as FakePreferencesStore).values.set('APP_DRAFTS_a', '{}');
+      vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      get(USER_URL);
+      await settle();
+      one(backend, '/auth/checkTokenValidity').flush(answer.body as object, { status: answer.status ?? 200, statusText: 'x' });
+      await settle();
+      const logouts = open(backend, '/auth/logoutUserDevice');
+      expect(logouts).toHaveLength(ended ? 1 : 0);
+      logouts.forEach((req) => req.flush({}));
+      await settle();
+      open(backend, '/user/v2/removeDevice').forEach((req) => req.flush({}));
+      await settle();
+      expect(localStorage.getItem('auth') === null).toBe(ended);
+      expect((TestBed.inject(PreferencesStore) as FakePreferencesStore).values.has('APP_DRAFTS_a')).toBe(!ended);
     });
   });
 

@@ -126,17 +126,17 @@ export class AuthTokenInterceptor implements HttpInterceptor {
   }
 
   /**
-   * One renewal at a time; every request that needs a token while it runs waits for the same answer. A
-   * renewal the server refuses ends the session; one that gets no answer at all (no connection) only fails
-   * the waiting requests, so an offline phone keeps its session and its stored data.
+   * One renewal at a time; every request that needs a token while it runs waits for the same answer. Only
+   * a definite refusal of the refresh token (401 or 403) ends the session. Any other failure (no answer, a
+   * time-out, a server error, an answer without a token) only fails the waiting requests: the session and
+   * the drafts stay, and the next request tries again.
    */
   private renewedToken(): Observable<string> {
     this.renewal ??= defer(() => this.auth.getNewAccessToken()).pipe(
       tap({
         error: (error) => {
           console.error('Failed to refresh token', error);
-          if (error instanceof HttpErrorResponse && error.status === 0) return;
-          void this.forcedLogout();
+          if (isRefusal(error)) void this.forcedLogout();
         },
       }),
       finalize(() => (this.renewal = null)),
@@ -176,6 +176,11 @@ export class AuthTokenInterceptor implements HttpInterceptor {
         .catch((error) => console.error('Error while opening the sign-in route', error));
     }
   }
+}
+
+/** The backend's own answer that the refresh token is not accepted. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && (error.status === 401 || error.status === 403);
 }
 
 function withToken(request: HttpRequest<unknown>, token: string): HttpRequest<unknown> {

@@ -3,6 +3,7 @@ import { MobileConstants } from '../config/mobile-constants';
 import { AppDefinition } from '../models/app-definition';
 import { AppMetadata } from '../models/app-metadata';
 import { FieldType } from '../models/field-type';
+import { isNoAnswer } from '../shared/no-answer';
 import { AppDefinitionService } from './app-definition.service';
 import { NetworkDetailsService } from './network-details.service';
 import { OfflineCacheService } from './offline-cache.service';
@@ -48,8 +49,7 @@ export class AppDefinitionMobileService extends AppDefinitionService {
       if (!this.network.isInternetConnected()) {
         if (!definition) throw MobileConstants.ERRORS.NO_INTERNET;
       } else {
-        definition = await super.getAppDefinition(appId, workplaceId, language, useOldPath);
-        await this.offlineCache.saveAppDefinition(appId, definition);
+        definition = await this.fetchOrStored(appId, workplaceId, language, useOldPath);
       }
     }
     definition.appRenderVersion = APP_RENDER_VERSION;
@@ -93,25 +93,43 @@ export class AppDefinitionMobileService extends AppDefinitionService {
     });
   }
 
-  /** The stored copy while its token's expiry lies ahead; a copy that cannot be read counts as absent. */
-  private async validStoredCopy(appId: string): Promise<AppDefinition | null> {
+  /**
+   * The definition from the backend, stored for next time. When the server does not answer at all (a
+   * time-out, a failed connection) any stored copy stands in, expired or not, so the form still opens;
+   * an answer that refuses the read is passed on.
+   */
+  private async fetchOrStored(appId: string, workplaceId: string, language: string | null | undefined, useOldPath: boolean): Promise<AppDefinition> {
+    let fetched: AppDefinition;
     try {
-      const stored = await this.offlineCache.getAppDefinition(appId);
-      return stored && tokenIsValid(stored.metadata?.dependencyFieldsToken) ? stored : null;
+      fetched = await super.getAppDefinition(appId, workplaceId, language, useOldPath);
+    } catch (error) {
+      const stored = isNoAnswer(error) ? await this.storedCopy(appId) : null;
+      if (!stored) throw error;
+      console.error('No answer for the app definition: the stored copy stands in', error);
+      return stored;
+    }
+    await this.offlineCache.saveAppDefinition(appId, fetched);
+    return fetched;
+  }
+
+  private async storedCopy(appId: string): Promise<AppDefinition | null> {
+    try {
+      return await this.offlineCache.getAppDefinition(appId);
     } catch (error) {
       console.error('Error while reading the stored app definition', error);
       return null;
     }
   }
 
+  /** The stored copy while its token's expiry lies ahead; a copy that cannot be read counts as absent. */
+  private async validStoredCopy(appId: string): Promise<AppDefinition | null> {
+    const stored = await this.storedCopy(appId);
+    return stored && tokenIsValid(stored.metadata?.dependencyFieldsToken) ? stored : null;
+  }
+
   /** The batch leaves out the token, print templates and draft settings: keep those of the stored copy. */
   private async withStoredSettings(fromBatch: AppDefinition): Promise<AppDefinition> {
-    let stored: AppDefinition | null = null;
-    try {
-      stored = await this.offlineCache.getAppDefinition(fromBatch.appId);
-    } catch (error) {
-      console.error('Error while reading the stored app definition', error);
-    }
+    const stored = await this.storedCopy(fromBatch.appId);
     if (!stored?.metadata) return fromBatch;
     const target = fromBatch.metadata as unknown as Record<string, unknown>;
     const source = stored.metadata as unknown as Record<string, unknown>;

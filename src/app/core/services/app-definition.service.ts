@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../config/app-constants';
 import { Environment } from '../config/environment';
+import { TIMEOUT_HEADER } from '../interceptors/timeout.interceptor';
 import { AppDefinition } from '../models/app-definition';
 
 const SERVICE = Environment.APP_DEFINITION_SERVICE;
@@ -26,6 +27,8 @@ export class AppDefinitionService {
       appId,
       workplaceId,
       [AppConstants.AUTHORIZATION_HEADER]: AppConstants.DUMMY_USER_TOKEN,
+      // The app page falls back to the stored form when this passes.
+      [TIMEOUT_HEADER]: String(operation.CONFIG.TIMEOUT),
     });
     const path = useOldPath ? operation.OLD_PATH : operation.PATH;
     return firstValueFrom(this.http.get<unknown>(SERVICE.SERVER_URL + path, { params, headers })).then((answer) =>

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../config/app-constants';
 import { Environment } from '../config/environment';
+import { TIMEOUT_HEADER } from '../interceptors/timeout.interceptor';
 import { AppRole } from '../models/app-role';
 import { AppUserRole } from '../models/app-user-role';
 import { buildAppUserSearchQuery } from '../models/filter-query';
@@ -10,6 +11,12 @@ import { UserAppMetadata } from '../models/user-app-metadata';
 import { asWireRecord } from '../shared/wire-record';
 
 const SERVICE = Environment.APP_USER_MANAGEMENT_SERVICE;
+
+/**
+ * Time limit (ms) of the apps list and of the user's roles in an app, both read while the dashboard and
+ * the app page start: past it the stored list and roles stand in.
+ */
+export const APP_USER_READ_TIME_LIMIT_MS = 10000;
 
 /** Users of an app are read in pages of this size unless the caller names another. */
 export const DEFAULT_PAGE_SIZE = 1500;
@@ -40,7 +47,7 @@ export class AppUserManagementService {
     const { PATH, INPUT } = SERVICE.GET_USER_APPS_METADATA;
     let params = new HttpParams().set(INPUT.WORKPLACE_ID, workplaceId);
     if (userId) params = params.set(INPUT.USER_ID, userId);
-    const headers = new HttpHeaders({ 'Content-Type': 'application/json', workplaceId });
+    const headers = new HttpHeaders({ 'Content-Type': 'application/json', workplaceId, [TIMEOUT_HEADER]: String(APP_USER_READ_TIME_LIMIT_MS) });
     return firstValueFrom(this.http.get<unknown>(SERVICE.SERVER_URL + PATH, { params, headers })).then((answer) =>
       (Array.isArray(answer) ? answer : []).map((entry) => UserAppMetadata.fromWire(entry)),
     );
@@ -57,7 +64,7 @@ export class AppUserManagementService {
 
     const { PATH, INPUT } = SERVICE.GET_USER_APP_ROLES;
     const body = { [INPUT.APP_ID]: appId, [INPUT.WORKPLACE_ID]: workplaceId, [INPUT.USER_ID]: userId };
-    const headers = new HttpHeaders({ 'Content-Type': 'application/json', appId, workplaceId });
+    const headers = new HttpHeaders({ 'Content-Type': 'application/json', appId, workplaceId, [TIMEOUT_HEADER]: String(APP_USER_READ_TIME_LIMIT_MS) });
     const answer = await firstValueFrom(this.http.post<unknown>(SERVICE.SERVER_URL + PATH, body, { headers }));
     const roles = (Array.isArray(answer) ? answer : []).map((role) => AppRole.fromJson(role));
     this.rolesByKey.set(key, { roles, time: Date.now() });

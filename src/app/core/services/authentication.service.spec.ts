@@ -52,6 +52,36 @@ describe('AuthenticationService', () => {
       expect(session()).toEqual([null, null, null, null]);
     });
 
+    describe('an answer without the session values is a failed sign-in that stores nothing', () => {
+      const { deviceId: _deviceId, ...withoutDevice } = SIGNED_IN;
+      it.each<[string, unknown]>([
+        ['an unrelated object', { hello: 'world' }],
+        ['no device id', withoutDevice],
+        ['an access token that is not text', { ...SIGNED_IN, accessToken: 42 }],
+        ['an empty refresh token', { ...SIGNED_IN, refreshToken: '' }],
+        ['no user id', { ...SIGNED_IN, userId: null }],
+        ['a list', [SIGNED_IN]],
+        ['an empty answer', null],
+      ])('%s', async (_case, answer) => {
+        localStorage.setItem('deviceId', JSON.stringify('device-before'));
+        const operations: [string, () => Promise<unknown>][] = [
+          ['/auth/signIn', () => auth.login({ emailAddress: 'two@x', password: 'pw' })],
+          ['/auth/signIn/phone', () => auth.signinWithPhone('+91 1', '1234')],
+          ['/auth/signUp', () => auth.signup({ emailAddress: 'two@x', password: 'pw' })],
+          ['/auth/signUp/phone', () => auth.signUpWithPhone({ phoneNumber: '+91 1', otp: '1234' })],
+          ['/auth/signUp/googlev2', () => auth.signupWithGoogle({ idToken: 'g' })],
+        ];
+        for (const [path, call] of operations) {
+          const result = outcome(call());
+          await settle();
+          one(backend, path).flush(answer as object);
+          expect((await result).error).toBe('Invalid response from server');
+          expect(session()).toEqual([null, null, null, 'device-before']);
+          expect(Object.values(localStorage).filter((v) => v === 'undefined')).toEqual([]);
+        }
+      });
+    });
+
     it('refuses a Google answer without a user id and stores nothing', async () => {
       const result = outcome(auth.signinWithGoogle('google-id-token'));
       await settle();
@@ -81,7 +111,8 @@ describe('AuthenticationService', () => {
   describe('token upkeep', () => {
     it.each([
       ['an answer that says valid', { valid: true }, true],
-      ['an answer without the flag', {}, false],
+      ['an answer without the flag', {}, true],
+      ['an answer whose flag is not true or false', { valid: 'no' }, true],
       ['an answer that says not valid', { valid: false }, false],
     ])('verifyAuthToken with %s resolves %s', async (_case, answer, expected) => {
       const result = auth.verifyAuthToken();

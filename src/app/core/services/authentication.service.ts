@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { AppConstants } from '../config/app-constants';
 import { Environment } from '../config/environment';
+import { TIMEOUT_HEADER } from '../interceptors/timeout.interceptor';
 import { LOCAL_STORAGE_KEYS } from '../config/mobile-constants';
 import { ResetPasswordRequest } from '../models/reset-password-request';
 import { UpdatePasswordRequest } from '../models/update-password-request';
@@ -14,6 +15,13 @@ import { UserManagementService } from './user-management.service';
 const AUTH = Environment.AUTHENTICATION_SERVICE;
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
+/**
+ * Time limit (ms) of the token renewal and of the refresh-token check. Every request that needs a renewed
+ * token waits for it, so it must not wait for good on a backend that never answers.
+ */
+export const TOKEN_REQUEST_TIME_LIMIT_MS = 10000;
+const TOKEN_REQUEST_HEADERS = JSON_HEADERS.set(TIMEOUT_HEADER, String(TOKEN_REQUEST_TIME_LIMIT_MS));
+
 /** Session keys in the web view's storage. */
 export const SESSION_KEYS = {
   ACCESS_TOKEN: Environment.AUTH_TOKEN_V2.NAME,
@@ -21,6 +29,9 @@ export const SESSION_KEYS = {
   USER_ID: Environment.AUTH_COOKIE.NAME,
   DEVICE_ID: AppConstants.DEVICE_ID_STORAGE_ID,
 } as const;
+
+/** The failure of a sign-in or sign-up whose answer does not carry the session. */
+export const INVALID_RESPONSE = 'Invalid response from server';
 
 /** How long one user load is shared by `reloadCurrentUser` callers. */
 export const USER_RELOAD_WINDOW_MS = 2000;
@@ -114,7 +125,7 @@ export class AuthenticationService {
   getNewAccessToken(): Observable<string> {
     const operation = AUTH.GET_NEW_ACCESS_TOKEN;
     return this.http
-      .post<WireRecord>(AUTH.SERVER_URL + operation.PATH, { [operation.INPUT.REFRESH_TOKEN]: this.getRefreshToken() }, { headers: JSON_HEADERS })
+      .post<WireRecord>(AUTH.SERVER_URL + operation.PATH, { [operation.INPUT.REFRESH_TOKEN]: this.getRefreshToken() }, { headers: TOKEN_REQUEST_HEADERS })
       .pipe(
         map((answer) => {
           const token = asWireRecord(answer)[operation.OUTPUT.ACCESS_TOKEN];
@@ -126,14 +137,22 @@ export class AuthenticationService {
       );
   }
 
-  /** Whether the refresh token is still accepted; a check that gets no answer counts as accepted. */
+  /**
+   * Whether the refresh token is still accepted. Only an answer that says so (`valid` false) counts as
+   * refused: a check that gets no answer, or an answer without a true-or-false `valid`, counts as accepted,
+   * since ending the session deletes the drafts.
+   */
   async verifyAuthToken(): Promise<boolean> {
     const operation = AUTH.CHECK_TOKEN_VALIDITY;
     try {
       const answer = await firstValueFrom(
-        this.http.post<WireRecord>(AUTH.SERVER_URL + operation.PATH, { [operation.INPUT.REFRESH_TOKEN]: this.getRefreshToken() }, { headers: JSON_HEADERS }),
+        this.http.post<WireRecord>(
+          AUTH.SERVER_URL + operation.PATH,
+          { [operation.INPUT.REFRESH_TOKEN]: this.getRefreshToken() },
+          { headers: TOKEN_REQUEST_HEADERS },
+        ),
       );
-      return asWireRecord(answer)[operation.OUTPUT.VALID] === true;
+      return asWireRecord(answer)[operation.OUTPUT.VALID] !== false;
     } catch (error) {
       console.error('Error occured verifying token', error);
       return true;
@@ -165,7 +184,7 @@ export class AuthenticationService {
       console.error('Error while signing in with Google', error);
       throw error;
     }
-    if (!answer[out.USER_ID]) throw 'Invalid response from server';
+    if (!answer[out.USER_ID]) throw INVALID_RESPONSE;
     this.storeSession(answer, out);
     return new User(str(answer[out.USER_ID]), str(answer[out.FULL_NAME]), str(answer[out.PHONE_NUMBER]), str(answer[out.EMAIL]));
   }
@@ -350,7 +369,16 @@ export class AuthenticationService {
     this.session.sessionEnded$.next();
   }
 
+  /**
+   * Stores the four values of a sign-in or sign-up answer. An answer that lacks one of them is no sign-in:
+   * it is refused before anything is written, so a stored device id is never replaced by nothing.
+   */
   private storeSession(answer: WireRecord, keys: SessionAnswerKeys): void {
+    const values = [answer[keys.ACCESS_TOKEN], answer[keys.REFRESH_TOKEN], answer[keys.USER_ID], answer[keys.DEVICE_ID]];
+    if (!values.every((value) => typeof value === 'string' && value !== '')) {
+      console.error('A sign-in answer without its session values');
+      throw INVALID_RESPONSE;
+    }
     this.session.set(SESSION_KEYS.ACCESS_TOKEN, answer[keys.ACCESS_TOKEN]);
     this.session.set(SESSION_KEYS.REFRESH_TOKEN, answer[keys.REFRESH_TOKEN]);
     this.session.set(SESSION_KEYS.USER_ID, answer[keys.USER_ID]);

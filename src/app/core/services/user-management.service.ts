@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '../config/environment';
+import { TIMEOUT_HEADER } from '../interceptors/timeout.interceptor';
 import { EditUserRequest } from '../models/edit-user-request';
 import { User } from '../models/user';
 import { WorkplaceUserManagementService } from './workplace-user-management.service';
@@ -21,7 +22,11 @@ export class UserManagementService {
     let answer: unknown;
     try {
       answer = await firstValueFrom(
-        this.http.get(SERVICE.SERVER_URL + operation.PATH, { params: new HttpParams().set(operation.INPUT.USER_ID, userId ?? '') }),
+        this.http.get(SERVICE.SERVER_URL + operation.PATH, {
+          params: new HttpParams().set(operation.INPUT.USER_ID, userId ?? ''),
+          // Screens wait for the user at start; past this the phone's stored copy stands in.
+          headers: new HttpHeaders({ [TIMEOUT_HEADER]: String(operation.CONFIG.TIMEOUT) }),
+        }),
       );
     } catch (error) {
       console.error('Error while getting user', error);

@@ -24,6 +24,7 @@ import { NetworkDetailsService } from '../../../core/services/network-details.se
 import { OfflineCacheService } from '../../../core/services/offline-cache.service';
 import { WorkplaceManagementMobileService } from '../../../core/services/workplace-management-mobile.service';
 import { BaseComponent } from '../../../core/shared/base.component';
+import { isNoAnswer } from '../../../core/shared/no-answer';
 
 const NO_WORKPLACES = 'NO_WORKPLACES';
 
@@ -32,10 +33,6 @@ function messageOf(error: unknown): string {
   if (typeof error === 'string') return error;
   const record = error as { message?: unknown } | null;
   return typeof record?.message === 'string' ? record.message : String(error);
-}
-
-function isTimeout(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === AppConstants.ERRORS.TIMEOUT_ERROR;
 }
 
 /** Removes the outline marker from an icon name and rebuilds its colours. */
@@ -124,7 +121,8 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
           );
         }
       } catch (error) {
-        if (isTimeout(error)) {
+        // No answer at all (a time-out, a failed connection): the stored list stands in.
+        if (isNoAnswer(error)) {
           console.log('Timed out, getting from catch - dashboard apps');
           await this.refreshAppsOffline();
         } else {
