@@ -54,6 +54,7 @@ describe('stand-in backend', () => {
     const uploadUrl = await (await call(`/api/file/v2/generateFileUploadUrl?${q}`, { headers: { Authorization: accessToken } })).text();
 
     const tampered = uploadUrl.replace(/signature=([0-9a-f])/, (_m, first: string) => `signature=${first === '0' ? '1' : '0'}`);
+    expect(tampered).not.toBe(uploadUrl);
     expect((await fetch(tampered, { method: 'PUT', body: 'x' })).status).toBe(403);
 
     expect((await fetch(uploadUrl, { method: 'PUT', body: 'jpeg-bytes', headers: { 'Content-Type': 'image/jpeg' } })).status).toBe(200);
