@@ -142,6 +142,25 @@ describe('AppDefinitionMobileService', () => {
       expect((await cache.getAppDefinition('app-1'))?.metadata.name).toBe('Stored');
     });
 
+    it.each<[string, (req: TestRequest) => void, 'expired' | 'none', 'Stored' | 'rejected']>([
+      ['no answer (a failed connection)', (req) => req.error(new ProgressEvent('error'), { status: 0 }), 'expired', 'Stored'],
+      ['a server error', (req) => req.flush({ error: 'INTERNAL' }, { status: 500, statusText: 'Server Error' }), 'expired', 'rejected'],
+      ['no answer, nothing stored', (req) => req.error(new ProgressEvent('error'), { status: 0 }), 'none', 'rejected'],
+    ])('a fetch that fails with %s: %s', async (_case, fail, copy, outcome) => {
+      await stored[copy]();
+      const result = service.getAppDefinition('app-1', 'wp-1');
+      const req = await expectRequest((r) => r.url === SINGLE_URL);
+      expect(req.request.headers.get('timeout')).toBe('10000');
+      fail(req);
+      if (outcome === 'rejected') {
+        await expect(result).rejects.toBeDefined();
+        return;
+      }
+      const definition = await result;
+      expect(definition.metadata.name).toBe('Stored');
+      expect(definition.appRenderVersion).toBe(2);
+    });
+
     it('hands back a definition of another workplace with its own workplace, for the app page to refuse', async () => {
       await storeCopy({ workplaceId: 'wp-other' });
       expect((await service.getAppDefinition('app-1', 'wp-1')).metadata.workplaceId).toBe('wp-other');

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { DEMO_USER, useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
+
+/** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
+const STORE_PREFIX = 'CapacitorStorage.';
+const DRAFT_KEY = `${STORE_PREFIX}APP_DRAFTS_app-visit`;
+const UNREACHABLE = 'Could not reach the server. Showing what is stored on this phone.';
+
+function sessionKeys(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const read = (key: string) => {
+      const raw = localStorage.getItem(key);
+      return raw === null ? null : JSON.parse(raw);
+    };
+    return { auth: read('auth'), refresh_token: read('refresh_token'), vtAuthToken: read('vtAuthToken'), deviceId: read('deviceId') };
+  });
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const tiles = (page: Page) => page.locator('[data-apps-grid] [data-app]');
+const unreachableNote = (page: Page) => page.locator('[data-server-unreachable]').first();
+
+/** A handler that takes the request and never answers it. */
+const neverAnswer = () => new Promise<void>(() => undefined);
+
+/** An access token of the demo user that runs out in an hour, so the next protected request renews it. */
+async function expiringToken(baseUrl: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/__test__/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailAddress: DEMO_USER.email, accessTokenSeconds: 3600 }),
+  });
+  return ((await res.json()) as { accessToken: string }).accessToken;
+}
+
+/** Signs in, lets the dashboard store the workplace and the apps, opens Site Visit and leaves a draft. */
+async function storeDashboardAndDraft(app: ReturnType<typeof useApp>): Promise<void> {
+  await app.open('dashboard');
+  await expect.poll(() => tiles(app.page).count()).toBe(3);
+  await app.open('app/app-visit');
+  await app.page.getByLabel('Site name').waitFor();
+  // The autosave listens from one second after the form is built.
+  await app.page.waitForTimeout(1200);
+  await app.page.getByLabel('Site name').fill('North gate');
+  await app.page.getByLabel('Site name').blur();
+  await expect.poll(() => stored(app.page, DRAFT_KEY), { timeout: 5000 }).toContain('North gate');
+}
+
+describe('a backend that answers wrongly, slowly or not at all', () => {
+  const app = useApp();
+
+  it.each<[string, (route: Route) => Promise<void>]>([
+    ['a server error', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"INTERNAL"}' })],
+    ['malformed JSON', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"accessToken": "abc' })],
+    ['200 without a token', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })],
+  ])('a token renewal answered with %s keeps the session and the draft', async (_name, answer) => {
+    const seeded = await signedInAsDemo(app, { accessTokenSeconds: 3600 });
+    await app.page.addInitScript((key) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify({ submissionDraft: { submissionFieldValues: {} }, createdAt: 1 }));
+    }, DRAFT_KEY);
+    let renewals = 0;
+    await app.page.route('**/api/auth/getAccessToken', async (route) => {
+      renewals += 1;
+      await answer(route);
+    });
+
+    await app.open('dashboard');
+    await expect.poll(() => renewals).toBeGreaterThan(0);
+    await app.page.waitForTimeout(1500);
+
+    expect(app.page.url()).toMatch(/\/dashboard$/);
+    expect(await sessionKeys(app.page)).toEqual(seeded);
+    expect(await stored(app.page, DRAFT_KEY)).not.toBeNull();
+  });
+
+  it('a refresh-token check answered 200 {} counts as passed: no logout, the draft stays', async () => {
+    const seeded = await signedInAsDemo(app);
+    await app.page.addInitScript((key) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify({ submissionDraft: { submissionFieldValues: {} }, createdAt: 1 }));
+    }, DRAFT_KEY);
+    let checks = 0;
+    await app.page.route('**/api/auth/checkTokenValidity', async (route) => {
+      checks += 1;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    });
+
+    await app.open('dashboard');
+    await expect.poll(() => tiles(app.page).count()).toBe(3);
+    expect(checks).toBe(1);
+    await app.page.waitForTimeout(1000);
+
+    expect(app.page.url()).toMatch(/\/dashboard$/);
+    expect(await sessionKeys(app.page)).toEqual(seeded);
+    expect(await stored(app.page, DRAFT_KEY)).not.toBeNull();
+  });
+
+  it('a renewal that never answers: dashboard and app page show what is stored, and say the server could not be reached', async () => {
+    await signedInAsDemo(app);
+    await storeDashboardAndDraft(app);
+    const token = await expiringToken(app.baseUrl);
+    await app.page.evaluate((t) => localStorage.setItem('auth', JSON.stringify(t)), token);
+    await app.page.route('**/api/auth/getAccessToken', neverAnswer);
+
+    await app.open('dashboard');
+    await expect.poll(() => tiles(app.page).count(), { timeout: 15000 }).toBe(3);
+    await expect.poll(() => unreachableNote(app.page).textContent(), { timeout: 15000 }).toContain(UNREACHABLE);
+
+    await app.open('app/app-visit');
+    await expect.poll(() => app.page.getByLabel('Site name').inputValue(), { timeout: 15000 }).toBe('North gate');
+    await expect.poll(() => unreachableNote(app.page).textContent(), { timeout: 15000 }).toContain(UNREACHABLE);
+    expect(await sessionKeys(app.page)).toMatchObject({ auth: token });
+  });
+
+  it('a backend that never answers: the app page shows the stored form although its copy has expired', async () => {
+    await signedInAsDemo(app);
+    await storeDashboardAndDraft(app);
+    // A copy without its look-up token counts as expired, so the page has to ask the backend for the definition.
+    await app.page.evaluate((key) => {
+      const definition = JSON.parse(localStorage.getItem(key) as string);
+      definition.metadata.dependencyFieldsToken = '';
+      localStorage.setItem(key, JSON.stringify(definition));
+    }, `${STORE_PREFIX}APP_DEFINITION_app-visit`);
+    await app.page.route('**/api/**', neverAnswer);
+
+    await app.open('app/app-visit');
+    await expect.poll(() => app.page.getByLabel('Site name').inputValue(), { timeout: 20000 }).toBe('North gate');
+    await expect.poll(() => unreachableNote(app.page).textContent()).toContain(UNREACHABLE);
+  }, 40000);
+
+  it('a sign-in answered 200 with the wrong shape is a failed sign-in that stores nothing', async () => {
+    await app.page.addInitScript(() => {
+      if (!localStorage.getItem('deviceId')) localStorage.setItem('deviceId', JSON.stringify('device-before'));
+    });
+    await app.page.route('**/api/auth/signIn', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"hello":"world"}' }));
+    await app.open('signin/email');
+    await app.page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
+    await app.page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
+    await app.page.locator('[data-sign-in-button]').click();
+
+    await expect.poll(() => app.page.locator('[data-sign-in-error]').textContent()).toContain('We could not sign you in. Please try again.');
+    expect(app.page.url()).toMatch(/\/signin\/email$/);
+    expect(await sessionKeys(app.page)).toEqual({ auth: null, refresh_token: null, vtAuthToken: null, deviceId: 'device-before' });
+    expect(await app.page.evaluate(() => Object.values(localStorage).filter((v) => v === 'undefined'))).toEqual([]);
+  });
+});
