@@ -1,36 +1,10 @@
 import { FieldType } from '../core/models/field-type';
 import { LegacyDraft, StoredDraft } from '../core/models/stored-draft';
 import { Submission } from '../core/models/submission';
-import { buildPrefill, collectDraft, DraftAutosave, DraftStorage, isDraftStale, loadStoredDraft } from './form-drafts';
+import { buildPrefill, collectDraft, DraftAutosave, isDraftStale, loadStoredDraft } from './form-drafts';
 import { app, field, repeatable, section } from './testing/definition-builder';
+import { FakeDraftStore } from './testing/fake-draft-store';
 import { Scenario } from './testing/scenario';
-
-/** A store that stores, like the phone's, with the time of the last save of each app. */
-class FakeDraftStorage implements DraftStorage {
-  drafts = new Map<string, StoredDraft | LegacyDraft>();
-  saveTimes = new Map<string, number>();
-  failReads = false;
-
-  async saveDraft(appId: string, submission: Submission, createdAt: number): Promise<void> {
-    this.drafts.set(appId, JSON.parse(JSON.stringify({ submissionDraft: submission, createdAt })));
-  }
-  async getDraft(appId: string) {
-    if (this.failReads) throw new Error('store broken');
-    return this.drafts.get(appId) ?? null;
-  }
-  async deleteDraft(appId: string) {
-    this.drafts.delete(appId);
-  }
-  async getSavedSubmissionTimeStamp(appId: string) {
-    return this.saveTimes.get(appId) ?? 0;
-  }
-  async deleteSavedSubmissionTimeStamp(appId: string) {
-    this.saveTimes.delete(appId);
-  }
-  async cacheSavedSubmissionTimeStamp(appId: string) {
-    this.saveTimes.set(appId, Date.now());
-  }
-}
 
 const visitForm = () =>
   app([
@@ -84,7 +58,7 @@ describe('loading the stored draft', () => {
     ['written in the same instant as the save', 5000, 5000, true],
     ['written before the last save (the submitted form)', 6000, 5000, false],
   ])('%s: restored %s', async (_case, lastSave, createdAt, restored) => {
-    const storage = new FakeDraftStorage();
+    const storage = new FakeDraftStore();
     storage.drafts.set('app-1', draftAt(createdAt));
     if (lastSave) storage.saveTimes.set('app-1', lastSave);
     const loaded = await loadStoredDraft(storage, 'app-1');
@@ -96,7 +70,7 @@ describe('loading the stored draft', () => {
   });
 
   it('a draft the user writes after a submit survives the next opening of the form', async () => {
-    const storage = new FakeDraftStorage();
+    const storage = new FakeDraftStore();
     const form = await Scenario.build(visitForm());
     await storage.cacheSavedSubmissionTimeStamp('app-test');
     await new Promise((resolve) => setTimeout(resolve, 2));
@@ -108,7 +82,7 @@ describe('loading the stored draft', () => {
   });
 
   it('reads the older stored shape: values as text, copies from the ids of the extra forms', async () => {
-    const storage = new FakeDraftStorage();
+    const storage = new FakeDraftStore();
     storage.drafts.set('app-1', {
       formData: {
         formFieldValues: [
@@ -127,7 +101,7 @@ describe('loading the stored draft', () => {
   });
 
   it('a failing store rejects, for the form to show', async () => {
-    const storage = new FakeDraftStorage();
+    const storage = new FakeDraftStore();
     storage.failReads = true;
     await expect(loadStoredDraft(storage, 'app-1')).rejects.toThrow('store broken');
   });

@@ -183,9 +183,12 @@ export class DraftAutosave {
     }, this.delayMs);
   }
 
-  /** A value of the form changed (typed text asks for its save only when the field is left). */
+  /**
+   * A value of the form changed, typed or set by a block: the same debounced save as a request,
+   * so text is kept while the cursor is still in its field.
+   */
   noteChange(): void {
-    if (this.running) this.changedSinceSave = true;
+    this.request();
   }
 
   /** The page goes away: a pending or owed save runs now. */

@@ -38,6 +38,10 @@ class FakeHost implements SubmitHost {
   }
   postSubmissionMessage = (id: string) => `saved ${id}`;
   stopDraftAutosave = () => void this.autosaveStopped++;
+  draftsWrittenBeforeSave = 0;
+  autosaveResumed = 0;
+  writeDraftBeforeSave = async () => void this.draftsWrittenBeforeSave++;
+  resumeDraftAutosave = () => void this.autosaveResumed++;
   clearDraftExists = () => void this.draftCleared++;
   scrollValidationsIntoView = () => void this.scrolledToValidations++;
   focusFirstInvalid = () => void this.focused++;

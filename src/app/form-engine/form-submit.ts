@@ -3,6 +3,7 @@ import { FieldType } from '../core/models/field-type';
 import { FormContainerName } from '../core/models/form-container-name';
 import { Submission, toSubmissionFieldValues } from '../core/models/submission';
 import { SubmissionStatus } from '../core/models/submission-status';
+import { isSubmissionId, UnconfirmedSaveError } from '../core/models/unconfirmed-save-error';
 import type { BaseFieldComponent } from './base-field-component';
 import { collectSectionSuffixes } from './form-drafts';
 import type { FormEngineCore } from './form-engine-core';
@@ -23,6 +24,8 @@ export interface SubmitView {
   sectionName: string;
   duplicateErrorMessage: string;
   postSubmissionMessage: string;
+  /** The last submit was refused for invalid fields; the form says so until the next submit. */
+  invalidFieldsRefused: boolean;
 }
 
 /** What the submit needs from its host. */
@@ -33,6 +36,10 @@ export interface SubmitHost {
   postSubmissionMessage(savedId: string): string;
   /** Container "APP": the draft autosave stops before the save. */
   stopDraftAutosave(): void;
+  /** Container "APP": the draft with every value as it stands is stored before the save is tried. */
+  writeDraftBeforeSave(): Promise<void>;
+  /** Container "APP": after a failed save the autosave runs again, so later edits are kept too. */
+  resumeDraftAutosave(): void;
   /** A successful save on the app page ends the stored draft's button. */
   clearDraftExists(): void;
   scrollValidationsIntoView(): void;
@@ -170,6 +177,7 @@ export class FormSubmitter {
   async submit(): Promise<boolean> {
     const engine = this.engine;
     engine.submitting.activeState();
+    engine.invalidFieldsRefused = false;
     this.host.stateChanged();
 
     const duplicate = findDuplicatePicks(engine);
@@ -249,6 +257,7 @@ export class FormSubmitter {
       );
     if (!invalid.length) return;
     for (const section of invalid) await engine.uncollapseSection(section);
+    engine.invalidFieldsRefused = true;
     this.host.stateChanged();
     setTimeout(() => this.host.focusFirstInvalid(), 0);
     engine.submitting.neutralState();
@@ -265,11 +274,17 @@ export class FormSubmitter {
       } catch (error) {
         console.error('Error while unsubscribing to draft subscription', error);
       }
+      // Should the save fail and the app be closed, the typed values are still on the phone.
+      await this.host.writeDraftBeforeSave().catch((error) => console.error('Error while saving Draft', error));
     }
     try {
       const isPublicApp = engine.appDefinition.metadata?.isAuthenticationRequired !== true;
-      engine.savedSubmissionId = await this.host.saveSubmission(buildSubmission(engine), isPublicApp);
+      const savedId: unknown = await this.host.saveSubmission(buildSubmission(engine), isPublicApp);
+      if (!isSubmissionId(savedId)) throw new UnconfirmedSaveError(savedId);
+      engine.savedSubmissionId = String(savedId);
     } catch (error) {
+      engine.savedSubmissionId = '';
+      if (app) this.host.resumeDraftAutosave();
       engine.duplicateErrorMessage = '';
       const status = errorStatus(error);
       if (status === AppConstants.ERRORS.DUPLICATE_ERROR.CODE) {

@@ -1,123 +1,13 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { FormContainer } from '../core/models/form-container';
-import { FormContainerName } from '../core/models/form-container-name';
 import { AppMetadataSource } from '../core/models/app-metadata';
-import { StoredDraft } from '../core/models/stored-draft';
-import { Submission } from '../core/models/submission';
-import { User } from '../core/models/user';
-import { Workplace } from '../core/models/workplace';
-import { AnalyticsEvents } from '../core/platform/analytics-events.port';
-import { ConfirmDialog } from '../core/platform/confirm-dialog.port';
-import { InAppReview } from '../core/platform/in-app-review.port';
-import { PlatformInfo } from '../core/platform/platform-info.port';
-import { FakeAnalyticsEvents } from '../core/platform/testing/fake-platform';
-import { FakeConfirmDialog, FakeInAppReview } from '../core/platform/testing/fake-form-ports';
-import { AppDataV2MobileService } from '../core/services/app-data-v2-mobile.service';
-import { AuthenticationMobileService } from '../core/services/authentication-mobile.service';
-import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
-import { NetworkDetailsService } from '../core/services/network-details.service';
-import { OfflineCacheService } from '../core/services/offline-cache.service';
-import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { BaseFieldComponent } from './base-field-component';
-import { provideFieldBlocks } from '../shell/composition/field-blocks';
-import { FormV2Component } from './form-v2.component';
-import { app, field, section } from './testing/definition-builder';
-
-/** The phone's store for drafts and save times, as the offline cache keeps them. */
-class FakeStore {
-  drafts = new Map<string, StoredDraft>();
-  saveTimes = new Map<string, number>();
-  log: string[] = [];
-  async saveDraft(appId: string, submission: Submission, createdAt: number) {
-    this.log.push('saveDraft');
-    this.drafts.set(appId, JSON.parse(JSON.stringify({ submissionDraft: submission, createdAt })));
-  }
-  async getDraft(appId: string) {
-    return this.drafts.get(appId) ?? null;
-  }
-  async deleteDraft(appId: string) {
-    this.log.push('deleteDraft');
-    this.drafts.delete(appId);
-  }
-  async getSavedSubmissionTimeStamp(appId: string) {
-    return this.saveTimes.get(appId) ?? 0;
-  }
-  async deleteSavedSubmissionTimeStamp(appId: string) {
-    this.saveTimes.delete(appId);
-  }
-  async cacheSavedSubmissionTimeStamp(appId: string) {
-    this.log.push('saveTime');
-    this.saveTimes.set(appId, Date.now());
-  }
-}
-
-/** The save as the phone does it: an id online, "0" when queued; it can be held or refused. */
-class FakeSaver {
-  answer = 'sub-42';
-  saved: Submission[] = [];
-  release: (() => void) | undefined;
-  hold = false;
-  failure: unknown;
-  async saveSubmission(submission: Submission): Promise<string> {
-    if (this.hold) await new Promise<void>((resolve) => (this.release = resolve));
-    if (this.failure) throw this.failure;
-    this.saved.push(submission);
-    return this.answer;
-  }
-}
+import { renderVisitForm, settleView } from './testing/form-v2-fixture';
 
 async function render(metadata: AppMetadataSource = {}) {
-  const store = new FakeStore();
-  const saver = new FakeSaver();
-  const analytics = new FakeAnalyticsEvents();
-  const confirm = new FakeConfirmDialog();
-  TestBed.configureTestingModule({
-    imports: [FormV2Component],
-    providers: [
-      provideTranslateService(),
-      provideFieldBlocks(),
-      { provide: AuthorizationMobileService, useValue: { canSubmitDataInApp: async () => true, canViewSubmissionsInApp: async () => true, canEditAppSubmission: async () => true } },
-      { provide: AuthenticationMobileService, useValue: { isAuthenticated: () => true, getCurrentUser: async () => new User('u-1') } },
-      { provide: WorkplaceManagementMobileService, useValue: { getCurrentWorkplace: async () => new Workplace({ workplaceId: 'wp-1', subdomain: 'demo' }) } },
-      { provide: PlatformInfo, useValue: { getPlatform: () => 'web' } },
-      { provide: NetworkDetailsService, useValue: { isInternetConnected: () => true } },
-      { provide: OfflineCacheService, useValue: store },
-      { provide: AppDataV2MobileService, useValue: saver },
-      { provide: AnalyticsEvents, useValue: analytics },
-      { provide: ConfirmDialog, useValue: confirm },
-      { provide: InAppReview, useValue: new FakeInAppReview() },
-    ],
-  });
-  const definition = app(
-    [section('main', [field.text('site', { required: true }), field.of('textArea', 'notes')]), section('more', [field.text('email')])],
-    { canSaveDraft: true, isAuthenticationRequired: true, customNameForSubmission: 'Visit', ...metadata },
-  );
-  const fixture: ComponentFixture<FormV2Component> = TestBed.createComponent(FormV2Component);
-  const form = fixture.componentInstance;
-  fixture.componentRef.setInput('appDefinition', definition);
-  fixture.componentRef.setInput('formContainer', new FormContainer(FormContainerName.APP));
-  fixture.detectChanges();
-  await expect.poll(() => form.loadingAppDefinition.success && !form.loadingSubmission.active).toBe(true);
-  await settle(fixture);
-  const element = fixture.nativeElement as HTMLElement;
-  const type = (id: string, value: string) => {
-    const box = element.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[id="${id}_APP_input"]`)!;
-    box.value = value;
-    box.dispatchEvent(new Event('input'));
-    box.dispatchEvent(new Event('blur'));
-  };
-  return { fixture, form, element, store, saver, analytics, confirm, type };
-}
-
-async function settle(fixture: ComponentFixture<unknown>, turns = 4): Promise<void> {
-  for (let i = 0; i < turns; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    fixture.detectChanges();
-  }
+  return renderVisitForm(metadata);
 }
 
 const panel = (element: HTMLElement) => element.querySelector<HTMLElement>('.form-after-save')!;
+const settle = settleView;
 
 describe('FormV2Component drafts and submit', () => {
   it('writes the draft a second after the field is left, and at once when the page is hidden', async () => {
@@ -125,12 +15,12 @@ describe('FormV2Component drafts and submit', () => {
     await new Promise((resolve) => setTimeout(resolve, 1050));
     type('site', 'North');
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(store.drafts.get('app-test')?.submissionDraft.submissionFieldValues).toEqual({ site: 'North' });
+    expect(store.draftValues()).toEqual({ site: 'North' });
     expect(form.draftExists).toBe(true);
 
     type('notes', 'gate open');
     window.dispatchEvent(new Event('pagehide'));
-    await expect.poll(() => store.drafts.get('app-test')?.submissionDraft.submissionFieldValues).toEqual({ site: 'North', notes: 'gate open' });
+    await expect.poll(() => store.draftValues()).toEqual({ site: 'North', notes: 'gate open' });
   });
 
   it('saves online: the draft stays until the save answered, then the message, save time and event follow', async () => {

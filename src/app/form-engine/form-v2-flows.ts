@@ -14,7 +14,7 @@ import { NetworkDetailsService } from '../core/services/network-details.service'
 import { OfflineCacheService } from '../core/services/offline-cache.service';
 import { FormEngineBase } from './form-engine-base';
 import { buildPrefill, collectDraft, DraftAutosave, DraftStorage, loadStoredDraft } from './form-drafts';
-import { evaluateAutoSubmitFields, FormSubmitter, SubmitHost, SubmitView, UPLOAD_ERROR } from './form-submit';
+import { evaluateAutoSubmitFields, FormSubmitter, isSectionVisible, SubmitHost, SubmitView, UPLOAD_ERROR } from './form-submit';
 import { getPostSubmissionMessage, PostSubmissionCountdown } from './post-submission';
 
 export const DISCARD_DRAFT_QUESTION = 'This will reset the values in form. Are you sure ?';
@@ -42,6 +42,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   postSubmissionActionWaitTime = -1;
   duplicateErrorMessage = '';
   sectionName = '';
+  invalidFieldsRefused = false;
   loadingDraft = new LoadingState();
 
   protected readonly network = inject(NetworkDetailsService);
@@ -54,6 +55,8 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     () => !this.savedSubmissionId,
   );
   private autosaveStart: ReturnType<typeof setTimeout> | undefined;
+  private submitRunning = false;
+  private tornDown = false;
   protected readonly countdown = new PostSubmissionCountdown();
   protected readonly submitter = new FormSubmitter(this, this.submitHost());
   private readonly onPageHidden = (): void => {
@@ -139,20 +142,27 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     this.savingDraft.activeState();
     this.stateChanged();
     try {
-      const draft = await collectDraft(this, saveSignatures);
-      if (draft) {
-        await this.draftStorage.saveDraft(this.appId, draft, Date.now());
-        this.savingDraft.successState();
-        this.draftExists = true;
-      } else {
-        this.savingDraft.neutralState();
-      }
+      if (await this.writeDraft(saveSignatures)) this.savingDraft.successState();
+      else this.savingDraft.neutralState();
       this.autosave.saved();
     } catch (error) {
       console.error('Error while saving Draft', error);
       this.savingDraft.errorState();
     }
     this.stateChanged();
+  }
+
+  /** Stores the draft of the form as it stands; false when no field holds a value worth keeping. */
+  private async writeDraft(saveSignatures = false): Promise<boolean> {
+    const draft = await collectDraft(this, saveSignatures);
+    if (!draft) return false;
+    await this.draftStorage.saveDraft(this.appId, draft, Date.now());
+    this.draftExists = true;
+    return true;
+  }
+
+  private get keepsDrafts(): boolean {
+    return this.isAppPage && !!this.appDefinition?.metadata?.canSaveDraft && !this.tornDown;
   }
 
   override async loadDraft(): Promise<Submission | undefined> {
@@ -220,8 +230,17 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
       postSubmissionMessage: (savedId) =>
         getPostSubmissionMessage(savedId, this.appDefinition.metadata?.postSubmissionMessage, this.fields, this.dateFormat, this.singularName),
       stopDraftAutosave: () => this.stopDraftAutosave(),
+      writeDraftBeforeSave: async () => {
+        if (this.keepsDrafts) await this.writeDraft();
+      },
+      resumeDraftAutosave: () => {
+        if (!this.keepsDrafts) return;
+        this.startDraftAutosave();
+        // What was typed while the save was under way is stored a second later.
+        this.autosave.request();
+      },
       clearDraftExists: () => (this.draftExists = false),
-      scrollValidationsIntoView: () => this.document.getElementById('formValidationErrorsContainer')?.scrollIntoView?.(),
+      scrollValidationsIntoView: () => this.reveal(this.document.getElementById('formValidationErrorsContainer')),
       focusFirstInvalid: () => this.focusFirstInvalid(),
       requestReview: () => {
         if (this.deviceInfo.platform === 'android') void this.inAppReview.requestReview().catch((error) => console.error(error));
@@ -230,12 +249,38 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     };
   }
 
-  /** Focuses the first invalid block of the form and brings it to the middle of the screen. */
-  protected focusFirstInvalid(): void {
+  /** The form's element of that selector, once the view shows the latest state. */
+  private formElement(selector: string): HTMLElement | null {
     this.changeDetector.detectChanges();
-    const root = this.elementRef.nativeElement as HTMLElement;
-    const invalid = root.querySelector<HTMLElement>('.invalid');
-    if (!invalid) return;
+    return (this.elementRef.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
+  }
+
+  /** Brings a message of the form to the middle of the screen and gives it the focus, so it is seen and read out. */
+  protected reveal(element: HTMLElement | null): void {
+    if (!element) return;
+    this.changeDetector.detectChanges();
+    element.scrollIntoView?.({ block: 'center' });
+    element.focus({ preventScroll: true });
+  }
+
+  /** Whether a block of a shown section is invalid (what a refused submit points at). */
+  get hasInvalidFields(): boolean {
+    for (const block of this.fields.values()) {
+      if (!block.valid && isSectionVisible(this.sections.get(block.sectionId), this.sections)) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Focuses the first invalid block of the form and brings it to the middle of the screen; when no
+   * block shows where it is, the form's line that says why is brought into view instead.
+   */
+  protected focusFirstInvalid(): void {
+    const invalid = this.formElement('.invalid');
+    if (!invalid) {
+      this.reveal(this.formElement('.form-errors'));
+      return;
+    }
     const target = invalid.matches('input, textarea, select, button, [tabindex]')
       ? invalid
       : (invalid.querySelector<HTMLElement>('input:not([type=hidden]), textarea, select, button, [tabindex]') ?? invalid);
@@ -248,11 +293,24 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     if (this.submitting.active || !evaluateAutoSubmitFields(this)) return;
     this.submitting.activeState();
     this.stateChanged();
-    setTimeout(() => void this.onSubmit(), AUTO_SUBMIT_DELAY_MS);
+    setTimeout(() => void this.onSubmit(true), AUTO_SUBMIT_DELAY_MS);
   }
 
-  /** The submit, then on the phone form the after-save steps. */
-  async onSubmit(): Promise<void> {
+  /**
+   * The submit, then on the phone form the after-save steps. A tap that lands while a submit runs,
+   * or while an automatic one waits, is the same submit: one submit sends one save.
+   */
+  async onSubmit(automatic = false): Promise<void> {
+    if (this.submitRunning || (!automatic && this.submitting.active)) return;
+    this.submitRunning = true;
+    try {
+      await this.submitOnce();
+    } finally {
+      this.submitRunning = false;
+    }
+  }
+
+  private async submitOnce(): Promise<void> {
     this.isSubmittedOffline = false;
     let saved = false;
     try {
@@ -260,6 +318,10 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     } catch (error) {
       console.error('Submit did not go through:', (error as Error | null)?.message ?? error);
     }
+    // Whatever broke on the way, the button must not stay busy: it becomes a failure the user sees.
+    if (this.submitting.active) this.submitting.errorState();
+    this.stateChanged();
+    if (this.submitting.error && this.reset) this.reveal(this.formElement('.form-errors'));
     if (!saved) return;
     try {
       await this.afterSave();
@@ -350,6 +412,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   override onDestroy(): void {
     // Leaving the form keeps what was typed, as hiding the page does.
     this.flushDraft();
+    this.tornDown = true;
     this.stopDraftAutosave();
     this.document.removeEventListener('visibilitychange', this.onPageHidden);
     this.document.defaultView?.removeEventListener('pagehide', this.onPageHide);

@@ -12,6 +12,7 @@ import { FakePreferencesStore } from '../platform/testing/fake-preferences-store
 import { FakeVortaniOfflineService } from '../platform/testing/fake-vortani-offline-service';
 import { VortaniOfflineService } from '../platform/vortani-offline-service.port';
 import { AppDataV2MobileService } from './app-data-v2-mobile.service';
+import { UnconfirmedSaveError } from '../models/unconfirmed-save-error';
 import { SESSION_STORAGE, SessionStore } from './session-store';
 
 const NOW = Date.UTC(2026, 0, 15, 10);
@@ -107,6 +108,21 @@ describe('AppDataV2MobileService.saveSubmission', () => {
         accessToken: 'access-1',
       },
     ]);
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['an error body sent with 200', { statusCode: 400, error: 'BAD_REQUEST' }],
+    ['a null id', { submissionId: null }],
+    ['an empty id', { submissionId: '' }],
+    ['no id but other keys', { appId: 'app-1', version: 1 }],
+    ['no body at all', null],
+  ])('a 200 answer with %s is a failed save, not queued even when the connection drops meanwhile', async (_case, answer) => {
+    const saved = service.saveSubmission(submission());
+    network.goOffline();
+    http.expectOne(CREATE_URL).flush(answer);
+    await expect(saved).rejects.toBeInstanceOf(UnconfirmedSaveError);
+    expect(offline.queuedSubmissions).toEqual([]);
   });
 
   it('queues an offline edit with its id and puts it in place of its entry in the stored list', async () => {

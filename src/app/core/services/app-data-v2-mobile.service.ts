@@ -5,6 +5,7 @@ import { MobileConstants } from '../config/mobile-constants';
 import { Submission } from '../models/submission';
 import { User } from '../models/user';
 import { VortaniOfflineService } from '../platform/vortani-offline-service.port';
+import { UnconfirmedSaveError } from '../models/unconfirmed-save-error';
 import { AppDataV2Service } from './app-data-v2.service';
 import { AuthenticationMobileService } from './authentication-mobile.service';
 import { NetworkDetailsService } from './network-details.service';
@@ -33,6 +34,8 @@ export class AppDataV2MobileService extends AppDataV2Service {
     try {
       return await super.saveSubmission(submission, isPublicApp);
     } catch (error) {
+      // The backend did answer: queueing it would send a second copy of whatever it did.
+      if (error instanceof UnconfirmedSaveError) throw error;
       const timedOut = (error as { name?: unknown } | null)?.name === AppConstants.ERRORS.TIMEOUT_ERROR;
       if (timedOut) console.log('Timed out, saving app submission to offline');
       if (!timedOut && this.network.isInternetConnected()) throw error;

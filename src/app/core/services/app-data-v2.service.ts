@@ -10,6 +10,7 @@ import { FilterQuery } from '../models/filter-query';
 import { removeEmptyValuesFromFilters, SearchFilter } from '../models/search-filter';
 import { defaultLookupSortFields, SortField } from '../models/sort-field';
 import { Submission } from '../models/submission';
+import { isSubmissionId, UnconfirmedSaveError } from '../models/unconfirmed-save-error';
 import { SubmissionPage } from '../models/submission-page';
 import { SubmissionStatus } from '../models/submission-status';
 import { User } from '../models/user';
@@ -144,7 +145,10 @@ export class AppDataV2Service {
     };
     const headers = new HttpHeaders({ 'Content-Type': 'application/json', appId: submission.appId });
     const answer = await firstValueFrom(this.http.post<unknown>(url, body, { headers }));
-    return asWireRecord(answer)[OUTPUT.SUBMISSION_ID] as string;
+    const savedId = asWireRecord(answer)[OUTPUT.SUBMISSION_ID];
+    // An answer without the id (an empty record, an error body sent with 200) saved nothing we can know of.
+    if (!isSubmissionId(savedId)) throw new UnconfirmedSaveError(answer);
+    return String(savedId);
   }
 
   /** An empty id list sends nothing; no list at all sends the request without ids. */

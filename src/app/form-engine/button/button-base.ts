@@ -36,7 +36,9 @@ export abstract class ButtonBase extends BaseComponent {
     this.previousActiveState = !!this.state?.active;
   }
 
+  /** A second tap before the view has caught up with the first one's request is not a new request. */
   notifyClick(): void {
+    if (this.disabled || this.state?.active) return;
     this.clickEvent.emit();
   }
 

@@ -14,6 +14,7 @@ export class ServiceScenarioEngine extends ScenarioEngine implements SubmitView 
   sectionName = '';
   duplicateErrorMessage = '';
   postSubmissionMessage = '';
+  invalidFieldsRefused = false;
   private services = new Map<unknown, unknown>();
 
   static async build(definition: AppDefinition, services: [unknown, unknown][] = [], options: ScenarioOptions = {}): Promise<ServiceScenarioEngine> {

@@ -1,0 +1,125 @@
+import { app, field, section } from './testing/definition-builder';
+import { autosaveListening, renderVisitForm, settleView } from './testing/form-v2-fixture';
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('FormV2Component: a failed save keeps what was typed', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['an answer without an id', undefined, undefined],
+    ['a null id', null, undefined],
+    ['an empty id', '', undefined],
+    ['a refused save', 'sub-42', { status: 500, error: {} }],
+  ])('%s: the error shows, nothing is reported saved, and the draft holds what was typed a moment before', async (_case, answer, failure) => {
+    const { fixture, form, store, saver, type, panel, errors, submitButton } = await renderVisitForm();
+    await autosaveListening();
+    saver.answer = answer;
+    saver.failure = failure;
+    // Typed and submitted at once, the cursor still in the field: no draft write has come due yet.
+    type('site', 'North gate', { leave: false });
+    submitButton().click();
+    await expect.poll(() => form.submitting.error).toBe(true);
+    await settleView(fixture);
+
+    expect(errors()).toContain('Error while saving Visit!');
+    expect(panel().hidden).toBe(true);
+    expect(form.reset).toBe(true);
+    expect(submitButton().disabled).toBe(false);
+    expect(store.draftValues()).toEqual({ site: 'North gate' });
+    expect(console.error).not.toHaveBeenCalledWith(expect.anything(), expect.any(TypeError));
+  });
+
+  it('after a failed submit the autosave goes on: a later edit is stored a second after it was typed', async () => {
+    const { fixture, form, store, saver, type, submitButton } = await renderVisitForm();
+    await autosaveListening();
+    type('site', 'North gate');
+    saver.failure = { status: 0, error: new ProgressEvent('error') };
+    submitButton().click();
+    await expect.poll(() => form.submitting.error).toBe(true);
+    await settleView(fixture);
+    await wait(1100);
+
+    type('notes', 'hinge rusted', { leave: false });
+    await wait(1100);
+    expect(store.draftValues()).toEqual({ site: 'North gate', notes: 'hinge rusted' });
+  });
+});
+
+describe('FormV2Component: typing keeps the draft', () => {
+  it('writes the draft a second after typing stops, with the cursor still in the field', async () => {
+    const { store, type } = await renderVisitForm();
+    await autosaveListening();
+    type('site', 'Nor', { leave: false });
+    await wait(500);
+    type('site', 'North', { leave: false });
+    await wait(600);
+    expect(store.draftValues()).toBeUndefined();
+    await wait(500);
+    expect(store.draftValues()).toEqual({ site: 'North' });
+    type('notes', 'gate open', { leave: false });
+    await wait(1100);
+    expect(store.draftValues()).toEqual({ site: 'North', notes: 'gate open' });
+  });
+});
+
+describe('FormV2Component: one submit, one save', () => {
+  it('a double tap sends one save; the button is busy from the first tap', async () => {
+    const { fixture, form, saver, type, submitButton } = await renderVisitForm();
+    type('site', 'North');
+    saver.hold = true;
+    submitButton().click();
+    submitButton().click();
+    await expect.poll(() => saver.release).toBeDefined();
+    fixture.detectChanges();
+    expect(submitButton().disabled).toBe(true);
+    submitButton().click();
+    void form.onSubmit();
+    saver.release!();
+    await expect.poll(() => form.reset).toBe(false);
+    await settleView(fixture);
+    expect(saver.asked).toBe(1);
+    expect(saver.saved).toHaveLength(1);
+  });
+});
+
+describe('FormV2Component: a refused submit says why', () => {
+  it('a required field that the client cannot show does not hold up the submit', async () => {
+    const definition = app([section('main', [field.text('site'), field.of('hologram', 'scan', { required: true })])], { isAuthenticationRequired: true });
+    const { form, saver, type } = await renderVisitForm({}, { definition });
+    type('site', 'North');
+    await form.onSubmit();
+    expect(saver.saved.map((s) => s.submissionFieldValues)).toEqual([{ site: 'North' }]);
+    expect(form.reset).toBe(false);
+  });
+
+  it('invalid fields: the first one is focused, and the form says why until they are put right', async () => {
+    const { fixture, form, saver, errors, type } = await renderVisitForm();
+    await form.onSubmit();
+    await settleView(fixture);
+    expect(saver.saved).toEqual([]);
+    await expect.poll(() => document.activeElement?.id).toBe('site_APP_input');
+    expect(errors()).toContain('Please check the fields marked in red.');
+    type('site', 'North');
+    fixture.detectChanges();
+    expect(errors()).not.toContain('Please check the fields marked in red.');
+  });
+
+  it("the app's form validations: their messages come into view and get the focus", async () => {
+    const { fixture, form, element, saver, type } = await renderVisitForm({
+      validations: [{ condition: 'LEN({site}) > 3', errorMessage: 'The site name is too short' }],
+    });
+    type('site', 'No');
+    const container = element.querySelector<HTMLElement>('#formValidationErrorsContainer')!;
+    const scrolled: unknown[] = [];
+    container.scrollIntoView = (options?: unknown) => void scrolled.push(options);
+    await form.onSubmit();
+    await settleView(fixture);
+    expect(saver.saved).toEqual([]);
+    expect(container.textContent).toContain('The site name is too short');
+    expect(document.activeElement).toBe(container);
+    expect(scrolled).toEqual([{ block: 'center' }]);
+  });
+});

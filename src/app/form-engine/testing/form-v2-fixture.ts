@@ -1,0 +1,121 @@
+import { Provider } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AppDefinition } from '../../core/models/app-definition';
+import { AppMetadataSource } from '../../core/models/app-metadata';
+import { FormContainer } from '../../core/models/form-container';
+import { FormContainerName } from '../../core/models/form-container-name';
+import { Submission } from '../../core/models/submission';
+import { User } from '../../core/models/user';
+import { Workplace } from '../../core/models/workplace';
+import { AnalyticsEvents } from '../../core/platform/analytics-events.port';
+import { ConfirmDialog } from '../../core/platform/confirm-dialog.port';
+import { InAppReview } from '../../core/platform/in-app-review.port';
+import { PlatformInfo } from '../../core/platform/platform-info.port';
+import { FakeAnalyticsEvents } from '../../core/platform/testing/fake-platform';
+import { FakeConfirmDialog, FakeInAppReview } from '../../core/platform/testing/fake-form-ports';
+import { AppDataV2MobileService } from '../../core/services/app-data-v2-mobile.service';
+import { AuthenticationMobileService } from '../../core/services/authentication-mobile.service';
+import { AuthorizationMobileService } from '../../core/services/authorization-mobile.service';
+import { NetworkDetailsService } from '../../core/services/network-details.service';
+import { OfflineCacheService } from '../../core/services/offline-cache.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { provideFieldBlocks } from '../../shell/composition/field-blocks';
+import { FormV2Component } from '../form-v2.component';
+import { FakeDraftStore } from './fake-draft-store';
+import { app, field, section } from './definition-builder';
+
+/** The save as the phone does it: an id online, "0" when queued; it can be held or refused. */
+export class FakeSaver {
+  answer: unknown = 'sub-42';
+  saved: Submission[] = [];
+  /** Every save asked for, held or not. */
+  asked = 0;
+  release: (() => void) | undefined;
+  hold = false;
+  failure: unknown;
+  async saveSubmission(submission: Submission): Promise<string> {
+    this.asked++;
+    if (this.hold) {
+      const earlier = this.release;
+      await new Promise<void>((resolve) => (this.release = () => (earlier?.(), resolve())));
+    }
+    if (this.failure) throw this.failure;
+    this.saved.push(submission);
+    return this.answer as string;
+  }
+}
+
+/** A required site, notes and, in a second section, an e-mail: the form most of these tests fill in. */
+export function visitApp(metadata: AppMetadataSource = {}): AppDefinition {
+  return app(
+    [section('main', [field.text('site', { required: true }), field.of('textArea', 'notes')]), section('more', [field.text('email')])],
+    { canSaveDraft: true, isAuthenticationRequired: true, customNameForSubmission: 'Visit', ...metadata },
+  );
+}
+
+export interface RenderOptions {
+  definition?: AppDefinition;
+  /** In place of the fake saver, for tests that run the real save over a test backend. */
+  providers?: Provider[];
+}
+
+export async function settleView(fixture: ComponentFixture<unknown>, turns = 4): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+  }
+}
+
+/** The phone form on the app page with its real blocks, over fakes of the store, the save and the platform. */
+export async function renderVisitForm(metadata: AppMetadataSource = {}, options: RenderOptions = {}) {
+  const store = new FakeDraftStore();
+  const saver = new FakeSaver();
+  const analytics = new FakeAnalyticsEvents();
+  const confirm = new FakeConfirmDialog();
+  TestBed.configureTestingModule({
+    imports: [FormV2Component],
+    providers: [
+      provideTranslateService(),
+      provideFieldBlocks(),
+      { provide: AuthorizationMobileService, useValue: { canSubmitDataInApp: async () => true, canViewSubmissionsInApp: async () => true, canEditAppSubmission: async () => true } },
+      {
+        provide: AuthenticationMobileService,
+        useValue: { isAuthenticated: () => true, getCurrentUser: async () => new User('u-1'), getAuthenticationToken: () => 'access-1' },
+      },
+      { provide: WorkplaceManagementMobileService, useValue: { getCurrentWorkplace: async () => new Workplace({ workplaceId: 'wp-1', subdomain: 'demo' }) } },
+      { provide: PlatformInfo, useValue: { getPlatform: () => 'web' } },
+      { provide: NetworkDetailsService, useValue: { isInternetConnected: () => true } },
+      { provide: OfflineCacheService, useValue: store },
+      { provide: AppDataV2MobileService, useValue: saver },
+      { provide: AnalyticsEvents, useValue: analytics },
+      { provide: ConfirmDialog, useValue: confirm },
+      { provide: InAppReview, useValue: new FakeInAppReview() },
+      ...(options.providers ?? []),
+    ],
+  });
+  const fixture: ComponentFixture<FormV2Component> = TestBed.createComponent(FormV2Component);
+  const form = fixture.componentInstance;
+  fixture.componentRef.setInput('appDefinition', options.definition ?? visitApp(metadata));
+  fixture.componentRef.setInput('formContainer', new FormContainer(FormContainerName.APP));
+  fixture.detectChanges();
+  await expect.poll(() => form.loadingAppDefinition.success && !form.loadingSubmission.active).toBe(true);
+  await settleView(fixture);
+  const element = fixture.nativeElement as HTMLElement;
+  const box = (id: string) => element.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[id="${id}_APP_input"]`)!;
+  /** Types into a field as a user does; the field is left afterwards unless told to keep the cursor in it. */
+  const type = (id: string, value: string, { leave = true } = {}) => {
+    box(id).value = value;
+    box(id).dispatchEvent(new Event('input'));
+    if (leave) box(id).dispatchEvent(new Event('blur'));
+  };
+  const panel = () => element.querySelector<HTMLElement>('.form-after-save')!;
+  const errors = () => element.querySelector<HTMLElement>('.form-errors')!.textContent ?? '';
+  const submitButton = () => element.querySelector<HTMLButtonElement>('vortani-button button.btn-success')!;
+  return { fixture, form, element, store, saver, analytics, confirm, box, type, panel, errors, submitButton };
+}
+
+/** Waits out the form's first second, after which the draft autosave listens. */
+export function autosaveListening(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 1050));
+}
