@@ -60,6 +60,15 @@ export interface RenderOptions {
   providers?: Provider[];
 }
 
+/** Waits until the condition holds (the build waits on promises that the test cannot reach). */
+async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('the form did not finish building');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 export async function settleView(fixture: ComponentFixture<unknown>, turns = 4): Promise<void> {
   for (let i = 0; i < turns; i++) {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -99,7 +108,7 @@ export async function renderVisitForm(metadata: AppMetadataSource = {}, options:
   fixture.componentRef.setInput('appDefinition', options.definition ?? visitApp(metadata));
   fixture.componentRef.setInput('formContainer', new FormContainer(FormContainerName.APP));
   fixture.detectChanges();
-  await expect.poll(() => form.loadingAppDefinition.success && !form.loadingSubmission.active).toBe(true);
+  await until(() => form.loadingAppDefinition.success && !form.loadingSubmission.active);
   await settleView(fixture);
   const element = fixture.nativeElement as HTMLElement;
   const box = (id: string) => element.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[id="${id}_APP_input"]`)!;
