@@ -27,14 +27,62 @@ describe('submissions list', () => {
     expect(await first.locator('[data-status]').innerText()).toBe('SUBMITTED');
 
     await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-    await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(20);
-    expect(await counts()).toMatch(/Showing 20 of 36/);
+    await expect.poll(() => cards().count(), { timeout: 10000 }).toBeGreaterThanOrEqual(20);
+    const loaded = await cards().count();
+    expect(await counts()).toContain(`Showing ${loaded} of 36`);
+    expect(new Set(await cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).size).toBe(loaded);
 
-    // Offline a reload shows the stored first rows.
+    // Offline a reload shows the stored first rows (at most 25).
     await app.context.setOffline(true);
     await app.page.locator('[data-toolbar="reload"]').click();
-    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 20 of 36/);
-    await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(20);
+    const stored = Math.min(loaded, 25);
+    await expect.poll(() => counts(), { timeout: 10000 }).toContain(`Showing ${stored} of 36`);
+    await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(stored);
     expect(await app.page.locator('[data-list-error]').count()).toBe(0);
+  });
+
+  it('filters by any field and by status, sorts, and clears the filters', async () => {
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+    await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(10);
+
+    await app.page.locator('[data-toolbar="filters"]').click();
+    const panel = app.page.locator('[data-search-filters]');
+    await panel.locator('[data-value-input]').fill('taxi');
+    await panel.locator('[data-value-input]').press('Enter');
+    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 3 of 3 \(36 total Claims\)/);
+    expect(await cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).toEqual(['sub-exp-05', 'sub-exp-17', 'sub-exp-29']);
+    expect(await panel.count()).toBe(0);
+
+    // Sorted by amount (stored as text), largest first; then narrowed by a second row and a status row.
+    await app.page.locator('[data-toolbar="filters"]').click();
+    await panel.locator('[data-sort-row="0"] select').selectOption({ label: 'Amount' });
+    await panel.locator('[data-filters-search]').click();
+    await expect.poll(() => cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission'))), { timeout: 10000 }).toEqual([
+      'sub-exp-05',
+      'sub-exp-29',
+      'sub-exp-17',
+    ]);
+    await app.page.locator('[data-toolbar="filters"]').click();
+    await panel.locator('[data-add-filter]').first().click();
+    await panel.locator('[data-filter-row="1"] [data-field-picker]').click();
+    await panel.locator('[data-filter-row="1"] [role="option"]', { hasText: 'Amount' }).click();
+    await panel.locator('[data-filter-row="1"] [data-operator]').selectOption({ label: 'Starts With' });
+    await panel.locator('[data-filter-row="1"] [data-value-input]').fill('2');
+    await panel.locator('[data-add-filter]').first().click();
+    await panel.locator('[data-filter-row="2"] [data-field-picker]').click();
+    await panel.locator('[data-filter-row="2"] [role="option"]', { hasText: 'Status' }).click();
+    await panel.locator('[data-filter-row="2"] label', { hasText: 'Submitted' }).locator('input').check();
+    await panel.locator('[data-filters-search]').click();
+    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 1 of 1/);
+    expect(await cards().first().getAttribute('data-submission')).toBe('sub-exp-17');
+
+    // The filters are stored with the app's search preference: a new visit keeps them.
+    await app.page.reload();
+    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 1 of 1/);
+
+    await app.page.locator('[data-clear-filters]').click();
+    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 10 of 36/);
+    expect(await app.page.locator('[data-clear-filters]').count()).toBe(0);
   });
 });

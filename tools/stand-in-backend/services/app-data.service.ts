@@ -115,8 +115,10 @@ export function registerAppData(ctx: Context): void {
     if (refused(access)) return access;
     const state = ctx.state();
     const visible = submissionsOf(state, appId).filter((s) => maySee(access.roles, s, access.caller.userId));
+    const statuses = (metadataOf(access.definition)['statusDefinitions'] as WireRecord[] | undefined) ?? [];
+    const statusName = (id: string) => statuses.find((s) => s['id'] === id)?.['name'] as string | undefined;
     const filtered = sortSubmissions(
-      visible.filter((s) => matchesSearchFilters(s, body['filters'])),
+      visible.filter((s) => matchesSearchFilters(s, body['filters'], statusName)),
       body['sortFields'],
     );
     const page = pageOf(filtered, body['lastSubmissionId'], body['pageSize'], body['forward'] !== false);

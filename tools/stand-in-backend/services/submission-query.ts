@@ -95,14 +95,19 @@ export function standardOrFieldValue(submission: WireRecord, key: string): unkno
   }
 }
 
+/** The status's id to its name; the filter panel sends status names. */
+export type StatusNames = (statusId: string) => string | undefined;
+
 /** The value a filter panel condition names in a stored submission. */
-function conditionValue(submission: WireRecord, fieldId: string): unknown {
+function conditionValue(submission: WireRecord, fieldId: string, statusName: StatusNames = () => undefined): unknown {
   const values = (submission['submissionFieldValues'] ?? {}) as Record<string, unknown>;
   switch (fieldId) {
     case '$submissionId':
       return submission['submissionId'];
-    case '$status':
-      return (submission['submissionStatus'] as WireRecord | undefined)?.['value'];
+    case '$status': {
+      const id = (submission['submissionStatus'] as WireRecord | undefined)?.['value'];
+      return id === undefined ? undefined : [id, statusName(String(id))].filter((v) => v !== undefined);
+    }
     case '$owner':
       return submission['owners'];
     case '$createdAt':
@@ -119,7 +124,7 @@ function conditionValue(submission: WireRecord, fieldId: string): unknown {
 }
 
 /** The filter list of the submissions list, folded left to right with each entry's AND or OR. */
-export function matchesSearchFilters(submission: WireRecord, filters: unknown): boolean {
+export function matchesSearchFilters(submission: WireRecord, filters: unknown, statusName?: StatusNames): boolean {
   if (!Array.isArray(filters) || !filters.length) return true;
   let result: boolean | undefined;
   for (const filter of filters as WireRecord[]) {
@@ -128,7 +133,7 @@ export function matchesSearchFilters(submission: WireRecord, filters: unknown): 
     const fieldId = String(condition['fieldId'] ?? '');
     const operator = String(condition['operator'] ?? 'CONTAINS');
     // A condition without operands (other than the emptiness tests) does not narrow the list.
-    const hit = !values.length && operator !== 'EMPTY' && operator !== 'NON_EMPTY' ? true : compare(operator, conditionValue(submission, fieldId), values);
+    const hit = !values.length && operator !== 'EMPTY' && operator !== 'NON_EMPTY' ? true : compare(operator, conditionValue(submission, fieldId, statusName), values);
     result = result === undefined ? hit : filter['logicalOperator'] === 'OR' ? result || hit : result && hit;
   }
   return result ?? true;

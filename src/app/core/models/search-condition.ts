@@ -13,5 +13,6 @@ export interface SearchCondition {
   operator: ConditionOperator;
   /** Date conditions only: the range chosen. */
   dateToken?: DateRangeToken;
-  values: (string | number | User | boolean | null | undefined)[];
+  /** Rows under edit in the filter panel hold dates too; sent filters hold numbers or texts. */
+  values: (string | number | User | boolean | Date | null | undefined)[];
 }
