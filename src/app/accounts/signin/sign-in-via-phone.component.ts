@@ -1,9 +1,136 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { mailOutline } from 'ionicons/icons';
+import { Workplace } from '../../core/models/workplace';
+import { ApplicationManagementService } from '../../core/services/application-management.service';
+import { AuthenticationMobileService } from '../../core/services/authentication-mobile.service';
+import { NetworkDetailsService } from '../../core/services/network-details.service';
+import { NotificationsService } from '../../core/services/notifications.service';
+import { UserManagementService } from '../../core/services/user-management.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { MobileVerificationService } from '../one-time-code/mobile-verification.service';
+import { OneTimeCodeFieldsComponent, OtpTexts, phoneCheckTexts, verifyTexts, NO_INTERNET_TEXT } from '../one-time-code/one-time-code-fields.component';
+import { OneTimeCodeFlow, OTP_REASONS } from '../one-time-code/one-time-code-flow';
+import { oneTimeCodeValidators, PhoneInputValue } from '../one-time-code/phone-text';
+import { WEB_SITE_PAGES } from '../one-time-code/web-site-page';
+import { PhoneNumberInputComponent } from '../phone-input/phone-number-input.component';
+import { SignInViaPhoneBase } from './sign-in-via-phone.base';
 
-/** The phone sign-in's place in the sign-in shell; its form comes with the phone sign-in. */
+const TEXTS: OtpTexts = {
+  send: [
+    ...phoneCheckTexts(WEB_SITE_PAGES.HELP_EDIT_PROFILE),
+    { reason: OTP_REASONS.INVALID_USER, text: 'No user exists with this phone number.', help: WEB_SITE_PAGES.HELP_RESET_PASSWORD },
+    { reason: OTP_REASONS.FORBIDDEN_ERROR, text: 'Too many requests from your network, please retry after some time.', help: WEB_SITE_PAGES.HELP_RESET_PASSWORD },
+    NO_INTERNET_TEXT,
+  ],
+  verify: verifyTexts(WEB_SITE_PAGES.HELP_EDIT_PROFILE),
+};
+
+/** Sign-in with a phone number and a one-time code, for a number that an account has. */
 @Component({
   selector: 'app-sign-in-via-phone',
-  template: `<div class="sign-in-via-phone" data-sign-in-via-phone></div>`,
+  imports: [ReactiveFormsModule, RouterLink, IonButton, IonIcon, TranslatePipe, PhoneNumberInputComponent, OneTimeCodeFieldsComponent],
+  template: `
+    <form [formGroup]="phoneNumberVerificationForm" (ngSubmit)="$event.preventDefault()" data-sign-in-via-phone>
+      <h2 class="account-heading">{{ 'AUTHENTICATION.SIGN_IN' | translate }}</h2>
+      <p class="account-instruction">{{ 'AUTHENTICATION.SIGN_IN_VIA_PHONE_NUMBER_INSTRUCTION' | translate }}</p>
+      <div class="field">
+        <app-phone-number-input formControlName="phoneNumber" [defaultDialCode]="defaultDialCode"></app-phone-number-input>
+      </div>
+      <app-one-time-code-fields
+        [flow]="flow"
+        [codeControl]="phoneNumberVerificationForm.controls.otp"
+        [texts]="texts"
+        (send)="sendOTP()"
+        (verify)="verifyOTP()"
+      ></app-one-time-code-fields>
+      <hr class="separator" />
+      <ion-button expand="block" fill="outline" type="button" routerLink="/signin/email" data-sign-in-with-email>
+        <ion-icon slot="start" name="mail-outline"></ion-icon>
+        {{ 'AUTHENTICATION.SIGN_IN_WITH_EMAIL' | translate }}
+      </ion-button>
+      @if (isSignUpAllowed) {
+        <p class="account-link sign-up-link">
+          {{ 'AUTHENTICATION.DONT_HAVE_ACCOUNT' | translate }}
+          <a routerLink="/signup"><b>{{ 'AUTHENTICATION.SIGN_UP' | translate }}</b></a>
+        </p>
+      }
+    </form>
+  `,
+  styleUrl: '../account-forms.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignInViaPhoneComponent {}
+export class SignInViaPhoneComponent extends SignInViaPhoneBase implements OnInit {
+  private readonly router = inject(Router);
+  private readonly auth = inject(AuthenticationMobileService);
+  private readonly users = inject(UserManagementService);
+  private readonly verification = inject(MobileVerificationService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly workplaces = inject(WorkplaceManagementMobileService);
+  private readonly brand = inject(ApplicationManagementService);
+  private readonly network = inject(NetworkDetailsService);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  readonly texts = TEXTS;
+  readonly phoneNumberVerificationForm = new FormGroup({
+    phoneNumber: new FormControl<PhoneInputValue | null>(null, Validators.required),
+    otp: new FormControl('', { nonNullable: true, validators: oneTimeCodeValidators }),
+  });
+  readonly flow = new OneTimeCodeFlow({
+    rule: 'account',
+    lookUp: (phone) => this.users.getUserByPhoneNumber(phone),
+    sendOtp: (phone) => this.verification.sendOtp(phone),
+    verifyOtp: (phone, otp) => this.verification.verifyOtp(phone, otp),
+    isOnline: () => this.network.isInternetConnected(),
+    changed: () => this.changes.markForCheck(),
+  });
+
+  isSignUpAllowed = false;
+  defaultDialCode = '';
+  workplace?: Workplace;
+
+  async ngOnInit(): Promise<void> {
+    if (this.auth.isAuthenticated()) void this.router.navigateByUrl('/dashboard');
+    try {
+      this.isSignUpAllowed = !!(await this.brand.getSignInOptions())?.isSignUpAllowed;
+    } catch (error) {
+      console.error('Error while reading the sign-in options', error);
+    }
+    try {
+      this.workplace = await this.workplaces.getCurrentWorkplace();
+      if (this.workplace?.country) this.defaultDialCode = this.workplace.country.toLowerCase();
+    } catch {
+      // No workplace yet (nobody signed in): the phone field starts without a country.
+    }
+    this.changes.markForCheck();
+  }
+
+  async sendOTP(): Promise<void> {
+    const control = this.phoneNumberVerificationForm.controls.phoneNumber;
+    await this.flow.send(control.value, !control.hasError('validatePhoneNumber'));
+  }
+
+  async verifyOTP(): Promise<void> {
+    const { phoneNumber, otp } = this.phoneNumberVerificationForm.getRawValue();
+    await this.flow.verify(phoneNumber, otp, async (phoneText, code) => {
+      try {
+        const user = await this.auth.signinWithPhone(phoneText, code);
+        if (!user?.userId) return false;
+        try {
+          await this.notifications.registerPushNotifications(user.userId);
+        } catch (error) {
+          console.error('Error while registering push notifications', error);
+        }
+        void this.router.navigateByUrl('/dashboard', { replaceUrl: true });
+        return true;
+      } catch {
+        // The service has written the failure to the console; the user may press verify again.
+        return false;
+      }
+    });
+  }
+}

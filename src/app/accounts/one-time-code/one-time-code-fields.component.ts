@@ -1,0 +1,169 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonIcon, IonInput, IonItem, IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircle } from 'ionicons/icons';
+import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
+import { OneTimeCodeFlow, OTP_REASONS } from './one-time-code-flow';
+
+/** One error text of a phone screen: the reason that shows it, the text and its "Learn more" page (none: no link). */
+export interface OtpText {
+  reason: string;
+  text: string;
+  help?: string;
+}
+
+/** Reasons of the phone check before a send, shown among the send texts. */
+export const PHONE_CHECK = { REQUIRED: 'PHONE_REQUIRED', INVALID: 'PHONE_INVALID' } as const;
+
+export interface OtpTexts {
+  send: readonly OtpText[];
+  verify: readonly OtpText[];
+}
+
+/** The phone check's two texts, with the page their "Learn more" opens. */
+export function phoneCheckTexts(help: string): OtpText[] {
+  return [
+    { reason: PHONE_CHECK.REQUIRED, text: 'Phone number is required.', help },
+    { reason: PHONE_CHECK.INVALID, text: 'Invalid phone number.', help },
+  ];
+}
+
+/** Shown under the button pressed without a connection. */
+export const NO_INTERNET_TEXT: OtpText = { reason: OTP_REASONS.NO_INTERNET, text: 'No Internet.' };
+
+/** The verify texts of the sign-in, sign-up and recovery screens. */
+export function verifyTexts(help: string): OtpText[] {
+  return [
+    { reason: OTP_REASONS.INVALID_OTP, text: 'Invalid OTP, try again.', help },
+    { reason: OTP_REASONS.INVALID_OTP_PATTERN, text: 'Invalid OTP, try again.', help },
+    { reason: OTP_REASONS.MAX_LIMIT_REACHED, text: 'Maximum attempts reached.', help },
+    NO_INTERNET_TEXT,
+  ];
+}
+
+/**
+ * The send button, its texts and the resend countdown, then the code field with the verify button and its
+ * texts: the part that the phone screens share. The screen owns the flow and says what a press does.
+ */
+@Component({
+  selector: 'app-one-time-code-fields',
+  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, IonSpinner, TranslatePipe],
+  template: `
+    @let f = flow();
+    @if (showSend()) {
+      <ion-button expand="block" type="button" data-send-otp [disabled]="f.isSendOTPDisabled || sendDisabled()" (click)="send.emit()">
+        @if (f.sendOTPState.active) {
+          <ion-spinner name="crescent"></ion-spinner>
+        } @else {
+          {{ sendLabel() ?? f.sendOtpText | translate }}
+        }
+      </ion-button>
+    }
+    <div data-send-errors>
+      @for (line of texts().send; track line.reason) {
+        @if (sendReasonShown(line.reason)) {
+          <p class="otp-error" role="alert">
+            <ion-icon name="alert-circle"></ion-icon>
+            {{ line.text }}
+            @if (line.help) {
+              <a [href]="line.help" target="_blank" rel="noopener noreferrer" (click)="openHelp($event, line.help)">Learn more</a>
+            }
+          </p>
+        }
+      }
+    </div>
+    @if (!f.verified) {
+      <p class="resend-countdown" data-countdown [hidden]="f.hideTimer">Resend in&nbsp;<span id="time">{{ f.countdown }}</span></p>
+    }
+    @if (f.codeShown) {
+      <ion-item lines="full" class="code-field">
+        <ion-input
+          [formControl]="codeControl()"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          maxlength="6"
+          data-otp
+          [attr.aria-label]="codePlaceholder()"
+          [placeholder]="codePlaceholder()"
+        ></ion-input>
+      </ion-item>
+      @if (verifyShown()) {
+        <ion-button expand="block" type="button" data-verify-otp [disabled]="f.verifyReason(maxLimit)" (click)="verify.emit()">
+          @if (f.verifyOTPState.active) {
+            <ion-spinner name="crescent"></ion-spinner>
+          } @else {
+            {{ verifyLabel() | translate }}
+          }
+        </ion-button>
+      }
+    }
+    <div data-verify-errors>
+      @for (line of texts().verify; track line.reason) {
+        @if (f.verifyReason(line.reason)) {
+          <p class="otp-error" role="alert">
+            <ion-icon name="alert-circle"></ion-icon>
+            {{ line.text }}
+            @if (line.help) {
+              <a [href]="line.help" target="_blank" rel="noopener noreferrer" (click)="openHelp($event, line.help)">Learn more</a>
+            }
+          </p>
+        }
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .otp-error {
+      color: var(--ion-color-danger, #eb445a);
+      font-size: 13px;
+      margin: 4px 0;
+    }
+    .resend-countdown {
+      font-size: 13px;
+      margin: 4px 0;
+    }
+    .code-field {
+      margin-top: 8px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OneTimeCodeFieldsComponent {
+  private readonly outsideLinks = inject(OutsideLinkOpener);
+
+  readonly flow = input.required<OneTimeCodeFlow>();
+  readonly codeControl = input.required<FormControl<string>>();
+  readonly texts = input.required<OtpTexts>();
+  /** A fixed label; without one the flow's "Send OTP" / "Resend OTP". */
+  readonly sendLabel = input<string | undefined>(undefined);
+  readonly verifyLabel = input('AUTHENTICATION.VERIFY_OTP');
+  readonly codePlaceholder = input('Enter OTP sent to your number');
+  readonly showSend = input(true);
+  readonly sendDisabled = input(false);
+  /** The verify button may wait for the send's answer (the recovery shows it once one arrived). */
+  readonly verifyShown = input(true);
+  readonly send = output<void>();
+  readonly verify = output<void>();
+
+  readonly maxLimit = OTP_REASONS.MAX_LIMIT_REACHED;
+
+  constructor() {
+    addIcons({ alertCircle });
+  }
+
+  sendReasonShown(reason: string): boolean {
+    const check = this.flow().phoneCheck;
+    if (reason === PHONE_CHECK.REQUIRED) return check === 'required';
+    if (reason === PHONE_CHECK.INVALID) return check === 'invalid';
+    return this.flow().sendReason(reason);
+  }
+
+  openHelp(event: Event, url: string): void {
+    event.preventDefault();
+    void this.outsideLinks.open(url);
+  }
+}

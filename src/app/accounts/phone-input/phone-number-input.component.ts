@@ -1,0 +1,266 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, effect, forwardRef, inject, input } from '@angular/core';
+import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import { CountryCode, getCountryCallingCode, isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js';
+import { CountryDialCode, CountryDialCodes } from '../../core/config/country-dial-codes';
+import { PhoneInputValue } from '../one-time-code/phone-text';
+
+/** At most this many characters may be typed. */
+export const PHONE_INPUT_MAX_LENGTH = 20;
+
+/** Each country once, by name, for the picker. */
+const PICKER_COUNTRIES: readonly CountryDialCode[] = [...new Map(CountryDialCodes.map((row) => [row.code, row])).values()].sort((a, b) =>
+  a.name.localeCompare(b.name),
+);
+
+/** The country's flag as the two regional-indicator letters of its code. */
+export function flagOf(code: string): string {
+  return [...code.toUpperCase()].map((letter) => String.fromCodePoint(0x1f1e6 + letter.charCodeAt(0) - 65)).join('');
+}
+
+function dialCodeOf(code: string): string {
+  if (isSupportedCountry(code)) return '+' + getCountryCallingCode(code as CountryCode);
+  return CountryDialCodes.find((row) => row.code === code)?.dial_code?.replace(/\s/g, '') ?? '';
+}
+
+/**
+ * The international phone-number input: a country picker with flags (searched by ISO code or name) beside the
+ * number. A number typed with "+" chooses its country. Its value is the number typed with the country's dial
+ * code and the E.164 number, or null while empty; a number that is not valid for the country is the error
+ * `validatePhoneNumber`.
+ */
+@Component({
+  selector: 'app-phone-number-input',
+  template: `
+    <div class="phone-input" [class.phone-input-readonly]="disabled">
+      <button
+        type="button"
+        class="country-button"
+        data-country-button
+        [disabled]="disabled"
+        [attr.aria-expanded]="open"
+        [attr.aria-label]="'Country: ' + (countryName || 'none')"
+        (click)="open = !open"
+      >
+        <span class="flag" aria-hidden="true">{{ country ? flag(country) : '🌐' }}</span>
+        <span class="dial-code">{{ dialCode }}</span>
+      </button>
+      <input
+        type="tel"
+        class="number"
+        data-phone-number
+        autocomplete="tel"
+        [attr.maxlength]="maxLength"
+        [attr.aria-label]="label()"
+        [value]="text"
+        [readOnly]="disabled"
+        (input)="onType($any($event.target).value)"
+        (blur)="onTouched()"
+      />
+    </div>
+    @if (open) {
+      <div class="country-picker" data-country-picker>
+        <input type="search" class="country-search" data-country-search placeholder="Search country" aria-label="Search country" [value]="search" (input)="search = $any($event.target).value" />
+        <ul role="listbox" aria-label="Countries">
+          @for (row of countries; track row.code) {
+            <li>
+              <button type="button" role="option" [attr.data-country]="row.code" [attr.aria-selected]="row.code === country" (click)="choose(row.code)">
+                <span aria-hidden="true">{{ flag(row.code) }}</span> {{ row.name }} <span class="dial-code">{{ row.dial_code }}</span>
+              </button>
+            </li>
+          }
+        </ul>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      position: relative;
+    }
+    .phone-input {
+      display: flex;
+      align-items: center;
+      border-bottom: 1px solid var(--ion-color-medium, #92949c);
+      min-height: 44px;
+    }
+    .phone-input-readonly {
+      opacity: 0.7;
+    }
+    .country-button {
+      display: flex;
+      gap: 4px;
+      align-items: center;
+      background: none;
+      border: 0;
+      padding: 8px 6px;
+      font: inherit;
+      color: inherit;
+    }
+    .number {
+      flex: 1;
+      border: 0;
+      outline: none;
+      background: transparent;
+      font: inherit;
+      color: inherit;
+      padding: 8px 4px;
+    }
+    .country-picker {
+      position: absolute;
+      z-index: 10;
+      left: 0;
+      right: 0;
+      background: var(--ion-background-color, #fff);
+      border: 1px solid #ddd;
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2);
+    }
+    .country-search {
+      width: 100%;
+      box-sizing: border-box;
+      padding: 8px;
+      border: 0;
+      border-bottom: 1px solid #ddd;
+      font: inherit;
+    }
+    ul {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+      max-height: 240px;
+      overflow-y: auto;
+    }
+    li button {
+      width: 100%;
+      text-align: left;
+      background: none;
+      border: 0;
+      padding: 8px;
+      font: inherit;
+      color: inherit;
+    }
+    .dial-code {
+      color: var(--ion-color-medium, #92949c);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PhoneNumberInputComponent), multi: true },
+    { provide: NG_VALIDATORS, useExisting: forwardRef(() => PhoneNumberInputComponent), multi: true },
+  ],
+})
+export class PhoneNumberInputComponent implements ControlValueAccessor, Validator {
+  private readonly changes = inject(ChangeDetectorRef);
+
+  /** Lower-case ISO code of the country to preselect; empty: none. */
+  readonly defaultDialCode = input('');
+  readonly label = input('Phone number');
+
+  readonly maxLength = PHONE_INPUT_MAX_LENGTH;
+  readonly flag = flagOf;
+  text = '';
+  country = '';
+  open = false;
+  search = '';
+  disabled = false;
+  private valid = false;
+  private onChange: (value: PhoneInputValue | null) => void = () => undefined;
+  onTouched: () => void = () => undefined;
+
+  constructor() {
+    effect(() => {
+      const wanted = this.defaultDialCode().toUpperCase();
+      // A country the user chose or typed stays; the preselection only fills an empty choice.
+      if (wanted && !this.country) {
+        this.country = wanted;
+        if (this.text) this.publish();
+        this.changes.markForCheck();
+      }
+    });
+  }
+
+  get dialCode(): string {
+    return this.country ? dialCodeOf(this.country) : '';
+  }
+
+  get countryName(): string {
+    return CountryDialCodes.find((row) => row.code === this.country)?.name ?? '';
+  }
+
+  get countries(): readonly CountryDialCode[] {
+    const wanted = this.search.trim().toLowerCase();
+    if (!wanted) return PICKER_COUNTRIES;
+    return PICKER_COUNTRIES.filter((row) => row.code.toLowerCase() === wanted || row.name.toLowerCase().includes(wanted));
+  }
+
+  onType(text: string): void {
+    this.text = text.slice(0, PHONE_INPUT_MAX_LENGTH);
+    if (this.text.trim().startsWith('+')) {
+      const found = parsePhoneNumberFromString(this.text)?.country;
+      if (found) this.country = found;
+    }
+    this.publish();
+  }
+
+  choose(code: string): void {
+    this.country = code;
+    this.open = false;
+    this.search = '';
+    this.publish();
+    this.onTouched();
+  }
+
+  writeValue(value: PhoneInputValue | string | null | undefined): void {
+    if (value && typeof value === 'object') {
+      this.country = value.countryCode || this.country;
+      this.text = value.number ?? '';
+    } else {
+      this.text = (value ?? '').slice(0, PHONE_INPUT_MAX_LENGTH);
+      const found = this.text.startsWith('+') ? parsePhoneNumberFromString(this.text)?.country : undefined;
+      if (found) this.country = found;
+    }
+    this.valid = this.current()?.valid ?? false;
+    this.changes.markForCheck();
+    // A value written as text is reported back in the input's own form, so the control holds what it shows.
+    if (typeof value === 'string' && value) queueMicrotask(() => this.publish());
+  }
+
+  registerOnChange(fn: (value: PhoneInputValue | null) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(disabled: boolean): void {
+    this.disabled = disabled;
+    if (disabled) this.open = false;
+    this.changes.markForCheck();
+  }
+
+  validate(control: AbstractControl): ValidationErrors | null {
+    const value = control.value as PhoneInputValue | string | null;
+    if (!value) return null;
+    return this.valid ? null : { validatePhoneNumber: true };
+  }
+
+  private current(): { value: PhoneInputValue; valid: boolean } | null {
+    if (!this.text.trim()) return null;
+    const dialCode = this.dialCode;
+    const supported = isSupportedCountry(this.country);
+    const parsed = parsePhoneNumberFromString(this.text, supported ? (this.country as CountryCode) : undefined);
+    const sameCountry = !!parsed && (!dialCode || '+' + parsed.countryCallingCode === dialCode);
+    const e164Number = parsed && sameCountry ? parsed.number : '';
+    return {
+      value: { number: this.text, dialCode, e164Number, countryCode: this.country },
+      valid: !!dialCode && sameCountry && !!parsed?.isValid(),
+    };
+  }
+
+  private publish(): void {
+    const current = this.current();
+    this.valid = current?.valid ?? false;
+    this.onChange(current?.value ?? null);
+    this.changes.markForCheck();
+  }
+}
