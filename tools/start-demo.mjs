@@ -28,7 +28,9 @@ start('npx', ['ng', 'serve', '--port', appPort, '--host', '127.0.0.1', ...(brand
 
 setTimeout(() => {
   console.log('\n  Vortani is starting at  http://127.0.0.1:' + appPort + '/');
-  console.log('  Demo account:           demo@vortani.local  /  demo1234');
+  console.log('  Demo account:           demo@vortani.local  /  demo1234  (phone +91 9876543210)');
+  console.log('  Demo one-time code:     ' + (process.env.STAND_IN_OTP_CODE ?? '123456') + '  (for every phone number; no text message is sent)');
+  console.log('  Recovery e-mails:       http://127.0.0.1:' + backendPort + '/__test__/recovery-links?email=ADDRESS');
   if (brand) console.log('  Brand:                  ' + brand + ' (a signed-out user starts on its pre-sign-in page)');
   console.log('');
 }, 1500);

@@ -22,6 +22,11 @@ async function json(res: Response) {
   return (await res.json()) as Record<string, string>;
 }
 
+async function verifiedCode(phoneNumber: string) {
+  expect(await json(await post('/api/mobile-verification/sendOtp', { phoneNumber }))).toEqual({ status: true });
+  expect(await json(await post('/api/mobile-verification/verifyOtp', { phoneNumber, otp: STAND_IN_OTP_CODE }))).toEqual({ status: true });
+}
+
 const demo = async () => json(await post('/api/auth/signIn', { emailAddress: 'demo@vortani.local', password: 'demo1234' }));
 
 describe('accounts', () => {
@@ -44,11 +49,42 @@ describe('accounts', () => {
     expect((await post('/api/auth/signUp', { emailAddress: 'DEMO@vortani.local', password: 'pw' })).status).toBe(409);
   });
 
-  it('signs in by phone with the one-time code only', async () => {
+  it('signs in by phone with a code verified for that number only, once', async () => {
+    expect((await post('/api/auth/signIn/phone', { phoneNumber: '+91 9876543210', otp: STAND_IN_OTP_CODE })).status).toBe(401);
+    await verifiedCode('+91 9876543210');
     expect((await post('/api/auth/signIn/phone', { phoneNumber: '+91 9876543210', otp: '000000' })).status).toBe(401);
     const res = await post('/api/auth/signIn/phone', { phoneNumber: '+91 9876543210', otp: STAND_IN_OTP_CODE });
     expect((await json(res))['userId']).toBe('user-demo');
-    expect((await post('/api/auth/signIn/phone', { phoneNumber: '+91 1', otp: STAND_IN_OTP_CODE })).status).toBe(404);
+    expect((await post('/api/auth/signIn/phone', { phoneNumber: '+91 9876543210', otp: STAND_IN_OTP_CODE })).status).toBe(401);
+    await verifiedCode('+91 1111111111');
+    expect((await post('/api/auth/signIn/phone', { phoneNumber: '+91 1111111111', otp: STAND_IN_OTP_CODE })).status).toBe(404);
+  });
+
+  it('sends and checks one-time codes: wrong codes, then 429 until a new send; 403 after too many sends', async () => {
+    const phoneNumber = '+44 7911123456';
+    expect(await json(await post('/api/mobile-verification/verifyOtp', { phoneNumber, otp: STAND_IN_OTP_CODE }))).toEqual({ status: false });
+    expect(await json(await post('/api/mobile-verification/sendOtp', { phoneNumber: 'not a number' }))).toEqual({ status: false });
+    expect(await json(await post('/api/mobile-verification/sendOtp', { phoneNumber }))).toEqual({ status: true });
+    for (let i = 0; i < 5; i++) expect(await json(await post('/api/mobile-verification/verifyOtp', { phoneNumber, otp: '000000' }))).toEqual({ status: false });
+    expect((await post('/api/mobile-verification/verifyOtp', { phoneNumber, otp: STAND_IN_OTP_CODE })).status).toBe(429);
+    await post('/api/mobile-verification/sendOtp', { phoneNumber });
+    expect(await json(await post('/api/mobile-verification/verifyOtp', { phoneNumber, otp: STAND_IN_OTP_CODE }))).toEqual({ status: true });
+    for (let i = 0; i < 3; i++) expect((await post('/api/mobile-verification/sendOtp', { phoneNumber })).status).toBe(200);
+    expect((await post('/api/mobile-verification/sendOtp', { phoneNumber })).status).toBe(403);
+  });
+
+  it('e-mails a recovery link whose token resets the password once', async () => {
+    expect((await fetch(`${backend.url}/__test__/recovery-links?email=demo@vortani.local`)).status).toBe(404);
+    await post('/api/auth/generatePasswordRecoveryToken', { email: ' Demo@vortani.local', workplaceId: 'wp-demo', subdomain: '' });
+    const { link } = await json(await fetch(`${backend.url}/__test__/recovery-links?email=demo@vortani.local`));
+    const address = new URL(link);
+    expect(address.pathname).toBe('/resetpassword');
+    const reset = { userId: address.searchParams.get('userId'), token: address.searchParams.get('token'), newPassword: 'byLink1' };
+    expect(reset.userId).toBe('user-demo');
+    expect((await post('/api/auth/updatePassword', { ...reset, userId: 'someone-else' })).status).toBe(404);
+    expect((await post('/api/auth/updatePassword', reset)).status).toBe(200);
+    expect((await post('/api/auth/signIn', { emailAddress: 'demo@vortani.local', password: 'byLink1' })).status).toBe(200);
+    expect((await post('/api/auth/updatePassword', reset)).status).toBe(401);
   });
 
   it('refuses a Google sign-up for an account that exists with 406', async () => {
@@ -68,6 +104,8 @@ describe('accounts', () => {
     expect((await post('/api/auth/generatePasswordRecoveryToken', { email: 'nobody@x', workplaceId: 'wp-demo', subdomain: 'demo' })).status).toBe(404);
     expect((await post('/api/auth/generatePasswordRecoveryToken', { email: 'demo@vortani.local', workplaceId: 'wp-demo', subdomain: 'demo' })).status).toBe(200);
     expect((await post('/api/auth/updatePassword', { userId: 'user-demo', token: 'guess', newPassword: 'x' })).status).toBe(401);
+    expect((await post('/api/auth/updatePassword', { userId: 'user-demo', otp: STAND_IN_OTP_CODE, newPassword: 'x' })).status).toBe(401);
+    await verifiedCode('+91 9876543210');
     expect((await post('/api/auth/updatePassword', { userId: 'user-demo', otp: STAND_IN_OTP_CODE, newPassword: 'viaCode' })).status).toBe(200);
     expect((await post('/api/auth/signIn', { emailAddress: 'demo@vortani.local', password: 'viaCode' })).status).toBe(200);
   });

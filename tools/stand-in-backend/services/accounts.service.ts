@@ -7,17 +7,60 @@ import { STAND_IN_GOOGLE_ID_TOKENS } from './google-sign-in.service';
 
 const auth = `${API_PREFIX}/auth`;
 const users = `${API_PREFIX}/user/v2`;
+const verification = `${API_PREFIX}/mobile-verification`;
 
 /** The one-time code the stand-in accepts for any phone number (no text messages are sent here). */
 export const STAND_IN_OTP_CODE = process.env['STAND_IN_OTP_CODE'] ?? '123456';
 
-/** Password-recovery tokens per state, so a reset of the state forgets them too. */
-const recoveryTokens = new WeakMap<State, Map<string, string>>();
+/** Sends of one number within this window beyond `MAX_SENDS` are refused as too many (403). */
+const SEND_WINDOW_MS = 10 * 60 * 1000;
+const MAX_SENDS = 5;
+/** Wrong codes for one sent code before the verify is refused (429) until a new send. */
+const MAX_WRONG_CODES = 5;
+/** How long a sent code, and a verified one, may be used. */
+const CODE_LIFETIME_MS = 10 * 60 * 1000;
+
+interface CodeRecord {
+  sentAt: number[];
+  wrong: number;
+  pending: boolean;
+  verifiedAt?: number;
+}
+
+/** What the stand-in keeps per state (so a reset forgets it): recovery tokens, the codes per number, the e-mails. */
+interface AccountMemory {
+  recoveryTokens: Map<string, string>;
+  codes: Map<string, CodeRecord>;
+  /** The last recovery link "sent" to each e-mail address (lower case), for tests and the demo. */
+  recoveryLinks: Map<string, string>;
+}
+
+const memories = new WeakMap<State, AccountMemory>();
+
+function memoryOf(state: State): AccountMemory {
+  let memory = memories.get(state);
+  if (!memory) memories.set(state, (memory = { recoveryTokens: new Map(), codes: new Map(), recoveryLinks: new Map() }));
+  return memory;
+}
 
 function tokensOf(state: State): Map<string, string> {
-  let tokens = recoveryTokens.get(state);
-  if (!tokens) recoveryTokens.set(state, (tokens = new Map()));
-  return tokens;
+  return memoryOf(state).recoveryTokens;
+}
+
+function codeOf(state: State, phoneNumber: string): CodeRecord {
+  const codes = memoryOf(state).codes;
+  let code = codes.get(phoneNumber);
+  if (!code) codes.set(phoneNumber, (code = { sentAt: [], wrong: 0, pending: false }));
+  return code;
+}
+
+/** Uses up a code verified for the number: sign-in, sign-up and recovery by phone need one. */
+function takeVerifiedCode(state: State, phoneNumber: string, otp: string): boolean {
+  const code = memoryOf(state).codes.get(phoneNumber);
+  const fresh = !!code?.verifiedAt && Date.now() - code.verifiedAt < CODE_LIFETIME_MS;
+  if (!fresh || otp !== STAND_IN_OTP_CODE) return false;
+  code!.verifiedAt = undefined;
+  return true;
 }
 
 const record = (value: unknown): Record<string, unknown> =>
@@ -102,7 +145,7 @@ export function registerAccounts(ctx: Context): void {
 
   router.on('POST', `${auth}/signIn/phone`, async (req) => {
     const body = bodyOf(req);
-    if (text(body['otp']) !== STAND_IN_OTP_CODE) return fail(401, 'INVALID_OTP');
+    if (!takeVerifiedCode(ctx.state(), text(body['phoneNumber']), text(body['otp']))) return fail(401, 'INVALID_OTP');
     const user = ctx.state().users.find((u) => u.phoneNumber === text(body['phoneNumber']));
     if (!user) return fail(404, 'NOT_FOUND', 'No user with this phone number');
     return ok(await signedInAnswer(user));
@@ -110,11 +153,11 @@ export function registerAccounts(ctx: Context): void {
 
   router.on('POST', `${auth}/signUp/phone`, async (req) => {
     const body = bodyOf(req);
-    if (text(body['otp']) !== STAND_IN_OTP_CODE) return fail(401, 'INVALID_OTP');
     const phoneNumber = text(body['phoneNumberV2']);
     const emailAddress = text(body['emailAddress']).trim();
     const clash = conflict(ctx.state(), emailAddress, phoneNumber);
     if (clash) return fail(409, clash);
+    if (!takeVerifiedCode(ctx.state(), phoneNumber, text(body['otp']))) return fail(401, 'INVALID_OTP');
     const user = newUser(ctx.state(), {
       emailAddress,
       phoneNumber,
@@ -129,8 +172,11 @@ export function registerAccounts(ctx: Context): void {
     const email = text(bodyOf(req)['email']);
     const user = ctx.state().users.find((u) => email && sameEmail(u.emailAddress, email));
     if (!user) return fail(404, 'NOT_FOUND', 'No user with this e-mail address');
-    // The link would go out by e-mail; the stand-in keeps the token for its tests.
-    tokensOf(ctx.state()).set(randomUUID(), user.userId);
+    // The link would go out by e-mail; the stand-in keeps it for the test endpoint below.
+    const token = randomUUID();
+    tokensOf(ctx.state()).set(token, user.userId);
+    const link = `${ctx.baseUrl()}/resetpassword?userId=${encodeURIComponent(user.userId)}&token=${encodeURIComponent(token)}`;
+    memoryOf(ctx.state()).recoveryLinks.set(user.emailAddress.toLowerCase(), link);
     return ok({});
   });
 
@@ -140,9 +186,10 @@ export function registerAccounts(ctx: Context): void {
     const user = ctx.state().users.find((u) => u.userId === userId);
     const token = text(body['token']);
     const byToken = !!token && tokensOf(ctx.state()).get(token) === userId;
-    const byCode = text(body['otp']) === STAND_IN_OTP_CODE && !!user?.phoneNumber;
-    if (!user || !(byToken || byCode)) return fail(401, 'UNAUTHORIZED', 'The recovery token or code is not valid');
+    if (!user) return fail(404, 'NOT_FOUND', 'No such user');
     if (!text(body['newPassword'])) return fail(400, 'BAD_REQUEST', 'newPassword is required');
+    const byCode = !byToken && !!user.phoneNumber && takeVerifiedCode(ctx.state(), user.phoneNumber, text(body['otp']));
+    if (!(byToken || byCode)) return fail(401, 'UNAUTHORIZED', 'The recovery token or code is not valid');
     if (byToken) tokensOf(ctx.state()).delete(token);
     user.password = text(body['newPassword']);
     return ok({});
@@ -205,6 +252,41 @@ export function registerAccounts(ctx: Context): void {
     const self = await asSelf(ctx, req, bodyOf(req)['requestingUserId']);
     if (self.refusal) return self.refusal;
     return ok({ sent: true, emailAddress: self.user.emailAddress });
+  });
+
+  router.on('POST', `${verification}/sendOtp`, async (req) => {
+    const phoneNumber = text(bodyOf(req)['phoneNumber']).trim();
+    if (!/^\+\d{1,4} \d{4,14}$/.test(phoneNumber)) return ok({ status: false });
+    const code = codeOf(ctx.state(), phoneNumber);
+    const now = Date.now();
+    code.sentAt = code.sentAt.filter((at) => now - at < SEND_WINDOW_MS);
+    if (code.sentAt.length >= MAX_SENDS) return fail(403, 'FORBIDDEN', 'Too many codes asked for this number');
+    // No text message goes out here: every code is the demo code printed at start.
+    code.sentAt.push(now);
+    code.pending = true;
+    code.wrong = 0;
+    return ok({ status: true });
+  });
+
+  router.on('POST', `${verification}/verifyOtp`, async (req) => {
+    const body = bodyOf(req);
+    const code = memoryOf(ctx.state()).codes.get(text(body['phoneNumber']).trim());
+    const sentAt = code?.sentAt.at(-1) ?? 0;
+    if (!code?.pending || Date.now() - sentAt >= CODE_LIFETIME_MS) return ok({ status: false });
+    if (code.wrong >= MAX_WRONG_CODES) return fail(429, 'MAX_LIMIT_REACHED', 'Too many wrong codes; ask for a new one');
+    if (text(body['otp']) !== STAND_IN_OTP_CODE) {
+      code.wrong += 1;
+      return ok({ status: false });
+    }
+    code.pending = false;
+    code.verifiedAt = Date.now();
+    return ok({ status: true });
+  });
+
+  // Test and demo only: the recovery link the backend would have e-mailed to an address.
+  router.on('GET', '/__test__/recovery-links', async (req) => {
+    const link = memoryOf(ctx.state()).recoveryLinks.get((req.query.get('email') ?? '').trim().toLowerCase());
+    return link ? ok({ link }) : fail(404, 'NOT_FOUND', 'No recovery link was sent to this address');
   });
 
   router.on('POST', `${users}/triggerRemoveUser`, async (req) => {

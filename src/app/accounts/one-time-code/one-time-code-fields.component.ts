@@ -130,7 +130,8 @@ export function verifyTexts(help: string): OtpText[] {
       margin-top: 8px;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The flow changes in place: this view is checked with its screen's, not only when an input changes.
+  changeDetection: ChangeDetectionStrategy.Default,
 })
 export class OneTimeCodeFieldsComponent {
   private readonly outsideLinks = inject(OutsideLinkOpener);

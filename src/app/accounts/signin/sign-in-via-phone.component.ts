@@ -93,6 +93,11 @@ export class SignInViaPhoneComponent extends SignInViaPhoneBase implements OnIni
   defaultDialCode = '';
   workplace?: Workplace;
 
+  constructor() {
+    super();
+    addIcons({ mailOutline });
+  }
+
   async ngOnInit(): Promise<void> {
     if (this.auth.isAuthenticated()) void this.router.navigateByUrl('/dashboard');
     try {

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { Page } from 'playwright-core';
+import { DEMO_USER, useApp } from './harness';
+
+const DEMO_PHONE = '+91 9876543210';
+const DEMO_CODE = '123456';
+
+async function typeInto(page: Page, selector: string, value: string): Promise<void> {
+  await page.locator(selector).first().fill(value);
+}
+
+/** Types the number, asks for a code, types the demo code and verifies it. */
+async function proveNumber(page: Page, phoneNumber: string): Promise<void> {
+  await typeInto(page, '[data-phone-number]', phoneNumber);
+  await page.locator('[data-send-otp]').click();
+  await page.locator('[data-otp] input').fill(DEMO_CODE);
+  await page.locator('[data-verify-otp]').click();
+}
+
+async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.waitForURL(/\/signin(\/email)?$/);
+  await typeInto(page, 'app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input', email);
+  await typeInto(page, 'app-sign-in-with-email ion-input[formcontrolname="password"] input', password);
+  await page.locator('[data-sign-in-button]').click();
+}
+
+describe('accounts', () => {
+  const app = useApp();
+
+  it('signs up by e-mail, lands on the dashboard, signs out and signs in with the new account', async () => {
+    const { page } = app;
+    await app.open('signup');
+    await typeInto(page, 'ion-input[formcontrolname="firstName"] input', 'Asha');
+    await typeInto(page, 'ion-input[formcontrolname="lastName"] input', 'Rao');
+    await typeInto(page, '[data-phone-number]', '+44 7911 123456');
+    await typeInto(page, 'ion-input[formcontrolname="emailAddress"] input', 'asha@example.org');
+    await typeInto(page, 'ion-input[formcontrolname="password"] input', 'secret1');
+    await typeInto(page, 'ion-input[formcontrolname="confirmPassword"] input', 'secret1');
+    await page.locator('[data-sign-up-button]').click();
+    await page.waitForURL(/\/dashboard$/);
+
+    const stored = await page.evaluate(() => localStorage.getItem('vtAuthToken'));
+    expect(stored).toMatch(/user-/);
+    await page.evaluate(() => localStorage.clear());
+    await app.open('signin/email');
+    await signInByEmail(page, 'asha@example.org', 'secret1');
+    await page.waitForURL(/\/dashboard$/);
+  });
+
+  it('refuses an e-mail sign-up for an address that has an account', async () => {
+    const { page } = app;
+    await app.open('signup/email');
+    await typeInto(page, 'ion-input[formcontrolname="firstName"] input', 'Demo');
+    await typeInto(page, '[data-phone-number]', '+44 7911 123457');
+    await typeInto(page, 'ion-input[formcontrolname="emailAddress"] input', DEMO_USER.email);
+    await typeInto(page, 'ion-input[formcontrolname="password"] input', 'secret1');
+    await typeInto(page, 'ion-input[formcontrolname="confirmPassword"] input', 'secret1');
+    await page.locator('[data-sign-up-button]').click();
+    await expect.poll(() => page.locator('[data-sign-up-errors]').innerText()).toContain('User with same email address already exists.');
+    expect(page.url()).toMatch(/\/signup\/email$/);
+  });
+
+  it('signs in by phone with the demo code', async () => {
+    const { page } = app;
+    await app.open('signin/phone');
+    await proveNumber(page, DEMO_PHONE);
+    await page.waitForURL(/\/dashboard$/);
+    await expect.poll(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(3);
+  });
+
+  it('phone sign-in: a wrong code is refused and the resend countdown runs', async () => {
+    const { page } = app;
+    await app.open('signin/phone');
+    await typeInto(page, '[data-phone-number]', DEMO_PHONE);
+    await page.locator('[data-send-otp]').click();
+    await expect.poll(() => page.locator('#time').innerText()).toMatch(/^0[12]:[0-5]\d$/);
+    expect(await page.locator('[data-send-otp]').evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(true);
+    await page.locator('[data-otp] input').fill('000000');
+    await page.locator('[data-verify-otp]').click();
+    await expect.poll(() => page.locator('[data-verify-errors]').innerText()).toContain('Invalid OTP, try again.');
+    expect(page.url()).toMatch(/\/signin\/phone$/);
+  });
+
+  it('signs up by phone with the demo code', async () => {
+    const { page } = app;
+    await app.open('signup/phone');
+    await proveNumber(page, '+91 9812345678');
+    await typeInto(page, '[data-details] ion-input[formcontrolname="firstName"] input', 'Ravi');
+    await page.locator('[data-sign-up-button]').click();
+    await page.waitForURL(/\/dashboard$/);
+  });
+});

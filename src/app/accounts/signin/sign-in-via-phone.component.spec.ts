@@ -1,0 +1,93 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { FakeWorkplaces, workplace } from '../../shell/testing/shell-test-kit';
+import { PhoneInputValue } from '../one-time-code/phone-text';
+import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
+import { settle, textOf } from '../testing/screen-text';
+import { SignInViaPhoneComponent } from './sign-in-via-phone.component';
+
+const INDIA: PhoneInputValue = { number: '9876543210', dialCode: '+91', e164Number: '+919876543210', countryCode: 'IN' };
+
+describe('SignInViaPhoneComponent', () => {
+  let backend: FakeAccountBackend;
+  let workplaces: FakeWorkplaces;
+  let registered: string[];
+
+  async function mount() {
+    TestBed.configureTestingModule({ providers: provideAccountTest(backend, workplaces, registered) });
+    const fixture = TestBed.createComponent(SignInViaPhoneComponent);
+    fixture.detectChanges();
+    await settle(fixture);
+    const screen = fixture.componentInstance;
+    screen.phoneNumberVerificationForm.controls.phoneNumber.setValue(INDIA);
+    return { fixture, screen, router: TestBed.inject(Router) };
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    backend = new FakeAccountBackend();
+    workplaces = new FakeWorkplaces();
+    registered = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('sends a code to a number that an account has, verifies it and signs in with the same code', async () => {
+    workplaces.current = workplace({ workplaceId: 'wp-demo', country: 'IN' });
+    const { fixture, screen, router } = await mount();
+    expect(screen.defaultDialCode).toBe('in');
+    await screen.sendOTP();
+    expect(backend.sent('/sendOtp')).toEqual([{ phoneNumber: '+91 9876543210' }]);
+    expect(textOf(fixture, '[data-send-otp]')).toBe('Resend OTP');
+    screen.phoneNumberVerificationForm.controls.otp.setValue('123456');
+    await screen.verifyOTP();
+    await settle(fixture);
+    expect(backend.sent('/signIn/phone')).toEqual([{ phoneNumber: '+91 9876543210', otp: '123456' }]);
+    expect(registered).toEqual(['user-demo']);
+    expect(router.url).toBe('/dashboard');
+    expect(localStorage.getItem('vtAuthToken')).toBe('"user-demo"');
+  });
+
+  it.each([
+    ['a number no account has', () => (backend.answers['/getUserByPhoneNumber'] = () => ({ status: 404 })), 'No user exists with this phone number. Learn more'],
+    ['too many requests', () => (backend.answers['/sendOtp'] = () => ({ status: 403 })), 'Too many requests from your network, please retry after some time. Learn more'],
+    ['a failing send', () => (backend.answers['/sendOtp'] = () => ({ status: 500 })), ''],
+  ])('%s shows %j and shows no code field', async (_label, arrange, text) => {
+    arrange();
+    const { fixture, screen } = await mount();
+    await screen.sendOTP();
+    expect(textOf(fixture, '[data-send-errors]')).toBe(text);
+    expect(textOf(fixture, '[data-otp]')).toBeNull();
+  });
+
+  it.each([
+    ['a rejected code', { body: { status: false } }, 'Invalid OTP, try again. Learn more'],
+    ['too many attempts', { status: 429 }, 'Maximum attempts reached. Learn more'],
+  ])('%s shows %j and signs nobody in', async (_label, answer, text) => {
+    backend.answers['/verifyOtp'] = () => answer;
+    const { fixture, screen, router } = await mount();
+    await screen.sendOTP();
+    screen.phoneNumberVerificationForm.controls.otp.setValue('123456');
+    await screen.verifyOTP();
+    expect(textOf(fixture, '[data-verify-errors]')).toBe(text);
+    expect(backend.sent('/signIn/phone')).toEqual([]);
+    expect(router.url).toBe('/');
+  });
+
+  it('a failed sign-in after a verified code shows no text and lets the user press verify again', async () => {
+    backend.answers['/signIn/phone'] = () => ({ status: 500 });
+    const { fixture, screen } = await mount();
+    await screen.sendOTP();
+    screen.phoneNumberVerificationForm.controls.otp.setValue('123456');
+    await screen.verifyOTP();
+    expect(textOf(fixture, '[data-verify-errors]')).toBe('');
+    expect(textOf(fixture, '[data-verify-otp]')).toBe('AUTHENTICATION.VERIFY_OTP');
+  });
+
+  it('pressing send with an empty phone field asks for a number and sends nothing', async () => {
+    const { fixture, screen } = await mount();
+    screen.phoneNumberVerificationForm.controls.phoneNumber.setValue(null);
+    await screen.sendOTP();
+    expect(textOf(fixture, '[data-send-errors]')).toBe('Phone number is required. Learn more');
+    expect(backend.requests).toEqual([]);
+  });
+});
