@@ -1,8 +1,11 @@
 import { Provider } from '@angular/core';
 import { CheckBoxFieldComponent } from '../../blocks/input/check-box/check-box-field.component';
+import { DateFieldComponent } from '../../blocks/input/date/date-field.component';
+import { DateV2FieldComponent } from '../../blocks/input/date/date-v2-field.component';
 import { ErrorFieldComponent } from '../../blocks/input/error/error-field.component';
 import { RadioFieldComponent } from '../../blocks/input/radio/radio-field.component';
 import { SelectFieldComponent } from '../../blocks/input/select/select-field.component';
+import { TimeFieldComponent } from '../../blocks/input/time/time-field.component';
 import { TextAreaFieldComponent } from '../../blocks/input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from '../../blocks/input/text-input/text-input-field.component';
 import { FieldType } from '../../core/models/field-type';
@@ -20,6 +23,9 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
   [FieldType.CheckBox, CheckBoxFieldComponent],
   [FieldType.Radio, RadioFieldComponent],
   [FieldType.Select, SelectFieldComponent],
+  [FieldType.Date, DateFieldComponent],
+  [FieldType.DateV2, DateV2FieldComponent],
+  [FieldType.Time, TimeFieldComponent],
   [FieldType.Validation, ValidationFieldComponent],
   [FieldType.Error, ErrorFieldComponent],
 ]);

@@ -1,0 +1,25 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { DateFieldBase } from './date-field-base';
+import { DatePicker } from './date-picker';
+
+@Component({
+  selector: 'date',
+  imports: [ReactiveFormsModule, SafeHtmlPipe, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonDatetime],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './date-field.component.html',
+  styleUrl: '../block-field.scss',
+})
+export class DateFieldComponent extends DateFieldBase {
+  readonly picker = new DatePicker(this);
+
+  get elementId(): string {
+    return `${this.definition.fieldId}_${this.formContainer.name}`;
+  }
+
+  get control(): FormControl {
+    return this.fieldControl as unknown as FormControl;
+  }
+}

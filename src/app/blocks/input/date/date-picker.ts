@@ -1,0 +1,38 @@
+import { DateFieldBase } from './date-field-base';
+import { writeDate } from './date-text';
+
+const PICKER_FORMAT = 'YYYY-MM-DD';
+
+/** The calendar of a date view: opens at today (not the field's date), within the block's limits. */
+export class DatePicker {
+  open = false;
+  value = '';
+
+  constructor(private readonly block: DateFieldBase) {}
+
+  get min(): string | undefined {
+    return this.block.minDate ? writeDate(new Date(this.block.minDate), PICKER_FORMAT) : undefined;
+  }
+
+  get max(): string | undefined {
+    return this.block.maxDate ? writeDate(new Date(this.block.maxDate), PICKER_FORMAT) : undefined;
+  }
+
+  show(): void {
+    if (!this.block.calendarViewEnabled) return;
+    this.value = writeDate(new Date(), PICKER_FORMAT);
+    this.open = true;
+  }
+
+  close(): void {
+    this.open = false;
+  }
+
+  picked(value: string | string[] | null | undefined): void {
+    this.open = false;
+    const text = Array.isArray(value) ? value[0] : value;
+    if (!text) return;
+    const [year, month, day] = text.slice(0, 10).split('-').map(Number);
+    this.block.onDatePicked(new Date(year, month - 1, day));
+  }
+}

@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { DatePicker } from './date-picker';
+import { DateV2FieldBase } from './date-v2-field-base';
+
+/** The same view as the date block's, over the logic that stores "YYYY-MM-DD". */
+@Component({
+  selector: 'date',
+  imports: [ReactiveFormsModule, SafeHtmlPipe, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonDatetime],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './date-field.component.html',
+  styleUrl: '../block-field.scss',
+})
+export class DateV2FieldComponent extends DateV2FieldBase {
+  readonly picker = new DatePicker(this);
+
+  get elementId(): string {
+    return `${this.definition.fieldId}_${this.formContainer.name}`;
+  }
+
+  get control(): FormControl {
+    return this.fieldControl as unknown as FormControl;
+  }
+}

@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { TimeFieldBase } from './time-field-base';
+
+@Component({
+  selector: 'time',
+  imports: [SafeHtmlPipe, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonDatetime],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './time-field.component.html',
+  styleUrl: '../block-field.scss',
+})
+export class TimeFieldComponent extends TimeFieldBase {
+  pickerOpen = false;
+
+  get elementId(): string {
+    return `${this.definition.fieldId}_${this.formContainer.name}`;
+  }
+
+  /** The time as the workplace shows it: "hh:mm AM" on a 12-hour clock, else "HH:mm". */
+  get shownTime(): string {
+    const minutes = this.minutes;
+    if (minutes === undefined) return '';
+    if (!this.showMeridian) return this.getValueForServer();
+    const hours = Math.floor(minutes / 60);
+    const twelve = hours % 12 === 0 ? 12 : hours % 12;
+    return `${String(twelve).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+  }
+
+  /** The picker's value: today at the shown time (or now), as local ISO text. */
+  get pickerValue(): string {
+    const minutes = this.minutes ?? new Date().getHours() * 60 + new Date().getMinutes();
+    return `1970-01-01T${this.getValueForServer() || `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`}:00`;
+  }
+
+  openTimePicker(): void {
+    if (this.timePickerEnabled) this.pickerOpen = true;
+  }
+
+  onPicked(value: string | string[] | null | undefined): void {
+    this.pickerOpen = false;
+    const text = Array.isArray(value) ? value[0] : value;
+    if (text) this.onTimeEntered(text.slice(11, 16));
+  }
+}
