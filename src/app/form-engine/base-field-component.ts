@@ -74,6 +74,8 @@ export class BaseFieldComponent extends Disposable {
   dependencies = new Set<string>();
   displayDependencies = new Set<string>();
   isDependent = false;
+  /** Set by the engine when the block reads itself through other nodes: it must not compute. */
+  inDependencyCycle = false;
   dependencyFieldsToken = '';
   autoSubmitSubject = new Subject<void>();
   listInputFormulaIds = new Set<string>();

@@ -219,7 +219,11 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
         this.subscribeToBlock(block, true);
       }
     }
-    void this.walker.cyclicIds; // cycles are found and logged at build
+    // Cycles are found and logged at build; their blocks are told so and stay empty.
+    for (const id of this.walker.cyclicIds) {
+      const block = this.fields.get(id);
+      if (block) block.inDependencyCycle = true;
+    }
 
     for (const sectionId of this.sectionIds) {
       for (const block of this.sections.get(sectionId)!.fields) await block.onInitialize(this.forcedRefresh);

@@ -1,4 +1,8 @@
 import { Provider } from '@angular/core';
+import { ContentFieldComponent } from '../../blocks/input/content/content-field.component';
+import { FormulaFieldComponent } from '../../blocks/input/formula/formula-field.component';
+import { ReadOnlyFileFieldComponent } from '../../blocks/input/read-only-file/read-only-file-field.component';
+import { UniqueSequentialFieldComponent } from '../../blocks/input/unique-sequential/unique-sequential-field.component';
 import { CheckBoxFieldComponent } from '../../blocks/input/check-box/check-box-field.component';
 import { DateFieldComponent } from '../../blocks/input/date/date-field.component';
 import { DateV2FieldComponent } from '../../blocks/input/date/date-v2-field.component';
@@ -26,6 +30,10 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
   [FieldType.Date, DateFieldComponent],
   [FieldType.DateV2, DateV2FieldComponent],
   [FieldType.Time, TimeFieldComponent],
+  [FieldType.Content, ContentFieldComponent],
+  [FieldType.ReadOnlyFile, ReadOnlyFileFieldComponent],
+  [FieldType.UniqueSequential, UniqueSequentialFieldComponent],
+  [FieldType.Formula, FormulaFieldComponent],
   [FieldType.Validation, ValidationFieldComponent],
   [FieldType.Error, ErrorFieldComponent],
 ]);

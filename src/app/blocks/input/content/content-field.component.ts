@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { ContentFieldBase } from './content-field-base';
+
+@Component({
+  selector: 'content',
+  imports: [SafeHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.Default,
+  template: `<div class="block-field">
+    @if (definition.label) {
+      <div class="field-label" [innerHTML]="definition.label | safeHtml"></div>
+    }
+    <div class="content-text" [id]="definition.fieldId + '_' + formContainer.name" [innerHTML]="richText | safeHtml"></div>
+  </div>`,
+  styleUrl: '../block-field.scss',
+  styles: `
+    .content-text {
+      white-space: pre-line;
+      overflow-x: auto;
+    }
+  `,
+})
+export class ContentFieldComponent extends ContentFieldBase {}

@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { ReadOnlyFileFieldBase } from './read-only-file-field-base';
+
+@Component({
+  selector: 'read-only-file',
+  imports: [SafeHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.Default,
+  template: `<div class="block-field">
+    <div class="field-label" [innerHTML]="(definition.label || '') | safeHtml"></div>
+    @if (image) {
+      <img class="file-preview" [src]="image" [alt]="downloadFileName" (error)="onImageError()" />
+    }
+    @if (downloadFileName) {
+      <button type="button" class="file-link" [disabled]="downloading" (click)="download()">{{ downloadFileName }}</button>
+    }
+    @if (definition.description) {
+      <small class="field-description">{{ definition.description }}</small>
+    }
+  </div>`,
+  styleUrl: '../block-field.scss',
+  styles: `
+    .file-preview {
+      display: block;
+      width: 100%;
+      margin-bottom: 0.25rem;
+    }
+    .file-link {
+      display: block;
+      max-width: 100%;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+      border: 0;
+      padding: 0;
+      background: none;
+      color: var(--ion-color-primary, #3880ff);
+      text-decoration: underline;
+      font: inherit;
+      text-align: left;
+    }
+  `,
+})
+export class ReadOnlyFileFieldComponent extends ReadOnlyFileFieldBase {}
