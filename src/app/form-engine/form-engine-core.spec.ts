@@ -3,6 +3,8 @@ import { FieldType } from '../core/models/field-type';
 import { FormContainerName } from '../core/models/form-container-name';
 import { Workplace } from '../core/models/workplace';
 import { ValueMap } from './value-map';
+import { collectDraft } from './form-drafts';
+import { buildSubmission, findDuplicatePicks } from './form-submit';
 import { app, field, repeatable, section } from './testing/definition-builder';
 import { Scenario, ScenarioEngine } from './testing/scenario';
 import { FormulaBlock, LookupBlock, SCENARIO_BLOCKS, ScannerBlock, ValueBlock } from './testing/scenario-blocks';
@@ -343,6 +345,52 @@ describe('form engine: look-ups and pulled sections', () => {
     (form.block('pick') as LookupBlock).pick({ other: 'no name' }, 'rec-3');
     expect(form.value('name')).toBe('');
     expect(form.valid('name')).toBe(true);
+  });
+});
+
+describe('form engine: look-up bookkeeping', () => {
+  // A repeatable section whose look-up must pick a different record in each copy, with a REST call that reads the copy's field.
+  const visits = () =>
+    app([
+      section('main', [field.text('show')]),
+      repeatable(
+        'stops',
+        [
+          field.of(FieldType.DependencyApp, 'shop'),
+          field.text('code'),
+          field.of(FieldType.RestApi, 'stock', { serverUrl: 'https://api.example/{code}', queryString: 'q={code}&all={show}', body: '' }),
+        ],
+        { uniqueFields: ['shop'], displayCondition: '{show} <> "no"' },
+      ),
+    ]);
+  const blocks = new Map([...SCENARIO_BLOCKS, [FieldType.DependencyApp, LookupBlock]]);
+
+  it('keeps the pick in the draft, blanks a hidden section\'s pick at submit, and rewrites a copy\'s REST query', async () => {
+    const form = await Scenario.build(visits(), { blocks, suffixes: ['k1'] });
+    (form.block('shop') as LookupBlock).pick({ name: 'North' }, 'rec-1');
+    await form.settle();
+    expect((await collectDraft(form.engine))?.submissionFieldValues['@shop']).toBe('rec-1');
+
+    const copy = await form.addCopy('stops');
+    expect(copy).toBe('stops##k1');
+    expect(form.block('stock##k1').definition).toMatchObject({ serverUrl: 'https://api.example/{code##k1}', queryString: 'q={code##k1}&all={show}' });
+
+    expect(buildSubmission(form.engine).submissionFieldValues['@shop']).toBe('rec-1');
+    form.set('show', 'no');
+    await form.settle();
+    expect(form.shown('stops')).toBe(false);
+    expect(buildSubmission(form.engine).submissionFieldValues).not.toHaveProperty('@shop');
+  });
+
+  it('finds the same record picked in two copies, and forgets a removed copy\'s pick', async () => {
+    const form = await Scenario.build(visits(), { blocks, suffixes: ['k1'] });
+    const copy = await form.addCopy('stops');
+    (form.block('shop') as LookupBlock).pick({ name: 'North' }, 'rec-1');
+    (form.block('shop##k1') as LookupBlock).pick({ name: 'North' }, 'rec-1');
+    expect(findDuplicatePicks(form.engine)?.id).toBe('stops');
+    await form.removeCopy(copy);
+    expect(findDuplicatePicks(form.engine)).toBeUndefined();
+    expect([...form.engine.submissionDataMap.get('shop')!.keys()]).toEqual(['-1']);
   });
 });
 

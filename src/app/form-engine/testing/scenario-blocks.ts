@@ -1,5 +1,6 @@
 import { FieldType } from '../../core/models/field-type';
 import { BaseFieldComponent } from '../base-field-component';
+import { baseIdOf, copySuffixOf } from '../field-tokens';
 import { splitFormula } from '../formula';
 import { ValueMap } from '../value-map';
 
@@ -55,6 +56,12 @@ export class LookupBlock extends BaseFieldComponent {
   pick(record: Record<string, unknown> | undefined, submissionId = '', additionalSectionSuffixes: Record<string, string[]> = {}): void {
     this.record = record;
     this.fieldControl?.setValue(record ? submissionId : '');
+    // A unique field's pick is kept per copy in the shared map the duplicate check reads.
+    const baseId = baseIdOf(this.definition.fieldId);
+    const suffix = copySuffixOf(this.definition.fieldId) || '-1';
+    if (!this.submissionDataMap.has(baseId)) this.submissionDataMap.set(baseId, new Map());
+    if (record) this.submissionDataMap.get(baseId)!.set(suffix, submissionId);
+    else this.submissionDataMap.get(baseId)!.delete(suffix);
     this.valueChange.next({
       fieldId: this.definition.fieldId,
       additionalValue: { submissionId: record ? submissionId : '', additionalSectionSuffixes },
