@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, useApp } from './harness';
+import { DEMO_USER, requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** The seeded inspection app: a "Defect" section shown only while "Defects found" is "yes", repeatable up to three entries. */
@@ -106,9 +106,10 @@ describe('conditional and repeatable sections', () => {
     const [, copy] = await suffixes(app.page);
 
     await app.page.waitForTimeout(1500);
+    const saves = requestsTo(app.page, '/createSubmission');
     await submitButton(app.page).click();
     await expect.poll(() => app.page.evaluate(() => document.activeElement?.id ?? '')).toBe(`fDefect##${copy}_APP_input`);
-    await app.page.waitForTimeout(500);
+    expect(saves).toEqual([]);
     expect(await app.page.locator('vortani-form-v2 .form-after-save').isVisible()).toBe(false);
     expect(await storedSubmissions(app.baseUrl)).toHaveLength(0);
   });

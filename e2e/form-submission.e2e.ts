@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, useApp } from './harness';
+import { DEMO_USER, requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
@@ -146,7 +146,16 @@ describe('submitting a form of text fields', () => {
     });
     await app.context.setOffline(true);
     await submitButton(app.page).click();
-    await app.page.waitForTimeout(500);
+    await expect
+      .poll(() =>
+        app.page.evaluate(
+          () =>
+            (window as unknown as { __vortaniE2eOfflineService: { script: { callsOf(m: string): unknown[] } } }).__vortaniE2eOfflineService.script.callsOf(
+              'submitOffline',
+            ).length,
+        ),
+      )
+      .toBe(1);
     // The hand-over has not answered yet: nothing is reported saved and the draft stays.
     expect(await draftOf(app.page)).toContain('West dock');
     expect(await app.page.locator('vortani-form-v2 .form-after-save').isVisible()).toBe(false);
@@ -176,9 +185,10 @@ describe('submitting a form of text fields', () => {
     await expect.poll(() => app.page.getByText('This site has already been inspected').isVisible(), { timeout: 5000 }).toBe(true);
     await app.page.getByText('Contact', { exact: true }).click();
     await app.page.getByLabel('Contact e-mail').fill('north@example.com');
+    const saves = requestsTo(app.page, '/createSubmission');
     await submitButton(app.page).click();
     await expect.poll(() => focusedId(app.page)).toBe('f-unique');
-    await app.page.waitForTimeout(500);
+    expect(saves).toEqual([]);
     expect(await app.page.locator('vortani-form-v2 .form-after-save').isVisible()).toBe(false);
     expect(await storedSubmissions(app.baseUrl)).toHaveLength(1);
 

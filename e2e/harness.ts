@@ -20,6 +20,7 @@ export interface AppSession {
 export function useApp(): AppSession {
   const baseUrl = inject('baseUrl');
   let browser: Browser;
+  let pageErrors: string[] = [];
   const session = { baseUrl } as AppSession;
 
   beforeAll(async () => {
@@ -33,7 +34,13 @@ export function useApp(): AppSession {
     await fetch(`${baseUrl}/__test__/reset`, { method: 'POST' });
     session.context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl });
     session.page = await session.context.newPage();
-    session.page.on('pageerror', (error) => console.error('page error:', error.message));
+    // An uncaught error in the page fails the test, even when the screen looked right: the browser's own
+    // report, and the one of Angular's error handler, which takes the uncaught errors of the app's code.
+    pageErrors = [];
+    session.page.on('pageerror', (error) => void pageErrors.push(error.message));
+    session.page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('ERROR ')) pageErrors.push(message.text());
+    });
     session.open = async (path: string) => {
       await session.page.goto(`${baseUrl}/${path.replace(/^\//, '')}`);
     };
@@ -48,7 +55,17 @@ export function useApp(): AppSession {
 
   afterEach(async () => {
     await session.context?.close();
+    if (pageErrors.length) throw new Error(`uncaught error in the page: ${pageErrors.join(' | ')}`);
   });
 
   return session;
+}
+
+/** The addresses of the requests the page sends whose path ends with `path`, from now on. */
+export function requestsTo(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) seen.push(request.url());
+  });
+  return seen;
 }

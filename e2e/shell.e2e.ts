@@ -67,21 +67,30 @@ describe('app shell', () => {
   });
 
   it('lets the native map take a touch over the map container only while the map is shown', async () => {
+    await app.page.addInitScript(() => {
+      (window as unknown as { __vortaniE2e: unknown }).__vortaniE2e = { nativeMap: true };
+    });
     await app.open('signin/email');
     await app.page.locator('app-sign-in-with-email h2').waitFor();
-    // The web build has no native map: put the overlay in its shown or kept state and ask the root's own hit test.
-    const hitTest = (shown: boolean) =>
-      app.page.evaluate((shown) => {
-        type Root = { isMapEnabled: boolean; map: HTMLElement; answerHitTest(request: unknown): unknown };
-        const ng = (window as unknown as { ng: { getComponent(el: Element): Root; applyChanges(c: Root): void } }).ng;
-        const root = ng.getComponent(document.querySelector('vortani-root') as Element);
-        root.isMapEnabled = shown;
-        root.map.setAttribute('data-maps-id', 'map-1');
-        ng.applyChanges(root);
-        return root.answerHitTest({ requestId: 'r1', x: Math.round(innerWidth / 2), y: Math.round(innerHeight / 3) });
-      }, shown);
-    expect(await hitTest(true)).toEqual({ eventChainId: 'r1', mapId: 'map-1', isSameNode: true });
-    expect(await hitTest(false)).toEqual({ eventChainId: 'r1', mapId: null, isSameNode: false });
+    type Phone = {
+      __vortaniE2eMapBridge: { showMap(point: { lat: number; lng: number }): void };
+      __vortaniE2eNativeMap: { hitTestHandler?: (request: unknown) => unknown };
+    };
+    // The native side asks, for a touch at a point, whether the map lies under it.
+    const hitTest = () =>
+      app.page.evaluate(() =>
+        (window as unknown as Phone).__vortaniE2eNativeMap.hitTestHandler?.({ requestId: 'r1', x: Math.round(innerWidth / 2), y: Math.round(innerHeight / 3) }),
+      );
+    expect(await hitTest()).toEqual({ eventChainId: 'r1', mapId: null, isSameNode: false });
+
+    // A location block asks for the map: the root shows it with its Save and Cancel bar.
+    await app.page.evaluate(() => (window as unknown as Phone).__vortaniE2eMapBridge.showMap({ lat: 12.9, lng: 77.6 }));
+    await app.page.locator('.map-footer').getByText('Cancel').waitFor();
+    expect(await hitTest()).toEqual({ eventChainId: 'r1', mapId: 'map-1', isSameNode: true });
+
+    await app.page.locator('.map-footer').getByText('Cancel').click();
+    await expect.poll(() => app.page.locator('.map-footer').count()).toBe(0);
+    expect(await hitTest()).toEqual({ eventChainId: 'r1', mapId: null, isSameNode: false });
   });
 
   it('logs out from the menu: the store is emptied but the preferred workplace is kept', async () => {

@@ -15,8 +15,8 @@ describe('sign-in and the history', () => {
 
     const passwords = () => app.page.locator('input[type="password"]').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
     expect(await passwords()).not.toContain(DEMO_USER.password);
+    // The dashboard took the sign-in page's place in the history: Back leaves the app.
     await app.page.goBack();
-    await app.page.waitForTimeout(1000);
-    expect(app.page.url()).not.toMatch(/\/signin/);
+    expect(app.page.url()).toBe('about:blank');
   });
 });

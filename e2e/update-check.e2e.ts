@@ -14,6 +14,8 @@ async function publish(baseUrl: string, version: string) {
 describe('update check', () => {
   const app = useApp();
   const offer = () => app.page.locator('vortani-update-modal');
+  /** The check has decided: an offer would be up by now. */
+  const checkDone = () => app.page.locator('app-update[data-update-check="done"]').waitFor({ state: 'attached' });
 
   it('a forced update shows only "Update", and a tap outside does not close it', async () => {
     await publish(app.baseUrl, '2.0.0');
@@ -34,13 +36,13 @@ describe('update check', () => {
     await expect.poll(() => offer().count()).toBe(0);
 
     await app.page.reload();
-    await app.page.waitForTimeout(1500);
+    await checkDone();
     expect(await offer().count()).toBe(0);
   });
 
   it('the same version as installed offers nothing', async () => {
     await app.open('');
-    await app.page.waitForTimeout(1500);
+    await checkDone();
     expect(await offer().count()).toBe(0);
   });
 });

@@ -97,12 +97,12 @@ describe('AuthorizationService', () => {
     });
 
     it.each([
-      ['the current workplace', (w: FakeWorkplaces) => (w.failure = 'Unable to determine current workplace')],
-      ['the roles', (_w: FakeWorkplaces, r: FakeAppRoles) => (r.failure = { status: 500 })],
-    ])('rejects when %s cannot be had', async (_case, breakIt) => {
+      ['the current workplace', (w: FakeWorkplaces) => (w.failure = 'Unable to determine current workplace'), 'Unable to determine current workplace'],
+      ['the roles', (_w: FakeWorkplaces, r: FakeAppRoles) => (r.failure = { status: 500 }), { status: 500 }],
+    ])('rejects with the reason when %s cannot be had', async (_case, breakIt, reason) => {
       const { auth, workplaces, appRoles } = checks(user(), [{ canEditApp: true }]);
       breakIt(workplaces, appRoles);
-      await expect(auth.canEditApp(app())).rejects.toBeTruthy();
+      await expect(auth.canEditApp(app())).rejects.toEqual(reason);
     });
   });
 

@@ -124,12 +124,22 @@ describe('SubNavComponent', () => {
       expect(dismissed).toEqual(['print']);
     });
 
-    it('writes a failed print to the console and keeps going', async () => {
-      const { menu } = mount([]);
+    it('after a failed print the menu still prints the next template tapped', async () => {
+      const list = [template('t1', 'Visit report'), template('t2', 'Summary'), print()];
+      const { menu } = mount(list);
+      const printer = TestBed.inject(HtmlPrinter) as FakeHtmlPrinter;
       printAnswer = () => Promise.reject(new Error('no template'));
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await menu.printSubmission('t1');
-      expect(errors).toHaveBeenCalledWith('Error while printing', expect.any(Error));
+      await menu.onClick(list[2]);
+      await menu.onClick(list[0]);
+      await expect.poll(() => errors.mock.calls.some(([text]) => text === 'Error while printing')).toBe(true);
+      expect(printer.printed).toEqual([]);
+
+      printAnswer = async () => '<h1>Summary</h1>';
+      await menu.onClick(list[2]);
+      await menu.onClick(list[1]);
+      await expect.poll(() => printer.printed).toEqual([{ html: '<h1>Summary</h1>', jobName: 'sub-1_app-visit' }]);
+      expect(dismissed.at(-1)).toBe('t2');
     });
   });
 

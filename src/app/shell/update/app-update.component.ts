@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subject, filter, take } from 'rxjs';
 import { AppInformation } from '../../core/platform/app-information.port';
@@ -15,6 +15,8 @@ import { UpdateModalComponent, UpdateModalEvent } from './update-modal.component
   selector: 'app-update',
   template: '',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Marks the end of the check, so a test of "nothing offered" waits for the decision instead of a time.
+  host: { '[attr.data-update-check]': 'checked ? "done" : "running"' },
 })
 export class AppUpdateComponent implements OnInit {
   private readonly cache = inject(OfflineCacheService);
@@ -24,8 +26,14 @@ export class AppUpdateComponent implements OnInit {
   private readonly appInfo = inject(AppInformation);
   private readonly platformInfo = inject(PlatformInfo);
 
+  checked = false;
+  private readonly changes = inject(ChangeDetectorRef);
+
   ngOnInit(): void {
-    void this.checkForUpdate();
+    void this.checkForUpdate().finally(() => {
+      this.checked = true;
+      this.changes.markForCheck();
+    });
   }
 
   updateType(installed: string, latest: string): UpdateType {

@@ -1,8 +1,11 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { NativeMapService } from '../../../blocks/location-lookup/maps/native-map.service';
 import { BRAND_CONFIGURATION_JSON } from '../../config/brand-configuration';
 import { BRAND_CONFIGURATION } from '../../services/application-management.service';
 import { asWireRecord } from '../../shared/wire-record';
+import { NativeMapView, UnavailableNativeMapView } from '../native-map-view.port';
 import { CapacitorVortaniOfflineService, VortaniOfflineService } from '../vortani-offline-service.port';
+import { FakeNativeMapView } from './fake-native-map-view';
 import { FakeVortaniOfflineService } from './fake-vortani-offline-service';
 
 /** What an end-to-end test puts on the page (before the app loads) to stand in for the phone. */
@@ -11,7 +14,14 @@ export interface E2ePhoneScript {
   offlineService?: { pendingFiles?: number; pendingSubmissions?: number; serviceRunning?: boolean };
   /** Keys laid over the build's brand configuration (a pre-sign-in page, say). */
   brand?: Record<string, unknown>;
+  /** The phone has a native map view: the test page plays its side (hit tests, taps). */
+  nativeMap?: boolean;
 }
+
+type E2eWindow = typeof globalThis & {
+  __vortaniE2eNativeMap?: FakeNativeMapView;
+  __vortaniE2eMapBridge?: NativeMapService;
+};
 
 function phoneScript(): E2ePhoneScript | undefined {
   return (globalThis as { __vortaniE2e?: E2ePhoneScript }).__vortaniE2e;
@@ -38,8 +48,20 @@ function brandConfiguration() {
   return { ...asWireRecord(JSON.parse(BRAND_CONFIGURATION_JSON)), ...(phoneScript()?.brand ?? {}) };
 }
 
+function nativeMapView(): NativeMapView {
+  if (!phoneScript()?.nativeMap) return new UnavailableNativeMapView();
+  const fake = new FakeNativeMapView();
+  (globalThis as E2eWindow).__vortaniE2eNativeMap = fake;
+  return fake;
+}
+
 /** The end-to-end build: ports that the browser cannot have, and the brand, are scripted by the test page. */
-export const buildPortOverrides: Provider[] = [
+export const buildPortOverrides: (Provider | EnvironmentProviders)[] = [
   { provide: VortaniOfflineService, useFactory: offlineService },
   { provide: BRAND_CONFIGURATION, useFactory: brandConfiguration },
+  { provide: NativeMapView, useFactory: nativeMapView },
+  // The test page asks for the map as a location block would, through the same bridge.
+  provideAppInitializer(() => {
+    if (phoneScript()?.nativeMap) (globalThis as E2eWindow).__vortaniE2eMapBridge = inject(NativeMapService);
+  }),
 ];
