@@ -5,6 +5,7 @@ import { FieldSpec, SectionSpec, app, field, repeatable, section } from '../src/
 import { FormulaParser } from '../src/app/form-engine/formula';
 import { ScenarioEngine } from '../src/app/form-engine/testing/scenario';
 import { SimpleControl } from '../src/app/form-engine/testing/simple-control';
+import { median, slope } from './stats';
 
 const LATTICE_WIDTH = 4;
 const COPY_FIELDS = 20;
@@ -51,25 +52,6 @@ async function timed<T>(work: () => Promise<T> | T): Promise<[number, T]> {
   const start = performance.now();
   const result = await work();
   return [performance.now() - start, result];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function slope(xs: number[], ys: number[]): number {
-  const lx = xs.map(Math.log);
-  const ly = ys.map(Math.log);
-  const mx = lx.reduce((a, b) => a + b) / lx.length;
-  const my = ly.reduce((a, b) => a + b) / ly.length;
-  let num = 0;
-  let den = 0;
-  lx.forEach((x, i) => {
-    num += (x - mx) * (ly[i] - my);
-    den += (x - mx) ** 2;
-  });
-  return num / den;
 }
 
 /** Nodes a change of `id` reaches through the graph (what one change should evaluate). */

@@ -31,6 +31,32 @@ export interface ControlGroup {
   setControl(name: string, control: FieldControl): void;
   removeControl(name: string): void;
   markAsPristine(): void;
+  /**
+   * Where the group's own update walks every control (the form library's), it holds that update from
+   * `beginBatch` to the matching `endBatch` and then makes it once. Groups without such cost need neither.
+   */
+  beginBatch?(): void;
+  endBatch?(): void;
+}
+
+/** Runs `work` as one batch of the group's updates (see `ControlGroup.beginBatch`). */
+export function inControlBatch<T>(group: ControlGroup | undefined, work: () => T): T {
+  group?.beginBatch?.();
+  try {
+    return work();
+  } finally {
+    group?.endBatch?.();
+  }
+}
+
+/** The same for work that waits: the batch ends when the work has ended, however it ends. */
+export async function inControlBatchAsync<T>(group: ControlGroup | undefined, work: () => Promise<T>): Promise<T> {
+  group?.beginBatch?.();
+  try {
+    return await work();
+  } finally {
+    group?.endBatch?.();
+  }
 }
 
 export type FieldValidator = (control: FieldControl) => Record<string, unknown> | null;

@@ -14,6 +14,7 @@ import {
   Type,
 } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
+import { BatchedFormGroup } from './batched-form-group';
 import { ActivatedRoute, Params } from '@angular/router';
 import { Observable } from 'rxjs';
 import { AppConstants } from '../core/config/app-constants';
@@ -61,7 +62,7 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
 
   constructor() {
     super();
-    this.formGroup = new FormGroup({}) as unknown as ControlGroup;
+    this.formGroup = new BatchedFormGroup({}) as unknown as ControlGroup;
   }
 
   /** The form group as the form library has it, for templates and hosts. */

@@ -12,7 +12,7 @@ import { User } from '../core/models/user';
 import { Workplace } from '../core/models/workplace';
 import { Disposable } from './disposable';
 import { BaseFieldComponent, FieldChangeEvent } from './base-field-component';
-import { ControlFactory, ControlGroup } from './field-control';
+import { ControlFactory, ControlGroup, inControlBatch, inControlBatchAsync } from './field-control';
 import { FieldInput, SelectedSubmission, SubmissionDataMap } from './field-input';
 import { copySuffixOf, stripFieldPropertySuffix } from './field-tokens';
 import { FormSection } from './form-section';
@@ -189,6 +189,12 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
 
   /** Cleans the definition and builds sections, blocks and the graph, then initialises every block. */
   async buildForm(): Promise<void> {
+    // One update of the form group for the whole build, not one per control added.
+    await inControlBatchAsync(this.formGroup, () => this.buildLiveForm());
+    this.stateChanged();
+  }
+
+  private async buildLiveForm(): Promise<void> {
     const definition = this.appDefinition;
     keepInPlace(definition.sectionIds, (id) => definition.sectionDefinitions.has(id));
     for (const sectionId of definition.sectionIds) {
@@ -228,7 +234,6 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     for (const sectionId of this.sectionIds) {
       for (const block of this.sections.get(sectionId)!.fields) await block.onInitialize(this.forcedRefresh);
     }
-    this.stateChanged();
   }
 
   private buildSection(sectionId: string, index: number): void {
@@ -389,13 +394,13 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
 
   /** Walks the readers of `id`: one rebuild of the value map, each affected node evaluated once. */
   alertChildsForChanges(id: string): void {
-    this.walker.changed([id]);
+    inControlBatch(this.formGroup, () => this.walker.changed([id]));
     this.stateChanged();
   }
 
   /** The same for several sources at once: one rebuild, one walk. */
   protected alertChildsForAll(ids: readonly string[]): void {
-    this.walker.changed(ids);
+    inControlBatch(this.formGroup, () => this.walker.changed(ids));
     this.stateChanged();
   }
 
@@ -452,6 +457,17 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     }
 
     await new Promise<void>((resolve) => this.nextTurn(resolve));
+    await inControlBatchAsync(this.formGroup, () => this.setValuesInOrder(submission));
+    if (this.sectionIds.length) {
+      await this.collapseSection(this.sectionIds[0], false);
+      for (const sectionId of this.sectionIds.slice(1)) void this.collapseSection(sectionId, true);
+    }
+    this.loadingSubmission.successState();
+    this.stateChanged();
+  }
+
+  /** Every block's value (stored or default) in dependency order, then its enabled state; the form pristine. */
+  private async setValuesInOrder(submission: Submission | undefined): Promise<void> {
     const values = (submission?.submissionFieldValues ?? {}) as Record<string, unknown>;
     this.walker.beginBatch();
     try {
@@ -483,12 +499,6 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       block.setDisabledState(this.valueMap);
     }
     this.formGroup.markAsPristine();
-    if (this.sectionIds.length) {
-      await this.collapseSection(this.sectionIds[0], false);
-      for (const sectionId of this.sectionIds.slice(1)) void this.collapseSection(sectionId, true);
-    }
-    this.loadingSubmission.successState();
-    this.stateChanged();
   }
 
   /** The dependency order of the given field ids, then the rest of them in their own order. */
@@ -506,9 +516,11 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     this.beforeReset();
     // The removals and announcements share one rebuild; setting the defaults below walks what they feed.
     this.walker.beginBatch();
-    for (const group of this.additionalSections.values()) {
-      while (group.length > 1) this.removeSection(group[1]);
-    }
+    inControlBatch(this.formGroup, () => {
+      for (const group of this.additionalSections.values()) {
+        while (group.length > 1) this.removeSection(group[1]);
+      }
+    });
     this.submitting.neutralState();
     this.savingDraft.neutralState();
     this.deletingDraft.neutralState();
@@ -521,7 +533,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     this.reset = true;
     this.customValidationError = [];
     this.alertChildsForAll(RESET_ANNOUNCEMENTS);
-    this.walker.endBatch();
+    inControlBatch(this.formGroup, () => this.walker.endBatch());
     this.submissionSelected.next({ submissionId: '', submissionReferenceId: this.submissionReferenceId });
     await this.setFieldValues();
   }
@@ -601,6 +613,11 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
    * Returns the copy's id, or nothing when no copy was made.
    */
   async copySection(fromId: string, suffix?: string, leaveCollapsed = true): Promise<string | undefined> {
+    // The copy's controls are added, set and enabled as one update of the form group.
+    return inControlBatchAsync(this.formGroup, () => this.makeCopy(fromId, suffix, leaveCollapsed));
+  }
+
+  private async makeCopy(fromId: string, suffix: string | undefined, leaveCollapsed: boolean): Promise<string | undefined> {
     const from = this.sections.get(fromId);
     if (!from) return undefined;
     const sourceId = from.copiedFrom || from.id;
@@ -680,6 +697,11 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
 
   /** Gives the blocks of one section their defaults (a new copy). */
   async resetSection(section: FormSection): Promise<void> {
+    await inControlBatchAsync(this.formGroup, () => this.setSectionDefaults(section));
+    this.stateChanged();
+  }
+
+  private async setSectionDefaults(section: FormSection): Promise<void> {
     this.submissionSelected.next({
       submissionId: this.submission?.submissionId ?? '',
       submissionReferenceId: this.submissionReferenceId,
@@ -703,11 +725,14 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       block.setDisabledState(this.valueMap);
     }
     section.setDisplayCondition(this.valueMap);
-    this.stateChanged();
   }
 
   /** Removes a copy at once: its blocks, controls, edges and ids; later copies close up. */
   removeSection(sectionId: string): void {
+    inControlBatch(this.formGroup, () => this.removeCopy(sectionId));
+  }
+
+  private removeCopy(sectionId: string): void {
     const copy = this.sections.get(sectionId);
     if (!copy || !copy.copiedFrom) return;
     const sourceId = copy.copiedFrom;

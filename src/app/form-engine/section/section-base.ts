@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, ComponentRef, Directive, EventEmitter, inject, Input, Output, QueryList, ViewChildren } from '@angular/core';
 import { FormGroup } from '@angular/forms';
+import { ControlGroup, inControlBatch } from '../field-control';
 import { SectionViewPort } from '../form-engine-core';
 import { FormSection } from '../form-section';
 import { FieldAnchorDirective } from './field-anchor.directive';
@@ -43,16 +44,21 @@ export abstract class SectionBase implements SectionViewPort {
     // The hosts of a section that has just expanded exist only after the view has been checked.
     this.changeDetector.detectChanges();
     const hosts = this.hostsByField();
-    section.components.forEach((component, r) => {
-      const host = hosts.get(section.fields[r]?.definition.fieldId);
-      if (!host) return;
-      const ref = component as ComponentRef<unknown>;
-      const container = host.viewContainerRef;
-      if (container.indexOf(ref.hostView) < 0) {
-        container.clear();
-        container.insert(ref.hostView);
-      }
-      section.fields[r]?.onViewInitialize();
+    // Each input's form-control binding updates the whole form group when it is first checked:
+    // the blocks are checked here, as one update of the group, not one per input.
+    inControlBatch(this.formGroup as unknown as ControlGroup, () => {
+      section.components.forEach((component, r) => {
+        const host = hosts.get(section.fields[r]?.definition.fieldId);
+        if (!host) return;
+        const ref = component as ComponentRef<unknown>;
+        const container = host.viewContainerRef;
+        if (container.indexOf(ref.hostView) < 0) {
+          container.clear();
+          container.insert(ref.hostView);
+        }
+        section.fields[r]?.onViewInitialize();
+      });
+      this.changeDetector.detectChanges();
     });
     section.loading.successState();
     this.changeDetector.markForCheck();

@@ -1,0 +1,78 @@
+import { AbstractControl, FormGroup } from '@angular/forms';
+
+/** What the group owes itself at the end of a batch. */
+interface Owed {
+  value: boolean;
+  emit: boolean;
+  pristine: boolean;
+  touched: boolean;
+}
+
+/** The form library's own steps that walk every child; they are internal, so they are reached by name. */
+interface GroupInternals {
+  _updatePristine(opts: { onlySelf?: boolean }, changedControl: AbstractControl): void;
+  _updateTouched(opts: { onlySelf?: boolean }, changedControl: AbstractControl): void;
+}
+
+/**
+ * The form's one flat group of field controls. Adding, setting, enabling or disabling a child makes the
+ * form library recompute the group over every child, so doing that for each of N fields costs N².
+ * Inside a batch the group only notes what it owes, and settles it once when the outermost batch ends:
+ * the same value, validity, pristine and touched state, and one value change in place of many
+ * (emitted when any of the held updates would have emitted). The children behave exactly as before.
+ */
+export class BatchedFormGroup extends FormGroup {
+  private depth = 0;
+  private owed: Owed = { value: false, emit: false, pristine: false, touched: false };
+
+  /** How many times the group walked its children (value and validity, pristine, touched); tests keep this linear. */
+  revalidations = 0;
+
+  get batching(): boolean {
+    return this.depth > 0;
+  }
+
+  beginBatch(): void {
+    this.depth++;
+  }
+
+  endBatch(): void {
+    if (this.depth === 0 || --this.depth > 0) return;
+    const owed = this.owed;
+    this.owed = { value: false, emit: false, pristine: false, touched: false };
+    if (owed.value) this.updateValueAndValidity({ emitEvent: owed.emit });
+    if (owed.pristine) this._updatePristine({}, this);
+    if (owed.touched) this._updateTouched({}, this);
+  }
+
+  override updateValueAndValidity(opts: Parameters<FormGroup['updateValueAndValidity']>[0] = {}): void {
+    // The library's constructor calls this before the fields above exist: no batch then.
+    if (this.depth > 0) {
+      this.owed.value = true;
+      if (opts.emitEvent !== false) this.owed.emit = true;
+      return;
+    }
+    this.revalidations++;
+    super.updateValueAndValidity(opts);
+  }
+
+  /** @internal of the library: a child's dirty state changed. */
+  _updatePristine(opts: { onlySelf?: boolean }, changedControl: AbstractControl): void {
+    if (this.depth > 0) {
+      this.owed.pristine = true;
+      return;
+    }
+    this.revalidations++;
+    (FormGroup.prototype as unknown as GroupInternals)._updatePristine.call(this, opts, changedControl);
+  }
+
+  /** @internal of the library: a child's touched state changed. */
+  _updateTouched(opts: { onlySelf?: boolean }, changedControl: AbstractControl): void {
+    if (this.depth > 0) {
+      this.owed.touched = true;
+      return;
+    }
+    this.revalidations++;
+    (FormGroup.prototype as unknown as GroupInternals)._updateTouched.call(this, opts, changedControl);
+  }
+}
