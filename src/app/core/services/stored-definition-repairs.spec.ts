@@ -21,13 +21,34 @@ describe('reconcileCondition', () => {
     ['legacy only: ids get braces', 'amount > 10 && $status == "DONE"', '', '{amount} > 10 && {$status} == "DONE"'],
     ['legacy only: quoted ids lose their quotes', '"amount" == "x"', '', '{amount} == "x"'],
     ['an id that begins a longer id stays apart from it', 'field_10 + field_1', '', '{field_10} + {field_1}'],
+    ['two quoted ids sharing a quote: the longer id loses its quotes first', '"field_1"amount"', '', '{field_1}{amount}"'],
     ['both empty', '', '', ''],
   ])('%s', (_case, legacy, current, expected) => {
     expect(reconcileCondition(legacy, current, ids).current).toBe(expected);
   });
 
-  it('keeps the new form and rebuilds the legacy one from it', () => {
-    expect(reconcileCondition('stale', '{field_10} > {field_1}', ids)).toEqual({ legacy: 'field_10 > field_1', current: '{field_10} > {field_1}' });
+  it.each([
+    ['{field_10} > {field_1}', 'field_10 > field_1'],
+    ['{{field_1}} + {other} + {', '{field_1} + {other} + {'],
+    ['SUM({field_1}, "}") + {amount', 'SUM(field_1, "}") + {amount'],
+  ])('keeps the new form %s and rebuilds the legacy one from it', (current, legacy) => {
+    expect(reconcileCondition('stale', current, ids)).toEqual({ legacy, current });
+  });
+
+  it('repairs each condition in time that does not grow with the number of fields', () => {
+    const fields = (n: number) => collectFieldIds(RESERVED, Array.from({ length: n }, (_, i) => [`field_${i}`, {}] as [string, unknown]));
+    const condition = Array.from({ length: 20 }, (_, i) => `{field_${i * 3}}`).join(' + ');
+    const time = (list: string[]) => {
+      reconcileCondition('', condition, list);
+      const start = performance.now();
+      for (let i = 0; i < 200; i++) reconcileCondition('', condition, list);
+      return performance.now() - start;
+    };
+    const small = fields(100);
+    const large = fields(10000);
+    expect(reconcileCondition('', condition, large).legacy).toBe(condition.replace(/[{}]/g, ''));
+    // A hundred times the fields: a per-field step would take a hundred times as long.
+    expect(time(large)).toBeLessThan(10 * time(small) + 20);
   });
 });
 

@@ -34,34 +34,71 @@ export function collectFieldIds(reservedFieldIds: readonly string[], fieldDefini
   return ids.sort((a, b) => b.length - a.length);
 }
 
+/** The known ids with their places in the list, and their distinct lengths longest first. */
+interface IdIndex {
+  rank: ReadonlyMap<string, number>;
+  lengths: readonly number[];
+}
+
+// One index per id list: every condition of a definition is repaired against the same list, so the
+// repair of one condition costs the length of its text, not the number of fields.
+const indexes = new WeakMap<readonly string[], IdIndex>();
+
+function indexOf(ids: readonly string[]): IdIndex {
+  let index = indexes.get(ids);
+  if (!index) {
+    const rank = new Map<string, number>();
+    ids.forEach((id, at) => id.length > 0 && !rank.has(id) && rank.set(id, at));
+    index = { rank, lengths: [...new Set([...rank.keys()].map((id) => id.length))].sort((a, b) => b - a) };
+    indexes.set(ids, index);
+  }
+  return index;
+}
+
 /**
  * Puts every known id of a legacy text between braces, in one pass over the text: at each place the
  * longest id that starts there wins, and text already turned into a reference is never matched again
  * (replacing id by id would put "field_1" braces inside an earlier "{field_10}").
  */
 function braceIds(legacy: string, ids: readonly string[]): string {
-  const usable = ids.filter((id) => id.length > 0);
+  const { rank, lengths } = indexOf(ids);
+  const used = new Set<string>();
   let out = '';
   let i = 0;
   while (i < legacy.length) {
-    const id = usable.find((candidate) => legacy.startsWith(candidate, i));
-    if (id) {
+    const length = lengths.find((n) => rank.has(legacy.slice(i, i + n)));
+    if (length !== undefined) {
+      const id = legacy.slice(i, i + length);
+      used.add(id);
       out += `{${id}}`;
-      i += id.length;
+      i += length;
     } else {
       out += legacy[i];
       i += 1;
     }
   }
-  // A legacy reference written inside quotes loses the quotes once it is a reference.
-  for (const id of usable) out = out.split(`"{${id}}"`).join(`{${id}}`);
+  // A legacy reference written inside quotes loses the quotes once it is a reference; in list order,
+  // as two references may share a quote.
+  for (const id of [...used].sort((a, b) => rank.get(a)! - rank.get(b)!)) out = out.split(`"{${id}}"`).join(`{${id}}`);
   return out;
 }
 
+/** Takes the braces off every reference to a known id, in one pass over the text. */
 function unbraceIds(current: string, ids: readonly string[]): string {
-  let out = current;
-  for (const id of ids) if (id) out = out.split(`{${id}}`).join(id);
-  return out;
+  const { rank } = indexOf(ids);
+  let out = '';
+  let i = 0;
+  while (i < current.length) {
+    const open = current.indexOf('{', i);
+    const close = open < 0 ? -1 : current.indexOf('}', open + 1);
+    if (close < 0) break;
+    // The reference is the innermost pair: "{{a}}" gives "{a}".
+    const inner = current.lastIndexOf('{', close);
+    const id = current.slice(inner + 1, close);
+    out += current.slice(i, inner) + (rank.has(id) ? id : `{${id}}`);
+    i = close + 1;
+  }
+  return out + current.slice(i);
 }
 
 /** The legacy (bare ids) and new (braced ids) forms of one condition, made to agree. */

@@ -6,7 +6,7 @@ import { Workplace } from '../../core/models/workplace';
 import { AppDefinition } from '../../core/models/app-definition';
 import { ErrorFieldBase } from '../../blocks/input/error/error-field-base';
 import { BaseFieldComponent } from '../base-field-component';
-import { ControlFactory } from '../field-control';
+import { ControlFactory, ControlGroup } from '../field-control';
 import { FieldInput, fieldInputInjector, withFieldInjector } from '../field-input';
 import { BlockType, CreatedBlock, FormEngineCore, SectionViewPort } from '../form-engine-core';
 import { FormSection } from '../form-section';
@@ -23,6 +23,8 @@ export interface ScenarioOptions {
   suffixes?: string[];
   /** Blocks by field type, in place of the scenario's own. */
   blocks?: ReadonlyMap<string, BlockType>;
+  /** The form group and its controls, in place of plain ones (the form library's, for its costs). */
+  controls?: { group: ControlGroup; create: ControlFactory };
 }
 
 /** The engine over plain controls and plain blocks, with section views that only place blocks. */
@@ -30,7 +32,7 @@ export class ScenarioEngine extends FormEngineCore {
   readonly localStorage = new Map<string, string>();
   readonly suffixes: string[];
   readonly renders: string[] = [];
-  protected readonly createControl: ControlFactory = (value) => new SimpleControl(value);
+  protected readonly createControl: ControlFactory;
   protected readonly readDollarKeys: DollarKeyReader = () => [...this.localStorage].filter(([key]) => key.startsWith('$'));
 
   constructor(definition: AppDefinition, options: ScenarioOptions = {}) {
@@ -42,7 +44,8 @@ export class ScenarioEngine extends FormEngineCore {
     this.user = options.user;
     this.userId = options.user?.userId ?? '';
     this.isAuthenticated = !!options.user;
-    this.formGroup = new SimpleControlGroup();
+    this.formGroup = options.controls?.group ?? new SimpleControlGroup();
+    this.createControl = options.controls?.create ?? ((value) => new SimpleControl(value));
     this.suffixes = [...(options.suffixes ?? [])];
     for (const [key, value] of Object.entries(options.localStorage ?? {})) this.localStorage.set(key, value);
     for (const [type, block] of options.blocks ?? SCENARIO_BLOCKS) this.componentToFieldMap.set(type, block);
@@ -112,7 +115,10 @@ export class Scenario {
 
   /** Answers a field as a user does: the control becomes dirty and touched. */
   set(fieldId: string, value: unknown): this {
-    (this.block(fieldId).fieldControl as SimpleControl).type(value);
+    const control = this.block(fieldId).fieldControl!;
+    control.markAsDirty();
+    control.markAsTouched();
+    control.setValue(value);
     return this;
   }
 

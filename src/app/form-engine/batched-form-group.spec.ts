@@ -1,0 +1,116 @@
+import { FormControl, FormGroup } from '@angular/forms';
+import { Submission } from '../core/models/submission';
+import { BatchedFormGroup } from './batched-form-group';
+import { ControlGroup, FieldControl, inControlBatch } from './field-control';
+import { FieldSpec, SectionSpec, app, field, repeatable, section } from './testing/definition-builder';
+import { Scenario } from './testing/scenario';
+
+/** The form library's own loops over a group's children: each call is one walk over every control. */
+const CHILD_WALKS = ['_forEachChild', '_anyControls', '_reduceChildren'] as const;
+
+/** Counts the walks over the children of `group` (the group update, pristine and touched checks). */
+function countWalks(group: FormGroup): { walks: number; stop(): void } {
+  const counter = { walks: 0, stop: () => undefined as void };
+  const proto = FormGroup.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const originals = CHILD_WALKS.map((name) => [name, proto[name]] as const);
+  for (const [name, original] of originals) {
+    expect(original, `the form library has ${name}`).toBeTypeOf('function');
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      if (this === group) counter.walks++;
+      return original.apply(this, args);
+    };
+  }
+  counter.stop = () => originals.forEach(([name, original]) => (proto[name] = original));
+  return counter;
+}
+
+/** N fields in sections of 50: text fields, every tenth required, every twentieth shown by a condition on the first. */
+function largeForm(n: number): ReturnType<typeof app> {
+  const sections: SectionSpec[] = [];
+  for (let s = 0; s * 50 < n; s++) {
+    const fields: FieldSpec[] = [];
+    for (let i = s * 50; i < Math.min(n, (s + 1) * 50); i++) {
+      const extra: Partial<FieldSpec> = {};
+      if (i % 10 === 3) extra.required = true;
+      if (i % 20 === 7) extra.displayCondition = '{f0} <> "hide"';
+      fields.push(field.text(`f${i}`, extra));
+    }
+    sections.push(section(`s${s}`, fields));
+  }
+  sections.push(repeatable('visit', [field.text('visitor', { required: true })]));
+  return app(sections);
+}
+
+function realControls(): { group: BatchedFormGroup; controls: { group: ControlGroup; create: (value: unknown) => FieldControl } } {
+  const group = new BatchedFormGroup({});
+  return {
+    group,
+    controls: { group: group as unknown as ControlGroup, create: (value) => new FormControl(value) as unknown as FieldControl },
+  };
+}
+
+async function walksToOpen(n: number): Promise<number> {
+  const { group, controls } = realControls();
+  const counter = countWalks(group);
+  try {
+    const form = await Scenario.build(largeForm(n), { controls });
+    await form.restore({ submissionFieldValues: { f1: 'stored', f4: 'kept' } } as Partial<Submission>);
+    await form.addCopy('visit');
+    return counter.walks;
+  } finally {
+    counter.stop();
+  }
+}
+
+describe('the form group of a large form', () => {
+  it('is walked a number of times that grows at most linearly with the fields (build, stored values, a copy)', async () => {
+    const small = await walksToOpen(500);
+    const large = await walksToOpen(2000);
+    expect(small).toBeGreaterThan(0);
+    // Four times the fields: a walk per field would make it sixteen times the walks.
+    expect(large).toBeLessThanOrEqual(4 * small);
+  });
+
+  it('ends each batch with the value, validity and events the unbatched updates would have left', async () => {
+    const { group, controls } = realControls();
+    const changes: unknown[] = [];
+    group.valueChanges.subscribe((value) => changes.push(value));
+    const form = await Scenario.build(app([section('main', [field.text('a', { required: true }), field.text('b')]), repeatable('visit', [field.text('visitor', { required: true })])]), {
+      controls,
+    });
+    expect(changes.length).toBeGreaterThan(0);
+    expect(group.value).toEqual({ a: '', b: '', visitor: '' });
+    expect(group.valid).toBe(false);
+    expect(group.pristine).toBe(true);
+
+    form.set('a', 'x').set('visitor', 'Ann');
+    expect(group.valid).toBe(true);
+    expect(group.dirty).toBe(true);
+
+    // A copy's empty required field makes the group invalid at once, and filling it makes it valid again.
+    const copy = await form.addCopy('visit');
+    expect(group.valid).toBe(false);
+    expect(Object.keys(group.value)).toContain(`visitor${copy.slice('visit'.length)}`);
+    changes.length = 0;
+    form.set(`visitor${copy.slice('visit'.length)}`, 'Bob');
+    expect(group.valid).toBe(true);
+    expect(changes).toHaveLength(1);
+
+    await form.removeCopy(copy);
+    expect(Object.keys(group.value)).toEqual(['a', 'b', 'visitor']);
+  });
+
+  it('settles a batch that fails half-way, and updates at once outside a batch', () => {
+    const group = new BatchedFormGroup({});
+    expect(() =>
+      inControlBatch(group as unknown as ControlGroup, () => {
+        group.setControl('a', new FormControl('', { validators: (c) => (c.value ? null : { required: true }) }));
+        throw new Error('failed');
+      }),
+    ).toThrow('failed');
+    expect(group.batching).toBe(false);
+    expect(group.valid).toBe(false);
+    group.get('a')!.setValue('x');
+    expect(group.valid).toBe(true);
+  });
+});
