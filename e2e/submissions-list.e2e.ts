@@ -85,4 +85,47 @@ describe('submissions list', () => {
     await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 10 of 36/);
     expect(await app.page.locator('[data-clear-filters]').count()).toBe(0);
   });
+
+  it('selects cards with a long press and taps, changes their status in bulk, and deletes one', async () => {
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+    await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(10);
+    const card = (id: string) => app.page.locator(`[data-submission="${id}"]`);
+    const longPress = async (id: string) => {
+      const box = (await card(id).boundingBox())!;
+      await app.page.mouse.move(box.x + 40, box.y + 20);
+      await app.page.mouse.down();
+      await app.page.waitForTimeout(600);
+      await app.page.mouse.up();
+    };
+
+    // sub-exp-01 and -02 are "Submitted"; the long press selects without opening the submission.
+    await longPress('sub-exp-01');
+    await expect.poll(() => card('sub-exp-01').getAttribute('aria-selected')).toBe('true');
+    expect(app.page.url()).toMatch(/\/app\/app-expense\/submissions$/);
+    await card('sub-exp-02').click();
+    await expect.poll(() => card('sub-exp-02').getAttribute('aria-selected')).toBe('true');
+
+    app.page.once('dialog', (dialog) => {
+      expect(dialog.message()).toBe('Are you sure you want to update the status for 2 submissions?');
+      void dialog.accept();
+    });
+    await app.page.locator('[data-toolbar="status"]').click();
+    const sheet = app.page.locator('[data-update-status]');
+    await sheet.getByLabel('Approved').check();
+    await sheet.locator('[data-update] button').click();
+    await expect.poll(() => card('sub-exp-01').locator('[data-status]').innerText(), { timeout: 10000 }).toBe('APPROVED');
+    expect(await card('sub-exp-02').locator('[data-status]').innerText()).toBe('APPROVED');
+    expect(await card('sub-exp-01').getAttribute('aria-selected')).toBeNull();
+    await app.page.locator('[data-toolbar="reload"]').click();
+    await expect.poll(() => card('sub-exp-02').locator('[data-status]').innerText(), { timeout: 10000 }).toBe('APPROVED');
+
+    await longPress('sub-exp-03');
+    await app.page.locator('[data-toolbar="delete"]').click();
+    const confirm = app.page.locator('[data-delete-submission]');
+    await expect.poll(() => confirm.innerText()).toContain('Are you sure you want to delete selected 1 submission/s?');
+    await confirm.locator('[data-delete-yes] button').click();
+    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 10 of 35 \(35 total Claims\)/);
+    expect(await card('sub-exp-03').count()).toBe(0);
+  });
 });

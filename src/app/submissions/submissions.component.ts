@@ -13,6 +13,7 @@ import {
   IonInfiniteScrollContent,
   IonSpinner,
   IonToolbar,
+  ModalController,
   Platform,
   ViewDidEnter,
 } from '@ionic/angular';
@@ -43,6 +44,7 @@ import { AppDefinitionMobileService } from '../core/services/app-definition-mobi
 import { ApplicationManagementService } from '../core/services/application-management.service';
 import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
 import { NetworkDetailsService } from '../core/services/network-details.service';
+import { PlatformWindowService } from '../core/services/platform-window.service';
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { HideNavDirective } from '../shell/frame/hide-nav.directive';
 import { StatusBarComponent } from '../shell/frame/status-bar.component';
@@ -51,6 +53,8 @@ import { pickNavigationItems } from '../shell/navigation/navigation-item';
 import { NavigationItemFactory } from '../shell/navigation/navigation-item.factory';
 import { workplaceMenuKeys } from '../shell/navigation/workplace-menu';
 import { UtilityContainerComponent } from '../shell/utility/utility-container.component';
+import { BulkSheetData, BulkUpdateComponent } from './actions/bulk-update.component';
+import { BulkAction, DeleteSheetResult, StatusSheetResult } from './actions/sheet-results';
 import { withCurrentDateRanges } from './search-filters/current-date-ranges';
 import { CombinedPressDirective } from './list/combined-press.directive';
 import { listFormatsOf, removeHtmlFromLabel } from './list/list-value-text';
@@ -59,6 +63,8 @@ import { SubmissionListValues } from './list/submission-list-values';
 import { SubmissionSelection } from './list/submission-selection';
 import { SubmissionsListBase } from './list/submissions-list-base';
 import { getTimeAgo, SubmissionsPager } from './list/submissions-pager';
+
+const MAX_BULK_ROWS = 100;
 
 /** The submissions of one app as cards, ten at a time with endless scrolling, under the app's stored filters. */
 @Component({
@@ -98,6 +104,8 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
   private readonly platform = inject(Platform);
   private readonly outsideLinks = inject(OutsideLinkOpener);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(PlatformWindowService);
   private readonly itemFactory = new NavigationItemFactory(this.authentication, this.workplaces);
   readonly navigation = inject(NavigationControllerService);
 
@@ -316,6 +324,38 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
     this.navigation.containerHidden();
     this.selection.deselectAll();
     this.refresh();
+  }
+
+  /** More than 100 rows: the user is told to pick fewer and no sheet opens. */
+  async openBottomSheetForMultipleSubmissions(action: BulkAction): Promise<void> {
+    this.navigation.containerHidden();
+    const rows = this.selection.rows;
+    if (rows.length > MAX_BULK_ROWS) {
+      this.dialogs.alert('Please select 100 or less submissions to update');
+      return;
+    }
+    const data: BulkSheetData = {
+      appId: this.appId,
+      userId: this.userId,
+      workplace: this.workplace,
+      action,
+      submissions: rows,
+      submissionIds: rows.map((row) => row.submissionId),
+    };
+    const sheet = await this.modals.create({
+      component: BulkUpdateComponent,
+      componentProps: { data: [data] },
+      breakpoints: [0, 0.6, 1],
+      initialBreakpoint: 0.6,
+      cssClass: 'bulk-update-sheet',
+    });
+    await sheet.present();
+    const { data: result } = await sheet.onDidDismiss<Partial<StatusSheetResult & DeleteSheetResult>>();
+    if (result?.statusUpdated && result.status && result.submissionIds) {
+      this.pager.setStatus(result.submissionIds, result.status.value, result.status.color, result.status.comments);
+    }
+    this.deselectAllSubmissions();
+    if (result?.submissionDeleted) await this.start(true);
   }
 
   async openBottomSheet(row: SubmissionListRow): Promise<void> {

@@ -1,0 +1,159 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SubmissionStatus } from '../../core/models/submission-status';
+import { Workplace } from '../../core/models/workplace';
+import { PlatformWindowToken } from '../../core/platform-tokens';
+import { AppDataV2MobileService } from '../../core/services/app-data-v2-mobile.service';
+import { AppDataV2Service } from '../../core/services/app-data-v2.service';
+import { AuthenticationMobileService } from '../../core/services/authentication-mobile.service';
+import { AuthenticationService } from '../../core/services/authentication.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { app, field, section } from '../../form-engine/testing/definition-builder';
+import { DeleteSubmissionComponent } from './delete-submission.component';
+import { DeleteSheetResult, StatusSheetResult } from './sheet-results';
+import { UpdateStatusComponent } from './update-status.component';
+
+/** The backend's bulk operations: records every request, fails when told. */
+class FakeAppData {
+  statusRequests: unknown[][] = [];
+  deleteRequests: unknown[][] = [];
+  fail = false;
+  async bulkUpdateStatus(...args: unknown[]) {
+    this.statusRequests.push(args);
+    if (this.fail) throw new Error('500');
+  }
+  async deleteSubmissions(...args: unknown[]) {
+    this.deleteRequests.push(args);
+    if (this.fail) throw new Error('500');
+  }
+}
+
+const definition = app([section('s', [field.text('a')])], {
+  workplaceId: 'wp-demo',
+  statusDefinitions: [
+    { id: 'NEW', name: 'New', state: 'Active', color: '#111111' },
+    { id: 'OLD', name: 'Old', state: 'Inactive' },
+    { id: 'OK', name: 'Okay', state: 'Active', color: '#00aa00' },
+  ],
+});
+const workplace = Workplace.fromWorkplaceById({ workplaceId: 'wp-demo', name: 'Demo', preferences: {} });
+const rows = (...statuses: string[]) => statuses.map((status, i) => ({ submissionId: `s${i + 1}`, submissionStatus: new SubmissionStatus(status) }));
+
+let appData: FakeAppData;
+let answers: boolean[];
+let asked: string[];
+
+beforeEach(() => {
+  appData = new FakeAppData();
+  answers = [];
+  asked = [];
+  const window = { confirm: (m: string) => (asked.push(m), answers.shift() ?? true), alert: (m: string) => void asked.push(m) };
+  const auth = { getCurrentUserId: () => 'user-demo' };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([{ path: '**', children: [] }]),
+      provideTranslateService(),
+      { provide: PlatformWindowToken, useValue: window },
+      { provide: AppDataV2Service, useValue: appData },
+      { provide: AppDataV2MobileService, useValue: appData },
+      { provide: AuthenticationService, useValue: auth },
+      { provide: AuthenticationMobileService, useValue: auth },
+      { provide: WorkplaceManagementMobileService, useValue: { getCurrentWorkplace: async () => workplace } },
+    ],
+  });
+});
+
+function statusSheet(submissions: ReturnType<typeof rows>) {
+  const fixture = TestBed.createComponent(UpdateStatusComponent);
+  const sheet = fixture.componentInstance;
+  Object.assign(sheet, { appDefinition: definition, workplace, submissions });
+  fixture.detectChanges();
+  const closed: StatusSheetResult[] = [];
+  sheet.close.subscribe((r) => closed.push(r));
+  return { fixture, sheet, closed };
+}
+
+describe('status sheet', () => {
+  it('offers the active statuses and pre-selects a common status; Update waits for another choice', () => {
+    const { fixture, sheet } = statusSheet(rows('NEW', 'NEW', 'NEW'));
+    const labels = [...fixture.nativeElement.querySelectorAll('label.status-choice')].map((l: HTMLElement) => l.textContent?.trim());
+    expect(labels).toEqual(['New', 'Okay']);
+    expect([sheet.selectedStatus, sheet.canUpdate]).toEqual(['NEW', false]);
+    sheet.choose('OK');
+    expect(sheet.canUpdate).toBe(true);
+    sheet.choose('NEW');
+    expect(sheet.canUpdate).toBe(false);
+  });
+
+  it.each([
+    ['different statuses: nothing pre-selected, one differing id sent without asking', ['NEW', 'OK'], 'OK', [], ['s1'], 0],
+    ['three alike: asks with the number, then sends all three', ['NEW', 'NEW', 'NEW'], 'OK', [true], ['s1', 's2', 's3'], 1],
+    ['declining sends nothing and keeps the sheet open', ['NEW', 'NEW'], 'OK', [false], null, 1],
+  ])('%s', async (_, statuses, chosen, confirmAnswers, sent, questions) => {
+    answers = [...confirmAnswers];
+    const { sheet, closed } = statusSheet(rows(...statuses));
+    if (new Set(statuses).size > 1) expect(sheet.selectedStatus).toBeUndefined();
+    sheet.choose(chosen);
+    await sheet.bulkUpdateStatus();
+    expect(asked).toHaveLength(questions);
+    if (questions === 1 && sent) expect(asked[0]).toBe(`Are you sure you want to update the status for ${sent.length} submissions?`);
+    expect(appData.statusRequests[0]?.[1] ?? null).toEqual(sent);
+    expect(closed).toEqual(
+      sent ? [{ showStatusComponent: false, refreshRowStatus: true, statusUpdated: true, submissionIds: sent, status: { value: 'OK', color: '#00aa00', comments: '' } }] : [],
+    );
+  });
+
+  it('sends the comments, the user and the workplace in one request', async () => {
+    const { sheet } = statusSheet(rows('NEW'));
+    sheet.choose('OK');
+    sheet.comments = 'checked';
+    await sheet.bulkUpdateStatus();
+    expect(appData.statusRequests).toEqual([[definition.appId, ['s1'], 'OK', 'checked', 'user-demo', 'wp-demo']]);
+  });
+
+  it('a failed update shows the retry text and reports nothing; Cancel reports the cancel', async () => {
+    appData.fail = true;
+    const { fixture, sheet, closed } = statusSheet(rows('NEW'));
+    sheet.choose('OK');
+    await sheet.bulkUpdateStatus();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toContain('Error while updating the status. Please retry.');
+    expect(closed).toEqual([]);
+    sheet.cancel();
+    expect(closed).toEqual([{ showStatusComponent: false, statusUpdated: false }]);
+  });
+});
+
+describe('delete sheet', () => {
+  function deleteSheet(submissionIds?: string[]) {
+    const fixture = TestBed.createComponent(DeleteSubmissionComponent);
+    Object.assign(fixture.componentInstance, { appDefinition: definition, submissionIds });
+    fixture.detectChanges();
+    const closed: DeleteSheetResult[] = [];
+    fixture.componentInstance.close.subscribe((r) => closed.push(r));
+    return { fixture, sheet: fixture.componentInstance, closed };
+  }
+
+  it('asks with the number of ids, deletes them in one request and opens the app list', async () => {
+    const { fixture, sheet, closed } = deleteSheet(['a', 'b', 'c', 'd', 'e']);
+    expect(fixture.nativeElement.textContent).toContain('Are you sure you want to delete selected 5 submission/s?');
+    await sheet.deleteSubmission();
+    expect(appData.deleteRequests).toEqual([[definition.appId, 'user-demo', 'wp-demo', ['a', 'b', 'c', 'd', 'e']]]);
+    expect(TestBed.inject(Router).url).toBe(`/app/${definition.appId}/submissions`);
+    expect(closed).toEqual([{ showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true }]);
+  });
+
+  it('without a list the message counts one; a failure shows the retry text and reports nothing', async () => {
+    appData.fail = true;
+    const { fixture, sheet, closed } = deleteSheet();
+    expect(fixture.nativeElement.textContent).toContain('delete selected 1 submission/s?');
+    await sheet.deleteSubmission();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toContain('Error while deleting the submission. Please try again.');
+    expect(closed).toEqual([]);
+    sheet.cancel();
+    expect(closed).toEqual([{ showDeleteSubmissionComponent: false, closeBottomSheet: false, submissionDeleted: false }]);
+  });
+});
