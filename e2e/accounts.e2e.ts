@@ -89,4 +89,37 @@ describe('accounts', () => {
     await page.locator('[data-sign-up-button]').click();
     await page.waitForURL(/\/dashboard$/);
   });
+
+  it('recovers a password by phone and signs in with the new one', async () => {
+    const { page } = app;
+    await app.open('signin/email');
+    await page.locator('a[href="/recover/email"]').click();
+    await page.locator('a[href="/recover/phone"]').click();
+    await page.waitForURL(/\/recover\/phone$/);
+    await proveNumber(page, DEMO_PHONE);
+    await typeInto(page, '[data-reset-card] ion-input[formcontrolname="password"] input', 'byPhone1');
+    await typeInto(page, '[data-reset-card] ion-input[formcontrolname="confirmPassword"] input', 'byPhone1');
+    await page.locator('[data-reset-button]').click();
+    await expect.poll(() => page.locator('[data-reset-success]').innerText()).toContain('You have successfully reset your password.');
+    await page.locator('[data-sign-in]').click();
+    await signInByEmail(page, DEMO_USER.email, 'byPhone1');
+    await page.waitForURL(/\/dashboard$/);
+  });
+
+  it('resets a password through the link of the recovery e-mail', async () => {
+    const { page } = app;
+    await app.open('recover/email');
+    await typeInto(page, 'ion-input[formcontrolname="resetEmailAddress"] input', ` ${DEMO_USER.email} `);
+    await page.locator('[data-recover-button]').click();
+    await expect.poll(() => page.locator('[data-recover-success]').innerText()).toContain('Instructions sent!');
+    const { link } = (await (await fetch(`${app.baseUrl}/__test__/recovery-links?email=${DEMO_USER.email}`)).json()) as { link: string };
+    await page.goto(link);
+    await typeInto(page, 'ion-input[formcontrolname="password"] input', 'byLink12');
+    await typeInto(page, 'ion-input[formcontrolname="confirmPassword"] input', 'byLink12');
+    await page.locator('[data-reset-button]').click();
+    await expect.poll(() => page.locator('[data-reset-success]').innerText()).toContain('You can now Sign in.');
+    await page.locator('[data-sign-in]').click();
+    await signInByEmail(page, DEMO_USER.email, 'byLink12');
+    await page.waitForURL(/\/dashboard$/);
+  });
 });

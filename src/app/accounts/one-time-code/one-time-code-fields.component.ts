@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { alertCircle } from 'ionicons/icons';
 import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
 import { OneTimeCodeFlow, OTP_REASONS } from './one-time-code-flow';
+import { WEB_SITE_PAGES } from './web-site-page';
 
 /** One error text of a phone screen: the reason that shows it, the text and its "Learn more" page (none: no link). */
 export interface OtpText {
@@ -29,6 +30,13 @@ export function phoneCheckTexts(help: string): OtpText[] {
     { reason: PHONE_CHECK.INVALID, text: 'Invalid phone number.', help },
   ];
 }
+
+/** The send's refusal for too many requests; its "Learn more" opens the password help. */
+export const FORBIDDEN_TEXT: OtpText = {
+  reason: OTP_REASONS.FORBIDDEN_ERROR,
+  text: 'Too many requests from your network, please retry after some time.',
+  help: WEB_SITE_PAGES.HELP_RESET_PASSWORD,
+};
 
 /** Shown under the button pressed without a connection. */
 export const NO_INTERNET_TEXT: OtpText = { reason: OTP_REASONS.NO_INTERNET, text: 'No Internet.' };

@@ -8,13 +8,11 @@ import { mailOutline } from 'ionicons/icons';
 import { Workplace } from '../../core/models/workplace';
 import { ApplicationManagementService } from '../../core/services/application-management.service';
 import { AuthenticationMobileService } from '../../core/services/authentication-mobile.service';
-import { NetworkDetailsService } from '../../core/services/network-details.service';
 import { NotificationsService } from '../../core/services/notifications.service';
-import { UserManagementService } from '../../core/services/user-management.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
-import { MobileVerificationService } from '../one-time-code/mobile-verification.service';
-import { OneTimeCodeFieldsComponent, OtpTexts, phoneCheckTexts, verifyTexts, NO_INTERNET_TEXT } from '../one-time-code/one-time-code-fields.component';
-import { OneTimeCodeFlow, OTP_REASONS } from '../one-time-code/one-time-code-flow';
+import { injectOneTimeCodeFlow } from '../one-time-code/inject-one-time-code-flow';
+import { FORBIDDEN_TEXT, NO_INTERNET_TEXT, OneTimeCodeFieldsComponent, OtpTexts, phoneCheckTexts, verifyTexts } from '../one-time-code/one-time-code-fields.component';
+import { OTP_REASONS } from '../one-time-code/one-time-code-flow';
 import { oneTimeCodeValidators, PhoneInputValue } from '../one-time-code/phone-text';
 import { WEB_SITE_PAGES } from '../one-time-code/web-site-page';
 import { PhoneNumberInputComponent } from '../phone-input/phone-number-input.component';
@@ -24,7 +22,7 @@ const TEXTS: OtpTexts = {
   send: [
     ...phoneCheckTexts(WEB_SITE_PAGES.HELP_EDIT_PROFILE),
     { reason: OTP_REASONS.INVALID_USER, text: 'No user exists with this phone number.', help: WEB_SITE_PAGES.HELP_RESET_PASSWORD },
-    { reason: OTP_REASONS.FORBIDDEN_ERROR, text: 'Too many requests from your network, please retry after some time.', help: WEB_SITE_PAGES.HELP_RESET_PASSWORD },
+    FORBIDDEN_TEXT,
     NO_INTERNET_TEXT,
   ],
   verify: verifyTexts(WEB_SITE_PAGES.HELP_EDIT_PROFILE),
@@ -67,12 +65,9 @@ const TEXTS: OtpTexts = {
 export class SignInViaPhoneComponent extends SignInViaPhoneBase implements OnInit {
   private readonly router = inject(Router);
   private readonly auth = inject(AuthenticationMobileService);
-  private readonly users = inject(UserManagementService);
-  private readonly verification = inject(MobileVerificationService);
   private readonly notifications = inject(NotificationsService);
   private readonly workplaces = inject(WorkplaceManagementMobileService);
   private readonly brand = inject(ApplicationManagementService);
-  private readonly network = inject(NetworkDetailsService);
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly texts = TEXTS;
@@ -80,14 +75,7 @@ export class SignInViaPhoneComponent extends SignInViaPhoneBase implements OnIni
     phoneNumber: new FormControl<PhoneInputValue | null>(null, Validators.required),
     otp: new FormControl('', { nonNullable: true, validators: oneTimeCodeValidators }),
   });
-  readonly flow = new OneTimeCodeFlow({
-    rule: 'account',
-    lookUp: (phone) => this.users.getUserByPhoneNumber(phone),
-    sendOtp: (phone) => this.verification.sendOtp(phone),
-    verifyOtp: (phone, otp) => this.verification.verifyOtp(phone, otp),
-    isOnline: () => this.network.isInternetConnected(),
-    changed: () => this.changes.markForCheck(),
-  });
+  readonly flow = injectOneTimeCodeFlow('account', () => this.changes.markForCheck());
 
   isSignUpAllowed = false;
   defaultDialCode = '';

@@ -17,14 +17,13 @@ import { AuthenticationMobileService } from '../../core/services/authentication-
 import { PhoneSignUpRequest } from '../../core/services/authentication.service';
 import { NetworkDetailsService } from '../../core/services/network-details.service';
 import { NotificationsService } from '../../core/services/notifications.service';
-import { UserManagementService } from '../../core/services/user-management.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
 import { workplaceSettingsOf } from '../../core/services/workplace-settings';
 import { emailFieldValidator } from '../../shell/form-validators';
 import { WebViewLocation } from '../../shell/routing/web-view-location';
-import { MobileVerificationService } from '../one-time-code/mobile-verification.service';
-import { NO_INTERNET_TEXT, OneTimeCodeFieldsComponent, OtpTexts, phoneCheckTexts, verifyTexts } from '../one-time-code/one-time-code-fields.component';
-import { OneTimeCodeFlow, OTP_REASONS } from '../one-time-code/one-time-code-flow';
+import { injectOneTimeCodeFlow } from '../one-time-code/inject-one-time-code-flow';
+import { FORBIDDEN_TEXT, NO_INTERNET_TEXT, OneTimeCodeFieldsComponent, OtpTexts, phoneCheckTexts, verifyTexts } from '../one-time-code/one-time-code-fields.component';
+import { OTP_REASONS } from '../one-time-code/one-time-code-flow';
 import { oneTimeCodeValidators, PhoneInputValue } from '../one-time-code/phone-text';
 import { WEB_SITE_PAGES } from '../one-time-code/web-site-page';
 import { PhoneNumberInputComponent } from '../phone-input/phone-number-input.component';
@@ -37,7 +36,7 @@ const TEXTS: OtpTexts = {
   send: [
     { reason: OTP_REASONS.USER_ALREADY_EXISTS, text: 'Account with this phone number already exists.', help: WEB_SITE_PAGES.HELP_EDIT_PROFILE },
     ...phoneCheckTexts(WEB_SITE_PAGES.HELP_EDIT_PROFILE),
-    { reason: OTP_REASONS.FORBIDDEN_ERROR, text: 'Too many requests from your network, please retry after some time.', help: WEB_SITE_PAGES.HELP_RESET_PASSWORD },
+    FORBIDDEN_TEXT,
     NO_INTERNET_TEXT,
   ],
   verify: verifyTexts(WEB_SITE_PAGES.HELP_EDIT_PROFILE),
@@ -152,8 +151,6 @@ export class SignUpWithPhoneComponent extends SignUpWithPhoneBase implements OnI
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly auth = inject(AuthenticationMobileService);
-  private readonly users = inject(UserManagementService);
-  private readonly verification = inject(MobileVerificationService);
   private readonly notifications = inject(NotificationsService);
   private readonly workplaces = inject(WorkplaceManagementMobileService);
   private readonly network = inject(NetworkDetailsService);
@@ -173,14 +170,7 @@ export class SignUpWithPhoneComponent extends SignUpWithPhoneBase implements OnI
     agree: new FormControl(true, { nonNullable: true, validators: Validators.required }),
     emailAddress: new FormControl('', { nonNullable: true, validators: [emailFieldValidator, Validators.maxLength(MAX_EMAIL_LENGTH)] }),
   });
-  readonly flow = new OneTimeCodeFlow({
-    rule: 'newNumber',
-    lookUp: (phone) => this.users.getUserByPhoneNumber(phone),
-    sendOtp: (phone) => this.verification.sendOtp(phone),
-    verifyOtp: (phone, otp) => this.verification.verifyOtp(phone, otp),
-    isOnline: () => this.network.isInternetConnected(),
-    changed: () => this.changes.markForCheck(),
-  });
+  readonly flow = injectOneTimeCodeFlow('newNumber', () => this.changes.markForCheck());
   readonly signUpWithPhoneState = new LoadingState();
   readonly signUpFormSubmitted = new LoadingState();
 
