@@ -14,14 +14,14 @@ const visitForm = () =>
   ]);
 
 describe('draft contents', () => {
-  it('keeps typed values and the copies, and leaves out defaults, zeros and hidden sections', async () => {
+  it('keeps typed values, zeros and the copies, and leaves out defaults and hidden sections', async () => {
     const form = await Scenario.build(visitForm(), { suffixes: ['7'] });
     form.set('site', 'North').set('count', 0).set('secret', 'kept out');
     const copy = await form.addCopy('items');
     form.set(copy.replace('items', 'item'), 'bolt');
 
     const draft = (await collectDraft(form.engine))!;
-    expect(draft.submissionFieldValues).toEqual({ site: 'North', 'item##7': 'bolt' });
+    expect(draft.submissionFieldValues).toEqual({ site: 'North', count: 0, 'item##7': 'bolt' });
     expect(draft.additionalSectionSuffixes).toEqual({ items: ['7'] });
     expect(draft.submissionReferenceId).toBe(form.engine.submissionReferenceId);
   });

@@ -19,8 +19,9 @@ export interface DraftStorage {
 const LOOKUP_TYPES: ReadonlySet<string> = new Set([FieldType.DependencyApp, FieldType.GoogleSheet]);
 
 /** A draft keeps only values that say something: empty text, nothing, 0 and false are left out. */
+/** A value worth keeping: 0 is a count the user set, so it stays. */
 function isDraftWorthy(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+  return value !== undefined && value !== null && value !== '' && value !== false;
 }
 
 /** For each copyable section, the suffixes of its copies in group order (an empty list without copies). */

@@ -3,6 +3,9 @@ import { ContentFieldComponent } from '../../blocks/input/content/content-field.
 import { FormulaFieldComponent } from '../../blocks/input/formula/formula-field.component';
 import { ReadOnlyFileFieldComponent } from '../../blocks/input/read-only-file/read-only-file-field.component';
 import { UniqueSequentialFieldComponent } from '../../blocks/input/unique-sequential/unique-sequential-field.component';
+import { CounterFieldComponent } from '../../blocks/input/counter/counter-field.component';
+import { EmojiFieldComponent } from '../../blocks/input/emoji/emoji-field.component';
+import { SliderFieldComponent } from '../../blocks/input/slider/slider-field.component';
 import { CheckBoxFieldComponent } from '../../blocks/input/check-box/check-box-field.component';
 import { DateFieldComponent } from '../../blocks/input/date/date-field.component';
 import { DateV2FieldComponent } from '../../blocks/input/date/date-v2-field.component';
@@ -34,6 +37,9 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
   [FieldType.ReadOnlyFile, ReadOnlyFileFieldComponent],
   [FieldType.UniqueSequential, UniqueSequentialFieldComponent],
   [FieldType.Formula, FormulaFieldComponent],
+  [FieldType.Slider, SliderFieldComponent],
+  [FieldType.Counter, CounterFieldComponent],
+  [FieldType.Emoji, EmojiFieldComponent],
   [FieldType.Validation, ValidationFieldComponent],
   [FieldType.Error, ErrorFieldComponent],
 ]);

@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonRange } from '@ionic/angular';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { RangeMessagesComponent } from './range-messages.component';
+import { SliderFieldBase } from './slider-field-base';
+
+@Component({
+  selector: 'slider',
+  imports: [ReactiveFormsModule, SafeHtmlPipe, RangeMessagesComponent, IonRange],
+  changeDetection: ChangeDetectionStrategy.Default,
+  template: `<div class="form-group block-field" [id]="definition.fieldId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
+    <label class="field-label" [attr.for]="definition.fieldId + '_box'" [class.required]="definition.required" [innerHTML]="(definition.label || '') | safeHtml"></label>
+    <div class="field-row">
+      <ion-range
+        class="slider-range"
+        [attr.aria-label]="definition.label"
+        [min]="min"
+        [max]="max"
+        [step]="step"
+        [pin]="true"
+        [snaps]="false"
+        [value]="sliderValue"
+        [disabled]="disabled"
+        (ionInput)="update($event.detail.value)"
+      ></ion-range>
+      <input class="form-control slider-box" type="text" inputmode="decimal" [id]="definition.fieldId + '_box'" [formControl]="control" [readOnly]="!allowManualInput || disabled" />
+    </div>
+    @if (definition.description) {
+      <small class="field-description">{{ definition.description }}</small>
+    }
+    <vortani-range-messages [shown]="isSubmitted && !valid" [rangeError]="rangeError" [requiredError]="requiredError" [min]="min" [max]="max" />
+  </div>`,
+  styleUrl: '../block-field.scss',
+  styles: `
+    .slider-range {
+      flex: 1;
+    }
+    .field-row .slider-box {
+      flex: 0 0 4.5rem;
+      text-align: center;
+    }
+  `,
+})
+export class SliderFieldComponent extends SliderFieldBase {
+  get control(): FormControl {
+    return this.fieldControl as unknown as FormControl;
+  }
+}
