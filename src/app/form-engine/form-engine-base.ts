@@ -20,6 +20,7 @@ import { Observable } from 'rxjs';
 import { AppConstants } from '../core/config/app-constants';
 import { FormContainerName } from '../core/models/form-container-name';
 import { Submission } from '../core/models/submission';
+import { Workplace } from '../core/models/workplace';
 import { PluralizePipe } from '../core/pipes/pluralize.pipe';
 import { PlatformInfo } from '../core/platform/platform-info.port';
 import { AuthenticationMobileService } from '../core/services/authentication-mobile.service';
@@ -30,6 +31,8 @@ import { ControlFactory, ControlGroup } from './field-control';
 import { FIELD_INPUT, FieldInjector, FieldInput, withFieldInjector } from './field-input';
 import { BlockType, CreatedBlock, FormEngineCore } from './form-engine-core';
 import { DollarKeyReader, readDollarKeys } from './value-map';
+
+const DRAFT_AUTOSAVE_START_MS = 1000;
 
 /**
  * The form engine as the screens host it: inputs and output, the services it starts from,
@@ -60,6 +63,11 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
   protected readonly createControl: ControlFactory = (value) => new FormControl(value) as unknown as ReturnType<ControlFactory>;
   protected readonly readDollarKeys: DollarKeyReader = () => readDollarKeys(globalThis.localStorage);
 
+  /** True once the form has been torn down: steps still under way then change nothing more. */
+  protected destroyed = false;
+  protected draftAutosaveStart: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
   constructor() {
     super();
     this.formGroup = new BatchedFormGroup({}) as unknown as ControlGroup;
@@ -87,7 +95,7 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
       this.isAuthenticated = this.authenticationService.isAuthenticated();
       this.user = await this.authenticationService.getCurrentUser();
       this.userId = this.user?.userId ?? '';
-      this.workplace = await this.workplaceService.getCurrentWorkplace();
+      this.workplace = await this.formWorkplace();
       this.dateFormat = this.workplace?.preferences?.dateFormat || AppConstants.DATE_FORMAT;
       this.deviceInfo = { platform: this.platformInfo.getPlatform() };
 
@@ -111,6 +119,22 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
     this.stateChanged();
   }
 
+  /**
+   * The current workplace. A signed-out visitor of a public app has none that can be resolved: the
+   * workplace the app's definition names serves instead.
+   */
+  private async formWorkplace(): Promise<Workplace> {
+    try {
+      return await this.workplaceService.getCurrentWorkplace();
+    } catch (error) {
+      const named = this.appDefinition.metadata?.workplaceId;
+      if (this.isAuthenticated || !named) throw error;
+      const workplace = await this.workplaceService.getWorkplaceByIdApiCall(named);
+      if (!workplace) throw error;
+      return workplace;
+    }
+  }
+
   private async startByContainer(): Promise<void> {
     const name = this.formContainer.name;
     if (name === FormContainerName.SUBMISSIONS) {
@@ -127,9 +151,33 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
       else if (this.isAuthenticated && this.appDefinition.metadata?.canSaveDraft) record = await this.loadDraft();
     }
     await this.restoreRecord(record);
-    if (name === FormContainerName.APP && this.appDefinition.metadata?.canSaveDraft) {
-      setTimeout(() => this.startDraftAutosave(), 1000);
-    }
+    if (name === FormContainerName.APP && this.appDefinition.metadata?.canSaveDraft) this.scheduleDraftAutosave();
+  }
+
+  /** The autosave listens from a second after the start (or a discard); a reset, a save or the teardown cancels that. */
+  protected scheduleDraftAutosave(): void {
+    this.cancelTimer(this.draftAutosaveStart);
+    this.draftAutosaveStart = this.later(() => {
+      this.draftAutosaveStart = undefined;
+      this.startDraftAutosave();
+    }, DRAFT_AUTOSAVE_START_MS);
+  }
+
+  /** Runs `work` after `ms` unless the form is gone by then: every timer of a form ends with it. */
+  protected later(work: () => void, ms: number): ReturnType<typeof setTimeout> | undefined {
+    if (this.destroyed) return undefined;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.destroyed) work();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  protected cancelTimer(timer: ReturnType<typeof setTimeout> | undefined): void {
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.timers.delete(timer);
   }
 
   /** The stored draft to restore; drafts belong to the phone form. */
@@ -174,6 +222,9 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
   }
 
   override onDestroy(): void {
+    this.destroyed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     super.onDestroy();
     for (const section of this.sections.values()) {
       for (const component of section.components) (component as ComponentRef<unknown>).destroy();

@@ -20,6 +20,7 @@ import { splitFormula } from './formula';
 import { FormulaDependencyGraph } from './dependency-graph';
 import { DependencyWalker, WalkHost, WalkStats } from './dependency-walk';
 import { rewriteCopyDefinition } from './section-copies';
+import { usableFieldIds, usableSectionIds } from './usable-definition';
 import { DollarKeyReader, indexKeyOf, ValueMap } from './value-map';
 
 /** A block class as the engine creates it: it finds its `FieldInput` through its injector. */
@@ -196,11 +197,11 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
 
   private async buildLiveForm(): Promise<void> {
     const definition = this.appDefinition;
-    keepInPlace(definition.sectionIds, (id) => definition.sectionDefinitions.has(id));
+    // What cannot be built (ids that name nothing, lists that are not lists) is left out, not thrown on.
+    definition.sectionIds = cleaned(definition.sectionIds, usableSectionIds(definition));
     for (const sectionId of definition.sectionIds) {
       const section = definition.sectionDefinitions.get(sectionId)!;
-      section.fieldIds ??= [];
-      keepInPlace(section.fieldIds, (id) => definition.fieldDefinitions.has(id));
+      section.fieldIds = cleaned(section.fieldIds, usableFieldIds(definition, section));
       this.fieldIds.push(...section.fieldIds);
     }
 
@@ -819,9 +820,10 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   }
 }
 
-/** Keeps the entries of `list` that pass, in order, in the same array. */
-function keepInPlace<T>(list: T[], keep: (item: T) => boolean): void {
-  let at = 0;
-  for (const item of list) if (keep(item)) list[at++] = item;
-  list.length = at;
+/** `kept` in the same array as `list` where that can be changed (others may hold it), else the new list. */
+function cleaned<T>(list: T[] | undefined, kept: T[]): T[] {
+  if (!Array.isArray(list) || Object.isFrozen(list)) return kept;
+  list.length = 0;
+  list.push(...kept);
+  return list;
 }

@@ -15,11 +15,16 @@ import { OfflineCacheService } from '../core/services/offline-cache.service';
 import { FormEngineBase } from './form-engine-base';
 import { buildPrefill, collectDraft, DraftAutosave, DraftStorage, loadStoredDraft } from './form-drafts';
 import { evaluateAutoSubmitFields, FormSubmitter, isSectionVisible, SubmitHost, SubmitView, UPLOAD_ERROR } from './form-submit';
-import { getPostSubmissionMessage, PostSubmissionCountdown } from './post-submission';
+import { getPostSubmissionMessage, PostSubmissionCountdown, postSubmissionTarget } from './post-submission';
+import { PostSubmissionAction } from '../core/models/post-submission-action';
+
+/** The query parameters as one text, to tell whether a link brought other ones. */
+function queryKey(params: Params | undefined): string {
+  return JSON.stringify(Object.entries(params ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
 
 export const DISCARD_DRAFT_QUESTION = 'This will reset the values in form. Are you sure ?';
 
-const AUTOSAVE_START_DELAY_MS = 1000;
 const AUTO_SUBMIT_DELAY_MS = 1000;
 
 /** A block that runs a live tracking session; "Discard Draft" asks it to stop. */
@@ -54,9 +59,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     () => this.saveDraft(),
     () => !this.savedSubmissionId,
   );
-  private autosaveStart: ReturnType<typeof setTimeout> | undefined;
   private submitRunning = false;
-  private tornDown = false;
   protected readonly countdown = new PostSubmissionCountdown();
   protected readonly submitter = new FormSubmitter(this, this.submitHost());
   private readonly onPageHidden = (): void => {
@@ -69,7 +72,9 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     this.subscriptionsToUnsubscribe.push(this.form.valueChanges.subscribe(() => this.autosave.noteChange()));
     this.document.addEventListener('visibilitychange', this.onPageHidden);
     this.document.defaultView?.addEventListener('pagehide', this.onPageHide);
+    const startQuery = queryKey(this.route?.snapshot?.queryParams);
     await super.onInit();
+    if (this.isAppPage && this.loadingAppDefinition.success) this.followQueryParameters(startQuery);
     const metadata = this.appDefinition?.metadata;
     this.isViewSubmissionsAllowed = metadata?.isViewSubmissionsAllowed !== false;
     this.isSubmitAnotherAllowed = metadata?.isSubmitAnotherAllowed !== false;
@@ -118,14 +123,13 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   // ---- drafts ----
 
   protected override startDraftAutosave(): void {
-    this.autosaveStart = undefined;
     this.autosave.start();
   }
 
   /** Stops the autosave, and a start that was about to happen. */
   protected stopDraftAutosave(): void {
-    if (this.autosaveStart !== undefined) clearTimeout(this.autosaveStart);
-    this.autosaveStart = undefined;
+    this.cancelTimer(this.draftAutosaveStart);
+    this.draftAutosaveStart = undefined;
     this.autosave.stop();
   }
 
@@ -162,7 +166,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   }
 
   private get keepsDrafts(): boolean {
-    return this.isAppPage && !!this.appDefinition?.metadata?.canSaveDraft && !this.tornDown;
+    return this.isAppPage && !!this.appDefinition?.metadata?.canSaveDraft && !this.destroyed;
   }
 
   override async loadDraft(): Promise<Submission | undefined> {
@@ -191,10 +195,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
       this.deletingDraft.successState();
       this.draftExists = false;
       void this.resetForm();
-      if (this.isAppPage && this.appDefinition.metadata?.canSaveDraft) {
-        if (this.autosaveStart !== undefined) clearTimeout(this.autosaveStart);
-        this.autosaveStart = setTimeout(() => this.startDraftAutosave(), AUTOSAVE_START_DELAY_MS);
-      }
+      if (this.isAppPage && this.appDefinition.metadata?.canSaveDraft) this.scheduleDraftAutosave();
     } catch (error) {
       this.deletingDraft.errorState();
       console.error('Error while deleting draft. ', error);
@@ -220,6 +221,36 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
       console.error('Error while creating submission from query inputs', error);
       return undefined;
     }
+  }
+
+  /**
+   * A link with other query parameters to the open app page fills the form as opening it with them
+   * would: what was typed is kept as the draft first. Parameters that name no field change nothing.
+   */
+  private followQueryParameters(startQuery: string): void {
+    const route = this.route;
+    if (!route?.queryParams) return;
+    let applied = startQuery;
+    const following = route.queryParams.subscribe((params) => {
+      const key = queryKey(params);
+      if (key === applied) return;
+      applied = key;
+      const appId = route.snapshot?.paramMap?.get('appId');
+      // Another app's form is about to replace this one.
+      if (appId && appId !== this.appId) return;
+      void this.applyPrefill(params);
+    });
+    this.subscriptionsToUnsubscribe.push(following);
+  }
+
+  async applyPrefill(params: Params): Promise<void> {
+    const prefill = await this.handleQuery(params);
+    if (this.destroyed || !prefill || !Object.keys(prefill.submissionFieldValues).length) return;
+    this.cancelPostSubmissionAction();
+    this.flushDraft();
+    await this.restoreRecord(prefill);
+    if (this.appDefinition.metadata?.canSaveDraft) this.scheduleDraftAutosave();
+    this.stateChanged();
   }
 
   // ---- submit ----
@@ -293,7 +324,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     if (this.submitting.active || !evaluateAutoSubmitFields(this)) return;
     this.submitting.activeState();
     this.stateChanged();
-    setTimeout(() => void this.onSubmit(true), AUTO_SUBMIT_DELAY_MS);
+    this.later(() => void this.onSubmit(true), AUTO_SUBMIT_DELAY_MS);
   }
 
   /**
@@ -353,7 +384,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
       }
     }
     this.stateChanged();
-    this.document.defaultView?.scrollTo?.({ top: 0 });
+    this.scrollToTop();
     const event = MobileConstants.FIREBASE_EVENTS.CREATE_SUBMISSION;
     await this.analytics.logEvent(event.NAME, {
       [event.PARAMS.APP_ID]: this.appId,
@@ -361,7 +392,9 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
       [event.PARAMS.WORKPLACE_SUBDOMAIN]: this.workplace?.subdomain,
     });
     const metadata = this.appDefinition.metadata;
-    if (this.isAppPage && metadata?.postSubmissionAction) {
+    const refusedAddress = metadata?.postSubmissionAction === PostSubmissionAction.URL && !postSubmissionTarget(metadata.postSubmissionUrl);
+    // An address that will not be opened gets no "Redirecting to" countdown.
+    if (this.isAppPage && metadata?.postSubmissionAction && !refusedAddress && !this.destroyed) {
       const seconds = Number(metadata.postSubmissionTime) || 0;
       this.postSubmissionActionWaitTime = seconds;
       this.countdown.start(metadata.postSubmissionAction, seconds, metadata.postSubmissionUrl, {
@@ -409,11 +442,19 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     this.document.location.href = url;
   }
 
+  /** The page's scrolling content is the screen's `ion-content`, not the window. */
+  protected scrollToTop(): void {
+    const content = (this.elementRef.nativeElement as HTMLElement).closest?.('ion-content') as (HTMLElement & { scrollToTop?: (ms?: number) => Promise<void> }) | null;
+    if (content?.scrollToTop) void content.scrollToTop(0);
+    else this.document.defaultView?.scrollTo?.({ top: 0 });
+  }
+
   override onDestroy(): void {
-    // Leaving the form keeps what was typed, as hiding the page does.
+    // Leaving the form keeps what was typed, as hiding the page does; a pending after-save action goes with it.
     this.flushDraft();
-    this.tornDown = true;
+    this.destroyed = true;
     this.stopDraftAutosave();
+    this.cancelPostSubmissionAction();
     this.document.removeEventListener('visibilitychange', this.onPageHidden);
     this.document.defaultView?.removeEventListener('pagehide', this.onPageHide);
     super.onDestroy();

@@ -8,8 +8,8 @@ const visited = mapToCanActivate([PageVisitGuard]);
 
 /**
  * The root route table (`AppRoutingModule`). Each entry loads its screen's own route table; every one ships with
- * the app, so loading fetches nothing from outside. No wildcard: an address that matches nothing leaves the
- * current screen in place.
+ * the app, so loading fetches nothing from outside. An address that matches nothing goes to the dashboard, whose
+ * guard sends a signed-out user on to the sign-in: opened as the first address it would leave a blank page.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
@@ -62,4 +62,5 @@ export const routes: Routes = [
     path: 'offlineUploads',
     loadChildren: () => import('./offline-uploads/offline-uploads.routes').then((m) => m.OfflineUploadsModule),
   },
+  { path: '**', redirectTo: 'dashboard' },
 ];

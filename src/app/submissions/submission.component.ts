@@ -1,15 +1,22 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 import { StatusBarComponent } from '../shell/frame/status-bar.component';
+import { BackHeaderComponent } from '../shell/frame/back-header.component';
 
 /** The screen's frame; its content comes with its own feature. */
 @Component({
   selector: 'vortani-submission',
-  imports: [IonContent, StatusBarComponent],
+  imports: [IonContent, StatusBarComponent, BackHeaderComponent],
   template: `
     <vortani-status-bar></vortani-status-bar>
+    <vortani-back-header [fallback]="way">Submission</vortani-back-header>
     <ion-content class="ion-padding"><h1 data-screen>Submission</h1></ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SubmissionComponent {}
+export class SubmissionComponent {
+  private readonly route = inject(ActivatedRoute);
+  /** Back from a directly opened submission goes to the app's submissions. */
+  readonly way = `/app/${this.route.snapshot.paramMap.get('appId') ?? ''}/submissions`;
+}

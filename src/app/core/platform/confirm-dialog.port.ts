@@ -1,16 +1,28 @@
-import { Injectable } from '@angular/core';
-import { Dialog } from '@capacitor/dialog';
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 
-/** A yes-or-no question in the platform's own confirmation dialog. */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorConfirmDialog() })
+/** A yes-or-no question in the app's own dialog. */
+@Injectable({ providedIn: 'root', useFactory: () => new IonicConfirmDialog() })
 export abstract class ConfirmDialog {
   /** Resolves true when the user agreed. */
   abstract confirm(message: string): Promise<boolean>;
 }
 
-export class CapacitorConfirmDialog extends ConfirmDialog {
+/** The question as an Ionic alert with "Cancel" and "OK"; closing it any other way counts as no. */
+export class IonicConfirmDialog extends ConfirmDialog {
+  private readonly alerts = inject(AlertController);
+
   async confirm(message: string): Promise<boolean> {
-    const { value } = await Dialog.confirm({ message });
-    return value;
+    const alert = await this.alerts.create({
+      message,
+      cssClass: 'confirm-dialog',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 }

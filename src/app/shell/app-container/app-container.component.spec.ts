@@ -1,19 +1,30 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { FormHostComponent } from './form-host.component';
 import { provideIonicAngular, PopoverController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
 import { AppDefinition } from '../../core/models/app-definition';
 import { AppMetadata } from '../../core/models/app-metadata';
 import { InsertionOrderedMap } from '../../core/shared/insertion-ordered-map';
+import { FieldDefinition } from '../../core/models/field-definition';
+import { SectionDefinition } from '../../core/models/section-definition';
 import { AppDefinitionMobileService } from '../../core/services/app-definition-mobile.service';
 import { provideFieldBlocks } from '../composition/field-blocks';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
 import { provideShellFakes, shellFakes, ShellFakes, workplace } from '../testing/shell-test-kit';
 import { AppContainerComponent, appPageErrorReason } from './app-container.component';
 
+/** A definition of one section with one text field. */
 function definition(appId: string, workplaceId: string, name = 'Site Visit'): AppDefinition {
-  return new AppDefinition(appId, new AppMetadata({ appId, name, workplaceId }), [], new InsertionOrderedMap(), new InsertionOrderedMap());
+  return new AppDefinition(
+    appId,
+    new AppMetadata({ appId, name, workplaceId }),
+    ['s-main'],
+    InsertionOrderedMap.from<SectionDefinition>({ 's-main': { fieldIds: ['f-site'], sectionDetails: { name: 'Visit' } } }),
+    InsertionOrderedMap.from<FieldDefinition>({ 'f-site': { fieldId: 'f-site', sectionId: 's-main', fieldType: 'textInput', label: 'Site' } as FieldDefinition }),
+  );
 }
 
 describe('appPageErrorReason', () => {
@@ -42,7 +53,7 @@ describe('AppContainerComponent', () => {
         ...provideFakePlatform(),
         ...provideShellFakes(fakes),
         provideFieldBlocks(),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ appId: 'app-visit' }) } } },
+        { provide: ActivatedRoute, useValue: route },
         { provide: PopoverController, useValue: {} },
         {
           provide: AppDefinitionMobileService,
@@ -61,7 +72,15 @@ describe('AppContainerComponent', () => {
 
   const text = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.trim() ?? '';
 
+  let route: { snapshot: { paramMap: ParamMap }; paramMap: BehaviorSubject<ParamMap> };
+  /** The router reusing the page for another app, as a deep link or a notification tap does. */
+  function routeTo(appId: string) {
+    route.snapshot.paramMap = convertToParamMap({ appId });
+    route.paramMap.next(route.snapshot.paramMap);
+  }
+
   beforeEach(() => {
+    route = { snapshot: { paramMap: convertToParamMap({ appId: 'app-visit' }) }, paramMap: new BehaviorSubject(convertToParamMap({ appId: 'app-visit' })) };
     fakes = shellFakes();
     requests = [];
     answer = async (appId) => definition(appId, 'wp-demo');
@@ -80,7 +99,8 @@ describe('AppContainerComponent', () => {
     page.reload();
     await expect.poll(() => page.forcedRefresh).toBe(true);
     expect(requests.map((r) => r.force)).toEqual([false, true]);
-    expect(fakes.workplaces.forcedReads.at(-1)).toBe(true);
+    // The reload's own workplace read is forced; the rebuilt form then reads the workplace as it is.
+    expect(fakes.workplaces.forcedReads.filter(Boolean)).toHaveLength(1);
   });
 
   it('refuses an app of another workplace with its name as the title', async () => {
@@ -122,6 +142,66 @@ describe('AppContainerComponent', () => {
     expect(fixture.nativeElement.querySelector('[data-toolbar="submissions"]')).toBeNull();
     await page.loadSubNavList();
     expect(TestBed.inject(NavigationControllerService).navigationOrderList.map((i) => i.id)).toEqual(['ABOUT', 'HELP', 'CONTACT_US']);
+  });
+
+  it('follows the route to another app: the old form goes, the new one is built, a late answer for the old app is dropped', async () => {
+    fakes.session.signInAs();
+    fakes.workplaces.current = workplace({ workplaceId: 'wp-demo' });
+    let answerFirst!: () => void;
+    answer = (appId) =>
+      appId === 'app-visit' && requests.length === 1
+        ? new Promise((resolve) => (answerFirst = () => resolve(definition(appId, 'wp-demo', 'Site Visit'))))
+        : Promise.resolve(definition(appId, 'wp-demo', 'Site Inspection'));
+    const { fixture, page } = mount();
+    await expect.poll(() => requests.length).toBe(1);
+    routeTo('app-inspection');
+    await expect.poll(() => page.loadingAppDefinition.success).toBe(true);
+    answerFirst();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+    expect(page.appId).toBe('app-inspection');
+    expect(text(fixture.nativeElement, '[data-app-title]')).toBe('SITE INSPECTION');
+    expect(fixture.nativeElement.querySelector('[data-form-host]')?.getAttribute('data-app-id')).toBe('app-inspection');
+    expect(requests.map((r) => r.appId)).toEqual(['app-visit', 'app-inspection']);
+  });
+
+  it('a reload builds a new form even when the definition is at hand at once (offline, from the store)', async () => {
+    fakes.session.signInAs();
+    fakes.workplaces.current = workplace({ workplaceId: 'wp-demo' });
+    const { fixture, page } = mount();
+    await expect.poll(() => page.loadingAppDefinition.success).toBe(true);
+    fixture.detectChanges();
+    const before = fixture.debugElement.query((el) => el.componentInstance instanceof FormHostComponent)?.componentInstance;
+    expect(before).toBeDefined();
+    page.reload();
+    await expect.poll(() => requests.length).toBe(2);
+    await expect.poll(() => page.loadingAppDefinition.success).toBe(true);
+    fixture.detectChanges();
+    const after = fixture.debugElement.query((el) => el.componentInstance instanceof FormHostComponent)?.componentInstance;
+    expect(after).toBeDefined();
+    expect(after).not.toBe(before);
+  });
+
+  it.each<[string, (d: AppDefinition) => void]>([
+    ['no field definitions', (d) => d.fieldDefinitions.clear()],
+    ['section ids naming nothing', (d) => (d.sectionIds = ['s-none'])],
+    ['section ids that are not a list', (d) => (d.sectionIds = 's-main' as unknown as string[])],
+    ['no section definitions', (d) => d.sectionDefinitions.clear()],
+    ['metadata naming no workplace', (d) => (d.metadata = new AppMetadata({ appId: d.appId, name: 'Site Visit' }))],
+  ])('a definition with %s shows that its form cannot be shown, under its name', async (_case, spoil) => {
+    fakes.session.signInAs();
+    fakes.workplaces.current = workplace({ workplaceId: 'wp-demo' });
+    answer = async (appId) => {
+      const spoilt = definition(appId, 'wp-demo');
+      spoil(spoilt);
+      return spoilt;
+    };
+    const { fixture, page } = mount();
+    await expect.poll(() => page.loadingAppDefinition.error).toBe(true);
+    fixture.detectChanges();
+    expect(page.errorReason).toBe('UNUSABLE');
+    expect(text(fixture.nativeElement, '[data-app-error]')).toBe("This app's form cannot be shown. Ask the app's owner to check it.");
+    expect(text(fixture.nativeElement, '[data-app-title]')).toBe('SITE VISIT');
   });
 
   it('a signed-in user without a workplace gets the unknown-error message', async () => {

@@ -3,7 +3,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { UpperCasePipe } from '@angular/common';
 import { IonCard, IonCardHeader, IonCardTitle, IonContent, IonSpinner, Platform, ViewDidEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { distinctUntilChanged, map, of, Subscription } from 'rxjs';
 import { AppConstants } from '../../core/config/app-constants';
 import { MobileConstants } from '../../core/config/mobile-constants';
 import { AppDefinition } from '../../core/models/app-definition';
@@ -24,9 +24,13 @@ import { NavigationItemFactory } from '../navigation/navigation-item.factory';
 import { workplaceMenuKeys } from '../navigation/workplace-menu';
 import { UtilityContainerComponent } from '../utility/utility-container.component';
 import { FormHostComponent } from './form-host.component';
+import { isUsableDefinition } from '../../form-engine/usable-definition';
 
 /** Why an app page could not open; each reason has its own message. */
-export type AppPageErrorReason = 'NO_INTERNET' | 'UNAUTHORIZED' | 'NOT_IN_WP' | 'UNKNOWN';
+export type AppPageErrorReason = 'NO_INTERNET' | 'UNAUTHORIZED' | 'NOT_IN_WP' | 'UNUSABLE' | 'UNKNOWN';
+
+/** A definition that names no workplace, or has no section that can show a field, cannot become a form. */
+export const UNUSABLE_DEFINITION = { status: 422, reason: 'UNUSABLE' } as const;
 
 /** The reason shown for a failed load: the missing connection first, then the status. */
 export function appPageErrorReason(error: unknown): AppPageErrorReason {
@@ -34,6 +38,7 @@ export function appPageErrorReason(error: unknown): AppPageErrorReason {
   if (failure?.code === MobileConstants.ERRORS.NO_INTERNET.code) return 'NO_INTERNET';
   if (failure?.status === AppConstants.ERRORS.UNAUTHORIZED.status) return 'UNAUTHORIZED';
   if (failure?.status === AppConstants.ERRORS.APP_NOT_IN_WORKPLACE.status) return 'NOT_IN_WP';
+  if (failure === UNUSABLE_DEFINITION) return 'UNUSABLE';
   return 'UNKNOWN';
 }
 
@@ -84,11 +89,22 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
   isAuthenticated?: boolean;
   forcedRefresh = false;
   errorReason?: AppPageErrorReason;
+  /** One entry, new at each successful load: the form is built anew for it even when no view check ran between. */
+  formBuilds: number[] = [];
   private backButton?: Subscription;
+  private loads = 0;
 
   constructor() {
     super();
-    void this.load(false);
+    // The page stays when the router reuses it for another app (a deep link, a notification): follow the id.
+    const appIds = this.route.paramMap ?? of(this.route.snapshot.paramMap);
+    const following = appIds
+      .pipe(
+        map((params) => params.get('appId') ?? ''),
+        distinctUntilChanged(),
+      )
+      .subscribe(() => void this.load(false));
+    this.destroy$.subscribe(() => following.unsubscribe());
   }
 
   ionViewDidEnter(): void {
@@ -102,24 +118,34 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
     super.ngOnDestroy();
   }
 
+  /** A later load (another app, a reload) wins: an earlier one that ends after it changes nothing. */
   async load(force: boolean): Promise<void> {
-    this.isWorkplaceSwitchable = await this.brand.isWorkplaceSwitchable().catch(() => true);
+    const load = ++this.loads;
+    const isWorkplaceSwitchable = await this.brand.isWorkplaceSwitchable().catch(() => true);
+    if (load !== this.loads) return;
+    this.isWorkplaceSwitchable = isWorkplaceSwitchable;
     this.isAuthenticated = this.auth.isAuthenticated();
     this.loadingAppDefinition.activeState();
     this.errorReason = undefined;
-    this.appId = this.route.snapshot.paramMap.get('appId') ?? '';
+    const appId = this.route.snapshot.paramMap.get('appId') ?? '';
+    if (appId !== this.appId) {
+      this.appName = '';
+      this.appDefinition = undefined;
+    }
+    this.appId = appId;
     this.changes.markForCheck();
     try {
-      const definition = await this.resolveDefinition(force);
+      const definition = await this.resolveDefinition(appId, force);
+      if (load !== this.loads) return;
       this.appDefinition = definition.appDefinition;
       this.appName = definition.appDefinition.metadata.name ?? '';
-      if (definition.appDefinition.metadata.workplaceId !== definition.workplaceId) {
-        this.changes.markForCheck();
-        throw AppConstants.ERRORS.APP_NOT_IN_WORKPLACE;
-      }
+      if (!isUsableDefinition(definition.appDefinition)) throw UNUSABLE_DEFINITION;
+      if (definition.appDefinition.metadata.workplaceId !== definition.workplaceId) throw AppConstants.ERRORS.APP_NOT_IN_WORKPLACE;
       this.forcedRefresh = force;
+      this.formBuilds = [load];
       this.loadingAppDefinition.successState();
     } catch (error) {
+      if (load !== this.loads) return;
       console.error('Error while fetching app Definition', error);
       this.errorReason = appPageErrorReason(error);
       this.loadingAppDefinition.errorState(this.errorReason);
@@ -145,7 +171,7 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
    * The current workplace, and the definition for it. A signed-out visitor of a public app may have no
    * workplace that can be resolved: the definition names its own, so the app still opens.
    */
-  private async resolveDefinition(force: boolean): Promise<{ appDefinition: AppDefinition; workplaceId: string | undefined }> {
+  private async resolveDefinition(appId: string, force: boolean): Promise<{ appDefinition: AppDefinition; workplaceId: string | undefined }> {
     const language = this.translate.getCurrentLang?.() || undefined;
     let workplaceId: string | undefined;
     try {
@@ -154,7 +180,7 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
       if (this.auth.isAuthenticated()) throw error;
       console.error('Error while resolving the workplace of a public app', error);
     }
-    const appDefinition = await this.appDefinitions.getAppDefinition(this.appId, workplaceId ?? '', language, force);
+    const appDefinition = await this.appDefinitions.getAppDefinition(appId, workplaceId ?? '', language, force);
     if (workplaceId === undefined && !this.auth.isAuthenticated()) workplaceId = appDefinition.metadata.workplaceId;
     return { appDefinition, workplaceId };
   }

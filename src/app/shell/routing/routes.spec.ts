@@ -103,11 +103,27 @@ describe('route table and guards', () => {
     expect(visits[0]).toContain('os = NA,');
   });
 
-  it('keeps the current screen for an address that matches nothing', async () => {
+  it.each([
+    ['/no-such-page', true, '/dashboard'],
+    ['/app', true, '/dashboard'],
+    ['/dashboard/x', true, '/dashboard'],
+    ['//host/x', true, '/dashboard'],
+    ['/app//id', true, '/dashboard'],
+    ['/no-such-page', false, '/signin/email'],
+    ['/app', false, '/signin/email'],
+    ['/dashboard/x', false, '/signin/email'],
+    ['//host/x', false, '/signin/email'],
+    ['/app//id', false, '/signin/email'],
+  ])('opened at %s (signed in: %s), the app shows %s', async (url, signedIn, expected) => {
+    if (signedIn) fakes.session.signInAs();
+    expect(await open(url)).toBe(expected);
+  });
+
+  it('goes from a screen to the dashboard for an in-app address that matches nothing', async () => {
     fakes.session.signInAs();
     await open('/profile');
     const router = TestBed.inject(Router);
-    await router.navigateByUrl('/no/such/place').catch(() => undefined);
-    expect(router.url).toBe('/profile');
+    await router.navigateByUrl('/no/such/place');
+    expect(router.url).toBe('/dashboard');
   });
 });
