@@ -1,6 +1,10 @@
+import { ActivatedRoute, convertToParamMap, Params } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
 import { AppMetadataSource } from '../core/models/app-metadata';
+import { Submission } from '../core/models/submission';
 import { BaseFieldComponent } from './base-field-component';
 import { renderVisitForm, settleView } from './testing/form-v2-fixture';
+import { app, field, section } from './testing/definition-builder';
 
 async function render(metadata: AppMetadataSource = {}) {
   return renderVisitForm(metadata);
@@ -129,5 +133,104 @@ describe('FormV2Component drafts and submit', () => {
     await form.discardDraft();
     expect(store.drafts.has('app-test')).toBe(false);
     expect(form.draftExists).toBe(false);
+  });
+});
+
+describe('FormV2Component: what ends with the form, and the steps after a save', () => {
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('a pending "appHome" countdown ends with the form: the draft written after it stays', async () => {
+    const { fixture, form, store, type } = await render({ postSubmissionAction: 'appHome' as never, postSubmissionTime: 1 });
+    type('site', 'North');
+    await form.onSubmit();
+    expect(form.postSubmissionActionWaitTime).toBe(1);
+    fixture.destroy();
+    // A new form of the same app (a reload) writes a new draft before the old countdown would have run out.
+    store.drafts.set('app-test', { submissionDraft: new Submission({ submissionFieldValues: { site: 'South' } }), createdAt: Date.now() });
+    await wait(1300);
+    expect(store.drafts.has('app-test')).toBe(true);
+  });
+
+  it('an automatic submit that was waiting its second does not run once the form is gone', async () => {
+    const { fixture, form, saver, type } = await render({ autoSubmitFields: ['site'] });
+    type('site', 'North');
+    form.fields.get('site')!.autoSubmitSubject.next();
+    expect(form.submitting.active).toBe(true);
+    fixture.destroy();
+    await wait(1300);
+    expect(saver.asked).toBe(0);
+  });
+
+  it('a refused post-submission address shows no countdown and opens nothing', async () => {
+    const { fixture, form, element, type } = await render({ postSubmissionAction: 'url' as never, postSubmissionUrl: 'javascript:alert(1)', postSubmissionTime: 3 });
+    const opened: string[] = [];
+    (form as unknown as { openAddress: (url: string) => void }).openAddress = (url) => opened.push(url);
+    type('site', 'North');
+    await form.onSubmit();
+    await settle(fixture);
+    expect(form.postSubmissionActionWaitTime).toBe(-1);
+    expect(panel(element).textContent).not.toContain('Redirecting to');
+    expect(opened).toEqual([]);
+  });
+
+  it('a queued ("0") save still logs its event and runs the after-save action', async () => {
+    const { fixture, form, saver, analytics, type } = await render({ postSubmissionAction: 'appHome' as never, postSubmissionTime: 0 });
+    saver.answer = '0';
+    type('site', 'North');
+    await form.onSubmit();
+    expect(analytics.events.map((event) => event.name)).toEqual(['create_submission']);
+    await wait(10);
+    await settle(fixture);
+    // "appHome": a fresh form, without a question.
+    expect(form.reset).toBe(true);
+    expect(form.fields.get('site')!.getValueForServer()).toBe('');
+  });
+
+  it('automatic submit: one request of a block in 2000 ms passes, and the submit runs 1000 ms after it', async () => {
+    const { form, saver, type } = await render({ autoSubmitFields: ['site'] });
+    type('site', 'North');
+    vi.useFakeTimers();
+    try {
+      const block = form.fields.get('site')!;
+      block.autoSubmitSubject.next();
+      expect(form.submitting.active).toBe(true);
+      await vi.advanceTimersByTimeAsync(900);
+      expect(saver.saved).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(saver.saved).toHaveLength(1);
+      // Still inside the block's 2000 ms window: dropped, even with the submit long done.
+      await form.onSubmitAnother();
+      await vi.advanceTimersByTimeAsync(10);
+      type('site', 'South');
+      block.autoSubmitSubject.next();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(saver.saved).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      block.autoSubmitSubject.next();
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(saver.saved).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('new query parameters on the open form fill it; what was typed is kept as the draft first', async () => {
+    const queryParams = new BehaviorSubject<Params>({});
+    const route = { snapshot: { queryParams: {}, paramMap: convertToParamMap({ appId: 'app-test' }) }, queryParams };
+    const definition = app([section('main', [field.text('site', { fieldName: 'site' }), field.of('textArea', 'notes')])], { canSaveDraft: true, isAuthenticationRequired: true });
+    const { fixture, form, store, type } = await renderVisitForm({}, { definition, providers: [{ provide: ActivatedRoute, useValue: route }] });
+    await wait(1050);
+    type('notes', 'typed before the link');
+    route.snapshot.queryParams = { site: 'South gate' };
+    queryParams.next({ site: 'South gate' });
+    await expect.poll(() => form.fields.get('site')!.getValueForServer()).toBe('South gate');
+    await settle(fixture);
+    expect(form.fields.get('notes')!.getValueForServer()).toBe('');
+    expect(store.draftValues()).toEqual({ notes: 'typed before the link' });
+    // Parameters that name no field leave the form as it is.
+    type('notes', 'kept');
+    queryParams.next({ unknown: 'x' });
+    await settle(fixture);
+    expect(form.fields.get('notes')!.getValueForServer()).toBe('kept');
   });
 });
