@@ -21,6 +21,7 @@ import { registerAccounts } from './services/accounts.service';
 import { registerFormTestHooks } from './services/form-test-hooks.service';
 import { registerTestSession } from './services/test-session.service';
 import { registerSubmissionTestHooks } from './services/submission-test-hooks.service';
+import { registerSitePages } from './services/site-pages.service';
 
 export interface StandInOptions {
   port?: number;
@@ -73,6 +74,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
   registerFormTestHooks(ctx);
   registerTestSession(ctx);
   registerSubmissionTestHooks(ctx);
+  registerSitePages(ctx);
 
   // Test-only: every end-to-end test starts from the seed.
   router.on('POST', '/__test__/reset', () => {

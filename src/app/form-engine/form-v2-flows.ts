@@ -231,13 +231,15 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     const route = this.route;
     if (!route?.queryParams) return;
     let applied = startQuery;
+    // The streams, not the snapshot: a page that the router reuses keeps its first snapshot.
+    let routeAppId: string | null | undefined = this.appId;
+    if (route.paramMap) this.subscriptionsToUnsubscribe.push(route.paramMap.subscribe((params) => (routeAppId = params.get('appId'))));
     const following = route.queryParams.subscribe((params) => {
       const key = queryKey(params);
       if (key === applied) return;
       applied = key;
-      const appId = route.snapshot?.paramMap?.get('appId');
       // Another app's form is about to replace this one.
-      if (appId && appId !== this.appId) return;
+      if (routeAppId && routeAppId !== this.appId) return;
       void this.applyPrefill(params);
     });
     this.subscriptionsToUnsubscribe.push(following);

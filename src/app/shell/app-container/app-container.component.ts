@@ -90,20 +90,25 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
   forcedRefresh = false;
   errorReason?: AppPageErrorReason;
   /** One entry, new at each successful load: the form is built anew for it even when no view check ran between. */
-  formBuilds: number[] = [];
+  formBuilds: { build: number }[] = [];
   private backButton?: Subscription;
   private loads = 0;
+  private routeAppId = '';
 
   constructor() {
     super();
     // The page stays when the router reuses it for another app (a deep link, a notification): follow the id.
+    // The page's route snapshot is not renewed then, so the id is taken from the stream.
     const appIds = this.route.paramMap ?? of(this.route.snapshot.paramMap);
     const following = appIds
       .pipe(
         map((params) => params.get('appId') ?? ''),
         distinctUntilChanged(),
       )
-      .subscribe(() => void this.load(false));
+      .subscribe((appId) => {
+        this.routeAppId = appId;
+        void this.load(false);
+      });
     this.destroy$.subscribe(() => following.unsubscribe());
   }
 
@@ -127,7 +132,7 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
     this.isAuthenticated = this.auth.isAuthenticated();
     this.loadingAppDefinition.activeState();
     this.errorReason = undefined;
-    const appId = this.route.snapshot.paramMap.get('appId') ?? '';
+    const appId = this.routeAppId;
     if (appId !== this.appId) {
       this.appName = '';
       this.appDefinition = undefined;
@@ -142,7 +147,7 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
       if (!isUsableDefinition(definition.appDefinition)) throw UNUSABLE_DEFINITION;
       if (definition.appDefinition.metadata.workplaceId !== definition.workplaceId) throw AppConstants.ERRORS.APP_NOT_IN_WORKPLACE;
       this.forcedRefresh = force;
-      this.formBuilds = [load];
+      this.formBuilds = [{ build: load }];
       this.loadingAppDefinition.successState();
     } catch (error) {
       if (load !== this.loads) return;

@@ -120,6 +120,18 @@ describe('AppsComponent', () => {
     expect(tiles(fixture.nativeElement)).toEqual(['FSfield survey', 'UAUntitled App']);
   });
 
+  it('draws an icon the sprite holds, and the initials for a name the sprite lacks', async () => {
+    answer = async () => [entry('a-1', 'Site Inspection', 'search'), entry('a-2', 'Gate Log', 'no-such-icon-o')];
+    const { create } = mount();
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.refreshing.success).toBe(true);
+    fixture.detectChanges();
+    const tile = (appId: string) => fixture.nativeElement.querySelector(`[data-app="${appId}"]`) as HTMLElement;
+    expect(tile('a-1').querySelector('use')?.getAttribute('href')).toBe('/assets/sprites/dashboard.svg#search');
+    expect(tile('a-2').querySelector('use')).toBeNull();
+    expect(tile('a-2').querySelector('.app-initials')?.textContent?.trim()).toBe('GL');
+  });
+
   it('forced while the user may not view the workplace: the membership message and an empty stored list', async () => {
     const { cache, create } = mount();
     const fixture = create();

@@ -10,6 +10,7 @@ import { AppConstants } from '../../../core/config/app-constants';
 import { environment } from '../../../../environments/environment';
 import { AppMetadata } from '../../../core/models/app-metadata';
 import { IconStyle } from '../../../core/models/icon-style';
+import { isDashboardIcon } from './dashboard-icons';
 import { LoadingState } from '../../../core/models/loading-state';
 import { Workplace } from '../../../core/models/workplace';
 import { SearchAppsPipe } from '../../../core/pipes/search-apps.pipe';
@@ -63,6 +64,7 @@ export abstract class AppsBase extends BaseComponent {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
+  readonly isDashboardIcon = isDashboardIcon;
   private readonly auth = inject(AuthenticationMobileService);
   private readonly authorization = inject(AuthorizationMobileService);
   private readonly workplaces = inject(WorkplaceManagementMobileService);

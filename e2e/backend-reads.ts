@@ -1,0 +1,27 @@
+import { DEMO_USER } from './harness';
+
+/** What the backend holds, read as the demo user: test equipment for checking what a screen saved. */
+export async function demoAccessToken(baseUrl: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/api/auth/signIn`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailAddress: DEMO_USER.email, password: DEMO_USER.password }),
+  });
+  return ((await res.json()) as { accessToken: string }).accessToken;
+}
+
+/** The field values of every stored submission of the app (each value a list, one per copy). */
+export async function storedValues(baseUrl: string, appId: string, workplaceId = 'wp-demo'): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${baseUrl}/api/appdatav2/v3/getAppSubmissions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: await demoAccessToken(baseUrl) },
+    body: JSON.stringify({ appId, workplaceId, timeZone: 'UTC', forward: true, pageSize: 50 }),
+  });
+  return ((await res.json()) as { data: { submissionFieldValues: Record<string, unknown> }[] }).data.map((s) => s.submissionFieldValues);
+}
+
+/** Adds an app (tile entry, definition, submissions) beyond the seed through the backend's test hook. */
+export async function addTestApp(baseUrl: string, app: { app: Record<string, unknown>; definition: Record<string, unknown> }): Promise<void> {
+  const res = await fetch(`${baseUrl}/__test__/apps`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(app) });
+  if (res.status !== 200) throw new Error(`adding the test app failed with ${res.status}`);
+}
