@@ -92,6 +92,7 @@ describe('submissions list', () => {
     await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(10);
     const card = (id: string) => app.page.locator(`[data-submission="${id}"]`);
     const longPress = async (id: string) => {
+      await card(id).waitFor();
       const box = (await card(id).boundingBox())!;
       await app.page.mouse.move(box.x + 40, box.y + 20);
       await app.page.mouse.down();

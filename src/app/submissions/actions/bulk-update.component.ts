@@ -28,7 +28,7 @@ export interface BulkSheetData {
     <ion-content>
       <div class="bulk-sheet">
         @if (loadingData.success && statusUpdateShown) {
-          <app-update-status [appDefinition]="appDefinition" [workplace]="sheet.workplace" [submissions]="sheet.submissions ?? []" (close)="dismiss($event)"></app-update-status>
+          <app-update-status [appDefinition]="appDefinition" [workplace]="sheet.workplace" [submissions]="sheet.submissions" (close)="dismiss($event)"></app-update-status>
         }
         @if (loadingData.success && deleteShown) {
           <app-delete-submission [appDefinition]="appDefinition" [submissionIds]="sheet.submissionIds" (close)="dismiss($event)"></app-delete-submission>
