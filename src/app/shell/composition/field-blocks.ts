@@ -6,6 +6,7 @@ import { UniqueSequentialFieldComponent } from '../../blocks/input/unique-sequen
 import { CounterFieldComponent } from '../../blocks/input/counter/counter-field.component';
 import { EmojiFieldComponent } from '../../blocks/input/emoji/emoji-field.component';
 import { SliderFieldComponent } from '../../blocks/input/slider/slider-field.component';
+import { PhoneNumberFieldComponent } from '../../blocks/input/phone-number/phone-number-field.component';
 import { CheckBoxFieldComponent } from '../../blocks/input/check-box/check-box-field.component';
 import { DateFieldComponent } from '../../blocks/input/date/date-field.component';
 import { DateV2FieldComponent } from '../../blocks/input/date/date-v2-field.component';
@@ -40,6 +41,7 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
   [FieldType.Slider, SliderFieldComponent],
   [FieldType.Counter, CounterFieldComponent],
   [FieldType.Emoji, EmojiFieldComponent],
+  [FieldType.PhoneNumber, PhoneNumberFieldComponent],
   [FieldType.Validation, ValidationFieldComponent],
   [FieldType.Error, ErrorFieldComponent],
 ]);

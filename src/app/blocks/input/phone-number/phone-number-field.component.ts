@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { EmojiTextComponent } from '../emoji/emoji-text.component';
+import { VirtualListComponent } from '../select/virtual-list.component';
+import { PhoneCountry, phoneCountries } from './phone-countries';
+import { PhoneNumberFieldBase } from './phone-number-field-base';
+
+/** The phone input: a country button with its flag and dial code, the number box, and a searchable country list. */
+@Component({
+  selector: 'phone-number',
+  imports: [SafeHtmlPipe, EmojiTextComponent, VirtualListComponent, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './phone-number-field.component.html',
+  styleUrls: ['../block-field.scss', './phone-number-field.component.scss'],
+})
+export class PhoneNumberFieldComponent extends PhoneNumberFieldBase {
+  pickerOpen = false;
+  offered: PhoneCountry[] = phoneCountries();
+
+  get elementId(): string {
+    return `${this.definition.fieldId}_${this.formContainer.name}`;
+  }
+
+  openCountries(): void {
+    if (!this.countryPickerEnabled) return;
+    this.search('');
+    this.pickerOpen = true;
+  }
+
+  /** Matches the country's name and its two-letter code. */
+  search(text: string): void {
+    const wanted = (text ?? '').trim().toLowerCase();
+    this.offered = wanted ? phoneCountries().filter((country) => country.search.includes(wanted)) : phoneCountries();
+  }
+
+  choose(country: PhoneCountry): void {
+    this.selectCountry(country.code);
+    this.pickerOpen = false;
+  }
+}
