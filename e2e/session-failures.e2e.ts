@@ -22,6 +22,12 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const tiles = (page: Page) => page.locator('[data-apps-grid] [data-app]');
 const unreachableNote = (page: Page) => page.locator('[data-server-unreachable]').first();
 
+async function signInThroughScreen(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(email);
+  await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(password);
+  await page.locator('[data-sign-in-button]').click();
+}
+
 /** A handler that takes the request and never answers it. */
 const neverAnswer = () => new Promise<void>(() => undefined);
 
@@ -135,13 +141,38 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     });
     await app.page.route('**/api/auth/signIn', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"hello":"world"}' }));
     await app.open('signin/email');
-    await app.page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
-    await app.page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
-    await app.page.locator('[data-sign-in-button]').click();
+    await signInThroughScreen(app.page, DEMO_USER.email, DEMO_USER.password);
 
     await expect.poll(() => app.page.locator('[data-sign-in-error]').textContent()).toContain('We could not sign you in. Please try again.');
     expect(app.page.url()).toMatch(/\/signin\/email$/);
     expect(await sessionKeys(app.page)).toEqual({ auth: null, refresh_token: null, vtAuthToken: null, deviceId: 'device-before' });
     expect(await app.page.evaluate(() => Object.values(localStorage).filter((v) => v === 'undefined'))).toEqual([]);
+  });
+
+  it('a second user signing in on the same page after a menu logout sees nothing of the first', async () => {
+    const second = { emailAddress: 'second@vortani.local', password: 'second1234' };
+    const signedUp = await fetch(`${app.baseUrl}/api/auth/signUp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...second, firstName: 'Second', lastName: 'User', fullName: 'Second User' }),
+    });
+    expect(signedUp.status).toBe(200);
+
+    await app.open('signin/email');
+    await signInThroughScreen(app.page, DEMO_USER.email, DEMO_USER.password);
+    await app.page.waitForURL(/\/dashboard$/);
+    await expect.poll(() => app.page.locator('app-custom-html').textContent()).toContain('Welcome to Demo Works');
+    await expect.poll(() => tiles(app.page).count()).toBe(3);
+
+    await app.page.locator('[data-toolbar="menu"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await app.page.waitForURL(/\/signin(\/|$)/);
+
+    await signInThroughScreen(app.page, second.emailAddress, second.password);
+    await app.page.waitForURL(/\/dashboard$/);
+    await expect.poll(() => app.page.locator('[data-apps-membership]').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    expect(await app.page.locator('app-custom-html').count()).toBe(0);
+    expect(await app.page.locator('body').textContent()).not.toContain('Welcome to Demo Works');
+    expect(await tiles(app.page).count()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { Observable, defer, finalize, shareReplay, switchMap, tap, throwError } from 'rxjs';
 import { AppConstants } from '../config/app-constants';
 import { AccessTokenPayload } from '../models/access-token-payload';
@@ -170,6 +171,8 @@ export class AuthTokenInterceptor implements HttpInterceptor {
       console.error('Error while logging out', error);
     } finally {
       this.isLoggingOut = false;
+      // As the new root: the screens kept for going back are destroyed with what they showed.
+      this.injector.get(NavController).setDirection('root', false);
       await this.injector
         .get(Router)
         .navigate(['signin'])

@@ -5,6 +5,7 @@ import { AppConstants } from '../config/app-constants';
 import { Environment } from '../config/environment';
 import { TIMEOUT_HEADER } from '../interceptors/timeout.interceptor';
 import { AppDefinition } from '../models/app-definition';
+import { SessionStore } from './session-store';
 
 const SERVICE = Environment.APP_DEFINITION_SERVICE;
 
@@ -13,8 +14,12 @@ const SERVICE = Environment.APP_DEFINITION_SERVICE;
 export class AppDefinitionService {
   protected readonly http = inject(HttpClient);
 
-  /** App id -> definition of the apps that look-up blocks read; they fill and share it. */
+  /** App id -> definition of the apps that look-up blocks read; they fill and share it. Emptied at logout. */
   readonly appDefinitionCacheMap = new Map<string, AppDefinition>();
+
+  constructor() {
+    inject(SessionStore).sessionEnded$.subscribe(() => this.appDefinitionCacheMap.clear());
+  }
 
   getAppDefinition(appId: string, workplaceId = '', language?: string | null, useOldPath = false): Promise<AppDefinition> {
     const operation = SERVICE.GET_APP_DEFINITION;

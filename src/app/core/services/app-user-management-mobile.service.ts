@@ -19,6 +19,11 @@ export class AppUserManagementMobileService extends AppUserManagementService {
   private readonly network = inject(NetworkDetailsService);
   private sharedApps?: { key: string; request: Promise<UserAppMetadata[]> };
 
+  protected override forgetSession(): void {
+    super.forgetSession();
+    this.sharedApps = undefined;
+  }
+
   override getWorkplaceUserAppsMetadata(workplaceId: string, userId?: string | null): Promise<UserAppMetadata[]> {
     // Shared only with callers that ask for the same list: after a switch the new workplace's apps come.
     const key = `${workplaceId}_${userId ?? ''}`;

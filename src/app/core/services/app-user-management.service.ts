@@ -9,6 +9,7 @@ import { AppUserRole } from '../models/app-user-role';
 import { buildAppUserSearchQuery } from '../models/filter-query';
 import { UserAppMetadata } from '../models/user-app-metadata';
 import { asWireRecord } from '../shared/wire-record';
+import { SessionStore } from './session-store';
 
 const SERVICE = Environment.APP_USER_MANAGEMENT_SERVICE;
 
@@ -42,6 +43,15 @@ export class AppUserManagementService {
   protected readonly http = inject(HttpClient);
   /** user id + "_" + app id + "_" + workplace id -> roles; the user id keeps other users' roles apart. */
   private readonly rolesByKey = new Map<string, KeptRoles>();
+
+  constructor() {
+    inject(SessionStore).sessionEnded$.subscribe(() => this.forgetSession());
+  }
+
+  /** Drops what is kept in memory for the user whose session ended. */
+  protected forgetSession(): void {
+    this.rolesByKey.clear();
+  }
 
   getWorkplaceUserAppsMetadata(workplaceId: string, userId?: string | null): Promise<UserAppMetadata[]> {
     const { PATH, INPUT } = SERVICE.GET_USER_APPS_METADATA;

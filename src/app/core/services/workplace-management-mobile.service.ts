@@ -6,6 +6,7 @@ import { ApplicationManagementService } from './application-management.service';
 import { AuthenticationService } from './authentication.service';
 import { NetworkDetailsService } from './network-details.service';
 import { OfflineCacheService } from './offline-cache.service';
+import { SessionStore } from './session-store';
 import { SharedRequests } from './shared-requests';
 import { WorkplaceManagementService } from './workplace-management.service';
 import { WorkplaceSettings, workplaceSettingsOf } from './workplace-settings';
@@ -34,6 +35,12 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
   private currentWorkplace?: Workplace | null;
   /** Bumped when the workplace is forgotten, so a resolution under way then cannot bring it back. */
   private epoch = 0;
+
+  constructor() {
+    super();
+    // Whichever way a session ends, the next user must not get this user's workplace from memory.
+    inject(SessionStore).sessionEnded$.subscribe(() => this.forgetHeldWorkplace());
+  }
 
   override async getCurrentWorkplace(force = false): Promise<Workplace> {
     const held = this.currentWorkplace;
@@ -81,11 +88,15 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
 
   /** Forgets the current workplace (memory, shared requests, the stored id); at logout and when switching. */
   async clearSessionedWorkplace(): Promise<void> {
+    this.forgetHeldWorkplace();
+    await this.cache.removeCurrentWorkplaceId();
+  }
+
+  private forgetHeldWorkplace(): void {
     this.epoch += 1;
     this.currentWorkplace = null;
     this.byId.clear();
     this.workplaceUsers.clearSessionData();
-    await this.cache.removeCurrentWorkplaceId();
   }
 
   /** The links of the workplace held at this moment (all defaults before one is resolved). */

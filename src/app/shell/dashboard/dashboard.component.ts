@@ -11,7 +11,7 @@ import {
   effect,
 } from '@angular/core';
 import { IonContent, Platform, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { Subject, Subscription } from 'rxjs';
+import { Subject, Subscription, takeUntil } from 'rxjs';
 import { Workplace, LayoutElementDefinition } from '../../core/models/workplace';
 import { AppLinks } from '../../core/platform/app-links.port';
 import { VortaniOfflineService } from '../../core/platform/vortani-offline-service.port';
@@ -19,6 +19,7 @@ import { ApplicationManagementService } from '../../core/services/application-ma
 import { AuthenticationMobileService } from '../../core/services/authentication-mobile.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { NetworkDetailsService } from '../../core/services/network-details.service';
+import { SessionStore } from '../../core/services/session-store';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
 import { SafeHtmlPipe } from '../../core/pipes/safe-html.pipe';
 import { BaseComponent } from '../../core/shared/base.component';
@@ -95,6 +96,12 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
     effect(() => {
       if (this.designElements().length) this.populateAllBlocks();
     });
+    inject(SessionStore)
+      .sessionEnded$.pipe(takeUntil(this.destroy$))
+      .subscribe(() => {
+        this.forgetWorkplace();
+        this.changes.markForCheck();
+      });
     void this.load();
   }
 
@@ -222,11 +229,19 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
       else definitions.forEach((value, key) => this.layoutElementDefinitions.set(key, value));
     } catch (error) {
       console.error('Error while loading the dashboard', error);
+      // Without a workplace the layout of an earlier one (another user's, after a logout) must not stay.
+      this.forgetWorkplace();
     }
     this.changes.markForCheck();
     void this.resumeDataSyncService();
     // The anchors may not change when the workplace does: fill them again.
     setTimeout(() => this.populateAllBlocks(), 0);
+  }
+
+  private forgetWorkplace(): void {
+    this.workplace = undefined;
+    this.layoutElementDefinitions.clear();
+    this.designElements().forEach((anchor) => anchor.viewContainerRef.clear());
   }
 
   // The post-sign-in page belongs to the build's brand configuration, like the app's own code.

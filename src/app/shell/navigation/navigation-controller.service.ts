@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { DeviceChrome } from '../../core/platform/device-chrome.port';
+import { SessionStore } from '../../core/services/session-store';
 import { BaseComponent } from '../../core/shared/base.component';
 import { NavigationItem } from './navigation-item';
 import { SubNavComponent } from './sub-nav.component';
@@ -21,6 +22,15 @@ export class NavigationControllerService extends BaseComponent {
   navigationOrderList: NavigationItem[] = [];
   // A signal, so that every screen that shows the panel redraws when the view changes, also after an await.
   private readonly view = signal<string | undefined>('');
+
+  constructor() {
+    super();
+    // The menu and the panel of the last screen belong to the user who saw it.
+    inject(SessionStore).sessionEnded$.subscribe(() => {
+      this.navigationOrderList = [];
+      this.view.set('');
+    });
+  }
 
   get utilityContainerView(): string | undefined {
     return this.view();

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
 import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
+import { SessionStore } from '../../core/services/session-store';
 import { NavigationItemKey, pickNavigationItems } from './navigation-item';
 import { NavigationItemFactory } from './navigation-item.factory';
 import { NavigationControllerService, resetNavigation } from './navigation-controller.service';
@@ -67,6 +68,14 @@ describe('NavigationControllerService', () => {
     dismissed.value = undefined;
     await expect(nav.openSubNav()).resolves.toBeUndefined();
     expect(nav.utilityContainerView).toBeUndefined();
+  });
+
+  it('forgets the menu and the panel view of the last screen when the session ends', () => {
+    nav.setNavigationOrderList([NavigationItem.of({ id: 'LOGOUT', text: 'LOGOUT', actionValue: 'logout' })]);
+    nav.showAbout();
+    TestBed.inject(SessionStore).sessionEnded$.next();
+    expect(nav.navigationOrderList).toEqual([]);
+    expect(nav.utilityContainerView).toBe('');
   });
 
   it('resetNavigation shows only top-level entries', () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonItem, IonLabel, IonList, IonSpinner, PopoverController } from '@ionic/angular';
+import { IonItem, IonLabel, IonList, IonSpinner, NavController, PopoverController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { OfflineCacheService } from '../../core/services/offline-cache.service';
@@ -71,6 +71,7 @@ export class SubNavComponent extends BaseComponent {
   private readonly links = inject(OutsideLinkOpener);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly location = inject(WebViewLocation);
+  private readonly navController = inject(NavController);
 
   @Input() navigationOrderList: NavigationItem[] = [];
   @Input() popoverController?: PopoverController;
@@ -155,7 +156,11 @@ export class SubNavComponent extends BaseComponent {
       await this.close(undefined);
       const preSignInPage = preSignInPageAddress(this.brand.preSignInPageUrl);
       if (preSignInPage) this.location.assign(preSignInPage);
-      else await this.router.navigate(['signin'], { replaceUrl: true });
+      else {
+        // As the new root: the screens kept for going back (this user's dashboard among them) are destroyed.
+        this.navController.setDirection('root', false);
+        await this.router.navigate(['signin'], { replaceUrl: true });
+      }
       this.loggingOut.successState();
     } catch (error) {
       console.error('Error while logging out', error);
