@@ -9,6 +9,8 @@ export abstract class PreferencesStore {
   abstract remove(key: string): Promise<void>;
   /** Removes every key of the store. */
   abstract clear(): Promise<void>;
+  /** Every key that holds a value. */
+  abstract keys(): Promise<string[]>;
 }
 
 /** Capacitor Preferences: native storage on a phone, the web view's local storage on the web. */
@@ -29,5 +31,10 @@ export class CapacitorPreferencesStore extends PreferencesStore {
 
   async clear(): Promise<void> {
     await Preferences.clear();
+  }
+
+  async keys(): Promise<string[]> {
+    const { keys } = await Preferences.keys();
+    return keys;
   }
 }

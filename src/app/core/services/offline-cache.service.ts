@@ -315,12 +315,26 @@ export class OfflineCacheService extends BaseComponent {
     }
   }
 
+  /** How many apps have a stored draft. */
+  countDrafts(): Promise<number> {
+    return this.countKeys(`${KEYS.DRAFTS}_`);
+  }
+
+  /** How many recorded videos wait for a manual upload retry. */
+  countRecordedFiles(): Promise<number> {
+    return this.countKeys(`${KEYS.VIDEO_RECORD}_`);
+  }
+
   /** Removes every key of the store, after the accesses already under way. */
   clearStorage(): Promise<void> {
     return this.queue.barrier(() => this.store.clear());
   }
 
   // Store access, one key at a time.
+
+  private countKeys(prefix: string): Promise<number> {
+    return this.queue.barrier(async () => (await this.store.keys()).filter((key) => key.startsWith(prefix)).length);
+  }
 
   private readText(key: string): Promise<string | null> {
     return this.queue.run(key, () => this.store.get(key));

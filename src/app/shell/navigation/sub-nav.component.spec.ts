@@ -6,7 +6,11 @@ import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
 import { FakeOutsideLinkOpener } from '../../core/platform/testing/fake-platform';
 import { FakePreferencesStore } from '../../core/platform/testing/fake-preferences-store';
 import { FakeHtmlPrinter } from '../../core/platform/testing/fake-shell-ports';
+import { ConfirmDialog } from '../../core/platform/confirm-dialog.port';
 import { HtmlPrinter } from '../../core/platform/html-printer.port';
+import { VortaniOfflineService } from '../../core/platform/vortani-offline-service.port';
+import { FakeConfirmDialog } from '../../core/platform/testing/fake-form-ports';
+import { FakeVortaniOfflineService } from '../../core/platform/testing/fake-vortani-offline-service';
 import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
 import { PreferencesStore } from '../../core/platform/preferences-store.port';
 import { AppDataMobileService } from '../../core/services/app-data-mobile.service';
@@ -25,6 +29,7 @@ describe('SubNavComponent', () => {
   let removedDevices: unknown[][];
   let printAnswer: () => Promise<string>;
   const assigned: string[] = [];
+  let confirmDialog: FakeConfirmDialog;
 
   function mount(list: NavigationItem[], brand: Record<string, unknown> = {}) {
     TestBed.configureTestingModule({
@@ -37,6 +42,7 @@ describe('SubNavComponent', () => {
         { provide: DeviceInfoService, useValue: { getDeviceInfo: async () => ({ platform: 'android', identifier: 'device-1' }) } },
         { provide: AppDataMobileService, useValue: { printSubmission: () => printAnswer() } },
         { provide: WebViewLocation, useValue: { assign: (a: string) => assigned.push(a) } },
+        { provide: ConfirmDialog, useValue: confirmDialog },
       ],
     });
     const fixture = TestBed.createComponent(SubNavComponent);
@@ -50,6 +56,7 @@ describe('SubNavComponent', () => {
   }
 
   beforeEach(() => {
+    confirmDialog = new FakeConfirmDialog();
     fakes = shellFakes();
     dismissed = [];
     removedDevices = [];
@@ -81,6 +88,37 @@ describe('SubNavComponent', () => {
       expect(dismissed).toEqual([undefined]);
       expect(TestBed.inject(Router).url).toBe('/signin');
       expect(menu.loggingOut.success).toBe(true);
+    });
+
+    it.each<[string, { drafts?: number; files?: number; submissions?: number; recordings?: number }, string | null]>([
+      ['nothing to lose', {}, null],
+      ['one draft', { drafts: 1 }, 'Logging out deletes 1 draft on this phone. Log out anyway?'],
+      ['three drafts', { drafts: 3 }, 'Logging out deletes 3 drafts on this phone. Log out anyway?'],
+      ['queued work only', { files: 1, submissions: 1 }, 'Logging out deletes 2 uploads not yet sent on this phone. Log out anyway?'],
+      ['drafts and a kept recording', { drafts: 2, recordings: 1 }, 'Logging out deletes 2 drafts and 1 upload not yet sent on this phone. Log out anyway?'],
+    ])('with %s: asks %j first', async (_case, work, question) => {
+      const { menu, store } = await signedInWithAStore();
+      for (let i = 0; i < (work.drafts ?? 0); i++) await store.set(`APP_DRAFTS_app-${i}`, '{"submissionDraft":{},"createdAt":1}');
+      for (let i = 0; i < (work.recordings ?? 0); i++) await store.set(`VIDEO_RECORD_f-${i}_app-1_key`, '{}');
+      const offline = TestBed.inject(VortaniOfflineService) as FakeVortaniOfflineService;
+      offline.queuedFiles.push(...Array.from({ length: work.files ?? 0 }, () => ({}) as never));
+      offline.queuedSubmissions.push(...Array.from({ length: work.submissions ?? 0 }, () => ({}) as never));
+      await menu.logout();
+      expect(confirmDialog.asked).toEqual(question ? [question] : []);
+      expect(fakes.session.isAuthenticated()).toBe(false);
+    });
+
+    it('keeps the session, the drafts and the menu when the user declines', async () => {
+      const { menu, store } = await signedInWithAStore();
+      await store.set('APP_DRAFTS_app-visit', '{"submissionDraft":{},"createdAt":1}');
+      confirmDialog.answer = false;
+      await menu.logout();
+      expect(confirmDialog.asked).toHaveLength(1);
+      expect(fakes.session.isAuthenticated()).toBe(true);
+      expect(store.values.has('APP_DRAFTS_app-visit')).toBe(true);
+      expect(removedDevices).toEqual([]);
+      expect(dismissed).toEqual([]);
+      expect(menu.loggingOut.active).toBe(false);
     });
 
     it('goes to the brand pre-sign-in page under /assets/ when there is one', async () => {

@@ -11,8 +11,11 @@ import { WorkplaceManagementMobileService } from '../../core/services/workplace-
 import { ApplicationManagementService } from '../../core/services/application-management.service';
 import { AppDataMobileService } from '../../core/services/app-data-mobile.service';
 import { LoadingState } from '../../core/models/loading-state';
+import { PluralizePipe } from '../../core/pipes/pluralize.pipe';
 import { BaseComponent } from '../../core/shared/base.component';
+import { ConfirmDialog } from '../../core/platform/confirm-dialog.port';
 import { HtmlPrinter } from '../../core/platform/html-printer.port';
+import { VortaniOfflineService } from '../../core/platform/vortani-offline-service.port';
 import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
 import { NavigationItem } from './navigation-item';
 import { resetNavigation } from './navigation-controller.service';
@@ -20,6 +23,13 @@ import { preSignInPageAddress } from '../routing/pre-sign-in-page';
 import { WebViewLocation } from '../routing/web-view-location';
 
 const EMAIL_PLACEHOLDER = '$currentUserEmail';
+
+const nouns = new PluralizePipe();
+
+/** "1 draft", "2 drafts". */
+function counted(count: number, noun: string): string {
+  return `${count} ${nouns.transform(noun, count !== 1)}`;
+}
 
 /** The sub-navigation menu, shown in a popover anchored at the tap. */
 @Component({
@@ -72,6 +82,8 @@ export class SubNavComponent extends BaseComponent {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly location = inject(WebViewLocation);
   private readonly navController = inject(NavController);
+  private readonly confirmDialog = inject(ConfirmDialog);
+  private readonly offlineService = inject(VortaniOfflineService);
 
   @Input() navigationOrderList: NavigationItem[] = [];
   @Input() popoverController?: PopoverController;
@@ -135,6 +147,7 @@ export class SubNavComponent extends BaseComponent {
   }
 
   async logout(): Promise<void> {
+    if (!(await this.confirmLosingWork())) return;
     this.loggingOut.activeState();
     this.changes.markForCheck();
     try {
@@ -167,6 +180,29 @@ export class SubNavComponent extends BaseComponent {
       this.loggingOut.errorState();
     }
     this.changes.markForCheck();
+  }
+
+  /**
+   * Logging out empties the phone's store: with drafts or work waiting to be sent, the user is asked first
+   * and told how much would be lost. True when there is nothing to lose or the user agreed.
+   */
+  private async confirmLosingWork(): Promise<boolean> {
+    const drafts = await this.cache.countDrafts().catch(() => 0);
+    const recordings = await this.cache.countRecordedFiles().catch(() => 0);
+    const queued = await this.offlineService
+      .getPendingCounts({ accessToken: this.auth.getAuthenticationToken() })
+      .then((counts) => (Number(counts?.pendingFilesCount) || 0) + (Number(counts?.pendingSubmissionsCount) || 0))
+      // No native service (the web build): nothing is queued there.
+      .catch(() => 0);
+    const waiting = recordings + queued;
+    if (!drafts && !waiting) return true;
+    const lost = [drafts ? counted(drafts, 'draft') : '', waiting ? `${counted(waiting, 'upload')} not yet sent` : ''].filter(Boolean);
+    try {
+      return await this.confirmDialog.confirm(`Logging out deletes ${lost.join(' and ')} on this phone. Log out anyway?`);
+    } catch (error) {
+      console.error('Error while asking before logging out', error);
+      return false;
+    }
   }
 
   private async print(item: NavigationItem): Promise<void> {

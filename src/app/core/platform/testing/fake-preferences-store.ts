@@ -34,6 +34,13 @@ export class FakePreferencesStore extends PreferencesStore {
     });
   }
 
+  keys(): Promise<string[]> {
+    return this.script.run('keys', [], async () => {
+      await Promise.resolve();
+      return [...this.values.keys()];
+    });
+  }
+
   /** The stored JSON of a key, parsed; undefined when absent. */
   json<T = unknown>(key: string): T | undefined {
     const raw = this.values.get(key);
