@@ -83,15 +83,13 @@ describe('text input and text area: checks', () => {
     expect(valid('t', '')).toBe(true);
   });
 
-  it('with the number check, letters and other signs are not typed; digits, "-" and "." are', async () => {
-    const { input } = await textForm({ validation: 'number' });
-    const typed = (key: string) => {
-      let prevented = false;
-      input.onKeyPress({ key, preventDefault: () => (prevented = true) });
-      return !prevented;
-    };
-    expect(['1', '-', '.', 'Enter'].map(typed)).toEqual([true, true, true, true]);
-    expect(['a', 'e', '+', ' '].map(typed)).toEqual([false, false, false, false]);
+  it.each([
+    ['number', 'number', 'text'],
+    ['email', 'email', 'email'],
+    ['url', 'text', 'text'],
+  ])('the %s check: input type %s, shown in an input element of type %s', async (validation, inputType, elementType) => {
+    const { input } = await textForm({ validation });
+    expect([input.inputType, input.elementType]).toEqual([inputType, elementType]);
   });
 
   it('a failed custom validation makes the block invalid until its default is set again', async () => {

@@ -101,10 +101,13 @@ export class TextInputFieldBase extends BaseFieldComponent {
     super.setDisabledState(valueMap);
   }
 
-  /** With the number check, a key that cannot be part of a number is not typed. */
-  onKeyPress(event: Pick<KeyboardEvent, 'key' | 'preventDefault'>, inputType: TextInputType = this.inputType): void {
-    if (inputType !== 'number' || event.key.length !== 1) return;
-    if (!AppConstants.NUMBER_REGEX.test(event.key)) event.preventDefault();
+  /**
+   * The input element's own type. A browser's number input rewrites or drops what it cannot read
+   * ("1e309", "1,000", a lone "-", other scripts' digits) and refusing keys turns "1e5" into "15";
+   * a text input keeps what was typed, and the number check says when it is not a number.
+   */
+  get elementType(): 'text' | 'email' {
+    return this.inputType === 'email' ? 'email' : 'text';
   }
 
   /** The view's messages: shown once a change, a touch or a submit attempt has happened. */
