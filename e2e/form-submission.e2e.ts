@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, requestsTo, useApp } from './harness';
+import { storedValues } from './backend-reads';
+import { requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
@@ -56,20 +57,7 @@ const inspectionApp = {
   ],
 };
 
-async function storedSubmissions(baseUrl: string): Promise<Record<string, unknown>[]> {
-  const signIn = await fetch(`${baseUrl}/api/auth/signIn`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ emailAddress: DEMO_USER.email, password: DEMO_USER.password }),
-  });
-  const { accessToken } = (await signIn.json()) as { accessToken: string };
-  const res = await fetch(`${baseUrl}/api/appdatav2/v3/getAppSubmissions`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: accessToken },
-    body: JSON.stringify({ appId: 'app-gate-check', workplaceId: 'wp-demo', timeZone: 'UTC', forward: true, pageSize: 50 }),
-  });
-  return ((await res.json()) as { data: { submissionFieldValues: Record<string, unknown> }[] }).data.map((s) => s.submissionFieldValues);
-}
+const storedOfApp = (baseUrl: string) => storedValues(baseUrl, 'app-gate-check');
 
 async function openForm(page: Page, open: (path: string) => Promise<void>): Promise<void> {
   await open('app/app-gate-check');
@@ -113,14 +101,14 @@ describe('submitting a form of text fields', () => {
     await submitButton(app.page).click();
     await expect.poll(() => focusedId(app.page)).toBe('f-email_APP_input');
     await expect.poll(() => app.page.locator('#f-email_APP').textContent()).toContain('This field is required!');
-    expect(await storedSubmissions(app.baseUrl)).toHaveLength(1);
+    expect(await storedOfApp(app.baseUrl)).toHaveLength(1);
 
     await app.page.getByLabel('Contact e-mail').fill('ops@east.example');
     await submitButton(app.page).click();
     await expect
       .poll(() => app.page.locator('vortani-form-v2 .form-after-save').textContent())
       .toContain('Your Inspection was successfully saved with Inspection Id: sub-');
-    const stored = await storedSubmissions(app.baseUrl);
+    const stored = await storedOfApp(app.baseUrl);
     // The list answer carries each value as a list of one per copy.
     expect(stored).toContainEqual({ 'f-site': ['East gate'], 'f-notes': ['Gate hinge rusted'], 'f-email': ['ops@east.example'] });
     await expect.poll(() => draftOf(app.page)).toBeNull();
@@ -175,7 +163,7 @@ describe('submitting a form of text fields', () => {
     expect(queued).toHaveLength(1);
     expect(queued[0].payload['submissionFieldValues']).toEqual({ 'f-site': 'West dock', 'f-email': 'dock@west.example' });
     await app.context.setOffline(false);
-    expect(await storedSubmissions(app.baseUrl)).toHaveLength(1);
+    expect(await storedOfApp(app.baseUrl)).toHaveLength(1);
   });
 
   it('refuses a site name that another submission already holds', async () => {
@@ -190,7 +178,7 @@ describe('submitting a form of text fields', () => {
     await expect.poll(() => focusedId(app.page)).toBe('f-unique');
     expect(saves).toEqual([]);
     expect(await app.page.locator('vortani-form-v2 .form-after-save').isVisible()).toBe(false);
-    expect(await storedSubmissions(app.baseUrl)).toHaveLength(1);
+    expect(await storedOfApp(app.baseUrl)).toHaveLength(1);
 
     // Another name is checked again and goes through.
     await app.page.getByLabel('Site name').fill('North yard annex');
@@ -198,6 +186,6 @@ describe('submitting a form of text fields', () => {
     await app.page.waitForTimeout(1500);
     await submitButton(app.page).click();
     await expect.poll(() => app.page.locator('vortani-form-v2 .form-after-save').textContent()).toContain('successfully saved');
-    expect(await storedSubmissions(app.baseUrl)).toHaveLength(2);
+    expect(await storedOfApp(app.baseUrl)).toHaveLength(2);
   });
 });
