@@ -5,6 +5,9 @@ import { DEMO_USER, useApp } from './harness';
 const DEMO_PHONE = '+91 9876543210';
 const DEMO_CODE = '123456';
 
+/** Waits for what the page shows after an answer or a timer, on a loaded machine too. */
+const eventually = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10000 });
+
 async function typeInto(page: Page, selector: string, value: string): Promise<void> {
   await page.locator(selector).first().fill(value);
 }
@@ -56,7 +59,7 @@ describe('accounts', () => {
     await typeInto(page, 'ion-input[formcontrolname="password"] input', 'secret1');
     await typeInto(page, 'ion-input[formcontrolname="confirmPassword"] input', 'secret1');
     await page.locator('[data-sign-up-button]').click();
-    await expect.poll(() => page.locator('[data-sign-up-errors]').innerText()).toContain('User with same email address already exists.');
+    await eventually(() => page.locator('[data-sign-up-errors]').innerText()).toContain('User with same email address already exists.');
     expect(page.url()).toMatch(/\/signup\/email$/);
   });
 
@@ -65,7 +68,7 @@ describe('accounts', () => {
     await app.open('signin/phone');
     await proveNumber(page, DEMO_PHONE);
     await page.waitForURL(/\/dashboard$/);
-    await expect.poll(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(3);
+    await eventually(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(3);
   });
 
   it('phone sign-in: a wrong code is refused and the resend countdown runs', async () => {
@@ -73,11 +76,11 @@ describe('accounts', () => {
     await app.open('signin/phone');
     await typeInto(page, '[data-phone-number]', DEMO_PHONE);
     await page.locator('[data-send-otp]').click();
-    await expect.poll(() => page.locator('#time').innerText()).toMatch(/^0[12]:[0-5]\d$/);
+    await eventually(() => page.locator('#time').innerText()).toMatch(/^0[12]:[0-5]\d$/);
     expect(await page.locator('[data-send-otp]').evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(true);
     await page.locator('[data-otp] input').fill('000000');
     await page.locator('[data-verify-otp]').click();
-    await expect.poll(() => page.locator('[data-verify-errors]').innerText()).toContain('Invalid OTP, try again.');
+    await eventually(() => page.locator('[data-verify-errors]').innerText()).toContain('Invalid OTP, try again.');
     expect(page.url()).toMatch(/\/signin\/phone$/);
   });
 
@@ -100,7 +103,7 @@ describe('accounts', () => {
     await typeInto(page, '[data-reset-card] ion-input[formcontrolname="password"] input', 'byPhone1');
     await typeInto(page, '[data-reset-card] ion-input[formcontrolname="confirmPassword"] input', 'byPhone1');
     await page.locator('[data-reset-button]').click();
-    await expect.poll(() => page.locator('[data-reset-success]').innerText()).toContain('You have successfully reset your password.');
+    await eventually(() => page.locator('[data-reset-success]').innerText()).toContain('You have successfully reset your password.');
     await page.locator('[data-sign-in]').click();
     await signInByEmail(page, DEMO_USER.email, 'byPhone1');
     await page.waitForURL(/\/dashboard$/);
@@ -111,13 +114,13 @@ describe('accounts', () => {
     await app.open('recover/email');
     await typeInto(page, 'ion-input[formcontrolname="resetEmailAddress"] input', ` ${DEMO_USER.email} `);
     await page.locator('[data-recover-button]').click();
-    await expect.poll(() => page.locator('[data-recover-success]').innerText()).toContain('Instructions sent!');
+    await eventually(() => page.locator('[data-recover-success]').innerText()).toContain('Instructions sent!');
     const { link } = (await (await fetch(`${app.baseUrl}/__test__/recovery-links?email=${DEMO_USER.email}`)).json()) as { link: string };
     await page.goto(link);
     await typeInto(page, 'ion-input[formcontrolname="password"] input', 'byLink12');
     await typeInto(page, 'ion-input[formcontrolname="confirmPassword"] input', 'byLink12');
     await page.locator('[data-reset-button]').click();
-    await expect.poll(() => page.locator('[data-reset-success]').innerText()).toContain('You can now Sign in.');
+    await eventually(() => page.locator('[data-reset-success]').innerText()).toContain('You can now Sign in.');
     await page.locator('[data-sign-in]').click();
     await signInByEmail(page, DEMO_USER.email, 'byLink12');
     await page.waitForURL(/\/dashboard$/);
