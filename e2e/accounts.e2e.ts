@@ -125,4 +125,72 @@ describe('accounts', () => {
     await signInByEmail(page, DEMO_USER.email, 'byLink12');
     await page.waitForURL(/\/dashboard$/);
   });
+
+  it('changes the name on the profile, and the phone number with a code', async () => {
+    const { page } = app;
+    await app.open('signin/email');
+    await signInByEmail(page, DEMO_USER.email, DEMO_USER.password);
+    await page.waitForURL(/\/dashboard$/);
+    await app.open('profile');
+    await eventually(() => page.locator('[data-profile-name] ion-input[formcontrolname="firstName"] input').inputValue()).toBe('Demo');
+    await typeInto(page, '[data-profile-name] ion-input[formcontrolname="firstName"] input', 'Dana');
+    await page.locator('[data-save-name]').click();
+    await eventually(() => page.locator('[data-name-state]').innerText()).toContain('Name updated successfully!');
+
+    // The demo number is not verified yet, so the code block is offered; once a number is verified it hides.
+    await eventually(() => page.locator('[data-profile-phone] [data-phone-number]').inputValue()).toBe('9876543210');
+    expect(await page.locator('[data-profile-phone] [data-send-otp]').count()).toBe(1);
+    await typeInto(page, '[data-profile-phone] [data-phone-number]', '9812345670');
+    await page.locator('[data-profile-phone] [data-send-otp]').click();
+    await page.locator('[data-profile-phone] [data-otp] input').fill(DEMO_CODE);
+    await page.locator('[data-profile-phone] [data-verify-otp]').click();
+    await eventually(() => page.locator('[data-profile-phone] [data-send-otp]').count()).toBe(0);
+
+    await page.locator('[data-toolbar="reload"]').click();
+    await eventually(() => page.locator('[data-profile-name] ion-input[formcontrolname="firstName"] input').inputValue()).toBe('Dana');
+    await eventually(() => page.locator('[data-profile-phone] [data-phone-number]').inputValue()).toBe('9812345670');
+  });
+
+  it('refuses to delete an account that belongs to workplaces', async () => {
+    const { page } = app;
+    await app.open('signin/email');
+    await signInByEmail(page, DEMO_USER.email, DEMO_USER.password);
+    await page.waitForURL(/\/dashboard$/);
+    await app.open('profile');
+    await typeInto(page, '[data-delete-confirmation] input', 'delete account');
+    await page.locator('[data-delete-button]').click();
+    await eventually(() => page.locator('[data-delete-state]').innerText()).toContain("You won't be able to delete your account");
+  });
+
+  it('deletes an account of no workplace, signs out and leaves none of its data on the device', async () => {
+    const { page } = app;
+    await app.open('signup/email');
+    await typeInto(page, 'ion-input[formcontrolname="firstName"] input', 'Lee');
+    await typeInto(page, '[data-phone-number]', '+44 7911 123458');
+    await typeInto(page, 'ion-input[formcontrolname="emailAddress"] input', 'lee@example.org');
+    await typeInto(page, 'ion-input[formcontrolname="password"] input', 'secret1');
+    await typeInto(page, 'ion-input[formcontrolname="confirmPassword"] input', 'secret1');
+    await page.locator('[data-sign-up-button]').click();
+    await page.waitForURL(/\/dashboard$/);
+    const userId = JSON.parse((await page.evaluate(() => localStorage.getItem('vtAuthToken'))) ?? '""') as string;
+    await app.open('profile');
+    await eventually(() => page.locator('[data-email-shown]').innerText()).toBe('lee@example.org');
+    const deleteButton = page.locator('[data-delete-button]');
+    await typeInto(page, '[data-delete-confirmation] input', 'Delete account');
+    expect(await deleteButton.evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(true);
+    await typeInto(page, '[data-delete-confirmation] input', 'delete account');
+    await deleteButton.click();
+    await eventually(() => page.locator('[data-delete-state]').innerText()).toContain('Request for Account deletion has been submitted.');
+    await page.waitForURL(/\/signin/, { timeout: 10000 });
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain(userId);
+    expect(stored).not.toContain('lee@example.org');
+    expect(await page.evaluate(() => localStorage.getItem('auth'))).toBeNull();
+    const signIn = await fetch(`${app.baseUrl}/api/auth/signIn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ emailAddress: 'lee@example.org', password: 'secret1' }),
+    });
+    expect(signIn.status).toBe(404);
+  });
 });

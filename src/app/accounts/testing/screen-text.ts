@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 
 /** The visible text under a selector, blanks collapsed; null when nothing matches. */
@@ -13,4 +14,10 @@ export async function settle(fixture: ComponentFixture<unknown>): Promise<void> 
     await new Promise((done) => setTimeout(done, 0));
     fixture.detectChanges();
   }
+}
+
+/** Redraws an OnPush screen after a test changed its state from outside. */
+export function redraw(fixture: ComponentFixture<unknown>): void {
+  fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
+  fixture.detectChanges();
 }

@@ -1,0 +1,250 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { FakeWorkplaces, workplace } from '../../shell/testing/shell-test-kit';
+import { PhoneInputValue } from '../one-time-code/phone-text';
+import { FakeAccountBackend, provideAccountTest, SIGNED_IN_ANSWER } from '../testing/fake-account-backend';
+import { redraw, settle, textOf } from '../testing/screen-text';
+import { OfflineCacheService } from '../../core/services/offline-cache.service';
+import { User } from '../../core/models/user';
+import { DELETION_SIGN_OUT_MS, PROFILE_SUCCESS_MS, ProfileComponent } from './profile.component';
+import { ProfilePhoneComponent } from './profile-phone.component';
+
+const NEW_NUMBER: PhoneInputValue = { number: '9812345670', dialCode: '+91', e164Number: '+919812345670', countryCode: 'IN' };
+
+describe('ProfileComponent', () => {
+  let backend: FakeAccountBackend;
+  let workplaces: FakeWorkplaces;
+
+  function storedUser(changes: Record<string, unknown>) {
+    backend.answers['/getUser'] = () => ({ body: { ...SIGNED_IN_ANSWER, emailVerification: true, phoneNumberVerification: true, ...changes } });
+  }
+
+  async function mount() {
+    TestBed.configureTestingModule({ providers: provideAccountTest(backend, workplaces) });
+    const fixture = TestBed.createComponent(ProfileComponent);
+    fixture.detectChanges();
+    await settle(fixture);
+    const phone = fixture.debugElement.query((el) => el.componentInstance instanceof ProfilePhoneComponent)?.componentInstance as ProfilePhoneComponent;
+    return { fixture, screen: fixture.componentInstance, phone, router: TestBed.inject(Router) };
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('auth', JSON.stringify('access-token'));
+    localStorage.setItem('vtAuthToken', JSON.stringify('user-demo'));
+    backend = new FakeAccountBackend();
+    workplaces = new FakeWorkplaces();
+    workplaces.current = workplace({ workplaceId: 'wp-demo', subdomain: 'demo', country: 'DE' });
+    storedUser({});
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['+1 2015550123', 'us'],
+    ['+44 7911123456', 'je'],
+    ['+91 9876543210', 'in'],
+    ['+999 123', 'de'],
+    ['', 'de'],
+  ])('a stored number %j preselects the country %s', async (phoneNumber, country) => {
+    storedUser({ phoneNumber });
+    const { screen } = await mount();
+    expect(screen.defaultDialCode).toBe(country);
+  });
+
+  it('without a known country anywhere preselects India', async () => {
+    storedUser({ phoneNumber: '+999 123' });
+    workplaces.current = workplace({ workplaceId: 'wp-demo' });
+    const { screen } = await mount();
+    expect(screen.defaultDialCode).toBe('in');
+  });
+
+  it.each([
+    ['+91 9876543210', '9876543210'],
+    ['9876543210', ''],
+  ])('the stored number %j puts %j into the phone input', async (phoneNumber, shown) => {
+    storedUser({ phoneNumber });
+    const { fixture } = await mount();
+    expect((fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('[data-profile-phone] [data-phone-number]')?.value).toBe(shown);
+  });
+
+  it.each([
+    ['delete account', false],
+    ['Delete account', true],
+    [' delete account', true],
+    ['delete account ', true],
+    ['delete  account', true],
+    ['', true],
+  ])('the deletion box holding %j leaves the button disabled: %s', async (typed, disabled) => {
+    const { fixture, screen } = await mount();
+    screen.confirmationTextEntered = typed;
+    redraw(fixture);
+    const button = (fixture.nativeElement as HTMLElement).querySelector('[data-delete-button]') as HTMLElement & { disabled: boolean };
+    expect(button.disabled).toBe(disabled);
+  });
+
+  it('refuses the deletion of a workplace member without asking for it', async () => {
+    backend.answers['/getUserWorkplaces'] = () => ({ body: [{ workplaceId: 'wp-demo', name: 'Demo', permissions: ['VIEW_WORKPLACE'] }] });
+    const { fixture, screen } = await mount();
+    await screen.deleteAccount();
+    expect(textOf(fixture, '[data-delete-state]')).toContain("You won't be able to delete your account as long as you are a part of some workplaces.");
+    expect(backend.sent('/triggerRemoveUser')).toEqual([]);
+  });
+
+  it('deletes an account of no workplace, then after 5000 ms signs out everywhere and clears the device', async () => {
+    const { fixture, screen, router } = await mount();
+    const cache = TestBed.inject(OfflineCacheService);
+    cache.saveUser(User.from({ userId: 'user-demo', emailAddress: 'demo@vortani.local' }));
+    await cache.saveUserWorkplacePreference('wp-demo', 'user-demo');
+    localStorage.setItem('USER_WORKPLACE_PREFERENCE', JSON.stringify('wp-demo'));
+    vi.useFakeTimers();
+    await screen.deleteAccount();
+    expect(backend.sent('/triggerRemoveUser')).toEqual([{ userId: 'user-demo' }]);
+    expect(textOf(fixture, '[data-delete-state]')).toBe('Request for Account deletion has been submitted. You will receive an email confirmation shortly.');
+    await vi.advanceTimersByTimeAsync(DELETION_SIGN_OUT_MS - 1);
+    expect(backend.sent('/logoutFromAllDevices')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await expect.poll(() => router.url).toBe('/signin');
+    expect(backend.sent('/logoutFromAllDevices')).toHaveLength(1);
+    expect(Object.keys(localStorage)).toEqual([]);
+    expect([await cache.getUser(), await cache.getWorkplaceUserPreference('user-demo')]).toEqual([null, null]);
+  });
+
+  it.each([
+    [{ status: 409 }, 'Email Address already exists! Please try another.'],
+    [{ status: 500 }, 'Internal error while updating! Please retry.'],
+  ])('an e-mail change answered %j shows %j and keeps the typed address', async (answer, text) => {
+    backend.answers['/editUser'] = () => answer;
+    const { fixture, screen } = await mount();
+    screen.editModeForEmailAddress = true;
+    screen.emailAddress.setValue('taken@example.org');
+    await screen.updateEmailAddress();
+    expect(textOf(fixture, '[data-email-state]')).toBe(text);
+    expect(screen.emailAddress.value).toBe('taken@example.org');
+    expect(screen.user.emailAddress).toBe('demo@vortani.local');
+  });
+
+  it('a changed e-mail address is sent trimmed and unverified, and "PROFILE.VERIFY" is then offered', async () => {
+    const { fixture, screen } = await mount();
+    expect(textOf(fixture, '[data-verify-email]')).toBeNull();
+    screen.editModeForEmailAddress = true;
+    screen.emailAddress.setValue(' new@example.org ');
+    await screen.updateEmailAddress();
+    expect(backend.sent('/editUser')).toEqual([{ userId: 'user-demo', userDetails: { email: 'new@example.org', emailVerification: false } }]);
+    expect([screen.editModeForEmailAddress, screen.user.emailAddress, screen.user.emailVerification]).toEqual([false, 'new@example.org', false]);
+    expect(textOf(fixture, '[data-verify-email]')).toBe('PROFILE.VERIFY');
+  });
+
+  it.each([
+    ['a'.repeat(257 - 12) + '@example.org', 'Maximum 256 characters are allowed'],
+    ['not-an-address', 'Please enter a valid email Address'],
+  ])('the address %j shows %j and cannot be saved', async (address, text) => {
+    const { fixture, screen } = await mount();
+    screen.editModeForEmailAddress = true;
+    screen.emailAddress.setValue(address);
+    redraw(fixture);
+    expect(textOf(fixture, '[data-email-errors]')).toContain(text);
+    expect(((fixture.nativeElement as HTMLElement).querySelector('[data-save-email]') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+  });
+
+  it('saves the names, shows the success for 5000 ms, and shows a failure in its place', async () => {
+    const { fixture, screen } = await mount();
+    vi.useFakeTimers();
+    screen.editUserForm.setValue({ firstName: 'Dana', lastName: '' });
+    await screen.updateName();
+    expect(backend.sent('/editUser')).toEqual([{ userId: 'user-demo', userDetails: { firstName: 'Dana', lastName: '' } }]);
+    expect([screen.user.firstName, screen.user.lastName]).toEqual(['Dana', '']);
+    expect(textOf(fixture, '[data-name-state]')).toBe('Name updated successfully!');
+    await vi.advanceTimersByTimeAsync(PROFILE_SUCCESS_MS);
+    redraw(fixture);
+    expect(textOf(fixture, '[data-name-state]')).toBe('');
+    backend.answers['/editUser'] = () => ({ status: 500 });
+    await screen.updateName();
+    redraw(fixture);
+    expect(textOf(fixture, '[data-name-state]')).toBe('Internal error while updating! Please retry.');
+  });
+
+  it.each([
+    ['abcde', 'abcde', '[data-new-password-errors]', 'At least 6 characters long'],
+    ['abcdef', 'abcdeg', '[data-confirm-errors]', 'Passwords do not match'],
+  ])('a password %j confirmed as %j shows %s %j only after Save, and sends nothing', async (password, confirm, selector, text) => {
+    const { fixture, screen } = await mount();
+    screen.editPasswordForm.setValue({ newPassword: password, confirmPassword: confirm });
+    screen.editPasswordForm.markAllAsDirty();
+    redraw(fixture);
+    expect(textOf(fixture, selector)).toBeNull();
+    await screen.updatePasswordWithToken();
+    expect(textOf(fixture, selector)).toBe(text);
+    expect(backend.sent('/updatePasswordWithoutToken')).toEqual([]);
+  });
+
+  it('changes the password through the signed-in operation', async () => {
+    const { fixture, screen } = await mount();
+    screen.editPasswordForm.setValue({ newPassword: 'fresh12', confirmPassword: 'fresh12' });
+    await screen.updatePasswordWithToken();
+    expect(backend.sent('/updatePasswordWithoutToken')).toEqual([{ userId: 'user-demo', newPassword: 'fresh12' }]);
+    expect(textOf(fixture, '[data-password-state]')).toBe('Password updated successfully!');
+  });
+
+  it('the verification link goes to the workplace subdomain; a failure says so', async () => {
+    storedUser({ emailVerification: false });
+    const { fixture, screen } = await mount();
+    await screen.sendEmailVerification();
+    expect(backend.sent('/createEmailVerification')).toEqual([{ requestingUserId: 'user-demo', workplaceSubdomain: 'demo' }]);
+    expect(textOf(fixture, '[data-verification-sent]')).toBe('Verification link has been send to demo@vortani.local');
+    backend.answers['/createEmailVerification'] = () => ({ status: 500 });
+    await screen.sendEmailVerification();
+    expect(textOf(fixture, '[data-verification-error]')).toBe('Error while sending the verification link. Please try again.');
+  });
+
+  describe('phone section', () => {
+    it('hides the code block for the verified stored number and shows it for another one', async () => {
+      const { fixture, phone } = await mount();
+      expect(textOf(fixture, '[data-profile-phone] [data-send-otp]')).toBeNull();
+      phone.phoneNumber.setValue(NEW_NUMBER);
+      redraw(fixture);
+      expect(textOf(fixture, '[data-profile-phone] [data-send-otp]')).toBe('PROFILE.SEND_OTP');
+    });
+
+    it('saves a verified new number as verified in the backend and the cached user', async () => {
+      backend.answers['/getUserByPhoneNumber'] = () => ({ status: 404 });
+      const { fixture, screen, phone } = await mount();
+      phone.phoneNumber.setValue(NEW_NUMBER);
+      await phone.sendOTP();
+      expect(textOf(fixture, '[data-profile-phone] [data-send-otp]')).toBe('PROFILE.SEND_OTP');
+      phone.otp.setValue('123456');
+      await phone.verifyOTP();
+      await settle(fixture);
+      expect(backend.sent('/editUser')).toEqual([{ userId: 'user-demo', userDetails: { phoneNumberV2: '+91 9812345670', phoneNumberVerification: true } }]);
+      expect([screen.user.phoneNumber, screen.user.phoneNumberVerification]).toEqual(['+91 9812345670', true]);
+      expect(textOf(fixture, '[data-profile-phone] [data-send-otp]')).toBeNull();
+    });
+
+    it.each([
+      ['a number another account has', () => ({ body: { userId: 'someone' } }), {}, '[data-send-errors]', 'Account with this phone number already exists. Learn more'],
+      ['a failing look-up', () => ({ status: 500 }), {}, '[data-send-errors]', 'Internal error while sending OTP! Please retry.'],
+      ['a send failing with 500', () => ({ status: 404 }), { '/sendOtp': () => ({ status: 500 }) }, '[data-send-errors]', 'Internal error while sending OTP! Please retry.'],
+      [
+        'too many verify attempts',
+        () => ({ status: 404 }),
+        { '/verifyOtp': () => ({ status: 429 }) },
+        '[data-verify-errors]',
+        'You have crossed the maximum number of attempts to verify the OTP. Please request a new OTP. Learn more',
+      ],
+      ['a number taken meanwhile', () => ({ status: 404 }), { '/editUser': () => ({ status: 409 }) }, '[data-verify-errors]', 'Account with this phone number already exists. Learn more'],
+    ])('%s shows its text and leaves the stored number', async (_label, lookUp, more, selector, text) => {
+      backend.answers['/getUserByPhoneNumber'] = lookUp;
+      Object.assign(backend.answers, more);
+      const { fixture, screen, phone } = await mount();
+      phone.phoneNumber.setValue(NEW_NUMBER);
+      await phone.sendOTP();
+      phone.otp.setValue('123456');
+      if (phone.flow.codeShown) await phone.verifyOTP();
+      redraw(fixture);
+      expect(textOf(fixture, `[data-profile-phone] ${selector}`)).toBe(text);
+      expect(screen.user.phoneNumber).toBe('+91 9876543210');
+    });
+  });
+});
