@@ -40,7 +40,7 @@ const TEXTS: OtpTexts = {
   imports: [ReactiveFormsModule, PhoneNumberInputComponent, OneTimeCodeFieldsComponent],
   template: `
     <div class="field" data-profile-phone>
-      <label class="profile-label">Phone Number</label>
+      <span class="profile-label">Phone Number</span>
       <app-phone-number-input [formControl]="phoneNumber" [defaultDialCode]="defaultDialCode()"></app-phone-number-input>
       @if (verifyBlockShown) {
         <app-one-time-code-fields
