@@ -8,6 +8,7 @@
 //   BENCH_SKIP_BUILD=1 ...                     reuse the last build
 //   BENCH_SIZES=500,2000 BENCH_RUNS=3 BENCH_RATES=1 ...   fewer sizes, runs or throttling rates
 //   BENCH_PROFILE=2000:4 ...                   one CPU profile of one load (N:throttle), summed up by function
+//   BENCH_PROFILE=2000:1:keys ...              the same of the typed keys after the load
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -183,17 +184,29 @@ async function openPage(browser: Browser, backend: StandInBackend, rate: number)
   return { page, cdp, close: () => context.close() };
 }
 
-async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate: number, profileTo?: string): Promise<RunResult> {
+/** A CPU profile of one phase of a run: the load, or the typed keys after it. */
+interface ProfileAsk {
+  to: string;
+  phase: 'load' | 'keys';
+}
+
+async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate: number, profiling?: ProfileAsk): Promise<RunResult> {
   const { expandedFieldIds, dependentIds } = formDefinition(n);
   const { page, cdp, close } = await openPage(browser, backend, rate);
   try {
     const tile = page.locator(`[data-app="${appIdOf(n)}"]`);
     await tile.waitFor();
-    if (profileTo) {
+    const startProfile = async () => {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
-    }
+    };
+    const stopProfile = async () => {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profiling!.to, JSON.stringify(profile));
+      summariseProfile(profile as unknown as CpuProfile);
+    };
+    if (profiling?.phase === 'load') await startProfile();
     await tile.click();
     const drawn = page.evaluate((ids) => (window as unknown as { __benchWatch(ids: string[]): Promise<number> }).__benchWatch(ids), expandedFieldIds);
     await withTimeout(drawn, Number(process.env['BENCH_STUCK_MS'] ?? 300_000), async () => {
@@ -203,11 +216,7 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
     });
     await page.locator('#f1_APP_input').press('a');
     await page.waitForFunction(() => (window as unknown as { __benchMarks: PageMarks }).__benchMarks.keyAnswered > 0);
-    if (profileTo) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(profileTo, JSON.stringify(profile));
-      summariseProfile(profile as unknown as CpuProfile);
-    }
+    if (profiling?.phase === 'load') await stopProfile();
     const marks = await page.evaluate(() => (window as unknown as { __benchMarks: PageMarks }).__benchMarks);
     const interactiveAt = Math.max(marks.blocksDrawn, marks.keyAnswered);
     const inLoad = marks.longTasks.filter((t) => t.start >= marks.tap - 1 && t.start <= interactiveAt);
@@ -218,9 +227,11 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
         page.evaluate(([t, d]) => (window as unknown as { __benchKey(t: string, d: string[]): Promise<number> }).__benchKey(t, d), [targetId, doneIds] as const),
         page.locator(`#${targetId}`).press(key),
       ]).then(([ms]) => ms);
+    if (profiling?.phase === 'keys') await startProfile();
     const keyAlone = await keyOf('f1_APP_input', [], 'b');
     await page.waitForTimeout(200);
     const keyDependents = await keyOf('f0_APP_input', dependentIds, 'x');
+    if (profiling?.phase === 'keys') await stopProfile();
     return {
       interactive: interactiveAt - marks.tap,
       longestTask: Math.max(0, ...inLoad.map((t) => t.duration)),
@@ -287,7 +298,8 @@ function figures(values: number[]): string {
 async function main(): Promise<void> {
   if (!process.env['BENCH_SKIP_BUILD'] || !existsSync(join(OUT_DIR, 'browser', 'index.html'))) {
     console.log('building the production app ...');
-    execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', OUT_DIR], { stdio: ['ignore', 'ignore', 'inherit'] });
+    // The production build; its size budgets are the build's own check, not this benchmark's.
+    execFileSync('npx', ['ng', 'build', '--configuration', 'production,bench', '--output-path', OUT_DIR], { stdio: ['ignore', 'ignore', 'inherit'] });
   }
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
@@ -309,8 +321,9 @@ async function main(): Promise<void> {
     }
     if (profile) {
       const [n, rate] = profile.split(':').map(Number);
-      const to = join(OUT_DIR, `form-load-${n}-${rate || 1}x.cpuprofile`);
-      const result = await oneRun(browser, backend, n, rate || 1, to);
+      const phase = profile.split(':')[2] === 'keys' ? 'keys' : 'load';
+      const to = join(OUT_DIR, `form-load-${n}-${rate || 1}x-${phase}.cpuprofile`);
+      const result = await oneRun(browser, backend, n, rate || 1, { to, phase });
       console.log(`N=${n} at ${rate || 1}x:`, result, `\nprofile written to ${to}`);
       return;
     }

@@ -1,6 +1,7 @@
 import { FormControl, FormGroup } from '@angular/forms';
 import { Submission } from '../core/models/submission';
 import { BatchedFormGroup } from './batched-form-group';
+import { FieldFormControl } from './field-form-control';
 import { ControlGroup, FieldControl, inControlBatch } from './field-control';
 import { FieldSpec, SectionSpec, app, field, repeatable, section } from './testing/definition-builder';
 import { Scenario } from './testing/scenario';
@@ -45,7 +46,7 @@ function realControls(): { group: BatchedFormGroup; controls: { group: ControlGr
   const group = new BatchedFormGroup({});
   return {
     group,
-    controls: { group: group as unknown as ControlGroup, create: (value) => new FormControl(value) as unknown as FieldControl },
+    controls: { group: group as unknown as ControlGroup, create: (value) => new FieldFormControl(value) as unknown as FieldControl },
   };
 }
 
@@ -98,6 +99,27 @@ describe('the form group of a large form', () => {
 
     await form.removeCopy(copy);
     expect(Object.keys(group.value)).toEqual(['a', 'b', 'visitor']);
+  });
+
+  it('leaves out, inside a batch, the silent updates that changed nothing of their control (an input binding first drawn)', () => {
+    const group = new BatchedFormGroup({});
+    for (let i = 0; i < 50; i++) group.setControl(`f${i}`, new FieldFormControl(''));
+    const counter = countWalks(group);
+    try {
+      inControlBatch(group as unknown as ControlGroup, () => {
+        for (let i = 0; i < 50; i++) group.get(`f${i}`)!.updateValueAndValidity({ emitEvent: false });
+      });
+      expect(counter.walks).toBe(0);
+      // A silent update that does change its control still reaches the group once.
+      inControlBatch(group as unknown as ControlGroup, () => {
+        const control = group.get('f1')!;
+        control.setValidators((c) => (c.value ? null : { required: true }));
+        control.updateValueAndValidity({ emitEvent: false });
+      });
+      expect(group.valid).toBe(false);
+    } finally {
+      counter.stop();
+    }
   });
 
   it('settles a batch that fails half-way, and updates at once outside a batch', () => {

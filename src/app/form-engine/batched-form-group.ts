@@ -1,4 +1,5 @@
 import { AbstractControl, FormGroup } from '@angular/forms';
+import { FieldFormControl } from './field-form-control';
 
 /** What the group owes itself at the end of a batch. */
 interface Owed {
@@ -25,9 +26,6 @@ export class BatchedFormGroup extends FormGroup {
   private depth = 0;
   private owed: Owed = { value: false, emit: false, pristine: false, touched: false };
 
-  /** How many times the group walked its children (value and validity, pristine, touched); tests keep this linear. */
-  revalidations = 0;
-
   get batching(): boolean {
     return this.depth > 0;
   }
@@ -48,11 +46,13 @@ export class BatchedFormGroup extends FormGroup {
   override updateValueAndValidity(opts: Parameters<FormGroup['updateValueAndValidity']>[0] = {}): void {
     // The library's constructor calls this before the fields above exist: no batch then.
     if (this.depth > 0) {
+      // A silent update that left its child as it was leaves the group as it is (a binding's first check).
+      const source = (opts as { sourceControl?: unknown }).sourceControl;
+      if (opts.emitEvent === false && source instanceof FieldFormControl && source.unchangedByLastUpdate) return;
       this.owed.value = true;
       if (opts.emitEvent !== false) this.owed.emit = true;
       return;
     }
-    this.revalidations++;
     super.updateValueAndValidity(opts);
   }
 
@@ -62,7 +62,6 @@ export class BatchedFormGroup extends FormGroup {
       this.owed.pristine = true;
       return;
     }
-    this.revalidations++;
     (FormGroup.prototype as unknown as GroupInternals)._updatePristine.call(this, opts, changedControl);
   }
 
@@ -72,7 +71,6 @@ export class BatchedFormGroup extends FormGroup {
       this.owed.touched = true;
       return;
     }
-    this.revalidations++;
     (FormGroup.prototype as unknown as GroupInternals)._updateTouched.call(this, opts, changedControl);
   }
 }

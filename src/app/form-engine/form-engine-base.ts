@@ -13,8 +13,9 @@ import {
   Output,
   Type,
 } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import { BatchedFormGroup } from './batched-form-group';
+import { FieldFormControl } from './field-form-control';
 import { ActivatedRoute, Params } from '@angular/router';
 import { Observable } from 'rxjs';
 import { AppConstants } from '../core/config/app-constants';
@@ -60,7 +61,7 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
   protected readonly platformInfo = inject(PlatformInfo);
   protected readonly changeDetector = inject(ChangeDetectorRef);
 
-  protected readonly createControl: ControlFactory = (value) => new FormControl(value) as unknown as ReturnType<ControlFactory>;
+  protected readonly createControl: ControlFactory = (value) => new FieldFormControl(value) as unknown as ReturnType<ControlFactory>;
   protected readonly readDollarKeys: DollarKeyReader = () => readDollarKeys(globalThis.localStorage);
 
   /** True once the form has been torn down: steps still under way then change nothing more. */
@@ -211,6 +212,18 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
     // The block contract ends its subscriptions in onDestroy; the framework destroys the view.
     ref.onDestroy(() => ref.instance.onDestroy());
     return { block: ref.instance, component: ref };
+  }
+
+  /** A message turn: unlike nested timers, not held back by the browser. */
+  protected override nextSlice(): Promise<void> {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(undefined);
+    });
   }
 
   protected override destroyBlock(created: CreatedBlock): void {

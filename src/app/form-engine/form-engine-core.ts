@@ -52,6 +52,8 @@ const RESET_ANNOUNCEMENTS = [
 
 const LOOKUP_TYPES: ReadonlySet<string> = new Set([FieldType.DependencyApp, FieldType.GoogleSheet]);
 const SUFFIX_RANGE = 65536;
+/** How long one slice of the build may hold the page. */
+const BUILD_SLICE_MS = 40;
 
 /**
  * The form engine without a screen framework: builds the live form from a definition, keeps the
@@ -133,6 +135,24 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   protected nextTurn(work: () => void): void {
     setTimeout(work, 0);
   }
+  /** The next turn of the event loop for a long step that pauses; the page may draw and answer taps in between. */
+  protected nextSlice(): Promise<void> {
+    return new Promise((resolve) => this.nextTurn(resolve));
+  }
+  protected now(): number {
+    return performance.now();
+  }
+  private sliceStart = 0;
+
+  /**
+   * The build and the first values of a large form run in slices, so no task holds the page for long
+   * (the loading figure turns). The form is hidden meanwhile; a small form never pauses.
+   */
+  private async giveTurnWhenLong(): Promise<void> {
+    if (this.now() - this.sliceStart < BUILD_SLICE_MS) return;
+    await this.nextSlice();
+    this.sliceStart = this.now();
+  }
   protected randomSuffix(): string {
     return String(Math.floor(Math.random() * SUFFIX_RANGE));
   }
@@ -205,7 +225,11 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       this.fieldIds.push(...section.fieldIds);
     }
 
-    definition.sectionIds.forEach((sectionId, index) => this.buildSection(sectionId, index));
+    this.sliceStart = this.now();
+    for (const [index, sectionId] of definition.sectionIds.entries()) {
+      this.buildSection(sectionId, index);
+      await this.giveTurnWhenLong();
+    }
     this.markEmitters(this.fields.values());
 
     for (const sectionId of this.sectionIds) {
@@ -233,7 +257,10 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     }
 
     for (const sectionId of this.sectionIds) {
-      for (const block of this.sections.get(sectionId)!.fields) await block.onInitialize(this.forcedRefresh);
+      for (const block of this.sections.get(sectionId)!.fields) {
+        await block.onInitialize(this.forcedRefresh);
+        await this.giveTurnWhenLong();
+      }
     }
   }
 
@@ -470,6 +497,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   /** Every block's value (stored or default) in dependency order, then its enabled state; the form pristine. */
   private async setValuesInOrder(submission: Submission | undefined): Promise<void> {
     const values = (submission?.submissionFieldValues ?? {}) as Record<string, unknown>;
+    this.sliceStart = this.now();
     this.walker.beginBatch();
     try {
       for (const fieldId of this.valueOrder(this.fieldIds)) {
@@ -490,6 +518,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
         await block.setInitialValue(value, this.valueMap);
         this.walker.markSet(block);
         if (this.sections.get(block.sectionId)?.collapsed === false) block.onViewInitialize();
+        await this.giveTurnWhenLong();
       }
     } finally {
       this.walker.endBatch();

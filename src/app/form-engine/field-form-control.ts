@@ -1,0 +1,22 @@
+import { FormControl } from '@angular/forms';
+
+/** The library passes the control a change started from along with the options; it is not in its types. */
+type UpdateOptions = Parameters<FormControl['updateValueAndValidity']>[0] & { sourceControl?: unknown };
+
+/**
+ * A field's control: the form library's, noting whether its last update changed its value or status, so
+ * that its group can leave out an update that a silent, changeless one asks of it (each input's
+ * form-control binding asks one when it is first drawn).
+ */
+export class FieldFormControl extends FormControl<unknown> {
+  /** The last update left the value and the status as they were. */
+  unchangedByLastUpdate = false;
+
+  override updateValueAndValidity(opts: UpdateOptions = {}): void {
+    const value = this.value;
+    const status = this.status;
+    super.updateValueAndValidity({ ...opts, onlySelf: true });
+    this.unchangedByLastUpdate = this.value === value && this.status === status;
+    if (!opts.onlySelf) this.parent?.updateValueAndValidity({ ...opts, sourceControl: opts.sourceControl ?? this } as UpdateOptions);
+  }
+}
