@@ -175,4 +175,29 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     expect(await app.page.locator('body').textContent()).not.toContain('Welcome to Demo Works');
     expect(await tiles(app.page).count()).toBe(0);
   });
+
+  it('a menu logout with a draft asks first, naming the drafts that would be lost', async () => {
+    await signedInAsDemo(app);
+    await storeDashboardAndDraft(app);
+    await app.open('dashboard');
+    await expect.poll(() => tiles(app.page).count()).toBe(3);
+    const logout = async () => {
+      await app.page.locator('[data-toolbar="menu"]').click();
+      await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    };
+    const question = app.page.locator('ion-alert.confirm-dialog');
+
+    await logout();
+    await expect.poll(() => question.textContent()).toContain('Logging out deletes 1 draft on this phone. Log out anyway?');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await app.page.waitForTimeout(500);
+    expect(app.page.url()).toMatch(/\/dashboard$/);
+    expect(await stored(app.page, DRAFT_KEY)).toContain('North gate');
+
+    await app.page.keyboard.press('Escape');
+    await logout();
+    await question.getByRole('button', { name: 'OK' }).click();
+    await app.page.waitForURL(/\/signin(\/|$)/);
+    expect(await stored(app.page, DRAFT_KEY)).toBeNull();
+  });
 });
