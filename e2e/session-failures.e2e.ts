@@ -163,14 +163,20 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     await app.page.waitForURL(/\/dashboard$/);
     await expect.poll(() => app.page.locator('app-custom-html').textContent()).toContain('Welcome to Demo Works');
     await expect.poll(() => tiles(app.page).count()).toBe(3);
+    // Log out from a screen opened from the dashboard, so the dashboard is still kept for going back.
+    await app.page.locator('[data-app="app-visit"]').click();
+    await app.page.waitForURL(/\/app\/app-visit$/);
+    await app.page.getByLabel('Site name').waitFor();
 
-    await app.page.locator('[data-toolbar="menu"]').click();
+    await app.page.locator('vortani-appcontainer [data-toolbar="menu"]').click();
     await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
     await app.page.waitForURL(/\/signin(\/|$)/);
 
     await signInThroughScreen(app.page, second.emailAddress, second.password);
     await app.page.waitForURL(/\/dashboard$/);
     await expect.poll(() => app.page.locator('[data-apps-membership]').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    // Late fills of the kept layout would come within a moment.
+    await app.page.waitForTimeout(1000);
     expect(await app.page.locator('app-custom-html').count()).toBe(0);
     expect(await app.page.locator('body').textContent()).not.toContain('Welcome to Demo Works');
     expect(await tiles(app.page).count()).toBe(0);
