@@ -82,6 +82,14 @@ describe('the app page follows its route', () => {
     await expect.poll(() => app.page.getByLabel('Defect', { exact: true }).count()).toBe(1);
   });
 
+  it('a link to another app with query parameters builds that app\'s form filled from them', async () => {
+    await signedInAsDemo(app);
+    await app.open('app/app-visit?site=North');
+    await expect.poll(() => app.page.getByLabel('Site name').inputValue()).toBe('North');
+    await navigateInApp(app.page, '/app/app-inspection?defects=yes');
+    await expect.poll(() => app.page.getByLabel('Defects found').inputValue()).toBe('yes');
+  });
+
   it('a countdown of a form that was reloaded away never fires: the new draft and its text stay', async () => {
     await addTestApp(app.baseUrl, homeAgainApp);
     await signedInAsDemo(app);

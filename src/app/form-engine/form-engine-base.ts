@@ -17,7 +17,7 @@ import { FormGroup } from '@angular/forms';
 import { BatchedFormGroup } from './batched-form-group';
 import { FieldFormControl } from './field-form-control';
 import { ActivatedRoute, Params } from '@angular/router';
-import { Observable } from 'rxjs';
+import { Observable, take } from 'rxjs';
 import { AppConstants } from '../core/config/app-constants';
 import { FormContainerName } from '../core/models/form-container-name';
 import { Submission } from '../core/models/submission';
@@ -147,12 +147,22 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
     }
     let record: Submission | undefined;
     if (name === FormContainerName.APP) {
-      const params: Params = this.route?.snapshot?.queryParams ?? {};
+      const params: Params = this.currentQueryParams();
       if (Object.keys(params).length) record = await this.handleQuery(params);
       else if (this.isAuthenticated && this.appDefinition.metadata?.canSaveDraft) record = await this.loadDraft();
     }
     await this.restoreRecord(record);
     if (name === FormContainerName.APP && this.appDefinition.metadata?.canSaveDraft) this.scheduleDraftAutosave();
+  }
+
+  /**
+   * The address's query parameters as they are now. A page that the router reuses for another address keeps
+   * its first snapshot; the stream has the current ones.
+   */
+  protected currentQueryParams(): Params {
+    let current: Params | undefined;
+    this.route?.queryParams?.pipe(take(1)).subscribe((params) => (current = params));
+    return current ?? this.route?.snapshot?.queryParams ?? {};
   }
 
   /** The autosave listens from a second after the start (or a discard); a reset, a save or the teardown cancels that. */

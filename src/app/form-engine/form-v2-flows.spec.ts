@@ -161,6 +161,18 @@ describe('FormV2Component: what ends with the form, and the steps after a save',
     expect(saver.asked).toBe(0);
   });
 
+  it('after a save the screen\'s scrolling content goes back to the top', async () => {
+    const { element, form, type } = await render();
+    const content = document.createElement('ion-content') as HTMLElement & { scrollToTop: (ms?: number) => Promise<void> };
+    const scrolls: (number | undefined)[] = [];
+    content.scrollToTop = async (ms) => void scrolls.push(ms);
+    element.parentElement!.replaceChild(content, element);
+    content.appendChild(element);
+    type('site', 'North');
+    await form.onSubmit();
+    expect(scrolls).toEqual([0]);
+  });
+
   it('a refused post-submission address shows no countdown and opens nothing', async () => {
     const { fixture, form, element, type } = await render({ postSubmissionAction: 'url' as never, postSubmissionUrl: 'javascript:alert(1)', postSubmissionTime: 3 });
     const opened: string[] = [];

@@ -72,7 +72,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     this.subscriptionsToUnsubscribe.push(this.form.valueChanges.subscribe(() => this.autosave.noteChange()));
     this.document.addEventListener('visibilitychange', this.onPageHidden);
     this.document.defaultView?.addEventListener('pagehide', this.onPageHide);
-    const startQuery = queryKey(this.route?.snapshot?.queryParams);
+    const startQuery = queryKey(this.currentQueryParams());
     await super.onInit();
     if (this.isAppPage && this.loadingAppDefinition.success) this.followQueryParameters(startQuery);
     const metadata = this.appDefinition?.metadata;

@@ -162,6 +162,13 @@ describe('OfflineCacheService', () => {
       });
     });
 
+    it('a tracking session saved again replaces its entry and keeps the others', async () => {
+      await cache.saveTrackingDetails('t1', 'app-1');
+      await cache.saveTrackingDetails('t2', 'app-2');
+      await cache.saveTrackingDetails('t1', 'app-3', 's9');
+      expect(await cache.getTrackingDetails()).toEqual({ t1: { appId: 'app-3', submissionId: 's9' }, t2: { appId: 'app-2', submissionId: '' } });
+    });
+
     it('applies a delete and a save started together in the order they were started', async () => {
       await cache.saveTrackingDetails('t1', 'app-1');
       await Promise.all([cache.deleteTrackingDetails(['t1']), cache.saveTrackingDetails('t2', 'app-2')]);

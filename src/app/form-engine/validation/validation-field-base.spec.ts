@@ -265,3 +265,27 @@ describe('validation block: custom condition', () => {
     expect(check.sendToServer).toBe(false);
   });
 });
+
+describe('validation block: a connection lost during the duplicate check', () => {
+  it('blocks the submit, also after the connection is back, until a unique value changes', async () => {
+    const { engine, lookup, network, check } = await form({ uniqueFields: ['site'] });
+    lookup.hold = true;
+    engine.type('site', 'East');
+    await wait(1000);
+    expect(check.checkingDuplicateValidation.active).toBe(true);
+    network.connected = false;
+    lookup.held[0].error({ status: 0 });
+    await wait(0);
+    expect(check.checkingDuplicateValidation.active).toBe(true);
+    expect(check.checkingDuplicateValidation.error).toBe(false);
+    network.connected = true;
+    await expect(check.onSubmit()).rejects.toThrow('VALIDATION_CHECK_IN_PROGRESS');
+    await wait(2000);
+    await expect(check.onSubmit()).rejects.toThrow('VALIDATION_CHECK_IN_PROGRESS');
+
+    lookup.hold = false;
+    engine.type('site', 'East 2');
+    await wait(1000);
+    await expect(check.onSubmit()).resolves.toBeUndefined();
+  });
+});
