@@ -32,4 +32,15 @@ describe('GoogleMapsLoaderService', () => {
     expect(src.searchParams.get('libraries')).toBe('places');
     expect(src.searchParams.get('callback')).toBe('initMap');
   });
+
+  it('rejects when the script cannot be fetched, and the next call adds a new script', async () => {
+    const loader = TestBed.inject(GoogleMapsLoaderService);
+    const first = loader.load();
+    mapScripts()[0].dispatchEvent(new Event('error'));
+    await expect(first).rejects.toThrow('could not be loaded');
+    expect(mapScripts()).toHaveLength(0);
+    const second = loader.load();
+    expect(second).not.toBe(first);
+    expect(mapScripts()).toHaveLength(1);
+  });
 });

@@ -11,21 +11,28 @@ export class GoogleMapsLoaderService {
 
   /**
    * Resolves once the script has called back. Every later call gets the first promise, whatever libraries it
-   * asks for: the script is added to the page at most once.
+   * asks for: the script is added to the page at most once. A script that cannot be fetched rejects, and the
+   * next call tries again.
    */
   load(libraries = ''): Promise<void> {
     if (this.loading) return this.loading;
     const callbackName = libraries ? 'initMap' : '__onGapiLoaded';
-    this.loading = new Promise<void>((resolve) => {
+    const loading = new Promise<void>((resolve, reject) => {
       const view = this.document.defaultView as CallbackWindow | null;
       if (view) view[callbackName] = () => resolve();
       const script = this.document.createElement('script');
       script.src = scriptAddress(Environment.googleMapsScriptUrl, Environment.googleMapsAPIKey, libraries, callbackName);
       script.async = true;
       script.defer = true;
+      script.onerror = () => {
+        script.remove();
+        if (this.loading === loading) this.loading = undefined;
+        reject(new Error('The maps script could not be loaded'));
+      };
       this.document.head.appendChild(script);
     });
-    return this.loading;
+    this.loading = loading;
+    return loading;
   }
 }
 

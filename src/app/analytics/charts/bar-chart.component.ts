@@ -1,0 +1,14 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { BarChartBase } from './bar-chart.base';
+import { ChartCanvasDirective } from './chart-canvas.directive';
+import { ChartFrameComponent } from './chart-frame.component';
+import { CANVAS_CHART_TEMPLATE, CHART_BODY_STYLES } from './canvas-chart.template';
+
+@Component({
+  selector: 'app-bar-chart',
+  imports: [ChartFrameComponent, ChartCanvasDirective],
+  template: CANVAS_CHART_TEMPLATE,
+  styles: CHART_BODY_STYLES,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BarChartComponent extends BarChartBase {}
