@@ -20,6 +20,7 @@ import { registerGoogleSignIn } from './services/google-sign-in.service';
 import { registerAccounts } from './services/accounts.service';
 import { registerFormTestHooks } from './services/form-test-hooks.service';
 import { registerTestSession } from './services/test-session.service';
+import { registerAnalytics } from './services/analytics.service';
 import { registerSubmissionTestHooks } from './services/submission-test-hooks.service';
 import { registerSitePages } from './services/site-pages.service';
 
@@ -73,6 +74,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
   registerNotifications(ctx);
   registerFormTestHooks(ctx);
   registerTestSession(ctx);
+  registerAnalytics(ctx);
   registerSubmissionTestHooks(ctx);
   registerSitePages(ctx);
 

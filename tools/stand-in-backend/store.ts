@@ -45,6 +45,8 @@ export interface State {
   apps: SeedApp[];
   roles: WireRecord[];
   appDefinitions: Record<string, WireRecord>;
+  /** Per app its dashboard: `chartIds` and `chartDefinitions`. */
+  dashboards: Record<string, WireRecord>;
   submissions: Record<string, WireRecord[]>;
   notifications: Record<string, WireRecord[]>;
   latestVersions: Record<string, WireRecord>;
@@ -63,9 +65,10 @@ function readSeed<T>(name: string): T {
 
 /** A fresh copy of the seed data; each reset starts from here. */
 export function seedState(): State {
-  const base = readSeed<Omit<State, 'files' | 'revokedRefreshTokens' | 'devices' | 'events' | 'appDefinitions'>>('demo.json');
+  const base = readSeed<Omit<State, 'files' | 'revokedRefreshTokens' | 'devices' | 'events' | 'appDefinitions' | 'dashboards'>>('demo.json');
   const appDefinitions = readSeed<Record<string, WireRecord>>('app-definitions.json');
   // The demo list's submissions live in their own file: many rows of one app.
   const submissions = { ...base.submissions, ...readSeed<Record<string, WireRecord[]>>('demo-submissions.json') };
-  return { ...base, submissions, appDefinitions, files: new Map(), revokedRefreshTokens: new Set(), devices: [], events: [] };
+  const dashboards = readSeed<Record<string, WireRecord>>('analytics-charts.json');
+  return { ...base, submissions, appDefinitions, dashboards, files: new Map(), revokedRefreshTokens: new Set(), devices: [], events: [] };
 }

@@ -10,7 +10,7 @@ function signature(action: string, key: string, expires: number): string {
   return createHmac('sha256', signingKey).update(`${action}\n${key}\n${expires}`).digest('hex');
 }
 
-function presigned(ctx: Context, action: 'upload' | 'download', key: string): string {
+export function presigned(ctx: Context, action: 'upload' | 'download', key: string): string {
   const expires = Date.now() + URL_LIFETIME_MS;
   const query = new URLSearchParams({ key, expires: String(expires), signature: signature(action, key, expires) });
   return `${ctx.baseUrl()}/files/${action}?${query}`;

@@ -13,7 +13,7 @@ export function seriesChartOptions(xAxisLabel: string | undefined, yAxisLabel: s
   const title = (text: string | undefined) => ({ display: !!text, text: text ?? '' });
   return {
     responsive: true,
-    maintainAspectRatio: true,
+    maintainAspectRatio: false,
     plugins: { title: { display: false }, legend: { display: false } },
     scales: {
       x: { stacked, title: title(xAxisLabel), ticks: { callback: axisTick } },

@@ -11,5 +11,5 @@ export const CANVAS_CHART_TEMPLATE = `
 
 export const CHART_BODY_STYLES = `
   :host { display: block; }
-  .chart-body { position: relative; width: 100%; }
+  .chart-body { position: relative; width: 100%; height: 260px; }
 `;

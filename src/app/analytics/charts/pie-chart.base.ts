@@ -12,7 +12,7 @@ import { groupSlices } from './chart-series';
 export abstract class PieChartBase extends BaseChartComponent {
   chartLabels: ChartValue[] = [];
   chartData: number[] = [];
-  readonly chartOptions: ChartOptions = { responsive: true, plugins: { title: { display: false }, legend: { display: false } } } as ChartOptions;
+  readonly chartOptions: ChartOptions = { responsive: true, maintainAspectRatio: false, plugins: { title: { display: false }, legend: { display: false } } } as ChartOptions;
   readonly chartLegend = false;
   datasets: ChartDataset[] = [];
 

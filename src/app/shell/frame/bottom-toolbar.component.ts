@@ -2,11 +2,14 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, input, output, 
 import { Router } from '@angular/router';
 import { IonButton, IonButtons, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical, home, informationCircleOutline, listOutline, notificationsOutline, refresh, swapHorizontal } from 'ionicons/icons';
+import { ellipsisVertical, filterOutline, home, informationCircleOutline, listOutline, notificationsOutline, refresh, swapHorizontal } from 'ionicons/icons';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
 
-/** Which buttons stand beside home: a workplace screen's (notifications, switch or about) or an app page's (information, submissions). */
-export type BottomToolbarVariant = 'workplace' | 'app';
+/**
+ * Which buttons stand beside home: a workplace screen's (notifications, switch or about), an app page's
+ * (information, submissions) or an app's analytics (information, filters).
+ */
+export type BottomToolbarVariant = 'workplace' | 'app' | 'analytics';
 
 /**
  * The bottom toolbar of the main screens. Reload is the screen's own; the other buttons act the same everywhere.
@@ -32,10 +35,12 @@ export type BottomToolbarVariant = 'workplace' | 'app';
             } @else {
               <ion-button aria-label="About" data-toolbar="about" (click)="navigation.showAbout()"><ion-icon slot="icon-only" name="information-circle-outline"></ion-icon></ion-button>
             }
+          } @else if (variant() === 'analytics') {
+            <ion-button aria-label="Filters" data-toolbar="filters" (click)="navigation.showFilters()"><ion-icon slot="icon-only" name="filter-outline"></ion-icon></ion-button>
           } @else if (signedIn()) {
             <ion-button aria-label="Submissions" data-toolbar="submissions" (click)="openSubmissions()"><ion-icon slot="icon-only" name="list-outline"></ion-icon></ion-button>
           }
-          <ion-button aria-label="Menu" data-toolbar="menu" (click)="navigation.openSubNav($event)"><ion-icon slot="icon-only" name="ellipsis-vertical"></ion-icon></ion-button>
+          <ion-button aria-label="Menu" data-toolbar="menu" (click)="openMenu($event)"><ion-icon slot="icon-only" name="ellipsis-vertical"></ion-icon></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-footer>
@@ -68,12 +73,14 @@ export class BottomToolbarComponent {
   readonly signedIn = input(false);
   /** App pages: the app whose submissions the button opens. */
   readonly appId = input('');
+  /** Analytics: the workplace the menu is opened for, with the app. */
+  readonly workplaceId = input('');
   readonly reload = output<void>();
 
   private readonly footer = viewChild.required('footer', { read: ElementRef<HTMLElement> });
 
   constructor() {
-    addIcons({ refresh, notificationsOutline, home, swapHorizontal, informationCircleOutline, listOutline, ellipsisVertical });
+    addIcons({ refresh, notificationsOutline, home, swapHorizontal, informationCircleOutline, listOutline, ellipsisVertical, filterOutline });
   }
 
   /** The footer element, read by the hide-nav directive. */
@@ -89,6 +96,12 @@ export class BottomToolbarComponent {
   openNotifications(): void {
     this.navigation.containerHidden();
     void this.router.navigateByUrl('/notifications');
+  }
+
+  /** The analytics menu knows its app and workplace; the other screens' menus need neither. */
+  openMenu(event: Event): void {
+    if (this.variant() === 'analytics') void this.navigation.openSubNav(event, this.appId() || undefined, this.workplaceId() || undefined);
+    else void this.navigation.openSubNav(event);
   }
 
   openSubmissions(): void {
