@@ -44,7 +44,10 @@ export class ChartCanvasDirective implements OnChanges, OnDestroy {
       data: { labels: this.labels(), datasets: this.datasets() },
       options: { ...this.options(), ...(horizontal ? { indexAxis: 'y' } : {}) },
     } as ChartConfiguration;
-    this.chart = new Chart(this.canvas.nativeElement as HTMLCanvasElement, configuration);
+    const canvas = this.canvas.nativeElement as HTMLCanvasElement;
+    // A web view without canvas drawing shows the chart's frame and nothing in it, rather than failing.
+    if (!canvas.getContext('2d')) return;
+    this.chart = new Chart(canvas, configuration);
   }
 
   ngOnDestroy(): void {

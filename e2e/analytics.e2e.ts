@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEMO_USER, useApp } from './harness';
+
+/** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
+const STORE_PREFIX = 'CapacitorStorage.';
+const PREFERENCE_KEY = `${STORE_PREFIX}SEARCH_PREFERENCE_app-expense`;
+
+const claims = (JSON.parse(readFileSync(join(process.cwd(), 'tools', 'stand-in-backend', 'seed', 'demo-submissions.json'), 'utf8')) as {
+  'app-expense': { submissionFieldValues: Record<string, string> }[];
+})['app-expense'].map((claim) => claim.submissionFieldValues);
+const total = (list: typeof claims) => list.reduce((sum, claim) => sum + Number(claim['f-amount']), 0);
+const travel = claims.filter((claim) => claim['f-category'] === 'Travel');
+const distinct = (values: string[]) => new Set(values).size;
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
+  await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
+  await page.locator('[data-sign-in-button]').click();
+  await page.waitForURL(/\/dashboard$/);
+}
+
+/** The number of data points each dataset of a chart's canvas draws. */
+const drawnPoints = (page: Page, chartId: string) =>
+  page.evaluate((chartId) => {
+    type Canvas = { chart?: { data: { datasets: { data: unknown[] }[] } } };
+    const ng = (window as unknown as { ng: { getDirectives(el: Element): unknown[] } }).ng;
+    const canvas = document.querySelector(`#${chartId}-chart-container canvas`);
+    if (!canvas) return undefined;
+    const directive = ng.getDirectives(canvas).find((d) => (d as Canvas).chart) as Canvas | undefined;
+    return directive?.chart?.data.datasets.map((d) => d.data.length);
+  }, chartId);
+
+const summary = (page: Page, chartId: string) => page.locator(`#${chartId}-chart-container [data-summary-value]`).textContent();
+const cells = (page: Page, selector: string) => page.locator(`#c-table-chart-container ${selector}`).allTextContents();
+
+describe('analytics dashboard', () => {
+  const app = useApp();
+
+  it('draws every chart kind from the demo claims, follows the stored filters, switches an interval and exports a spreadsheet', async () => {
+    await app.open('signin/email');
+    await signIn(app.page);
+    await app.page.evaluate(
+      ([key]) =>
+        localStorage.setItem(
+          key,
+          JSON.stringify({ filters: [{ logicalOperator: 'AND', condition: { fieldId: 'f-category', fieldType: 'select', operator: 'EQ', values: ['Travel'] } }], sortFields: [] }),
+        ),
+      [PREFERENCE_KEY],
+    );
+    await app.open('app/app-expense/analytics');
+
+    // A filter stored by the submissions list applies here at once.
+    await expect.poll(() => summary(app.page, 'c-count')).toBe(String(travel.length));
+    expect(await summary(app.page, 'c-total')).toBe(String(total(travel)));
+    await app.page.locator('[data-clear-filters]').click();
+    await expect.poll(() => summary(app.page, 'c-count')).toBe(String(claims.length));
+    expect(await summary(app.page, 'c-total')).toBe(String(total(claims)));
+    expect(JSON.parse((await app.page.evaluate((key) => localStorage.getItem(key), PREFERENCE_KEY)) ?? '{}').filters).toEqual([]);
+    expect(await app.page.locator('[data-clear-filters]').count()).toBe(0);
+
+    expect(await app.page.locator('.chart-grid > div').evaluateAll((columns) => columns.map((c) => c.id))).toEqual([
+      'c-total', 'c-count', 'c-by-date', 'c-by-category', 'c-category-pie', 'c-status-doughnut', 'c-table', 'c-map',
+    ]);
+    const categories = distinct(claims.map((c) => c['f-category']));
+    // Bar: a series per status, a point per category.
+    await expect.poll(() => drawnPoints(app.page, 'c-by-category')).toEqual(Array(4).fill(categories));
+    await expect.poll(() => drawnPoints(app.page, 'c-category-pie')).toEqual([categories]);
+    await expect.poll(() => drawnPoints(app.page, 'c-status-doughnut')).toEqual([4]);
+    await expect.poll(() => drawnPoints(app.page, 'c-by-date')).toEqual([distinct(claims.map((c) => c['f-date']))]);
+
+    // The table: a row per category, sums and counts in its totals.
+    expect((await cells(app.page, 'thead th')).map((header) => header.replace(/[▲▼]/, '').trim())).toEqual(['Category', 'Amount', 'Claims']);
+    expect(await app.page.locator('#c-table-chart-container tbody tr').count()).toBe(categories);
+    expect(await cells(app.page, '[data-chart-totals] td')).toEqual(['Total', String(total(claims)), String(claims.length)]);
+
+    // No maps service here: the map chart says so, the others are untouched.
+    await expect.poll(() => app.page.locator('#c-map-chart-container').textContent()).toContain('The map is unavailable');
+
+    // Export the table and fetch the file from its signed address.
+    const download = app.context.waitForEvent('request', (request) => request.url().includes('/files/download'));
+    await app.page.locator('#c-table-chart-container [data-chart-menu]').click();
+    await app.page.locator('#c-table-chart-container [data-chart-export]').click();
+    const file = await fetch((await download).url());
+    expect(file.headers.get('content-type')).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    expect(Buffer.from(await file.arrayBuffer()).subarray(0, 2).toString()).toBe('PK');
+    expect(app.page.url()).toMatch(/\/app\/app-expense\/analytics$/);
+  });
+
+  it('warns that many days have been reduced, and a monthly interval draws them all', async () => {
+    const seeded = await fetch(`${app.baseUrl}/__test__/seedSubmissions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appId: 'app-expense', count: 300 }),
+    });
+    expect(seeded.status).toBe(200);
+    await app.open('signin/email');
+    await signIn(app.page);
+    await app.open('app/app-expense/analytics');
+    const chart = app.page.locator('#c-by-date-chart-container');
+    await expect.poll(() => drawnPoints(app.page, 'c-by-date')).toEqual([250]);
+    expect(await chart.locator('[data-data-reduced]').count()).toBe(1);
+    expect(await chart.locator('[data-interval].active').textContent()).toBe('D');
+
+    await chart.locator('[data-interval="month"]').click();
+    await expect.poll(() => chart.locator('[data-interval].active').textContent()).toBe('M');
+    await expect.poll(() => chart.locator('[data-data-reduced]').count()).toBe(0);
+    const points = await drawnPoints(app.page, 'c-by-date');
+    expect(points?.[0]).toBeGreaterThanOrEqual(12);
+    expect(points?.[0]).toBeLessThan(250);
+  });
+});
