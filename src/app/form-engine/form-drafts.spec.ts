@@ -170,6 +170,18 @@ describe('draft autosave', () => {
     expect(saves).toHaveLength(0);
   });
 
+  it('a changed value schedules the save like a request: 1000 ms after the last change, typed or set', () => {
+    const { saver, saves } = autosave();
+    saver.start();
+    saver.noteChange();
+    vi.advanceTimersByTime(700);
+    saver.noteChange();
+    vi.advanceTimersByTime(999);
+    expect(saves).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(saves).toHaveLength(1);
+  });
+
   it('runs a waiting save at once when the page goes away, and a change typed but not yet asked for', () => {
     const { saver, saves } = autosave();
     saver.start();

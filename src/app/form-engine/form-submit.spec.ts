@@ -227,6 +227,13 @@ describe('submit: invalid fields', () => {
     expect(await submit()).toBe(true);
   });
 
+  it('a required field of a type this client cannot show does not stop the submit', async () => {
+    const { engine, host, submit } = await form([section('main', [field.text('a'), field.of('hologram', 'scan', { required: true })])]);
+    engine.type('a', '1');
+    expect(await submit()).toBe(true);
+    expect(host.saved[0].submission.submissionFieldValues).toEqual({ a: '1' });
+  });
+
   it('a required field of a hidden section does not stop the submit', async () => {
     const { host, submit } = await form([
       section('main', [field.text('a')]),
