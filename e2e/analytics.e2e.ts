@@ -61,6 +61,18 @@ describe('analytics dashboard', () => {
     expect(JSON.parse((await app.page.evaluate((key) => localStorage.getItem(key), PREFERENCE_KEY)) ?? '{}').filters).toEqual([]);
     expect(await app.page.locator('[data-clear-filters]').count()).toBe(0);
 
+    // A search in the filter panel narrows every chart and is kept for the submissions list.
+    await app.page.locator('[data-toolbar="filters"]').click();
+    const panel = app.page.locator('[data-search-filters]');
+    await panel.locator('[data-value-input]').fill('taxi');
+    await panel.locator('[data-value-input]').press('Enter');
+    const taxi = claims.filter((claim) => Object.values(claim).some((value) => value.toLowerCase().includes('taxi')));
+    await expect.poll(() => summary(app.page, 'c-count')).toBe(String(taxi.length));
+    expect(await summary(app.page, 'c-total')).toBe(String(total(taxi)));
+    expect(JSON.parse((await app.page.evaluate((key) => localStorage.getItem(key), PREFERENCE_KEY)) ?? '{}').filters).toHaveLength(1);
+    await app.page.locator('[data-clear-filters]').click();
+    await expect.poll(() => summary(app.page, 'c-count')).toBe(String(claims.length));
+
     expect(await app.page.locator('.chart-grid > div').evaluateAll((columns) => columns.map((c) => c.id))).toEqual([
       'c-total', 'c-count', 'c-by-date', 'c-by-category', 'c-category-pie', 'c-status-doughnut', 'c-table', 'c-map',
     ]);
