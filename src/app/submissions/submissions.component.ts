@@ -239,6 +239,8 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
     this.canDeleteData = await this.authorization.canDeleteData(definition);
     this.canViewAnalyticsDashboard = this.canEditApp || this.canReviewData || this.canViewData || this.canViewAnalytics;
     this.isBulkActionsAllowed = this.canReviewData || this.canDeleteData;
+    // The menu built on entering the screen did not know the permissions yet: its analytics entry depends on them.
+    void this.loadSubNavList();
   }
 
   /** The card fields and formats of this start; every row is built anew. */
