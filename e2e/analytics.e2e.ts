@@ -33,6 +33,8 @@ const drawnPoints = (page: Page, chartId: string) =>
     return directive?.chart?.data.datasets.map((d) => d.data.length);
   }, chartId);
 
+/** The analytics screen; the submissions list stays in the page behind it. */
+const screen = (page: Page) => page.locator('app-analytics-dashboard');
 const summary = (page: Page, chartId: string) => page.locator(`#${chartId}-chart-container [data-summary-value]`).textContent();
 const cells = (page: Page, selector: string) => page.locator(`#c-table-chart-container ${selector}`).allTextContents();
 
@@ -50,27 +52,31 @@ describe('analytics dashboard', () => {
         ),
       [PREFERENCE_KEY],
     );
-    await app.open('app/app-expense/analytics');
+    // The submissions list's menu leads here.
+    await app.open('app/app-expense/submissions');
+    await app.page.locator('[data-toolbar="menu"]').click();
+    await app.page.locator('[data-nav-item="APP_ANALYTICS"]').click();
+    await app.page.waitForURL(/\/app\/app-expense\/analytics$/);
 
     // A filter stored by the submissions list applies here at once.
     await expect.poll(() => summary(app.page, 'c-count')).toBe(String(travel.length));
     expect(await summary(app.page, 'c-total')).toBe(String(total(travel)));
-    await app.page.locator('[data-clear-filters]').click();
+    await screen(app.page).locator('[data-clear-filters]').click();
     await expect.poll(() => summary(app.page, 'c-count')).toBe(String(claims.length));
     expect(await summary(app.page, 'c-total')).toBe(String(total(claims)));
     expect(JSON.parse((await app.page.evaluate((key) => localStorage.getItem(key), PREFERENCE_KEY)) ?? '{}').filters).toEqual([]);
-    expect(await app.page.locator('[data-clear-filters]').count()).toBe(0);
+    expect(await screen(app.page).locator('[data-clear-filters]').count()).toBe(0);
 
     // A search in the filter panel narrows every chart and is kept for the submissions list.
-    await app.page.locator('[data-toolbar="filters"]').click();
-    const panel = app.page.locator('[data-search-filters]');
+    await screen(app.page).locator('[data-toolbar="filters"]').click();
+    const panel = app.page.locator('app-analytics-dashboard [data-search-filters]');
     await panel.locator('[data-value-input]').fill('taxi');
     await panel.locator('[data-value-input]').press('Enter');
     const taxi = claims.filter((claim) => Object.values(claim).some((value) => value.toLowerCase().includes('taxi')));
     await expect.poll(() => summary(app.page, 'c-count')).toBe(String(taxi.length));
     expect(await summary(app.page, 'c-total')).toBe(String(total(taxi)));
     expect(JSON.parse((await app.page.evaluate((key) => localStorage.getItem(key), PREFERENCE_KEY)) ?? '{}').filters).toHaveLength(1);
-    await app.page.locator('[data-clear-filters]').click();
+    await screen(app.page).locator('[data-clear-filters]').click();
     await expect.poll(() => summary(app.page, 'c-count')).toBe(String(claims.length));
 
     expect(await app.page.locator('.chart-grid > div').evaluateAll((columns) => columns.map((c) => c.id))).toEqual([
