@@ -87,6 +87,12 @@ describe('accounts', () => {
     expect((await post('/api/auth/updatePassword', reset)).status).toBe(401);
   });
 
+  it('refuses a password recovery e-mail for an account made through Google with 406', async () => {
+    const signUp = await post('/api/auth/signUp/googlev2', { idToken: 'stand-in-google-id-token:nobody', firstName: 'No', phoneNumber: '+91 1231231231' });
+    expect(signUp.status).toBe(200);
+    expect((await post('/api/auth/generatePasswordRecoveryToken', { email: 'nobody@vortani.local', workplaceId: '', subdomain: '' })).status).toBe(406);
+  });
+
   it('refuses a Google sign-up for an account that exists with 406', async () => {
     expect((await post('/api/auth/signUp/googlev2', { idToken: 'fake-google-id-token', firstName: 'D' })).status).toBe(406);
     expect((await post('/api/auth/signUp/googlev2', { idToken: 'forged' })).status).toBe(401);

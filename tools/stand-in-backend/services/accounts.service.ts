@@ -172,6 +172,7 @@ export function registerAccounts(ctx: Context): void {
     const email = text(bodyOf(req)['email']);
     const user = ctx.state().users.find((u) => email && sameEmail(u.emailAddress, email));
     if (!user) return fail(404, 'NOT_FOUND', 'No user with this e-mail address');
+    if (!user.password) return fail(406, 'SIGNED_UP_WITH_GOOGLE', 'The account was made through Google and has no password');
     // The link would go out by e-mail; the stand-in keeps it for the test endpoint below.
     const token = randomUUID();
     tokensOf(ctx.state()).set(token, user.userId);

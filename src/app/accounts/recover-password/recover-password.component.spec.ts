@@ -53,6 +53,7 @@ describe('RecoverPasswordComponent', () => {
 
   it.each([
     [404, 'No user exists with this email address. Learn more'],
+    [406, "Unable to generate the password reset link. Did you sign up with Google? If yes, then we won't have your password. Learn more"],
     [500, 'Internal error while resetting password. Please retry. Learn more'],
     [0, 'Internal error while resetting password. Please retry. Learn more'],
   ])('a request failing with %s shows %j and keeps the card', async (status, text) => {

@@ -149,7 +149,15 @@ export class RecoverPasswordComponent extends RecoverPasswordBase implements OnI
 
   async recoverByEmail(): Promise<void> {
     const typed = this.generateResetPassworkLinkForm.controls.resetEmailAddress.value;
-    this.state = { ...this.state, recovering: true, recoverSuccess: false, recoverErrorEmailDoesnotExist: false, recoverErrorOthers: false, recoverErrorNoInternet: false };
+    this.state = {
+      ...this.state,
+      recovering: true,
+      recoverSuccess: false,
+      recoverErrorEmailDoesnotExist: false,
+      recoverErrorOthers: false,
+      recoverErrorExternalSignup: false,
+      recoverErrorNoInternet: false,
+    };
     this.changes.markForCheck();
     if (!this.network.isInternetConnected()) {
       this.state = { ...this.state, recovering: false, recoverErrorNoInternet: true };
@@ -162,8 +170,17 @@ export class RecoverPasswordComponent extends RecoverPasswordBase implements OnI
       this.sentTo = typed;
       this.state = { ...this.state, recovering: false, recoverSuccess: true };
     } catch (error) {
-      const missing = statusOf(error) === AppConstants.GENERATE_RESET_PASSWORD_LINK_ERROR_EMAIL_DOESNOT_EXIST;
-      this.state = { ...this.state, recovering: false, recoverErrorEmailDoesnotExist: missing, recoverErrorOthers: !missing };
+      const status = statusOf(error);
+      const missing = status === AppConstants.GENERATE_RESET_PASSWORD_LINK_ERROR_EMAIL_DOESNOT_EXIST;
+      // 406 is the backend's answer for an account made through Google, which has no password to reset.
+      const external = status === AppConstants.SIGNUP_ERROR_USER_ALREADY_EXISTS_SIGNED_UP_WITH_GOOGLE;
+      this.state = {
+        ...this.state,
+        recovering: false,
+        recoverErrorEmailDoesnotExist: missing,
+        recoverErrorExternalSignup: external,
+        recoverErrorOthers: !missing && !external,
+      };
     }
     this.changes.markForCheck();
   }

@@ -65,7 +65,6 @@ export class SignInWithEmailComponent extends SignInWithEmailBase implements OnI
   }
 
   override async onSubmit(): Promise<User | undefined> {
-    const emailAddress = this.loginRequestForm.controls.emailAddress.value;
     this.loggingIn.activeState();
     this.changes.markForCheck();
     if (!this.network.isInternetConnected()) {
@@ -77,8 +76,8 @@ export class SignInWithEmailComponent extends SignInWithEmailBase implements OnI
     try {
       user = (await super.onSubmit()) as User;
     } catch (error) {
-      // The password never goes to the console.
-      console.error('Error while logging in user', emailAddress, error);
+      // Neither the address nor the password goes to the console.
+      console.error('Error while logging in user', statusOf(error));
       const status = statusOf(error);
       this.loggingIn.errorState(
         status === AppConstants.LOGIN_ERROR_UNAUTHORIZED ? 'unauthorized' : status === AppConstants.LOGIN_ERROR_NO_USER_EXISTS ? 'userDoesNotExist' : 'default',

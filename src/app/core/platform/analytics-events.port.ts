@@ -8,7 +8,10 @@ export abstract class AnalyticsEvents {
   abstract logEvent(name: string, params: Record<string, unknown>): Promise<void>;
 }
 
-/** No analytics project is configured for the web build: events go to the debug console only. */
+/**
+ * No analytics project is configured for the web build: events go to the debug console only, without their
+ * values, since the user id and the sign-in and sign-up parameters are e-mail addresses and phone numbers.
+ */
 @Injectable()
 export class ConsoleAnalyticsEvents extends AnalyticsEvents {
   private enabled = false;
@@ -18,7 +21,7 @@ export class ConsoleAnalyticsEvents extends AnalyticsEvents {
   }
 
   async setUserId(userId: string): Promise<void> {
-    if (this.enabled) console.debug('analytics user', userId);
+    if (this.enabled) console.debug('analytics user', userId ? 'set' : 'cleared');
   }
 
   async setCurrentScreen(screenName: string): Promise<void> {
@@ -26,6 +29,6 @@ export class ConsoleAnalyticsEvents extends AnalyticsEvents {
   }
 
   async logEvent(name: string, params: Record<string, unknown>): Promise<void> {
-    if (this.enabled) console.debug('analytics event', name, params);
+    if (this.enabled) console.debug('analytics event', name, Object.keys(params));
   }
 }

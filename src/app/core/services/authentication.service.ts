@@ -181,7 +181,8 @@ export class AuthenticationService {
         await firstValueFrom(this.http.get(AUTH.SERVER_URL + operation.PATH, { params: new HttpParams().set(operation.INPUT.ID_TOKEN, idToken) })),
       );
     } catch (error) {
-      console.error('Error while signing in with Google', error);
+      // The failure's text holds the request address, and with it the ID token: only the status is logged.
+      console.error('Error while signing in with Google', (error as { status?: unknown } | null)?.status);
       throw error;
     }
     if (!answer[out.USER_ID]) throw INVALID_RESPONSE;
