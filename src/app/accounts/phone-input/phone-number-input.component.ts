@@ -1,26 +1,12 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, effect, forwardRef, inject, input } from '@angular/core';
 import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
-import { CountryCode, getCountryCallingCode, isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js';
-import { CountryDialCode, CountryDialCodes } from '../../core/config/country-dial-codes';
+import { CountryCode, isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js';
+import { EmojiTextComponent } from '../../blocks/input/emoji/emoji-text.component';
+import { PhoneCountry, phoneCountries, phoneCountry } from '../../blocks/input/phone-number/phone-countries';
 import { PhoneInputValue } from '../one-time-code/phone-text';
 
 /** At most this many characters may be typed. */
 export const PHONE_INPUT_MAX_LENGTH = 20;
-
-/** Each country once, by name, for the picker. */
-const PICKER_COUNTRIES: readonly CountryDialCode[] = [...new Map(CountryDialCodes.map((row) => [row.code, row])).values()].sort((a, b) =>
-  a.name.localeCompare(b.name),
-);
-
-/** The country's flag as the two regional-indicator letters of its code. */
-export function flagOf(code: string): string {
-  return [...code.toUpperCase()].map((letter) => String.fromCodePoint(0x1f1e6 + letter.charCodeAt(0) - 65)).join('');
-}
-
-function dialCodeOf(code: string): string {
-  if (isSupportedCountry(code)) return '+' + getCountryCallingCode(code as CountryCode);
-  return CountryDialCodes.find((row) => row.code === code)?.dial_code?.replace(/\s/g, '') ?? '';
-}
 
 /**
  * The international phone-number input: a country picker with flags (searched by ISO code or name) beside the
@@ -30,6 +16,7 @@ function dialCodeOf(code: string): string {
  */
 @Component({
   selector: 'app-phone-number-input',
+  imports: [EmojiTextComponent],
   template: `
     <div class="phone-input" [class.phone-input-readonly]="disabled">
       <button
@@ -41,8 +28,12 @@ function dialCodeOf(code: string): string {
         [attr.aria-label]="'Country: ' + (countryName || 'none')"
         (click)="open = !open"
       >
-        <span class="flag" aria-hidden="true">{{ country ? flag(country) : '🌐' }}</span>
-        <span class="dial-code">{{ dialCode }}</span>
+        @if (selected; as chosen) {
+          <vortani-emoji-text class="flag" aria-hidden="true" [text]="chosen.flag" />
+          <span class="dial-code">{{ chosen.dialCode }}</span>
+        } @else {
+          <span class="dial-code">Country</span>
+        }
       </button>
       <input
         type="tel"
@@ -63,8 +54,8 @@ function dialCodeOf(code: string): string {
         <ul role="listbox" aria-label="Countries">
           @for (row of countries; track row.code) {
             <li>
-              <button type="button" role="option" [attr.data-country]="row.code" [attr.aria-selected]="row.code === country" (click)="choose(row.code)">
-                <span aria-hidden="true">{{ flag(row.code) }}</span> {{ row.name }} <span class="dial-code">{{ row.dial_code }}</span>
+              <button type="button" role="option" [attr.data-country]="row.code.toUpperCase()" [attr.aria-selected]="row === selected" (click)="choose(row.code)">
+                <vortani-emoji-text aria-hidden="true" [text]="row.flag" /> {{ row.name }} <span class="dial-code">{{ row.dialCode }}</span>
               </button>
             </li>
           }
@@ -156,7 +147,6 @@ export class PhoneNumberInputComponent implements ControlValueAccessor, Validato
   readonly label = input('Phone number');
 
   readonly maxLength = PHONE_INPUT_MAX_LENGTH;
-  readonly flag = flagOf;
   text = '';
   country = '';
   open = false;
@@ -178,18 +168,24 @@ export class PhoneNumberInputComponent implements ControlValueAccessor, Validato
     });
   }
 
+  get selected(): PhoneCountry | undefined {
+    return this.country ? phoneCountry(this.country) : undefined;
+  }
+
   get dialCode(): string {
-    return this.country ? dialCodeOf(this.country) : '';
+    return this.selected?.dialCode ?? '';
   }
 
   get countryName(): string {
-    return CountryDialCodes.find((row) => row.code === this.country)?.name ?? '';
+    return this.selected?.name ?? '';
   }
 
-  get countries(): readonly CountryDialCode[] {
+  /** Searched by the two-letter code or by the name. */
+  get countries(): readonly PhoneCountry[] {
     const wanted = this.search.trim().toLowerCase();
-    if (!wanted) return PICKER_COUNTRIES;
-    return PICKER_COUNTRIES.filter((row) => row.code.toLowerCase() === wanted || row.name.toLowerCase().includes(wanted));
+    if (!wanted) return phoneCountries();
+    const byCode = phoneCountries().filter((row) => row.code === wanted);
+    return [...byCode, ...phoneCountries().filter((row) => row.code !== wanted && row.name.toLowerCase().includes(wanted))];
   }
 
   onType(text: string): void {
@@ -202,7 +198,7 @@ export class PhoneNumberInputComponent implements ControlValueAccessor, Validato
   }
 
   choose(code: string): void {
-    this.country = code;
+    this.country = code.toUpperCase();
     this.open = false;
     this.search = '';
     this.publish();
