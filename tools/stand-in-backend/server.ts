@@ -21,7 +21,7 @@ import { registerAccounts } from './services/accounts.service';
 import { registerFormTestHooks } from './services/form-test-hooks.service';
 import { registerTestSession } from './services/test-session.service';
 import { registerAnalytics } from './services/analytics.service';
-import { registerSubmissionTestHooks } from './services/submission-test-hooks.service';
+import { registerSubmissionReadHook, registerSubmissionTestHooks } from './services/submission-test-hooks.service';
 import { registerSitePages } from './services/site-pages.service';
 
 export interface StandInOptions {
@@ -76,6 +76,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
   registerTestSession(ctx);
   registerAnalytics(ctx);
   registerSubmissionTestHooks(ctx);
+  registerSubmissionReadHook(ctx);
   registerSitePages(ctx);
 
   // Test-only: every end-to-end test starts from the seed.

@@ -1,22 +1,356 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonSpinner, IonToolbar, ModalController, Platform, ViewDidEnter } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical, home, listOutline, refresh } from 'ionicons/icons';
+import { Subject, Subscription } from 'rxjs';
+import { AppConstants } from '../core/config/app-constants';
+import { MobileConstants } from '../core/config/mobile-constants';
+import { AppDefinition } from '../core/models/app-definition';
+import { FormContainer } from '../core/models/form-container';
+import { FormContainerName } from '../core/models/form-container-name';
+import { LoadingState } from '../core/models/loading-state';
+import { PrintTemplateDefinition } from '../core/models/print-template-definition';
+import { Submission } from '../core/models/submission';
+import { SubmissionStatus } from '../core/models/submission-status';
+import { Workplace } from '../core/models/workplace';
+import { AppDataV2Service } from '../core/services/app-data-v2.service';
+import { AppDefinitionMobileService } from '../core/services/app-definition-mobile.service';
+import { AuthenticationMobileService } from '../core/services/authentication-mobile.service';
+import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
+import { NetworkDetailsService } from '../core/services/network-details.service';
+import { OfflineCacheService } from '../core/services/offline-cache.service';
+import { PlatformWindowService } from '../core/services/platform-window.service';
+import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
+import { InsertionOrderedMap } from '../core/shared/insertion-ordered-map';
+import { FormV2Component } from '../form-engine/form-v2.component';
 import { StatusBarComponent } from '../shell/frame/status-bar.component';
-import { BackHeaderComponent } from '../shell/frame/back-header.component';
+import { NavigationControllerService } from '../shell/navigation/navigation-controller.service';
+import { NavigationItem, NavigationItemKey, pickNavigationItems } from '../shell/navigation/navigation-item';
+import { NavigationItemFactory } from '../shell/navigation/navigation-item.factory';
+import { UtilityContainerComponent } from '../shell/utility/utility-container.component';
+import { ApprovalUpdateStatusComponent } from './actions/approval-update-status.component';
+import { DeleteSubmissionComponent } from './actions/delete-submission.component';
+import { PrintSheetResult, PrintTemplatesComponent } from './actions/print-templates.component';
+import { DeleteSheetResult, StatusSheetResult } from './actions/sheet-results';
+import { SubmissionActionsComponent } from './actions/submission-actions.component';
+import { UpdateStatusComponent } from './actions/update-status.component';
+import { SubmissionListRow } from './list/submission-list-row';
+import { SubmissionScreenBase } from './submission-screen-base';
 
-/** The screen's frame; its content comes with its own feature. */
+export const UNSAVED_EDITS_QUESTION = 'Edits that you made to the submission may not be saved.';
+const RESERVED = AppConstants.RESERVED_FIELDS;
+
+/** What the screen gives the list when its sheet closes. */
+export interface SubmissionSheetResult {
+  modifiedSubmission?: Submission | SubmissionListRow;
+  refreshTable: boolean;
+  color: string;
+}
+
+/** Lets the sheet's opener ask the screen before a swipe or a backdrop tap closes it. */
+export interface SheetLeaveGuard {
+  confirmLeave?: () => boolean;
+}
+
+type PlaceResult = Partial<StatusSheetResult & DeleteSheetResult & PrintSheetResult>;
+
+/**
+ * One submission of an app in the form (container "SUBMISSIONS"), with its action bar: on its own route, or in
+ * a bottom sheet over the submissions list.
+ */
 @Component({
   selector: 'vortani-submission',
-  imports: [IonContent, StatusBarComponent, BackHeaderComponent],
-  template: `
-    <vortani-status-bar></vortani-status-bar>
-    <vortani-back-header [fallback]="way">Submission</vortani-back-header>
-    <ion-content class="ion-padding"><h1 data-screen>Submission</h1></ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    StatusBarComponent,
+    UtilityContainerComponent,
+    FormV2Component,
+    SubmissionActionsComponent,
+    UpdateStatusComponent,
+    ApprovalUpdateStatusComponent,
+    PrintTemplatesComponent,
+    DeleteSubmissionComponent,
+  ],
+  templateUrl: './submission.component.html',
+  styleUrl: './submission.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SubmissionComponent {
+export class SubmissionComponent extends SubmissionScreenBase implements OnInit, ViewDidEnter, OnDestroy {
   private readonly route = inject(ActivatedRoute);
-  /** Back from a directly opened submission goes to the app's submissions. */
-  readonly way = `/app/${this.route.snapshot.paramMap.get('appId') ?? ''}/submissions`;
+  private readonly router = inject(Router);
+  private readonly authentication = inject(AuthenticationMobileService);
+  private readonly workplaces = inject(WorkplaceManagementMobileService);
+  private readonly appDefinitions = inject(AppDefinitionMobileService);
+  private readonly authorization = inject(AuthorizationMobileService);
+  private readonly appData = inject(AppDataV2Service);
+  private readonly offlineCache = inject(OfflineCacheService);
+  private readonly network = inject(NetworkDetailsService);
+  private readonly translate = inject(TranslateService);
+  private readonly dialogs = inject(PlatformWindowService);
+  private readonly modals = inject(ModalController);
+  private readonly platform = inject(Platform);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly itemFactory = new NavigationItemFactory(this.authentication, this.workplaces);
+  readonly navigation = inject(NavigationControllerService);
+
+  /** Sheet mode: [list row, app id, user id]; the route gives none. */
+  @Input() data: unknown[] = [];
+  @Input() leaveGuard?: SheetLeaveGuard;
+  @ViewChild(FormV2Component) form?: FormV2Component;
+
+  isBottomSheet = false;
+  appId = '';
+  userId = '';
+  submissionId = '';
+  submission?: Submission | SubmissionListRow;
+  submissionStatus = new SubmissionStatus('', '');
+  workplace?: Workplace;
+  appDefinition?: AppDefinition;
+  isPrintEnabled = false;
+  templateIds: string[] = [];
+  templateDefinitions?: InsertionOrderedMap<PrintTemplateDefinition>;
+  canReviewData = false;
+  forcedRefresh = false;
+  readonly formContainer = new FormContainer(FormContainerName.SUBMISSIONS);
+  readonly renderSubmissionSubject = new Subject<Submission | null | undefined>();
+  readonly loadingDefinition = new LoadingState();
+  updateStatusComponentShown = false;
+  approveStatusComponentShown = false;
+  showPrintTemplatesComponent = false;
+  showDeleteSubmissionComponent = false;
+  private started = false;
+  private backButton?: Subscription;
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, ellipsisVertical, home, listOutline, refresh });
+  }
+
+  ngOnInit(): void {
+    if (this.leaveGuard) this.leaveGuard.confirmLeave = () => this.confirmLeave();
+    void this.start(false);
+  }
+
+  ionViewDidEnter(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(10, () => void this.goBack());
+    void this.loadSubNavList();
+  }
+
+  override ngOnDestroy(): void {
+    this.backButton?.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  get anyPlaceShown(): boolean {
+    return this.updateStatusComponentShown || this.approveStatusComponentShown || this.showPrintTemplatesComponent || this.showDeleteSubmissionComponent;
+  }
+
+  get busy(): boolean {
+    return this.loadingDefinition.active || this.loadingSubmission.active;
+  }
+
+  get submissionIds(): string[] {
+    return this.submission?.submissionId ? [this.submission.submissionId] : [];
+  }
+
+  get submissionsForStatus(): Submission[] {
+    return this.submission ? [this.submission as Submission] : [];
+  }
+
+  get bottomSheetData(): unknown[] {
+    return this.submission ? [this.submission, this.appId, this.userId] : [];
+  }
+
+  async start(force: boolean): Promise<void> {
+    this.loadingDefinition.activeState();
+    if (!this.started) {
+      this.started = true;
+      const row = this.data?.[0] as SubmissionListRow | undefined;
+      this.isBottomSheet = !!row;
+      if (row) {
+        this.submission = row;
+        this.submissionStatus = new SubmissionStatus(row.submissionStatus?.value, row.submissionStatus?.comments ?? '');
+        this.appId = String(this.data[1] ?? '');
+        this.userId = String(this.data[2] ?? '');
+        this.submissionId = row.submissionId;
+      }
+    }
+    if (!this.isBottomSheet) {
+      this.appId = this.route.snapshot.paramMap.get('appId') ?? '';
+      this.submissionId = this.route.snapshot.paramMap.get('submissionId') ?? '';
+      this.userId = this.authentication.getCurrentUserId() ?? '';
+      this.submission = undefined;
+    }
+    this.forcedRefresh = force;
+    this.refresh();
+    try {
+      this.workplace = await this.workplaces.getCurrentWorkplace();
+    } catch (error) {
+      console.error('Error loading workplace details', this.appId, error);
+    }
+    if (!this.submission) await this.loadSubmission();
+    try {
+      const language = this.translate.getCurrentLang?.() || undefined;
+      this.appDefinition = await this.appDefinitions.getAppDefinition(this.appId, this.workplace?.workplaceId ?? '', language, force);
+      const metadata = this.appDefinition.metadata;
+      this.templateIds = metadata.getValidTemplateIds();
+      this.templateDefinitions = metadata.printDetails?.templateDefinitions;
+      this.isPrintEnabled = !!metadata.isPrintEnabled && this.templateIds.length > 0;
+      this.loadingDefinition.successState();
+    } catch (error) {
+      console.error('Error loading application definition', this.appId, error);
+      this.loadingDefinition.errorState();
+    }
+    this.canReviewData = this.appDefinition ? await this.authorization.canReviewAppSubmission(this.appDefinition).catch(() => false) : false;
+    this.refresh();
+    if (!this.isBottomSheet) void this.loadSubNavList();
+  }
+
+  /** Online from the server (a time-out falls back to the stored rows), offline from the stored rows. */
+  async loadSubmission(): Promise<void> {
+    this.loadingSubmission.activeState();
+    this.refresh();
+    try {
+      let submission: Submission | undefined;
+      if (this.network.isInternetConnected()) {
+        try {
+          submission = await this.appData.getAppSubmission(this.appId, this.submissionId, this.userId, this.workplace?.workplaceId ?? '');
+        } catch (error) {
+          if ((error as { name?: string } | null)?.name !== AppConstants.ERRORS.TIMEOUT_ERROR) throw error;
+          console.error('Timed out, getting from catch - app submission');
+          submission = await this.loadSubmissionOffline();
+        }
+      } else {
+        submission = await this.loadSubmissionOffline();
+      }
+      if (!submission) throw new Error(MobileConstants.ERRORS.DOES_NOT_EXIST.message);
+      this.submission = submission;
+      this.submissionStatus = new SubmissionStatus(submission.submissionStatus?.value, submission.submissionStatus?.comments ?? '');
+      this.loadingSubmission.successState();
+      this.refresh();
+      this.renderSubmissionSubject.next(submission);
+    } catch (error) {
+      console.error('error while loading submission for submissionId = ', this.submissionId, error);
+      this.loadingSubmission.errorState();
+    }
+    this.refresh();
+  }
+
+  async loadSubmissionOffline(): Promise<Submission> {
+    const stored = await this.offlineCache.getSubmission(this.appId, this.submissionId);
+    if (!stored) throw new Error(MobileConstants.ERRORS.DOES_NOT_EXIST.message);
+    return new Submission(stored);
+  }
+
+  async loadSubNavList(): Promise<void> {
+    if (this.isBottomSheet || !this.appDefinition) return;
+    try {
+      const printEntries = this.isPrintEnabled
+        ? this.templateIds.map((id) =>
+            NavigationItem.of({
+              icon: '',
+              actionType: 'execute',
+              actionValue: 'print',
+              text: this.templateDefinitions?.get(id)?.templateName || AppConstants.DEFAULT_TEMPLATE_NAME,
+              iconSizeModifier: '4',
+              enabled: true,
+              id,
+              hidden: true,
+              parent: 'print',
+            }),
+          )
+        : [];
+      const canDelete = await this.authorization.canDeleteData(this.appDefinition);
+      const keys: NavigationItemKey[] = ['APP_INFO', ...(this.isPrintEnabled ? (['PRINT'] as const) : []), ...(canDelete ? (['DELETE_SUBMISSION'] as const) : [])];
+      const items = pickNavigationItems(await this.itemFactory.getNavigationItems(), keys);
+      this.navigation.setNavigationOrderList([...printEntries, ...items]);
+    } catch (error) {
+      console.error('Error while building the submission menu', error);
+    }
+  }
+
+  async openMenu(event: Event): Promise<void> {
+    const action = await this.navigation.openSubNav(event, this.appId, this.workplace?.workplaceId, this.submissionId);
+    // The utility panel has no deletion view: the menu's delete entry opens the screen's own.
+    if (action === 'delete') {
+      this.navigation.utilityContainerView = '';
+      this.showDeleteSubmissionComponent = true;
+      this.refresh();
+    }
+  }
+
+  closeComponent(event: PlaceResult): void {
+    if (event.showStatusComponent === false) {
+      this.updateStatusComponentShown = false;
+      this.approveStatusComponentShown = false;
+      if (event.refreshRowStatus && event.status && this.submission) {
+        const { value, comments } = event.status;
+        this.submissionStatus = new SubmissionStatus(value, comments);
+        this.submission.submissionStatus = new SubmissionStatus(value, comments);
+        const values = (this.submission as Submission).submissionFieldValues;
+        if (values && !Array.isArray(values)) {
+          values[RESERVED.status.fieldId] = value;
+          values[RESERVED.comments.fieldId] = comments;
+        }
+        this.renderSubmissionSubject.next(this.submission as Submission);
+      }
+    } else if (event.showPrintTemplatesComponent === false) {
+      this.showPrintTemplatesComponent = false;
+    } else if (event.showDeleteSubmissionComponent === false) {
+      this.showDeleteSubmissionComponent = false;
+      if (event.closeBottomSheet) void this.closeBottomSheet(this.submission, true);
+    }
+    this.refresh();
+  }
+
+  async closeBottomSheet(submission = this.submission, refreshTable = false): Promise<void> {
+    if (!this.isBottomSheet) return;
+    const result: SubmissionSheetResult = {
+      modifiedSubmission: submission,
+      refreshTable,
+      color: this.appDefinition?.metadata.getStatusColor(submission?.submissionStatus?.value ?? '') ?? AppConstants.APPS_CSS.DEFAULT_SUBMISSION_STATUS_COLOR,
+    };
+    await this.modals.dismiss(result);
+  }
+
+  /** Leaving with edits not saved asks first, from the close icon and the back button alike. */
+  confirmLeave(): boolean {
+    return !this.form?.formGroup?.dirty || this.dialogs.confirm(UNSAVED_EDITS_QUESTION);
+  }
+
+  async requestClose(): Promise<void> {
+    if (this.confirmLeave()) await this.closeBottomSheet();
+  }
+
+  async goBack(): Promise<void> {
+    if (this.isBottomSheet) return this.requestClose();
+    if (!this.confirmLeave()) return;
+    await this.router.navigateByUrl(this.appId ? `/app/${this.appId}/submissions` : '/dashboard');
+  }
+
+  reload(): void {
+    if (!this.confirmLeave()) return;
+    this.navigation.containerHidden();
+    void this.start(true);
+  }
+
+  open(url: string, needsDefinition = true): void {
+    if (needsDefinition && !this.appDefinition) return;
+    if (!this.confirmLeave()) return;
+    this.navigation.containerHidden();
+    void this.router.navigateByUrl(url);
+  }
+
+  private refresh(): void {
+    this.changes.markForCheck();
+  }
 }

@@ -54,6 +54,7 @@ import { UtilityContainerComponent } from '../shell/utility/utility-container.co
 import { BulkSheetData, BulkUpdateComponent } from './actions/bulk-update.component';
 import { BulkAction, DeleteSheetResult, StatusSheetResult } from './actions/sheet-results';
 import { withCurrentDateRanges } from './search-filters/current-date-ranges';
+import { SheetLeaveGuard, SubmissionComponent, SubmissionSheetResult } from './submission.component';
 import { CombinedPressDirective } from './list/combined-press.directive';
 import { listFormatsOf, removeHtmlFromLabel } from './list/list-value-text';
 import { SubmissionListRow } from './list/submission-list-row';
@@ -356,8 +357,25 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
     if (result?.submissionDeleted) await this.start(true);
   }
 
+  /** The submission in a bottom sheet; a status change, a colour or a deletion comes back with its result. */
   async openBottomSheet(row: SubmissionListRow): Promise<void> {
-    await this.router.navigate(['/app', this.appId, 'submissions', row.submissionId]);
+    const guard: SheetLeaveGuard = {};
+    const sheet = await this.modals.create({
+      component: SubmissionComponent,
+      componentProps: { data: [row, this.appId, this.userId], leaveGuard: guard },
+      breakpoints: [0, 0.9, 1],
+      initialBreakpoint: 0.9,
+      cssClass: 'submission-sheet',
+      // A swipe or a tap beside the sheet with edits not saved asks first; the sheet's own close has asked already.
+      canDismiss: async (data?: unknown) => !!data || (guard.confirmLeave?.() ?? true),
+    });
+    await sheet.present();
+    const { data: result } = await sheet.onDidDismiss<SubmissionSheetResult>();
+    if (!result) return;
+    if (result.modifiedSubmission?.submissionStatus) row.submissionStatus = result.modifiedSubmission.submissionStatus;
+    if (result.color) this.pager.submissions.filter((r) => r.submissionId === row.submissionId).forEach((r) => (r.color = result.color));
+    this.refresh();
+    if (result.refreshTable) await this.start(true);
   }
 
   /** A link value opens outside the app (http and https only); the tap does not reach the card. */

@@ -66,3 +66,12 @@ export function registerSubmissionTestHooks(ctx: Context): void {
     return ok({ appId, count: list.length });
   });
 }
+
+/** Test-only: a stored submission as it is, to check what a save wrote. */
+export function registerSubmissionReadHook(ctx: Context): void {
+  ctx.router.on('GET', '/__test__/submission', (req) => {
+    const list = ctx.state().submissions[req.query.get('appId') ?? ''] ?? [];
+    const stored = list.find((s) => s['submissionId'] === req.query.get('submissionId'));
+    return stored ? ok(stored) : fail(404, 'NOT_FOUND', 'No such submission');
+  });
+}

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
+
+describe('submission screen', () => {
+  const app = useApp();
+  const card = (id: string) => app.page.locator(`[data-submission="${id}"]`);
+  const sheet = () => app.page.locator('ion-modal vortani-submission');
+  const badge = () => sheet().locator('[data-status-button]');
+
+  async function openFromList(id: string): Promise<void> {
+    await card(id).waitFor({ timeout: 10000 });
+    await card(id).click();
+    await expect.poll(() => sheet().getByLabel('Purpose').inputValue().catch(() => ''), { timeout: 10000 }).not.toBe('');
+  }
+
+  /** An in-app navigation, as a link inside the app makes it. */
+  async function go(path: string): Promise<void> {
+    await app.page.evaluate((to) => {
+      history.pushState({}, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+  }
+
+  async function openList(): Promise<void> {
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+  }
+
+  it('opens a claim from the list, asks before dropping an edit, saves it, and changes its status', async () => {
+    await openList();
+    await openFromList('sub-exp-02');
+    const purpose = sheet().getByLabel('Purpose');
+    expect(await purpose.inputValue()).toBe('Team lunch #2');
+    await purpose.fill('Team lunch with client');
+
+    // Closing with the edit unsaved asks; declining keeps the sheet and the typed text.
+    const questions: string[] = [];
+    app.page.once('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await sheet().locator('[data-close-sheet]').click();
+    await expect.poll(() => questions).toEqual(['Edits that you made to the submission may not be saved.']);
+    expect(await purpose.inputValue()).toBe('Team lunch with client');
+
+    await sheet().getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => {
+      const res = await fetch(`${app.baseUrl}/__test__/submission?appId=app-expense&submissionId=sub-exp-02`);
+      return res.status === 200 ? ((await res.json()) as { submissionFieldValues: Record<string, string> }).submissionFieldValues['f-purpose'] : res.status;
+    }, { timeout: 10000 }).toBe('Team lunch with client');
+
+    await badge().click();
+    await sheet().locator('[data-update-status]').getByLabel('Approved').check();
+    await sheet().locator('[data-update-status] [data-update] button').click();
+    await expect.poll(() => badge().innerText(), { timeout: 10000 }).toContain('Approved');
+
+    // The list row takes the new status and colour when the sheet closes.
+    await sheet().locator('[data-close-sheet]').click();
+    await expect.poll(() => card('sub-exp-02').locator('[data-status]').innerText(), { timeout: 10000 }).toBe('APPROVED');
+    expect(await card('sub-exp-02').locator('[data-status]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
+  });
+
+  it('records an approval, prints with a chosen template, and deletes the claim', async () => {
+    await openList();
+    await openFromList('sub-exp-01');
+    // The demo user approves this claim: the badge opens the approval sheet with the allowed statuses.
+    await badge().click();
+    const approval = sheet().locator('[data-approval-status]');
+    await approval.waitFor();
+    expect((await approval.locator('label.status-choice').allInnerTexts()).map((t) => t.trim())).toEqual(['Approved', 'Rejected']);
+    await approval.getByLabel('Rejected').check();
+    await approval.locator('textarea').fill('Missing receipt');
+    await approval.locator('[data-approve] button').click();
+    await expect.poll(() => badge().innerText(), { timeout: 10000 }).toContain('Rejected');
+    expect(await sheet().locator('[data-status-comments]').innerText()).toBe('Missing receipt');
+
+    await sheet().locator('[data-print-icon]').click();
+    const print = sheet().locator('[data-print-templates]');
+    await print.waitFor();
+    expect((await print.locator('label').allInnerTexts()).map((t) => t.trim())).toEqual(['Claim form', 'Untitled template']);
+    await print.getByLabel('Claim form').check();
+    await print.locator('[data-print] button').click();
+    // The browser's printer takes the rendered claim in a sandboxed frame named after the job.
+    await expect.poll(() => app.page.locator('iframe[title="sub-exp-01_app-expense"]').count(), { timeout: 10000 }).toBe(1);
+    expect(await app.page.locator('iframe[title="sub-exp-01_app-expense"]').getAttribute('sandbox')).not.toContain('allow-scripts');
+    await expect.poll(() => print.count()).toBe(0);
+
+    await sheet().locator('[data-delete-icon]').click();
+    await sheet().locator('[data-delete-submission] [data-delete-yes] button').click();
+    await expect.poll(() => sheet().count(), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => app.page.locator('[data-counts]').textContent(), { timeout: 10000 }).toMatch(/of 35 \(35 total Claims\)/);
+    expect(await card('sub-exp-01').count()).toBe(0);
+  });
+
+  it('opens a stored claim offline from the list, and shows an error with a retry for one it cannot load', async () => {
+    await openList();
+    await card('sub-exp-03').waitFor({ timeout: 10000 });
+    await app.context.setOffline(true);
+    await openFromList('sub-exp-03');
+    expect(await sheet().getByLabel('Purpose').inputValue()).toBe('Hotel stay #3');
+    await sheet().locator('[data-close-sheet]').click();
+    await expect.poll(() => sheet().count()).toBe(0);
+
+    // On its own page, offline, a claim outside the stored rows cannot load: no empty form, a retry instead.
+    // (The page's code is loaded while online: this browser has no offline copy of the app's files.)
+    await app.context.setOffline(false);
+    await go('/app/app-expense/submissions/sub-exp-02');
+    await expect.poll(() => app.page.locator('vortani-submission').getByLabel('Purpose').inputValue().catch(() => ''), { timeout: 10000 }).toBe('Team lunch #2');
+    await go('/app/app-expense/submissions');
+    await app.context.setOffline(true);
+    await go('/app/app-expense/submissions/sub-exp-30');
+    const page = app.page.locator('vortani-submission').last();
+    await expect.poll(() => page.locator('[data-submission-error]').innerText().catch(() => ''), { timeout: 10000 }).toContain('Error while loading the submission');
+    expect(await page.locator('vortani-form-v2').isVisible()).toBe(false);
+    await app.context.setOffline(false);
+    await page.locator('[data-submission-error] ion-button').click();
+    await expect.poll(() => page.getByLabel('Purpose').inputValue().catch(() => ''), { timeout: 10000 }).toBe('Site survey #30');
+  });
+});
