@@ -30,7 +30,7 @@ async function signInByEmail(page: Page, email: string, password: string): Promi
 describe('accounts', () => {
   const app = useApp();
 
-  it('signs up by e-mail, lands on the dashboard, signs out and signs in with the new account', async () => {
+  it('signs up by e-mail, lands on the dashboard, signs out through the menu and signs in with the new account', async () => {
     const { page } = app;
     await app.open('signup');
     await typeInto(page, 'ion-input[formcontrolname="firstName"] input', 'Asha');
@@ -44,8 +44,9 @@ describe('accounts', () => {
 
     const stored = await page.evaluate(() => localStorage.getItem('vtAuthToken'));
     expect(stored).toMatch(/user-/);
-    await page.evaluate(() => localStorage.clear());
-    await app.open('signin/email');
+    await page.locator('[data-toolbar="menu"]').click();
+    await page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await page.waitForURL(/\/signin(\/|$)/);
     await signInByEmail(page, 'asha@example.org', 'secret1');
     await page.waitForURL(/\/dashboard$/);
   });

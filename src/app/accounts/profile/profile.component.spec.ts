@@ -53,6 +53,12 @@ describe('ProfileComponent', () => {
     expect(screen.defaultDialCode).toBe(country);
   });
 
+  it('without a session sends the visitor to the sign-in and asks the backend nothing', async () => {
+    localStorage.clear();
+    const { router } = await mount();
+    expect([router.url, backend.requests]).toEqual(['/signin/email', []]);
+  });
+
   it('without a known country anywhere preselects India', async () => {
     storedUser({ phoneNumber: '+999 123' });
     workplaces.current = workplace({ workplaceId: 'wp-demo' });

@@ -127,6 +127,11 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
   }
 
   ngOnInit(): void {
+    // The profile is only ever someone's own: without a session there is nothing to show or change.
+    if (!this.auth.isAuthenticated()) {
+      void this.router.navigateByUrl('/signin/email', { replaceUrl: true });
+      return;
+    }
     this.setUpDone = this.setUp();
   }
 
