@@ -1,0 +1,161 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Submission } from '../core/models/submission';
+import { SubmissionStatus } from '../core/models/submission-status';
+import { Workplace } from '../core/models/workplace';
+import { PlatformWindowToken } from '../core/platform-tokens';
+import { provideFakePlatform } from '../core/platform/testing/fake-platform';
+import { AppDataV2Service } from '../core/services/app-data-v2.service';
+import { AppDefinitionMobileService } from '../core/services/app-definition-mobile.service';
+import { AuthenticationMobileService } from '../core/services/authentication-mobile.service';
+import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
+import { NetworkDetailsService } from '../core/services/network-details.service';
+import { OfflineCacheService } from '../core/services/offline-cache.service';
+import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
+import { FormV2Component } from '../form-engine/form-v2.component';
+import { app, field, section } from '../form-engine/testing/definition-builder';
+import { SubmissionComponent, UNSAVED_EDITS_QUESTION } from './submission.component';
+
+const definition = app([section('s', [field.text('a')])], {
+  workplaceId: 'wp-demo',
+  statusDefinitions: [
+    { id: 'NEW', name: 'New', state: 'Active' },
+    { id: 'OK', name: 'Okay', state: 'Active', color: '#00aa00' },
+  ],
+});
+const stored = new Submission({ submissionId: 'sub-1', submissionStatus: new SubmissionStatus('NEW', ''), submissionFieldValues: { a: 'stored' } });
+const served = new Submission({ submissionId: 'sub-1', submissionStatus: new SubmissionStatus('NEW', 'c'), submissionFieldValues: { a: 'served' } });
+
+class FakeServer {
+  online = true;
+  answer: () => Promise<Submission | undefined> = async () => new Submission(structuredClone(served));
+  reads = 0;
+  getAppSubmission() {
+    this.reads++;
+    return this.answer();
+  }
+}
+
+let server: FakeServer;
+let cacheRows: Submission[];
+let answers: boolean[];
+let questions: string[];
+let dismissed: unknown[];
+
+beforeEach(() => {
+  server = new FakeServer();
+  cacheRows = [stored];
+  answers = [];
+  questions = [];
+  dismissed = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideIonicAngular(),
+      provideTranslateService(),
+      provideFakePlatform(),
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ appId: definition.appId, submissionId: 'sub-1' }) } } },
+      { provide: PlatformWindowToken, useValue: { confirm: (m: string) => (questions.push(m), answers.shift() ?? true), alert: () => undefined } },
+      { provide: AppDataV2Service, useValue: server },
+      { provide: NetworkDetailsService, useValue: { isInternetConnected: () => server.online } },
+      { provide: OfflineCacheService, useValue: { getSubmission: async (_a: string, id: string) => structuredClone(cacheRows.find((s) => s.submissionId === id) ?? null) } },
+      { provide: AppDefinitionMobileService, useValue: { getAppDefinition: async () => definition } },
+      { provide: WorkplaceManagementMobileService, useValue: { getCurrentWorkplace: async () => new Workplace({ workplaceId: 'wp-demo', name: 'Demo' }), getWorkplaceSettings: async () => ({}) } },
+      { provide: AuthenticationMobileService, useValue: { getCurrentUserId: () => 'user-demo', isAuthenticated: () => true } },
+      { provide: AuthorizationMobileService, useValue: { canReviewAppSubmission: async () => true, canDeleteData: async () => true } },
+      { provide: ModalController, useValue: { dismiss: async (result: unknown) => void dismissed.push(result) } },
+    ],
+  });
+  // The screen's logic alone: its template (the form engine and the sheets) is tested on its own.
+  TestBed.overrideComponent(SubmissionComponent, { set: { imports: [], template: '' } });
+});
+
+async function screen(data: unknown[] = []) {
+  const fixture = TestBed.createComponent(SubmissionComponent);
+  fixture.componentInstance.data = data;
+  const shown: (Submission | null | undefined)[] = [];
+  fixture.componentInstance.renderSubmissionSubject.subscribe((s) => shown.push(s));
+  fixture.detectChanges();
+  await expect.poll(() => fixture.componentInstance.loadingDefinition.success).toBe(true);
+  return { c: fixture.componentInstance, shown };
+}
+
+const valueOf = (s: Submission | null | undefined) => (s?.submissionFieldValues as Record<string, unknown> | undefined)?.['a'];
+
+describe('submission screen: loading', () => {
+  it.each([
+    ['online it reads the server', true, async () => new Submission(structuredClone(served)), 'served', 1],
+    ['offline it takes the stored row', false, async () => new Submission(structuredClone(served)), 'stored', 0],
+    ['a time-out falls back to the stored row', true, () => Promise.reject(Object.assign(new Error('late'), { name: 'TimeoutError' })), 'stored', 1],
+  ])('%s', async (_, online, answer, value, reads) => {
+    server.online = online;
+    server.answer = answer;
+    const { c, shown } = await screen();
+    expect(c.loadingSubmission.success).toBe(true);
+    expect(valueOf(shown[shown.length - 1])).toBe(value);
+    expect(server.reads).toBe(reads);
+    expect(c.submissionStatus.value).toBe('NEW');
+  });
+
+  it.each([
+    ['a server failure other than a time-out', true, () => Promise.reject(new Error('500')), [stored]],
+    ['offline with the submission not among the stored rows', false, async () => served, []],
+  ])('%s ends in the error state and shows nothing', async (_, online, answer, rows) => {
+    server.online = online;
+    server.answer = answer;
+    cacheRows = rows;
+    const { c, shown } = await screen();
+    expect(c.loadingSubmission.error).toBe(true);
+    expect(shown).toEqual([]);
+  });
+
+  it('in a sheet it starts from the list row and loads the full submission when the form is built', async () => {
+    const row = { ...stored, submissionStatus: new SubmissionStatus('NEW', ''), submissionFieldValues: [] };
+    const { c, shown } = await screen([row, definition.appId, 'user-demo']);
+    expect([c.isBottomSheet, c.submission, server.reads]).toEqual([true, row, 0]);
+    await c.loadSubmission();
+    expect(valueOf(shown[0])).toBe('served');
+  });
+});
+
+describe('submission screen: sheets and closing', () => {
+  it('a status update gives the submission the new status and comments and shows it again', async () => {
+    const { c, shown } = await screen();
+    c.updateStatusComponentShown = true;
+    c.closeComponent({ showStatusComponent: false, refreshRowStatus: true, statusUpdated: true, submissionIds: ['sub-1'], status: { value: 'OK', color: '#00aa00', comments: 'done' } });
+    expect(c.updateStatusComponentShown).toBe(false);
+    expect([c.submissionStatus.value, c.submissionStatus.comments]).toEqual(['OK', 'done']);
+    const last = shown[shown.length - 1] as Submission;
+    expect([last.submissionStatus.value, last.submissionFieldValues['$status'], last.submissionFieldValues['$comments']]).toEqual(['OK', 'OK', 'done']);
+  });
+
+  it('a cancelled status sheet changes nothing', async () => {
+    const { c, shown } = await screen();
+    const before = shown.length;
+    c.closeComponent({ showStatusComponent: false, statusUpdated: false });
+    expect([c.submissionStatus.value, shown.length]).toEqual(['NEW', before]);
+  });
+
+  it('a deletion in the sheet closes it asking the list to reload, with the status colour', async () => {
+    const row = { ...served, submissionStatus: new SubmissionStatus('OK', '') };
+    const { c } = await screen([row, definition.appId, 'user-demo']);
+    c.closeComponent({ showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true });
+    await expect.poll(() => dismissed).toEqual([{ modifiedSubmission: row, refreshTable: true, color: '#00aa00' }]);
+  });
+
+  it.each([
+    ['no edits: it closes at once', false, [], 1],
+    ['edits, and the user keeps them: it stays', true, [false], 0],
+    ['edits, and the user lets them go: it closes', true, [true], 1],
+  ])('%s', async (_, dirty, given, closes) => {
+    answers = [...given];
+    const { c } = await screen([stored, definition.appId, 'user-demo']);
+    c.form = { formGroup: { dirty } } as unknown as FormV2Component;
+    await c.requestClose();
+    expect(questions).toEqual(dirty ? [UNSAVED_EDITS_QUESTION] : []);
+    expect(dismissed).toHaveLength(closes);
+  });
+});
