@@ -58,6 +58,8 @@ async function render(definition = app([]), container = FormContainerName.APP, s
 }
 
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  // A section draws its blocks after the next frame (about 17 ms apart here).
+  await new Promise((resolve) => setTimeout(resolve, 20));
   for (let i = 0; i < 4; i++) {
     await new Promise((resolve) => setTimeout(resolve, 0));
     fixture.detectChanges();
@@ -105,6 +107,24 @@ describe('FormV2Component', () => {
     header().click();
     await settle(fixture);
     expect(input(element, 'b_APP')!.value).toBe('typed');
+  });
+
+  it('places the blocks of a section it expands only after the page has drawn a frame', async () => {
+    const { element, fixture } = await render(app([section('first', [field.text('a')]), section('second', [field.text('b')], { name: 'Second' })]));
+    const frames: FrameRequestCallback[] = [];
+    const original = window.requestAnimationFrame;
+    window.requestAnimationFrame = (callback) => frames.push(callback);
+    try {
+      Array.from(element.querySelectorAll<HTMLElement>('.app-form-section-header')).find((h) => h.textContent?.includes('Second'))!.click();
+      await settle(fixture);
+      expect(frames.length).toBeGreaterThan(0);
+      expect(input(element, 'b_APP')).toBeNull();
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      await settle(fixture);
+      expect(input(element, 'b_APP')).not.toBeNull();
+    } finally {
+      window.requestAnimationFrame = original;
+    }
   });
 
   it('adds a copy from the add link and removes it from its delete icon', async () => {

@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, ComponentRef, Directive, EventEmitter, inject, Input, Output, QueryList, ViewChildren } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectorRef, ComponentRef, DestroyRef, Directive, EventEmitter, inject, Input, Output, QueryList, ViewChildren } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { ControlGroup, inControlBatch } from '../field-control';
 import { SectionViewPort } from '../form-engine-core';
@@ -19,6 +20,12 @@ export abstract class SectionBase implements SectionViewPort {
   @ViewChildren(FieldAnchorDirective) appFields!: QueryList<FieldAnchorDirective>;
 
   protected readonly changeDetector = inject(ChangeDetectorRef);
+  protected readonly document = inject(DOCUMENT);
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   copySection(): void {
     this.copySectionEvent.emit();
@@ -40,7 +47,10 @@ export abstract class SectionBase implements SectionViewPort {
     const section = this.section;
     section.loading.activeState();
     this.changeDetector.markForCheck();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The blocks are drawn after the page has painted what it has (the figure, the sections above),
+    // so sections that open at load never hold up the first screen.
+    await afterNextPaint(this.document.defaultView);
+    if (this.destroyed) return;
     // The hosts of a section that has just expanded exist only after the view has been checked.
     this.changeDetector.detectChanges();
     const hosts = this.hostsByField();
@@ -51,6 +61,8 @@ export abstract class SectionBase implements SectionViewPort {
         const host = hosts.get(section.fields[r]?.definition.fieldId);
         if (!host) return;
         const ref = component as ComponentRef<unknown>;
+        // A copy removed while its section waited to draw has no view left to place.
+        if (ref.hostView.destroyed) return;
         const container = host.viewContainerRef;
         if (container.indexOf(ref.hostView) < 0) {
           container.clear();
@@ -82,4 +94,24 @@ export abstract class SectionBase implements SectionViewPort {
   toggle(): void {
     this.collapseSection(!this.section.collapsed);
   }
+}
+
+/** How long a section waits for a frame before it draws anyway (a hidden page draws none). */
+const PAINT_WAIT_MS = 100;
+
+/** The next turn after the page has drawn a frame; without frames to wait for, the next turn. */
+function afterNextPaint(view: Window | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (!view?.requestAnimationFrame) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const fallback = setTimeout(resolve, PAINT_WAIT_MS);
+    view.requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 }
