@@ -71,7 +71,7 @@ describe('submission screen', () => {
     expect((await approval.locator('label.status-choice').allInnerTexts()).map((t) => t.trim())).toEqual(['Approved', 'Rejected']);
     await approval.getByLabel('Rejected').check();
     await approval.locator('textarea').fill('Missing receipt');
-    await approval.locator('[data-approve] button').click();
+    await approval.locator('[data-update] button').click();
     await expect.poll(() => badge().innerText(), { timeout: 10000 }).toContain('Rejected');
     expect(await sheet().locator('[data-status-comments]').innerText()).toBe('Missing receipt');
 

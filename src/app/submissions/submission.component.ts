@@ -80,7 +80,7 @@ type PlaceResult = Partial<StatusSheetResult & DeleteSheetResult & PrintSheetRes
     DeleteSubmissionComponent,
   ],
   templateUrl: './submission.component.html',
-  styleUrl: './submission.component.scss',
+  styleUrls: ['./screen-frame.scss', './submission.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SubmissionComponent extends SubmissionScreenBase implements OnInit, ViewDidEnter, OnDestroy {

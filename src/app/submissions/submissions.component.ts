@@ -87,7 +87,7 @@ const MAX_BULK_ROWS = 100;
     CombinedPressDirective,
   ],
   templateUrl: './submissions.component.html',
-  styleUrl: './submissions.component.scss',
+  styleUrls: ['./screen-frame.scss', './submissions.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SubmissionsComponent extends SubmissionsListBase implements ViewDidEnter, OnDestroy {

@@ -1,9 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
-import { FormsModule } from '@angular/forms';
-import { IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { AppDefinition } from '../../core/models/app-definition';
 import { LoadingState } from '../../core/models/loading-state';
 import { StatusDefinition } from '../../core/models/status-definition';
@@ -11,47 +7,29 @@ import { Submission } from '../../core/models/submission';
 import { Workplace } from '../../core/models/workplace';
 import { AppDataV2Service } from '../../core/services/app-data-v2.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
-import { ButtonComponent } from '../../form-engine/button/button.component';
 import { StatusSheetResult } from './sheet-results';
+import { StatusChoiceComponent } from './status-choice.component';
 
 const RETRY_TEXT = 'Error while updating the status. Please retry.';
 
 /** An approver's decision on one submission: one of the allowed active statuses, with optional comments. */
 @Component({
   selector: 'app-approval-update-status',
-  imports: [FormsModule, IonIcon, ButtonComponent],
+  imports: [StatusChoiceComponent],
   template: `
     <div class="sheet" data-approval-status>
-      <div class="sheet-title">
-        <span>Update Status</span>
-        <ion-icon name="close" role="button" aria-label="Close" (click)="cancel()"></ion-icon>
-      </div>
-      <div class="statuses" role="radiogroup" aria-label="Status">
-        @for (status of statuses; track status.id) {
-          <label class="status-choice">
-            <input type="radio" name="approval" [value]="status.id" [checked]="selectedStatus === status.id" (change)="selectedStatus = status.id" />
-            {{ status.name }}
-          </label>
-        }
-      </div>
-      <label class="comments">
-        Comments
-        <textarea placeholder="Optional" rows="2" [(ngModel)]="comments"></textarea>
-      </label>
-      <div class="sheet-buttons">
-        <button type="button" class="plain-button" (click)="cancel()">Cancel</button>
-        <vortani-button
-          buttonTextRaw="Update"
-          data-approve
-          [state]="updatingStatus"
-          [activeStateStatus]="updatingStatus.active"
-          [disableValueChange]="!selectedStatus || updatingStatus.active"
-          (clickEvent)="updateApproval()"
-        ></vortani-button>
-      </div>
-      @if (updatingStatus.error) {
-        <p class="sheet-error" role="alert">{{ errorText }}</p>
-      }
+      <app-status-choice
+        group="approval"
+        [statuses]="statuses"
+        [selected]="selectedStatus"
+        [(comments)]="comments"
+        [state]="updatingStatus"
+        [canUpdate]="!!selectedStatus && !updatingStatus.active"
+        [errorText]="errorText"
+        (chosen)="selectedStatus = $event"
+        (update)="updateApproval()"
+        (cancelled)="cancel()"
+      ></app-status-choice>
     </div>
   `,
   styleUrl: './sheet.scss',
@@ -74,10 +52,6 @@ export class ApprovalUpdateStatusComponent implements OnInit {
   comments = '';
   errorText = RETRY_TEXT;
   readonly updatingStatus = new LoadingState();
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     const allowed = this.submission?.approval?.approvalConfig?.allowedApprovalStatuses ?? [];

@@ -1,8 +1,4 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { AppDefinition } from '../../core/models/app-definition';
 import { LoadingState } from '../../core/models/loading-state';
 import { StatusDefinition } from '../../core/models/status-definition';
@@ -11,45 +7,26 @@ import { Workplace } from '../../core/models/workplace';
 import { AppDataV2Service } from '../../core/services/app-data-v2.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { PlatformWindowService } from '../../core/services/platform-window.service';
-import { ButtonComponent } from '../../form-engine/button/button.component';
 import { StatusSheetResult } from './sheet-results';
+import { StatusChoiceComponent } from './status-choice.component';
 
 /** Sets one status, with optional comments, on one or more submissions. */
 @Component({
   selector: 'app-update-status',
-  imports: [FormsModule, IonIcon, ButtonComponent],
+  imports: [StatusChoiceComponent],
   template: `
     <div class="sheet" data-update-status>
-      <div class="sheet-title">
-        <span>Update Status</span>
-        <ion-icon name="close" role="button" aria-label="Close" (click)="cancel()"></ion-icon>
-      </div>
-      <div class="statuses" role="radiogroup" aria-label="Status">
-        @for (status of statuses; track status.id) {
-          <label class="status-choice">
-            <input type="radio" name="status" [value]="status.id" [checked]="selectedStatus === status.id" (change)="choose(status.id)" />
-            {{ status.name }}
-          </label>
-        }
-      </div>
-      <label class="comments">
-        Comments
-        <textarea placeholder="Optional" rows="2" [(ngModel)]="comments" (input)="grow($event)"></textarea>
-      </label>
-      <div class="sheet-buttons">
-        <button type="button" class="plain-button" (click)="cancel()">Cancel</button>
-        <vortani-button
-          buttonTextRaw="Update"
-          data-update
-          [state]="updatingStatus"
-          [activeStateStatus]="updatingStatus.active"
-          [disableValueChange]="!canUpdate"
-          (clickEvent)="bulkUpdateStatus()"
-        ></vortani-button>
-      </div>
-      @if (updatingStatus.error) {
-        <p class="sheet-error" role="alert">Error while updating the status. Please retry.</p>
-      }
+      <app-status-choice
+        group="status"
+        [statuses]="statuses"
+        [selected]="selectedStatus"
+        [(comments)]="comments"
+        [state]="updatingStatus"
+        [canUpdate]="canUpdate"
+        (chosen)="choose($event)"
+        (update)="bulkUpdateStatus()"
+        (cancelled)="cancel()"
+      ></app-status-choice>
     </div>
   `,
   styleUrl: './sheet.scss',
@@ -74,10 +51,6 @@ export class UpdateStatusComponent implements OnInit {
   comments = '';
   readonly updatingStatus = new LoadingState();
 
-  constructor() {
-    addIcons({ close });
-  }
-
   ngOnInit(): void {
     this.statuses = this.appDefinition?.metadata.getActiveStatuses() ?? [];
     const values = new Set(this.submissions.map((s) => s.submissionStatus?.value));
@@ -92,12 +65,6 @@ export class UpdateStatusComponent implements OnInit {
 
   choose(statusId: string): void {
     this.selectedStatus = statusId;
-  }
-
-  grow(event: Event): void {
-    const area = event.target as HTMLTextAreaElement;
-    area.style.height = 'auto';
-    area.style.height = `${area.scrollHeight}px`;
   }
 
   async bulkUpdateStatus(): Promise<void> {

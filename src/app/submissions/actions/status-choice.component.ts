@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { LoadingState } from '../../core/models/loading-state';
+import { StatusDefinition } from '../../core/models/status-definition';
+import { ButtonComponent } from '../../form-engine/button/button.component';
+
+/** The form of both status sheets: the statuses to choose from, optional comments, Cancel and Update. */
+@Component({
+  selector: 'app-status-choice',
+  imports: [FormsModule, IonIcon, ButtonComponent],
+  template: `
+    <div class="sheet-title">
+      <span>Update Status</span>
+      <ion-icon name="close" role="button" aria-label="Close" (click)="cancelled.emit()"></ion-icon>
+    </div>
+    <div class="statuses" role="radiogroup" aria-label="Status">
+      @for (status of statuses; track status.id) {
+        <label class="status-choice">
+          <input type="radio" [name]="group" [value]="status.id" [checked]="selected === status.id" (change)="chosen.emit(status.id)" />
+          {{ status.name }}
+        </label>
+      }
+    </div>
+    <label class="comments">
+      Comments
+      <textarea placeholder="Optional" rows="2" [ngModel]="comments" (ngModelChange)="commentsChange.emit($event)" (input)="grow($event)"></textarea>
+    </label>
+    <div class="sheet-buttons">
+      <button type="button" class="plain-button" (click)="cancelled.emit()">Cancel</button>
+      <vortani-button
+        buttonTextRaw="Update"
+        data-update
+        [state]="state"
+        [activeStateStatus]="state.active"
+        [disableValueChange]="!canUpdate"
+        (clickEvent)="update.emit()"
+      ></vortani-button>
+    </div>
+    @if (state.error) {
+      <p class="sheet-error" role="alert">{{ errorText }}</p>
+    }
+  `,
+  styleUrls: ['./sheet.scss'],
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+    }
+  `,
+  // The sheet changes the request state it hands in (the same record): this view redraws with its host.
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class StatusChoiceComponent {
+  @Input() statuses: StatusDefinition[] = [];
+  @Input() selected?: string;
+  @Input() comments = '';
+  @Input() state = new LoadingState();
+  @Input() canUpdate = false;
+  @Input() errorText = 'Error while updating the status. Please retry.';
+  /** Radio group name, so two sheets on one page never share a group. */
+  @Input() group = 'status';
+  @Output() readonly chosen = new EventEmitter<string>();
+  @Output() readonly commentsChange = new EventEmitter<string>();
+  @Output() readonly update = new EventEmitter<void>();
+  @Output() readonly cancelled = new EventEmitter<void>();
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** The comments box grows with its text. */
+  grow(event: Event): void {
+    const area = event.target as HTMLTextAreaElement;
+    area.style.height = 'auto';
+    area.style.height = `${area.scrollHeight}px`;
+  }
+}
