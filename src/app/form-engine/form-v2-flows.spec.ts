@@ -3,12 +3,23 @@ import { BehaviorSubject } from 'rxjs';
 import { AppMetadataSource } from '../core/models/app-metadata';
 import { Submission } from '../core/models/submission';
 import { BaseFieldComponent } from './base-field-component';
-import { renderVisitForm, settleView } from './testing/form-v2-fixture';
+import { renderVisitForm, settleView, useFixtureClock } from './testing/form-v2-fixture';
 import { app, field, section } from './testing/definition-builder';
 
 async function render(metadata: AppMetadataSource = {}) {
   return renderVisitForm(metadata);
 }
+
+// The form's seconds run on a clock the tests move, so no test sleeps through a debounce or a countdown.
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+beforeEach(() => {
+  vi.useFakeTimers();
+  useFixtureClock(wait);
+});
+afterEach(() => {
+  useFixtureClock();
+  vi.useRealTimers();
+});
 
 const panel = (element: HTMLElement) => element.querySelector<HTMLElement>('.form-after-save')!;
 const settle = settleView;
@@ -16,9 +27,9 @@ const settle = settleView;
 describe('FormV2Component drafts and submit', () => {
   it('writes the draft a second after the field is left, and at once when the page is hidden', async () => {
     const { form, store, type } = await render();
-    await new Promise((resolve) => setTimeout(resolve, 1050));
+    await wait(1050);
     type('site', 'North');
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await wait(1100);
     expect(store.draftValues()).toEqual({ site: 'North' });
     expect(form.draftExists).toBe(true);
 
@@ -29,7 +40,7 @@ describe('FormV2Component drafts and submit', () => {
 
   it('saves online: the draft stays until the save answered, then the message, save time and event follow', async () => {
     const { fixture, form, element, store, saver, analytics, type } = await render();
-    await new Promise((resolve) => setTimeout(resolve, 1050));
+    await wait(1050);
     type('site', 'North');
     await form.saveDraft();
     saver.hold = true;
@@ -98,27 +109,22 @@ describe('FormV2Component drafts and submit', () => {
     const submit = element.querySelector<HTMLButtonElement>('vortani-button button.btn-success')!;
     const errors = () => element.querySelector('.form-errors')!.textContent;
     expect(submit.textContent).toContain('Send visit');
-    vi.useFakeTimers();
-    try {
-      saver.hold = true;
-      submit.click();
-      await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
-      expect(submit.disabled).toBe(true);
-      saver.release!();
-      await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
-      expect(submit.disabled).toBe(false);
-      expect(errors()).toContain('Error while saving Visit!');
-      await vi.advanceTimersByTimeAsync(4900);
-      fixture.detectChanges();
-      expect(errors()).toContain('Error while saving Visit!');
-      await vi.advanceTimersByTimeAsync(200);
-      fixture.detectChanges();
-      expect(errors()).not.toContain('Error while saving Visit!');
-    } finally {
-      vi.useRealTimers();
-    }
+    saver.hold = true;
+    submit.click();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(submit.disabled).toBe(true);
+    saver.release!();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(submit.disabled).toBe(false);
+    expect(errors()).toContain('Error while saving Visit!');
+    await vi.advanceTimersByTimeAsync(4900);
+    fixture.detectChanges();
+    expect(errors()).toContain('Error while saving Visit!');
+    await vi.advanceTimersByTimeAsync(200);
+    fixture.detectChanges();
+    expect(errors()).not.toContain('Error while saving Visit!');
   });
 
   it('"Discard Draft" asks first; declined, the draft and the values stay', async () => {
@@ -137,7 +143,6 @@ describe('FormV2Component drafts and submit', () => {
 });
 
 describe('FormV2Component: what ends with the form, and the steps after a save', () => {
-  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   it('a pending "appHome" countdown ends with the form: the draft written after it stays', async () => {
     const { fixture, form, store, type } = await render({ postSubmissionAction: 'appHome' as never, postSubmissionTime: 1 });
@@ -201,29 +206,24 @@ describe('FormV2Component: what ends with the form, and the steps after a save',
   it('automatic submit: one request of a block in 2000 ms passes, and the submit runs 1000 ms after it', async () => {
     const { form, saver, type } = await render({ autoSubmitFields: ['site'] });
     type('site', 'North');
-    vi.useFakeTimers();
-    try {
-      const block = form.fields.get('site')!;
-      block.autoSubmitSubject.next();
-      expect(form.submitting.active).toBe(true);
-      await vi.advanceTimersByTimeAsync(900);
-      expect(saver.saved).toHaveLength(0);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(saver.saved).toHaveLength(1);
-      // Still inside the block's 2000 ms window: dropped, even with the submit long done.
-      await form.onSubmitAnother();
-      await vi.advanceTimersByTimeAsync(10);
-      type('site', 'South');
-      block.autoSubmitSubject.next();
-      await vi.advanceTimersByTimeAsync(1500);
-      expect(saver.saved).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(1000);
-      block.autoSubmitSubject.next();
-      await vi.advanceTimersByTimeAsync(1100);
-      expect(saver.saved).toHaveLength(2);
-    } finally {
-      vi.useRealTimers();
-    }
+    const block = form.fields.get('site')!;
+    block.autoSubmitSubject.next();
+    expect(form.submitting.active).toBe(true);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(saver.saved).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(saver.saved).toHaveLength(1);
+    // Still inside the block's 2000 ms window: dropped, even with the submit long done.
+    await form.onSubmitAnother();
+    await vi.advanceTimersByTimeAsync(10);
+    type('site', 'South');
+    block.autoSubmitSubject.next();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(saver.saved).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    block.autoSubmitSubject.next();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(saver.saved).toHaveLength(2);
   });
 
   it('new query parameters on the open form fill it; what was typed is kept as the draft first', async () => {

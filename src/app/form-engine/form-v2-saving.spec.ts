@@ -1,7 +1,16 @@
 import { app, field, section } from './testing/definition-builder';
-import { autosaveListening, renderVisitForm, settleView } from './testing/form-v2-fixture';
+import { autosaveListening, renderVisitForm, settleView, useFixtureClock } from './testing/form-v2-fixture';
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The form's seconds run on a clock the tests move: no test sleeps through the autosave's debounce.
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+beforeEach(() => {
+  vi.useFakeTimers();
+  useFixtureClock(wait);
+});
+afterEach(() => {
+  useFixtureClock();
+  vi.useRealTimers();
+});
 
 describe('FormV2Component: a failed save keeps what was typed', () => {
   beforeEach(() => {

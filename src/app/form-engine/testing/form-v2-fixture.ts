@@ -60,18 +60,27 @@ export interface RenderOptions {
   providers?: Provider[];
 }
 
+/** Lets the given time pass for the form's timers; a test with a fake clock hands in its own. */
+export type PassTime = (ms: number) => Promise<unknown>;
+const realTime: PassTime = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+let passTime: PassTime = realTime;
+
+/** The clock the fixture's waits run on: the test's fake one, or the real one again without an argument. */
+export function useFixtureClock(clock?: PassTime): void {
+  passTime = clock ?? realTime;
+}
+
 /** Waits until the condition holds (the build waits on promises that the test cannot reach). */
-async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('the form did not finish building');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+async function until(condition: () => boolean, steps = 400): Promise<void> {
+  for (let step = 0; !condition(); step++) {
+    if (step >= steps) throw new Error('the form did not finish building');
+    await passTime(5);
   }
 }
 
 export async function settleView(fixture: ComponentFixture<unknown>, turns = 4): Promise<void> {
   for (let i = 0; i < turns; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await passTime(0);
     fixture.detectChanges();
   }
 }
@@ -125,6 +134,6 @@ export async function renderVisitForm(metadata: AppMetadataSource = {}, options:
 }
 
 /** Waits out the form's first second, after which the draft autosave listens. */
-export function autosaveListening(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 1050));
+export async function autosaveListening(): Promise<void> {
+  await passTime(1050);
 }
