@@ -1,37 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, requestsTo, useApp } from './harness';
+import { requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
+import { storedSubmissions } from './stored-submissions';
 
 /** The seeded inspection app: a "Defect" section shown only while "Defects found" is "yes", repeatable up to three entries. */
 const APP_ID = 'app-inspection';
 const ADD_COPY = '+ Add another defect';
-
-async function signIn(baseUrl: string): Promise<string> {
-  const res = await fetch(`${baseUrl}/api/auth/signIn`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ emailAddress: DEMO_USER.email, password: DEMO_USER.password }),
-  });
-  return ((await res.json()) as { accessToken: string }).accessToken;
-}
-
-/** The stored submissions as the backend keeps them: a copy's value under its field id, "##" and the copy's suffix. */
-async function storedSubmissions(baseUrl: string): Promise<{ submissionFieldValues: Record<string, unknown>; additionalSectionSuffixes: Record<string, string[]> }[]> {
-  const accessToken = await signIn(baseUrl);
-  const list = await fetch(`${baseUrl}/api/appdatav2/v3/getAppSubmissions`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: accessToken },
-    body: JSON.stringify({ appId: APP_ID, workplaceId: 'wp-demo', timeZone: 'UTC', forward: true, pageSize: 50 }),
-  });
-  const ids = ((await list.json()) as { data: { submissionId: string }[] }).data.map((s) => s.submissionId);
-  return Promise.all(
-    ids.map(async (submissionId) => {
-      const res = await fetch(`${baseUrl}/api/appdatav2/getSubmission?appId=${APP_ID}&submissionId=${submissionId}`, { headers: { Authorization: accessToken } });
-      return res.json();
-    }),
-  );
-}
 
 const titles = (page: Page) => page.locator('vortani-form-v2 .app-form-section-title:visible').allTextContents();
 const addCopy = (page: Page) => page.getByRole('button', { name: ADD_COPY, exact: true });
@@ -88,7 +63,7 @@ describe('conditional and repeatable sections', () => {
       .poll(() => app.page.locator('vortani-form-v2 .form-after-save').textContent())
       .toContain('Your Inspection was successfully saved with Inspection Id: sub-');
 
-    const stored = await storedSubmissions(app.baseUrl);
+    const stored = await storedSubmissions(app.baseUrl, APP_ID);
     expect(stored).toHaveLength(1);
     expect(stored[0].submissionFieldValues).toEqual({ fDefects: 'yes', fDefect: 'Cracked beam', [`fDefect##${kept}`]: 'Loose handrail' });
     expect(stored[0].additionalSectionSuffixes).toEqual({ sDefect: [kept] });
@@ -111,6 +86,6 @@ describe('conditional and repeatable sections', () => {
     await expect.poll(() => app.page.evaluate(() => document.activeElement?.id ?? '')).toBe(`fDefect##${copy}_APP_input`);
     expect(saves).toEqual([]);
     expect(await app.page.locator('vortani-form-v2 .form-after-save').isVisible()).toBe(false);
-    expect(await storedSubmissions(app.baseUrl)).toHaveLength(0);
+    expect(await storedSubmissions(app.baseUrl, APP_ID)).toHaveLength(0);
   });
 });

@@ -54,6 +54,7 @@ describe('session upkeep', () => {
       expect.stringContaining('Site Visit'),
       expect.stringContaining('Expense Claim'),
       expect.stringContaining('Site Inspection'),
+      expect.stringContaining('Equipment Check'),
     ]);
 
     const stored = await storedSession(app.page);

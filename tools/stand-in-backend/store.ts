@@ -63,6 +63,12 @@ function readSeed<T>(name: string): T {
   return JSON.parse(readFileSync(join(seedDir, name), 'utf8')) as T;
 }
 
+/** Files the demo apps name (a read-only file field's attachment), by storage key. */
+function seedFiles(): Map<string, StoredFile> {
+  const listed = readSeed<Record<string, { file: string; contentType: string }>>('files.json');
+  return new Map(Object.entries(listed).map(([key, { file, contentType }]) => [key, { contentType, bytes: readFileSync(join(seedDir, file)) }]));
+}
+
 /** A fresh copy of the seed data; each reset starts from here. */
 export function seedState(): State {
   const base = readSeed<Omit<State, 'files' | 'revokedRefreshTokens' | 'devices' | 'events' | 'appDefinitions' | 'dashboards'>>('demo.json');
@@ -70,5 +76,5 @@ export function seedState(): State {
   // The demo list's submissions live in their own file: many rows of one app.
   const submissions = { ...base.submissions, ...readSeed<Record<string, WireRecord[]>>('demo-submissions.json') };
   const dashboards = readSeed<Record<string, WireRecord>>('analytics-charts.json');
-  return { ...base, submissions, appDefinitions, dashboards, files: new Map(), revokedRefreshTokens: new Set(), devices: [], events: [] };
+  return { ...base, submissions, appDefinitions, dashboards, files: seedFiles(), revokedRefreshTokens: new Set(), devices: [], events: [] };
 }

@@ -191,6 +191,30 @@ describe('app data of the stand-in backend', () => {
     expect(res.status).toBe(status);
   });
 
+  it('numbers unique sequential fields itself: the next number on a save, the kept number on an edit', async () => {
+    const token = await tokenOf('demo@vortani.local');
+    const definition = backend.state().appDefinitions['app-inspect'] as Record<string, Record<string, unknown>>;
+    definition['fieldDefinitions']['f-number'] = { fieldType: 'uniqueSequential', label: 'Number' };
+    const save = async (values: Record<string, string>, submissionId?: string) => {
+      const json = {
+        appId: 'app-inspect',
+        workplaceId: 'wp-demo',
+        submissionId,
+        submissionFieldValues: values,
+        submissionStatus: { value: 'SUBMITTED', comments: '' },
+      };
+      const res = await call(`/api/appdatav2/${submissionId ? 'editSubmission' : 'createSubmission'}`, { token, json });
+      const id = ((await res.json()) as Record<string, string>)['submissionId'];
+      const read = await call(`/api/appdatav2/getSubmission?appId=app-inspect&submissionId=${id}&workplaceId=wp-demo&requestingUserId=user-demo`, { token });
+      return { id, values: ((await read.json()) as Record<string, Record<string, string>>)['submissionFieldValues'] };
+    };
+    const first = await save({ 'f-site': 'A', 'f-number': '99' });
+    const second = await save({ 'f-site': 'B' });
+    expect([first.values['f-number'], second.values['f-number']]).toEqual(['1', '2']);
+    const edited = await save({ 'f-site': 'C', 'f-number': '7' }, first.id);
+    expect(edited.values).toEqual({ 'f-site': 'C', 'f-number': '1' });
+  });
+
   it('records an approval only for an approver and a status the approval allows', async () => {
     const token = await tokenOf('demo@vortani.local');
     const approve = (approvalStatus: string) =>

@@ -105,6 +105,29 @@ async function lookUpAllowed(ctx: Context, req: Request, dependencyAppId: string
 }
 
 /** Submissions of the apps: lists, look-ups, reads, saves, deletions, statuses and approvals. */
+/**
+ * The backend, not the phone, numbers "uniqueSequential" fields: a new submission takes the next number of
+ * each such field in its app, and an edit keeps the number the submission already has.
+ */
+function assignUniqueSequentials(definition: WireRecord, list: WireRecord[], values: Record<string, string>, stored?: WireRecord): void {
+  const fields = (definition['fieldDefinitions'] ?? {}) as Record<string, WireRecord>;
+  for (const [fieldId, field] of Object.entries(fields)) {
+    if (field['fieldType'] !== 'uniqueSequential') continue;
+    const kept = (stored?.['submissionFieldValues'] as Record<string, string> | undefined)?.[fieldId];
+    if (stored) {
+      if (kept !== undefined) values[fieldId] = kept;
+      else delete values[fieldId];
+      continue;
+    }
+    let last = 0;
+    for (const other of list) {
+      const number = Number((other['submissionFieldValues'] as Record<string, string> | undefined)?.[fieldId]);
+      if (Number.isInteger(number) && number > last) last = number;
+    }
+    values[fieldId] = String(last + 1);
+  }
+}
+
 export function registerAppData(ctx: Context): void {
   const { router } = ctx;
 
@@ -199,6 +222,7 @@ export function registerAppData(ctx: Context): void {
     const earlier = referenceId && list.find((s) => s['submissionReferenceId'] === referenceId);
     if (earlier) return ok({ submissionId: earlier['submissionId'] });
 
+    assignUniqueSequentials(definition, list, values);
     const now = Date.now();
     const userId = caller?.userId ?? 'anonymous';
     const owner = userRecord(state, userId);
@@ -237,6 +261,7 @@ export function registerAppData(ctx: Context): void {
     if (!values) return fail(400, 'BAD_REQUEST', 'submissionFieldValues must be an object');
     const status = statusOf(access.definition, (body['submissionStatus'] as WireRecord | undefined)?.['value']);
     if (!status) return fail(400, 'BAD_REQUEST', 'Unknown status');
+    assignUniqueSequentials(access.definition, [], values, stored);
     Object.assign(stored, {
       submissionFieldValues: values,
       additionalSectionSuffixes: suffixLists(body['additionalSectionSuffixes']),

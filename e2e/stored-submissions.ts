@@ -1,0 +1,32 @@
+import { DEMO_USER } from './harness';
+
+export interface StoredSubmission {
+  submissionFieldValues: Record<string, unknown>;
+  additionalSectionSuffixes: Record<string, string[]>;
+}
+
+async function demoToken(baseUrl: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/api/auth/signIn`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailAddress: DEMO_USER.email, password: DEMO_USER.password }),
+  });
+  return ((await res.json()) as { accessToken: string }).accessToken;
+}
+
+/** The stored submissions of a demo app as the backend keeps them (single reads: a copy's value under its field id, "##" and the copy's suffix). */
+export async function storedSubmissions(baseUrl: string, appId: string): Promise<StoredSubmission[]> {
+  const accessToken = await demoToken(baseUrl);
+  const list = await fetch(`${baseUrl}/api/appdatav2/v3/getAppSubmissions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: accessToken },
+    body: JSON.stringify({ appId, workplaceId: 'wp-demo', timeZone: 'UTC', forward: true, pageSize: 50 }),
+  });
+  const ids = ((await list.json()) as { data: { submissionId: string }[] }).data.map((s) => s.submissionId);
+  return Promise.all(
+    ids.map(async (submissionId) => {
+      const res = await fetch(`${baseUrl}/api/appdatav2/getSubmission?appId=${appId}&submissionId=${submissionId}`, { headers: { Authorization: accessToken } });
+      return (await res.json()) as StoredSubmission;
+    }),
+  );
+}
