@@ -94,6 +94,7 @@ async function listInChromium(): Promise<void> {
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
     const cards = page.locator('[data-submission]');
+    const drawnCards = () => cards.count();
 
     await page.goto('/dashboard');
     await page.locator('[data-app]').first().waitFor();
@@ -109,7 +110,12 @@ async function listInChromium(): Promise<void> {
       const want = (p + 1) * 10;
       const start = performance.now();
       await page.locator('ion-content').evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-      await page.waitForFunction((n) => document.querySelectorAll('[data-submission]').length >= n, want, { timeout: 30000 });
+      // Only the cards near the visible part are drawn: the counts line says how many rows are loaded.
+      await page.waitForFunction(
+        (n) => Number(/Showing (\d+)/.exec(document.querySelector('[data-counts]')?.textContent ?? '')?.[1] ?? 0) >= n,
+        want,
+        { timeout: 30000 },
+      );
       pageTimes.push(performance.now() - start);
       heaps.push(await heap());
     }
@@ -129,10 +135,11 @@ async function listInChromium(): Promise<void> {
     console.log(`${SUBMISSIONS} submissions of a ${FIELDS}-field app`);
     console.log(`time to first card: ${firstCard.toFixed(0)} ms`);
     console.log(`next page: median ${median(pageTimes).toFixed(0)} ms, slowest ${Math.max(...pageTimes).toFixed(0)} ms over ${PAGES} pages`);
+    console.log(`cards drawn after ${PAGES} pages: ${await drawnCards()}`);
     console.log(`JS heap: ${(heaps[0] / 1e6).toFixed(1)} MB at the first page, ${(heaps[heaps.length - 1] / 1e6).toFixed(1)} MB after ${PAGES} more`);
     console.log(
       `heap slope: ${(heapSlope / 1024).toFixed(1)} KiB per page; one page of rows: ${(pageBytes / 1024).toFixed(1)} KiB of JSON as sent,` +
-        ` ${(rowBytesPerPage() / 1024).toFixed(1)} KiB as list rows in memory (the rest is the cards' views)`,
+        ` ${(rowBytesPerPage() / 1024).toFixed(1)} KiB as list rows in memory`,
     );
     await context.close();
   } finally {

@@ -27,17 +27,23 @@ describe('submissions list', () => {
     expect(await first.locator('[data-status]').innerText()).toBe('SUBMITTED');
 
     await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-    await expect.poll(() => cards().count(), { timeout: 10000 }).toBeGreaterThanOrEqual(20);
-    const loaded = await cards().count();
-    expect(await counts()).toContain(`Showing ${loaded} of 36`);
-    expect(new Set(await cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).size).toBe(loaded);
+    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing [2-3]0 of 36/);
+    const loaded = Number(/Showing (\d+)/.exec((await counts()) ?? '')![1]);
+    // Only the cards near the visible part are drawn: the first ones have left the page, the last are there.
+    const drawn = () => cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')));
+    await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await expect.poll(drawn, { timeout: 10000 }).toContain(`sub-exp-${String(loaded).padStart(2, '0')}`);
+    expect(await drawn()).not.toContain('sub-exp-01');
+    expect(new Set(await drawn()).size).toBe((await drawn()).length);
+    await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    await expect.poll(() => cards().first().getAttribute('data-submission')).toBe('sub-exp-01');
 
     // Offline a reload shows the stored first rows (at most 25).
     await app.context.setOffline(true);
     await app.page.locator('[data-toolbar="reload"]').click();
     const stored = Math.min(loaded, 25);
     await expect.poll(() => counts(), { timeout: 10000 }).toContain(`Showing ${stored} of 36`);
-    await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(stored);
+    await expect.poll(() => cards().first().getAttribute('data-submission'), { timeout: 10000 }).toBe('sub-exp-01');
     expect(await app.page.locator('[data-list-error]').count()).toBe(0);
   });
 

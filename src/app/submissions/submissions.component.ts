@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { Router, RouterLink } from '@angular/router';
 import {
@@ -55,6 +55,7 @@ import { BulkSheetData, BulkUpdateComponent } from './actions/bulk-update.compon
 import { BulkAction, DeleteSheetResult, StatusSheetResult } from './actions/sheet-results';
 import { withCurrentDateRanges } from './search-filters/current-date-ranges';
 import { SheetLeaveGuard, SubmissionComponent, SubmissionSheetResult } from './submission.component';
+import { CardWindow } from './list/card-window';
 import { CombinedPressDirective } from './list/combined-press.directive';
 import { listFormatsOf, removeHtmlFromLabel } from './list/list-value-text';
 import { SubmissionListRow } from './list/submission-list-row';
@@ -114,6 +115,11 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
   appNotPartOfWorkplace = false;
   listValues?: SubmissionListValues;
   readonly selection = new SubmissionSelection();
+  readonly cardWindow = new CardWindow();
+  /** Vertical margins of a card (px), outside its measured height. */
+  readonly cardMargin = 16;
+  @ViewChild('cards') private cardsElement?: ElementRef<HTMLElement>;
+  private lastScrollTop = 0;
 
   canEditApp = false;
   canViewAnalytics = false;
@@ -185,6 +191,32 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
   /** The plural of the app's name for a submission. */
   get submissionsName(): string {
     return this.appDefinition?.metadata.customNameForSubmission || 'Submission';
+  }
+
+  /** The rows whose cards are drawn now. */
+  get visibleRows(): SubmissionListRow[] {
+    const rows = this.pager.submissions;
+    return this.cardWindow.rowHeight ? rows.slice(this.cardWindow.first, this.cardWindow.last) : rows;
+  }
+
+  /** Draws the cards near the visible part; the first scroll measures a card. */
+  onScroll(event: Event): void {
+    const detail = (event as CustomEvent<{ scrollTop: number }>).detail;
+    this.lastScrollTop = detail?.scrollTop ?? 0;
+    this.moveCardWindow();
+  }
+
+  private moveCardWindow(): void {
+    const container = this.cardsElement?.nativeElement;
+    if (!container) return;
+    if (!this.cardWindow.rowHeight) {
+      const card = container.querySelector<HTMLElement>('[data-submission]');
+      if (card?.offsetHeight) this.cardWindow.rowHeight = card.offsetHeight + this.cardMargin;
+    }
+    const viewport = container.closest('ion-content')?.clientHeight || globalThis.innerHeight || 800;
+    const before = [this.cardWindow.first, this.cardWindow.last];
+    this.cardWindow.update(this.pager.submissions.length, this.lastScrollTop - container.offsetTop, viewport);
+    if (before[0] !== this.cardWindow.first || before[1] !== this.cardWindow.last) this.refresh();
   }
 
   get timeAgo(): string {
@@ -270,8 +302,14 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
     this.selection.deselectAll();
     if (this.searchPreference) this.searchPreference.filters = this.filters;
     const load = this.pager.search(force);
+    // A new list starts at its top.
+    const content = this.cardsElement?.nativeElement.closest('ion-content') as (HTMLElement & { scrollToTop?: (ms?: number) => Promise<void> }) | null | undefined;
+    void content?.scrollToTop?.(0);
+    this.lastScrollTop = 0;
+    this.cardWindow.update(0, 0, 0);
     this.refresh();
     await load;
+    this.moveCardWindow();
     this.refresh();
   }
 
@@ -280,6 +318,7 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
       const load = this.pager.loadNextBatch();
       this.refresh();
       await load;
+      this.moveCardWindow();
     } finally {
       await (event as InfiniteScrollCustomEvent).target?.complete();
       this.refresh();
