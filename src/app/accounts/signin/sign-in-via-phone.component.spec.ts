@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { PlatformInfo, PlatformName } from '../../core/platform/platform-info.port';
+import { FakePlatformInfo } from '../../core/platform/testing/fake-platform';
+import { BRAND_CONFIGURATION } from '../../core/services/application-management.service';
 import { FakeWorkplaces, workplace } from '../../shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
 import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
@@ -13,8 +16,9 @@ describe('SignInViaPhoneComponent', () => {
   let workplaces: FakeWorkplaces;
   let registered: string[];
 
-  async function mount() {
-    TestBed.configureTestingModule({ providers: provideAccountTest(backend, workplaces, registered) });
+  async function mount(brand: Record<string, unknown> = {}, platform: PlatformName = 'web') {
+    TestBed.configureTestingModule({ providers: [...provideAccountTest(backend, workplaces, registered), { provide: BRAND_CONFIGURATION, useValue: brand }] });
+    (TestBed.inject(PlatformInfo) as FakePlatformInfo).setPlatform(platform);
     const fixture = TestBed.createComponent(SignInViaPhoneComponent);
     fixture.detectChanges();
     await settle(fixture);
@@ -89,5 +93,20 @@ describe('SignInViaPhoneComponent', () => {
     await screen.sendOTP();
     expect(textOf(fixture, '[data-send-errors]')).toBe('Phone number is required. Learn more');
     expect(backend.requests).toEqual([]);
+  });
+
+  it.each([
+    [{}, 'web', true],
+    [{ signin_options: { android: { isSignUpAllowed: false } } }, 'android', false],
+    [{ signin_options: { android: { isSignUpAllowed: true } } }, 'android', true],
+  ] as const)('brand %j on %s offers the sign-up link: %s', async (brand, platform, offered) => {
+    const { fixture } = await mount(brand, platform);
+    expect(textOf(fixture, '.sign-up-link') !== null).toBe(offered);
+  });
+
+  it('a signed-in user is taken to the dashboard', async () => {
+    localStorage.setItem('auth', JSON.stringify('access-token'));
+    const { router } = await mount();
+    await expect.poll(() => router.url).toBe('/dashboard');
   });
 });

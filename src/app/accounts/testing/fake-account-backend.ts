@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpEvent, HttpInterceptorFn, HttpResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Routes } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, defer } from 'rxjs';
@@ -76,9 +76,14 @@ export class FakeAccountBackend {
 }
 
 /** Everything an account screen needs in a test: the fake backend, fake ports, the workplaces and push. */
-export function provideAccountTest(backend: FakeAccountBackend, workplaces: FakeWorkplaces, registered: string[] = []): (Provider | EnvironmentProviders)[] {
+export function provideAccountTest(
+  backend: FakeAccountBackend,
+  workplaces: FakeWorkplaces,
+  registered: string[] = [],
+  routes: Routes = [{ path: '**', children: [] }],
+): (Provider | EnvironmentProviders)[] {
   return [
-    provideRouter([{ path: '**', children: [] }]),
+    provideRouter(routes),
     provideIonicAngular(),
     provideTranslateService(),
     provideHttpClient(withInterceptors([backend.interceptor])),
