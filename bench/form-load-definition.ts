@@ -1,8 +1,13 @@
 // The generated app definitions of the load benchmark.
 
 const SECTION_SIZE = 50;
-/** Display conditions that read the driver field. */
+/** Display conditions that read the driver field, and formula blocks that read the formula driver. */
 export const DEPENDENTS = 30;
+/** The formula driver's id; the first section ends with it and the formulas that read it. */
+export const FORMULA_DRIVER = 'fx';
+export const formulaIdOf = (k: number) => `fx${k}`;
+/** What the last formula shows once the key "7" is typed into the formula driver. */
+export const LAST_FORMULA_SHOWS = String(7 * 2 + (DEPENDENTS - 1));
 
 type Wire = Record<string, unknown>;
 
@@ -10,7 +15,8 @@ type Wire = Record<string, unknown>;
  * N fields in sections of 50. The first section holds the driver (read by 30 display conditions in the same
  * section), a plain field nothing reads, and the switch of the sections shown by a condition (every fourth).
  * Elsewhere: a fifth of the fields are number fields, read by formulas (three in twenty), and every
- * twentieth field has a display condition on its section's first field; the rest are text fields.
+ * twentieth field has a display condition on its section's first field; the rest are text fields. The first
+ * section also ends with the formula driver and 30 formula blocks that read it (so N + 31 fields in all).
  */
 export function formDefinition(n: number): { definition: Wire; expandedFieldIds: string[]; dependentIds: string[] } {
   const sectionIds: string[] = [];
@@ -45,6 +51,15 @@ export function formDefinition(n: number): { definition: Wire; expandedFieldIds:
       }
       fieldIds.push(fieldId);
       fieldDefinitions[fieldId] = f;
+    }
+    if (s === 0) {
+      fieldIds.push(FORMULA_DRIVER);
+      fieldDefinitions[FORMULA_DRIVER] = { fieldId: FORMULA_DRIVER, sectionId, fieldType: 'textInput', label: 'Formula driver', fieldName: FORMULA_DRIVER };
+      for (let k = 0; k < DEPENDENTS; k++) {
+        const fieldId = formulaIdOf(k);
+        fieldIds.push(fieldId);
+        fieldDefinitions[fieldId] = { fieldId, sectionId, fieldType: 'formula', label: `Formula ${k}`, formulaCondition: `{${FORMULA_DRIVER}} * 2 + ${k}` };
+      }
     }
     const details: Wire = { name: `Section ${s + 1}`, childSectionIds: [], uniqueFields: [] };
     const shownByCondition = s % 4 === 3;

@@ -2,7 +2,8 @@
 // fields added through its test hook, each run in a fresh browser context at 1x and at 4x CPU throttling.
 // Measures, from the tap on the app's tile: the form interactive (the blocks of every expanded section in the
 // page and a typed key answered), the longest main-thread task, and how long a typed key takes to reach the
-// screen, alone and with 30 display conditions that read it.
+// screen, alone, with 30 display conditions that read it, and with 30 formula blocks that read it (until the
+// last of them shows its value; target 50 ms at 1x on the 2,000-field form).
 //
 //   npm run bench                              every benchmark, this one included
 //   BENCH_SKIP_BUILD=1 ...                     reuse the last build
@@ -17,7 +18,7 @@ import { Browser, chromium, Page } from 'playwright-core';
 import { startStandInBackend, StandInBackend } from '../tools/stand-in-backend/server';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../tools/find-chromium.mjs';
-import { DEPENDENTS, formDefinition } from './form-load-definition';
+import { DEPENDENTS, formDefinition, FORMULA_DRIVER, formulaIdOf, LAST_FORMULA_SHOWS } from './form-load-definition';
 import { median, slope } from './stats';
 
 type Wire = Record<string, unknown>;
@@ -69,6 +70,19 @@ function pageProbe(): void {
       };
       check();
     });
+  // From a key's event to the first frame where the formula block `lastId` shows `expected`.
+  w['__benchFormulaKey'] = (targetId: string, lastId: string, expected: string) =>
+    new Promise<number>((resolve) => {
+      const target = document.getElementById(targetId)!;
+      target.addEventListener('keydown', (event) => {
+        const sent = event.timeStamp;
+        const check = () => {
+          if ((document.getElementById(`${lastId}_APP`) as HTMLInputElement | null)?.value === expected) resolve(performance.now() - sent);
+          else requestAnimationFrame(check);
+        };
+        setTimeout(() => requestAnimationFrame(check), 0);
+      }, { once: true });
+    });
   // From a key's event to the first frame where `done` holds.
   w['__benchKey'] = (targetId: string, doneIds: string[]) =>
     new Promise<number>((resolve) => {
@@ -91,6 +105,7 @@ interface RunResult {
   longestTask: number;
   keyAlone: number;
   keyDependents: number;
+  keyFormulas: number;
 }
 
 async function signInTokens(backend: StandInBackend): Promise<Record<string, string>> {
@@ -161,12 +176,21 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
     const keyAlone = await keyOf('f1_APP_input', [], 'b');
     await page.waitForTimeout(200);
     const keyDependents = await keyOf('f0_APP_input', dependentIds, 'x');
+    await page.waitForTimeout(200);
+    const keyFormulas = await Promise.all([
+      page.evaluate(
+        ([t, l, e]) => (window as unknown as { __benchFormulaKey(t: string, l: string, e: string): Promise<number> }).__benchFormulaKey(t, l, e),
+        [`${FORMULA_DRIVER}_APP_input`, formulaIdOf(DEPENDENTS - 1), LAST_FORMULA_SHOWS] as const,
+      ),
+      page.locator(`#${FORMULA_DRIVER}_APP_input`).press('7'),
+    ]).then(([ms]) => ms);
     if (profiling?.phase === 'keys') await stopProfile();
     return {
       interactive: interactiveAt - marks.tap,
       longestTask: Math.max(0, ...inLoad.map((t) => t.duration)),
       keyAlone,
       keyDependents,
+      keyFormulas,
     };
   } finally {
     await close();
@@ -266,7 +290,8 @@ async function main(): Promise<void> {
         loads.push(median(interactive));
         console.log(
           `${rate}x N=${n}: interactive ${figures(interactive)}; longest task ${figures(runs.map((r) => r.longestTask))};` +
-            ` key alone ${figures(runs.map((r) => r.keyAlone))}; key -> ${DEPENDENTS} conditions ${figures(runs.map((r) => r.keyDependents))}`,
+            ` key alone ${figures(runs.map((r) => r.keyAlone))}; key -> ${DEPENDENTS} conditions ${figures(runs.map((r) => r.keyDependents))};` +
+            ` key -> ${DEPENDENTS} formulas ${figures(runs.map((r) => r.keyFormulas))}`,
         );
       }
       if (sizes.length > 1) console.log(`${rate}x growth of the load over N (log-log slope): ${slope(sizes, loads).toFixed(2)} (target <= 1.1)`);
