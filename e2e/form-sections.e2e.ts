@@ -49,8 +49,19 @@ describe('conditional and repeatable sections', () => {
     await defectInputs(app.page).nth(1).fill('Removed railing');
     await defectInputs(app.page).nth(2).fill('Loose handrail');
 
-    // Delete the middle entry (the first copy): the names close up and the add link comes back.
-    await app.page.locator('vortani-form-v2 .app-form-section-delete-icon').first().click();
+    // A touch 8 px beside the bin (on the header) only folds the copy: nothing is deleted.
+    const bin = app.page.getByRole('button', { name: 'Delete Defect - 2' });
+    const box = (await bin.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    await app.page.mouse.click(box.x - 8, box.y + box.height / 2);
+    await expect.poll(() => titles(app.page)).toEqual(['Inspection', 'Defect - 1', 'Defect - 2', 'Defect - 3']);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+
+    // Delete the middle entry (the first copy), which holds a value: asked first, then the names close up and the add link comes back.
+    await bin.click();
+    await app.page.locator('ion-alert').getByText('Are you sure you want to delete this section?').waitFor();
+    await app.page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => titles(app.page)).toEqual(['Inspection', 'Defect - 1', 'Defect - 2']);
     await expect.poll(() => suffixes(app.page)).toEqual(['', kept]);
     await expect.poll(() => addCopy(app.page).count()).toBe(1);

@@ -3,6 +3,7 @@ import { isLegacyDraft, LegacyDraft, StoredDraft } from '../core/models/stored-d
 import { Submission } from '../core/models/submission';
 import { copySuffixOf } from './field-tokens';
 import type { FormEngineCore } from './form-engine-core';
+import type { FormSection } from './form-section';
 
 /** What the drafts need of the phone's store (the offline cache fits it as it is). */
 export interface DraftStorage {
@@ -22,6 +23,11 @@ const LOOKUP_TYPES: ReadonlySet<string> = new Set([FieldType.DependencyApp, Fiel
 /** A value worth keeping: 0 is a count the user set, so it stays. */
 function isDraftWorthy(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;
+}
+
+/** Whether a field of the section holds something the user would lose with it. */
+export function sectionHoldsValues(section: FormSection): boolean {
+  return section.fields.some((block) => block.sendToServer && isDraftWorthy(block.getDraftValue()));
 }
 
 /** For each copyable section, the suffixes of its copies in group order (an empty list without copies). */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule, FormControl } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -8,7 +8,9 @@ import { FormContainer } from '../core/models/form-container';
 import { FormContainerName } from '../core/models/form-container-name';
 import { Submission } from '../core/models/submission';
 import { Workplace } from '../core/models/workplace';
+import { ConfirmDialog } from '../core/platform/confirm-dialog.port';
 import { PlatformInfo } from '../core/platform/platform-info.port';
+import { FakeConfirmDialog } from '../core/platform/testing/fake-form-ports';
 import { AuthenticationMobileService } from '../core/services/authentication-mobile.service';
 import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
 import { NetworkDetailsService } from '../core/services/network-details.service';
@@ -32,7 +34,7 @@ class TestTextFieldComponent extends ValueBlock {
   }
 }
 
-async function render(definition = app([]), container = FormContainerName.APP, submissions?: Subject<Submission | null>) {
+async function render(definition = app([]), container = FormContainerName.APP, submissions?: Subject<Submission | null>, extra: Provider[] = []) {
   TestBed.configureTestingModule({
     imports: [FormV2Component],
     providers: [
@@ -43,6 +45,7 @@ async function render(definition = app([]), container = FormContainerName.APP, s
       { provide: WorkplaceManagementMobileService, useValue: { getCurrentWorkplace: async () => new Workplace({ workplaceId: 'wp-1' }) } },
       { provide: PlatformInfo, useValue: { getPlatform: () => 'web' } },
       { provide: NetworkDetailsService, useValue: { isInternetConnected: () => true } },
+      ...extra,
     ],
   });
   const fixture: ComponentFixture<FormV2Component> = TestBed.createComponent(FormV2Component);
@@ -131,18 +134,50 @@ describe('FormV2Component', () => {
     const { element, fixture, form } = await render(
       app([section('main', [field.text('a')]), repeatable('items', [field.text('q')], { name: 'Item', addSectionText: '<b>Add item</b>' })]),
     );
-    element.querySelector<HTMLElement>('.app-form-section-add a')!.click();
+    element.querySelector<HTMLElement>('.app-form-section-add button')!.click();
     await settle(fixture);
     expect(form.sectionIds).toHaveLength(3);
     const titles = Array.from(element.querySelectorAll('.app-form-section-title')).map((t) => t.textContent);
     expect(titles).toEqual(['main', 'Item - 1', 'Item - 2']);
     const copyId = form.sectionIds[2];
     expect(form.sections.get(copyId)!.collapsed).toBe(false);
+    expect(element.querySelector(`[aria-controls="section-fields-${copyId}"]`)?.getAttribute('aria-expanded')).toBe('true');
 
-    element.querySelector<HTMLElement>('.app-form-section-delete-icon')!.dispatchEvent(new Event('click', { bubbles: true }));
+    element.querySelector<HTMLElement>('button.app-form-section-delete')!.click();
     await settle(fixture);
     expect(form.sectionIds).toEqual(['main', 'items']);
     expect(element.querySelectorAll('.app-form-section-title')[1].textContent).toBe('Item');
+    // Focus goes to the entry before the removed copy, not to the page.
+    expect(document.activeElement?.textContent).toContain('Item');
+  });
+
+  it('asks before removing a copy that holds a typed value; a no keeps the copy and the value', async () => {
+    const confirm = new FakeConfirmDialog();
+    confirm.answer = false;
+    const { element, fixture, form } = await render(
+      app([section('main', [field.text('a')]), repeatable('items', [field.text('q')], { name: 'Item', addSectionText: 'Add item' })]),
+      undefined,
+      undefined,
+      [{ provide: ConfirmDialog, useValue: confirm }],
+    );
+    element.querySelector<HTMLElement>('.app-form-section-add button')!.click();
+    await settle(fixture);
+    const copyId = form.sectionIds[2];
+    const copyInput = input(element, `${form.sections.get(copyId)!.fields[0].definition.fieldId}_APP`)!;
+    copyInput.value = 'typed in the copy';
+    copyInput.dispatchEvent(new Event('input'));
+    await settle(fixture);
+
+    element.querySelector<HTMLElement>('button.app-form-section-delete')!.click();
+    await settle(fixture);
+    expect(confirm.asked).toEqual(['Are you sure you want to delete this section?']);
+    expect(form.sectionIds).toContain(copyId);
+    expect(form.sections.get(copyId)!.fields[0].getValueForServer()).toBe('typed in the copy');
+
+    confirm.answer = true;
+    element.querySelector<HTMLElement>('button.app-form-section-delete')!.click();
+    await settle(fixture);
+    expect(form.sectionIds).toEqual(['main', 'items']);
   });
 
   it('shows each submission of the stream in container "SUBMISSIONS"; an empty item only resets', async () => {

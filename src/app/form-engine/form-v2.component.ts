@@ -8,6 +8,9 @@ import { FIELD_BLOCKS } from './field-blocks.token';
 import { BlockType, SectionViewPort } from './form-engine-core';
 import { ButtonComponent } from './button/button.component';
 import { SectionComponent } from './section/section.component';
+import { sectionHoldsValues } from './form-drafts';
+
+const REMOVE_COPY_QUESTION = 'Are you sure you want to delete this section?';
 
 /** The phone form: the engine with its view, and the seams for drafts and the after-save steps. */
 @Component({
@@ -55,6 +58,18 @@ export class FormV2Component extends FormV2Flows {
       this.submitting.error &&
       !['DUPLICATE_ERROR', 'VALIDATION_CHECK_IN_PROGRESS', 'LIMIT_EXCEEDED', 'DUPLICATE_DATA'].some((reason) => reasons[reason])
     );
+  }
+
+  /** Removes a copy; one that holds what the user typed goes only after a yes, and focus moves to the entry before it. */
+  async onRemoveSection(sectionId: string): Promise<void> {
+    const copy = this.sections.get(sectionId);
+    if (!copy) return;
+    if (sectionHoldsValues(copy) && !(await this.confirmDialog.confirm(REMOVE_COPY_QUESTION))) return;
+    const group = this.additionalSections.get(copy.copiedFrom ?? '') ?? [];
+    const previous = group[group.indexOf(sectionId) - 1];
+    this.removeSection(sectionId);
+    this.changeDetector.detectChanges();
+    if (previous) (this.getSectionView(previous) as SectionComponent | undefined)?.focusHeader();
   }
 
   onCopySection(sectionId: string): void {

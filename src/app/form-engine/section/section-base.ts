@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, ComponentRef, DestroyRef, Directive, EventEmitter, inject, Input, Output, QueryList, ViewChildren } from '@angular/core';
+import { ChangeDetectorRef, ComponentRef, DestroyRef, Directive, ElementRef, EventEmitter, inject, Input, Output, QueryList, ViewChildren } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { ControlGroup, inControlBatch } from '../field-control';
 import { SectionViewPort } from '../form-engine-core';
@@ -21,10 +21,16 @@ export abstract class SectionBase implements SectionViewPort {
 
   protected readonly changeDetector = inject(ChangeDetectorRef);
   protected readonly document = inject(DOCUMENT);
+  private readonly host = inject(ElementRef);
   private destroyed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  /** Puts the keyboard on this section's header (after the copy below it was removed). */
+  focusHeader(): void {
+    (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>('.app-form-section-header')?.focus();
   }
 
   copySection(): void {
@@ -34,6 +40,20 @@ export abstract class SectionBase implements SectionViewPort {
   removeSection(): void {
     this.removeSectionEvent.emit();
   }
+
+  /** The section's name as text, for the delete button's accessible name ("Delete Defect - 2"). */
+  get plainName(): string {
+    const name = this.section.name || '';
+    if (name !== this.namedFrom) {
+      this.namedFrom = name;
+      // An inert document: nothing in the name loads or runs while it is read.
+      const text = new DOMParser().parseFromString(name, 'text/html').body.textContent ?? '';
+      this.nameText = text.trim() || 'this section';
+    }
+    return this.nameText;
+  }
+  private namedFrom: string | undefined;
+  private nameText = 'this section';
 
   collapseSection(value: boolean): void {
     this.collapseSectionEvent.emit(value);

@@ -35,13 +35,17 @@ describe('SectionComponent', () => {
 
   it('offers delete and add on a copy, but neither on a pulled section', () => {
     const copy = render({ allowDelete: true, showCopy: true, addSectionText: '<i>Add visit</i>' });
-    copy.element.querySelector<HTMLElement>('.app-form-section-add a')!.click();
-    copy.element.querySelector<HTMLElement>('.app-form-section-delete-icon')!.dispatchEvent(new Event('click'));
+    copy.element.querySelector<HTMLElement>('.app-form-section-add button')!.click();
+    copy.element.querySelector<HTMLElement>('button.app-form-section-delete')!.click();
     expect(copy.events).toEqual(['copy', 'remove']);
     expect(copy.element.querySelector('.app-form-section-add i')?.textContent).toBe('Add visit');
+    // The bin is a button of its own beside the header, named after the copy it deletes.
+    const bin = copy.element.querySelector('button.app-form-section-delete')!;
+    expect(bin.closest('.app-form-section-header')).toBeNull();
+    expect(bin.getAttribute('aria-label')).toBe(`Delete ${copy.element.querySelector('.app-form-section-title')!.textContent}`);
 
     const pulled = render({ allowDelete: true, showCopy: true, pulledSectionId: 'other' });
-    expect(pulled.element.querySelector('.app-form-section-delete-icon')).toBeNull();
+    expect(pulled.element.querySelector('.app-form-section-delete')).toBeNull();
     expect(pulled.element.querySelector('.app-form-section-add')).toBeNull();
   });
 
