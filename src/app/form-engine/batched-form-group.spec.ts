@@ -122,6 +122,25 @@ describe('the form group of a large form', () => {
     }
   });
 
+  it('settles at the next turn what a batch that waits holds, so a value typed meanwhile is heard at once', async () => {
+    const group = new BatchedFormGroup({ a: new FieldFormControl(''), b: new FieldFormControl('') });
+    const changes: unknown[] = [];
+    group.valueChanges.subscribe((value) => changes.push(value));
+    group.beginBatch();
+    try {
+      group.get('a')!.setValue('set by a block');
+      expect(changes).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(changes).toEqual([{ a: 'set by a block', b: '' }]);
+      group.get('b')!.setValue('typed');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(changes.at(-1)).toEqual({ a: 'set by a block', b: 'typed' });
+    } finally {
+      group.endBatch();
+    }
+    expect(changes).toHaveLength(2);
+  });
+
   it('settles a batch that fails half-way, and updates at once outside a batch', () => {
     const group = new BatchedFormGroup({});
     expect(() =>

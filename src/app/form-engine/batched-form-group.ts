@@ -21,10 +21,14 @@ interface GroupInternals {
  * Inside a batch the group only notes what it owes, and settles it once when the outermost batch ends:
  * the same value, validity, pristine and touched state, and one value change in place of many
  * (emitted when any of the held updates would have emitted). The children behave exactly as before.
+ * A batch that waits (a block that loads something) settles what it holds at the next turn of the event
+ * loop as well, so nothing the user does in between waits for the batch: the draft autosave still hears
+ * a typed value at once.
  */
 export class BatchedFormGroup extends FormGroup {
   private depth = 0;
   private owed: Owed = { value: false, emit: false, pristine: false, touched: false };
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   get batching(): boolean {
     return this.depth > 0;
@@ -36,11 +40,32 @@ export class BatchedFormGroup extends FormGroup {
 
   endBatch(): void {
     if (this.depth === 0 || --this.depth > 0) return;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+    this.settle();
+  }
+
+  /** Makes the updates held so far, once each, whether or not a batch is still open. */
+  private settle(): void {
     const owed = this.owed;
     this.owed = { value: false, emit: false, pristine: false, touched: false };
-    if (owed.value) this.updateValueAndValidity({ emitEvent: owed.emit });
-    if (owed.pristine) this._updatePristine({}, this);
-    if (owed.touched) this._updateTouched({}, this);
+    const depth = this.depth;
+    this.depth = 0;
+    try {
+      if (owed.value) this.updateValueAndValidity({ emitEvent: owed.emit });
+      if (owed.pristine) this._updatePristine({}, this);
+      if (owed.touched) this._updateTouched({}, this);
+    } finally {
+      this.depth = depth;
+    }
+  }
+
+  /** Something is held: it is made at the end of the batch, or at the next turn if the batch is still open then. */
+  private hold(): void {
+    this.settleTimer ??= setTimeout(() => {
+      this.settleTimer = undefined;
+      if (this.depth > 0) this.settle();
+    }, 0);
   }
 
   override updateValueAndValidity(opts: Parameters<FormGroup['updateValueAndValidity']>[0] = {}): void {
@@ -51,6 +76,7 @@ export class BatchedFormGroup extends FormGroup {
       if (opts.emitEvent === false && source instanceof FieldFormControl && source.unchangedByLastUpdate) return;
       this.owed.value = true;
       if (opts.emitEvent !== false) this.owed.emit = true;
+      this.hold();
       return;
     }
     super.updateValueAndValidity(opts);
@@ -60,6 +86,7 @@ export class BatchedFormGroup extends FormGroup {
   _updatePristine(opts: { onlySelf?: boolean }, changedControl: AbstractControl): void {
     if (this.depth > 0) {
       this.owed.pristine = true;
+      this.hold();
       return;
     }
     (FormGroup.prototype as unknown as GroupInternals)._updatePristine.call(this, opts, changedControl);
@@ -69,6 +96,7 @@ export class BatchedFormGroup extends FormGroup {
   _updateTouched(opts: { onlySelf?: boolean }, changedControl: AbstractControl): void {
     if (this.depth > 0) {
       this.owed.touched = true;
+      this.hold();
       return;
     }
     (FormGroup.prototype as unknown as GroupInternals)._updateTouched.call(this, opts, changedControl);
