@@ -12,7 +12,6 @@
 //   BENCH_PROFILE=2000:1:keys ...              the same of the typed keys after the load
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Browser, chromium, Page } from 'playwright-core';
 import { startStandInBackend, StandInBackend } from '../tools/stand-in-backend/server';
@@ -23,7 +22,8 @@ import { median, slope } from './stats';
 
 type Wire = Record<string, unknown>;
 
-const OUT_DIR = join(tmpdir(), 'vortani-bench-form-load');
+// Inside the checkout (ignored by git): several checkouts on one machine must not share one build.
+const OUT_DIR = join(__dirname, '..', '.angular', 'bench-form-load');
 const SIZES = (process.env['BENCH_SIZES'] ?? '250,500,1000,2000,4000').split(',').map(Number);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const RATES = (process.env['BENCH_RATES'] ?? '1,4').split(',').map(Number);

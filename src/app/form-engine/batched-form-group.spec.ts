@@ -1,6 +1,6 @@
 import { FormControl, FormGroup } from '@angular/forms';
 import { Submission } from '../core/models/submission';
-import { BatchedFormGroup } from './batched-form-group';
+import { BatchedFormGroup, SETTLE_WAITING_BATCH_MS } from './batched-form-group';
 import { FieldFormControl } from './field-form-control';
 import { ControlGroup, FieldControl, inControlBatch } from './field-control';
 import { FieldSpec, SectionSpec, app, field, repeatable, section } from './testing/definition-builder';
@@ -122,7 +122,8 @@ describe('the form group of a large form', () => {
     }
   });
 
-  it('settles at the next turn what a batch that waits holds, so a value typed meanwhile is heard at once', async () => {
+  it('settles what a batch that waits holds every half second, so a value typed meanwhile is heard', async () => {
+    const later = () => new Promise((resolve) => setTimeout(resolve, SETTLE_WAITING_BATCH_MS + 20));
     const group = new BatchedFormGroup({ a: new FieldFormControl(''), b: new FieldFormControl('') });
     const changes: unknown[] = [];
     group.valueChanges.subscribe((value) => changes.push(value));
@@ -130,10 +131,10 @@ describe('the form group of a large form', () => {
     try {
       group.get('a')!.setValue('set by a block');
       expect(changes).toEqual([]);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await later();
       expect(changes).toEqual([{ a: 'set by a block', b: '' }]);
       group.get('b')!.setValue('typed');
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await later();
       expect(changes.at(-1)).toEqual({ a: 'set by a block', b: 'typed' });
     } finally {
       group.endBatch();

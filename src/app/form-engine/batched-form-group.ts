@@ -1,6 +1,9 @@
 import { AbstractControl, FormGroup } from '@angular/forms';
 import { FieldFormControl } from './field-form-control';
 
+/** How long a batch that waits may hold the group's updates. */
+export const SETTLE_WAITING_BATCH_MS = 500;
+
 /** What the group owes itself at the end of a batch. */
 interface Owed {
   value: boolean;
@@ -21,9 +24,8 @@ interface GroupInternals {
  * Inside a batch the group only notes what it owes, and settles it once when the outermost batch ends:
  * the same value, validity, pristine and touched state, and one value change in place of many
  * (emitted when any of the held updates would have emitted). The children behave exactly as before.
- * A batch that waits (a block that loads something) settles what it holds at the next turn of the event
- * loop as well, so nothing the user does in between waits for the batch: the draft autosave still hears
- * a typed value at once.
+ * A batch that waits (a block that loads something) also settles what it holds every half second, so
+ * a value typed in between reaches the draft autosave (which waits a second after the last change anyway).
  */
 export class BatchedFormGroup extends FormGroup {
   private depth = 0;
@@ -60,12 +62,12 @@ export class BatchedFormGroup extends FormGroup {
     }
   }
 
-  /** Something is held: it is made at the end of the batch, or at the next turn if the batch is still open then. */
+  /** Something is held: it is made at the end of the batch, or in half a second if the batch is still open then. */
   private hold(): void {
     this.settleTimer ??= setTimeout(() => {
       this.settleTimer = undefined;
       if (this.depth > 0) this.settle();
-    }, 0);
+    }, SETTLE_WAITING_BATCH_MS);
   }
 
   override updateValueAndValidity(opts: Parameters<FormGroup['updateValueAndValidity']>[0] = {}): void {
