@@ -11,6 +11,8 @@ import { DatePicker } from './date-picker';
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './date-field.component.html',
   styleUrl: '../block-field.scss',
+  // The stored form tells the two date views apart (they share the selector).
+  host: { 'data-stored-as': 'milliseconds' },
 })
 export class DateFieldComponent extends DateFieldBase {
   readonly picker = new DatePicker(this);

@@ -12,6 +12,8 @@ import { DateV2FieldBase } from './date-v2-field-base';
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './date-field.component.html',
   styleUrl: '../block-field.scss',
+  // The stored form tells the two date views apart (they share the selector).
+  host: { 'data-stored-as': 'YYYY-MM-DD' },
 })
 export class DateV2FieldComponent extends DateV2FieldBase {
   readonly picker = new DatePicker(this);

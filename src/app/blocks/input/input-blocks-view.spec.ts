@@ -1,0 +1,74 @@
+import { FieldType } from '../../core/models/field-type';
+import { app, field, FieldSpec, section } from '../../form-engine/testing/definition-builder';
+import { renderVisitForm, settleView } from '../../form-engine/testing/form-v2-fixture';
+
+/** One unnamed section (drawn open) of the given fields on the app page, with the app's real blocks. */
+const renderFields = (fields: FieldSpec[]) => renderVisitForm({}, { definition: app([section('main', fields, { name: ' ' })]) });
+
+function typeInto(element: HTMLElement, id: string, value: string): void {
+  const box = element.querySelector<HTMLInputElement>(`[id="${id}"]`)!;
+  box.value = value;
+  box.dispatchEvent(new Event('input'));
+}
+
+const shown = (element: HTMLElement, id: string) => element.querySelector<HTMLInputElement>(`[id="${id}"]`)?.value;
+
+describe('input blocks on the form', () => {
+  it('draws every block of this family instead of "Block not supported!"', async () => {
+    const types = [
+      FieldType.CheckBox,
+      FieldType.Radio,
+      FieldType.Select,
+      FieldType.Content,
+      FieldType.ReadOnlyFile,
+      FieldType.UniqueSequential,
+      FieldType.Formula,
+      FieldType.Slider,
+      FieldType.PhoneNumber,
+      FieldType.Date,
+      FieldType.DateV2,
+      FieldType.Time,
+      FieldType.Emoji,
+      FieldType.Counter,
+    ];
+    const { element } = await renderFields(types.map((type, i) => field.of(type, `f${i}`, { label: `Field ${i}` })));
+    expect(element.textContent).not.toContain('Block not supported!');
+    expect(element.querySelectorAll('.app-form-field-box')).toHaveLength(types.length);
+  });
+
+  it('shows a chain, a diamond and a cycle of formula blocks with their values, the cycle empty', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { element, fixture } = await renderFields([
+        field.text('a'),
+        field.formula('b', '{a} * 2'),
+        field.formula('c', '{b} + 1'),
+        field.formula('d', '{b} - 1'),
+        field.formula('e', '{c} + {d}'),
+        field.formula('x', '{y} + 1'),
+        field.formula('y', '{x} + {a}'),
+      ]);
+      typeInto(element, 'a_APP_input', '5');
+      await settleView(fixture);
+      expect(['b', 'c', 'd', 'e', 'x', 'y'].map((id) => shown(element, `${id}_APP`))).toEqual(['10', '11', '9', '20', '', '']);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it("shows option labels and the content's values as text, never as markup", async () => {
+    const { element, fixture } = await renderFields([
+      field.of(FieldType.CheckBox, 'c', { options: ['<img src=x onerror=alert(1)>', 'Plain'], style: 'Chips' }),
+      field.of(FieldType.Radio, 'r', { options: ['<b>bold</b>'] }),
+      field.text('name'),
+      field.of(FieldType.Content, 'note', { richText: '<p>Hi <i>{name}</i></p>' }),
+    ]);
+    typeInto(element, 'name_APP_input', '<script>x</script>');
+    await settleView(fixture);
+    expect(element.querySelector('img')).toBeNull();
+    expect(element.querySelector('#r_APP b')).toBeNull();
+    expect(element.querySelector('#c_APP .chip')?.textContent).toContain('<img src=x onerror=alert(1)>');
+    expect(element.querySelector('#note_APP i')?.textContent).toBe('<script>x</script>');
+    expect(element.querySelector('#note_APP script')).toBeNull();
+  });
+});
