@@ -11,6 +11,7 @@ import { provideFakePlatform } from '../core/platform/testing/fake-platform';
 import { AppDataV2Service } from '../core/services/app-data-v2.service';
 import { AppDefinitionMobileService } from '../core/services/app-definition-mobile.service';
 import { ApplicationManagementService } from '../core/services/application-management.service';
+import { AuthenticationService } from '../core/services/authentication.service';
 import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { app, field, section } from '../form-engine/testing/definition-builder';
@@ -46,6 +47,7 @@ beforeEach(() => {
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ appId: definition.appId }) } } },
       { provide: PlatformWindowToken, useValue: { alert: (m: string) => void alerts.push(m), confirm: () => true } },
       { provide: ModalController, useValue: { create: async (options: unknown) => (sheets.push(options), modal) } },
+      { provide: AuthenticationService, useValue: { getCurrentUserId: () => 'user-demo', isAuthenticated: () => !!localStorage.getItem('auth') } },
       { provide: AppDefinitionMobileService, useValue: { getAppDefinition: async () => definition } },
       { provide: ApplicationManagementService, useValue: { isWorkplaceSwitchable: async () => switchable } },
       {
@@ -86,7 +88,7 @@ describe('submissions list screen', () => {
     expect(c.selection.multiSelectEnabled).toBe(false);
     c.shortPress(row);
     await expect.poll(() => sheets.length).toBe(1);
-    expect((sheets[0] as { componentProps: { data: unknown[] } }).componentProps.data).toEqual([row, definition.appId, '']);
+    expect((sheets[0] as { componentProps: { data: unknown[] } }).componentProps.data).toEqual([row, definition.appId, 'user-demo']);
   });
 
   it('with more than 100 selected the alert is shown and no sheet opens; the selection stays', async () => {
