@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 describe('submissions list', () => {
@@ -38,10 +38,20 @@ describe('submissions list', () => {
     await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
     await expect.poll(() => cards().first().getAttribute('data-submission')).toBe('sub-exp-01');
 
-    // Offline a reload shows the stored first rows (at most 25).
+    // Offline a reload shows the stored first rows (at most 25), once the endless scroll has settled.
+    const shown = async () => Number(/Showing (\d+)/.exec((await counts()) ?? '')![1]);
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await shown();
+        const settled = now === last;
+        last = now;
+        return settled;
+      }, { timeout: 10000, interval: 500 })
+      .toBe(true);
     await app.context.setOffline(true);
     await app.page.locator('[data-toolbar="reload"]').click();
-    const stored = Math.min(loaded, 25);
+    const stored = Math.min(last, 25);
     await expect.poll(() => counts(), { timeout: 10000 }).toContain(`Showing ${stored} of 36`);
     await expect.poll(() => cards().first().getAttribute('data-submission'), { timeout: 10000 }).toBe('sub-exp-01');
     expect(await app.page.locator('[data-list-error]').count()).toBe(0);
@@ -98,8 +108,17 @@ describe('submissions list', () => {
     await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(10);
     const card = (id: string) => app.page.locator(`[data-submission="${id}"]`);
     const longPress = async (id: string) => {
-      await card(id).waitFor();
-      const box = (await card(id).boundingBox())!;
+      // A reload draws the cards anew: take the card's place once it holds still.
+      let box = await card(id).boundingBox();
+      await expect
+        .poll(async () => {
+          const now = await card(id).boundingBox();
+          const still = !!now && !!box && now.y === box.y;
+          box = now;
+          return still;
+        }, { timeout: 10000 })
+        .toBe(true);
+      box = box!;
       await app.page.mouse.move(box.x + 40, box.y + 20);
       await app.page.mouse.down();
       await app.page.waitForTimeout(600);
@@ -124,7 +143,9 @@ describe('submissions list', () => {
     await expect.poll(() => card('sub-exp-01').locator('[data-status]').innerText(), { timeout: 10000 }).toBe('APPROVED');
     expect(await card('sub-exp-02').locator('[data-status]').innerText()).toBe('APPROVED');
     expect(await card('sub-exp-01').getAttribute('aria-selected')).toBeNull();
+    const requests = requestsTo(app.page, '/v3/getAppSubmissions');
     await app.page.locator('[data-toolbar="reload"]').click();
+    await expect.poll(() => requests.length, { timeout: 10000 }).toBe(1);
     await expect.poll(() => card('sub-exp-02').locator('[data-status]').innerText(), { timeout: 10000 }).toBe('APPROVED');
 
     await longPress('sub-exp-03');
