@@ -55,6 +55,7 @@ describe('session upkeep', () => {
       expect.stringContaining('Expense Claim'),
       expect.stringContaining('Site Inspection'),
       expect.stringContaining('Equipment Check'),
+      expect.stringContaining('Field Report'),
     ]);
 
     const stored = await storedSession(app.page);

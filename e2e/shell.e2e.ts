@@ -29,6 +29,7 @@ describe('app shell', () => {
       expect.stringContaining('Expense Claim'),
       expect.stringContaining('Site Inspection'),
       expect.stringContaining('Equipment Check'),
+      expect.stringContaining('Field Report'),
     ]);
 
     await app.page.locator('[data-app="app-visit"]').click();

@@ -48,6 +48,11 @@ export function registerFiles(ctx: Context): void {
     return ok({});
   });
 
+  // Test equipment: what the store holds, so a test can check the keys and bytes a screen uploaded.
+  router.on('GET', '/__test__/files', async () =>
+    ok([...ctx.state().files].map(([key, file]) => ({ key, contentType: file.contentType, size: file.bytes.length, head: file.bytes.subarray(0, 8).toString('hex') }))),
+  );
+
   router.on('GET', '/files/download', async (req) => {
     const key = validSignature('download', req.query);
     const file = key ? ctx.state().files.get(key) : undefined;

@@ -17,6 +17,10 @@ import { CodeScanner, WebCodeScanner } from './code-scanner.port';
 import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard-events.port';
 import { CapacitorDeviceInformation, DeviceInformation } from './device-information.port';
 import { buildPortOverrides } from './build-overrides';
+import { AppDataFiles, CapacitorAppDataFiles } from './app-data-files.port';
+import { ImageCompressor, WebImageCompressor } from './image-compressor.port';
+import { CapacitorPhotoCamera, PhotoCamera } from './photo-camera.port';
+import { CapacitorVideoRecorder, CapacitorVortaniVideoCompression, VideoRecorder, VortaniVideoCompression } from './video-recorder.port';
 
 /** The real implementation of every platform port. */
 export function providePlatform(): EnvironmentProviders {
@@ -38,6 +42,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: CodeScanner, useClass: WebCodeScanner },
     { provide: KeyboardEvents, useClass: CapacitorKeyboardEvents },
     { provide: DeviceInformation, useClass: CapacitorDeviceInformation },
+    { provide: AppDataFiles, useClass: CapacitorAppDataFiles },
+    { provide: ImageCompressor, useClass: WebImageCompressor },
+    { provide: PhotoCamera, useClass: CapacitorPhotoCamera },
+    { provide: VideoRecorder, useClass: CapacitorVideoRecorder },
+    { provide: VortaniVideoCompression, useClass: CapacitorVortaniVideoCompression },
     ...buildPortOverrides,
   ]);
 }

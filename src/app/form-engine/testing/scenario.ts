@@ -25,6 +25,8 @@ export interface ScenarioOptions {
   blocks?: ReadonlyMap<string, BlockType>;
   /** The form group and its controls, in place of plain ones (the form library's, for its costs). */
   controls?: { group: ControlGroup; create: ControlFactory };
+  /** Where blocks find their services (a test bed's injector, say); none by default. */
+  services?: (token: unknown) => unknown;
 }
 
 /** The engine over plain controls and plain blocks, with section views that only place blocks. */
@@ -32,6 +34,7 @@ export class ScenarioEngine extends FormEngineCore {
   readonly localStorage = new Map<string, string>();
   readonly suffixes: string[];
   readonly renders: string[] = [];
+  private readonly blockServices?: (token: unknown) => unknown;
   protected readonly createControl: ControlFactory;
   protected readonly readDollarKeys: DollarKeyReader = () => [...this.localStorage].filter(([key]) => key.startsWith('$'));
 
@@ -47,6 +50,7 @@ export class ScenarioEngine extends FormEngineCore {
     this.formGroup = options.controls?.group ?? new SimpleControlGroup();
     this.createControl = options.controls?.create ?? ((value) => new SimpleControl(value));
     this.suffixes = [...(options.suffixes ?? [])];
+    this.blockServices = options.services;
     for (const [key, value] of Object.entries(options.localStorage ?? {})) this.localStorage.set(key, value);
     for (const [type, block] of options.blocks ?? SCENARIO_BLOCKS) this.componentToFieldMap.set(type, block);
   }
@@ -56,7 +60,10 @@ export class ScenarioEngine extends FormEngineCore {
   }
 
   protected instantiateBlock(type: BlockType, fieldInput: FieldInput): CreatedBlock {
-    const block = withFieldInjector(fieldInputInjector(fieldInput), () => new (type as unknown as new () => BaseFieldComponent)());
+    const own = fieldInputInjector(fieldInput);
+    const services = this.blockServices;
+    const injector = services ? { get: (token: unknown) => own.get(token) ?? services(token) } : own;
+    const block = withFieldInjector(injector, () => new (type as unknown as new () => BaseFieldComponent)());
     return { block, component: block };
   }
 

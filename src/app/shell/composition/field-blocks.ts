@@ -19,6 +19,8 @@ import { TextInputFieldComponent } from '../../blocks/input/text-input/text-inpu
 import { FieldType } from '../../core/models/field-type';
 import { FIELD_BLOCKS } from '../../form-engine/field-blocks.token';
 import type { BlockType } from '../../form-engine/form-engine-core';
+import { FileFieldComponent } from '../../blocks/input/file/file-field.component';
+import { SignatureFieldComponent } from '../../blocks/input/signature/signature-field.component';
 import { ValidationFieldComponent } from '../../form-engine/validation/validation-field.component';
 
 /**
@@ -42,6 +44,8 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
   [FieldType.Counter, CounterFieldComponent],
   [FieldType.Emoji, EmojiFieldComponent],
   [FieldType.PhoneNumber, PhoneNumberFieldComponent],
+  [FieldType.File, FileFieldComponent],
+  [FieldType.Signature, SignatureFieldComponent],
   [FieldType.Validation, ValidationFieldComponent],
   [FieldType.Error, ErrorFieldComponent],
 ]);

@@ -25,20 +25,6 @@ import { ReadOnlyFileFieldBase } from './read-only-file-field-base';
       width: 100%;
       margin-bottom: 0.25rem;
     }
-    .file-link {
-      display: block;
-      max-width: 100%;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
-      border: 0;
-      padding: 0;
-      background: none;
-      color: var(--ion-color-primary, #3880ff);
-      text-decoration: underline;
-      font: inherit;
-      text-align: left;
-    }
   `,
 })
 export class ReadOnlyFileFieldComponent extends ReadOnlyFileFieldBase {}

@@ -25,6 +25,11 @@ import { FakeAppLinks, FakeCodeScanner, FakeForegroundService, FakeHtmlPrinter, 
 import { KeyboardEvents } from '../keyboard-events.port';
 import { DeviceInformation } from '../device-information.port';
 import { FakeDeviceInformation } from './fake-device-information';
+import { AppDataFiles } from '../app-data-files.port';
+import { ImageCompressor } from '../image-compressor.port';
+import { PhotoCamera } from '../photo-camera.port';
+import { VideoRecorder, VortaniVideoCompression } from '../video-recorder.port';
+import { FakeAppDataFiles, FakeImageCompressor, FakePhotoCamera, FakeVideoRecorder, FakeVortaniVideoCompression } from './fake-media-ports';
 
 export class FakePlatformInfo extends PlatformInfo {
   platform: PlatformName = 'web';
@@ -142,5 +147,10 @@ export function provideFakePlatform(): Provider[] {
     { provide: CodeScanner, useClass: FakeCodeScanner },
     { provide: KeyboardEvents, useClass: FakeKeyboardEvents },
     { provide: DeviceInformation, useClass: FakeDeviceInformation },
+    { provide: AppDataFiles, useClass: FakeAppDataFiles },
+    { provide: ImageCompressor, useClass: FakeImageCompressor },
+    { provide: PhotoCamera, useClass: FakePhotoCamera },
+    { provide: VideoRecorder, useClass: FakeVideoRecorder },
+    { provide: VortaniVideoCompression, useClass: FakeVortaniVideoCompression },
   ];
 }

@@ -33,6 +33,13 @@ export class FakeAppLinks extends AppLinks {
 export class FakeForegroundService extends ForegroundService {
   readonly script = new CallScript();
   stopped = 0;
+  started: string[] = [];
+
+  start(options: { title: string; text: string; icon: string }): Promise<void> {
+    return this.script.run('start', [options], () => {
+      this.started.push(options.title);
+    });
+  }
 
   stop(): Promise<void> {
     return this.script.run('stop', [], () => {

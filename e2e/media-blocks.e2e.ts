@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { deflateSync } from 'node:zlib';
+import { storedValues } from './backend-reads';
+import { useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
+
+const DRAFT_KEY = 'CapacitorStorage.APP_DRAFTS_app-media';
+
+/** A real PNG of 32 by 24 red pixels. */
+function png(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const [width, height] = [32, 24];
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([220, 30, 30]))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+
+interface StoredFile {
+  key: string;
+  contentType: string;
+  size: number;
+  head: string;
+}
+
+const storedFiles = async (baseUrl: string): Promise<StoredFile[]> => (await (await fetch(`${baseUrl}/__test__/files`)).json()) as StoredFile[];
+const submitButton = (page: Page) => page.locator('vortani-form-v2 .form-buttons button').first();
+
+async function openReport(page: Page, open: (path: string) => Promise<void>): Promise<void> {
+  await open('app/app-media');
+  await page.getByLabel('Title').waitFor();
+  // The autosave listens from one second after the form is built.
+  await page.waitForTimeout(1200);
+}
+
+async function attach(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  await page.locator('#f-attachments_APP_file_input').setInputFiles(files);
+}
+
+describe('media blocks', () => {
+  const app = useApp();
+
+  it('uploads a picked PNG and PDF and a drawn signature to the file store under workplace-app keys, then saves their keys', async () => {
+    await signedInAsDemo(app);
+    await openReport(app.page, app.open);
+    const page = app.page;
+    await page.getByLabel('Title').fill('North yard');
+    await attach(page, [
+      { name: 'site.png', mimeType: 'image/png', buffer: png() },
+      { name: 'permit.pdf', mimeType: 'application/pdf', buffer: PDF },
+    ]);
+    const rows = page.locator('#f-attachments_APP .file-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    await expect.poll(() => page.locator('#f-attachments_APP img.file-preview').count()).toBe(1);
+
+    const pad = page.locator('#f-signature_APP canvas');
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 40);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * 20, box.y + 40 + (i % 2) * 30, { steps: 3 });
+    await page.mouse.up();
+
+    await submitButton(page).click();
+    await expect.poll(() => page.locator('vortani-form-v2 .form-after-save').textContent(), { timeout: 10000 }).toContain('Report saved.');
+
+    const files = await storedFiles(app.baseUrl);
+    const keyOf = (form: RegExp) => files.find((file) => form.test(file.key));
+    const picture = keyOf(/^wp-demo-app-media-[0-9a-p]{1,20}\/site\.png$/);
+    const permit = keyOf(/^wp-demo-app-media-[0-9a-p]{1,20}\/permit\.pdf$/);
+    const signature = keyOf(/^wp-demo-app-media-[0-9a-p]{1,20}\/SIG-\d{8}_\d{4}[0-9a-p]{1,6}\.jpeg$/);
+    expect([picture?.contentType, picture?.head.slice(0, 8)]).toEqual(['image/png', '89504e47']);
+    expect([permit?.contentType, permit?.size, permit?.head]).toEqual(['application/pdf', PDF.length, PDF.subarray(0, 8).toString('hex')]);
+    expect([signature?.contentType, signature?.head.slice(0, 6)]).toEqual(['image/jpeg', 'ffd8ff']);
+
+    const stored = await storedValues(app.baseUrl, 'app-media');
+    expect(stored).toContainEqual({
+      'f-title': ['North yard'],
+      'f-attachments': [`${picture!.key}||${permit!.key}`],
+      'f-signature': [signature!.key],
+    });
+  });
+
+  it('keeps a draft with a picked picture over a reload and shows its preview from the file store again', async () => {
+    await signedInAsDemo(app);
+    await openReport(app.page, app.open);
+    const page = app.page;
+    await attach(page, [{ name: 'site.png', mimeType: 'image/png', buffer: png() }]);
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), DRAFT_KEY), { timeout: 5000 }).toContain('site.png');
+
+    await page.reload();
+    const preview = page.locator('#f-attachments_APP img.file-preview');
+    await expect.poll(() => preview.count(), { timeout: 10000 }).toBe(1);
+    expect(await preview.getAttribute('src')).toContain('/files/download?key=');
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(32);
+    expect(await page.locator('#f-attachments_APP .file-link').first().textContent()).toBe('site.png');
+  });
+});

@@ -1,0 +1,72 @@
+import { Injectable } from '@angular/core';
+import { Camera } from '@capacitor/camera';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+/** One recorded clip as the recorder reports it. */
+export interface RecordedClip {
+  fullPath: string;
+  name?: string;
+}
+
+export interface RecordOptions {
+  limit: number;
+  /** Seconds. */
+  duration: number;
+  quality: number;
+}
+
+/** A recorder failure; code 4 means the permission was refused. */
+export interface RecorderError {
+  code?: number;
+  message?: string;
+}
+
+export const RECORDER_PERMISSION_DENIED = 4;
+
+/** The phone's video recorder and the reading of its clips. Native phones only; the web uses a file input with capture. */
+export abstract class VideoRecorder {
+  abstract record(options: RecordOptions): Promise<RecordedClip[]>;
+  /** The bytes of a clip at a local file URL. */
+  abstract read(fileUrl: string): Promise<Blob>;
+}
+
+@Injectable()
+export class CapacitorVideoRecorder extends VideoRecorder {
+  async record(_options: RecordOptions): Promise<RecordedClip[]> {
+    if (!Capacitor.isNativePlatform()) throw { code: 0, message: 'The video recorder is not available on this platform' } satisfies RecorderError;
+    try {
+      const clip = await Camera.recordVideo({ saveToGallery: false });
+      if (!clip.uri) throw new Error('The recorder returned no clip');
+      return [{ fullPath: clip.uri.replace(/^file:\/\//, '') }];
+    } catch (error) {
+      const message = String((error as Error | null)?.message ?? '');
+      throw { code: /permission/i.test(message) ? RECORDER_PERMISSION_DENIED : 0, message } satisfies RecorderError;
+    }
+  }
+
+  async read(fileUrl: string): Promise<Blob> {
+    const response = await fetch(Capacitor.convertFileSrc(fileUrl));
+    if (!response.ok) throw new Error(`The clip cannot be read (${response.status})`);
+    return response.blob();
+  }
+}
+
+export interface CompressedVideoResult {
+  compressedUrl?: string;
+}
+
+/** The app's own Android plugin that makes recorded clips smaller before they are read and uploaded. */
+export abstract class VortaniVideoCompression {
+  abstract getCompressedResult(options: { inputPath: string; fileName: string }): Promise<CompressedVideoResult>;
+}
+
+@Injectable()
+export class CapacitorVortaniVideoCompression extends VortaniVideoCompression {
+  private plugin?: VortaniVideoCompression;
+
+  async getCompressedResult(options: { inputPath: string; fileName: string }): Promise<CompressedVideoResult> {
+    if (Capacitor.getPlatform() !== 'android') return {};
+    this.plugin ??= registerPlugin<VortaniVideoCompression>('VortaniVideoCompression');
+    return this.plugin.getCompressedResult(options);
+  }
+}
