@@ -61,9 +61,14 @@ async function render(definition = app([]), container = FormContainerName.APP, s
 }
 
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  // A section draws its blocks after the next frame (about 17 ms apart here).
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  for (let i = 0; i < 4; i++) {
+  await turns(fixture);
+  // A section draws its blocks in the turn after the next frame: wait for that frame too.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await turns(fixture);
+}
+
+async function turns(fixture: ComponentFixture<unknown>, count = 4): Promise<void> {
+  for (let i = 0; i < count; i++) {
     await new Promise((resolve) => setTimeout(resolve, 0));
     fixture.detectChanges();
   }
@@ -119,15 +124,15 @@ describe('FormV2Component', () => {
     window.requestAnimationFrame = (callback) => frames.push(callback);
     try {
       Array.from(element.querySelectorAll<HTMLElement>('.app-form-section-header')).find((h) => h.textContent?.includes('Second'))!.click();
-      await settle(fixture);
+      await turns(fixture);
       expect(frames.length).toBeGreaterThan(0);
       expect(input(element, 'b_APP')).toBeNull();
       frames.splice(0).forEach((callback) => callback(performance.now()));
-      await settle(fixture);
-      expect(input(element, 'b_APP')).not.toBeNull();
     } finally {
       window.requestAnimationFrame = original;
     }
+    await turns(fixture);
+    expect(input(element, 'b_APP')).not.toBeNull();
   });
 
   it('adds a copy from the add link and removes it from its delete icon', async () => {
