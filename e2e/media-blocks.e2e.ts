@@ -117,4 +117,40 @@ describe('media blocks', () => {
     await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(32);
     expect(await page.locator('#f-attachments_APP .file-link').first().textContent()).toBe('site.png');
   });
+
+  it('takes a photo through the camera input, stamps it and uploads it as a JPEG; uploads a recorded clip as video/mp4', async () => {
+    await signedInAsDemo(app);
+    await openReport(app.page, app.open);
+    const page = app.page;
+    await page.getByLabel('Title').fill('Gate 4');
+    await page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png() });
+    await expect.poll(() => page.locator('#f-photos_APP .file-row').count(), { timeout: 10000 }).toBe(1);
+    await page.locator('#f-clip_APP_file_input_video').setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from('not really a clip') });
+    await expect.poll(() => page.locator('#f-clip_APP .file-row').count(), { timeout: 10000 }).toBe(1);
+    expect(await page.locator('#f-clip_APP').getByRole('button', { name: 'Retry' }).count()).toBe(0);
+
+    const files = await storedFiles(app.baseUrl);
+    const photo = files.find((file) => /^wp-demo-app-media-[0-9a-p]{1,20}\/IMG-\d{8}_\d{4}[0-9a-p]{1,6}\.jpeg$/.test(file.key));
+    const clip = files.find((file) => /^wp-demo-app-media-[0-9a-p]{1,20}\/VID-\d{8}_\d{4}[0-9a-p]{1,6}\.mp4$/.test(file.key));
+    expect([photo?.contentType, photo?.head.slice(0, 6)]).toEqual(['image/jpeg', 'ffd8ff']);
+    expect([clip?.contentType, clip?.size]).toEqual(['video/mp4', 17]);
+  });
+
+  it('a signature whose upload fails stops the submit with a message and saves nothing', async () => {
+    await signedInAsDemo(app);
+    await openReport(app.page, app.open);
+    const page = app.page;
+    await page.getByLabel('Title').fill('South yard');
+    await page.route('**/files/upload?**', (route) => route.fulfill({ status: 500, body: 'store down' }));
+    const pad = page.locator('#f-signature_APP canvas');
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 30, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 120, { steps: 8 });
+    await page.mouse.up();
+    await submitButton(page).click();
+    await expect.poll(() => page.locator('#f-signature_APP').textContent()).toContain('Upload failed!. Try again.');
+    await expect.poll(() => page.locator('vortani-form-v2').textContent()).toContain('Error while saving Report!');
+    expect(await storedValues(app.baseUrl, 'app-media')).toEqual([]);
+  });
 });

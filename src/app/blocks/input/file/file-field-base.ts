@@ -206,6 +206,11 @@ export class FileFieldBase extends BaseFieldComponent {
     return !this.files.some((file) => file.isVideoFile && !file.uploaded);
   }
 
+  /** A block that lists a clip still waiting for its upload keeps it over a change of visibility. */
+  override onVisibilityChange(visible: boolean): void {
+    if (!this.files.length) super.onVisibilityChange(visible);
+  }
+
   /** Picked files: checked against the limits, then uploaded one by one; a failing file is left out. */
   async handleFileInput(picked: readonly File[]): Promise<void> {
     if (!picked.length) return;

@@ -238,6 +238,13 @@ describe('camera photo', () => {
     expect([block.uploading.errorReasons[FileFieldErrors.CameraInternalError], form.valid('f'), form.value('f')]).toEqual([true, true, '']);
     expect(logged.length).toBeGreaterThan(0);
   });
+
+  it('a photo whose upload fails is not attached', async () => {
+    const { form, block, store } = await build();
+    store.script.fail('upload', new Error('store down'));
+    await block.handleCameraInput(new File([atob(PHOTO)], 'camera.jpg', { type: 'image/jpeg' }));
+    expect([form.value('f'), block.files.length, block.uploading.errorReasons[FileFieldErrors.CameraInternalError]]).toEqual(['', 0, true]);
+  });
 });
 
 describe('video', () => {
