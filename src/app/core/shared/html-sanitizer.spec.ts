@@ -45,6 +45,7 @@ describe('sanitizeHtml', () => {
   it('keeps the text of unknown wrappers and escapes text', () => {
     expect(sanitizeHtml('<custom-tag>inside</custom-tag> 1 &lt; 2')).toBe('inside 1 &lt; 2');
     expect(sanitizeHtml('plain text')).toBe('plain text');
+    expect(sanitizeHtml('Tom & Jerry > 2\r\n\u00a0')).toBe('Tom &amp; Jerry &gt; 2\n&nbsp;');
     expect(sanitizeHtml(null)).toBe('');
   });
 });
