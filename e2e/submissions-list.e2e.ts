@@ -156,4 +156,36 @@ describe('submissions list', () => {
     await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 10 of 35 \(35 total Claims\)/);
     expect(await card('sub-exp-03').count()).toBe(0);
   });
+
+  it('filters by a created-at range: relative ranges fill the boxes in the workplace format, a custom one takes picked days', async () => {
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+    await expect.poll(() => cards().count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await app.page.locator('[data-toolbar="filters"]').click();
+    const panel = app.page.locator('[data-search-filters]');
+    await panel.locator('[data-add-filter]').first().click();
+    const row = panel.locator('[data-filter-row="1"]');
+    await row.locator('[data-field-picker]').click();
+    await row.locator('[role="option"]', { hasText: 'Created at' }).click();
+    await row.locator('[data-range]').selectOption({ label: 'Last 7 days' });
+    const start = row.getByLabel('Start Date', { exact: true });
+    await expect.poll(() => start.inputValue()).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(await start.isDisabled()).toBe(true);
+
+    await row.locator('[data-range]').selectOption({ label: 'Custom' });
+    expect(await start.inputValue()).toBe('');
+    expect(await start.isDisabled()).toBe(false);
+    // The web view's own date picker sits behind each box.
+    const pick = async (index: number, day: string) =>
+      row.locator('input[type="date"]').nth(index).evaluate((input, value) => {
+        (input as HTMLInputElement).value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }, day);
+    await pick(0, '2026-12-20');
+    await pick(1, '2026-12-25');
+    await expect.poll(() => start.inputValue()).toBe('20/12/2026');
+    await panel.locator('[data-filters-search]').click();
+    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 3 of 3/);
+    expect(await cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).toEqual(['sub-exp-02', 'sub-exp-03', 'sub-exp-04']);
+  });
 });

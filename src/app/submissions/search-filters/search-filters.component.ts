@@ -4,11 +4,12 @@ import { FormsModule } from '@angular/forms';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, close, closeCircle, removeCircleOutline } from 'ionicons/icons';
+import { addCircleOutline, calendarOutline, close, closeCircle, removeCircleOutline } from 'ionicons/icons';
 import { DateRangeToken } from '../../core/models/date-range-token';
 import { ReservedFieldId } from '../../core/models/reserved-field-id';
 import { SearchFilter } from '../../core/models/search-filter';
 import { User } from '../../core/models/user';
+import { toDateFnsPattern } from '../../core/shared/date-format';
 import { AuthenticationMobileService } from '../../core/services/authentication-mobile.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { SearchFiltersBase } from './search-filters-base';
@@ -30,7 +31,7 @@ export class SearchFiltersComponent extends SearchFiltersBase implements AfterVi
 
   constructor() {
     super();
-    addIcons({ addCircleOutline, close, closeCircle, removeCircleOutline });
+    addIcons({ addCircleOutline, calendarOutline, close, closeCircle, removeCircleOutline });
   }
 
   /** Typing replaces the first text at once. */
@@ -118,6 +119,24 @@ export class SearchFiltersComponent extends SearchFiltersBase implements AfterVi
     const date = value instanceof Date ? value : typeof value === 'number' && value !== 0 ? new Date(value) : undefined;
     if (date && isValid(date)) return format(date, 'yyyy-MM-dd');
     return typeof value === 'string' ? value : '';
+  }
+
+  /** A bound as the date box shows it: in the workplace's date format. */
+  shownDate(row: SearchFilter, position: number): string {
+    const text = this.dateBox(row, position);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
+    const [year, month, day] = text.split('-').map(Number);
+    return format(new Date(year, month - 1, day), toDateFnsPattern(this.dateFormat));
+  }
+
+  /** The date picker of the phone's web view, behind the formatted box. */
+  showDatePicker(picker: HTMLInputElement): void {
+    if (picker.disabled) return;
+    try {
+      picker.showPicker();
+    } catch {
+      picker.focus();
+    }
   }
 
   setDateBox(row: SearchFilter, position: number, text: string): void {
