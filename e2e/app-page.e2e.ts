@@ -79,7 +79,7 @@ describe('the app page follows its route', () => {
     await expect.poll(() => app.page.getByLabel('Defects found').inputValue()).toBe('yes');
     // The prefill went into the open form; the section it shows appears.
     expect(await formIsMarked(app.page)).toBe(true);
-    await expect.poll(() => app.page.getByLabel('Defect', { exact: true }).count()).toBe(1);
+    await expect.poll(() => app.page.getByRole('textbox', { name: 'Defect', exact: true }).count()).toBe(1);
   });
 
   it('a link to another app with query parameters builds that app\'s form filled from them', async () => {

@@ -27,12 +27,12 @@ describe('conditional and repeatable sections', () => {
     await app.open(`app/${APP_ID}`);
     await app.page.getByLabel('Defects found').waitFor();
     expect(await titles(app.page)).toEqual(['Inspection']);
-    expect(await app.page.getByLabel('Defect', { exact: true }).count()).toBe(0);
+    expect(await app.page.getByRole('textbox', { name: 'Defect', exact: true }).count()).toBe(0);
 
     await app.page.getByLabel('Defects found').fill('yes');
     await expect.poll(() => titles(app.page)).toEqual(['Inspection', 'Defect']);
-    await app.page.getByLabel('Defect', { exact: true }).waitFor();
-    await app.page.getByLabel('Defect', { exact: true }).fill('Cracked beam');
+    await app.page.getByRole('textbox', { name: 'Defect', exact: true }).waitFor();
+    await app.page.getByRole('textbox', { name: 'Defect', exact: true }).fill('Cracked beam');
 
     await addCopy(app.page).click();
     await expect.poll(() => titles(app.page)).toEqual(['Inspection', 'Defect - 1', 'Defect - 2']);
@@ -85,8 +85,8 @@ describe('conditional and repeatable sections', () => {
     await app.open(`app/${APP_ID}`);
     await app.page.getByLabel('Defects found').waitFor();
     await app.page.getByLabel('Defects found').fill('yes');
-    await app.page.getByLabel('Defect', { exact: true }).waitFor();
-    await app.page.getByLabel('Defect', { exact: true }).fill('Cracked beam');
+    await app.page.getByRole('textbox', { name: 'Defect', exact: true }).waitFor();
+    await app.page.getByRole('textbox', { name: 'Defect', exact: true }).fill('Cracked beam');
     await addCopy(app.page).click();
     await expect.poll(() => defectInputs(app.page).count()).toBe(2);
     const [, copy] = await suffixes(app.page);

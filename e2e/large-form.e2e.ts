@@ -43,14 +43,14 @@ describe('a large form', () => {
     const longest = await app.page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
     expect(longest).toBeLessThan(500);
 
-    await app.page.getByLabel('Driver', { exact: true }).fill('x');
+    await app.page.getByRole('textbox', { name: 'Driver', exact: true }).fill('x');
     const hidden = () =>
       app.page.evaluate(
         (ids) => ids.filter((id) => (document.getElementById(`${id}_APP`)?.closest('.app-form-field-box') as HTMLElement | null)?.hidden).length,
         dependentIds,
       );
     await expect.poll(hidden).toBe(dependentIds.length);
-    await app.page.getByLabel('Driver', { exact: true }).fill('');
+    await app.page.getByRole('textbox', { name: 'Driver', exact: true }).fill('');
     await expect.poll(hidden).toBe(0);
   });
 });
