@@ -168,7 +168,10 @@ describe('FormV2Component', () => {
     element.querySelector<HTMLElement>('.app-form-section-add button')!.click();
     await settle(fixture);
     const copyId = form.sectionIds[2];
-    const copyInput = input(element, `${form.sections.get(copyId)!.fields[0].definition.fieldId}_APP`)!;
+    const copyInputId = `${form.sections.get(copyId)!.fields[0].definition.fieldId}_APP`;
+    // The copy draws its blocks after a frame, which a loaded test machine may take longer to give.
+    await expect.poll(() => (fixture.detectChanges(), input(element, copyInputId))).not.toBeNull();
+    const copyInput = input(element, copyInputId)!;
     copyInput.value = 'typed in the copy';
     copyInput.dispatchEvent(new Event('input'));
     await settle(fixture);
