@@ -69,7 +69,7 @@ describe('accounts', () => {
     await app.open('signin/phone');
     await proveNumber(page, DEMO_PHONE);
     await page.waitForURL(/\/dashboard$/);
-    await eventually(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(5);
+    await eventually(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(7);
   });
 
   it('phone sign-in: a wrong code is refused and the resend countdown runs', async () => {

@@ -56,6 +56,8 @@ describe('session upkeep', () => {
       expect.stringContaining('Site Inspection'),
       expect.stringContaining('Equipment Check'),
       expect.stringContaining('Field Report'),
+      expect.stringContaining('Customers'),
+      expect.stringContaining('Customer Visit'),
     ]);
 
     const stored = await storedSession(app.page);

@@ -30,6 +30,8 @@ describe('app shell', () => {
       expect.stringContaining('Site Inspection'),
       expect.stringContaining('Equipment Check'),
       expect.stringContaining('Field Report'),
+      expect.stringContaining('Customers'),
+      expect.stringContaining('Customer Visit'),
     ]);
 
     await app.page.locator('[data-app="app-visit"]').click();
@@ -99,7 +101,7 @@ describe('app shell', () => {
     await app.open('signin/email');
     await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
     await app.page.waitForURL(/\/dashboard$/);
-    await expect.poll(() => app.page.locator('[data-apps-grid] [data-app]').count()).toBe(5);
+    await expect.poll(() => app.page.locator('[data-apps-grid] [data-app]').count()).toBe(7);
     await expect.poll(() => storeKeys(app.page)).toContain('USER_WORKPLACE_PREFERENCE_user-demo');
     expect((await storeKeys(app.page)).length).toBeGreaterThan(1);
 

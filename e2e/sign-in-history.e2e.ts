@@ -11,7 +11,7 @@ describe('sign-in and the history', () => {
     await app.page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
     await app.page.locator('[data-sign-in-button]').click();
     await app.page.waitForURL(/\/dashboard$/);
-    await expect.poll(() => app.page.locator('[data-apps-grid] [data-app]').count()).toBe(5);
+    await expect.poll(() => app.page.locator('[data-apps-grid] [data-app]').count()).toBe(7);
 
     const passwords = () => app.page.locator('input[type="password"]').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
     expect(await passwords()).not.toContain(DEMO_USER.password);

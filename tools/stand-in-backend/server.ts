@@ -12,6 +12,7 @@ import { registerAppUsers } from './services/app-users.service';
 import { registerAppDefinitions } from './services/app-definitions.service';
 import { registerAppData } from './services/app-data.service';
 import { registerRestProxy } from './services/rest-proxy.service';
+import { registerGoogleSheets } from './services/google-sheets.service';
 import { registerSubmissionPrint } from './services/submission-print.service';
 import { registerEventLog } from './services/event-log.service';
 import { registerAppUpdate } from './services/app-update.service';
@@ -68,6 +69,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
   registerAppDefinitions(ctx);
   registerAppData(ctx);
   registerRestProxy(ctx);
+  registerGoogleSheets(ctx);
   registerSubmissionPrint(ctx);
   registerEventLog(ctx);
   registerAppUpdate(ctx);

@@ -55,6 +55,8 @@ export interface State {
   revokedRefreshTokens: Set<string>;
   devices: WireRecord[];
   events: WireRecord[];
+  /** Connected spreadsheets by sheet id: their account, columns and rows. */
+  sheets: Record<string, WireRecord>;
 }
 
 const seedDir = join(__dirname, 'seed');
@@ -76,5 +78,18 @@ export function seedState(): State {
   // The demo list's submissions live in their own file: many rows of one app.
   const submissions = { ...base.submissions, ...readSeed<Record<string, WireRecord[]>>('demo-submissions.json') };
   const dashboards = readSeed<Record<string, WireRecord>>('analytics-charts.json');
-  return { ...base, submissions, appDefinitions, dashboards, files: seedFiles(), revokedRefreshTokens: new Set(), devices: [], events: [] };
+  // The look-up demo (the Customers app, the app that looks into it, a spreadsheet) lives in its own file.
+  const lookups = readSeed<Pick<State, 'apps' | 'appDefinitions' | 'submissions' | 'sheets'>>('lookups.json');
+  return {
+    ...base,
+    apps: [...base.apps, ...lookups.apps],
+    submissions: { ...submissions, ...lookups.submissions },
+    appDefinitions: { ...appDefinitions, ...lookups.appDefinitions },
+    sheets: lookups.sheets,
+    dashboards,
+    files: seedFiles(),
+    revokedRefreshTokens: new Set(),
+    devices: [],
+    events: [],
+  };
 }

@@ -18,7 +18,8 @@ function compare(operator: string, stored: unknown, operands: unknown[]): boolea
   const want = operands.flatMap(texts).map(lower);
   switch (operator) {
     case 'CONTAINS':
-      return want.some((w) => have.some((h) => h.includes(w)));
+      // Empty text is contained in everything: a look-up's empty search lists all.
+      return want.length === 0 || want.some((w) => have.some((h) => h.includes(w)));
     case 'NOT_IN':
       return !want.some((w) => have.some((h) => h.includes(w)));
     case 'EQ':
@@ -85,6 +86,7 @@ export function standardOrFieldValue(submission: WireRecord, key: string): unkno
     case 'status':
       return (submission['submissionStatus'] as WireRecord | undefined)?.['value'];
     case 'submissionId':
+    case '$submissionId':
       return submission['submissionId'];
     case 'owner':
       return submission['owners'];

@@ -16,6 +16,7 @@ import { SelectFieldComponent } from '../../blocks/input/select/select-field.com
 import { TimeFieldComponent } from '../../blocks/input/time/time-field.component';
 import { TextAreaFieldComponent } from '../../blocks/input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from '../../blocks/input/text-input/text-input-field.component';
+import { DependencyAppFieldComponent } from '../../blocks/location-lookup/dependency-app/dependency-app-field.component';
 import { FieldType } from '../../core/models/field-type';
 import { FIELD_BLOCKS } from '../../form-engine/field-blocks.token';
 import type { BlockType } from '../../form-engine/form-engine-core';
@@ -47,6 +48,7 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
   [FieldType.File, FileFieldComponent],
   [FieldType.Signature, SignatureFieldComponent],
   [FieldType.Validation, ValidationFieldComponent],
+  [FieldType.DependencyApp, DependencyAppFieldComponent],
   [FieldType.Error, ErrorFieldComponent],
 ]);
 

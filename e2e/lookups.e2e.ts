@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
+
+/** The seeded "Customer Visit" app: look-ups into the seeded "Customers" app, a code reader, a REST call and a sheet. */
+const APP_ID = 'app-customer-visit';
+
+const openSection = (page: Page, title: string) => page.locator('.app-form-section-title', { hasText: title }).first().click();
+
+describe('look-up blocks', () => {
+  const app = useApp();
+
+  it('searches the customers, picks one and shows its pulled values and contact copies', async () => {
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    const customer = app.page.getByRole('combobox', { name: 'Customer' });
+    await customer.waitFor();
+    await customer.click();
+    // Focusing the empty input lists the customers at once.
+    await expect.poll(() => app.page.getByRole('option').allTextContents()).toHaveLength(3);
+    await customer.fill('Chandra');
+    await expect.poll(() => app.page.getByRole('option').allTextContents()).toEqual(['Chandra & Sons CUST-102']);
+    await app.page.getByRole('option', { name: 'Chandra & Sons CUST-102' }).click();
+
+    await expect.poll(() => app.page.getByLabel('City', { exact: true }).inputValue()).toBe('Pune');
+    expect(await app.page.getByLabel('Phone', { exact: true }).inputValue()).toBe('+91 20 5550 0102');
+    expect(await customer.inputValue()).toBe('Chandra & Sons CUST-102');
+    // The pulled section holds one copy per contact of the customer; the later copies open on a tap.
+    await openSection(app.page, 'Customer contacts - 2');
+    await openSection(app.page, 'Customer contacts - 3');
+    await expect
+      .poll(() => app.page.getByLabel('Contact person', { exact: true }).evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)))
+      .toEqual(['Priya Chandra', 'Dev Chandra', 'Lata Joshi']);
+
+    await app.page.getByRole('button', { name: 'Clear Data' }).first().click();
+    await expect.poll(() => app.page.getByLabel('City', { exact: true }).inputValue()).toBe('');
+  });
+});

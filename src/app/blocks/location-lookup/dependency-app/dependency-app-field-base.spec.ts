@@ -1,0 +1,222 @@
+import { FieldType } from '../../../core/models/field-type';
+import { AppDataV2Service } from '../../../core/services/app-data-v2.service';
+import { AppDefinitionMobileService } from '../../../core/services/app-definition-mobile.service';
+import { AuthorizationService } from '../../../core/services/authorization.service';
+import { app, field, repeatable, section } from '../../../form-engine/testing/definition-builder';
+import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
+import { ServiceScenarioEngine } from '../../../form-engine/testing/service-scenario';
+import { buildSearchQuery } from '../shared/lookup-query';
+import { FakeAppLookup, FakeDefinitions, FakePermissions } from '../shared/lookup-testing';
+import { DependencyAppFieldBase } from './dependency-app-field-base';
+
+const blocks = new Map([...SCENARIO_BLOCKS, [FieldType.DependencyApp, DependencyAppFieldBase]]);
+
+const customers = app(
+  [
+    section('c-main', [field.text('c-name'), field.text('c-city'), field.of(FieldType.Date, 'c-since')]),
+    repeatable('c-contacts', [field.text('c-contact')]),
+  ],
+  { name: 'Customers' },
+  'app-customers',
+);
+
+async function form(extra: Record<string, unknown> = {}, sections = defaultSections(extra)) {
+  const lookup = new FakeAppLookup();
+  const definitions = new FakeDefinitions();
+  definitions.appDefinitionCacheMap.set('app-customers', customers);
+  const engine = await ServiceScenarioEngine.build(
+    app(sections),
+    [
+      [AppDataV2Service, lookup],
+      [AppDefinitionMobileService, definitions],
+      [AuthorizationService, new FakePermissions()],
+    ],
+    { blocks },
+  );
+  await engine.block('customer').initialize(false);
+  return { engine, lookup, block: engine.block<DependencyAppFieldBase>('customer') };
+}
+
+function defaultSections(extra: Record<string, unknown>) {
+  return [
+    section('main', [
+      field.of(FieldType.DependencyApp, 'customer', { dependencyAppId: 'app-customers', keyFieldIds: ['c-name', 'c-city'], pulledFieldsSectionIds: ['c-contacts'], ...extra }),
+      field.text('city', { pulledFieldId: 'c-city', dependencyAppFieldId: 'customer' }),
+      field.text('region'),
+    ]),
+    repeatable('contacts', [field.text('contact', { pulledFieldId: 'c-contact', dependencyAppFieldId: 'customer' })], { pulledSectionId: 'c-contacts' }),
+  ];
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('dependency-app block: the search query', () => {
+  const contains = (key: string, value: string, type = 'CUSTOM') => ({ key, operand: 'CONTAINS', value, filterKeyType: type });
+  const anyKey = (keys: string[], value: string) => ({
+    operator: 'OR',
+    conditions: keys.map((key) => (key === '$submissionId' ? contains('submissionId', value, 'STANDARD') : contains(key, value))),
+    queries: [],
+  });
+
+  it.each([
+    ['one word over two keys', ['name', 'city'], 'Asha', [anyKey(['name', 'city'], 'Asha')]],
+    ['two words over one key', ['name'], 'Asha Traders', [anyKey(['name'], 'Asha Traders')]],
+    [
+      'two words over two keys: the whole text or every word',
+      ['name', 'city'],
+      ' Asha  Pune ',
+      [{ operator: 'OR', conditions: [], queries: [anyKey(['name', 'city'], ' Asha  Pune '), { operator: 'AND', conditions: [], queries: [anyKey(['name', 'city'], 'Asha'), anyKey(['name', 'city'], 'Pune')] }] }],
+    ],
+    ['the submission id as a standard key', ['$submissionId'], 'S-1', [anyKey(['$submissionId'], 'S-1')]],
+  ])('%s', (_name, keys, text, queries) => {
+    expect(JSON.parse(JSON.stringify(buildSearchQuery({ keyFieldIds: keys, text })))).toEqual({ operator: 'AND', conditions: [], queries });
+  });
+
+  it('adds the other copies\' picks, the status filter and the formula filter, in that order', async () => {
+    const { engine, lookup, block } = await form({
+      filters: { searchStatuses: ['Active', 'New'], searchFields: [{ keyFieldId: 'c-city', valueFormula: 'region' }] },
+    });
+    block.submissionDataMap.set('customer', new Map([['k1', 'sub-other']]));
+    engine.type('region', 'Pune');
+    block.isInFocus = true;
+    void block.filterKeyValues('As');
+    const nested = JSON.parse(JSON.stringify(lookup.searches.at(-1)!.query)).queries;
+    expect(nested.slice(1)).toEqual([
+      { conditions: [{ key: '$submissionId', operand: 'NOT_IN', value: ['sub-other'], filterKeyType: 'STANDARD' }], queries: [] },
+      {
+        operator: 'OR',
+        conditions: ['Active', 'New'].map((value) => ({ key: 'status', operand: 'EQ', value, filterKeyType: 'STANDARD' })),
+        queries: [],
+      },
+      { operator: 'AND', conditions: [{ key: 'c-city', operand: 'EQ', value: 'Pune', filterKeyType: 'CUSTOM' }], queries: [] },
+    ]);
+    // Key fields of a type that cannot be sorted are left out of the sort.
+    expect(lookup.searches.at(-1)!.sort).toEqual([
+      { sortBy: 'c-name', direction: 'desc' },
+      { sortBy: 'c-city', direction: 'desc' },
+    ]);
+  });
+
+  it('without key fields it reports the configuration and asks nothing', async () => {
+    const { lookup, block } = await form({ keyFieldIds: [] });
+    expect(await block.filterKeyValues('x')).toEqual([]);
+    expect(block.searchState.errorReasons).toEqual({ InvalidConfiguration: true });
+    expect(lookup.searches).toHaveLength(0);
+  });
+});
+
+describe('dependency-app block: answers and picks', () => {
+  const asha = { submissionId: 'sub-1', values: { 'c-name': 'Asha Traders', 'c-city': 'Pune', 'c-contact': 'Ravi', 'c-contact##k1': 'Mina' }, version: 4, additionalSectionSuffixes: { 'c-contacts': ['k1'] } };
+  const blue = { submissionId: 'sub-2', values: { 'c-name': 'Blue River', 'c-city': '' }, version: 2 };
+
+  it('drops a slow older search answer that arrives after a newer one', async () => {
+    const { lookup, block } = await form();
+    block.isInFocus = true;
+    const first = block.filterKeyValues('A');
+    const second = block.filterKeyValues('Asha');
+    lookup.searches[1].answer.resolve(lookup.page([asha]));
+    expect(await second).toEqual([{ submissionId: 'sub-1', displayValue: 'Asha Traders Pune' }]);
+    lookup.searches[0].answer.resolve(lookup.page([asha, blue]));
+    expect(await first).toEqual([]);
+    expect(block.searchState.success).toBe(true);
+    expect(block.noResult).toBe(false);
+  });
+
+  it('keeps the newer pick when the answer of an older pick arrives last', async () => {
+    const { engine, lookup, block } = await form();
+    lookup.stored = [asha, blue];
+    const older = block.onSelect('sub-1');
+    const newer = block.onSelect('sub-2');
+    lookup.reads[1].answer.resolve(lookup.read('sub-2'));
+    await newer;
+    lookup.reads[0].answer.resolve(lookup.read('sub-1'));
+    await older;
+    await settle();
+    expect(block.selectedSubmission).toBe('sub-2');
+    expect(block.getValueForServer()).toBe('Blue River##');
+    expect(block.displayValue).toBe('Blue River ');
+    expect(engine.submissionFieldValues.get('@customer')).toBe('sub-2');
+    expect(engine.versions.get('customer')).toBe(2);
+  });
+
+  it('pulls the picked values and the copies of the pulled section, and clears them again', async () => {
+    const { engine, lookup, block } = await form({ required: true });
+    vi.useFakeTimers();
+    try {
+      lookup.immediate = true;
+      lookup.stored = [asha];
+      await block.onSelect('sub-1');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(engine.block('city').getValueForServer()).toBe('Pune');
+      expect(engine.additionalSections.get('contacts')).toEqual(['contacts', 'contacts##k1']);
+      expect(['contact', 'contact##k1'].map((id) => engine.block(id).getValueForServer())).toEqual(['Ravi', 'Mina']);
+      expect(engine.submissionFieldValues.get('@customer')).toBe('sub-1');
+      // Invalid until 1000 ms after the values arrived.
+      expect(block.checkFieldValidity()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(block.checkFieldValidity()).toBe(true);
+
+      block.clearSelection(true);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(engine.block('city').getValueForServer()).toBe('');
+      expect(engine.additionalSections.get('contacts')).toEqual(['contacts']);
+      expect(engine.submissionFieldValues.get('@customer')).toBe('');
+      expect(block.checkFieldValidity()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a single result with the input not focused is picked, and a failed pick stays picked but incomplete', async () => {
+    const { lookup, block } = await form();
+    block.isInFocus = false;
+    const searched = block.filterKeyValues('');
+    lookup.searches[0].answer.resolve(lookup.page([asha]));
+    expect(await searched).toEqual([]);
+    expect(block.refreshWithOneResult).toBe(true);
+    expect(block.valueAutoPopulated).toBe(true);
+    lookup.reads[0].answer.reject(Object.assign(new Error('offline'), { status: 0 }));
+    await settle();
+    expect(block.submissionSelected).toBe(true);
+    expect(block.pickState.error).toBe(true);
+    expect(block.checkFieldValidity()).toBe(false);
+  });
+
+  it('restores a stored pick without asking the server, and a 401 search shows the not-assigned reason', async () => {
+    const { lookup, block } = await form();
+    block.setValue({ submissionId: 'sub-1', serverValue: 'A##' });
+    expect(block.displayValue).toBe('A ');
+    expect(block.checkFieldValidity()).toBe(true);
+    expect(lookup.reads).toHaveLength(0);
+
+    block.isInFocus = true;
+    const searched = block.filterKeyValues('A ');
+    lookup.searches[0].answer.reject({ status: 401 });
+    await searched;
+    expect(block.searchState.errorReasons).toEqual({ AppNotAssigned: true });
+    // The pick outlives a failed search.
+    expect(block.selectedSubmission).toBe('sub-1');
+  });
+
+  it('excludes the record picked in another copy of a unique field, and forgets it when cleared', async () => {
+    const { engine, lookup, block } = await form({}, [
+      repeatable(
+        'visits',
+        [field.of(FieldType.DependencyApp, 'customer', { dependencyAppId: 'app-customers', keyFieldIds: ['c-name'] })],
+        { uniqueFields: ['customer'] },
+      ),
+    ]);
+    lookup.immediate = true;
+    lookup.stored = [asha, blue];
+    const copyId = await engine.copySection('visits');
+    const other = engine.block<DependencyAppFieldBase>(`customer##${copyId!.split('##')[1]}`);
+    await block.onSelect('sub-1');
+    other.isInFocus = true;
+    await other.filterKeyValues('');
+    const exclusion = JSON.parse(JSON.stringify(lookup.searches.at(-1)!.query)).queries[1];
+    expect(exclusion.conditions[0]).toMatchObject({ operand: 'NOT_IN', value: ['sub-1'] });
+    block.clearSelection();
+    await other.filterKeyValues('');
+    expect(JSON.parse(JSON.stringify(lookup.searches.at(-1)!.query)).queries).toHaveLength(1);
+  });
+});

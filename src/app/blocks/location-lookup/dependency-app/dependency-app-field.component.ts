@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { IonSpinner } from '@ionic/angular';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { LookupErrorReason, LookupOption } from '../shared/lookup-field-base';
+import { SubmissionModalOpener } from '../submission-modal/submission-modal-opener';
+import { DependencyAppFieldBase } from './dependency-app-field-base';
+
+const SEARCH_ERRORS: Record<string, string> = {
+  [LookupErrorReason.InvalidConfiguration]: 'Block not configured correctly. Edit App to reconfigure.',
+  [LookupErrorReason.AppNotAssigned]: 'The dependency app is not assigned to you. Please contact the App Admin.',
+  [LookupErrorReason.Default]: 'Error while loading submissions.',
+};
+
+/** The view of the look-up into another app's submissions. */
+@Component({
+  selector: 'dependency-app',
+  imports: [SafeHtmlPipe, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: '../shared/lookup-field.component.html',
+  styleUrl: '../shared/lookup-field.scss',
+})
+export class DependencyAppFieldComponent extends DependencyAppFieldBase {
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly modalOpener = inject(SubmissionModalOpener);
+  readonly reloadTitle = 'Update data';
+  readonly clearTitle = 'Clear Data';
+
+  get elementId(): string {
+    return `${this.definition.fieldId}_${this.formContainer.name}`;
+  }
+
+  get showCreateLink(): boolean {
+    return this.canCreateSubmissionInDepApp;
+  }
+
+  get searchErrorText(): string {
+    return errorText(this.searchState.error, this.searchState.errorReasons, SEARCH_ERRORS);
+  }
+
+  choose(option: LookupOption): void {
+    void this.onSelect(option.submissionId);
+  }
+
+  /** With the host's forced refresh the looked-up app's definition is read again, past the cache. */
+  override async initialize(forcedRefresh: boolean): Promise<void> {
+    const appId = this.dependencyDefinition.dependencyAppId;
+    if (forcedRefresh && appId) {
+      try {
+        const fresh = await this.definitions.getAppDefinition(appId, '', null, true, true);
+        this.definitions.appDefinitionCacheMap.set(appId, fresh);
+      } catch (error) {
+        console.error('Error while fetching dependency app Definition for appId =', appId, error);
+      }
+    }
+    await super.initialize(forcedRefresh);
+  }
+
+  override openDependencyApp(): void {
+    const definition = this.dependencyAppDefinition;
+    if (definition) void this.modalOpener.open(definition);
+  }
+
+  protected override viewChanged(): void {
+    this.changeDetector.markForCheck();
+  }
+}
+
+/** The message of the first named reason of a failed search, or nothing. */
+export function errorText(failed: boolean, reasons: Record<string, true>, texts: Record<string, string>): string {
+  if (!failed) return '';
+  const named = Object.keys(reasons).find((reason) => texts[reason]);
+  return named ? texts[named] : (texts[LookupErrorReason.Default] ?? '');
+}

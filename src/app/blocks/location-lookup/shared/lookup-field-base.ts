@@ -1,0 +1,369 @@
+import { format, parse } from 'date-fns';
+import { FieldType } from '../../../core/models/field-type';
+import { FieldDefinition } from '../../../core/models/field-definition';
+import { LoadingState } from '../../../core/models/loading-state';
+import { toDateFnsPattern } from '../../../core/shared/date-format';
+import { BaseFieldComponent, LookupChange, LookupInitialValue } from '../../../form-engine/base-field-component';
+import { baseIdOf, copySuffixOf } from '../../../form-engine/field-tokens';
+import { ValueMap } from '../../../form-engine/value-map';
+import { LatestRequest } from './latest-request';
+
+/** One option of the typeahead: the record's id, its text and (sheets) its stored text. */
+export interface LookupOption {
+  submissionId: string;
+  displayValue: string;
+  value?: string;
+}
+
+/** The control value of a look-up block. */
+export type DependencyAppValue = LookupInitialValue;
+
+/** What a pick's fetch gives: the record for the value map and the texts to store and show. */
+export interface PickedRecord {
+  fieldValues: Record<string, unknown>;
+  serverValue: string;
+  displayValue: string;
+  changeInfo: LookupChange;
+}
+
+/** Why a search failed, as the view names it. */
+export const LookupErrorReason = {
+  InvalidConfiguration: 'InvalidConfiguration',
+  AppNotAssigned: 'AppNotAssigned',
+  AccountNotExist: 'AccountNotExist',
+  Default: 'Default',
+} as const;
+
+const TYPEAHEAD_DEBOUNCE_MS = 500;
+const VALUES_SET_DELAY_MS = 1000;
+const DEFAULT_DATE_FORMAT = 'DD-MM-YYYY';
+
+export function statusOf(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/** The stored text shown to the user: runs of "#" become one space. */
+export function displayOf(serverValue: string): string {
+  return serverValue.replace(/#{2,}/g, ' ');
+}
+
+/** A key value as shown: dates in the workplace's format, anything else as it is. */
+export function keyValueText(value: unknown, definition: FieldDefinition | undefined, dateFormat: string): string {
+  if (value === undefined || value === null) return '';
+  const pattern = toDateFnsPattern(dateFormat);
+  try {
+    if (definition?.fieldType === FieldType.Date && value !== '' && !Number.isNaN(Number(value))) return format(new Date(Number(value)), pattern);
+    if (definition?.fieldType === FieldType.DateV2 && typeof value === 'string' && value) {
+      const day = parse(value, 'yyyy-MM-dd', new Date());
+      if (!Number.isNaN(day.getTime())) return format(day, pattern);
+    }
+  } catch {
+    // A value that is no date is shown as it is.
+  }
+  return String(value);
+}
+
+/**
+ * The pick mechanics shared by the look-up blocks over another app's submissions and over a sheet's
+ * rows: a typeahead that searches, a pick that loads the record, the stored reference, the entry in
+ * the shared choices map, validity and the value-map entry. Searches and picks are tagged: an answer
+ * that arrives after a newer request of its kind is dropped.
+ */
+export abstract class LookupFieldBase extends BaseFieldComponent {
+  displayValue = '';
+  serverValue = '';
+  /** The picked record; '' when nothing is picked; undefined when restored without loading. */
+  fieldValues: Record<string, unknown> | '' | undefined = '';
+  selectedSubmission = '';
+  submissionSelected = false;
+  valuesSet = false;
+  valueChangeInfo: LookupChange = {};
+  isInFocus = false;
+  noResult = false;
+  refreshWithOneResult = false;
+  typeaheadText = '';
+  typeaheadDisabled = false;
+  options: LookupOption[] = [];
+  /** Set while the block is built. */
+  declare dateFormat: string;
+  readonly searchState = new LoadingState();
+  readonly pickState = new LoadingState();
+
+  protected readonly searches = new LatestRequest();
+  protected readonly picks = new LatestRequest();
+  private typeaheadTimer: ReturnType<typeof setTimeout> | undefined;
+  private valuesSetTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The least typed characters before the typeahead searches. */
+  get minChars(): number {
+    return 0;
+  }
+
+  /** Runs one search for the text and gives its options; superseded searches give nothing. */
+  abstract filterKeyValues(text: string): Promise<LookupOption[]>;
+
+  /** Loads the picked record; undefined when the backend has none. */
+  protected abstract fetchPick(option: LookupOption): Promise<PickedRecord | undefined>;
+
+  /** The pick of a record whose fetch failed. */
+  protected abstract onPickFailed(error: unknown): void;
+
+  /** Whether the automatic pick of a single result counts as filled in by the form. */
+  protected get autoPickIsAutoPopulated(): boolean {
+    return false;
+  }
+
+  /** The change a removal tells the form. */
+  protected abstract clearedChangeInfo(): LookupChange;
+
+  override initVariables(): void {
+    this.dateFormat = this.workplace?.preferences?.dateFormat || DEFAULT_DATE_FORMAT;
+  }
+
+  // ---- typeahead ----
+
+  onTypeaheadInput(text: string): void {
+    this.typeaheadText = text;
+    clearTimeout(this.typeaheadTimer);
+    this.typeaheadTimer = setTimeout(() => void this.runTypeahead(text), TYPEAHEAD_DEBOUNCE_MS);
+  }
+
+  onTypeaheadFocus(): void {
+    this.isInFocus = true;
+    void this.runTypeahead(this.typeaheadText);
+  }
+
+  onTypeaheadBlur(): void {
+    this.isInFocus = false;
+    this.options = [];
+    this.viewChanged();
+  }
+
+  /** Feeds the typeahead a text as if typed: the search runs at once. */
+  async runTypeahead(text: string): Promise<void> {
+    clearTimeout(this.typeaheadTimer);
+    if (text.trim().length < this.minChars) {
+      this.options = [];
+      this.viewChanged();
+      return;
+    }
+    const options = await this.filterKeyValues(text);
+    if (!this.searchState.success) return;
+    this.options = this.isInFocus ? options.slice(0, this.maxOptions) : [];
+    this.viewChanged();
+  }
+
+  get maxOptions(): number {
+    return 50;
+  }
+
+  typeaheadNoResults(noResults: boolean): void {
+    if (!this.refreshWithOneResult) this.noResult = noResults;
+  }
+
+  /** Starts a search: a pick whose text the user edited is removed first. Gives the tag. */
+  protected beginSearch(text: string): number {
+    if (this.submissionSelected && text !== this.displayValue) this.removeSubmission(true);
+    const tag = this.searches.next();
+    this.searchState.activeState();
+    this.noResult = false;
+    this.refreshWithOneResult = false;
+    this.viewChanged();
+    return tag;
+  }
+
+  /** Applies the options of the latest search; answers what the typeahead gets. */
+  protected endSearch(tag: number, options: LookupOption[]): LookupOption[] {
+    if (!this.searches.isLatest(tag)) return [];
+    this.searchState.successState();
+    let offered = options;
+    if (this.isInFocus) {
+      this.typeaheadNoResults(options.length === 0);
+    } else if (options.length === 1) {
+      if (this.autoPickIsAutoPopulated) this.valueAutoPopulated = true;
+      void this.pick(options[0], false);
+      this.refreshWithOneResult = true;
+      offered = [];
+    }
+    this.viewChanged();
+    return offered;
+  }
+
+  protected failSearch(tag: number, reason: string): LookupOption[] {
+    if (!this.searches.isLatest(tag)) return [];
+    this.searchState.errorState(reason);
+    this.options = [];
+    this.viewChanged();
+    return [];
+  }
+
+  /** Stops the searches under way: their answers no longer count. */
+  protected failConfiguration(): LookupOption[] {
+    this.searches.drop();
+    this.searchState.errorState(LookupErrorReason.InvalidConfiguration);
+    this.options = [];
+    this.viewChanged();
+    return [];
+  }
+
+  // ---- picks ----
+
+  /** The user's or the automatic pick of an option: loads its record and tells the form. */
+  async pick(option: LookupOption, askDraft = true): Promise<void> {
+    const tag = this.picks.next();
+    clearTimeout(this.valuesSetTimer);
+    this.pickState.activeState();
+    this.submissionSelected = true;
+    this.valuesSet = false;
+    this.selectedSubmission = option.submissionId;
+    this.recordChoice(option.submissionId);
+    this.options = [];
+    this.checkValidity();
+    this.viewChanged();
+    try {
+      const picked = await this.fetchPick(option);
+      if (!this.picks.isLatest(tag)) return;
+      if (picked) {
+        this.fieldValues = picked.fieldValues;
+        this.serverValue = picked.serverValue;
+        this.displayValue = picked.displayValue;
+        this.typeaheadText = picked.displayValue;
+        this.fieldControl?.setValue({ submissionId: picked.changeInfo.submissionId ?? option.submissionId, serverValue: picked.serverValue });
+        this.valueChangeInfo = picked.changeInfo;
+        this.valueChange.next({ fieldId: this.definition.fieldId, additionalValue: this.valueChangeInfo });
+        if (askDraft) this.saveDraft();
+        this.valuesSetTimer = setTimeout(() => {
+          if (!this.picks.isLatest(tag)) return;
+          this.valuesSet = true;
+          this.checkValidity();
+          this.viewChanged();
+        }, VALUES_SET_DELAY_MS);
+      } else {
+        this.fieldValues = undefined;
+      }
+      this.pickState.successState();
+    } catch (error) {
+      if (!this.picks.isLatest(tag)) return;
+      this.onPickFailed(error);
+    }
+    this.viewChanged();
+  }
+
+  /** Restores a stored pick without loading it; without an id the block clears itself silently. */
+  override setValue(value: unknown): void {
+    const stored = value && typeof value === 'object' ? (value as Partial<DependencyAppValue>) : undefined;
+    if (!stored?.submissionId) {
+      this.clearSelection(false, false);
+      return;
+    }
+    this.picks.drop();
+    clearTimeout(this.valuesSetTimer);
+    this.submissionSelected = true;
+    this.selectedSubmission = stored.submissionId;
+    this.recordChoice(stored.submissionId);
+    this.fieldValues = undefined;
+    this.serverValue = typeof stored.serverValue === 'string' ? stored.serverValue : String(stored.serverValue ?? '');
+    this.displayValue = displayOf(this.serverValue);
+    this.typeaheadText = this.displayValue;
+    this.fieldControl?.setValue({ submissionId: stored.submissionId, serverValue: this.serverValue });
+    this.valuesSet = true;
+    this.checkValidity();
+    this.viewChanged();
+  }
+
+  clearSelection(markDirty = false, emit = true): void {
+    this.displayValue = '';
+    this.serverValue = '';
+    this.noResult = false;
+    this.refreshWithOneResult = false;
+    this.typeaheadText = '';
+    this.removeSubmission(emit);
+    if (markDirty) this.fieldControl?.markAsDirty();
+    this.viewChanged();
+  }
+
+  removeSubmission(emit = true): void {
+    this.picks.drop();
+    clearTimeout(this.valuesSetTimer);
+    this.submissionSelected = false;
+    this.valuesSet = false;
+    this.forgetChoice();
+    this.selectedSubmission = '';
+    this.fieldValues = '';
+    this.fieldControl?.setValue('');
+    if (emit) {
+      this.valueChangeInfo = this.clearedChangeInfo();
+      this.valueChange.next({ fieldId: this.definition.fieldId, additionalValue: this.valueChangeInfo });
+    }
+    this.saveDraft();
+    this.checkValidity();
+  }
+
+  /** The ids picked in the other copies of this field (unique fields share the map). */
+  protected otherCopiesPicks(): string[] {
+    const entry = this.submissionDataMap.get(baseIdOf(this.definition.fieldId));
+    return [...(entry?.values() ?? [])].filter((id) => id !== this.selectedSubmission);
+  }
+
+  private get copyKey(): string {
+    return copySuffixOf(this.definition.fieldId) || '-1';
+  }
+
+  private recordChoice(submissionId: string): void {
+    const baseId = baseIdOf(this.definition.fieldId);
+    if (!this.submissionDataMap.has(baseId)) this.submissionDataMap.set(baseId, new Map());
+    this.submissionDataMap.get(baseId)!.set(this.copyKey, submissionId);
+  }
+
+  private forgetChoice(): void {
+    this.submissionDataMap.get(baseIdOf(this.definition.fieldId))?.delete(this.copyKey);
+  }
+
+  // ---- the contract ----
+
+  override getValueForServer(): unknown {
+    return this.serverValue;
+  }
+
+  override checkFieldValidity(): boolean {
+    const loading = this.submissionSelected && !this.valuesSet;
+    this.requiredError = !!this.definition.required && !(this.submissionSelected && this.valuesSet);
+    return !this.requiredError && !loading;
+  }
+
+  override setFormulaValue(valueMap: ValueMap, blank = false): void {
+    const value = blank || !this.fieldValues ? '' : this.fieldValues;
+    valueMap.set(this.definition.fieldId, value);
+    this.setListValue(valueMap, value);
+  }
+
+  override disable(): void {
+    super.disable();
+    this.typeaheadDisabled = true;
+  }
+
+  override enable(): void {
+    super.enable();
+    this.typeaheadDisabled = false;
+  }
+
+  get isLoading(): boolean {
+    return this.searchState.active || this.pickState.active;
+  }
+
+  get canClear(): boolean {
+    return !this.disabled && (!!this.typeaheadText || this.submissionSelected);
+  }
+
+  /** The answer came after the event that asked for it: the view shows the new state. */
+  protected viewChanged(): void {}
+
+  override onDestroy(): void {
+    clearTimeout(this.typeaheadTimer);
+    clearTimeout(this.valuesSetTimer);
+    this.searches.drop();
+    this.picks.drop();
+    super.onDestroy();
+  }
+}
