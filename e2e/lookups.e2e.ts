@@ -36,4 +36,23 @@ describe('look-up blocks', () => {
     await app.page.getByRole('button', { name: 'Clear Data' }).first().click();
     await expect.poll(() => app.page.getByLabel('City', { exact: true }).inputValue()).toBe('');
   });
+
+  it('fills a code by typing its key, looks it up and pulls its values; an unknown code is emptied with a message', async () => {
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    await openSection(app.page, 'Codes');
+    const code = app.page.getByLabel('Customer code', { exact: true });
+    await code.waitFor();
+    // A browser without a code detector scans nothing: the code is typed.
+    expect(await app.page.getByRole('button', { name: 'Scan code' }).isDisabled()).toBe(true);
+    await code.fill('cust-101');
+    await app.page.getByRole('button', { name: 'Look up code' }).click();
+    await expect.poll(() => app.page.getByLabel('City of the scanned customer').inputValue()).toBe('Nagpur');
+
+    await code.fill('CUST-999');
+    await app.page.getByRole('button', { name: 'Look up code' }).click();
+    await app.page.getByText('No submission found').waitFor();
+    expect(await code.inputValue()).toBe('');
+    expect(await app.page.getByLabel('City of the scanned customer').inputValue()).toBe('');
+  });
 });

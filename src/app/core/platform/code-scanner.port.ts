@@ -1,20 +1,111 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
+/** Why a scan did not give a code; "Illegal access" means the camera permission was refused. */
+export class ScanError extends Error {}
+
 /** The camera code scanner that shows the camera behind the web view. */
 export abstract class CodeScanner {
+  /** Whether this device can scan with its camera at all; without it the code can only be typed. */
+  abstract isSupported(): Promise<boolean>;
+  /** Asks for the camera, showing the system prompt when needed; true when allowed. */
+  abstract requestPermission(): Promise<boolean>;
+  /** Scans one code: its text, or undefined when the user cancelled. Fails with a `ScanError`. */
+  abstract scan(): Promise<string | undefined>;
   /** Ends a running scan; nothing happens when none runs. */
   abstract stopScan(): Promise<void>;
   /** Hides or shows the web view's own background so the camera image shows through. */
   abstract setWebViewBackgroundVisible(visible: boolean): Promise<void>;
 }
 
-/** On the web the camera is never behind the page: only the page background is toggled. */
+interface DetectedCode {
+  rawValue: string;
+}
+
+interface BarcodeDetectorLike {
+  detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
+}
+
+type BarcodeDetectorConstructor = new (options?: { formats?: string[] }) => BarcodeDetectorLike;
+
+const SCAN_INTERVAL_MS = 250;
+
+/**
+ * On the web the browser's BarcodeDetector reads the camera's video in an overlay with a cancel
+ * button; a browser without it scans nothing and the code is typed.
+ */
 @Injectable()
 export class WebCodeScanner extends CodeScanner {
   private readonly document = inject(DOCUMENT);
+  private stop: (() => void) | undefined;
+
+  private get detectorType(): BarcodeDetectorConstructor | undefined {
+    const view = this.document.defaultView as (Window & { BarcodeDetector?: BarcodeDetectorConstructor }) | null;
+    return view?.BarcodeDetector;
+  }
+
+  async isSupported(): Promise<boolean> {
+    return !!this.detectorType && !!this.document.defaultView?.navigator?.mediaDevices?.getUserMedia;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return this.isSupported();
+  }
+
+  async scan(): Promise<string | undefined> {
+    const Detector = this.detectorType;
+    const media = this.document.defaultView?.navigator?.mediaDevices;
+    if (!Detector || !media) throw new ScanError('Scanning is not supported');
+    let stream: MediaStream;
+    try {
+      stream = await media.getUserMedia({ video: { facingMode: 'environment' } });
+    } catch (error) {
+      throw new ScanError((error as { name?: string })?.name === 'NotAllowedError' ? 'Illegal access' : String(error));
+    }
+    const overlay = this.document.createElement('div');
+    overlay.className = 'web-code-scanner';
+    overlay.setAttribute('style', 'position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column');
+    const video = this.document.createElement('video');
+    video.setAttribute('playsinline', '');
+    video.setAttribute('style', 'flex:1;width:100%;object-fit:cover');
+    video.muted = true;
+    video.srcObject = stream;
+    const cancel = this.document.createElement('button');
+    cancel.type = 'button';
+    cancel.textContent = 'Cancel';
+    cancel.setAttribute('style', 'margin:1rem;padding:0.75rem;font-size:1rem');
+    overlay.append(video, cancel);
+    this.document.body.append(overlay);
+    const detector = new Detector();
+    return new Promise<string | undefined>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const end = (finish: () => void) => {
+        clearTimeout(timer);
+        stream.getTracks().forEach((track) => track.stop());
+        overlay.remove();
+        this.stop = undefined;
+        finish();
+      };
+      this.stop = () => end(() => resolve(undefined));
+      cancel.addEventListener('click', () => end(() => resolve(undefined)));
+      const look = async () => {
+        try {
+          const found = await detector.detect(video);
+          if (!this.stop) return;
+          if (found.length) return end(() => resolve(found[0].rawValue));
+          timer = setTimeout(() => void look(), SCAN_INTERVAL_MS);
+        } catch (error) {
+          end(() => reject(new ScanError(String(error))));
+        }
+      };
+      void video.play().then(
+        () => void look(),
+        (error) => end(() => reject(new ScanError(String(error)))),
+      );
+    });
+  }
 
   async stopScan(): Promise<void> {
-    return;
+    this.stop?.();
   }
 
   async setWebViewBackgroundVisible(visible: boolean): Promise<void> {

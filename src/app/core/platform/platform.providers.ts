@@ -14,6 +14,7 @@ import { AppLinks, CapacitorAppLinks } from './app-links.port';
 import { ForegroundService, NoForegroundService } from './foreground-service.port';
 import { HtmlPrinter, WebHtmlPrinter } from './html-printer.port';
 import { CodeScanner, WebCodeScanner } from './code-scanner.port';
+import { NfcReader, UnavailableNfcReader } from './nfc-reader.port';
 import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard-events.port';
 import { CapacitorDeviceInformation, DeviceInformation } from './device-information.port';
 import { buildPortOverrides } from './build-overrides';
@@ -40,6 +41,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: ForegroundService, useClass: NoForegroundService },
     { provide: HtmlPrinter, useClass: WebHtmlPrinter },
     { provide: CodeScanner, useClass: WebCodeScanner },
+    { provide: NfcReader, useClass: UnavailableNfcReader },
     { provide: KeyboardEvents, useClass: CapacitorKeyboardEvents },
     { provide: DeviceInformation, useClass: CapacitorDeviceInformation },
     { provide: AppDataFiles, useClass: CapacitorAppDataFiles },

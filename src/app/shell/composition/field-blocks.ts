@@ -17,6 +17,8 @@ import { TimeFieldComponent } from '../../blocks/input/time/time-field.component
 import { TextAreaFieldComponent } from '../../blocks/input/text-area/text-area-field.component';
 import { TextInputFieldComponent } from '../../blocks/input/text-input/text-input-field.component';
 import { DependencyAppFieldComponent } from '../../blocks/location-lookup/dependency-app/dependency-app-field.component';
+import { CodeReaderFieldComponent } from '../../blocks/location-lookup/code-reader/code-reader-field.component';
+import { NfcReaderFieldComponent } from '../../blocks/location-lookup/code-reader/nfc-reader-field.component';
 import { FieldType } from '../../core/models/field-type';
 import { FIELD_BLOCKS } from '../../form-engine/field-blocks.token';
 import type { BlockType } from '../../form-engine/form-engine-core';
@@ -49,6 +51,8 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
   [FieldType.Signature, SignatureFieldComponent],
   [FieldType.Validation, ValidationFieldComponent],
   [FieldType.DependencyApp, DependencyAppFieldComponent],
+  [FieldType.CodeReader, CodeReaderFieldComponent],
+  [FieldType.NfcReader, NfcReaderFieldComponent],
   [FieldType.Error, ErrorFieldComponent],
 ]);
 

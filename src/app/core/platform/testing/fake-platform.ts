@@ -21,7 +21,8 @@ import { AppLinks } from '../app-links.port';
 import { ForegroundService } from '../foreground-service.port';
 import { HtmlPrinter } from '../html-printer.port';
 import { CodeScanner } from '../code-scanner.port';
-import { FakeAppLinks, FakeCodeScanner, FakeForegroundService, FakeHtmlPrinter, FakeKeyboardEvents } from './fake-shell-ports';
+import { FakeAppLinks, FakeCodeScanner, FakeForegroundService, FakeHtmlPrinter, FakeKeyboardEvents, FakeNfcReader } from './fake-shell-ports';
+import { NfcReader } from '../nfc-reader.port';
 import { KeyboardEvents } from '../keyboard-events.port';
 import { DeviceInformation } from '../device-information.port';
 import { FakeDeviceInformation } from './fake-device-information';
@@ -145,6 +146,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: ForegroundService, useClass: FakeForegroundService },
     { provide: HtmlPrinter, useClass: FakeHtmlPrinter },
     { provide: CodeScanner, useClass: FakeCodeScanner },
+    { provide: NfcReader, useClass: FakeNfcReader },
     { provide: KeyboardEvents, useClass: FakeKeyboardEvents },
     { provide: DeviceInformation, useClass: FakeDeviceInformation },
     { provide: AppDataFiles, useClass: FakeAppDataFiles },

@@ -3,6 +3,7 @@ import { AppLinkHandle, AppLinks } from '../app-links.port';
 import { CodeScanner } from '../code-scanner.port';
 import { ForegroundService } from '../foreground-service.port';
 import { HtmlPrinter } from '../html-printer.port';
+import { NFC_OK, NfcReader, NfcTag, NfcTagListenerHandle } from '../nfc-reader.port';
 import { CallScript } from './call-script';
 
 /** The phone opens the app through links when a test says so; closing the app is recorded. */
@@ -58,10 +59,29 @@ export class FakeHtmlPrinter extends HtmlPrinter {
   }
 }
 
+/** Scans what the test scripts for `scan` (a code, undefined for a cancel, or a failure). */
 export class FakeCodeScanner extends CodeScanner {
   readonly script = new CallScript();
   scanning = false;
   backgroundVisible = true;
+  supported = true;
+
+  isSupported(): Promise<boolean> {
+    return this.script.run('isSupported', [], () => this.supported);
+  }
+
+  requestPermission(): Promise<boolean> {
+    return this.script.run('requestPermission', [], () => this.supported);
+  }
+
+  async scan(): Promise<string | undefined> {
+    this.scanning = true;
+    try {
+      return await this.script.run<string | undefined>('scan', [], () => undefined);
+    } finally {
+      this.scanning = false;
+    }
+  }
 
   stopScan(): Promise<void> {
     return this.script.run('stopScan', [], () => {
@@ -101,5 +121,32 @@ export class FakeKeyboardEvents extends KeyboardEvents {
   private add(set: Set<() => void>, listener: () => void): KeyboardListenerHandle {
     set.add(listener);
     return { remove: async () => void set.delete(listener) };
+  }
+}
+
+/** NFC as a test sets it: on or off, and tags the test holds to the phone. */
+export class FakeNfcReader extends NfcReader {
+  readonly script = new CallScript();
+  nfcStatus = NFC_OK;
+  private readonly listeners = new Set<(tag: NfcTag) => void>();
+
+  status(): Promise<string> {
+    return this.script.run('status', [], () => this.nfcStatus);
+  }
+
+  addNdefListener(listener: (tag: NfcTag) => void): Promise<NfcTagListenerHandle> {
+    return this.script.run('addNdefListener', [], () => {
+      this.listeners.add(listener);
+      return { remove: async () => void this.listeners.delete(listener) };
+    });
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  /** A tag comes near the phone. */
+  touch(tag: NfcTag): void {
+    [...this.listeners].forEach((listener) => listener(tag));
   }
 }

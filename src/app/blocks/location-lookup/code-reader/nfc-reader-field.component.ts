@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonSpinner } from '@ionic/angular';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { NfcReaderFieldBase } from './nfc-reader-field-base';
+
+/** The NFC reader's view: the code reader's, reading a tag instead of the camera. */
+@Component({
+  selector: 'app-nfc-reader',
+  imports: [ReactiveFormsModule, SafeHtmlPipe, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './code-reader-field.component.html',
+  styleUrl: './code-reader-field.scss',
+})
+export class NfcReaderFieldComponent extends NfcReaderFieldBase {
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  readonly isNfcReader = true;
+
+  get elementId(): string {
+    return `${this.definition.fieldId}_${this.formContainer.name}_input`;
+  }
+
+  get control(): FormControl {
+    return this.fieldControl as unknown as FormControl;
+  }
+
+  get isCompatibleDevice(): boolean {
+    return this.isCompatible;
+  }
+
+  /** With a source app and a code, the search button takes the read button's place. */
+  get showReadButton(): boolean {
+    return !(this.sourceAppId && this.code);
+  }
+
+  get readDisabled(): boolean {
+    return !this.scanningEnabled || this.isReading;
+  }
+
+  get readingTag(): boolean {
+    return this.isReading;
+  }
+
+  get nfcOff(): boolean {
+    return this.scanning.active && !this.nfcEnabled;
+  }
+
+  search(): void {
+    void this.getSubmission();
+  }
+
+  onInputBlur(): void {
+    void this.getSubmission();
+  }
+
+  protected override viewChanged(): void {
+    this.changeDetector.markForCheck();
+  }
+}

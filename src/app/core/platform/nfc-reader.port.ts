@@ -1,0 +1,57 @@
+import { Injectable } from '@angular/core';
+
+/** One NDEF record as the tag holds it: its type name and payload bytes. */
+export interface NdefRecord {
+  type?: Uint8Array | number[];
+  payload: Uint8Array | number[];
+}
+
+/** A tag the reader saw; `ndefMessage` is missing when the tag holds no NDEF message. */
+export interface NfcTag {
+  ndefMessage?: NdefRecord[];
+}
+
+export interface NfcTagListenerHandle {
+  remove(): Promise<void>;
+}
+
+/** Answer of `status` when NFC is on. */
+export const NFC_OK = 'NFC_OK';
+
+/** Reading NDEF tags through the phone's NFC. */
+export abstract class NfcReader {
+  /** "NFC_OK" when NFC is on; any other answer means it is off or missing. */
+  abstract status(): Promise<string>;
+  /** Listens for NDEF tags until the handle is removed. */
+  abstract addNdefListener(listener: (tag: NfcTag) => void): Promise<NfcTagListenerHandle>;
+}
+
+/** A browser reads no NFC tags: NFC counts as off. */
+@Injectable()
+export class UnavailableNfcReader extends NfcReader {
+  async status(): Promise<string> {
+    return 'NO_NFC';
+  }
+
+  async addNdefListener(): Promise<NfcTagListenerHandle> {
+    return { remove: async () => undefined };
+  }
+}
+
+/**
+ * The text of an NDEF text record's payload: the status byte says the encoding (bit 7 set: UTF-16,
+ * else UTF-8) and, in its low six bits, the length of the language code that follows it.
+ */
+export function decodeNdefText(payload: Uint8Array | number[]): string {
+  const bytes = payload instanceof Uint8Array ? payload : Uint8Array.from(payload);
+  if (!bytes.length) return '';
+  const status = bytes[0];
+  const start = 1 + (status & 0x3f);
+  if (start >= bytes.length) return '';
+  const text = bytes.subarray(start);
+  if (!(status & 0x80)) return new TextDecoder('utf-8').decode(text);
+  // UTF-16 without a byte order mark is big-endian.
+  if (text.length >= 2 && text[0] === 0xff && text[1] === 0xfe) return new TextDecoder('utf-16le').decode(text.subarray(2));
+  if (text.length >= 2 && text[0] === 0xfe && text[1] === 0xff) return new TextDecoder('utf-16be').decode(text.subarray(2));
+  return new TextDecoder('utf-16be').decode(text);
+}
