@@ -140,6 +140,16 @@ describe('file block', () => {
     expect(block.uploading.success).toBe(true);
   });
 
+  it.each([
+    ['android', 'image/png,QUFBQUE=', 'data:image/png;base64,QUFBQUE='],
+    ['ios', 'data:image/png;base64,cmVzaXplZA==', 'data:image/png;base64,cmVzaXplZA=='],
+  ] as const)('on the native path on %s a picture is made smaller, written and previewed from what was written', async (platform, written, preview) => {
+    const { form, block, dataFiles } = await build({}, { platform, connection: 'slow' });
+    await block.handleFileInput([picked('site.png', 'image/png', 10)]);
+    expect(dataFiles.files.get(storedFileName(String(form.value('f'))))).toBe(written);
+    expect([block.files[0].isImage, block.files[0].url]).toEqual([true, preview]);
+  });
+
   it('a picture is compressed and previewed; a GIF goes unchanged without a fresh preview', async () => {
     const { form, block, store } = await build();
     await block.handleFileInput([picked('site.png', 'image/png', 10), picked('anim.gif', 'image/gif', 10)]);

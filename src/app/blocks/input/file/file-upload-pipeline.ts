@@ -79,7 +79,7 @@ export class FileUploadPipeline {
   /** Picture made smaller by the preset: resized on iOS, compressed elsewhere. */
   async compress(file: File, imageQuality: unknown, maxWidthOrHeight: number | undefined = MAX_IMAGE_SIDE): Promise<File> {
     const preset = getImageQualityParams(imageQuality);
-    if (this.platform.is('ios')) {
+    if (this.platform.getPlatform() === 'ios') {
       const resized = await this.resize(await this.dataUrlOf(file), imageQuality);
       return dataUrlToFile(resized, file.name, file.type);
     }
@@ -99,7 +99,7 @@ export class FileUploadPipeline {
     } catch {
       throw FILE_GET_FAILED;
     }
-    if (this.platform.is('ios')) return dataUrl;
+    if (this.platform.getPlatform() === 'ios') return dataUrl;
     return `${type},${dataUrl.slice(dataUrl.indexOf(',') + 1)}`;
   }
 }

@@ -105,7 +105,8 @@ export class SignatureFieldComponent extends SignatureFieldBase {
 
   override createPad(): SignatureSurface | undefined {
     const canvas = this.surface?.nativeElement;
-    if (!canvas) return undefined;
+    // Without a 2D context (a web view that refuses one) there is no pad to draw on.
+    if (!canvas?.getContext('2d')) return undefined;
     const pad = new SignaturePad(canvas, { backgroundColor: 'rgb(255,255,255)' });
     pad.addEventListener('endStroke', () => {
       this.onStrokeEnd();

@@ -1,4 +1,7 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ForegroundService } from '../../../../core/platform/foreground-service.port';
+import { FakeForegroundService } from '../../../../core/platform/testing/fake-shell-ports';
 import { FieldType } from '../../../../core/models/field-type';
 import { OutsideLinkOpener } from '../../../../core/platform/outside-link.port';
 import { PlatformInfo, PlatformName } from '../../../../core/platform/platform-info.port';
@@ -47,6 +50,23 @@ export class FakeFileStore {
   }
 }
 
+/** The media facilities as fakes, for a test bed that renders blocks; uploads land in `store`. */
+export function mediaProviders(store: FakeFileStore, logged: unknown[] = []): Provider[] {
+  return [
+    { provide: FileUploadService, useValue: store },
+    { provide: AuthenticationService, useValue: { getCurrentUserId: () => 'user-1', getAuthenticationToken: () => 'token-1' } },
+    { provide: LoggerService, useValue: { logEvent: (...args: unknown[]) => void logged.push(args) } },
+    { provide: AppDataFiles, useClass: FakeAppDataFiles },
+    { provide: ImageCompressor, useClass: FakeImageCompressor },
+    { provide: PhotoCamera, useClass: FakePhotoCamera },
+    { provide: VideoRecorder, useClass: FakeVideoRecorder },
+    { provide: VortaniVideoCompression, useClass: FakeVortaniVideoCompression },
+    { provide: OutsideLinkOpener, useClass: FakeOutsideLinkOpener },
+    { provide: VortaniOfflineService, useClass: FakeVortaniOfflineService },
+    { provide: ForegroundService, useClass: FakeForegroundService },
+  ];
+}
+
 export interface MediaFixture {
   form: Scenario;
   store: FakeFileStore;
@@ -74,12 +94,7 @@ export async function mediaForm(fields: FieldSpec[], setup: MediaSetup = {}): Pr
   const logged: unknown[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      { provide: FileUploadService, useValue: store },
-      { provide: AuthenticationService, useValue: { getCurrentUserId: () => 'user-1', getAuthenticationToken: () => 'token-1' } },
-      { provide: LoggerService, useValue: { logEvent: (...args: unknown[]) => void logged.push(args) } },
-    ],
+    providers: [provideFakePlatform(), mediaProviders(store, logged)],
   });
   const platform = TestBed.inject(PlatformInfo) as FakePlatformInfo;
   platform.setPlatform(setup.platform ?? 'web');
