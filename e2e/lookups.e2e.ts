@@ -55,4 +55,33 @@ describe('look-up blocks', () => {
     expect(await code.inputValue()).toBe('');
     expect(await app.page.getByLabel('City of the scanned customer').inputValue()).toBe('');
   });
+
+  it('calls the outside directory through the backend and takes the chosen entry; picks a sheet row and pulls its price', async () => {
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    await openSection(app.page, 'Outside data');
+    await app.page.getByLabel('Name to search in the outside directory').fill('Asha & Co');
+    const fetchButton = app.page.getByRole('button', { name: 'Find in directory' });
+    const proxied = app.page.waitForResponse((response) => response.url().endsWith('/getRestApiResponse'));
+    await fetchButton.click();
+    // The typed value goes into the outside address encoded, and only through the backend.
+    const answer = await proxied;
+    expect(JSON.parse(answer.request().postData() ?? '{}').queryString).toBe('name=Asha%20%26%20Co');
+    expect(await answer.json()).toEqual([]);
+    // Nothing found: an empty value, fetched; a new name clears it and allows another call.
+    await expect.poll(() => fetchButton.isDisabled()).toBe(true);
+    expect(await app.page.getByRole('listbox').count()).toBe(0);
+
+    await app.page.getByLabel('Name to search in the outside directory').fill('Asha');
+    await fetchButton.click();
+    await app.page.getByRole('option', { name: 'C-100, Asha Traders' }).click();
+    await expect.poll(() => app.page.getByLabel('Directory city').inputValue()).toBe('Pune');
+
+    const product = app.page.getByRole('combobox', { name: 'Product' });
+    await product.click();
+    await expect.poll(() => app.page.getByRole('option').count()).toBe(4);
+    await product.fill('25');
+    await app.page.getByRole('option', { name: 'Basmati rice 25 kg' }).click();
+    await expect.poll(() => app.page.getByLabel('Unit price').inputValue()).toBe('2900');
+  });
 });

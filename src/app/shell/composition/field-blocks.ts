@@ -19,6 +19,8 @@ import { TextInputFieldComponent } from '../../blocks/input/text-input/text-inpu
 import { DependencyAppFieldComponent } from '../../blocks/location-lookup/dependency-app/dependency-app-field.component';
 import { CodeReaderFieldComponent } from '../../blocks/location-lookup/code-reader/code-reader-field.component';
 import { NfcReaderFieldComponent } from '../../blocks/location-lookup/code-reader/nfc-reader-field.component';
+import { GoogleSheetFieldComponent } from '../../blocks/location-lookup/google-sheet/google-sheet-field.component';
+import { RestApiFieldComponent } from '../../blocks/location-lookup/rest-api/rest-api-field.component';
 import { FieldType } from '../../core/models/field-type';
 import { FIELD_BLOCKS } from '../../form-engine/field-blocks.token';
 import type { BlockType } from '../../form-engine/form-engine-core';
@@ -53,6 +55,8 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
   [FieldType.DependencyApp, DependencyAppFieldComponent],
   [FieldType.CodeReader, CodeReaderFieldComponent],
   [FieldType.NfcReader, NfcReaderFieldComponent],
+  [FieldType.RestApi, RestApiFieldComponent],
+  [FieldType.GoogleSheet, GoogleSheetFieldComponent],
   [FieldType.Error, ErrorFieldComponent],
 ]);
 

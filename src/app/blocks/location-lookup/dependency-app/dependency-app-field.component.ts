@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
-import { LookupErrorReason, LookupOption } from '../shared/lookup-field-base';
+import { errorText, LookupErrorReason, LookupOption } from '../shared/lookup-field-base';
 import { SubmissionModalOpener } from '../submission-modal/submission-modal-opener';
 import { DependencyAppFieldBase } from './dependency-app-field-base';
 
@@ -65,9 +65,3 @@ export class DependencyAppFieldComponent extends DependencyAppFieldBase {
   }
 }
 
-/** The message of the first named reason of a failed search, or nothing. */
-export function errorText(failed: boolean, reasons: Record<string, true>, texts: Record<string, string>): string {
-  if (!failed) return '';
-  const named = Object.keys(reasons).find((reason) => texts[reason]);
-  return named ? texts[named] : (texts[LookupErrorReason.Default] ?? '');
-}

@@ -43,6 +43,13 @@ export function statusOf(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
+/** The message of the first named reason of a failed search, or nothing. */
+export function errorText(failed: boolean, reasons: Record<string, true>, texts: Record<string, string>): string {
+  if (!failed) return '';
+  const named = Object.keys(reasons).find((reason) => texts[reason]);
+  return named ? texts[named] : (texts[LookupErrorReason.Default] ?? '');
+}
+
 /** The stored text shown to the user: runs of "#" become one space. */
 export function displayOf(serverValue: string): string {
   return serverValue.replace(/#{2,}/g, ' ');

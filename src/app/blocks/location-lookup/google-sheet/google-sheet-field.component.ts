@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { IonSpinner } from '@ionic/angular';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { errorText, LookupErrorReason, LookupOption } from '../shared/lookup-field-base';
+import { GoogleSheetFieldBase } from './google-sheet-field-base';
+
+const SEARCH_ERRORS: Record<string, string> = {
+  [LookupErrorReason.InvalidConfiguration]: 'Block not configured correctly. Edit App to reconfigure.',
+  [LookupErrorReason.AccountNotExist]: 'The account has been removed. Please contact the Workplace Admin.',
+  [LookupErrorReason.Default]: 'Error while loading sheet data.',
+};
+
+/** The view of the look-up into a spreadsheet's rows. */
+@Component({
+  selector: 'google-sheet',
+  imports: [SafeHtmlPipe, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: '../shared/lookup-field.component.html',
+  styleUrl: '../shared/lookup-field.scss',
+})
+export class GoogleSheetFieldComponent extends GoogleSheetFieldBase {
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  readonly reloadTitle = null;
+  readonly clearTitle = null;
+  readonly showCreateLink = false;
+
+  get elementId(): string {
+    return `${this.definition.fieldId}_${this.formContainer.name}`;
+  }
+
+  get searchErrorText(): string {
+    return errorText(this.searchState.error, this.searchState.errorReasons, SEARCH_ERRORS);
+  }
+
+  choose(option: LookupOption): void {
+    void this.onSelect(option);
+  }
+
+  openDependencyApp(): void {}
+
+  protected override viewChanged(): void {
+    this.changeDetector.markForCheck();
+  }
+}
