@@ -17,6 +17,8 @@ export async function signedInAsDemo(app: AppSession, options: { accessTokenSeco
   const answer = (await res.json()) as Record<string, string>;
   const session = { auth: answer['accessToken'], refresh_token: answer['refreshToken'], vtAuthToken: answer['userId'], deviceId: answer['deviceId'] };
   await app.page.addInitScript((values: Record<string, string>) => {
+    // Only the app's own page, not a frame inside it (a map's place view).
+    if (window.top !== window) return;
     // Only the first load: a test that signs out must stay signed out after a reload.
     if (sessionStorage.getItem('e2e-session-seeded')) return;
     sessionStorage.setItem('e2e-session-seeded', '1');

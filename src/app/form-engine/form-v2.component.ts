@@ -4,7 +4,7 @@ import { FormContainerName } from '../core/models/form-container-name';
 import { PluralizePipe } from '../core/pipes/pluralize.pipe';
 import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
 import { FormV2Flows } from './form-v2-flows';
-import { FIELD_BLOCKS } from './field-blocks.token';
+import { FIELD_BLOCKS, LOCATION_BLOCKS } from './field-blocks.token';
 import { BlockType, SectionViewPort } from './form-engine-core';
 import { ButtonComponent } from './button/button.component';
 import { SectionComponent } from './section/section.component';
@@ -31,6 +31,7 @@ export class FormV2Component extends FormV2Flows {
   constructor() {
     super();
     for (const [type, block] of this.blockTable) this.componentToFieldMap.set(type, block);
+    this.locationComponents = inject(LOCATION_BLOCKS, { optional: true }) ?? undefined;
   }
 
   protected get errorBlockType(): BlockType {

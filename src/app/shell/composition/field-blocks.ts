@@ -22,7 +22,10 @@ import { NfcReaderFieldComponent } from '../../blocks/location-lookup/code-reade
 import { GoogleSheetFieldComponent } from '../../blocks/location-lookup/google-sheet/google-sheet-field.component';
 import { RestApiFieldComponent } from '../../blocks/location-lookup/rest-api/rest-api-field.component';
 import { FieldType } from '../../core/models/field-type';
-import { FIELD_BLOCKS } from '../../form-engine/field-blocks.token';
+import { FIELD_BLOCKS, LOCATION_BLOCKS } from '../../form-engine/field-blocks.token';
+import { AddressFieldComponent } from '../../blocks/location-lookup/address/address-field.component';
+import { LocationFieldComponent } from '../../blocks/location-lookup/location/location-field.component';
+import { LocationNativeMapFieldComponent } from '../../blocks/location-lookup/location/location-native-map-field.component';
 import type { BlockType } from '../../form-engine/form-engine-core';
 import { FileFieldComponent } from '../../blocks/input/file/file-field.component';
 import { SignatureFieldComponent } from '../../blocks/input/signature/signature-field.component';
@@ -57,10 +60,15 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
   [FieldType.NfcReader, NfcReaderFieldComponent],
   [FieldType.RestApi, RestApiFieldComponent],
   [FieldType.GoogleSheet, GoogleSheetFieldComponent],
+  [FieldType.Location, LocationFieldComponent],
+  [FieldType.Address, AddressFieldComponent],
   [FieldType.Error, ErrorFieldComponent],
 ]);
 
 /** Hands the table to the form. */
-export function provideFieldBlocks(): Provider {
-  return { provide: FIELD_BLOCKS, useValue: componentToFieldMap };
+export function provideFieldBlocks(): Provider[] {
+  return [
+    { provide: FIELD_BLOCKS, useValue: componentToFieldMap },
+    { provide: LOCATION_BLOCKS, useValue: { webMap: LocationFieldComponent, nativeMap: LocationNativeMapFieldComponent } },
+  ];
 }

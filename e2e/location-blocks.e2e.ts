@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AppSession, requestsTo, useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
+import { googleMapsUnreachable, useFakeGoogleMaps } from './fake-google-maps';
+
+const SITE = { latitude: 12.9716, longitude: 77.5946 };
+
+const block = (page: Page, fieldId: string) => page.locator(`[id="${fieldId}_APP"]`);
+
+/** The demo user, signed in, with the workplace that holds the "Field Trip" app as the current one. */
+async function openFieldTrip(app: AppSession): Promise<void> {
+  const session = await signedInAsDemo(app);
+  await app.page.addInitScript((userId: string) => {
+    if (window.top !== window) return;
+    localStorage.setItem(`CapacitorStorage.USER_WORKPLACE_PREFERENCE_${userId}`, 'wp-second');
+  }, session['vtAuthToken']);
+  await app.open('app/app-field-trip');
+}
+
+async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  const box = page.locator(selector);
+  await box.fill('');
+  await box.pressSequentially(text);
+}
+
+describe('location, address and tracking blocks', () => {
+  const app = useApp();
+
+  it('captures the current position, takes a typed one and checks it against the targets on the fake map', async () => {
+    await app.context.grantPermissions(['geolocation']);
+    await app.context.setGeolocation({ ...SITE, accuracy: 20 });
+    await useFakeGoogleMaps(app.page);
+    await openFieldTrip(app);
+    const site = block(app.page, 'f-site-point');
+    await site.waitFor();
+
+    await site.locator('button.current-location').click();
+    await expect.poll(() => site.locator('input').first().inputValue(), { timeout: 10000 }).toBe('12.9716');
+    expect(await site.locator('input').nth(1).inputValue()).toBe('77.5946');
+    await expect.poll(() => app.page.locator('[data-fake-map]').isVisible()).toBe(true);
+    // The two targets (one from the depot field) are drawn with their 500 m circles; earlier drawings are taken down.
+    type Drawn = { __fakeMaps: { circles: { map: unknown; options: { radius: number } }[] } };
+    const circles = () => app.page.evaluate(() => (window as unknown as Drawn).__fakeMaps.circles.filter((c) => c.map).map((c) => c.options.radius));
+    expect(await circles()).toEqual([500, 500]);
+    expect(await site.textContent()).not.toContain('You need to be within');
+
+    await typeInto(app.page, '[id="f-site-point_APP_input"]', '13.5');
+    await expect.poll(() => site.textContent()).toContain('You need to be within 500 metres from the designated location.');
+    // Near the depot, the second target, the point is inside again.
+    await typeInto(app.page, '[id="f-site-point_APP_input"]', '12.9352');
+    await typeInto(app.page, '[id="f-site-point_APP_longitude"]', '77.6240');
+    await expect.poll(() => site.textContent()).not.toContain('You need to be within');
+    await typeInto(app.page, '[id="f-site-point_APP_input"]', '95');
+    await expect.poll(() => site.textContent()).toContain('Enter a valid location.');
+  });
+
+  it('suggests addresses for what was typed, looks the chosen one up and keeps its coordinates', async () => {
+    await useFakeGoogleMaps(app.page, {
+      predictions: [{ description: 'MG Road, Bengaluru, Karnataka, India', place_id: 'place-mg' }],
+      geocoding: { status: 'OK', results: [{ geometry: { location: { lat: 12.9756, lng: 77.6066 } } }] },
+    });
+    const geocoded = requestsTo(app.page, '/geocode/json');
+    await openFieldTrip(app);
+    const address = block(app.page, 'f-client-address');
+    await address.waitFor();
+    await typeInto(app.page, '[id="f-client-address_APP_input"]', 'MG Ro');
+    await address.getByRole('option').filter({ hasText: 'MG Road, Bengaluru' }).click();
+    await expect.poll(() => address.locator('iframe.place-view').getAttribute('src')).toContain('q=12.9756%2C77.6066');
+    expect(await app.page.locator('[id="f-client-address_APP_input"]').inputValue()).toBe('MG Road, Bengaluru, Karnataka, India');
+    expect(await app.page.locator('[id="f-client-address_APP_input"]').getAttribute('readonly')).not.toBeNull();
+    expect(new URL(geocoded[0]).searchParams.get('place_id')).toBe('place-mg');
+    // One question to the places service for the five keystrokes, restricted to India.
+    type Asked = { __fakeMaps: { autocompleteInputs: { input: string; componentRestrictions?: { country: string[] } }[] } };
+    expect(await app.page.evaluate(() => (window as unknown as Asked).__fakeMaps.autocompleteInputs)).toEqual([{ input: 'MG Ro', componentRestrictions: { country: ['in'] } }]);
+  });
+
+  it('without Google the map is said to be unavailable, and the position and typed points still work', async () => {
+    await app.context.grantPermissions(['geolocation']);
+    await app.context.setGeolocation({ latitude: 0, longitude: 0, accuracy: 150 });
+    await googleMapsUnreachable(app.page);
+    await openFieldTrip(app);
+    const site = block(app.page, 'f-site-point');
+    await site.waitFor();
+    await expect.poll(() => site.textContent(), { timeout: 10000 }).toContain('The map is unavailable.');
+    await site.locator('button.current-location').click();
+    await expect.poll(() => site.locator('input').first().inputValue(), { timeout: 10000 }).toBe('0');
+    expect(await site.locator('input').nth(1).inputValue()).toBe('0');
+    expect(await site.textContent()).toContain('This location has low accuracy.');
+    expect(await site.textContent()).toContain('You need to be within 500 metres');
+    await expect.poll(() => block(app.page, 'f-client-address').textContent()).toContain('Address suggestions are unavailable');
+  });
+});

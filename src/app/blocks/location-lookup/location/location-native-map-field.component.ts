@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { NativeMapService } from '../maps/native-map.service';
+import { pointText } from './location-field-base';
+import { LocationFieldView } from './location-field-view';
+
+/** Overlay layers that would cover the native map drawn under the web view. */
+const OVERLAY_SELECTORS = '.cdk-overlay-container, ion-backdrop, .modal-backdrop, ion-modal, .modal';
+const OPEN_MODAL_SELECTORS = '.modal-open, ion-modal.show-modal';
+
+/** The location block that lets the user pick the point on the root screen's full-screen native map. */
+@Component({
+  selector: 'location',
+  imports: [SafeHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.Default,
+  templateUrl: './location-field.component.html',
+  styleUrl: './location-field.component.scss',
+})
+export class LocationNativeMapFieldComponent extends LocationFieldView {
+  readonly nativeView = true;
+  private readonly document = inject(DOCUMENT);
+  private readonly nativeMap = inject(NativeMapService);
+
+  get showPlaceView(): boolean {
+    return this.bothPartsGiven && this.showMapView;
+  }
+
+  get canEditOnNativeMap(): boolean {
+    return this.bothPartsGiven && this.allowManualInput === true && !this.isDependent && this.showMapView && this.mapEnabled;
+  }
+
+  override onViewInitialize(): void {
+    this.loadMaps();
+  }
+
+  /** The view makes no map of its own; it notes the connection and logs that a map may be shown. */
+  loadMaps(): void {
+    if (this.noteConnection() && this.interactiveMapAllowed) this.logMapLoad();
+  }
+
+  showMap(): void {
+    this.document.querySelectorAll(OVERLAY_SELECTORS).forEach((element) => element.classList.add('remove-cdk-container'));
+    this.document.querySelectorAll(OPEN_MODAL_SELECTORS).forEach((element) => element.classList.add('unset-overflow'));
+    this.nativeMap.registerOnMapCloseCallback(({ lat, lng }) => {
+      this.locationGroup.markAsDirty();
+      this.setValue(pointText(lat, lng));
+      this.viewChanged();
+    });
+    this.nativeMap.showMap({ lat: Number(this.latitude), lng: Number(this.longitude) });
+  }
+}
