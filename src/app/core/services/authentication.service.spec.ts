@@ -22,13 +22,15 @@ describe('AuthenticationService', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  /** Answers the user read and the memberships read that follow it. */
+  /** Answers the user read and the memberships read that follow it; gives the user read. */
   const answerUser = async (userId: string, extra: Record<string, unknown> = {}) => {
     await settle();
-    one(backend, '/user/v2/getUser').flush({ userId, ...extra });
+    const read = one(backend, '/user/v2/getUser');
+    read.flush({ userId, ...extra });
     await settle();
     for (const req of open(backend, '/workplaceuserv2/getUserWorkplaces')) req.flush([]);
     await settle();
+    return read;
   };
 
   describe('sign-in', () => {
@@ -155,9 +157,10 @@ describe('AuthenticationService', () => {
 
     it('counts a stored access token without a user id as signed in and loads the user with no id', async () => {
       signIn(undefined, null);
-      void auth.getCurrentUser();
-      await settle();
-      expect(one(backend, '/user/v2/getUser').request.params.get('userId')).toBe('');
+      // Each read is answered and awaited: one left open fails at its time limit, in whatever test runs then.
+      const load = auth.getCurrentUser();
+      expect((await answerUser('')).request.params.get('userId')).toBe('');
+      await load;
     });
 
     it('patches the cached user: empty texts leave first name, phone and e-mail alone, last name takes them', async () => {
@@ -243,9 +246,9 @@ describe('AuthenticationService', () => {
       open(backend, '/workplaceuserv2/getUserWorkplaces').forEach((r) => r.flush([]));
       await load;
       signIn(undefined, 'user-2');
-      void auth.getCurrentUser();
-      await settle();
-      expect(one(backend, '/user/v2/getUser').request.params.get('userId')).toBe('user-2');
+      const second = auth.getCurrentUser();
+      expect((await answerUser('user-2')).request.params.get('userId')).toBe('user-2');
+      expect((await second)?.userId).toBe('user-2');
     });
   });
 });
