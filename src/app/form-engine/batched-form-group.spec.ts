@@ -65,8 +65,10 @@ async function walksToOpen(n: number): Promise<number> {
 
 describe('the form group of a large form', () => {
   it('is walked a number of times that grows at most linearly with the fields (build, stored values, a copy)', async () => {
-    const small = await walksToOpen(500);
-    const large = await walksToOpen(2000);
+    // The walks are counted, not timed, so a few hundred fields show the growth as well as thousands would,
+    // without a build heavy enough to outlast the test's time limit on a busy machine.
+    const small = await walksToOpen(100);
+    const large = await walksToOpen(400);
     expect(small).toBeGreaterThan(0);
     // Four times the fields: a walk per field would make it sixteen times the walks.
     expect(large).toBeLessThanOrEqual(4 * small);

@@ -38,8 +38,7 @@ describe('reconcileCondition', () => {
   it('repairs each condition in time that does not grow with the number of fields', () => {
     const fields = (n: number) => collectFieldIds(RESERVED, Array.from({ length: n }, (_, i) => [`field_${i}`, {}] as [string, unknown]));
     const condition = Array.from({ length: 20 }, (_, i) => `{field_${i * 3}}`).join(' + ');
-    const time = (list: string[]) => {
-      reconcileCondition('', condition, list);
+    const once = (list: string[]) => {
       const start = performance.now();
       for (let i = 0; i < 200; i++) reconcileCondition('', condition, list);
       return performance.now() - start;
@@ -47,8 +46,12 @@ describe('reconcileCondition', () => {
     const small = fields(100);
     const large = fields(10000);
     expect(reconcileCondition('', condition, large).legacy).toBe(condition.replace(/[{}]/g, ''));
+    reconcileCondition('', condition, small);
+    // The fastest of a few alternating rounds: on a busy machine any single round may lose the processor.
+    const rounds = Array.from({ length: 5 }, () => [once(small), once(large)]);
+    const [smallTime, largeTime] = [0, 1].map((i) => Math.min(...rounds.map((round) => round[i])));
     // A hundred times the fields: a per-field step would take a hundred times as long.
-    expect(time(large)).toBeLessThan(10 * time(small) + 20);
+    expect(largeTime).toBeLessThan(10 * smallTime + 20);
   });
 });
 
