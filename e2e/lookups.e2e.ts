@@ -84,4 +84,28 @@ describe('look-up blocks', () => {
     await app.page.getByRole('option', { name: 'Basmati rice 25 kg' }).click();
     await expect.poll(() => app.page.getByLabel('Unit price').inputValue()).toBe('2900');
   });
+
+  it('creates a customer through the submission modal, closes it with "x" and then finds and picks the new customer', async () => {
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    const customer = app.page.getByRole('combobox', { name: 'Customer' });
+    await customer.click();
+    await customer.fill('Zeta');
+    await app.page.getByText('No customer found.').waitFor();
+    await app.page.getByRole('button', { name: 'Click here to create a new submission' }).click();
+
+    const modal = app.page.locator('app-submission-modal');
+    await modal.getByText('Customers', { exact: true }).waitFor();
+    await modal.getByLabel('Customer name').fill('Zeta Mills');
+    await modal.getByLabel('Customer code').fill('CUST-200');
+    await modal.getByLabel('City').fill('Satara');
+    await modal.getByRole('button', { name: 'Submit' }).click();
+    await modal.getByText('Saved.').waitFor();
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => modal.count()).toBe(0);
+
+    await customer.fill('Zeta M');
+    await app.page.getByRole('option', { name: 'Zeta Mills CUST-200' }).click();
+    await expect.poll(() => app.page.getByLabel('City', { exact: true }).inputValue()).toBe('Satara');
+  });
 });
