@@ -1,4 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 
 /** Why a scan did not give a code; "Illegal access" means the camera permission was refused. */
 export class ScanError extends Error {}
@@ -111,4 +113,58 @@ export class WebCodeScanner extends CodeScanner {
   async setWebViewBackgroundVisible(visible: boolean): Promise<void> {
     this.document.documentElement.style.setProperty('background', visible ? '' : 'transparent');
   }
+}
+
+/** On the phone: the ML Kit scanner, with the camera behind the transparent web view. */
+@Injectable()
+export class CapacitorCodeScanner extends WebCodeScanner {
+  private end: ((content: string | undefined) => void) | undefined;
+
+  override async isSupported(): Promise<boolean> {
+    return (await BarcodeScanner.isSupported()).supported;
+  }
+
+  override async requestPermission(): Promise<boolean> {
+    const { camera } = await BarcodeScanner.requestPermissions();
+    return camera === 'granted' || camera === 'limited';
+  }
+
+  override async scan(): Promise<string | undefined> {
+    const handles: PluginListenerHandle[] = [];
+    const release = async () => {
+      this.end = undefined;
+      await Promise.all(handles.map((handle) => handle.remove()));
+      await BarcodeScanner.stopScan().catch(() => undefined);
+    };
+    return new Promise<string | undefined>((resolve, reject) => {
+      this.end = (content) => void release().then(() => resolve(content));
+      void (async () => {
+        try {
+          handles.push(
+            await BarcodeScanner.addListener('barcodesScanned', (event) => {
+              const content = event.barcodes.find((barcode) => barcode.rawValue !== undefined)?.rawValue;
+              if (content !== undefined) this.end?.(content);
+            }),
+            await BarcodeScanner.addListener('scanError', (event) => {
+              void release().then(() => reject(new ScanError(event.message)));
+            }),
+          );
+          await BarcodeScanner.startScan();
+        } catch (error) {
+          await release();
+          reject(new ScanError(String((error as Error)?.message ?? error)));
+        }
+      })();
+    });
+  }
+
+  override async stopScan(): Promise<void> {
+    if (this.end) this.end(undefined);
+    else await BarcodeScanner.stopScan().catch(() => undefined);
+  }
+}
+
+/** The phone's scanner in the app, the browser's where it runs in a browser. */
+export function codeScannerForPlatform(): CodeScanner {
+  return Capacitor.isNativePlatform() ? new CapacitorCodeScanner() : new WebCodeScanner();
 }

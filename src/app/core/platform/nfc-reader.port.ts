@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorNfc } from '@capgo/capacitor-nfc';
 
 /** One NDEF record as the tag holds it: its type name and payload bytes. */
 export interface NdefRecord {
@@ -54,4 +56,33 @@ export function decodeNdefText(payload: Uint8Array | number[]): string {
   if (text.length >= 2 && text[0] === 0xff && text[1] === 0xfe) return new TextDecoder('utf-16le').decode(text.subarray(2));
   if (text.length >= 2 && text[0] === 0xfe && text[1] === 0xff) return new TextDecoder('utf-16be').decode(text.subarray(2));
   return new TextDecoder('utf-16be').decode(text);
+}
+
+/** On the phone: the NFC plugin, scanning while a listener waits for tags. */
+@Injectable()
+export class CapacitorNfcReader extends NfcReader {
+  async status(): Promise<string> {
+    return (await CapacitorNfc.getStatus()).status;
+  }
+
+  async addNdefListener(listener: (tag: NfcTag) => void): Promise<NfcTagListenerHandle> {
+    const handle = await CapacitorNfc.addListener('nfcEvent', (event) => listener({ ndefMessage: event.tag?.ndefMessage ?? undefined }));
+    try {
+      await CapacitorNfc.startScanning();
+    } catch (error) {
+      await handle.remove();
+      throw error;
+    }
+    return {
+      remove: async () => {
+        await handle.remove();
+        await CapacitorNfc.stopScanning().catch(() => undefined);
+      },
+    };
+  }
+}
+
+/** The phone's NFC in the app; none in a browser. */
+export function nfcReaderForPlatform(): NfcReader {
+  return Capacitor.isNativePlatform() ? new CapacitorNfcReader() : new UnavailableNfcReader();
 }

@@ -13,8 +13,8 @@ import { NativeMapView, UnavailableNativeMapView } from './native-map-view.port'
 import { AppLinks, CapacitorAppLinks } from './app-links.port';
 import { ForegroundService, NoForegroundService } from './foreground-service.port';
 import { HtmlPrinter, WebHtmlPrinter } from './html-printer.port';
-import { CodeScanner, WebCodeScanner } from './code-scanner.port';
-import { NfcReader, UnavailableNfcReader } from './nfc-reader.port';
+import { CodeScanner, codeScannerForPlatform } from './code-scanner.port';
+import { NfcReader, nfcReaderForPlatform } from './nfc-reader.port';
 import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard-events.port';
 import { CapacitorDeviceInformation, DeviceInformation } from './device-information.port';
 import { buildPortOverrides } from './build-overrides';
@@ -40,8 +40,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: AppLinks, useClass: CapacitorAppLinks },
     { provide: ForegroundService, useClass: NoForegroundService },
     { provide: HtmlPrinter, useClass: WebHtmlPrinter },
-    { provide: CodeScanner, useClass: WebCodeScanner },
-    { provide: NfcReader, useClass: UnavailableNfcReader },
+    { provide: CodeScanner, useFactory: codeScannerForPlatform },
+    { provide: NfcReader, useFactory: nfcReaderForPlatform },
     { provide: KeyboardEvents, useClass: CapacitorKeyboardEvents },
     { provide: DeviceInformation, useClass: CapacitorDeviceInformation },
     { provide: AppDataFiles, useClass: CapacitorAppDataFiles },
