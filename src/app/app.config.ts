@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, DOCUMENT, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { PreloadAllModules, provideRouter, withPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -7,6 +7,7 @@ import { providePlatform } from './core/platform/platform.providers';
 import { provideHttpInterceptors } from './core/interceptors/interceptor.providers';
 import { provideVortaniPhoneCore } from './core/vortani-phone-core.module';
 import { provideFieldBlocks } from './shell/composition/field-blocks';
+import { hideDecorativeIcons } from './shell/accessibility/decorative-icons';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,5 +19,6 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideVortaniPhoneCore(),
     provideFieldBlocks(),
+    provideAppInitializer(() => void hideDecorativeIcons(inject(DOCUMENT).body)),
   ],
 };

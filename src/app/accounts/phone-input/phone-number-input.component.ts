@@ -25,7 +25,7 @@ export const PHONE_INPUT_MAX_LENGTH = 20;
         data-country-button
         [disabled]="disabled"
         [attr.aria-expanded]="open"
-        [attr.aria-label]="'Country: ' + (countryName || 'none')"
+        [attr.aria-label]="'Country: ' + (countryName || 'none') + (selected ? ' ' + selected.dialCode : '')"
         (click)="open = !open"
       >
         @if (selected; as chosen) {

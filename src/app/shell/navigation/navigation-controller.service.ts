@@ -54,6 +54,8 @@ export class NavigationControllerService extends BaseComponent {
       showBackdrop: false,
       animated: false,
       event,
+      // An overlay that says it is modal needs a role for that to mean anything to a screen reader.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Menu' },
       componentProps: {
         navigationOrderList: this.navigationOrderList,
         popoverController: this.popovers,
