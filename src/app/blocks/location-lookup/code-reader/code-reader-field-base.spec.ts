@@ -124,6 +124,15 @@ describe('code reader: the camera scan', () => {
     expect(block.errorMessage).toBe(message);
   });
 
+  it('on a device without a scanner opens nothing and shows no error, so the code is typed', async () => {
+    const { scanner, block } = await form();
+    scanner.supported = false;
+    await block.openScanner();
+    expect(scanner.script.callsOf('scan')).toHaveLength(0);
+    expect(block.errorMessage).toBe('');
+    expect(document.body.classList.contains(SCANNER_BODY_CLASS)).toBe(false);
+  });
+
   it('asks for the automatic submit after a scan only once the code matched', async () => {
     const { lookup, scanner, block } = await form(FieldType.CodeReader, { enabledForAutoSubmit: true });
     lookup.immediate = true;

@@ -110,6 +110,8 @@ export class CodeReaderFieldBase extends BaseFieldComponent {
     this.error = false;
     this.errorMessage = '';
     let content: string | undefined;
+    // A device without a scanner (a browser without a code detector) takes typed codes only, also when the form opens the reader.
+    if (!(await this.scanner.isSupported().catch(() => false))) return;
     try {
       if (!(await this.scanner.requestPermission())) throw new Error('Illegal access');
       await this.scanner.setWebViewBackgroundVisible(false);
