@@ -122,6 +122,18 @@ describe('dependency-app block: answers and picks', () => {
     expect(block.noResult).toBe(false);
   });
 
+  it('keeps the options of the newer typeahead search when the older one answers last', async () => {
+    const { lookup, block } = await form();
+    block.isInFocus = true;
+    const first = block.runTypeahead('A');
+    const second = block.runTypeahead('Blue');
+    lookup.searches[1].answer.resolve(lookup.page([blue]));
+    await second;
+    lookup.searches[0].answer.resolve(lookup.page([asha, blue]));
+    await first;
+    expect(block.options.map((option) => option.submissionId)).toEqual(['sub-2']);
+  });
+
   it('keeps the newer pick when the answer of an older pick arrives last', async () => {
     const { engine, lookup, block } = await form();
     lookup.stored = [asha, blue];

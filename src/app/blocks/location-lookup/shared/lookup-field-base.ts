@@ -99,6 +99,7 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
 
   protected readonly searches = new LatestRequest();
   protected readonly picks = new LatestRequest();
+  private readonly typeaheadRuns = new LatestRequest();
   private typeaheadTimer: ReturnType<typeof setTimeout> | undefined;
   private valuesSetTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -155,8 +156,10 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
       this.viewChanged();
       return;
     }
+    const run = this.typeaheadRuns.next();
     const options = await this.filterKeyValues(text);
-    if (!this.searchState.success) return;
+    // A superseded run's answer must not empty the options of the newer one.
+    if (!this.typeaheadRuns.isLatest(run) || !this.searchState.success) return;
     this.options = this.isInFocus ? options.slice(0, this.maxOptions) : [];
     this.viewChanged();
   }
