@@ -18,6 +18,14 @@ async function openFieldTrip(app: AppSession): Promise<void> {
   await app.open('app/app-field-trip');
 }
 
+/** An in-app navigation that keeps the open page (and the phone's services on it). */
+async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+}
+
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
   const box = page.locator(selector);
   await box.fill('');
@@ -89,5 +97,35 @@ describe('location, address and tracking blocks', () => {
     expect(await site.textContent()).toContain('This location has low accuracy.');
     expect(await site.textContent()).toContain('You need to be within 500 metres');
     await expect.poll(() => block(app.page, 'f-client-address').textContent()).toContain('Address suggestions are unavailable');
+  });
+
+  it('starts a tracking session through the native service, shows it on the sessions screen and stops it there', async () => {
+    await app.page.addInitScript(() => {
+      (window as unknown as { __vortaniE2e: unknown }).__vortaniE2e = { offlineService: {} };
+    });
+    await app.context.grantPermissions(['geolocation']);
+    await app.context.setGeolocation({ ...SITE, accuracy: 10 });
+    await useFakeGoogleMaps(app.page);
+    await openFieldTrip(app);
+    const route = block(app.page, 'f-route');
+    await route.waitFor();
+    await route.getByRole('button', { name: 'Start Tracking' }).click();
+    // The consent question in the app's own dialog.
+    await app.page.locator('ion-alert').getByText('location data continues to be collected', { exact: false }).waitFor();
+    await app.page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
+    await expect.poll(() => route.textContent(), { timeout: 10000 }).toContain('Tracking in Progress.');
+    expect(await route.getByRole('button', { name: 'Stop Tracking' }).isDisabled()).toBe(true);
+
+    type Fake = { __vortaniE2eOfflineService: { sessions: Map<string, { trackingId: string; state: string; appId: string }> } };
+    const sessions = () => app.page.evaluate(() => [...(window as unknown as Fake).__vortaniE2eOfflineService.sessions.values()]);
+    const [session] = await sessions();
+    expect(session).toMatchObject({ state: 'TRACKING', appId: 'app-field-trip' });
+
+    await navigateInApp(app.page, '/trackingSessions');
+    const card = app.page.locator(`[data-session="${session.trackingId}"]`);
+    await expect.poll(() => card.textContent(), { timeout: 10000 }).toContain('Tracking in progress for App app-field-trip, Submission');
+    await card.getByText('Stop tracking').click();
+    await expect.poll(() => card.textContent()).toContain('Stopping tracking for App app-field-trip');
+    expect((await sessions())[0].state).toBe('STOPPED');
   });
 });

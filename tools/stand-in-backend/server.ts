@@ -24,6 +24,7 @@ import { registerTestSession } from './services/test-session.service';
 import { registerAnalytics } from './services/analytics.service';
 import { registerSubmissionReadHook, registerSubmissionTestHooks } from './services/submission-test-hooks.service';
 import { registerSitePages } from './services/site-pages.service';
+import { registerTrackingData } from './services/tracking-data.service';
 
 export interface StandInOptions {
   port?: number;
@@ -80,6 +81,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
   registerSubmissionTestHooks(ctx);
   registerSubmissionReadHook(ctx);
   registerSitePages(ctx);
+  registerTrackingData(ctx);
 
   // Test-only: every end-to-end test starts from the seed.
   router.on('POST', '/__test__/reset', () => {

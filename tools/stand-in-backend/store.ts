@@ -57,6 +57,8 @@ export interface State {
   events: WireRecord[];
   /** Connected spreadsheets by sheet id: their account, columns and rows. */
   sheets: Record<string, WireRecord>;
+  /** Track of each live tracking session, by tracking id. */
+  tracks: Record<string, WireRecord>;
 }
 
 const seedDir = join(__dirname, 'seed');
@@ -73,7 +75,7 @@ function seedFiles(): Map<string, StoredFile> {
 
 /** A fresh copy of the seed data; each reset starts from here. */
 export function seedState(): State {
-  const base = readSeed<Omit<State, 'files' | 'revokedRefreshTokens' | 'devices' | 'events' | 'appDefinitions' | 'dashboards'>>('demo.json');
+  const base = readSeed<Omit<State, 'files' | 'revokedRefreshTokens' | 'devices' | 'events' | 'appDefinitions' | 'dashboards' | 'tracks'>>('demo.json');
   const appDefinitions = readSeed<Record<string, WireRecord>>('app-definitions.json');
   // The demo list's submissions live in their own file: many rows of one app.
   const submissions = { ...base.submissions, ...readSeed<Record<string, WireRecord[]>>('demo-submissions.json') };
@@ -86,6 +88,7 @@ export function seedState(): State {
     submissions: { ...submissions, ...lookups.submissions },
     appDefinitions: { ...appDefinitions, ...lookups.appDefinitions },
     sheets: lookups.sheets,
+    tracks: readSeed<Record<string, WireRecord>>('tracking-data.json'),
     dashboards,
     files: seedFiles(),
     revokedRefreshTokens: new Set(),

@@ -24,6 +24,7 @@ import { RestApiFieldComponent } from '../../blocks/location-lookup/rest-api/res
 import { FieldType } from '../../core/models/field-type';
 import { FIELD_BLOCKS, LOCATION_BLOCKS } from '../../form-engine/field-blocks.token';
 import { AddressFieldComponent } from '../../blocks/location-lookup/address/address-field.component';
+import { LocationTrackingFieldComponent } from '../../blocks/location-lookup/tracking/location-tracking-field.component';
 import { LocationFieldComponent } from '../../blocks/location-lookup/location/location-field.component';
 import { LocationNativeMapFieldComponent } from '../../blocks/location-lookup/location/location-native-map-field.component';
 import type { BlockType } from '../../form-engine/form-engine-core';
@@ -62,6 +63,7 @@ export const componentToFieldMap: ReadonlyMap<string, BlockType> = new Map<strin
   [FieldType.GoogleSheet, GoogleSheetFieldComponent],
   [FieldType.Location, LocationFieldComponent],
   [FieldType.Address, AddressFieldComponent],
+  [FieldType.LocationTracking, LocationTrackingFieldComponent],
   [FieldType.Error, ErrorFieldComponent],
 ]);
 

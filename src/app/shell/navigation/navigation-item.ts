@@ -43,3 +43,8 @@ export type NavigationItems = Record<NavigationItemKey, NavigationItem>;
 export function pickNavigationItems(items: NavigationItems, keys: NavigationItemKey[]): NavigationItem[] {
   return keys.map((key) => items[key]).filter((item) => item?.enabled);
 }
+
+/** The menu of a screen outside the apps: about (where workplaces can be switched), profile and logout. */
+export function accountMenuKeys(workplaceSwitchable: boolean): NavigationItemKey[] {
+  return workplaceSwitchable ? ['ABOUT', 'PROFILE', 'LOGOUT'] : ['PROFILE', 'LOGOUT'];
+}

@@ -16,7 +16,7 @@ import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
-import { NavigationItemKey, pickNavigationItems } from '../navigation/navigation-item';
+import { accountMenuKeys, pickNavigationItems } from '../navigation/navigation-item';
 import { NavigationItemFactory } from '../navigation/navigation-item.factory';
 import { UtilityContainerComponent } from '../utility/utility-container.component';
 
@@ -115,7 +115,7 @@ export class OfflineUploadsComponent implements ViewDidEnter {
 
   async loadSubNavList(): Promise<void> {
     try {
-      const keys: NavigationItemKey[] = this.isWorkplaceSwitchable ? ['ABOUT', 'PROFILE', 'LOGOUT'] : ['PROFILE', 'LOGOUT'];
+      const keys = accountMenuKeys(this.isWorkplaceSwitchable);
       this.navigation.setNavigationOrderList(pickNavigationItems(await this.itemFactory.getNavigationItems(), keys));
     } catch (error) {
       console.error('Error while building the offline uploads menu', error);
