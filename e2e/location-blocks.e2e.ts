@@ -128,4 +128,23 @@ describe('location, address and tracking blocks', () => {
     await expect.poll(() => card.textContent()).toContain('Stopping tracking for App app-field-trip');
     expect((await sessions())[0].state).toBe('STOPPED');
   });
+
+  it("shows a stored trip's track from the backend, and on a browser without the native service says tracking cannot start", async () => {
+    await googleMapsUnreachable(app.page);
+    await openFieldTrip(app);
+    await navigateInApp(app.page, '/app/app-field-trip/submissions/sub-trip-1');
+    const stored = app.page.locator('[id="f-route_SUBMISSIONS"]');
+    await expect.poll(() => stored.textContent(), { timeout: 10000 }).toContain('Distance: 3.42 Km');
+    expect(await stored.textContent()).toContain('Current location: 12.9502,77.618');
+    await expect.poll(() => stored.textContent(), { timeout: 20000 }).toContain('The map is unavailable.');
+    // Another phone's session: no buttons.
+    expect(await stored.getByRole('button', { name: /Tracking/ }).count()).toBe(0);
+
+    await navigateInApp(app.page, '/app/app-field-trip');
+    const route = block(app.page, 'f-route');
+    await route.getByRole('button', { name: 'Start Tracking' }).click();
+    await app.page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
+    await expect.poll(() => route.textContent()).toContain('Live Tracking could not be started on this device.');
+    expect(await route.getByRole('button', { name: 'Start Tracking' }).isEnabled()).toBe(true);
+  }, 45000);
 });

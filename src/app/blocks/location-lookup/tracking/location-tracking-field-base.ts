@@ -19,6 +19,7 @@ import { ValueMap } from '../../../form-engine/value-map';
 import { FormatDateTimePipe } from '../../../core/pipes/format-date-time.pipe';
 import { blockService } from '../block-service';
 import { GoogleMapsLoaderService } from '../maps/google-maps-loader.service';
+import { MAP_LOAD_LIMIT_MS, withTimeLimit } from '../location/location-field-base';
 import { drawTrackMap } from '../maps/track-web-map';
 import { TrackingData, TrackingMetadata, TrackingPoint } from './tracking-data';
 import { readRunningSessions } from './tracking-session';
@@ -363,8 +364,9 @@ export class LocationTrackingFieldBase extends BaseFieldComponent {
     const element = this.trackMapElement();
     if (!element) return;
     const loader = this.service(GoogleMapsLoaderService);
-    loader
-      ?.load()
+    if (!loader) return;
+    // A script that never calls back counts as unavailable after a while, as in the location block.
+    withTimeLimit(loader.load(), MAP_LOAD_LIMIT_MS)
       .then(() => {
         drawTrackMap(element, track.coordinates, track.isStopped, (at) => this.formatTime(at));
         this.trackMapUnavailable = false;
