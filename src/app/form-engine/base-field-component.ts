@@ -183,6 +183,11 @@ export class BaseFieldComponent extends Disposable {
   }
 
   /** The form group's control under the field id, when there is one. */
+  /** The ids a control's aria-describedby names: the block's description, when it has one, and its messages. */
+  describedBy(id: string): string {
+    return (this.definition.description ? `${id}_description ` : '') + `${id}_messages`;
+  }
+
   get fieldControl(): FieldControl | null {
     return this.formGroup && this.definition ? this.formGroup.get(this.definition.fieldId) : null;
   }

@@ -132,3 +132,22 @@ describe('FormV2Component: a refused submit says why', () => {
     expect(scrolled).toEqual([{ block: 'center' }]);
   });
 });
+
+describe('FormV2Component: the polite live region', () => {
+  it('says nothing for the save after each field, "Draft saved" for the button, then the after-save message of a submit', async () => {
+    const { fixture, element, type, submitButton } = await renderVisitForm();
+    const said = () => element.querySelector('[data-form-announcement]')!.textContent!.trim();
+    expect(element.querySelector('[data-form-announcement]')!.getAttribute('aria-live')).toBe('polite');
+    await autosaveListening();
+    type('site', 'North gate');
+    await wait(1100);
+    await settleView(fixture);
+    expect(said()).toBe('');
+
+    element.querySelector<HTMLButtonElement>('vortani-button button.btn-info')!.click();
+    await expect.poll(async () => (await settleView(fixture), said())).toBe('Draft saved');
+
+    submitButton().click();
+    await expect.poll(async () => (await settleView(fixture), said())).toBe('Your Visit was successfully saved with Visit Id: sub-42');
+  });
+});

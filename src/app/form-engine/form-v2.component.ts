@@ -61,6 +61,25 @@ export class FormV2Component extends FormV2Flows {
     );
   }
 
+  /** A draft save the user asked for with the button, not the save after each field: only that one is announced. */
+  draftSaveAsked = false;
+
+  /** What the polite live region says: the outcome of the last submit, and of a draft save the user asked for. */
+  get announcement(): string {
+    if (this.submitting.active || this.savingDraft.active) return '';
+    if (this.reset === false) {
+      if (this.formContainer?.name === FormContainerName.SUBMISSIONS) {
+        return this.isSubmittedOffline
+          ? 'Your changes have been recorded and would be updated in the background'
+          : `Your ${this.singularName} has been successfully changed`;
+      }
+      if (this.isSubmittedOffline) return `Your ${this.singularName} has been recorded and would be uploaded in the background`;
+      return textOfHtml(this.postSubmissionMessage);
+    }
+    if (this.draftSaveAsked && this.savingDraft.success) return 'Draft saved';
+    return '';
+  }
+
   /** Removes a copy; one that holds what the user typed goes only after a yes, and focus moves to the entry before it. */
   async onRemoveSection(sectionId: string): Promise<void> {
     const copy = this.sections.get(sectionId);
@@ -80,4 +99,9 @@ export class FormV2Component extends FormV2Flows {
   onCollapseSection(sectionId: string, collapse: boolean): void {
     void this.collapseSection(sectionId, collapse);
   }
+}
+
+/** The text a screen reader would read out of a piece of the app's own HTML. */
+function textOfHtml(html: string): string {
+  return (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '').trim();
 }

@@ -72,3 +72,40 @@ describe('input blocks on the form', () => {
     expect(element.querySelector('#note_APP script')).toBeNull();
   });
 });
+
+describe('input blocks for assistive technology', () => {
+  /** Each block's control: what a screen reader lands on, and whether it can say it is required. */
+  const blocks: { type: FieldType; control: string; saysRequired: boolean; startsEmpty?: false }[] = [
+    { type: FieldType.Date, control: 'input', saysRequired: true },
+    { type: FieldType.Time, control: 'input', saysRequired: true },
+    { type: FieldType.PhoneNumber, control: 'input', saysRequired: true },
+    // The counter starts at its minimum, so it is never empty.
+    { type: FieldType.Counter, control: '.counter-box', saysRequired: true, startsEmpty: false },
+    { type: FieldType.Slider, control: '.slider-box', saysRequired: true },
+    { type: FieldType.Radio, control: '[role="radiogroup"]', saysRequired: true },
+    { type: FieldType.Emoji, control: '[role="radiogroup"]', saysRequired: true },
+    { type: FieldType.CheckBox, control: '[role="group"]', saysRequired: false },
+    { type: FieldType.Select, control: 'button.select-toggle', saysRequired: false },
+    { type: FieldType.File, control: '[role="group"]', saysRequired: false },
+  ];
+
+  it.each(blocks)('$type: the required mark is hidden, and after a failed submit the control is invalid and names its message and description', async ({ type, control, saysRequired, startsEmpty }) => {
+    const { element, fixture, form } = await renderFields([field.of(type, 'b', { label: 'Reading', required: true, description: 'As shown on the meter' })]);
+    const block = element.querySelector<HTMLElement>('.app-form-field-box')!;
+    const mark = block.querySelector('.required-mark');
+    expect(mark?.getAttribute('aria-hidden')).toBe('true');
+    const box = block.querySelector<HTMLElement>(control)!;
+    expect(box.getAttribute('aria-required')).toBe(saysRequired ? 'true' : null);
+    expect(box.getAttribute('aria-invalid')).toBe('false');
+
+    await form.onSubmit();
+    await settleView(fixture);
+    const named = (box.getAttribute('aria-describedby') ?? '').split(' ').map((id) => element.querySelector(`[id="${id}"]`)?.textContent?.trim());
+    if (startsEmpty === false) {
+      expect(named).toEqual(['As shown on the meter', '']);
+      return;
+    }
+    expect(box.getAttribute('aria-invalid')).toBe('true');
+    expect(named).toEqual(['As shown on the meter', expect.stringContaining('This field is required!')]);
+  });
+});

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { FieldLabelComponent } from '../field-label/field-label.component';
 import { CheckBoxFieldBase } from './check-box-field-base';
 
 @Component({
   selector: 'checkbox',
-  imports: [SafeHtmlPipe],
+  imports: [FieldLabelComponent],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './check-box-field.component.html',
   styleUrl: '../block-field.scss',

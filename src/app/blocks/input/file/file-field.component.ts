@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { FieldLabelComponent } from '../field-label/field-label.component';
 import { FileFieldBase } from './file-field-base';
 
 /** The file block's view: the rows, the three source buttons and their hidden file inputs. */
 @Component({
   selector: 'file',
-  imports: [SafeHtmlPipe, IonSpinner],
+  imports: [FieldLabelComponent, IonSpinner],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './file-field.component.html',
   styleUrls: ['../block-field.scss', './file-field.component.scss'],

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { FieldLabelComponent } from '../field-label/field-label.component';
 import { EmojiTextComponent } from '../emoji/emoji-text.component';
 import { VirtualListComponent } from '../select/virtual-list.component';
 import { PhoneCountry, phoneCountries } from './phone-countries';
@@ -9,7 +9,7 @@ import { PhoneNumberFieldBase } from './phone-number-field-base';
 /** The phone input: a country button with its flag and dial code, the number box, and a searchable country list. */
 @Component({
   selector: 'phone-number',
-  imports: [SafeHtmlPipe, EmojiTextComponent, VirtualListComponent, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent],
+  imports: [FieldLabelComponent, EmojiTextComponent, VirtualListComponent, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './phone-number-field.component.html',
   styleUrls: ['../block-field.scss', './phone-number-field.component.scss'],

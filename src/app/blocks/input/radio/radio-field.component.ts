@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { FieldLabelComponent } from '../field-label/field-label.component';
 import { RadioFieldBase } from './radio-field-base';
 
 @Component({
   selector: 'radio',
-  imports: [SafeHtmlPipe],
+  imports: [FieldLabelComponent],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './radio-field.component.html',
   styleUrl: '../block-field.scss',

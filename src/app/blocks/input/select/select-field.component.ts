@@ -1,14 +1,14 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { FieldLabelComponent } from '../field-label/field-label.component';
 import { SelectFieldBase } from './select-field-base';
 import { VirtualListComponent } from './virtual-list.component';
 
 /** The drop-down: a field that opens a search modal with a virtual-scrolled list of the options. */
 @Component({
   selector: 'vortani-select',
-  imports: [AsyncPipe, SafeHtmlPipe, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent, VirtualListComponent],
+  imports: [AsyncPipe, FieldLabelComponent, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent, VirtualListComponent],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './select-field.component.html',
   styleUrls: ['../block-field.scss', './select-field.component.scss'],

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject, ViewChild } from '@angular/core';
 import { AlertController, IonSpinner } from '@ionic/angular';
 import SignaturePad from 'signature_pad';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { FieldLabelComponent } from '../field-label/field-label.component';
 import { SignatureFieldBase, SignatureSurface } from './signature-field-base';
 
 const PAD_HEIGHT = 200;
@@ -9,11 +9,11 @@ const PAD_HEIGHT = 200;
 /** The signature block's view: the pad, or the stored picture with its name. */
 @Component({
   selector: 'signature',
-  imports: [SafeHtmlPipe, IonSpinner],
+  imports: [FieldLabelComponent, IonSpinner],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `<div class="block-field signature-field" [id]="elementId">
     <div class="label-line">
-      <span class="field-label" [class.required]="definition.required" [innerHTML]="(definition.label || '') | safeHtml"></span>
+      <span class="field-label" [vortaniFieldLabel]="definition.label" [required]="definition.required"></span>
       @if ((hasStrokes || fileName) && !disabled) {
         <button type="button" class="icon-button" aria-label="Clear the signature" (click)="clearCanvas()">
           <svg class="icon"><use href="/assets/sprites/icons.svg#delete"></use></svg>

@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonRange } from '@ionic/angular';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { FieldLabelComponent } from '../field-label/field-label.component';
 import { RangeMessagesComponent } from './range-messages.component';
 import { SliderFieldBase } from './slider-field-base';
 
 @Component({
   selector: 'slider',
-  imports: [ReactiveFormsModule, SafeHtmlPipe, RangeMessagesComponent, IonRange],
+  imports: [ReactiveFormsModule, FieldLabelComponent, RangeMessagesComponent, IonRange],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `<div class="form-group block-field" [id]="definition.fieldId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
-    <label class="field-label" [attr.for]="definition.fieldId + '_box'" [class.required]="definition.required" [innerHTML]="(definition.label || '') | safeHtml"></label>
+    <label class="field-label" [attr.for]="definition.fieldId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>
     <div class="field-row">
       <ion-range
         class="slider-range"
@@ -24,12 +24,14 @@ import { SliderFieldBase } from './slider-field-base';
         [disabled]="disabled"
         (ionInput)="update($event.detail.value)"
       ></ion-range>
-      <input class="form-control slider-box" type="text" inputmode="decimal" [id]="definition.fieldId + '_box'" [formControl]="control" [readOnly]="!allowManualInput || disabled" />
+      <input class="form-control slider-box" type="text" inputmode="decimal" [id]="definition.fieldId + '_box'" [formControl]="control" [attr.aria-required]="definition.required ? true : null" [attr.aria-invalid]="isSubmitted && !valid" [attr.aria-describedby]="describedBy(definition.fieldId)" [readOnly]="!allowManualInput || disabled" />
     </div>
     @if (definition.description) {
-      <small class="field-description">{{ definition.description }}</small>
+      <small class="field-description" [id]="definition.fieldId + '_description'">{{ definition.description }}</small>
     }
-    <vortani-range-messages [shown]="isSubmitted && !valid" [rangeError]="rangeError" [requiredError]="requiredError" [min]="min" [max]="max" />
+    <div class="field-messages" [id]="definition.fieldId + '_messages'">
+      <vortani-range-messages [shown]="isSubmitted && !valid" [rangeError]="rangeError" [requiredError]="requiredError" [min]="min" [max]="max" />
+    </div>
   </div>`,
   styleUrl: '../block-field.scss',
   styles: `
