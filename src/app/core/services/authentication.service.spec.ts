@@ -312,10 +312,15 @@ describe('AuthenticationMobileService', () => {
     await vi.advanceTimersByTimeAsync(1500);
     void mobile.refreshCurrentUser();
     await vi.advanceTimersByTimeAsync(10);
-    expect(open(backend, '/user/v2/getUser')).toHaveLength(1);
+    const first = open(backend, '/user/v2/getUser');
+    expect(first).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(600);
     void mobile.refreshCurrentUser();
     await vi.advanceTimersByTimeAsync(10);
-    expect(open(backend, '/user/v2/getUser')).toHaveLength(1);
+    const second = open(backend, '/user/v2/getUser');
+    expect(second).toHaveLength(1);
+    // Both reads end here: their time limits run on real timers and would otherwise fire during a later file.
+    for (const req of [...first, ...second]) req.error(new ProgressEvent('error'), { status: 0 });
+    await vi.advanceTimersByTimeAsync(10);
   });
 });
