@@ -32,8 +32,10 @@ describe('submissions list', () => {
     // Only the cards near the visible part are drawn: the first ones have left the page, the last are there.
     const drawn = () => cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')));
     await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-    await expect.poll(drawn, { timeout: 10000 }).toContain(`sub-exp-${String(loaded).padStart(2, '0')}`);
-    expect(await drawn()).not.toContain('sub-exp-01');
+    // Until the drawn window has followed the scroll, the last loaded card can be there with the first ones: wait for both.
+    const lastLoaded = `sub-exp-${String(loaded).padStart(2, '0')}`;
+    const ends = async () => ((ids) => ({ last: ids.includes(lastLoaded), first: ids.includes('sub-exp-01') }))(await drawn());
+    await expect.poll(ends, { timeout: 10000 }).toEqual({ last: true, first: false });
     expect(new Set(await drawn()).size).toBe((await drawn()).length);
     await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
     await expect.poll(() => cards().first().getAttribute('data-submission')).toBe('sub-exp-01');
