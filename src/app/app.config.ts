@@ -1,12 +1,13 @@
 import { ApplicationConfig, DOCUMENT, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { PreloadAllModules, provideRouter, withPreloading } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+// What loads at start imports Ionic by entry point: through the package index the bundler would put every
+// Ionic component any screen uses into the first download.
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './shell/routes';
 import { providePlatform } from './core/platform/platform.providers';
 import { provideHttpInterceptors } from './core/interceptors/interceptor.providers';
 import { provideVortaniPhoneCore } from './core/vortani-phone-core.module';
-import { provideFieldBlocks } from './shell/composition/field-blocks';
 import { hideDecorativeIcons } from './shell/accessibility/decorative-icons';
 
 export const appConfig: ApplicationConfig = {
@@ -18,7 +19,6 @@ export const appConfig: ApplicationConfig = {
     ...provideHttpInterceptors(),
     providePlatform(),
     provideVortaniPhoneCore(),
-    provideFieldBlocks(),
     provideAppInitializer(() => void hideDecorativeIcons(inject(DOCUMENT).body)),
   ],
 };

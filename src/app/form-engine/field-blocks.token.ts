@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, Injector, StaticProvider } from '@angular/core';
 import type { BlockType } from './form-engine-core';
 
 /**
@@ -9,3 +9,14 @@ export const FIELD_BLOCKS = new InjectionToken<ReadonlyMap<string, BlockType>>('
 
 /** The two views of the location block, when the app has them; the engine picks one per field. */
 export const LOCATION_BLOCKS = new InjectionToken<{ webMap: BlockType; nativeMap: BlockType }>('LOCATION_BLOCKS');
+
+/**
+ * The block tables `injector` holds, for a form drawn outside its tree (a modal hangs off the root, and the
+ * root holds no blocks: the screens that draw forms bring them).
+ */
+export function blockTablesFrom(injector: Injector): StaticProvider[] {
+  return [
+    { provide: FIELD_BLOCKS, useValue: injector.get(FIELD_BLOCKS) },
+    { provide: LOCATION_BLOCKS, useValue: injector.get(LOCATION_BLOCKS, null) },
+  ];
+}

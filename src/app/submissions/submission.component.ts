@@ -25,6 +25,7 @@ import { PlatformWindowService } from '../core/services/platform-window.service'
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { InsertionOrderedMap } from '../core/shared/insertion-ordered-map';
 import { FormV2Component } from '../form-engine/form-v2.component';
+import { provideFieldBlocks } from '../shell/composition/field-blocks';
 import { StatusBarComponent } from '../shell/frame/status-bar.component';
 import { NavigationControllerService } from '../shell/navigation/navigation-controller.service';
 import { NavigationItem, NavigationItemKey, pickNavigationItems } from '../shell/navigation/navigation-item';
@@ -82,6 +83,8 @@ type PlaceResult = Partial<StatusSheetResult & DeleteSheetResult & PrintSheetRes
   templateUrl: './submission.component.html',
   styleUrls: ['./screen-frame.scss', './submission.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its own block table: the sheet over the list hangs off the root, and the root leaves blocks to the screens.
+  providers: [provideFieldBlocks()],
 })
 export class SubmissionComponent extends SubmissionScreenBase implements OnInit, ViewDidEnter, OnDestroy {
   private readonly route = inject(ActivatedRoute);

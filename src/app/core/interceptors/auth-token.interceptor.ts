@@ -1,7 +1,7 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, defer, finalize, shareReplay, switchMap, tap, throwError } from 'rxjs';
 import { AppConstants } from '../config/app-constants';
 import { AccessTokenPayload } from '../models/access-token-payload';

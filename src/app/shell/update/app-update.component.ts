@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject, filter, take } from 'rxjs';
 import { AppInformation } from '../../core/platform/app-information.port';
 import { PlatformInfo } from '../../core/platform/platform-info.port';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Injector } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
 import { errorText, LookupErrorReason, LookupOption } from '../shared/lookup-field-base';
@@ -22,6 +22,7 @@ const SEARCH_ERRORS: Record<string, string> = {
 export class DependencyAppFieldComponent extends DependencyAppFieldBase {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly modalOpener = inject(SubmissionModalOpener);
+  private readonly ownInjector = inject(Injector);
   readonly reloadTitle = 'Update data';
   readonly clearTitle = 'Clear Data';
 
@@ -57,7 +58,7 @@ export class DependencyAppFieldComponent extends DependencyAppFieldBase {
 
   override openDependencyApp(): void {
     const definition = this.dependencyAppDefinition;
-    if (definition) void this.modalOpener.open(definition);
+    if (definition) void this.modalOpener.open(definition, this.ownInjector);
   }
 
   protected override viewChanged(): void {

@@ -1,17 +1,21 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { AppDefinition } from '../../../core/models/app-definition';
+import { blockTablesFrom } from '../../../form-engine/field-blocks.token';
 import { SubmissionModalComponent, SubmissionModalEvent } from './submission-modal.component';
 
 /** Opens the submission modal for an app and closes it when the modal's event asks for it. */
 @Injectable({ providedIn: 'root' })
 export class SubmissionModalOpener {
   private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
 
-  async open(appDefinition: AppDefinition): Promise<void> {
+  /** `from` is the opening block's injector: the modal's form draws with the block tables of the form it was opened from. */
+  async open(appDefinition: AppDefinition, from: Injector): Promise<void> {
     const event = new Subject<SubmissionModalEvent>();
-    const modal = await this.modals.create({ component: SubmissionModalComponent, componentProps: { appDefinition, event } });
+    const injector = Injector.create({ providers: blockTablesFrom(from), parent: this.injector });
+    const modal = await this.modals.create({ component: SubmissionModalComponent, componentProps: { appDefinition, event }, injector });
     const subscription = event.subscribe((value) => {
       if (value?.close) void modal.dismiss();
     });
