@@ -27,6 +27,8 @@ export interface WalkHost {
   writeReservedEntries(): void;
   onSectionVisibilityChanged(section: FormSection): void;
   onSectionCopyLimitChanged(section: FormSection): void;
+  /** A section or block that the walk evaluated: what it shows may have changed. */
+  nodeEvaluated(id: string): void;
 }
 
 interface Pending {
@@ -174,6 +176,7 @@ export class DependencyWalker {
   }
 
   private process(walk: ActiveWalk, id: string, pending: Pending): void {
+    this.host.nodeEvaluated(id);
     const section = this.host.sections.get(id);
     if (section && (pending.sectionDisplay || pending.sectionCopies)) {
       if (pending.sectionDisplay) {

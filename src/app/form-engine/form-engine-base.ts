@@ -240,9 +240,13 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
     (created.component as ComponentRef<BaseFieldComponent>).destroy();
   }
 
-  protected override stateChanged(): void {
+  protected override stateChanged(sectionIds?: ReadonlySet<string>): void {
     this.changeDetector.markForCheck();
+    this.markSectionViews(sectionIds);
   }
+
+  /** The section views check only when told (or when an event starts in them): tells those named, or all. */
+  protected markSectionViews(_sectionIds?: ReadonlySet<string>): void {}
 
   override onDestroy(): void {
     this.destroyed = true;

@@ -116,6 +116,8 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   /** Ids of the blocks made at build; only they may reshape pulled sections. */
   private readonly builtFieldIds = new Set<string>();
   private readonly blockSubscriptions = new Map<string, Subscription[]>();
+  /** The sections whose blocks or own state a walk changed since their views were last told. */
+  private readonly sectionsTouched = new Set<string>();
 
   // ---- what a host provides ----
 
@@ -159,8 +161,11 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   protected newReferenceId(): string {
     return crypto.randomUUID();
   }
-  /** Called after the engine changed state that a view shows. */
-  protected stateChanged(): void {}
+  /**
+   * Called after the engine changed state that a view shows: in the sections named, or anywhere
+   * when none are named.
+   */
+  protected stateChanged(_sectionIds?: ReadonlySet<string>): void {}
   /** The two views of the location block, once that block family is registered. */
   locationComponents: { webMap: BlockType; nativeMap: BlockType } | undefined;
 
@@ -422,14 +427,27 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
 
   /** Walks the readers of `id`: one rebuild of the value map, each affected node evaluated once. */
   alertChildsForChanges(id: string): void {
-    inControlBatch(this.formGroup, () => this.walker.changed([id]));
-    this.stateChanged();
+    this.alertChildsForAll([id]);
   }
 
   /** The same for several sources at once: one rebuild, one walk. */
   protected alertChildsForAll(ids: readonly string[]): void {
+    for (const id of ids) this.nodeEvaluated(id);
     inControlBatch(this.formGroup, () => this.walker.changed(ids));
-    this.stateChanged();
+    // Only the sections the walk reached are checked again, not every block of the form.
+    const touched = new Set(this.sectionsTouched);
+    this.sectionsTouched.clear();
+    this.stateChanged(touched);
+  }
+
+  nodeEvaluated(id: string): void {
+    const section = this.sections.get(id);
+    if (section) {
+      this.sectionsTouched.add(section.id);
+      return;
+    }
+    const sectionId = this.fields.get(id)?.section?.id;
+    if (sectionId) this.sectionsTouched.add(sectionId);
   }
 
   /** The handler of every block's change event. */
@@ -463,7 +481,9 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     const group = this.additionalSections.get(section.id);
     if (!group) return;
     const last = this.sections.get(group[group.length - 1]);
-    if (last) last.showCopy = group.length < section.maxNumberOfCopies;
+    if (!last) return;
+    last.showCopy = group.length < section.maxNumberOfCopies;
+    this.sectionsTouched.add(last.id);
   }
 
   // ---- setting values ----

@@ -45,6 +45,13 @@ export class FormV2Component extends FormV2Flows {
     return this.sectionViews?.get(at);
   }
 
+  protected override markSectionViews(sectionIds?: ReadonlySet<string>): void {
+    if (sectionIds && !sectionIds.size) return;
+    this.sectionViews?.forEach((view) => {
+      if (!sectionIds || sectionIds.has(view.section.id)) view.markForCheck();
+    });
+  }
+
   get showButtons(): boolean {
     return this.formContainer?.name === FormContainerName.SUBMISSIONS ? this.canEditData : this.canSubmitData;
   }

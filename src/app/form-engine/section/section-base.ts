@@ -33,6 +33,11 @@ export abstract class SectionBase implements SectionViewPort {
     (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>('.app-form-section-header')?.focus();
   }
 
+  /** The view is checked only when something marks it: the engine does after it changed the section or its blocks. */
+  markForCheck(): void {
+    this.changeDetector.markForCheck();
+  }
+
   copySection(): void {
     this.copySectionEvent.emit();
   }

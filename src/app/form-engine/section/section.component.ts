@@ -6,7 +6,7 @@ import { SectionBase } from './section-base';
 @Component({
   selector: 'app-section',
   imports: [FieldAnchorDirective, SafeHtmlPipe],
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './section.component.html',
   styleUrl: './section.component.scss',
 })
