@@ -158,3 +158,59 @@ describe('the form group of a large form', () => {
     expect(group.valid).toBe(true);
   });
 });
+
+/** What a group shows and tells: its value (keys in order), status, errors and every event. */
+function observe(group: FormGroup): { now(): unknown; events: unknown[] } {
+  const events: unknown[] = [];
+  group.valueChanges.subscribe((value) => events.push(['value', value]));
+  group.statusChanges.subscribe((status) => events.push(['status', status]));
+  group.events.subscribe((event) => events.push([event.constructor.name, event.source === group ? 'group' : Object.keys(group.controls).find((k) => group.controls[k] === event.source)]));
+  return { now: () => ({ keys: Object.keys(group.value), value: group.value, status: group.status, errors: group.errors }), events };
+}
+
+type Step = (group: FormGroup) => void;
+const required = (c: { value: unknown }) => (c.value ? null : { required: true });
+const at = (group: FormGroup, name: string) => group.get(name)!;
+
+describe('a change of one child of the form group', () => {
+  // Each case runs on the app's group and on the form library's plain one, with the same controls: after
+  // every step both must show the same value, validity and events.
+  it.each<[string, Step[]]>([
+    ['typed keys', [(g) => at(g, 'b').setValue('x'), (g) => at(g, 'b').setValue('xy'), (g) => at(g, 'c').setValue('z')]],
+    ['a required child filled and emptied', [(g) => at(g, 'a').setValue('x'), (g) => at(g, 'a').setValue(''), (g) => at(g, 'b').setValue('y')]],
+    ['silent updates', [(g) => at(g, 'b').setValue('x', { emitEvent: false }), (g) => at(g, 'a').setValue('y', { emitEvent: false })]],
+    ['a child disabled, typed into and enabled', [(g) => at(g, 'b').setValue('1'), (g) => at(g, 'a').disable(), (g) => at(g, 'a').setValue('hidden'), (g) => at(g, 'b').setValue('2'), (g) => at(g, 'a').enable(), (g) => at(g, 'b').setValue('3')]],
+    ['a child changed by itself alone, then another typed', [(g) => at(g, 'b').setValue('1'), (g) => at(g, 'a').setValue('only', { onlySelf: true }), (g) => at(g, 'c').setValue('2'), (g) => at(g, 'a').setValue('', { onlySelf: true }), (g) => at(g, 'c').setValue('3')]],
+    ['errors set on a child, then another typed', [(g) => at(g, 'a').setValue('1'), (g) => at(g, 'c').setErrors({ taken: true }), (g) => at(g, 'b').setValue('2'), (g) => at(g, 'c').setValue('3')]],
+    ['a child pending, then another typed', [(g) => at(g, 'b').setValue('1'), (g) => at(g, 'c').markAsPending({ onlySelf: true }), (g) => at(g, 'b').setValue('2'), (g) => at(g, 'c').setValue('3')]],
+    ['a validator given to a child', [(g) => at(g, 'b').setValue('1'), (g) => { at(g, 'c').setValidators(required); at(g, 'c').updateValueAndValidity(); }, (g) => at(g, 'b').setValue('2')]],
+    ['children added and removed between keys', [(g) => at(g, 'b').setValue('1'), (g) => g.setControl('d', new FieldFormControl('')), (g) => at(g, 'd').setValue('4'), (g) => g.removeControl('b'), (g) => at(g, 'c').setValue('5')]],
+    ['the group set, reset and given a validator', [(g) => at(g, 'b').setValue('1'), (g) => g.patchValue({ c: 'p' }), (g) => at(g, 'b').setValue('2'), (g) => g.reset(), (g) => at(g, 'c').setValue('3'), (g) => { g.setValidators(() => ({ whole: true })); g.updateValueAndValidity(); }, (g) => at(g, 'b').setValue('4')]],
+    ['the group disabled and enabled', [(g) => at(g, 'b').setValue('1'), (g) => g.disable(), (g) => at(g, 'b').setValue('2'), (g) => g.enable(), (g) => at(g, 'b').setValue('3')]],
+  ])('%s: the same value, validity and events as the form library', (_name, steps) => {
+    const make = () => ({ a: new FieldFormControl('', { validators: required }), b: new FieldFormControl(''), c: new FieldFormControl('') });
+    const batched = new BatchedFormGroup(make());
+    const plain = new FormGroup(make());
+    const seen = [observe(batched), observe(plain)];
+    for (const step of steps) {
+      step(batched);
+      step(plain);
+      expect(seen[0].now()).toEqual(seen[1].now());
+    }
+    expect(seen[0].events).toEqual(seen[1].events);
+  });
+
+  it('re-reads only the changed child once its counts are taken', () => {
+    const group = new BatchedFormGroup({});
+    for (let i = 0; i < 200; i++) group.setControl(`f${i}`, new FieldFormControl(''));
+    group.get('f0')!.setValue('first');
+    const counter = countWalks(group);
+    try {
+      for (const key of 'abcdef') group.get('f1')!.setValue(key);
+      expect(counter.walks).toBe(0);
+      expect(group.value['f1']).toBe('f');
+    } finally {
+      counter.stop();
+    }
+  });
+});

@@ -1,4 +1,6 @@
-import { AbstractControl, FormGroup } from '@angular/forms';
+import { AbstractControl, FormControlStatus, FormGroup, StatusChangeEvent, ValueChangeEvent } from '@angular/forms';
+import { EventEmitter } from '@angular/core';
+import { Subject } from 'rxjs';
 import { FieldFormControl } from './field-form-control';
 
 /** How long a batch that waits may hold the group's updates. */
@@ -16,7 +18,37 @@ interface Owed {
 interface GroupInternals {
   _updatePristine(opts: { onlySelf?: boolean }, changedControl: AbstractControl): void;
   _updateTouched(opts: { onlySelf?: boolean }, changedControl: AbstractControl): void;
+  _updateControlsErrors(emitEvent: boolean, changedControl: AbstractControl, shouldHaveEmitted?: boolean): void;
 }
+
+/** The library's internal state that its own update reads besides the children. */
+interface GroupState {
+  _events: Subject<unknown>;
+  _hasOwnPendingAsyncValidator: unknown;
+  _asyncValidationSubscription: unknown;
+}
+
+/**
+ * The children's statuses as the group last read them, counted, so that an update started by one child
+ * re-reads that child alone. Dropped whenever a child may have changed without telling the group.
+ */
+interface Tally {
+  names: Map<AbstractControl, string>;
+  statuses: Map<AbstractControl, FormControlStatus>;
+  invalid: number;
+  pending: number;
+}
+
+/** What the library's own update writes on the group. */
+interface Writable {
+  value: unknown;
+  errors: unknown;
+  status: FormControlStatus;
+  valueChanges: EventEmitter<unknown>;
+  statusChanges: EventEmitter<FormControlStatus>;
+}
+
+type UpdateOptions = Parameters<FormGroup['updateValueAndValidity']>[0] & { sourceControl?: AbstractControl };
 
 /**
  * The form's one flat group of field controls. Adding, setting, enabling or disabling a child makes the
@@ -31,6 +63,7 @@ export class BatchedFormGroup extends FormGroup {
   private depth = 0;
   private owed: Owed = { value: false, emit: false, pristine: false, touched: false };
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private tally: Tally | undefined;
 
   get batching(): boolean {
     return this.depth > 0;
@@ -70,18 +103,104 @@ export class BatchedFormGroup extends FormGroup {
     }, SETTLE_WAITING_BATCH_MS);
   }
 
-  override updateValueAndValidity(opts: Parameters<FormGroup['updateValueAndValidity']>[0] = {}): void {
+  override updateValueAndValidity(opts: UpdateOptions = {}): void {
     // The library's constructor calls this before the fields above exist: no batch then.
+    const source = opts.sourceControl;
     if (this.depth > 0) {
       // A silent update that left its child as it was leaves the group as it is (a binding's first check).
-      const source = (opts as { sourceControl?: unknown }).sourceControl;
       if (opts.emitEvent === false && source instanceof FieldFormControl && source.unchangedByLastUpdate) return;
       this.owed.value = true;
       if (opts.emitEvent !== false) this.owed.emit = true;
       this.hold();
       return;
     }
+    // A typed key updates one child: the group then re-reads that one, not all of them.
+    if (source instanceof FieldFormControl && this.tally && this.updateForOneChild(source, opts)) return;
+    this.tally = undefined;
     super.updateValueAndValidity(opts);
+    if (source instanceof FieldFormControl) this.tally = this.countChildren();
+  }
+
+  /** A child changed what the group reads without the group's update (an update of itself alone, its errors set). */
+  childChangedUnseen(): void {
+    this.tally = undefined;
+  }
+
+  /**
+   * The library's group update (value, status, events, parent) for a change of `child` alone: the
+   * value is the last one with the child's entry replaced, the status follows from the counts.
+   * Declines (false) whatever the counts cannot answer: a child enabled or disabled (the value's keys
+   * change, and their order with them), the group's own validators, a group that is disabled.
+   */
+  private updateForOneChild(child: FieldFormControl, opts: UpdateOptions): boolean {
+    const tally = this.tally!;
+    const state = this as unknown as GroupState;
+    const name = tally.names.get(child);
+    const before = tally.statuses.get(child);
+    if (name === undefined || before === undefined || this.controls[name] !== child) return false;
+    if (!this.enabled || this.validator || this.asyncValidator || state._hasOwnPendingAsyncValidator || state._asyncValidationSubscription) return false;
+    const now = child.status;
+    if ((before === 'DISABLED') !== (now === 'DISABLED')) return false;
+    tally.statuses.set(child, now);
+    tally.invalid += Number(now === 'INVALID') - Number(before === 'INVALID');
+    tally.pending += Number(now === 'PENDING') - Number(before === 'PENDING');
+
+    const value = { ...(this.value as Record<string, unknown>) };
+    if (now !== 'DISABLED') value[name] = child.value;
+    const writable = this as unknown as Writable;
+    writable.value = value;
+    writable.errors = null;
+    writable.status = tally.pending > 0 ? 'PENDING' : tally.invalid > 0 ? 'INVALID' : 'VALID';
+
+    const sourceControl = opts.sourceControl ?? this;
+    if (opts.emitEvent !== false) {
+      state._events.next(new ValueChangeEvent(this.value, sourceControl));
+      state._events.next(new StatusChangeEvent(this.status, sourceControl));
+      writable.valueChanges.emit(this.value);
+      writable.statusChanges.emit(this.status);
+    }
+    if (!opts.onlySelf) this.parent?.updateValueAndValidity({ ...opts, sourceControl } as UpdateOptions);
+    return true;
+  }
+
+  /** The counts of the children as they are now; none when a child is not a field control (its changes go unseen). */
+  private countChildren(): Tally | undefined {
+    const tally: Tally = { names: new Map(), statuses: new Map(), invalid: 0, pending: 0 };
+    for (const [name, control] of Object.entries(this.controls)) {
+      if (!(control instanceof FieldFormControl)) return undefined;
+      const status = control.status;
+      tally.names.set(control, name);
+      tally.statuses.set(control, status);
+      if (status === 'INVALID') tally.invalid++;
+      else if (status === 'PENDING') tally.pending++;
+    }
+    return tally;
+  }
+
+  /** @internal of the library: a child's errors were set. */
+  _updateControlsErrors(emitEvent: boolean, changedControl: AbstractControl, shouldHaveEmitted?: boolean): void {
+    this.tally = undefined;
+    (FormGroup.prototype as unknown as GroupInternals)._updateControlsErrors.call(this, emitEvent, changedControl, shouldHaveEmitted);
+  }
+
+  override registerControl<K extends string>(name: K, control: AbstractControl): AbstractControl {
+    this.tally = undefined;
+    return super.registerControl(name as never, control as never) as AbstractControl;
+  }
+
+  override addControl(name: string, control: AbstractControl, options?: { emitEvent?: boolean }): void {
+    this.tally = undefined;
+    super.addControl(name as never, control as never, options);
+  }
+
+  override removeControl(name: string, options?: { emitEvent?: boolean }): void {
+    this.tally = undefined;
+    super.removeControl(name as never, options);
+  }
+
+  override setControl(name: string, control: AbstractControl, options?: { emitEvent?: boolean }): void {
+    this.tally = undefined;
+    super.setControl(name as never, control as never, options);
   }
 
   /** @internal of the library: a child's dirty state changed. */

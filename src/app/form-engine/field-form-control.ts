@@ -18,5 +18,16 @@ export class FieldFormControl extends FormControl<unknown> {
     super.updateValueAndValidity({ ...opts, onlySelf: true });
     this.unchangedByLastUpdate = this.value === value && this.status === status;
     if (!opts.onlySelf) this.parent?.updateValueAndValidity({ ...opts, sourceControl: opts.sourceControl ?? this } as UpdateOptions);
+    else this.groupMissesChange();
+  }
+
+  override markAsPending(opts: Parameters<FormControl['markAsPending']>[0] = {}): void {
+    super.markAsPending(opts);
+    this.groupMissesChange();
+  }
+
+  /** The group counts its children's statuses; a change it is not told of makes it count again. */
+  private groupMissesChange(): void {
+    (this.parent as { childChangedUnseen?: () => void } | null)?.childChangedUnseen?.();
   }
 }
