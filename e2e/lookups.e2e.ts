@@ -100,7 +100,8 @@ describe('look-up blocks', () => {
     await modal.getByLabel('Customer code').fill('CUST-200');
     await modal.getByLabel('City').fill('Satara');
     await modal.getByRole('button', { name: 'Submit' }).click();
-    await modal.getByText('Saved.').waitFor();
+    // The message on screen; the form's hidden live region says "Saved." as well.
+    await modal.getByText('Saved.').and(modal.locator(':not([data-form-announcement])')).waitFor();
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => modal.count()).toBe(0);
 
