@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 /** A yes-or-no question in the app's own dialog. */
 @Injectable({ providedIn: 'root', useFactory: () => new IonicConfirmDialog() })

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import Compressor from 'compressorjs';
 
 export interface CompressOptions {
   /** Target size in MB, reached where the image allows. */
@@ -28,7 +27,9 @@ export abstract class ImageCompressor {
 
 const QUALITY_STEPS = [0.8, 0.6, 0.4, 0.2];
 
-function compressOnce(file: File, quality: number, side: number): Promise<Blob> {
+// Loaded with the first picture, not with the app.
+async function compressOnce(file: File, quality: number, side: number): Promise<Blob> {
+  const { default: Compressor } = await import('compressorjs');
   return new Promise((resolve, reject) => {
     new Compressor(file, { quality, maxWidth: side, maxHeight: side, strict: true, checkOrientation: true, convertSize: Infinity, success: resolve, error: reject });
   });

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { readFileAsDataUrl } from '../shared/unwrapped-file-reader';
 
@@ -18,6 +17,8 @@ export class CapacitorPhotoCamera extends PhotoCamera {
     if (!Capacitor.isNativePlatform()) throw new Error('The camera is not available on this platform');
     let uri: string | undefined;
     try {
+      // The plugin loads with the first photo, not with the app.
+      const { Camera } = await import('@capacitor/camera');
       const photo = await Camera.takePhoto({ quality: 100, targetWidth: 1024, editable: 'no', saveToGallery: false });
       uri = photo.webPath ?? (photo.uri ? Capacitor.convertFileSrc(photo.uri) : undefined);
     } catch (error) {

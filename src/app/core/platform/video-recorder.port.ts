@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera } from '@capacitor/camera';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** One recorded clip as the recorder reports it. */
@@ -35,6 +34,7 @@ export class CapacitorVideoRecorder extends VideoRecorder {
   async record(_options: RecordOptions): Promise<RecordedClip[]> {
     if (!Capacitor.isNativePlatform()) throw { code: 0, message: 'The video recorder is not available on this platform' } satisfies RecorderError;
     try {
+      const { Camera } = await import('@capacitor/camera');
       const clip = await Camera.recordVideo({ saveToGallery: false });
       if (!clip.uri) throw new Error('The recorder returned no clip');
       return [{ fullPath: clip.uri.replace(/^file:\/\//, '') }];

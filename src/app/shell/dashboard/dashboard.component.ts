@@ -10,7 +10,9 @@ import {
   viewChildren,
   effect,
 } from '@angular/core';
-import { IonContent, Platform, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Platform } from '@ionic/angular/platform';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Subject, Subscription, takeUntil } from 'rxjs';
 import { Workplace, LayoutElementDefinition } from '../../core/models/workplace';
 import { AppLinks } from '../../core/platform/app-links.port';

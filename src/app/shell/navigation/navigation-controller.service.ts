@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { DeviceChrome } from '../../core/platform/device-chrome.port';
 import { SessionStore } from '../../core/services/session-store';
 import { BaseComponent } from '../../core/shared/base.component';
