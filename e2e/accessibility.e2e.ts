@@ -102,6 +102,7 @@ const screens: Screen[] = [
       await onDashboard(app);
       await app.page.locator('.apps-search input').fill('no such app');
       await expect.poll(() => app.page.locator('[data-apps-grid] [data-app]').count()).toBe(0);
+      await expect.poll(() => app.page.locator('[data-apps-no-match]').textContent()).toContain('No apps match "no such app"');
     },
   },
   {

@@ -19,4 +19,15 @@ describe('notifications screen', () => {
     await app.open('notifications');
     await expect.poll(() => app.page.locator('[data-screen="notifications"]').textContent()).toContain('No notifications!');
   });
+
+  it("a notification row's Delete button deletes it without following it", async () => {
+    await signedInAsDemo(app);
+    await app.open('notifications');
+    await app.page.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor();
+    const entry = app.page.locator('[data-notification]').filter({ hasText: 'A site visit was submitted' });
+    await expect.poll(() => entry.count()).toBe(1);
+    await entry.getByRole('button', { name: 'Delete notification' }).click();
+    await expect.poll(() => app.page.locator('[data-screen="notifications"]').textContent()).toContain('No notifications!');
+    expect(app.page.url()).toMatch(/\/notifications$/);
+  });
 });

@@ -40,6 +40,17 @@ describe('update check', () => {
     expect(await offer().count()).toBe(0);
   });
 
+  it('Escape puts an optional update off like "Not Now"', async () => {
+    await publish(app.baseUrl, '1.0.1');
+    await app.open('');
+    await expect.poll(() => offer().locator('h2').textContent()).toBe('New Version Available!');
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => offer().count()).toBe(0);
+    await app.page.reload();
+    await checkDone();
+    expect(await offer().count()).toBe(0);
+  });
+
   it('the same version as installed offers nothing', async () => {
     await app.open('');
     await checkDone();

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { Router } from '@angular/router';
 import {
   IonContent,
+  IonIcon,
   IonItem,
   IonItemOption,
   IonItemOptions,
@@ -10,6 +11,8 @@ import {
   IonList,
   ViewDidEnter,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
 import { AppConstants } from '../../core/config/app-constants';
 import { Notification } from '../../core/models/notification';
 import { NotificationActionType } from '../../core/models/notification-action-type';
@@ -32,6 +35,7 @@ import { NotificationsBase } from './notifications.base';
   selector: 'vortani-notifications',
   imports: [
     IonContent,
+    IonIcon,
     IonList,
     IonItem,
     IonItemSliding,
@@ -60,6 +64,11 @@ export class NotificationsComponent extends NotificationsBase implements OnInit,
   dateTimeFormat = `${AppConstants.DATE_FORMAT} ${AppConstants.TIME_FORMAT}`;
   /** The menu depends on the brand setting that this load reads. */
   private workplaceLoad?: Promise<void>;
+
+  constructor() {
+    super();
+    addIcons({ trashOutline });
+  }
 
   ngOnInit(): void {
     this.load();

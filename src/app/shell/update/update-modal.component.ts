@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, HostListener } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Subject } from 'rxjs';
@@ -62,6 +62,12 @@ export class UpdateModalComponent {
 
   get forced(): boolean {
     return this.updateType === MobileConstants.UPDATE_TYPE.MAJOR;
+  }
+
+  /** Escape puts an optional update off as "Not Now" does; a forced one stays. */
+  @HostListener('document:keydown.escape')
+  onEscape(): void {
+    if (!this.forced) this.hideModal();
   }
 
   /** "Update" opens the store page and leaves the offer open beneath it; "Not Now" puts it off. */

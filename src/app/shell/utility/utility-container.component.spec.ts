@@ -58,6 +58,29 @@ describe('UtilityContainerComponent', () => {
     userLookups = [];
   });
 
+  it('opens with focus on its Close button, closes on Escape and gives focus back to the button that opened it', async () => {
+    const { fixture, show, panel } = await mount();
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const element = fixture.nativeElement as HTMLElement;
+    document.body.append(element);
+    await show('about');
+    const close = element.querySelector<HTMLButtonElement>('[data-section="about"] button[data-utility-close]')!;
+    expect(close.getAttribute('aria-label')).toBe('Close');
+    await expect.poll(() => document.activeElement).toBe(close);
+
+    const hidden = vi.fn();
+    panel.containerHidden.subscribe(hidden);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    fixture.detectChanges();
+    expect(element.querySelector('[data-utility-container]')).toBeNull();
+    expect(hidden).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+    element.remove();
+  });
+
   it('never lists the current workplace, and says so when it is the only one', async () => {
     fakes.workplaceUsers.list = [workplace({ workplaceId: 'wp-demo' })];
     const { show, text, panel } = await mount();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnChanges, OnInit, Output, SimpleChanges, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, HostListener, Input, OnChanges, OnInit, Output, SimpleChanges, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -142,7 +142,35 @@ export class UtilityContainerComponent implements OnInit, OnChanges {
     this.changes.markForCheck();
   }
 
+  /** Where focus was when the panel opened: it goes back there when the panel closes. */
+  private returnFocus: HTMLElement | undefined;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  get shown(): boolean {
+    return !this.hidden && (this.workplacePickerShown || (!!this.appDefinition && this.appInfoShown) || this.aboutShown || (!!this.appDefinition && !!this.searchPreference && this.filtersShown));
+  }
+
+  @HostListener('document:keydown.escape')
+  onEscape(): void {
+    if (this.shown) this.hideContainer();
+  }
+
+  /** Focus moves into a panel that opens, to its first control, and back where it was when it closes. */
+  private moveFocus(wasShown: boolean): void {
+    if (this.shown && !wasShown) {
+      // Ionic's buttons keep their native button in a shadow root: that is the one to give focus back to.
+      let active = this.host.nativeElement.ownerDocument.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      this.returnFocus = active instanceof HTMLElement ? active : undefined;
+      setTimeout(() => this.host.nativeElement.querySelector<HTMLElement>('[data-utility-container] button, [data-utility-container] input')?.focus());
+    } else if (!this.shown && wasShown) {
+      this.returnFocus?.focus();
+      this.returnFocus = undefined;
+    }
+  }
+
   async switchView(view: string | undefined): Promise<void> {
+    const wasShown = this.shown;
     this.workplacePickerShown = this.appInfoShown = this.aboutShown = this.filtersShown = false;
     this.hidden = false;
     this.changes.markForCheck();
@@ -166,11 +194,14 @@ export class UtilityContainerComponent implements OnInit, OnChanges {
         break;
     }
     this.changes.markForCheck();
+    this.moveFocus(wasShown);
   }
 
   hideContainer(): void {
+    const wasShown = this.shown;
     this.hidden = true;
     this.changes.markForCheck();
+    this.moveFocus(wasShown);
     this.containerHidden.emit();
   }
 
