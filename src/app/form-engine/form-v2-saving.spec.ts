@@ -134,8 +134,9 @@ describe('FormV2Component: a refused submit says why', () => {
 });
 
 describe('FormV2Component: the polite live region', () => {
-  it('says nothing for the save after each field, "Draft saved" for the button, then the after-save message of a submit', async () => {
-    const { fixture, element, type, submitButton } = await renderVisitForm();
+  it('says nothing for the save after each field and "Draft saved" for the button; a saved submit moves focus to the after-save message', async () => {
+    const { fixture, element, type, submitButton, panel } = await renderVisitForm();
+    document.body.append(element);
     const said = () => element.querySelector('[data-form-announcement]')!.textContent!.trim();
     expect(element.querySelector('[data-form-announcement]')!.getAttribute('aria-live')).toBe('polite');
     await autosaveListening();
@@ -148,6 +149,9 @@ describe('FormV2Component: the polite live region', () => {
     await expect.poll(async () => (await settleView(fixture), said())).toBe('Draft saved');
 
     submitButton().click();
-    await expect.poll(async () => (await settleView(fixture), said())).toBe('Your Visit was successfully saved with Visit Id: sub-42');
+    await expect.poll(async () => (await settleView(fixture), document.activeElement)).toBe(panel());
+    expect(panel().textContent).toContain('Your Visit was successfully saved with Visit Id: sub-42');
+    expect(said()).toBe('');
+    element.remove();
   });
 });

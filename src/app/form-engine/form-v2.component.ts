@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, QueryList, ViewChildren } from '@angular/core';
+import { AfterViewChecked, ChangeDetectionStrategy, Component, ElementRef, inject, QueryList, ViewChildren } from '@angular/core';
 import { FieldType } from '../core/models/field-type';
 import { FormContainerName } from '../core/models/form-container-name';
 import { PluralizePipe } from '../core/pipes/pluralize.pipe';
@@ -21,12 +21,14 @@ const REMOVE_COPY_QUESTION = 'Are you sure you want to delete this section?';
   templateUrl: './form-v2.component.html',
   styleUrl: './form-v2.component.scss',
 })
-export class FormV2Component extends FormV2Flows {
+export class FormV2Component extends FormV2Flows implements AfterViewChecked {
   @ViewChildren(SectionComponent) sectionViews!: QueryList<SectionComponent>;
 
   readonly containers = FormContainerName;
 
   private readonly blockTable = inject(FIELD_BLOCKS);
+  private readonly hostElement = inject<ElementRef<HTMLElement>>(ElementRef);
+  private afterSaveShown = false;
 
   constructor() {
     super();
@@ -71,20 +73,19 @@ export class FormV2Component extends FormV2Flows {
   /** A draft save the user asked for with the button, not the save after each field: only that one is announced. */
   draftSaveAsked = false;
 
-  /** What the polite live region says: the outcome of the last submit, and of a draft save the user asked for. */
+  /**
+   * What the polite live region says: a draft save the user asked for. A refused submit is read out by the error
+   * region (an alert), a saved one by the after-save message, which takes the focus.
+   */
   get announcement(): string {
-    if (this.submitting.active || this.savingDraft.active) return '';
-    if (this.reset === false) {
-      if (this.formContainer?.name === FormContainerName.SUBMISSIONS) {
-        return this.isSubmittedOffline
-          ? 'Your changes have been recorded and would be updated in the background'
-          : `Your ${this.singularName} has been successfully changed`;
-      }
-      if (this.isSubmittedOffline) return `Your ${this.singularName} has been recorded and would be uploaded in the background`;
-      return textOfHtml(this.postSubmissionMessage);
-    }
-    if (this.draftSaveAsked && this.savingDraft.success) return 'Draft saved';
-    return '';
+    if (this.savingDraft.active || this.reset === false) return '';
+    return this.draftSaveAsked && this.savingDraft.success ? 'Draft saved' : '';
+  }
+
+  ngAfterViewChecked(): void {
+    const shown = this.reset === false;
+    if (shown && !this.afterSaveShown) this.hostElement.nativeElement.querySelector<HTMLElement>('.form-after-save:not([hidden])')?.focus();
+    this.afterSaveShown = shown;
   }
 
   /** Removes a copy; one that holds what the user typed goes only after a yes, and focus moves to the entry before it. */
@@ -108,7 +109,3 @@ export class FormV2Component extends FormV2Flows {
   }
 }
 
-/** The text a screen reader would read out of a piece of the app's own HTML. */
-function textOfHtml(html: string): string {
-  return (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '').trim();
-}
