@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject, HostListener } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Input, OnDestroy, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Subject } from 'rxjs';
@@ -48,7 +48,7 @@ export interface UpdateModalEvent {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UpdateModalComponent {
+export class UpdateModalComponent implements OnDestroy {
   private readonly links = inject(OutsideLinkOpener);
   private readonly cache = inject(OfflineCacheService);
 
@@ -65,9 +65,18 @@ export class UpdateModalComponent {
   }
 
   /** Escape puts an optional update off as "Not Now" does; a forced one stays. */
-  @HostListener('document:keydown.escape')
-  onEscape(): void {
-    if (!this.forced) this.hideModal();
+  // A plain listener: a host listener on the document would mark views for checking on every key typed.
+  private readonly document = inject(DOCUMENT);
+  private readonly escapeListener = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !this.forced) this.hideModal();
+  };
+
+  constructor() {
+    this.document.addEventListener('keydown', this.escapeListener);
+  }
+
+  ngOnDestroy(): void {
+    this.document.removeEventListener('keydown', this.escapeListener);
   }
 
   /** "Update" opens the store page and leaves the offer open beneath it; "Not Now" puts it off. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, HostListener, Input, OnChanges, OnInit, Output, SimpleChanges, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -35,7 +35,7 @@ const UNKNOWN_USER = 'Unknown User';
   styleUrl: './utility-container.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UtilityContainerComponent implements OnInit, OnChanges {
+export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
   private readonly workplaceUsers = inject(WorkplaceUserManagementMobileService);
   private readonly auth = inject(AuthenticationService);
   private readonly workplaceService = inject(WorkplaceManagementMobileService);
@@ -73,8 +73,15 @@ export class UtilityContainerComponent implements OnInit, OnChanges {
   createdByUserName = UNKNOWN_USER;
   updatedByUserName = UNKNOWN_USER;
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   constructor() {
     addIcons({ close, refresh });
+    this.host.nativeElement.ownerDocument.addEventListener('keydown', this.escapeListener);
+  }
+
+  ngOnDestroy(): void {
+    this.host.nativeElement.ownerDocument.removeEventListener('keydown', this.escapeListener);
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -144,16 +151,19 @@ export class UtilityContainerComponent implements OnInit, OnChanges {
 
   /** Where focus was when the panel opened: it goes back there when the panel closes. */
   private returnFocus: HTMLElement | undefined;
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   get shown(): boolean {
     return !this.hidden && (this.workplacePickerShown || (!!this.appDefinition && this.appInfoShown) || this.aboutShown || (!!this.appDefinition && !!this.searchPreference && this.filtersShown));
   }
 
-  @HostListener('document:keydown.escape')
-  onEscape(): void {
-    if (this.shown) this.hideContainer();
-  }
+  /**
+   * A plain listener, not a host listener: one of Angular's would mark views for checking on every key typed
+   * anywhere, and the form's sections count on being checked only for their own events.
+   */
+  private readonly escapeListener = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && this.shown) this.hideContainer();
+  };
+
 
   /** Focus moves into a panel that opens, to its first control, and back where it was when it closes. */
   private moveFocus(wasShown: boolean): void {
