@@ -181,7 +181,8 @@ describe('saving never loses what was typed, and never reports a failed save as 
         }
         await amount.blur();
         expect({ text, how, value: await amount.inputValue() }).toEqual({ text, how, value: text });
-        expect({ text, how, message: await message.isVisible() }).toEqual({ text, how, message: !isNumber });
+        // The message follows the check once the view has caught up with the blur.
+        await expect.poll(async () => ({ text, how, message: await message.isVisible() })).toEqual({ text, how, message: !isNumber });
       }
     }
 
