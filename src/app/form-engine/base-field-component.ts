@@ -109,6 +109,12 @@ export class BaseFieldComponent extends Disposable {
    * Takes its injector from the engine's creation scope rather than a parameter, so block
    * views need no constructor of their own in any host.
    */
+
+  /** The id of the block's element on screen; one per field and form container, so two forms on a page never share one. */
+  get elementId(): string {
+    return `${this.definition.fieldId}_${this.formContainer.name}`;
+  }
+
   constructor() {
     super();
     this.injector = injectorInScope();

@@ -10,10 +10,6 @@ import { CheckBoxFieldBase } from './check-box-field-base';
   styleUrl: '../block-field.scss',
 })
 export class CheckBoxFieldComponent extends CheckBoxFieldBase {
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   get notApplicableId(): string {
     return `${this.notApplicableString}_${this.formContainer.name}_${this.definition.fieldId}`;
   }

@@ -17,10 +17,6 @@ import { DatePicker } from './date-picker';
 export class DateFieldComponent extends DateFieldBase {
   readonly picker = new DatePicker(this);
 
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   get control(): FormControl {
     return this.fieldControl as unknown as FormControl;
   }

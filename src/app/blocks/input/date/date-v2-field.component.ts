@@ -18,10 +18,6 @@ import { DateV2FieldBase } from './date-v2-field-base';
 export class DateV2FieldComponent extends DateV2FieldBase {
   readonly picker = new DatePicker(this);
 
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   get control(): FormControl {
     return this.fieldControl as unknown as FormControl;
   }

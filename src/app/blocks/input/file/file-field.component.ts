@@ -14,10 +14,6 @@ import { FileFieldBase } from './file-field-base';
 export class FileFieldComponent extends FileFieldBase {
   private readonly changes = inject(ChangeDetectorRef);
 
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   get inputId(): string {
     return `${this.elementId}_file_input`;
   }

@@ -16,7 +16,4 @@ import { FormulaFieldBase } from './formula-field-base';
   styleUrl: '../block-field.scss',
 })
 export class FormulaFieldComponent extends FormulaFieldBase {
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
 }

@@ -18,10 +18,6 @@ export class PhoneNumberFieldComponent extends PhoneNumberFieldBase {
   pickerOpen = false;
   offered: PhoneCountry[] = phoneCountries();
 
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   openCountries(): void {
     if (!this.countryPickerEnabled) return;
     this.search('');

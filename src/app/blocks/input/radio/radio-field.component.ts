@@ -10,7 +10,4 @@ import { RadioFieldBase } from './radio-field-base';
   styleUrl: '../block-field.scss',
 })
 export class RadioFieldComponent extends RadioFieldBase {
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
 }

@@ -16,10 +16,6 @@ import { VirtualListComponent } from './virtual-list.component';
 export class SelectFieldComponent extends SelectFieldBase {
   open = false;
 
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   openList(): void {
     if (this.disabled) return;
     this.filterOptions('');

@@ -95,10 +95,6 @@ export class SignatureFieldComponent extends SignatureFieldBase {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly alerts = inject(AlertController);
 
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   override refreshView(): void {
     this.changes.markForCheck();
   }

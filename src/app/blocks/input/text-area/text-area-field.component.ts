@@ -14,10 +14,6 @@ const MAX_ROWS = 6;
   styleUrl: '../text-field.scss',
 })
 export class TextAreaFieldComponent extends TextAreaFieldBase {
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   get control(): FormControl {
     return this.fieldControl as unknown as FormControl;
   }

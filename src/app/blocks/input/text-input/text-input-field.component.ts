@@ -11,10 +11,6 @@ import { TextInputFieldBase } from './text-input-field-base';
   styleUrl: '../text-field.scss',
 })
 export class TextInputFieldComponent extends TextInputFieldBase {
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   get control(): FormControl {
     return this.fieldControl as unknown as FormControl;
   }

@@ -13,10 +13,6 @@ import { TimeFieldBase } from './time-field-base';
 export class TimeFieldComponent extends TimeFieldBase {
   pickerOpen = false;
 
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   /** The time as the workplace shows it: "hh:mm AM" on a 12-hour clock, else "HH:mm". */
   get shownTime(): string {
     const minutes = this.minutes;

@@ -16,7 +16,4 @@ import { UniqueSequentialFieldBase } from './unique-sequential-field-base';
   styleUrl: '../block-field.scss',
 })
 export class UniqueSequentialFieldComponent extends UniqueSequentialFieldBase {
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
 }

@@ -17,10 +17,6 @@ export class AddressFieldComponent extends AddressFieldBase {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly placeView = new TrustedPlaceView(inject(DomSanitizer));
 
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   highlight(description: string): HighlightedPart[] {
     return highlightWords(description, this.inputText);
   }

@@ -16,7 +16,7 @@ export class CodeReaderFieldComponent extends CodeReaderFieldBase {
   private readonly changeDetector = inject(ChangeDetectorRef);
   readonly isNfcReader = false;
 
-  get elementId(): string {
+  override get elementId(): string {
     return `${this.definition.fieldId}_${this.formContainer.name}_input`;
   }
 

@@ -16,7 +16,7 @@ export class NfcReaderFieldComponent extends NfcReaderFieldBase {
   private readonly changeDetector = inject(ChangeDetectorRef);
   readonly isNfcReader = true;
 
-  get elementId(): string {
+  override get elementId(): string {
     return `${this.definition.fieldId}_${this.formContainer.name}_input`;
   }
 

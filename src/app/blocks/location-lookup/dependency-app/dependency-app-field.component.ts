@@ -26,10 +26,6 @@ export class DependencyAppFieldComponent extends DependencyAppFieldBase {
   readonly reloadTitle = 'Update data';
   readonly clearTitle = 'Clear Data';
 
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   get showCreateLink(): boolean {
     return this.canCreateSubmissionInDepApp;
   }

@@ -24,10 +24,6 @@ export class GoogleSheetFieldComponent extends GoogleSheetFieldBase {
   readonly clearTitle = null;
   readonly showCreateLink = false;
 
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   get searchErrorText(): string {
     return errorText(this.searchState.error, this.searchState.errorReasons, SEARCH_ERRORS);
   }

@@ -11,10 +11,6 @@ export abstract class LocationFieldView extends LocationFieldBase {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly placeView = new TrustedPlaceView(inject(DomSanitizer));
 
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   abstract get showPlaceView(): boolean;
 
   get safePlaceViewUrl(): SafeResourceUrl | undefined {

@@ -14,10 +14,6 @@ export class LocationTrackingFieldComponent extends LocationTrackingFieldBase {
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly changes = inject(ChangeDetectorRef);
 
-  get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
-  }
-
   protected override trackMapElement(): HTMLElement | undefined {
     return (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>('.track-map') ?? undefined;
   }
