@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, inject, onTestFailed } from 'vitest';
-import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -15,9 +15,10 @@ export interface AppSession {
 
 /**
  * Gives each test a fresh browser context on a backend reset to its seed,
- * and keeps a screenshot of the page when a test fails.
+ * and keeps a screenshot of the page when a test fails. `contextOptions` change the browser context
+ * (a smaller phone, touch).
  */
-export function useApp(): AppSession {
+export function useApp(contextOptions: BrowserContextOptions = {}): AppSession {
   const baseUrl = inject('baseUrl');
   let browser: Browser;
   let pageErrors: string[] = [];
@@ -32,7 +33,7 @@ export function useApp(): AppSession {
 
   beforeEach(async (test) => {
     await fetch(`${baseUrl}/__test__/reset`, { method: 'POST' });
-    session.context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl });
+    session.context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl, ...contextOptions });
     session.page = await session.context.newPage();
     // An uncaught error in the page fails the test, even when the screen looked right: the browser's own
     // report, and the one of Angular's error handler, which takes the uncaught errors of the app's code.

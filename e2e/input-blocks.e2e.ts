@@ -61,11 +61,11 @@ describe('input blocks', () => {
     await expect.poll(() => page.locator('#fEarlyStart_APP').inputValue()).toBe('07:45');
 
     // Numbers, a rating and a phone number.
-    await page.locator('#fPressure_box').fill('7.5');
-    await page.locator('#fOffset_box').fill('-3');
-    for (let i = 0; i < 3; i++) await page.locator('#fSpares .counter-plus').click();
+    await page.locator('#fPressure_APP_box').fill('7.5');
+    await page.locator('#fOffset_APP_box').fill('-3');
+    for (let i = 0; i < 3; i++) await page.locator('#fSpares_APP .counter-plus').click();
     await expect.poll(() => page.locator('#fCost_APP').inputValue()).toBe('37.5');
-    await page.locator('#fRating button[data-score="4"]').click();
+    await page.locator('#fRating_APP button[data-score="4"]').click();
     await page.locator('#fPhone_APP_input').fill('98123 45678');
 
     // The content names the picked values; its empty "issue" row is dropped; the read-only file shows its name.
@@ -85,10 +85,10 @@ describe('input blocks', () => {
     expect(await page.locator('#fCheckDate_APP_input').inputValue()).toBe(shownDate(checkDay));
     expect(await page.locator('#fNextDate_APP_input').inputValue()).toBe(shownDate(nextDay));
     expect(await page.locator('#fStart_APP_input').inputValue()).toBe('08:15 AM');
-    expect(await page.locator('#fPressure_box').inputValue()).toBe('7.5');
-    expect(await page.locator('#fOffset_box').inputValue()).toBe('-3');
-    expect(await page.locator('#fSpares_box').inputValue()).toBe('3');
-    expect(await page.locator('#fRating button[data-score="4"]').getAttribute('aria-checked')).toBe('true');
+    expect(await page.locator('#fPressure_APP_box').inputValue()).toBe('7.5');
+    expect(await page.locator('#fOffset_APP_box').inputValue()).toBe('-3');
+    expect(await page.locator('#fSpares_APP_box').inputValue()).toBe('3');
+    expect(await page.locator('#fRating_APP button[data-score="4"]').getAttribute('aria-checked')).toBe('true');
     expect(await page.locator('#fPhone_APP_input').inputValue()).toBe('9812345678');
     expect(await page.locator('#fPhone_APP .phone-country').getAttribute('data-country')).toBe('in');
     await expect.poll(() => page.locator('#fCost_APP').inputValue()).toBe('37.5');

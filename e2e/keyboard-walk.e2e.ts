@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_USER, useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
 import { storedSubmissions } from './stored-submissions';
 
-/** Presses Tab until the focused element is the one `matches` accepts (its name, id or text); fails after many presses. */
-async function tabTo(page: Page, matches: RegExp): Promise<void> {
+/**
+ * Presses Tab (or the given key, e.g. Shift+Tab) until the focused element is the one `matches` accepts (its name, id
+ * or text); fails after many presses.
+ */
+async function tabTo(page: Page, matches: RegExp, key = 'Tab'): Promise<void> {
   const focused = () =>
     page.evaluate(() => {
       let active = document.activeElement;
@@ -13,7 +17,7 @@ async function tabTo(page: Page, matches: RegExp): Promise<void> {
       return [active?.getAttribute('aria-label'), active?.id, label, active?.textContent].filter(Boolean).join(' | ');
     });
   for (let press = 0; press < 60; press++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     if (matches.test(await focused())) return;
   }
   throw new Error(`Tab never reached ${matches}; last focus: ${await focused()}`);
@@ -80,5 +84,48 @@ describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-utility-container]').count()).toBe(0);
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-toolbar]')?.getAttribute('data-toolbar'))).toBe('switch-workplace');
+  });
+
+  it('the submissions list by keyboard: a card opens its sheet, and closing it gives the keyboard back to the card', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+    const card = page.locator('[data-submission="sub-exp-02"]');
+    await card.waitFor({ timeout: 10000 });
+    await tabTo(page, /sub-exp-02/);
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-modal vortani-submission');
+    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => ''), { timeout: 10000 }).not.toBe('');
+    await tabTo(page, /^Close$/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sheet.count()).toBe(0);
+    // The keyboard is given back to the card that opened the sheet (only then is Tab's start known).
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-submission]')?.getAttribute('data-submission')))
+      .toBe('sub-exp-02');
+  });
+
+  it('the search filters by keyboard: filter rows come and go, the filters close', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+    await page.locator('[data-submission="sub-exp-02"]').waitFor({ timeout: 10000 });
+    // Backwards from the page's end: the toolbar comes first, before the cards and the pages they load.
+    await tabTo(page, /^Filters$/, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    const panel = page.locator('[data-search-filters]');
+    const rows = panel.locator('[data-filter-row]');
+    await expect.poll(() => rows.count()).toBe(1);
+    await tabTo(page, /^Add filter$/);
+    await page.keyboard.press('Space');
+    await expect.poll(() => rows.count()).toBe(2);
+    await tabTo(page, /^Remove filter$/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.count()).toBe(1);
+    // The keyboard stays in the panel, on the row that is left.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Add filter');
+    await tabTo(page, /^Close filters$/, 'Shift+Tab');
+    await page.keyboard.press('Space');
+    await expect.poll(() => panel.count()).toBe(0);
   });
 });

@@ -75,7 +75,7 @@ describe('app shell', () => {
       (window as unknown as { __vortaniE2e: unknown }).__vortaniE2e = { nativeMap: true };
     });
     await app.open('signin/email');
-    await app.page.locator('app-sign-in-with-email h2').waitFor();
+    await app.page.locator('app-sign-in-with-email h1').waitFor();
     type Phone = {
       __vortaniE2eMapBridge: { showMap(point: { lat: number; lng: number }): void };
       __vortaniE2eNativeMap: { hitTestHandler?: (request: unknown) => unknown };

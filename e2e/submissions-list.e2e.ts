@@ -109,6 +109,8 @@ describe('submissions list', () => {
     await app.open('app/app-expense/submissions');
     await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(10);
     const card = (id: string) => app.page.locator(`[data-submission="${id}"]`);
+    // A selected card says so in words.
+    const selected = async (id: string) => (await card(id).getByText('Selected', { exact: true }).count()) === 1;
     const longPress = async (id: string) => {
       // A reload draws the cards anew: take the card's place once it holds still.
       let box = await card(id).boundingBox();
@@ -129,10 +131,10 @@ describe('submissions list', () => {
 
     // sub-exp-01 and -02 are "Submitted"; the long press selects without opening the submission.
     await longPress('sub-exp-01');
-    await expect.poll(() => card('sub-exp-01').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => selected('sub-exp-01')).toBe(true);
     expect(app.page.url()).toMatch(/\/app\/app-expense\/submissions$/);
     await card('sub-exp-02').click();
-    await expect.poll(() => card('sub-exp-02').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => selected('sub-exp-02')).toBe(true);
 
     app.page.once('dialog', (dialog) => {
       expect(dialog.message()).toBe('Are you sure you want to update the status for 2 submissions?');
@@ -144,7 +146,7 @@ describe('submissions list', () => {
     await sheet.locator('[data-update] button').click();
     await expect.poll(() => card('sub-exp-01').locator('[data-status]').innerText(), { timeout: 10000 }).toBe('APPROVED');
     expect(await card('sub-exp-02').locator('[data-status]').innerText()).toBe('APPROVED');
-    expect(await card('sub-exp-01').getAttribute('aria-selected')).toBeNull();
+    expect(await selected('sub-exp-01')).toBe(false);
     const requests = requestsTo(app.page, '/v3/getAppSubmissions');
     await app.page.locator('[data-toolbar="reload"]').click();
     await expect.poll(() => requests.length, { timeout: 10000 }).toBe(1);

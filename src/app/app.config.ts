@@ -1,6 +1,6 @@
 import { ApplicationConfig, DOCUMENT, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { PreloadAllModules, provideRouter, withPreloading } from '@angular/router';
+import { PreloadAllModules, TitleStrategy, provideRouter, withPreloading } from '@angular/router';
 // What loads at start imports Ionic by entry point: through the package index the bundler would put every
 // Ionic component any screen uses into the first download.
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -9,12 +9,14 @@ import { providePlatform } from './core/platform/platform.providers';
 import { provideHttpInterceptors } from './core/interceptors/interceptor.providers';
 import { provideVortaniPhoneCore } from './core/vortani-phone-core.module';
 import { hideDecorativeIcons } from './shell/accessibility/decorative-icons';
+import { ScreenTitleStrategy } from './shell/accessibility/screen-title.strategy';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
+    { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     ...provideHttpInterceptors(),
     providePlatform(),

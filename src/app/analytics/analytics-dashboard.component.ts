@@ -6,7 +6,7 @@ import { BottomToolbarComponent } from '../shell/frame/bottom-toolbar.component'
 import { HideNavDirective } from '../shell/frame/hide-nav.directive';
 import { StatusBarComponent } from '../shell/frame/status-bar.component';
 import { NavigationControllerService } from '../shell/navigation/navigation-controller.service';
-import { pickNavigationItems } from '../shell/navigation/navigation-item';
+import { showScreenMenu } from '../shell/navigation/screen-menu';
 import { NavigationItemFactory } from '../shell/navigation/navigation-item.factory';
 import { workplaceMenuKeys } from '../shell/navigation/workplace-menu';
 import { UtilityContainerComponent } from '../shell/utility/utility-container.component';
@@ -84,13 +84,10 @@ export class AnalyticsDashboardComponent extends AnalyticsDashboardBase implemen
     return GRID_COLUMNS[this.chartsMap.get(chartId)?.colSpan ?? 2] ?? 6;
   }
 
-  async loadSubNavList(): Promise<void> {
-    try {
-      const keys = await workplaceMenuKeys(this.isWorkplaceSwitchable, this.workplaces, ['SUBMISSIONS', 'PROFILE', 'ABOUT']);
-      this.navigation.setNavigationOrderList(pickNavigationItems(await this.itemFactory.getNavigationItems(), keys));
-    } catch (error) {
-      console.error('Error while building the analytics menu', error);
-    }
+  loadSubNavList(): Promise<void> {
+    return showScreenMenu(this.navigation, this.itemFactory, 'analytics', () =>
+      workplaceMenuKeys(this.isWorkplaceSwitchable, this.workplaces, ['SUBMISSIONS', 'PROFILE', 'ABOUT']),
+    );
   }
 
   protected chartAnchors(): readonly ChartAnchorDirective[] {

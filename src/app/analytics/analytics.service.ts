@@ -12,6 +12,8 @@ import { roundLastColumn } from './chart-value-rounding';
 const SERVICE = Environment.ANALYTICS_SERVICE;
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
+type ChartBodyKeys = Record<'APP_ID' | 'TIME_ZONE' | 'WORKPLACE_ID' | 'USER_ID' | 'FILTERS_V2' | 'DIMENSIONS', string>;
+
 function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
@@ -41,14 +43,7 @@ export class AnalyticsService {
   async getChartData(request: ChartDataRequest): Promise<ChartDataResult> {
     const operation = SERVICE.GET_CHART_DATA;
     const keys = operation.INPUT;
-    const body: Record<string, unknown> = {
-      [keys.APP_ID]: request.appId,
-      [keys.TIME_ZONE]: request.timeZone,
-      [keys.WORKPLACE_ID]: request.workplaceId,
-      [keys.USER_ID]: request.userId,
-      [keys.FILTERS_V2]: this.removeEmptyValuesFromFilters(request.filters),
-      [keys.DIMENSIONS]: request.dimensions,
-    };
+    const body = this.chartBody(keys, request);
     if (request.metadata !== undefined) body[keys.METADATA] = request.metadata;
     body[keys.AGGREGATION_DIMENSIONS] = request.aggregationDimensions;
     const answer = await firstValueFrom(
@@ -68,12 +63,7 @@ export class AnalyticsService {
     const operation = SERVICE.GET_EXCEL_DOWNLOAD_CHART_DATA;
     const keys = operation.INPUT;
     const body = {
-      [keys.APP_ID]: request.appId,
-      [keys.TIME_ZONE]: request.timeZone,
-      [keys.WORKPLACE_ID]: request.workplaceId,
-      [keys.USER_ID]: request.userId,
-      [keys.FILTERS_V2]: this.removeEmptyValuesFromFilters(request.filters),
-      [keys.DIMENSIONS]: request.dimensions,
+      ...this.chartBody(keys, request),
       [keys.AGGREGATION_DIMENSIONS]: request.aggregationDimensions,
       [keys.CHART_ID]: request.chartId,
     };
@@ -82,6 +72,18 @@ export class AnalyticsService {
     );
     const url = answer?.[operation.OUTPUT.URL];
     return typeof url === 'string' ? url : '';
+  }
+
+  /** The fields both chart requests open with: app, time zone, workplace, requesting user, filters and dimensions. */
+  private chartBody(keys: ChartBodyKeys, request: ChartDataRequest): Record<string, unknown> {
+    return {
+      [keys.APP_ID]: request.appId,
+      [keys.TIME_ZONE]: request.timeZone,
+      [keys.WORKPLACE_ID]: request.workplaceId,
+      [keys.USER_ID]: request.userId,
+      [keys.FILTERS_V2]: this.removeEmptyValuesFromFilters(request.filters),
+      [keys.DIMENSIONS]: request.dimensions,
+    };
   }
 
   removeEmptyValuesFromFilters(filters: readonly SearchFilter[] | null | undefined): SearchFilter[] {

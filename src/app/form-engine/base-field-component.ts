@@ -1,3 +1,4 @@
+import { FormControl } from '@angular/forms';
 import { debounceTime, distinctUntilChanged, skip, startWith, Subject, Subscription } from 'rxjs';
 import { FieldDefinition } from '../core/models/field-definition';
 import { FieldType } from '../core/models/field-type';
@@ -105,16 +106,15 @@ export class BaseFieldComponent extends Disposable {
 
   private ownParser: FormulaParser | undefined;
 
-  /**
-   * Takes its injector from the engine's creation scope rather than a parameter, so block
-   * views need no constructor of their own in any host.
-   */
-
   /** The id of the block's element on screen; one per field and form container, so two forms on a page never share one. */
   get elementId(): string {
     return `${this.definition.fieldId}_${this.formContainer.name}`;
   }
 
+  /**
+   * Takes its injector from the engine's creation scope rather than a parameter, so block
+   * views need no constructor of their own in any host.
+   */
   constructor() {
     super();
     this.injector = injectorInScope();
@@ -188,14 +188,19 @@ export class BaseFieldComponent extends Disposable {
     return (this.ownParser ??= new FormulaParser());
   }
 
-  /** The form group's control under the field id, when there is one. */
   /** The ids a control's aria-describedby names: the block's description, when it has one, and its messages. */
   describedBy(id: string): string {
     return (this.definition.description ? `${id}_description ` : '') + `${id}_messages`;
   }
 
+  /** The form group's control under the field id, when there is one. */
   get fieldControl(): FieldControl | null {
     return this.formGroup && this.definition ? this.formGroup.get(this.definition.fieldId) : null;
+  }
+
+  /** The same control, as the views bind it with [formControl]. */
+  get control(): FormControl {
+    return this.fieldControl as unknown as FormControl;
   }
 
   initVariables(): void {}
@@ -349,10 +354,16 @@ export class BaseFieldComponent extends Disposable {
 
   async postSubmit(_submissionId: string): Promise<void> {}
 
+  /** Writes the block's formula entry under its id and at its copy's place in the list; a blank block writes "". */
   setFormulaValue(valueMap: ValueMap, blank = false): void {
-    const value = blank ? '' : this.getNonUndefinedValue(this.getValueForServer());
+    const value = blank ? '' : this.formulaEntry();
     valueMap.set(this.definition.fieldId, value);
     this.setListValue(valueMap, value);
+  }
+
+  /** What formulas read of the block while it is not blank. */
+  protected formulaEntry(): unknown {
+    return this.getNonUndefinedValue(this.getValueForServer());
   }
 
   /** Position copy-index of the list under the base id, the suffix and "_list"; a removed copy writes nothing. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ReactiveFormsModule, FormControl } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { FieldType } from '../core/models/field-type';
@@ -28,11 +28,7 @@ import { ValueBlock } from './testing/scenario-blocks';
   template: `<label [for]="definition.fieldId + '_' + formContainer.name">{{ definition.label }}</label
     ><input [id]="definition.fieldId + '_' + formContainer.name" [formControl]="control" />`,
 })
-class TestTextFieldComponent extends ValueBlock {
-  get control(): FormControl {
-    return this.fieldControl as unknown as FormControl;
-  }
-}
+class TestTextFieldComponent extends ValueBlock {}
 
 async function render(definition = app([]), container = FormContainerName.APP, submissions?: Subject<Submission | null>, extra: Provider[] = []) {
   TestBed.configureTestingModule({
@@ -154,6 +150,42 @@ describe('FormV2Component', () => {
     expect(element.querySelectorAll('.app-form-section-title')[1].textContent).toBe('Item');
     // Focus goes to the entry before the removed copy, not to the page.
     expect(document.activeElement?.textContent).toContain('Item');
+  });
+
+  it.each([
+    ['its first field', { displayCondition: '' }, (copy: string) => `q##${copy.split('##')[1]}_APP`],
+    ['its header, when no field of it is shown', { displayCondition: '{a} = "show"' }, () => ''],
+  ])('a copy added from its button takes the keyboard on %s', async (_label, options, focusedId) => {
+    const { element, fixture, form } = await render(
+      app([section('main', [field.text('a')]), repeatable('items', [field.text('q', options)], { name: 'Item', addSectionText: 'Add item' })]),
+    );
+    element.querySelector<HTMLElement>('.app-form-section-add button')!.click();
+    await settle(fixture);
+    const copyId = form.sectionIds[2];
+    await expect.poll(() => document.activeElement?.id).toBe(focusedId(copyId));
+    if (!focusedId(copyId)) expect(document.activeElement?.getAttribute('aria-controls')).toBe(`section-fields-${copyId}`);
+  });
+
+  it('a copy added while the user has gone on to another field leaves the keyboard in that field', async () => {
+    const { element, fixture, form } = await render(
+      app([section('main', [field.text('a')]), repeatable('items', [field.text('q')], { name: 'Item', addSectionText: 'Add item' })]),
+    );
+    element.querySelector<HTMLElement>('.app-form-section-add button')!.click();
+    input(element, 'a_APP')!.focus();
+    await settle(fixture);
+    expect(form.sectionIds).toHaveLength(3);
+    expect(document.activeElement?.id).toBe('a_APP');
+  });
+
+  it('a copy the form makes itself (restoring a draft) leaves the keyboard where it was', async () => {
+    const { element, fixture, form } = await render(
+      app([section('main', [field.text('a')]), repeatable('items', [field.text('q')], { name: 'Item', addSectionText: 'Add item' })]),
+    );
+    const copyId = await form.copySection('items', '4242', false);
+    await settle(fixture);
+    expect(input(element, 'q##4242_APP')).not.toBeNull();
+    expect(copyId).toBe('items##4242');
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('asks before removing a copy that holds a typed value; a no keeps the copy and the value', async () => {

@@ -100,8 +100,10 @@ export class FormV2Component extends FormV2Flows implements AfterViewChecked {
     if (previous) (this.getSectionView(previous) as SectionComponent | undefined)?.focusHeader();
   }
 
-  onCopySection(sectionId: string): void {
-    void this.copySection(sectionId, undefined, false);
+  /** A copy the user adds takes the keyboard, on its first field, once its blocks are drawn. */
+  async onCopySection(sectionId: string): Promise<void> {
+    const copyId = await this.copySection(sectionId, undefined, false);
+    if (copyId) (this.getSectionView(copyId) as SectionComponent | undefined)?.focusFirstFieldWhenDrawn();
   }
 
   onCollapseSection(sectionId: string, collapse: boolean): void {

@@ -30,6 +30,7 @@ import { LoggerService } from '../core/services/logger.service';
 import { LoggerEventType } from '../core/services/logger-event-type';
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { NativeMapService } from '../blocks/location-lookup/maps/native-map.service';
+import { ScreenPages } from './accessibility/screen-pages';
 import { deepLinkAddress, notificationAddress, screenNameOf } from './root/deep-link';
 import { AppUpdateComponent } from './update/app-update.component';
 
@@ -84,6 +85,7 @@ export class RootComponent implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
+  readonly screens = inject(ScreenPages);
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapContainer');
 
   userId?: string | null;
@@ -99,6 +101,7 @@ export class RootComponent implements OnInit {
     this.initializeApp();
     this.colourNavigationBar();
     this.nativeMap.setHitTestHandler((request) => this.answerHitTest(request));
+    this.screens.follow(this.router.events);
   }
 
   get map(): HTMLElement {

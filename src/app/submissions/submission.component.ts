@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonSpinner, IonToolbar, ModalController, Platform, ViewDidEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -15,6 +15,7 @@ import { PrintTemplateDefinition } from '../core/models/print-template-definitio
 import { Submission } from '../core/models/submission';
 import { SubmissionStatus } from '../core/models/submission-status';
 import { Workplace } from '../core/models/workplace';
+import { PluralizePipe } from '../core/pipes/pluralize.pipe';
 import { AppDataV2Service } from '../core/services/app-data-v2.service';
 import { AppDefinitionMobileService } from '../core/services/app-definition-mobile.service';
 import { AuthenticationMobileService } from '../core/services/authentication-mobile.service';
@@ -25,6 +26,7 @@ import { PlatformWindowService } from '../core/services/platform-window.service'
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { InsertionOrderedMap } from '../core/shared/insertion-ordered-map';
 import { FormV2Component } from '../form-engine/form-v2.component';
+import { ScreenPages } from '../shell/accessibility/screen-pages';
 import { provideFieldBlocks } from '../shell/composition/field-blocks';
 import { StatusBarComponent } from '../shell/frame/status-bar.component';
 import { NavigationControllerService } from '../shell/navigation/navigation-controller.service';
@@ -101,6 +103,8 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   private readonly modals = inject(ModalController);
   private readonly platform = inject(Platform);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly screens = inject(ScreenPages);
   private readonly itemFactory = new NavigationItemFactory(this.authentication, this.workplaces);
   readonly navigation = inject(NavigationControllerService);
 
@@ -151,6 +155,12 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   override ngOnDestroy(): void {
     this.backButton?.unsubscribe();
     super.ngOnDestroy();
+  }
+
+  /** The screen's name: the app's word for a submission and the submission's id. */
+  get screenName(): string {
+    const noun = new PluralizePipe().transform(this.appDefinition?.metadata.customNameForSubmission || 'Submission');
+    return this.submissionId ? `${noun} ${this.submissionId}` : noun;
   }
 
   get anyPlaceShown(): boolean {
@@ -208,6 +218,7 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
       this.templateIds = metadata.getValidTemplateIds();
       this.templateDefinitions = metadata.printDetails?.templateDefinitions;
       this.isPrintEnabled = !!metadata.isPrintEnabled && this.templateIds.length > 0;
+      if (!this.isBottomSheet) this.screens.nameScreen(this.host.nativeElement, this.screenName);
       this.loadingDefinition.successState();
     } catch (error) {
       console.error('Error loading application definition', this.appId, error);

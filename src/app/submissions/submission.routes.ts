@@ -3,5 +3,5 @@ import { SubmissionComponent } from './submission.component';
 
 /** Route table of the screen; the root table loads it under its path. */
 export const SubmissionModule: Routes = [
-  { path: '', component: SubmissionComponent },
+  { path: '', component: SubmissionComponent, title: 'Submission' },
 ];

@@ -44,10 +44,11 @@ import { AuthorizationMobileService } from '../core/services/authorization-mobil
 import { NetworkDetailsService } from '../core/services/network-details.service';
 import { PlatformWindowService } from '../core/services/platform-window.service';
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
+import { ScreenPages } from '../shell/accessibility/screen-pages';
 import { HideNavDirective } from '../shell/frame/hide-nav.directive';
 import { StatusBarComponent } from '../shell/frame/status-bar.component';
 import { NavigationControllerService } from '../shell/navigation/navigation-controller.service';
-import { pickNavigationItems } from '../shell/navigation/navigation-item';
+import { showScreenMenu } from '../shell/navigation/screen-menu';
 import { NavigationItemFactory } from '../shell/navigation/navigation-item.factory';
 import { workplaceMenuKeys } from '../shell/navigation/workplace-menu';
 import { UtilityContainerComponent } from '../shell/utility/utility-container.component';
@@ -105,6 +106,8 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
   private readonly changes = inject(ChangeDetectorRef);
   private readonly modals = inject(ModalController);
   private readonly dialogs = inject(PlatformWindowService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly screens = inject(ScreenPages);
   private readonly itemFactory = new NavigationItemFactory(this.authentication, this.workplaces);
   readonly navigation = inject(NavigationControllerService);
 
@@ -168,7 +171,7 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
       ellipsisVertical,
       filter,
       home,
-          refresh,
+      refresh,
       swapVerticalOutline,
       trashOutline,
     });
@@ -191,6 +194,13 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
   /** The plural of the app's name for a submission. */
   get submissionsName(): string {
     return this.appDefinition?.metadata.customNameForSubmission || 'Submission';
+  }
+
+  /** The screen's name: the app's submissions, under the app's own name for them. */
+  get screenName(): string {
+    const plural = new PluralizePipe().transform(this.submissionsName, true);
+    const app = this.appDefinition?.metadata.name;
+    return app ? `${plural} – ${app}` : plural;
   }
 
   /** The rows whose cards are drawn now. */
@@ -249,6 +259,7 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
       return this.refresh();
     }
     this.initializeVariables();
+    this.screens.nameScreen(this.host.nativeElement, this.screenName);
     this.loadingAppDefinition.successState();
     if (this.appDefinition.metadata.workplaceId !== this.workplace.workplaceId) {
       this.appNotPartOfWorkplace = true;
@@ -325,15 +336,13 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
     }
   }
 
-  async loadSubNavList(): Promise<void> {
-    try {
+  loadSubNavList(): Promise<void> {
+    return showScreenMenu(this.navigation, this.itemFactory, 'submissions', async () => {
       const switchable = await this.brand.isWorkplaceSwitchable();
       const keys = await workplaceMenuKeys(switchable, this.workplaces, ['PROFILE', 'ABOUT']);
       if (this.canViewAnalyticsDashboard) keys.unshift('APP_ANALYTICS');
-      this.navigation.setNavigationOrderList(pickNavigationItems(await this.itemFactory.getNavigationItems(), keys));
-    } catch (error) {
-      console.error('Error while building the submissions menu', error);
-    }
+      return keys;
+    });
   }
 
   longPress(row: SubmissionListRow): void {

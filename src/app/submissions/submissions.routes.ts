@@ -3,5 +3,5 @@ import { SubmissionsComponent } from './submissions.component';
 
 /** Route table of the screen; the root table loads it under its path. */
 export const SubmissionsModule: Routes = [
-  { path: '', component: SubmissionsComponent },
+  { path: '', component: SubmissionsComponent, title: 'Submissions' },
 ];

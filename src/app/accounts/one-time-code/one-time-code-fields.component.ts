@@ -11,6 +11,7 @@ import { alertCircle } from 'ionicons/icons';
 import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
 import { OneTimeCodeFlow, OTP_REASONS } from './one-time-code-flow';
 import { WEB_SITE_PAGES } from './web-site-page';
+import { FocusOnShowDirective } from '../../shell/accessibility/focus-on-show.directive';
 
 /** One error text of a phone screen: the reason that shows it, the text and its "Learn more" page (none: no link). */
 export interface OtpText {
@@ -61,7 +62,7 @@ export function verifyTexts(help: string): OtpText[] {
  */
 @Component({
   selector: 'app-one-time-code-fields',
-  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, IonSpinner, TranslatePipe],
+  imports: [FocusOnShowDirective, ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, IonSpinner, TranslatePipe],
   template: `
     @let f = flow();
     @if (showSend()) {
@@ -76,7 +77,7 @@ export function verifyTexts(help: string): OtpText[] {
     <div data-send-errors>
       @for (line of texts().send; track line.reason) {
         @if (sendReasonShown(line.reason)) {
-          <p class="otp-error" role="alert">
+          <p class="otp-error" role="alert" appFocusOnShow>
             <ion-icon name="alert-circle"></ion-icon>
             {{ line.text }}
             @if (line.help) {
@@ -114,7 +115,7 @@ export function verifyTexts(help: string): OtpText[] {
     <div data-verify-errors>
       @for (line of texts().verify; track line.reason) {
         @if (f.verifyReason(line.reason)) {
-          <p class="otp-error" role="alert">
+          <p class="otp-error" role="alert" appFocusOnShow>
             <ion-icon name="alert-circle"></ion-icon>
             {{ line.text }}
             @if (line.help) {

@@ -70,15 +70,17 @@ export const PHONE_INPUT_MAX_LENGTH = 20;
     }
     .phone-input {
       display: flex;
-      align-items: center;
+      align-items: stretch;
       border-bottom: 1px solid var(--ion-color-medium, #92949c);
       min-height: 44px;
     }
     .phone-input-readonly {
-      opacity: 0.7;
+      color: #666;
     }
     .country-button {
       display: flex;
+      min-width: 44px;
+      min-height: 44px;
       gap: 4px;
       align-items: center;
       background: none;
@@ -107,6 +109,7 @@ export const PHONE_INPUT_MAX_LENGTH = 20;
     }
     .country-search {
       width: 100%;
+      min-height: 44px;
       box-sizing: border-box;
       padding: 8px;
       border: 0;
@@ -122,6 +125,7 @@ export const PHONE_INPUT_MAX_LENGTH = 20;
     }
     li button {
       width: 100%;
+      min-height: 44px;
       text-align: left;
       background: none;
       border: 0;

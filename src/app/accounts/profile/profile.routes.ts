@@ -3,5 +3,5 @@ import { ProfileComponent } from './profile.component';
 
 /** Route table of the screen; the root table loads it under its path. */
 export const ProfileModule: Routes = [
-  { path: '', component: ProfileComponent },
+  { path: '', component: ProfileComponent, title: 'Profile' },
 ];

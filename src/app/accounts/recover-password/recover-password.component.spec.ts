@@ -4,7 +4,7 @@ import { of } from 'rxjs';
 import { FakeWorkplaces, workplace } from '../../shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
 import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
-import { settle, textOf } from '../testing/screen-text';
+import { focusedText, settle, textOf } from '../testing/screen-text';
 import { RecoverPasswordComponent } from './recover-password.component';
 
 const INDIA: PhoneInputValue = { number: '9876543210', dialCode: '+91', e164Number: '+919876543210', countryCode: 'IN' };
@@ -56,12 +56,13 @@ describe('RecoverPasswordComponent', () => {
     [406, "Unable to generate the password reset link. Did you sign up with Google? If yes, then we won't have your password. Learn more"],
     [500, 'Internal error while resetting password. Please retry. Learn more'],
     [0, 'Internal error while resetting password. Please retry. Learn more'],
-  ])('a request failing with %s shows %j and keeps the card', async (status, text) => {
+  ])('a request failing with %s shows %j, with the keyboard on it, and keeps the card', async (status, text) => {
     backend.answers['/generatePasswordRecoveryToken'] = () => ({ status });
     const { fixture, screen } = await mount('email');
     screen.generateResetPassworkLinkForm.setValue({ resetEmailAddress: 'nobody@vortani.local' });
     await screen.recoverByEmail();
     expect(textOf(fixture, '[data-recover-errors]')).toBe(text);
+    await expect.poll(() => focusedText(fixture)).toBe(text);
   });
 
   it.each([

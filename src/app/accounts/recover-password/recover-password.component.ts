@@ -24,6 +24,7 @@ import { WEB_SITE_PAGES } from '../one-time-code/web-site-page';
 import { NewPasswordFieldsComponent, newPasswordForm } from '../password/new-password-fields.component';
 import { PhoneNumberInputComponent } from '../phone-input/phone-number-input.component';
 import { RecoverPasswordBase } from './recover-password.base';
+import { FocusOnShowDirective } from '../../shell/accessibility/focus-on-show.directive';
 
 const HELP = WEB_SITE_PAGES.HELP_RESET_PASSWORD;
 
@@ -61,6 +62,7 @@ function statusOf(error: unknown): unknown {
 @Component({
   selector: 'app-recover-password',
   imports: [
+    FocusOnShowDirective,
     ReactiveFormsModule,
     RouterLink,
     IonContent,

@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { of } from 'rxjs';
 import { FakeWorkplaces } from '../../shell/testing/shell-test-kit';
 import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
-import { settle, textOf } from '../testing/screen-text';
+import { focusedText, settle, textOf } from '../testing/screen-text';
 import { ResetPasswordComponent } from './reset-password.component';
 
 describe('ResetPasswordComponent', () => {
@@ -45,6 +45,19 @@ describe('ResetPasswordComponent', () => {
     await screen.resetPassword();
     expect(textOf(fixture, '[data-reset-errors]')).toBe(text);
     expect(textOf(fixture, '[data-reset-form]')).not.toBeNull();
+  });
+
+  it('a refused reset puts the keyboard on its error; the note about an incomplete link, shown on opening, takes none', async () => {
+    backend.answers['/updatePassword'] = () => ({ status: 500 });
+    const opened = await mount({});
+    await settle(opened.fixture);
+    expect(focusedText(opened.fixture)).toBeNull();
+    TestBed.resetTestingModule();
+
+    const { fixture, screen } = await mount(LINK);
+    screen.generateResetPassworkLinkForm.setValue({ password: 'fresh1', confirmPassword: 'fresh1' });
+    await screen.resetPassword();
+    await expect.poll(() => focusedText(fixture)).toBe('AUTHENTICATION.ERRORS.RESET_INTERNAL_ERROR');
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { AuthenticationService } from '../../core/services/authentication.servic
 import { BaseComponent } from '../../core/shared/base.component';
 import { StatusBarComponent } from '../../shell/frame/status-bar.component';
 import { NewPasswordFieldsComponent, newPasswordForm } from '../password/new-password-fields.component';
+import { FocusOnShowDirective } from '../../shell/accessibility/focus-on-show.directive';
 
 /**
  * The page of the recovery e-mail's link: the link's address carries the account's id and the reset token
@@ -20,7 +21,7 @@ import { NewPasswordFieldsComponent, newPasswordForm } from '../password/new-pas
  */
 @Component({
   selector: 'vortani-reset-password',
-  imports: [ReactiveFormsModule, RouterLink, IonContent, IonCard, IonCardContent, IonButton, IonIcon, IonSpinner, TranslatePipe, StatusBarComponent, NewPasswordFieldsComponent],
+  imports: [FocusOnShowDirective, ReactiveFormsModule, RouterLink, IonContent, IonCard, IonCardContent, IonButton, IonIcon, IonSpinner, TranslatePipe, StatusBarComponent, NewPasswordFieldsComponent],
   template: `
     <vortani-status-bar></vortani-status-bar>
     <ion-content data-screen="reset-password">
@@ -29,7 +30,7 @@ import { NewPasswordFieldsComponent, newPasswordForm } from '../password/new-pas
           @if (!recoverState.success) {
             @let form = generateResetPassworkLinkForm;
             <form [formGroup]="form" (ngSubmit)="resetPassword()" data-reset-form>
-              <h2 class="account-heading">Reset Password</h2>
+              <h1 class="account-heading" data-screen-heading tabindex="-1">Reset Password</h1>
               <vortani-new-password-fields [form]="form" requiredText="Password is required!"></vortani-new-password-fields>
               <ion-button expand="block" type="submit" [disabled]="form.invalid || recoverState.active || !linkComplete" data-reset-button>
                 @if (recoverState.active) {
@@ -43,13 +44,14 @@ import { NewPasswordFieldsComponent, newPasswordForm } from '../password/new-pas
                   <p class="account-error" role="alert"><ion-icon name="alert-circle"></ion-icon> Open this page from the link in the password recovery e-mail.</p>
                 }
                 @if (recoverState.errorReasons[notFound]) {
-                  <p class="account-error" role="alert"><ion-icon name="alert-circle"></ion-icon> {{ 'AUTHENTICATION.ERRORS.INCORRECT_EMAIL' | translate }}</p>
+                  <p class="account-error" role="alert" appFocusOnShow><ion-icon name="alert-circle"></ion-icon> {{ 'AUTHENTICATION.ERRORS.INCORRECT_EMAIL' | translate }}</p>
                 } @else if (recoverState.errorReasons[other]) {
-                  <p class="account-error" role="alert"><ion-icon name="alert-circle"></ion-icon> {{ 'AUTHENTICATION.ERRORS.RESET_INTERNAL_ERROR' | translate }}</p>
+                  <p class="account-error" role="alert" appFocusOnShow><ion-icon name="alert-circle"></ion-icon> {{ 'AUTHENTICATION.ERRORS.RESET_INTERNAL_ERROR' | translate }}</p>
                 }
               </div>
             </form>
           } @else {
+            <h1 class="visually-hidden" data-screen-heading tabindex="-1">Password Reset</h1>
             <div data-reset-success>
               <p>You have successfully reset your password.</p>
               <p>You can now Sign in.</p>

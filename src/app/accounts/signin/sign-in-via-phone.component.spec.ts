@@ -6,7 +6,7 @@ import { BRAND_CONFIGURATION } from '../../core/services/application-management.
 import { FakeWorkplaces, workplace } from '../../shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
 import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
-import { settle, textOf } from '../testing/screen-text';
+import { focusedText, settle, textOf } from '../testing/screen-text';
 import { SignInViaPhoneComponent } from './sign-in-via-phone.component';
 
 const INDIA: PhoneInputValue = { number: '9876543210', dialCode: '+91', e164Number: '+919876543210', countryCode: 'IN' };
@@ -93,6 +93,23 @@ describe('SignInViaPhoneComponent', () => {
     await screen.sendOTP();
     expect(textOf(fixture, '[data-send-errors]')).toBe('Phone number is required. Learn more');
     expect(backend.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a send without a number', async (screen: SignInViaPhoneComponent) => {
+      screen.phoneNumberVerificationForm.controls.phoneNumber.setValue(null);
+      await screen.sendOTP();
+    }, 'Phone number is required. Learn more'],
+    ['a rejected code', async (screen: SignInViaPhoneComponent) => {
+      backend.answers['/verifyOtp'] = () => ({ body: { status: false } });
+      await screen.sendOTP();
+      screen.phoneNumberVerificationForm.controls.otp.setValue('123456');
+      await screen.verifyOTP();
+    }, 'Invalid OTP, try again. Learn more'],
+  ])('%s puts the keyboard on its error', async (_label, press, text) => {
+    const { fixture, screen } = await mount();
+    await press(screen);
+    await expect.poll(() => focusedText(fixture)).toBe(text);
   });
 
   it.each([

@@ -35,7 +35,7 @@ const TEXTS: OtpTexts = {
   imports: [ReactiveFormsModule, RouterLink, IonButton, IonIcon, TranslatePipe, PhoneNumberInputComponent, OneTimeCodeFieldsComponent],
   template: `
     <form [formGroup]="phoneNumberVerificationForm" (ngSubmit)="$event.preventDefault()" data-sign-in-via-phone>
-      <h2 class="account-heading">{{ 'AUTHENTICATION.SIGN_IN' | translate }}</h2>
+      <h1 class="account-heading" data-screen-heading tabindex="-1">{{ 'AUTHENTICATION.SIGN_IN' | translate }}</h1>
       <p class="account-instruction">{{ 'AUTHENTICATION.SIGN_IN_VIA_PHONE_NUMBER_INSTRUCTION' | translate }}</p>
       <div class="field">
         <app-phone-number-input formControlName="phoneNumber" [defaultDialCode]="defaultDialCode"></app-phone-number-input>

@@ -1,6 +1,5 @@
 import { Directive, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { Title } from '@angular/platform-browser';
 import { LoadingState } from '../../core/models/loading-state';
 import { User } from '../../core/models/user';
 import { Workplace } from '../../core/models/workplace';
@@ -22,7 +21,6 @@ export const MAX_CREDENTIAL_LENGTH = 256;
 export abstract class SignInWithEmailBase extends SigninBase {
   protected readonly authentication = inject(AuthenticationService);
   protected readonly workplaces = inject(WorkplaceManagementMobileService);
-  private readonly title = inject(Title);
 
   readonly loginRequestForm = new FormGroup({
     emailAddress: new FormControl('', {
@@ -39,7 +37,6 @@ export abstract class SignInWithEmailBase extends SigninBase {
 
   /** The base start-up; the screen does not wait for it. */
   protected async startBase(): Promise<void> {
-    this.title.setTitle('Sign In');
     try {
       this.workplace = await this.workplaces.getCurrentWorkplaceWithoutCaching();
       const preferences = this.workplace?.preferences;

@@ -10,6 +10,7 @@ import { NetworkMonitor } from '../../core/platform/network-monitor.port';
 import { PlatformInfo, PlatformName } from '../../core/platform/platform-info.port';
 import { NotificationsService } from '../../core/services/notifications.service';
 import { provideShellFakes, shellFakes, ShellFakes, workplace } from '../../shell/testing/shell-test-kit';
+import { focusedText } from '../testing/screen-text';
 import { SignInWithEmailComponent } from './sign-in-with-email.component';
 
 describe('SignInWithEmailComponent', () => {
@@ -137,6 +138,21 @@ describe('SignInWithEmailComponent', () => {
     arrange(google);
     await screen.signInWithGoogle();
     expect(shown('[data-google-error]')).toBe(message);
+  });
+
+  it.each([
+    ['e-mail', (screen: SignInWithEmailComponent) => screen.onSubmit(), '[data-sign-in-error]', 'AUTHENTICATION.ERRORS.INVALID_CREDENTIALS'],
+    ['Google', (screen: SignInWithEmailComponent) => screen.signInWithGoogle(), '[data-google-error]', 'AUTHENTICATION.ERRORS.INCORRECT_EMAIL'],
+  ])('a refused %s sign-in puts the keyboard on its error, which reads it out', async (_label, press, selector, message) => {
+    fakes.session.loginAnswer = () => Promise.reject({ status: 401 });
+    fakes.session.googleAnswer = () => Promise.reject({ status: 404 });
+    const { fixture, fill, screen } = await mount();
+    fill('demo@vortani.local', 'wrong');
+    await press(screen);
+    await expect.poll(() => focusedText(fixture)).toBe(message);
+    const error = (fixture.nativeElement as HTMLElement).querySelector(selector)!;
+    expect(document.activeElement).toBe(error);
+    expect(error.getAttribute('role')).toBe('alert');
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { ApplicationManagementService } from '../../core/services/application-ma
 import { NetworkDetailsService } from '../../core/services/network-details.service';
 import { NotificationsService } from '../../core/services/notifications.service';
 import { MAX_CREDENTIAL_LENGTH, SignInWithEmailBase } from './sign-in-with-email.base';
+import { FocusOnShowDirective } from '../../shell/accessibility/focus-on-show.directive';
 
 const NO_INTERNET = 'noInternet';
 
@@ -29,7 +30,7 @@ function statusOf(error: unknown): unknown {
 /** The e-mail and Google sign-in screen. */
 @Component({
   selector: 'app-sign-in-with-email',
-  imports: [ReactiveFormsModule, RouterLink, IonItem, IonInput, IonButton, IonIcon, IonSpinner, TranslatePipe],
+  imports: [FocusOnShowDirective, ReactiveFormsModule, RouterLink, IonItem, IonInput, IonButton, IonIcon, IonSpinner, TranslatePipe],
   templateUrl: './sign-in-with-email.component.html',
   styleUrl: './sign-in-with-email.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

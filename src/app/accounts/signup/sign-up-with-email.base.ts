@@ -1,6 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { Meta, Title } from '@angular/platform-browser';
+import { Meta } from '@angular/platform-browser';
 import { AppConstants } from '../../core/config/app-constants';
 import { LoadingState } from '../../core/models/loading-state';
 import { User } from '../../core/models/user';
@@ -55,7 +55,6 @@ export function signUpFailureFlag(error: unknown): keyof SignUpState {
 export abstract class SignUpWithEmailBase extends SignupBase {
   protected readonly auth = inject(AuthenticationMobileService);
   protected readonly workplaces = inject(WorkplaceManagementMobileService);
-  private readonly title = inject(Title);
   private readonly meta = inject(Meta);
 
   readonly signupRequestForm = new FormGroup(
@@ -89,7 +88,6 @@ export abstract class SignUpWithEmailBase extends SignupBase {
 
   /** The base start-up; the screen does not wait for it. */
   protected async startBase(): Promise<void> {
-    this.title.setTitle('Sign Up Free');
     this.meta.updateTag({ name: 'description', content: AppConstants.SIGNUP_PAGE_DESCRIPTION });
     try {
       const preferences = (await this.workplaces.getCurrentWorkplaceWithoutCaching())?.preferences;

@@ -8,7 +8,7 @@ import { NetworkMonitor } from '../../core/platform/network-monitor.port';
 import { FakeWorkplaces, workplace } from '../../shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
 import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
-import { settle, textOf } from '../testing/screen-text';
+import { focusedText, settle, textOf } from '../testing/screen-text';
 import { encodeSignUpParams } from './sign-up-params';
 import { SignUpWithEmailComponent } from './sign-up-with-email.component';
 
@@ -66,7 +66,7 @@ describe('SignUpWithEmailComponent', () => {
     [{ status: 406 }, 'User with same email address already exists. Did you sign up with Google?', true],
     [{ status: 500 }, 'Error while signing up. Please retry.', true],
     [{ status: 0 }, 'Error while signing up. Please retry.', true],
-  ])('a sign-up answered %j shows %j (support link: %s) and keeps the form', async (answer, text, support) => {
+  ])('a sign-up answered %j shows %j (support link: %s), with the keyboard on it, and keeps the form', async (answer, text, support) => {
     backend.answers['/signUp'] = () => answer;
     workplaces.defaultWorkplace = workplace({ workplaceId: 'wp-demo', preferences: { supportContactUrl: 'https://support.example.org' } });
     const { fixture, screen, router } = await mount();
@@ -75,6 +75,7 @@ describe('SignUpWithEmailComponent', () => {
     const shown = textOf(fixture, '[data-sign-up-errors]') ?? '';
     expect(shown.replace(/\s*Contact Support\./, '')).toBe(text);
     expect(shown.includes('Contact Support.')).toBe(support);
+    await expect.poll(() => focusedText(fixture)).toBe(text);
     expect(screen.signupRequestForm.controls.emailAddress.value).toBe(FILLED.emailAddress);
     expect(router.url).toBe('/');
   });

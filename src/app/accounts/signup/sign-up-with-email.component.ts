@@ -20,11 +20,12 @@ import { NotificationsService } from '../../core/services/notifications.service'
 import { PhoneNumberInputComponent } from '../phone-input/phone-number-input.component';
 import { decodeSignUpParams, phoneNumberOfParams } from './sign-up-params';
 import { SignUpWithEmailBase, signUpFailureFlag } from './sign-up-with-email.base';
+import { FocusOnShowDirective } from '../../shell/accessibility/focus-on-show.directive';
 
 /** The e-mail sign-up, and the completion of a sign-up with a Google account. */
 @Component({
   selector: 'app-sign-up-with-email',
-  imports: [ReactiveFormsModule, RouterLink, NgTemplateOutlet, IonButton, IonCheckbox, IonIcon, IonInput, IonItem, IonSpinner, TranslatePipe, PhoneNumberInputComponent],
+  imports: [FocusOnShowDirective, ReactiveFormsModule, RouterLink, NgTemplateOutlet, IonButton, IonCheckbox, IonIcon, IonInput, IonItem, IonSpinner, TranslatePipe, PhoneNumberInputComponent],
   templateUrl: './sign-up-with-email.component.html',
   styleUrl: '../account-forms.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,7 +6,7 @@ import { FakeAnalyticsEvents } from '../../core/platform/testing/fake-platform';
 import { FakeWorkplaces, workplace } from '../../shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
 import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
-import { redraw, settle, textOf } from '../testing/screen-text';
+import { focusedText, redraw, settle, textOf } from '../testing/screen-text';
 import { encodeSignUpParams } from './sign-up-params';
 import { SignUpWithPhoneComponent } from './sign-up-with-phone.component';
 
@@ -76,13 +76,14 @@ describe('SignUpWithPhoneComponent', () => {
     [{ status: 409 }, 'Account with this email already exists. Learn more'],
     [{ status: 500 }, 'Unable to Signup, try again. Learn more'],
     [{ status: 401 }, 'Unable to Signup, try again. Learn more'],
-  ])('a sign-up answered %j shows %j and keeps the details for another try', async (answer, text) => {
+  ])('a sign-up answered %j shows %j, with the keyboard on it, and keeps the details for another try', async (answer, text) => {
     backend.answers['/signUp/phone'] = () => answer;
     const { fixture, screen, form, prove, router } = await mount();
     await prove();
     form.patchValue({ firstName: 'Ravi' });
     await screen.signUp();
     expect(textOf(fixture, '[data-sign-up-error]')).toBe(text);
+    await expect.poll(() => focusedText(fixture)).toBe(text);
     expect([screen.signUpFormSubmitted.active, form.controls.firstName.value, router.url]).toEqual([false, 'Ravi', '/']);
   });
 

@@ -29,6 +29,7 @@ import { WEB_SITE_PAGES } from '../one-time-code/web-site-page';
 import { PhoneNumberInputComponent } from '../phone-input/phone-number-input.component';
 import { decodeSignUpParams, phoneNumberOfParams } from './sign-up-params';
 import { SignUpWithPhoneBase } from './sign-up-with-phone.base';
+import { FocusOnShowDirective } from '../../shell/accessibility/focus-on-show.directive';
 
 const MAX_EMAIL_LENGTH = 256;
 
@@ -46,6 +47,7 @@ const TEXTS: OtpTexts = {
 @Component({
   selector: 'app-sign-up-with-phone',
   imports: [
+    FocusOnShowDirective,
     ReactiveFormsModule,
     RouterLink,
     IonButton,
@@ -61,7 +63,7 @@ const TEXTS: OtpTexts = {
   template: `
     @let form = phoneNumberVerificationForm;
     <form [formGroup]="form" (ngSubmit)="signUp()" data-sign-up-with-phone>
-      <h2 class="account-heading">{{ 'AUTHENTICATION.SIGN_UP' | translate }}</h2>
+      <h1 class="account-heading" data-screen-heading tabindex="-1">{{ 'AUTHENTICATION.SIGN_UP' | translate }}</h1>
       <p class="account-instruction">{{ 'AUTHENTICATION.SIGN_UP_VIA_PHONE_NUMBER_INSTRUCTION' | translate }}</p>
       <div class="field">
         <app-phone-number-input formControlName="phoneNumber" [defaultDialCode]="defaultDialCode"></app-phone-number-input>
@@ -110,17 +112,17 @@ const TEXTS: OtpTexts = {
             }
           </ion-button>
           @if (signUpWithPhoneState.errorReasons['CONFLICTING_ERROR']) {
-            <p class="account-error" role="alert" data-sign-up-error>
+            <p class="account-error" role="alert" appFocusOnShow data-sign-up-error>
               <ion-icon name="alert-circle"></ion-icon> Account with this email already exists.
               <a [href]="help.HELP_EDIT_PROFILE" target="_blank" rel="noopener noreferrer" (click)="openOutside($event, help.HELP_EDIT_PROFILE)">Learn more</a>
             </p>
           } @else if (signUpWithPhoneState.errorReasons['INTERNAL_ERROR']) {
-            <p class="account-error" role="alert" data-sign-up-error>
+            <p class="account-error" role="alert" appFocusOnShow data-sign-up-error>
               <ion-icon name="alert-circle"></ion-icon> Unable to Signup, try again.
               <a [href]="help.HELP_EDIT_PROFILE" target="_blank" rel="noopener noreferrer" (click)="openOutside($event, help.HELP_EDIT_PROFILE)">Learn more</a>
             </p>
           } @else if (signUpWithPhoneState.errorReasons['NO_INTERNET']) {
-            <p class="account-error" role="alert" data-sign-up-error><ion-icon name="alert-circle"></ion-icon> No Internet.</p>
+            <p class="account-error" role="alert" appFocusOnShow data-sign-up-error><ion-icon name="alert-circle"></ion-icon> No Internet.</p>
           }
         </div>
       }

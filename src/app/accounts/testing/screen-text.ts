@@ -8,6 +8,14 @@ export function textOf(fixture: ComponentFixture<unknown>, selector: string): st
   return found ? (found.textContent ?? '').replace(/\s+/g, ' ').trim() : null;
 }
 
+/** The text of the element that has the keyboard, blanks collapsed; null when the keyboard is not on this screen. */
+export function focusedText(fixture: ComponentFixture<unknown>): string | null {
+  fixture.detectChanges();
+  const active = document.activeElement;
+  if (!active || !(fixture.nativeElement as HTMLElement).contains(active)) return null;
+  return (active.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
 /** Lets the awaited requests and their follow-ups settle. */
 export async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
   for (let i = 0; i < 5; i++) {

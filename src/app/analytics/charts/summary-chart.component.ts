@@ -12,11 +12,11 @@ import { SummaryChartBase } from './summary-chart.base';
         <ion-spinner name="crescent" data-chart-loading></ion-spinner>
       }
       @if (loading.success) {
-        <h6 class="summary-title" data-chart-title>{{ chartDefinition.chartTitle }}</h6>
+        <h2 class="summary-title" data-chart-title>{{ chartDefinition.chartTitle }}</h2>
         @if (noData) {
           <p data-chart-empty>No data to show</p>
         } @else {
-          <h2 class="summary-value" data-summary-value>{{ summaryValue }}</h2>
+          <p class="summary-value" data-summary-value>{{ summaryValue }}</p>
         }
       }
       @if (loading.error) {
@@ -27,8 +27,9 @@ import { SummaryChartBase } from './summary-chart.base';
   styles: `
     :host { display: block; }
     .summary-card { display: flex; flex-direction: column; align-items: center; justify-content: center; min-height: 96px; text-align: center; }
-    .summary-title { margin: 0 0 6px; font-weight: bold; }
-    .summary-value { margin: 0; }
+    /* Sized as before; the title is a heading under the screen's h1 and the figure is no heading at all. */
+    .summary-title { margin: 0 0 6px; font-size: 16px; font-weight: bold; line-height: 1.2; }
+    .summary-value { margin: 0; font-size: 24px; font-weight: 500; line-height: 1.2; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -33,6 +33,31 @@ export abstract class SectionBase implements SectionViewPort {
     (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>('.app-form-section-header')?.focus();
   }
 
+  /**
+   * Puts the keyboard on this section's first field that takes it, or on its header when none does. A section
+   * still to draw its blocks does so once they are on the page.
+   */
+  focusFirstFieldWhenDrawn(): void {
+    if (this.section.collapsed || this.section.loading.active) {
+      this.focusOnDraw = true;
+      return;
+    }
+    this.focusFirstField();
+  }
+  private focusOnDraw = false;
+
+  private focusFirstField(): void {
+    const host = this.host.nativeElement as HTMLElement;
+    // The add button went away with the press, leaving the keyboard nowhere; if the user has put it somewhere
+    // since (a copy with lookups can take a while), it stays there.
+    const active = this.document.activeElement;
+    if (active && active !== this.document.body && !host.contains(active)) return;
+    const fields = host.querySelector('.app-form-section-fields');
+    const first = Array.from(fields?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).find(takesFocus);
+    if (first) first.focus();
+    else this.focusHeader();
+  }
+
   /** The view is checked only when something marks it: the engine does after it changed the section or its blocks. */
   markForCheck(): void {
     this.changeDetector.markForCheck();
@@ -99,9 +124,17 @@ export abstract class SectionBase implements SectionViewPort {
     });
     section.loading.successState();
     this.changeDetector.markForCheck();
+    if (this.focusOnDraw) {
+      this.focusOnDraw = false;
+      // The fields area shows only once the view has seen the section loaded.
+      this.changeDetector.detectChanges();
+      this.focusFirstField();
+    }
   }
 
   clearFieldsV2(): void {
+    // A folded section moves no focus when it opens again later.
+    this.focusOnDraw = false;
     const hosts = this.hostsByField();
     this.section.components.forEach((component, r) => {
       const container = hosts.get(this.section.fields[r]?.definition.fieldId)?.viewContainerRef;
@@ -119,6 +152,15 @@ export abstract class SectionBase implements SectionViewPort {
   toggle(): void {
     this.collapseSection(!this.section.collapsed);
   }
+}
+
+/** What can take the keyboard inside a block. */
+const FOCUSABLE = 'input:not([type="hidden"]), select, textarea, button, a[href], [tabindex]:not([tabindex="-1"])';
+
+/** Enabled and on the page: not in a hidden block, nor under anything not displayed. */
+function takesFocus(element: HTMLElement): boolean {
+  if ((element as HTMLInputElement).disabled || element.closest('[hidden], [inert]')) return false;
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true;
 }
 
 /** How long a section waits for a frame before it draws anyway (a hidden page draws none). */

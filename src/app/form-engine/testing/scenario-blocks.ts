@@ -37,10 +37,8 @@ export class FormulaBlock extends BaseFieldComponent {
     return this.result.value ?? '';
   }
 
-  override setFormulaValue(valueMap: ValueMap, blank = false): void {
-    const value = blank ? '' : this.result.type ? this.result : this.getNonUndefinedValue(this.result.value);
-    valueMap.set(this.definition.fieldId, value);
-    this.setListValue(valueMap, value);
+  protected override formulaEntry(): unknown {
+    return this.result.type ? this.result : this.getNonUndefinedValue(this.result.value);
   }
 
   override getDraftValue(): unknown {

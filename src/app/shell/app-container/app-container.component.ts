@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { UpperCasePipe } from '@angular/common';
-import { IonCard, IonCardHeader, IonCardTitle, IonContent, IonSpinner, Platform, ViewDidEnter } from '@ionic/angular';
+import { IonCard, IonCardHeader, IonContent, IonSpinner, Platform, ViewDidEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, map, of, Subscription } from 'rxjs';
 import { AppConstants } from '../../core/config/app-constants';
@@ -15,11 +15,12 @@ import { AppDefinitionMobileService } from '../../core/services/app-definition-m
 import { ApplicationManagementService } from '../../core/services/application-management.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { ScreenPages } from '../accessibility/screen-pages';
 import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
-import { pickNavigationItems } from '../navigation/navigation-item';
+import { showScreenMenu } from '../navigation/screen-menu';
 import { NavigationItemFactory } from '../navigation/navigation-item.factory';
 import { workplaceMenuKeys } from '../navigation/workplace-menu';
 import { UtilityContainerComponent } from '../utility/utility-container.component';
@@ -57,7 +58,6 @@ export abstract class AppContainerBase extends BaseComponent {
     IonContent,
     IonCard,
     IonCardHeader,
-    IonCardTitle,
     IonSpinner,
     RouterLink,
     UpperCasePipe,
@@ -81,6 +81,8 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly screens = inject(ScreenPages);
   private readonly itemFactory = new NavigationItemFactory(this.auth, this.workplaces);
   readonly navigation = inject(NavigationControllerService);
 
@@ -144,6 +146,7 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
       if (load !== this.loads) return;
       this.appDefinition = definition.appDefinition;
       this.appName = definition.appDefinition.metadata.name ?? '';
+      this.screens.nameScreen(this.host.nativeElement, this.appName || 'Untitled App');
       if (!isUsableDefinition(definition.appDefinition)) throw UNUSABLE_DEFINITION;
       if (definition.appDefinition.metadata.workplaceId !== definition.workplaceId) throw AppConstants.ERRORS.APP_NOT_IN_WORKPLACE;
       this.forcedRefresh = force;
@@ -158,13 +161,10 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
     this.changes.markForCheck();
   }
 
-  async loadSubNavList(): Promise<void> {
-    try {
-      const keys = await workplaceMenuKeys(this.isWorkplaceSwitchable, this.workplaces, ['PROFILE', 'ABOUT']);
-      this.navigation.setNavigationOrderList(pickNavigationItems(await this.itemFactory.getNavigationItems(), keys));
-    } catch (error) {
-      console.error('Error while building the app page menu', error);
-    }
+  loadSubNavList(): Promise<void> {
+    return showScreenMenu(this.navigation, this.itemFactory, 'app page', () =>
+      workplaceMenuKeys(this.isWorkplaceSwitchable, this.workplaces, ['PROFILE', 'ABOUT']),
+    );
   }
 
   reload(): void {

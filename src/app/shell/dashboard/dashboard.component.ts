@@ -30,10 +30,12 @@ import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
-import { NavigationItemKey, pickNavigationItems } from '../navigation/navigation-item';
+import { NavigationItemKey } from '../navigation/navigation-item';
+import { showScreenMenu } from '../navigation/screen-menu';
 import { NavigationItemFactory } from '../navigation/navigation-item.factory';
 import { workplaceMenuKeys } from '../navigation/workplace-menu';
 import { UtilityContainerComponent } from '../utility/utility-container.component';
+import { WorkplaceSwitchNotice } from '../utility/workplace-switch-notice';
 import { AppsComponent } from './apps/apps.component';
 import { DESIGN_ELEMENT_DEFINITION } from './design-elements/base-design-element.component';
 import { DesignElementType } from './design-elements/design-element-definitions';
@@ -81,6 +83,7 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
   private readonly changes = inject(ChangeDetectorRef);
   private readonly itemFactory = new NavigationItemFactory(inject(AuthenticationService), this.workplaces);
   readonly navigation = inject(NavigationControllerService);
+  readonly switchNotice = inject(WorkplaceSwitchNotice);
 
   isWorkplaceSwitchable = true;
   workplace?: Workplace;
@@ -102,6 +105,7 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
       .sessionEnded$.pipe(takeUntil(this.destroy$))
       .subscribe(() => {
         this.forgetWorkplace();
+        this.switchNotice.switchedTo.set(undefined);
         this.changes.markForCheck();
       });
     void this.load();
@@ -142,8 +146,8 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
     await this.load();
   }
 
-  async loadSubNavList(): Promise<void> {
-    try {
+  loadSubNavList(): Promise<void> {
+    return showScreenMenu(this.navigation, this.itemFactory, 'dashboard', async () => {
       const keys = await workplaceMenuKeys(this.isWorkplaceSwitchable, this.workplaces);
       const beforeLastTwo = (key: NavigationItemKey) => keys.splice(Math.max(keys.length - 2, 0), 0, key);
       if ((await this.getActiveLocationTrackingSessions()).length > 0) {
@@ -151,11 +155,8 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
         void this.resumeTrackingService();
       }
       if (await this.isServiceRunning()) beforeLastTwo('OFFLINE_UPLOADS');
-      const items = await this.itemFactory.getNavigationItems();
-      this.navigation.setNavigationOrderList(pickNavigationItems(items, keys));
-    } catch (error) {
-      console.error('Error while building the dashboard menu', error);
-    }
+      return keys;
+    });
   }
 
   async getActiveLocationTrackingSessions(): Promise<TrackingSession[]> {

@@ -5,7 +5,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 /**
- * The top bar of a screen without the bottom toolbar: a back button and the screen's title (the content).
+ * The top bar of a screen without the bottom toolbar: a back button and the screen's title (the content), which is
+ * the screen's heading.
  * Back returns to the screen the user came from in the app, or, when the screen was opened directly,
  * to `fallback`, so every screen can be left without the browser's own back.
  */
@@ -18,9 +19,19 @@ import { arrowBack } from 'ionicons/icons';
         <ion-buttons slot="start">
           <ion-button aria-label="Back" data-back (click)="back()"><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
         </ion-buttons>
-        <ion-title><ng-content /></ion-title>
+        <ion-title><h1 class="toolbar-heading" data-screen-heading tabindex="-1"><ng-content /></h1></ion-title>
       </ion-toolbar>
     </ion-header>
+  `,
+  // The title is the screen's heading, drawn as the toolbar's title.
+  styles: `
+    .toolbar-heading {
+      display: inline;
+      margin: 0;
+      font: inherit;
+      letter-spacing: inherit;
+      color: inherit;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -6,6 +6,7 @@ import { NavigationItemKey, pickNavigationItems } from './navigation-item';
 import { NavigationItemFactory } from './navigation-item.factory';
 import { NavigationControllerService, resetNavigation } from './navigation-controller.service';
 import { NavigationItem } from './navigation-item';
+import { showScreenMenu } from './screen-menu';
 
 const settings = { helpUrl: 'https://help.example.org', contactAppUrl: 'https://contact.example.org/?email_address=$currentUserEmail' };
 
@@ -81,5 +82,21 @@ describe('NavigationControllerService', () => {
   it('resetNavigation shows only top-level entries', () => {
     const list = [NavigationItem.of({ hidden: true }), NavigationItem.of({ parent: 'print' })];
     expect(resetNavigation(list).map((i) => i.hidden)).toEqual([false, true]);
+  });
+});
+
+describe('showScreenMenu', () => {
+  it('shows the entries in the order of the keys; keys or entries that fail are logged under the screen and the shown list stays', async () => {
+    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PopoverController, useValue: {} }] });
+    const nav = TestBed.inject(NavigationControllerService);
+    const factory = new NavigationItemFactory({ isAuthenticated: () => true }, { getWorkplaceSettings: async () => settings });
+    await showScreenMenu(nav, factory, 'test', () => ['LOGOUT', 'ABOUT']);
+    expect(nav.navigationOrderList.map((i) => i.id)).toEqual(['LOGOUT', 'ABOUT']);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await showScreenMenu(nav, factory, 'test', async () => Promise.reject(new Error('no settings')));
+    const broken = new NavigationItemFactory({ isAuthenticated: () => true }, { getWorkplaceSettings: async () => Promise.reject(new Error('offline')) });
+    await showScreenMenu(nav, broken, 'test', () => ['PROFILE']);
+    expect(nav.navigationOrderList.map((i) => i.id)).toEqual(['LOGOUT', 'ABOUT']);
+    expect(logged.mock.calls.map((call) => call[0])).toEqual(['Error while building the test menu', 'Error while building the test menu']);
   });
 });

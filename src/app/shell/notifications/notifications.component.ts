@@ -24,7 +24,7 @@ import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
-import { pickNavigationItems } from '../navigation/navigation-item';
+import { showScreenMenu } from '../navigation/screen-menu';
 import { NavigationItemFactory } from '../navigation/navigation-item.factory';
 import { workplaceMenuKeys } from '../navigation/workplace-menu';
 import { UtilityContainerComponent } from '../utility/utility-container.component';
@@ -100,12 +100,7 @@ export class NotificationsComponent extends NotificationsBase implements OnInit,
 
   async loadSubNavList(): Promise<void> {
     await this.workplaceLoad;
-    try {
-      const keys = await workplaceMenuKeys(this.isWorkplaceSwitchable, this.workplaces);
-      this.navigation.setNavigationOrderList(pickNavigationItems(await this.itemFactory.getNavigationItems(), keys));
-    } catch (error) {
-      console.error('Error while building the notifications menu', error);
-    }
+    await showScreenMenu(this.navigation, this.itemFactory, 'notifications', () => workplaceMenuKeys(this.isWorkplaceSwitchable, this.workplaces));
   }
 
   reload(): void {

@@ -3,5 +3,5 @@ import { NotificationsComponent } from './notifications.component';
 
 /** Route table of the screen; the root table loads it under its path. */
 export const NotificationsModule: Routes = [
-  { path: '', component: NotificationsComponent },
+  { path: '', component: NotificationsComponent, title: 'Notifications' },
 ];

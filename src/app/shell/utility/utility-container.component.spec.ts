@@ -13,6 +13,7 @@ import { AuthorizationService } from '../../core/services/authorization.service'
 import { UserManagementService } from '../../core/services/user-management.service';
 import { provideShellFakes, shellFakes, ShellFakes, workplace } from '../testing/shell-test-kit';
 import { UtilityContainerComponent } from './utility-container.component';
+import { WorkplaceSwitchNotice } from './workplace-switch-notice';
 
 describe('UtilityContainerComponent', () => {
   let fakes: ShellFakes;
@@ -109,7 +110,15 @@ describe('UtilityContainerComponent', () => {
     expect(text('[data-workplace="wp-second"]')).toBe('Second Site');
   });
 
-  it('switching from the dashboard emits refresh once and closes the panel', async () => {
+  it("online, a workplace's logo carries its name, so the entry is read out as the workplace", async () => {
+    fakes.workplaceUsers.list = [workplace({ workplaceId: 'wp-second', name: 'Second Site', logoS3Key: 'logo.png' })];
+    const { show, fixture } = await mount();
+    await show('switchWorkplace');
+    const logo = (fixture.nativeElement as HTMLElement).querySelector<HTMLImageElement>('[data-workplace="wp-second"] img.workplace-logo');
+    expect(logo?.alt).toBe('Second Site');
+  });
+
+  it('switching from the dashboard emits refresh once, closes the panel and leaves the name of the workplace for the dashboard', async () => {
     fakes.workplaceUsers.list = [workplace({ workplaceId: 'wp-second', name: 'Second Site' })];
     const { panel } = await mount();
     const router = TestBed.inject(Router);
@@ -121,6 +130,7 @@ describe('UtilityContainerComponent', () => {
     await panel.switchWorkplace('wp-second');
     expect(fakes.workplaces.switchedTo).toEqual(['wp-second']);
     expect([refreshes, hidden, panel.hidden]).toEqual([1, 1, true]);
+    expect(TestBed.inject(WorkplaceSwitchNotice).switchedTo()).toBe('Second Site');
 
     await router.navigateByUrl('/profile');
     await panel.switchWorkplace('wp-demo');

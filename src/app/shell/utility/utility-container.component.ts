@@ -24,6 +24,8 @@ import { WorkplaceUserManagementMobileService } from '../../core/services/workpl
 import { WorkplaceSettings } from '../../core/services/workplace-settings';
 import { FormatDateTimePipe } from '../../core/pipes/format-date-time.pipe';
 import { SearchFiltersComponent } from '../../submissions/search-filters/search-filters.component';
+import { ScreenPages } from '../accessibility/screen-pages';
+import { WorkplaceSwitchNotice } from './workplace-switch-notice';
 
 const UNKNOWN_USER = 'Unknown User';
 
@@ -47,6 +49,8 @@ export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
   private readonly appInformation = inject(AppInformation);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly outsideLinks = inject(OutsideLinkOpener);
+  private readonly switchNotice = inject(WorkplaceSwitchNotice);
+  private readonly screens = inject(ScreenPages);
 
   @Input() showContainer: string | undefined = '';
   @Input() appDefinition?: AppDefinition;
@@ -82,6 +86,33 @@ export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
 
   ngOnDestroy(): void {
     this.host.nativeElement.ownerDocument.removeEventListener('keydown', this.escapeListener);
+    this.toolbarWatch?.disconnect();
+  }
+
+  /** Watches the height of the screen's bottom toolbar, which large text makes taller. */
+  private toolbarWatch: ResizeObserver | undefined;
+  private watchedToolbar: Element | null | undefined;
+
+  /**
+   * The panel stands on the screen's bottom toolbar (a sibling of this element), at the toolbar's real height,
+   * so none of its rows slides under it; a screen without a toolbar has the panel at its bottom edge.
+   */
+  private standOnToolbar(): void {
+    const host = this.host.nativeElement;
+    const toolbar = host.parentElement?.querySelector(':scope > vortani-bottom-toolbar, :scope > ion-footer') ?? null;
+    if (toolbar === this.watchedToolbar) return;
+    this.toolbarWatch?.disconnect();
+    this.toolbarWatch = undefined;
+    this.watchedToolbar = toolbar;
+    const setHeight = (px: number) => host.style.setProperty('--utility-toolbar-height', `${px}px`);
+    if (!toolbar) {
+      setHeight(0);
+      return;
+    }
+    const Observer = host.ownerDocument.defaultView?.ResizeObserver;
+    if (!Observer) return;
+    this.toolbarWatch = new Observer(() => setHeight(toolbar.getBoundingClientRect().height));
+    this.toolbarWatch.observe(toolbar);
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -117,6 +148,7 @@ export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   async switchWorkplace(workplaceId: string): Promise<void> {
+    const name = this.workplaces.find((w) => w.workplaceId === workplaceId)?.name;
     try {
       await this.workplaceService.switchWorkplace(workplaceId);
     } catch (error) {
@@ -129,9 +161,13 @@ export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
       console.error('Error while refreshing the user after a workplace switch', error);
     }
     void this.onInit();
-    if (this.router.url === '/dashboard') this.refresh.emit();
+    const onDashboard = this.router.url === '/dashboard';
+    if (onDashboard) this.refresh.emit();
     this.hideContainer();
+    this.switchNotice.switchedTo.set(name);
     await this.router.navigateByUrl('/dashboard');
+    // Coming from another screen the route change moves focus; on the dashboard nothing else would.
+    if (onDashboard) this.screens.focusCurrentHeading();
   }
 
   imageLoaded(logoPath: string | undefined): void {
@@ -183,6 +219,7 @@ export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
     const wasShown = this.shown;
     this.workplacePickerShown = this.appInfoShown = this.aboutShown = this.filtersShown = false;
     this.hidden = false;
+    if (view && view !== 'hide') this.standOnToolbar();
     this.changes.markForCheck();
     switch (view) {
       case 'switchWorkplace':

@@ -1,16 +1,8 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
-import { AppDefinition } from '../../core/models/app-definition';
-import { LoadingState } from '../../core/models/loading-state';
-import { StatusDefinition } from '../../core/models/status-definition';
 import { Submission } from '../../core/models/submission';
-import { Workplace } from '../../core/models/workplace';
-import { AppDataV2Service } from '../../core/services/app-data-v2.service';
-import { AuthenticationService } from '../../core/services/authentication.service';
-import { StatusSheetResult } from './sheet-results';
 import { StatusChoiceComponent } from './status-choice.component';
-
-const RETRY_TEXT = 'Error while updating the status. Please retry.';
+import { STATUS_RETRY_TEXT, StatusSheetBase } from './status-sheet-base';
 
 /** An approver's decision on one submission: one of the allowed active statuses, with optional comments. */
 @Component({
@@ -24,9 +16,9 @@ const RETRY_TEXT = 'Error while updating the status. Please retry.';
         [selected]="selectedStatus"
         [(comments)]="comments"
         [state]="updatingStatus"
-        [canUpdate]="!!selectedStatus && !updatingStatus.active"
+        [canUpdate]="canUpdate"
         [errorText]="errorText"
-        (chosen)="selectedStatus = $event"
+        (chosen)="choose($event)"
         (update)="updateApproval()"
         (cancelled)="cancel()"
       ></app-status-choice>
@@ -35,23 +27,8 @@ const RETRY_TEXT = 'Error while updating the status. Please retry.';
   styleUrl: './sheet.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ApprovalUpdateStatusComponent implements OnInit {
-  private readonly appData = inject(AppDataV2Service);
-  private readonly authentication = inject(AuthenticationService);
-  private readonly changes = inject(ChangeDetectorRef);
-
-  @Input() appDefinition?: AppDefinition;
-  @Input() workplace?: Workplace;
+export class ApprovalUpdateStatusComponent extends StatusSheetBase implements OnInit {
   @Input() submission?: Partial<Submission>;
-  // The submission screen listens to this one name from each of its sheets.
-  // eslint-disable-next-line @angular-eslint/no-output-native
-  @Output() readonly close = new EventEmitter<StatusSheetResult>();
-
-  statuses: StatusDefinition[] = [];
-  selectedStatus?: string;
-  comments = '';
-  errorText = RETRY_TEXT;
-  readonly updatingStatus = new LoadingState();
 
   ngOnInit(): void {
     const allowed = this.submission?.approval?.approvalConfig?.allowedApprovalStatuses ?? [];
@@ -61,35 +38,23 @@ export class ApprovalUpdateStatusComponent implements OnInit {
   async updateApproval(): Promise<void> {
     const status = this.selectedStatus;
     const submissionId = this.submission?.submissionId;
-    if (!status || !submissionId || !this.appDefinition) return;
-    this.updatingStatus.activeState();
-    this.changes.markForCheck();
-    try {
-      await this.appData.updateApprovalStatus(
-        this.appDefinition.appId,
+    const appDefinition = this.appDefinition;
+    if (!status || !submissionId || !appDefinition) return;
+    await this.sendStatus(status, [submissionId], this.comments, () =>
+      this.appData.updateApprovalStatus(
+        appDefinition.appId,
         submissionId,
         status,
         this.comments,
         this.authentication.getCurrentUserId(),
         this.workplace?.workplaceId ?? '',
-      );
-      this.updatingStatus.successState();
-      this.close.emit({
-        showStatusComponent: false,
-        refreshRowStatus: true,
-        statusUpdated: true,
-        submissionIds: [submissionId],
-        status: { value: status, comments: this.comments, color: this.appDefinition.metadata.getStatusColor(status) },
-      });
-    } catch (error) {
-      const refusal = error instanceof HttpErrorResponse && error.status === 400 ? (error.error as { error?: unknown } | null)?.error : undefined;
-      this.errorText = typeof refusal === 'string' && refusal ? refusal : RETRY_TEXT;
-      this.updatingStatus.errorState();
-    }
-    this.changes.markForCheck();
+      ),
+    );
   }
 
-  cancel(): void {
-    this.close.emit({ showStatusComponent: false, statusUpdated: false });
+  /** A refusal of the approval (400) carries its reason; anything else asks for a retry. */
+  protected override errorTextFor(error: unknown): string {
+    const refusal = error instanceof HttpErrorResponse && error.status === 400 ? (error.error as { error?: unknown } | null)?.error : undefined;
+    return typeof refusal === 'string' && refusal ? refusal : STATUS_RETRY_TEXT;
   }
 }

@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { AppDefinition } from '../../core/models/app-definition';
 import { LoadingState } from '../../core/models/loading-state';
 import { AppDataV2MobileService } from '../../core/services/app-data-v2-mobile.service';
@@ -10,17 +7,15 @@ import { AuthenticationMobileService } from '../../core/services/authentication-
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
 import { ButtonComponent } from '../../form-engine/button/button.component';
 import { DeleteSheetResult } from './sheet-results';
+import { SheetTitleComponent } from './sheet-title.component';
 
 /** Asks once, then deletes the given submissions in one request. */
 @Component({
   selector: 'app-delete-submission',
-  imports: [IonIcon, ButtonComponent],
+  imports: [SheetTitleComponent, ButtonComponent],
   template: `
     <div class="sheet" data-delete-submission>
-      <div class="sheet-title">
-        <span>Delete Submission</span>
-        <ion-icon name="close" role="button" aria-label="Close" (click)="cancel()"></ion-icon>
-      </div>
+      <div class="sheet-title" appSheetTitle="Delete Submission" (closed)="cancel()"></div>
       <p>Are you sure you want to delete selected {{ submissionIds?.length ?? 1 }} submission/s?</p>
       <div class="sheet-buttons">
         <button type="button" class="plain-button" (click)="cancel()">No</button>
@@ -55,10 +50,6 @@ export class DeleteSubmissionComponent {
   @Output() readonly close = new EventEmitter<DeleteSheetResult>();
 
   readonly deletingSubmission = new LoadingState();
-
-  constructor() {
-    addIcons({ close });
-  }
 
   async deleteSubmission(): Promise<void> {
     const appId = this.appDefinition?.appId ?? '';

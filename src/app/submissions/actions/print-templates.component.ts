@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, inject, Input, Output } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { AppConstants } from '../../core/config/app-constants';
 import { AppDefinition } from '../../core/models/app-definition';
 import { LoadingState } from '../../core/models/loading-state';
@@ -12,6 +9,7 @@ import { AppDataService } from '../../core/services/app-data.service';
 import { InsertionOrderedMap } from '../../core/shared/insertion-ordered-map';
 import { ButtonComponent } from '../../form-engine/button/button.component';
 import { printSubmission } from './print-submission';
+import { SheetTitleComponent } from './sheet-title.component';
 
 export interface PrintSheetResult {
   showPrintTemplatesComponent: false;
@@ -20,13 +18,10 @@ export interface PrintSheetResult {
 /** Picks one of the app's print templates and prints the submission with it. */
 @Component({
   selector: 'app-print-templates',
-  imports: [IonIcon, ButtonComponent],
+  imports: [SheetTitleComponent, ButtonComponent],
   template: `
     <div class="sheet" data-print-templates>
-      <div class="sheet-title">
-        <span>Print Templates</span>
-        <ion-icon name="close" role="button" aria-label="Close" (click)="cancel()"></ion-icon>
-      </div>
+      <div class="sheet-title" appSheetTitle="Print Templates" (closed)="cancel()"></div>
       <div class="statuses" role="radiogroup" aria-label="Print template">
         @for (id of templateIds; track id) {
           <label class="status-choice">
@@ -69,10 +64,6 @@ export class PrintTemplatesComponent {
 
   selected?: string;
   readonly printing = new LoadingState();
-
-  constructor() {
-    addIcons({ close });
-  }
 
   templateName(id: string): string {
     return this.templateDefinitions?.get(id)?.templateName || AppConstants.DEFAULT_TEMPLATE_NAME;

@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { LoadingState } from '../../core/models/loading-state';
 import { StatusDefinition } from '../../core/models/status-definition';
 import { ButtonComponent } from '../../form-engine/button/button.component';
+import { SheetTitleComponent } from './sheet-title.component';
+import { STATUS_RETRY_TEXT } from './status-sheet-base';
 
 /** The form of both status sheets: the statuses to choose from, optional comments, Cancel and Update. */
 @Component({
   selector: 'app-status-choice',
-  imports: [FormsModule, IonIcon, ButtonComponent],
+  imports: [FormsModule, SheetTitleComponent, ButtonComponent],
   template: `
-    <div class="sheet-title">
-      <span>Update Status</span>
-      <ion-icon name="close" role="button" aria-label="Close" (click)="cancelled.emit()"></ion-icon>
-    </div>
+    <div class="sheet-title" appSheetTitle="Update Status" (closed)="cancelled.emit()"></div>
     <div class="statuses" role="radiogroup" aria-label="Status">
       @for (status of statuses; track status.id) {
         <label class="status-choice">
@@ -60,17 +56,13 @@ export class StatusChoiceComponent {
   @Input() comments = '';
   @Input() state = new LoadingState();
   @Input() canUpdate = false;
-  @Input() errorText = 'Error while updating the status. Please retry.';
+  @Input() errorText = STATUS_RETRY_TEXT;
   /** Radio group name, so two sheets on one page never share a group. */
   @Input() group = 'status';
   @Output() readonly chosen = new EventEmitter<string>();
   @Output() readonly commentsChange = new EventEmitter<string>();
   @Output() readonly update = new EventEmitter<void>();
   @Output() readonly cancelled = new EventEmitter<void>();
-
-  constructor() {
-    addIcons({ close });
-  }
 
   /** The comments box grows with its text. */
   grow(event: Event): void {

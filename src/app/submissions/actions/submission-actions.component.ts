@@ -28,13 +28,13 @@ import { printSubmission } from './print-submission';
       }
       <span class="spacer"></span>
       @if (isPrintEnabled) {
-        <ion-icon name="print-outline" role="button" title="Print submission" aria-label="Print submission" data-print-icon (click)="print()"></ion-icon>
+        <button type="button" class="icon-action" title="Print submission" aria-label="Print submission" data-print-icon (click)="print()"><ion-icon name="print-outline" aria-hidden="true"></ion-icon></button>
       }
       @if (canDeleteData) {
-        <ion-icon name="trash-outline" role="button" aria-label="Delete submission" data-delete-icon (click)="showDeleteSubmissionEvent.emit()"></ion-icon>
+        <button type="button" class="icon-action" aria-label="Delete submission" data-delete-icon (click)="showDeleteSubmissionEvent.emit()"><ion-icon name="trash-outline" aria-hidden="true"></ion-icon></button>
       }
       @if (isBottomSheet) {
-        <ion-icon name="close" role="button" aria-label="Close" data-close-sheet (click)="closeBottomSheetEvent.emit()"></ion-icon>
+        <button type="button" class="icon-action" aria-label="Close" data-close-sheet (click)="closeBottomSheetEvent.emit()"><ion-icon name="close" aria-hidden="true"></ion-icon></button>
       }
     </div>
     @if (submissionStatus.comments) {
@@ -56,9 +56,10 @@ import { printSubmission } from './print-submission';
       display: inline-flex;
       align-items: center;
       gap: 6px;
-      padding: 4px 10px;
+      min-height: 44px;
+      padding: 4px 12px;
       border: 0;
-      border-radius: 12px;
+      border-radius: 22px;
       color: #fff;
       font-size: 14px;
     }

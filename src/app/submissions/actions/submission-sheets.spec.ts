@@ -75,6 +75,15 @@ function statusSheet(submissions: ReturnType<typeof rows>) {
   return { fixture, sheet, closed };
 }
 
+function deleteSheet(submissionIds?: string[]) {
+  const fixture = TestBed.createComponent(DeleteSubmissionComponent);
+  Object.assign(fixture.componentInstance, { appDefinition: definition, submissionIds });
+  fixture.detectChanges();
+  const closed: DeleteSheetResult[] = [];
+  fixture.componentInstance.close.subscribe((r) => closed.push(r));
+  return { fixture, sheet: fixture.componentInstance, closed };
+}
+
 describe('status sheet', () => {
   it('offers the active statuses and pre-selects a common status; Update waits for another choice', () => {
     const { fixture, sheet } = statusSheet(rows('NEW', 'NEW', 'NEW'));
@@ -127,15 +136,6 @@ describe('status sheet', () => {
 });
 
 describe('delete sheet', () => {
-  function deleteSheet(submissionIds?: string[]) {
-    const fixture = TestBed.createComponent(DeleteSubmissionComponent);
-    Object.assign(fixture.componentInstance, { appDefinition: definition, submissionIds });
-    fixture.detectChanges();
-    const closed: DeleteSheetResult[] = [];
-    fixture.componentInstance.close.subscribe((r) => closed.push(r));
-    return { fixture, sheet: fixture.componentInstance, closed };
-  }
-
   it('asks with the number of ids, deletes them in one request and opens the app list', async () => {
     const { fixture, sheet, closed } = deleteSheet(['a', 'b', 'c', 'd', 'e']);
     expect(fixture.nativeElement.textContent).toContain('Are you sure you want to delete selected 5 submission/s?');
@@ -155,5 +155,18 @@ describe('delete sheet', () => {
     expect(closed).toEqual([]);
     sheet.cancel();
     expect(closed).toEqual([{ showDeleteSubmissionComponent: false, closeBottomSheet: false, submissionDeleted: false }]);
+  });
+});
+
+describe('sheet title', () => {
+  it.each([
+    ['status', 'Update Status', () => statusSheet(rows('NEW')), { showStatusComponent: false, statusUpdated: false }],
+    ['delete', 'Delete Submission', () => deleteSheet(['a']), { showDeleteSubmissionComponent: false, closeBottomSheet: false, submissionDeleted: false }],
+  ])('the %s sheet is titled "%s" and its close icon reports the cancel', (_, title, open, cancel) => {
+    const { fixture, closed } = open();
+    const row = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.sheet-title')!;
+    expect(row.textContent?.trim()).toBe(title);
+    row.querySelector<HTMLElement>('[aria-label="Close"]')!.click();
+    expect(closed).toEqual([cancel]);
   });
 });

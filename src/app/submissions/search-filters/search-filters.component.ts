@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Injector, afterNextRender, inject } from '@angular/core';
 import { format, isValid } from 'date-fns';
 import { FormsModule } from '@angular/forms';
 import { NgTemplateOutlet } from '@angular/common';
@@ -28,6 +28,7 @@ import { SearchFiltersBase } from './search-filters-base';
 export class SearchFiltersComponent extends SearchFiltersBase implements AfterViewInit {
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
   /** The row whose field picker is open. */
   openPicker?: number;
 
@@ -44,6 +45,29 @@ export class SearchFiltersComponent extends SearchFiltersBase implements AfterVi
 
   override setRange(token: DateRangeToken | string, values: unknown[], now: Date = new Date()): void {
     super.setRange(token, values, now);
+  }
+
+  /** Removes a filter row; the keyboard goes on to the row that takes its place, not to the page. */
+  removeFilterRow(index: number): void {
+    this.removeSearchField(index);
+    this.focusAfterRemoval('data-filter-row', Math.min(index, this.searchFields.length - 1), 'Add filter');
+  }
+
+  removeSortRow(index: number): void {
+    this.removeSortField(index);
+    this.focusAfterRemoval('data-sort-row', Math.min(index, this.sortFields.length - 1), 'Add sort field');
+  }
+
+  private focusAfterRemoval(rowAttribute: string, row: number, action: string): void {
+    this.changes.markForCheck();
+    afterNextRender(
+      () => {
+        const element = (this.host.nativeElement as HTMLElement).querySelector(`[${rowAttribute}="${row}"]`);
+        const buttons = Array.from(element?.querySelectorAll<HTMLButtonElement>('button.icon-action') ?? []);
+        (buttons.find((b) => b.getAttribute('aria-label') === action) ?? buttons[0])?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   fieldLabel(index: number): string {

@@ -1,7 +1,6 @@
 import { CheckboxStyle } from '../../../core/models/checkbox-style';
 import { CheckBoxFieldDefinition } from '../../../core/models/field-definitions/check-box-field-definition';
 import { BaseFieldComponent } from '../../../form-engine/base-field-component';
-import { ValueMap } from '../../../form-engine/value-map';
 import { choiceColumns, choiceFormulaValue, choiceSeparator, optionTexts } from '../choice/choice-options';
 
 /**
@@ -90,10 +89,8 @@ export class CheckBoxFieldBase extends BaseFieldComponent {
     return !this.requiredError;
   }
 
-  override setFormulaValue(valueMap: ValueMap, blank = false): void {
-    const value = blank ? '' : choiceFormulaValue(this.getValueForServer());
-    valueMap.set(this.definition.fieldId, value);
-    this.setListValue(valueMap, value);
+  protected override formulaEntry(): unknown {
+    return choiceFormulaValue(this.getValueForServer());
   }
 
   private userChange(): void {

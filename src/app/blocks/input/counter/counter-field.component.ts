@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { RangeMessagesComponent } from '../slider/range-messages.component';
 import { CounterFieldBase } from './counter-field-base';
@@ -8,17 +8,17 @@ import { CounterFieldBase } from './counter-field-base';
   selector: 'counter',
   imports: [ReactiveFormsModule, FieldLabelComponent, RangeMessagesComponent],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `<div class="form-group block-field" [id]="definition.fieldId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
-    <label class="field-label" [attr.for]="definition.fieldId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>
+  template: `<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
+    <label class="field-label" [attr.for]="elementId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>
     <div class="field-row counter-row">
       <button type="button" class="icon-button counter-minus" aria-label="Decrease" [disabled]="disabled || !canDecrement" (click)="decrement()">-</button>
-      <input class="form-control counter-box" type="text" inputmode="decimal" [id]="definition.fieldId + '_box'" [formControl]="control" [attr.aria-required]="definition.required ? true : null" [attr.aria-invalid]="isSubmitted && !valid" [attr.aria-describedby]="describedBy(definition.fieldId)" [readOnly]="disabled" />
+      <input class="form-control counter-box" type="text" inputmode="decimal" [id]="elementId + '_box'" [formControl]="control" [attr.aria-required]="definition.required ? true : null" [attr.aria-invalid]="isSubmitted && !valid" [attr.aria-describedby]="describedBy(elementId)" [readOnly]="disabled" />
       <button type="button" class="icon-button counter-plus" aria-label="Increase" [disabled]="disabled || !canIncrement" (click)="increment()">+</button>
     </div>
     @if (definition.description) {
-      <small class="field-description" [id]="definition.fieldId + '_description'">{{ definition.description }}</small>
+      <small class="field-description" [id]="elementId + '_description'">{{ definition.description }}</small>
     }
-    <div class="field-messages" [id]="definition.fieldId + '_messages'">
+    <div class="field-messages" [id]="elementId + '_messages'">
       <vortani-range-messages [shown]="isSubmitted && !valid" [rangeError]="rangeError" [requiredError]="requiredError" [min]="min" [max]="max" />
     </div>
   </div>`,
@@ -33,8 +33,4 @@ import { CounterFieldBase } from './counter-field-base';
     }
   `,
 })
-export class CounterFieldComponent extends CounterFieldBase {
-  get control(): FormControl {
-    return this.fieldControl as unknown as FormControl;
-  }
-}
+export class CounterFieldComponent extends CounterFieldBase {}

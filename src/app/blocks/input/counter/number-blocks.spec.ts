@@ -1,7 +1,12 @@
+import { TestBed } from '@angular/core/testing';
 import { FieldType } from '../../../core/models/field-type';
+import { FormContainer } from '../../../core/models/form-container';
+import { FormContainerName } from '../../../core/models/form-container-name';
+import { FormV2Component } from '../../../form-engine/form-v2.component';
 import { collectDraft } from '../../../form-engine/form-drafts';
 import { buildSubmission } from '../../../form-engine/form-submit';
 import { app, field, section } from '../../../form-engine/testing/definition-builder';
+import { renderVisitForm, settleView } from '../../../form-engine/testing/form-v2-fixture';
 import { Scenario } from '../../../form-engine/testing/scenario';
 import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
 import { EmojiFieldBase } from '../emoji/emoji-field-base';
@@ -153,5 +158,43 @@ describe('emoji rating', () => {
     block.selectEmoji(0);
     block.handleNotApplicableSwitch();
     expect(form.value('e')).toBe('');
+  });
+});
+
+describe('counter, slider and emoji rating on a page with a second form', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('each label names the control of its own form, and no id is used twice', async () => {
+    const definition = app([
+      section('main', [
+        field.of(FieldType.Counter, 'n', { label: 'Count' }),
+        field.of(FieldType.Slider, 's', { label: 'Level', min: 1, max: 5, step: 1, allowManualInput: true }),
+        field.of(FieldType.Emoji, 'e', { label: 'Rating' }),
+      ]),
+    ]);
+    const first = await renderVisitForm({}, { definition });
+    const second = TestBed.createComponent(FormV2Component);
+    second.componentRef.setInput('appDefinition', definition);
+    second.componentRef.setInput('formContainer', new FormContainer(FormContainerName.MODAL));
+    second.detectChanges();
+    const secondElement = second.nativeElement as HTMLElement;
+    for (let turn = 0; turn < 50 && !secondElement.querySelector('[role="radiogroup"]'); turn++) await settleView(second);
+
+    // One page holds both, as the app page does while the submission modal is open.
+    const page = document.body.appendChild(document.createElement('div'));
+    page.append(first.element, secondElement);
+    onTestFinished(() => page.remove());
+
+    const blocks = 'counter, slider, emoji';
+    for (const form of [first.element, secondElement]) {
+      const labels = Array.from(form.querySelectorAll<HTMLLabelElement>('label[for]'));
+      expect(labels.map((label) => label.textContent?.trim())).toEqual(['Count', 'Level', expect.any(String)]);
+      for (const label of labels) expect(form.contains(label.control)).toBe(true);
+      const rating = form.querySelector('[role="radiogroup"]')!;
+      expect(form.contains(page.querySelector(`[id="${rating.getAttribute('aria-labelledby')}"]`))).toBe(true);
+    }
+    const ids = Array.from(page.querySelectorAll(`:is(${blocks}) [id]`)).map((element) => element.id);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });

@@ -69,11 +69,9 @@ export class DateFieldBase extends BaseFieldComponent {
   }
 
   /** Formulas read the day number of the shown date, or null while it is empty. */
-  override setFormulaValue(valueMap: ValueMap, blank = false): void {
+  protected override formulaEntry(): unknown {
     const date = readDate(this.fieldControl?.value, this.dateFormat);
-    const value = blank ? '' : formulaValue('date', date ? getDaysFromDate(date) : null);
-    valueMap.set(this.definition.fieldId, value);
-    this.setListValue(valueMap, value);
+    return formulaValue('date', date ? getDaysFromDate(date) : null);
   }
 
   override evaluateValue(valueMap: ValueMap): void {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { DateFieldBase } from './date-field-base';
@@ -16,8 +16,4 @@ import { DatePicker } from './date-picker';
 })
 export class DateFieldComponent extends DateFieldBase {
   readonly picker = new DatePicker(this);
-
-  get control(): FormControl {
-    return this.fieldControl as unknown as FormControl;
-  }
 }

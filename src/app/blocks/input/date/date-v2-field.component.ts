@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { DatePicker } from './date-picker';
@@ -17,8 +17,4 @@ import { DateV2FieldBase } from './date-v2-field-base';
 })
 export class DateV2FieldComponent extends DateV2FieldBase {
   readonly picker = new DatePicker(this);
-
-  get control(): FormControl {
-    return this.fieldControl as unknown as FormControl;
-  }
 }

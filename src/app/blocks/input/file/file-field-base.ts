@@ -158,10 +158,8 @@ export class FileFieldBase extends BaseFieldComponent {
     return this.fieldControl ? String(this.fieldControl.value ?? '') : '';
   }
 
-  override setFormulaValue(valueMap: ValueMap, clear = false): void {
-    const value = clear ? '' : this.attachedKeys().join(',');
-    valueMap.set(this.definition.fieldId, value);
-    this.setListValue(valueMap, value);
+  protected override formulaEntry(): unknown {
+    return this.attachedKeys().join(',');
   }
 
   override evaluateValue(valueMap: ValueMap): void {
@@ -344,13 +342,10 @@ export class FileFieldBase extends BaseFieldComponent {
   async openCamera(): Promise<void> {
     this.uploading.activeState();
     this.refreshView();
-    const android = this.platform === 'android';
-    if (android) await this.foreground.start({ title: 'Capturing photo', text: 'Capturing photo', icon: 'drawable/icon' }).catch(() => console.error('CAMERA_FOREGROUND_ERORR'));
     let base64: string;
     try {
-      base64 = await this.camera.takePhoto();
+      base64 = await this.underForegroundNotice('Capturing photo', () => this.camera.takePhoto());
     } catch (error) {
-      if (android) await this.foreground.stop().catch(() => undefined);
       if ((error as Error | null)?.message === PHOTO_CANCELLED) {
         this.uploading.neutralState();
         this.refreshView();
@@ -360,7 +355,6 @@ export class FileFieldBase extends BaseFieldComponent {
       this.cameraFailed(MobileConstants.ERRORS.FILE_GET_FAILED);
       return;
     }
-    if (android) await this.foreground.stop().catch(() => undefined);
     await this.addPhoto(base64);
   }
 
@@ -426,19 +420,15 @@ export class FileFieldBase extends BaseFieldComponent {
   async openVideoRecorder(): Promise<void> {
     this.recording.activeState();
     this.refreshView();
-    const android = this.platform === 'android';
-    if (android) await this.foreground.start({ title: 'Capturing video', text: 'Capturing video', icon: 'drawable/icon' }).catch(() => console.error('CAMERA_FOREGROUND_ERORR'));
     let clips: RecordedClip[];
     try {
-      clips = await this.recorder.record({ limit: 1, duration: 20, quality: 1 });
+      clips = await this.underForegroundNotice('Capturing video', () => this.recorder.record({ limit: 1, duration: 20, quality: 1 }));
     } catch (error) {
-      if (android) await this.foreground.stop().catch(() => undefined);
       if ((error as RecorderError | null)?.code === RECORDER_PERMISSION_DENIED) this.recording.errorState(VIDEO_PERMISSION_DENIED);
       else this.recording.errorState();
       this.refreshView();
       return;
     }
-    if (android) await this.foreground.stop().catch(() => undefined);
     await this.addVideo(clips);
   }
 
@@ -566,6 +556,17 @@ export class FileFieldBase extends BaseFieldComponent {
 
   private get links(): OutsideLinkOpener {
     return this.injector.get(OutsideLinkOpener) as OutsideLinkOpener;
+  }
+
+  /** On Android a capture runs under the foreground notice, which is gone again before its result is handled. */
+  private async underForegroundNotice<T>(text: string, capture: () => Promise<T>): Promise<T> {
+    const android = this.platform === 'android';
+    if (android) await this.foreground.start({ title: text, text, icon: 'drawable/icon' }).catch(() => console.error('CAMERA_FOREGROUND_ERORR'));
+    try {
+      return await capture();
+    } finally {
+      if (android) await this.foreground.stop().catch(() => undefined);
+    }
   }
 
   private get foreground(): ForegroundService {

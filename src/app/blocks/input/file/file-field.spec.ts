@@ -301,6 +301,24 @@ describe('video', () => {
   });
 });
 
+describe('foreground notice', () => {
+  type Fixture = Awaited<ReturnType<typeof build>>;
+  it.each([
+    ['photo', 'Capturing photo', (f: Fixture) => f.camera.script.fail('takePhoto', { message: 'broken' }, 'once'), (f: Fixture) => f.block.openCamera()],
+    ['video', 'Capturing video', (f: Fixture) => f.recorder.script.fail('record', { code: 3 }, 'once'), (f: Fixture) => f.block.openVideoRecorder()],
+  ])('on Android the %s capture shows "%s" and takes it away after a failure and after a success; elsewhere none', async (_, title, failOnce, capture) => {
+    const android = await build({}, { platform: 'android' });
+    failOnce(android);
+    await capture(android);
+    expect([android.foreground.started, android.foreground.stopped]).toEqual([[title], 1]);
+    await capture(android);
+    expect([android.foreground.started, android.foreground.stopped]).toEqual([[title, title], 2]);
+    const ios = await build({}, { platform: 'ios' });
+    await capture(ios);
+    expect([ios.foreground.started, ios.foreground.stopped]).toEqual([[], 0]);
+  });
+});
+
 it('the errors the native path raises are the phone constants', () => {
   expect(MobileConstants.ERRORS.FILE_WRITE_FAILED.code).toBe('ERROR_FILE_WRITE_FAILED');
 });

@@ -52,11 +52,9 @@ export class FormulaFieldBase extends BaseFieldComponent {
   }
 
   /** Other formulas get a typed date or time as the whole record, any other result as text. */
-  override setFormulaValue(valueMap: ValueMap, blank = false): void {
+  protected override formulaEntry(): unknown {
     const { value, type } = this.fieldValue;
-    const entry = blank ? '' : type ? { value: typeof value === 'number' ? value : null, type } : this.getValueForServer();
-    valueMap.set(this.definition.fieldId, entry);
-    this.setListValue(valueMap, entry);
+    return type ? { value: typeof value === 'number' ? value : null, type } : this.getValueForServer();
   }
 
   override getDraftValue(): unknown {

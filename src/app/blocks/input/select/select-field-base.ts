@@ -82,10 +82,8 @@ export class SelectFieldBase extends BaseFieldComponent {
     return parts.map((part) => String(part).trim()).join(choiceSeparator(this.definition));
   }
 
-  override setFormulaValue(valueMap: ValueMap, blank = false): void {
-    const value = blank ? '' : choiceFormulaValue(this.getNonUndefinedValue(this.getValueForServer()));
-    valueMap.set(this.definition.fieldId, value);
-    this.setListValue(valueMap, value);
+  protected override formulaEntry(): unknown {
+    return choiceFormulaValue(this.getNonUndefinedValue(this.getValueForServer()));
   }
 
   /** A pulled field takes its value as the contract says; a dependent list follows its parents. */

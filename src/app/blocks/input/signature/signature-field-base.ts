@@ -150,10 +150,8 @@ export class SignatureFieldBase extends BaseFieldComponent {
     this.formPendingKey();
   }
 
-  override setFormulaValue(valueMap: ValueMap, clear = false): void {
-    const value = clear ? '' : this.hasStrokes ? this.fileS3Key : '';
-    valueMap.set(this.definition.fieldId, value);
-    this.setListValue(valueMap, value);
+  protected override formulaEntry(): unknown {
+    return this.hasStrokes ? this.fileS3Key : '';
   }
 
   /** The end of a stroke. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonRange } from '@ionic/angular';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { RangeMessagesComponent } from './range-messages.component';
@@ -9,8 +9,8 @@ import { SliderFieldBase } from './slider-field-base';
   selector: 'slider',
   imports: [ReactiveFormsModule, FieldLabelComponent, RangeMessagesComponent, IonRange],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `<div class="form-group block-field" [id]="definition.fieldId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
-    <label class="field-label" [attr.for]="definition.fieldId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>
+  template: `<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
+    <label class="field-label" [attr.for]="elementId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>
     <div class="field-row">
       <ion-range
         class="slider-range"
@@ -24,12 +24,12 @@ import { SliderFieldBase } from './slider-field-base';
         [disabled]="disabled"
         (ionInput)="update($event.detail.value)"
       ></ion-range>
-      <input class="form-control slider-box" type="text" inputmode="decimal" [id]="definition.fieldId + '_box'" [formControl]="control" [attr.aria-required]="definition.required ? true : null" [attr.aria-invalid]="isSubmitted && !valid" [attr.aria-describedby]="describedBy(definition.fieldId)" [readOnly]="!allowManualInput || disabled" />
+      <input class="form-control slider-box" type="text" inputmode="decimal" [id]="elementId + '_box'" [formControl]="control" [attr.aria-required]="definition.required ? true : null" [attr.aria-invalid]="isSubmitted && !valid" [attr.aria-describedby]="describedBy(elementId)" [readOnly]="!allowManualInput || disabled" />
     </div>
     @if (definition.description) {
-      <small class="field-description" [id]="definition.fieldId + '_description'">{{ definition.description }}</small>
+      <small class="field-description" [id]="elementId + '_description'">{{ definition.description }}</small>
     }
-    <div class="field-messages" [id]="definition.fieldId + '_messages'">
+    <div class="field-messages" [id]="elementId + '_messages'">
       <vortani-range-messages [shown]="isSubmitted && !valid" [rangeError]="rangeError" [requiredError]="requiredError" [min]="min" [max]="max" />
     </div>
   </div>`,
@@ -44,8 +44,4 @@ import { SliderFieldBase } from './slider-field-base';
     }
   `,
 })
-export class SliderFieldComponent extends SliderFieldBase {
-  get control(): FormControl {
-    return this.fieldControl as unknown as FormControl;
-  }
-}
+export class SliderFieldComponent extends SliderFieldBase {}

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
 import { TextAreaFieldBase } from './text-area-field-base';
 
@@ -14,10 +14,6 @@ const MAX_ROWS = 6;
   styleUrl: '../text-field.scss',
 })
 export class TextAreaFieldComponent extends TextAreaFieldBase {
-  get control(): FormControl {
-    return this.fieldControl as unknown as FormControl;
-  }
-
   /** Grows with the lines of its text from 2 to 6 rows; beyond that it scrolls. */
   get rows(): number {
     const value = this.fieldControl?.value;

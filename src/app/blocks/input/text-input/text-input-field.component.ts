@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
 import { TextInputFieldBase } from './text-input-field-base';
 
@@ -10,8 +10,4 @@ import { TextInputFieldBase } from './text-input-field-base';
   templateUrl: './text-input-field.component.html',
   styleUrl: '../text-field.scss',
 })
-export class TextInputFieldComponent extends TextInputFieldBase {
-  get control(): FormControl {
-    return this.fieldControl as unknown as FormControl;
-  }
-}
+export class TextInputFieldComponent extends TextInputFieldBase {}

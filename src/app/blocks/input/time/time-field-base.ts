@@ -2,7 +2,6 @@ import { TimeFieldDefinition } from '../../../core/models/field-definitions/time
 import { FormContainerName } from '../../../core/models/form-container-name';
 import { BaseFieldComponent } from '../../../form-engine/base-field-component';
 import { formulaValue } from '../../../form-engine/formula';
-import { ValueMap } from '../../../form-engine/value-map';
 import { minutesText, workplaceUsesMeridian } from '../date/date-text';
 
 const TIME_TEXT = /^\s*(\d{1,2}):(\d{2})(?::\d{2})?\s*([AaPp][Mm])?\s*$/;
@@ -82,10 +81,8 @@ export class TimeFieldBase extends BaseFieldComponent {
     return minutes === undefined ? '' : minutesText(minutes);
   }
 
-  override setFormulaValue(valueMap: ValueMap, blank = false): void {
-    const value = blank ? '' : formulaValue('time', this.minutes ?? null);
-    valueMap.set(this.definition.fieldId, value);
-    this.setListValue(valueMap, value);
+  protected override formulaEntry(): unknown {
+    return formulaValue('time', this.minutes ?? null);
   }
 
   /** The current-time button. */

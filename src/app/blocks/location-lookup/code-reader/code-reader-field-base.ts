@@ -9,7 +9,6 @@ import { CodeScanner } from '../../../core/platform/code-scanner.port';
 import { AppDataV2Service } from '../../../core/services/app-data-v2.service';
 import { AppDefinitionMobileService } from '../../../core/services/app-definition-mobile.service';
 import { BaseFieldComponent, LookupChange } from '../../../form-engine/base-field-component';
-import { ValueMap } from '../../../form-engine/value-map';
 import { NativeMapService } from '../maps/native-map.service';
 import { LatestRequest } from '../shared/latest-request';
 import { loadLookedUpFields, LookedUpDefinitions } from '../shared/looked-up-app';
@@ -245,10 +244,8 @@ export class CodeReaderFieldBase extends BaseFieldComponent {
     return !this.requiredError;
   }
 
-  override setFormulaValue(valueMap: ValueMap, blank = false): void {
-    const value = blank ? '' : this.sourceAppId ? (this.submissionSelected && this.fieldValues ? this.fieldValues : '') : this.code;
-    valueMap.set(this.definition.fieldId, value);
-    this.setListValue(valueMap, value);
+  protected override formulaEntry(): unknown {
+    return this.sourceAppId ? (this.submissionSelected && this.fieldValues ? this.fieldValues : '') : this.code;
   }
 
   override enable(): void {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular';
 import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
 import { CodeReaderFieldBase } from './code-reader-field-base';
@@ -18,10 +18,6 @@ export class CodeReaderFieldComponent extends CodeReaderFieldBase {
 
   override get elementId(): string {
     return `${this.definition.fieldId}_${this.formContainer.name}_input`;
-  }
-
-  get control(): FormControl {
-    return this.fieldControl as unknown as FormControl;
   }
 
   get isCompatibleDevice(): boolean {

@@ -185,10 +185,8 @@ export class RestApiFieldBase extends BaseFieldComponent {
     return !this.requiredError;
   }
 
-  override setFormulaValue(valueMap: ValueMap, blank = false): void {
-    const value = blank || !this.fieldValues ? '' : this.fieldValues;
-    valueMap.set(this.definition.fieldId, value);
-    this.setListValue(valueMap, value);
+  protected override formulaEntry(): unknown {
+    return this.fieldValues || '';
   }
 
   get fetchDisabled(): boolean {

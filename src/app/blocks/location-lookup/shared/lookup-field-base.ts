@@ -5,7 +5,6 @@ import { LoadingState } from '../../../core/models/loading-state';
 import { toDateFnsPattern } from '../../../core/shared/date-format';
 import { BaseFieldComponent, LookupChange, LookupInitialValue } from '../../../form-engine/base-field-component';
 import { baseIdOf, copySuffixOf } from '../../../form-engine/field-tokens';
-import { ValueMap } from '../../../form-engine/value-map';
 import { LatestRequest } from './latest-request';
 
 /** One option of the typeahead: the record's id, its text and (sheets) its stored text. */
@@ -342,10 +341,8 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
     return !this.requiredError && !loading;
   }
 
-  override setFormulaValue(valueMap: ValueMap, blank = false): void {
-    const value = blank || !this.fieldValues ? '' : this.fieldValues;
-    valueMap.set(this.definition.fieldId, value);
-    this.setListValue(valueMap, value);
+  protected override formulaEntry(): unknown {
+    return this.fieldValues || '';
   }
 
   override disable(): void {

@@ -1,19 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton, IonCard, IonCardContent, IonContent, IonSpinner, ViewDidEnter } from '@ionic/angular';
+import { IonButton, IonCard, IonCardContent, IonContent, IonSpinner } from '@ionic/angular';
 import { LoadingState } from '../../../core/models/loading-state';
 import { VortaniOfflineService } from '../../../core/platform/vortani-offline-service.port';
-import { ApplicationManagementService } from '../../../core/services/application-management.service';
-import { AuthenticationService } from '../../../core/services/authentication.service';
 import { OfflineCacheService } from '../../../core/services/offline-cache.service';
-import { WorkplaceManagementMobileService } from '../../../core/services/workplace-management-mobile.service';
 import { BackHeaderComponent } from '../../../shell/frame/back-header.component';
 import { BottomToolbarComponent } from '../../../shell/frame/bottom-toolbar.component';
 import { HideNavDirective } from '../../../shell/frame/hide-nav.directive';
 import { StatusBarComponent } from '../../../shell/frame/status-bar.component';
-import { NavigationControllerService } from '../../../shell/navigation/navigation-controller.service';
-import { accountMenuKeys, pickNavigationItems } from '../../../shell/navigation/navigation-item';
-import { NavigationItemFactory } from '../../../shell/navigation/navigation-item.factory';
+import { AccountMenuScreen } from '../../../shell/navigation/account-menu-screen';
 import { UtilityContainerComponent } from '../../../shell/utility/utility-container.component';
 import { readRunningSessions, TrackingSession } from '../tracking/tracking-session';
 
@@ -37,28 +32,15 @@ import { readRunningSessions, TrackingSession } from '../tracking/tracking-sessi
   styleUrl: './tracking-sessions.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TrackingSessionsComponent implements ViewDidEnter {
+export class TrackingSessionsComponent extends AccountMenuScreen {
   private readonly offlineService = inject(VortaniOfflineService);
   private readonly offlineCache = inject(OfflineCacheService);
-  private readonly auth = inject(AuthenticationService);
-  private readonly brand = inject(ApplicationManagementService);
-  private readonly workplaces = inject(WorkplaceManagementMobileService);
-  private readonly changes = inject(ChangeDetectorRef);
-  private readonly itemFactory = new NavigationItemFactory(this.auth, this.workplaces);
-  readonly navigation = inject(NavigationControllerService);
+  protected readonly menuName = 'tracking sessions';
 
   readonly sessionsMap = new Map<string, TrackingSession>();
   sessions: TrackingSession[] = [];
   readonly loadingSessions = new LoadingState();
   readonly stoppingSession = new LoadingState();
-  isWorkplaceSwitchable = false;
-  /** Read once: the screen sends the same token for as long as it lives. */
-  readonly accessToken: string | null = this.auth.getAuthenticationToken() ?? null;
-  private readonly created: Promise<void> = this.readBrand();
-
-  ionViewDidEnter(): void {
-    void this.enter();
-  }
 
   isRunning(session: TrackingSession): boolean {
     return session.state === 'TRACKING' || session.state === 'STARTED';
@@ -110,36 +92,12 @@ export class TrackingSessionsComponent implements ViewDidEnter {
     this.changed();
   }
 
-  async loadSubNavList(): Promise<void> {
-    try {
-      const keys = accountMenuKeys(this.isWorkplaceSwitchable);
-      this.navigation.setNavigationOrderList(pickNavigationItems(await this.itemFactory.getNavigationItems(), keys));
-    } catch (error) {
-      console.error('Error while building the tracking sessions menu', error);
-    }
-  }
-
-  reload(): void {
-    this.navigation.containerHidden();
-    void this.loadSessions();
-  }
-
-  private async readBrand(): Promise<void> {
-    try {
-      this.isWorkplaceSwitchable = await this.brand.isWorkplaceSwitchable();
-    } catch (error) {
-      console.error('Error while reading the brand configuration', error);
-    }
-    this.changed();
-  }
-
-  private async enter(): Promise<void> {
-    await this.created;
+  protected async enter(): Promise<void> {
     await this.loadSessions();
     await this.loadSubNavList();
   }
 
-  private changed(): void {
-    this.changes.markForCheck();
+  protected refresh(): Promise<void> {
+    return this.loadSessions();
   }
 }

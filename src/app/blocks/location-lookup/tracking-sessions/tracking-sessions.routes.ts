@@ -3,5 +3,5 @@ import { TrackingSessionsComponent } from './tracking-sessions.component';
 
 /** Route table of the screen; the root table loads it under its path. */
 export const TrackingSessionsModule: Routes = [
-  { path: '', component: TrackingSessionsComponent },
+  { path: '', component: TrackingSessionsComponent, title: 'Tracking sessions' },
 ];

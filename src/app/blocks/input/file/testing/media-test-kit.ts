@@ -79,6 +79,7 @@ export interface MediaFixture {
   recorder: FakeVideoRecorder;
   compression: FakeVortaniVideoCompression;
   links: FakeOutsideLinkOpener;
+  foreground: FakeForegroundService;
   logged: unknown[];
 }
 
@@ -115,6 +116,7 @@ export async function mediaForm(fields: FieldSpec[], setup: MediaSetup = {}): Pr
     recorder: TestBed.inject(VideoRecorder) as FakeVideoRecorder,
     compression: TestBed.inject(VortaniVideoCompression) as FakeVortaniVideoCompression,
     links: TestBed.inject(OutsideLinkOpener) as FakeOutsideLinkOpener,
+    foreground: TestBed.inject(ForegroundService) as FakeForegroundService,
     logged,
   };
 }

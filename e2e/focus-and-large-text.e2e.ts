@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_USER, useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
+
+/** The seeded inspection app: a "Defect" section shown while "Defects found" is "yes", repeatable up to three entries. */
+const APP_ID = 'app-inspection';
+const DRAFT_KEY = `CapacitorStorage.APP_DRAFTS_${APP_ID}`;
+
+const addCopy = (page: Page) => page.getByRole('button', { name: '+ Add another defect', exact: true });
+const copyInputs = (page: Page) => page.locator('vortani-form-v2 input[id^="fDefect##"]');
+const titles = (page: Page) => page.locator('vortani-form-v2 .app-form-section-title:visible').allTextContents();
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+
+/** A finger's tap at the middle of `target`, through Chromium's touch input (the context has no touch of its own). */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openDefects(app: ReturnType<typeof useApp>): Promise<void> {
+  await signedInAsDemo(app);
+  await app.open(`app/${APP_ID}`);
+  await app.page.getByLabel('Defects found').fill('yes');
+  await app.page.getByRole('textbox', { name: 'Defect', exact: true }).fill('Cracked beam');
+}
+
+describe('where focus goes', () => {
+  const app = useApp();
+
+  it.each([
+    ['Enter', (page: Page) => addCopy(page).press('Enter')],
+    ['Space', (page: Page) => addCopy(page).press('Space')],
+    ['a tap', (page: Page) => tap(page, addCopy(page))],
+  ])('adding a copy with %s puts focus on its first field, and typing goes into it', async (_how, add) => {
+    const { page } = app;
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openDefects(app);
+
+    await add(page);
+    await expect.poll(() => focusedId(page)).toMatch(/^fDefect##\d+_APP_input$/);
+    await page.keyboard.type('Loose handrail');
+    expect(await copyInputs(page).inputValue()).toBe('Loose handrail');
+    expect(await page.locator('input[id="fDefect_APP_input"]').inputValue()).toBe('Cracked beam');
+  });
+
+  it('restoring a draft with copies moves no focus into the form', async () => {
+    const { page } = app;
+    await openDefects(app);
+    await addCopy(page).click();
+    await copyInputs(page).fill('Loose handrail');
+    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', DRAFT_KEY)).toContain('Loose handrail');
+
+    await page.reload();
+    await expect.poll(() => copyInputs(page).inputValue()).toBe('Loose handrail');
+    expect(await titles(page)).toEqual(['Inspection', 'Defect - 1', 'Defect - 2']);
+    // Past the frame in which a copy draws its blocks.
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('vortani-form-v2 app-section'))).toBe(false);
+  });
+
+  it('a failed e-mail sign-in puts focus on the error text', async () => {
+    const { page } = app;
+    await app.open('signin/email');
+    await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
+    await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill('not-the-password');
+    await page.locator('[data-sign-in-button]').click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-sign-in-error') ?? false)).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toMatch(/\w/);
+    expect(await page.locator('[data-sign-in-error]').getAttribute('role')).toBe('alert');
+  });
+});
+
+describe('large text', () => {
+  const app = useApp();
+
+  it.each([
+    [360, 740],
+    [390, 844],
+  ])('with text at twice its size on a %ix%i phone every row of the workplace panel and its Close button stand clear of the toolbar', async (width, height) => {
+    const { page } = app;
+    await page.setViewportSize({ width, height });
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    // Text at 200%, as a phone's large-text setting gives it.
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await page.locator('[data-toolbar="switch-workplace"]').click();
+    const panel = page.locator('[data-section="switchWorkplace"]');
+    await panel.locator('[data-workplace]').first().waitFor();
+
+    const targets = [panel.locator('[data-utility-close]'), ...(await panel.locator('ion-item').all())];
+    expect(targets.length).toBeGreaterThan(1);
+    for (const target of targets) {
+      await target.scrollIntoViewIfNeeded();
+      const hit = await target.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const found = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return { inside: !!found && element.contains(found), top: box.top, bottom: box.bottom, text: element.textContent?.trim() };
+      });
+      expect(hit, `${hit.text}`).toMatchObject({ inside: true });
+      expect(hit.top).toBeGreaterThanOrEqual(0);
+    }
+    // The toolbar really is taller at this size: the old fixed offset would have hidden the last row.
+    const toolbar = (await page.locator('vortani-bottom-toolbar').boundingBox())!;
+    expect(toolbar.height).toBeGreaterThan(56);
+    const last = (await panel.locator('ion-item').last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(toolbar.y + 0.5);
+  });
+});
