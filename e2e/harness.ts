@@ -19,13 +19,13 @@ export interface AppSession {
  * (a smaller phone, touch).
  */
 export function useApp(contextOptions: BrowserContextOptions = {}): AppSession {
-  const baseUrl = inject('baseUrl');
+  const { baseUrl, wsEndpoint } = workerEquipment();
   let browser: Browser;
   let pageErrors: string[] = [];
   const session = { baseUrl } as AppSession;
 
   beforeAll(async () => {
-    browser = await chromium.connect(inject('wsEndpoint'));
+    browser = await chromium.connect(wsEndpoint);
   });
   afterAll(async () => {
     await browser?.close();
@@ -60,6 +60,13 @@ export function useApp(contextOptions: BrowserContextOptions = {}): AppSession {
   });
 
   return session;
+}
+
+/** The backend and browser of this worker: workers run files side by side, each with its own. */
+function workerEquipment(): { baseUrl: string; wsEndpoint: string } {
+  const urls = inject('baseUrls');
+  const worker = (Number(process.env['VITEST_POOL_ID'] ?? 1) - 1) % urls.length;
+  return { baseUrl: urls[worker], wsEndpoint: inject('wsEndpoints')[worker] };
 }
 
 /** The addresses of the requests the page sends whose path ends with `path`, from now on. */

@@ -6,9 +6,13 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
-    // One browser and one backend for the run: files take turns.
-    fileParallelism: false,
+    // Files run side by side, each worker against a backend of its own (one browser for all):
+    // tests reset and change the backend's state.
+    fileParallelism: true,
+    maxWorkers: Number(process.env['E2E_WORKERS'] ?? 4),
     testTimeout: 30000,
     hookTimeout: 60000,
+    // A screen that settles slower while other files run beside it is still right: polls wait up to 5 s.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -1,0 +1,3 @@
+import { checkScreens } from './axe-check';
+
+checkScreens(2, 3);
