@@ -105,6 +105,23 @@ describe('keyboard only', () => {
       .toBe('sub-exp-02');
   });
 
+  it('the submissions list by keyboard: the context menu key starts a selection, Enter marks more cards', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+    await page.locator('[data-submission="sub-exp-02"]').waitFor({ timeout: 10000 });
+    await tabTo(page, /sub-exp-02/);
+    await page.keyboard.press('Shift+F10');
+    const selected = page.locator('[data-submission]:has([data-selected])');
+    await expect.poll(() => selected.count()).toBe(1);
+    await expect.poll(() => page.locator('[data-toolbar="select-all"]').count()).toBe(1);
+    await tabTo(page, /sub-exp-03/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => selected.evaluateAll((cards) => cards.map((card) => card.getAttribute('data-submission')))).toEqual(['sub-exp-02', 'sub-exp-03']);
+    // No sheet opened on the way: the keys marked cards.
+    expect(await page.locator('ion-modal vortani-submission').count()).toBe(0);
+  });
+
   it('the search filters by keyboard: filter rows come and go, the filters close', async () => {
     const { page } = app;
     await signedInAsDemo(app);

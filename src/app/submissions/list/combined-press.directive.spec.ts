@@ -36,12 +36,21 @@ describe('combined press', () => {
     ['moving the finger cancels the long press', [['pointerdown', 0, 0], ['pointermove', 0, 30], ['wait', LONG_PRESS_MS], ['pointerup']], []],
     ['a small tremble keeps it', [['pointerdown', 0, 0], ['pointermove', 3, 4], ['wait', LONG_PRESS_MS], ['pointerup'], ['click']], ['long']],
     ['the tap after a long press is a tap again', [['pointerdown'], ['wait', LONG_PRESS_MS], ['pointerup'], ['click'], ['pointerdown'], ['pointerup'], ['click']], ['long', 'short']],
+    ['a context menu from the keyboard is a long press, and the next tap a tap', [['contextmenu'], ['click']], ['long', 'short']],
+    ['a right click is one long press, also when held', [['pointerdown'], ['contextmenu'], ['wait', LONG_PRESS_MS], ['pointerup']], ['long']],
+    ['the context menu a held finger brings after the long press adds nothing', [['pointerdown'], ['wait', LONG_PRESS_MS], ['contextmenu'], ['pointerup'], ['click']], ['long']],
   ])('%s', (_, steps, presses) => {
     for (const [step, a, b] of steps as [string, number?, number?][]) {
       if (step === 'wait') vi.advanceTimersByTime(a!);
       else pointer(card, step, a, b);
     }
     expect(host.presses).toEqual(presses);
+  });
+
+  it('keeps the web view from opening its own context menu', () => {
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    card.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
   });
 });
 

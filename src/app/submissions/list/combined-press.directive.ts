@@ -6,7 +6,8 @@ export const PRESS_MOVE_TOLERANCE_PX = 10;
 
 /**
  * Tells a long press (400 ms held) from a tap on a card. The click that ends a long press is swallowed, so one
- * press never counts as both; moving the finger while it is down cancels the long press.
+ * press never counts as both; moving the finger while it is down cancels the long press. A context menu asked for
+ * with the keyboard (Shift+F10, the menu key) or a right click is a long press too, so selection needs no finger.
  */
 @Directive({ selector: '[combinedPress]' })
 export class CombinedPressDirective implements OnDestroy {
@@ -57,6 +58,11 @@ export class CombinedPressDirective implements OnDestroy {
   @HostListener('contextmenu', ['$event'])
   onContextMenu(event: Event): void {
     event.preventDefault();
+    // A held finger has had its long press from the timer already.
+    if (this.longPressFired) return;
+    this.clear();
+    if (this.isMultipleSelectionEnabled) return;
+    this.longPress.emit(event);
   }
 
   ngOnDestroy(): void {
