@@ -62,6 +62,7 @@ import { listFormatsOf, removeHtmlFromLabel } from './list/list-value-text';
 import { SubmissionListRow } from './list/submission-list-row';
 import { SubmissionListValues } from './list/submission-list-values';
 import { SubmissionSelection } from './list/submission-selection';
+import { readableTextColor } from '../core/shared/readable-text-color';
 import { SubmissionsListBase } from './list/submissions-list-base';
 import { getTimeAgo, SubmissionsPager } from './list/submissions-pager';
 
@@ -93,6 +94,8 @@ const MAX_BULK_ROWS = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SubmissionsComponent extends SubmissionsListBase implements ViewDidEnter, OnDestroy {
+  /** A status badge's text, readable on the colour the workplace gave the status. */
+  readonly textOn = readableTextColor;
   private readonly workplaces = inject(WorkplaceManagementMobileService);
   private readonly appDefinitions = inject(AppDefinitionMobileService);
   private readonly authorization = inject(AuthorizationMobileService);

@@ -13,6 +13,7 @@ import { AppDataService } from '../../core/services/app-data.service';
 import { AuthorizationMobileService } from '../../core/services/authorization-mobile.service';
 import { BaseComponent } from '../../core/shared/base.component';
 import { printSubmission } from './print-submission';
+import { readableTextColor } from '../../core/shared/readable-text-color';
 
 /** The bar above an opened submission: the status badge, print, delete and, in the sheet, close. */
 @Component({
@@ -21,7 +22,7 @@ import { printSubmission } from './print-submission';
   template: `
     <div class="actions-bar" data-submission-actions>
       @if ((canReviewData || canApproveData) && submission && !appDefinition?.metadata?.hasEmptyStauses()) {
-        <button type="button" class="status-button" data-status-button [style.background-color]="statusColor" (click)="openStatus()">
+        <button type="button" class="status-button" data-status-button [style.background-color]="statusColor" [style.color]="statusTextColor" (click)="openStatus()">
           <span class="status-name">{{ submissionStatus.value }}</span>
           <ion-icon name="create" aria-hidden="true"></ion-icon>
         </button>
@@ -100,6 +101,7 @@ export class SubmissionActionsComponent extends BaseComponent implements OnInit,
   /** The badge: the status name (or the id when the app has no such status) and the comments. */
   submissionStatus = new SubmissionStatus('', '');
   statusColor: string = AppConstants.APPS_CSS.DEFAULT_SUBMISSION_STATUS_COLOR;
+  statusTextColor = readableTextColor(this.statusColor);
   templateIds: string[] = [];
   isPrintEnabled = false;
   canReviewData = false;
@@ -163,6 +165,7 @@ export class SubmissionActionsComponent extends BaseComponent implements OnInit,
     this.submissionStatus.value = status?.name ?? id;
     this.submissionStatus.comments = this.submission.submissionStatus?.comments ?? '';
     this.statusColor = status?.color || AppConstants.APPS_CSS.DEFAULT_SUBMISSION_STATUS_COLOR;
+    this.statusTextColor = readableTextColor(this.statusColor);
     this.changes.markForCheck();
   }
 

@@ -112,6 +112,17 @@ describe('submission action bar', () => {
     expect([c.submissionStatus.value, c.statusColor]).toEqual(['GONE', '#2b82f3']);
   });
 
+  it('writes the status name in black or white, whichever reads on the status colour', async () => {
+    rights.review = true;
+    const { fixture, subject, el } = await bar(withStatuses(), submission('YES'));
+    const textColor = () => el.querySelector<HTMLElement>('[data-status-button]')!.style.color;
+    // White on this green would read 3.1:1.
+    expect(textColor()).toBe('rgb(0, 0, 0)');
+    subject.next(submission('NEW'));
+    fixture.detectChanges();
+    expect(textColor()).toBe('rgb(255, 255, 255)');
+  });
+
   it.each([
     ['one template prints at once, named after the submission and app', [['t1', template('One')]], false, true],
     ['two templates ask for the print sheet', [['t1', template('One')], ['t2', template()]], false, false],
