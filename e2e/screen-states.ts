@@ -965,6 +965,19 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'profile e-mail verification sent',
+    signedIn: true,
+    async reach(app) {
+      await openAndWait('profile', '[data-edit-email]')(app);
+      await app.page.locator('[data-edit-email]').click();
+      await app.page.locator('[data-email-input] input').fill('dana@vortani.example');
+      await app.page.locator('[data-save-email]').click();
+      // A changed address is not verified yet: the profile offers to send the link.
+      await app.page.locator('[data-verify-email]').click();
+      await app.page.locator('[data-verification-sent]').waitFor();
+    },
+  },
+  {
     name: 'profile phone code step',
     signedIn: true,
     async reach(app) {
