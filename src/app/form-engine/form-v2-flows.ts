@@ -273,7 +273,8 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
         this.autosave.request();
       },
       clearDraftExists: () => (this.draftExists = false),
-      scrollValidationsIntoView: () => this.reveal(this.document.getElementById('formValidationErrorsContainer')),
+      // This form's own list: a form drawn earlier (under a look-up's modal) has one of the same id.
+      scrollValidationsIntoView: () => this.reveal(this.formElement('[data-form-validations]')),
       focusFirstInvalid: () => this.focusFirstInvalid(),
       requestReview: () => {
         if (this.deviceInfo.platform === 'android') void this.inAppReview.requestReview().catch((error) => console.error(error));

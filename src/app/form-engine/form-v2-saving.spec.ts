@@ -116,20 +116,27 @@ describe('FormV2Component: a refused submit says why', () => {
     expect(errors()).not.toContain('Please check the fields marked in red.');
   });
 
-  it("the app's form validations: their messages come into view and get the focus", async () => {
+  it("the app's form validations: their messages come into view and get the focus, also with another form in the page", async () => {
     const { fixture, form, element, saver, type } = await renderVisitForm({
       validations: [{ condition: 'LEN({site}) > 3', errorMessage: 'The site name is too short' }],
     });
     type('site', 'No');
-    const container = element.querySelector<HTMLElement>('#formValidationErrorsContainer')!;
+    // The list of a form drawn earlier (the app's page under a look-up's modal) comes first in the document.
+    const earlier = Object.assign(document.createElement('div'), { id: 'formValidationErrorsContainer', tabIndex: -1 });
+    document.body.prepend(earlier);
+    const container = element.querySelector<HTMLElement>('[data-form-validations]')!;
     const scrolled: unknown[] = [];
     container.scrollIntoView = (options?: unknown) => void scrolled.push(options);
-    await form.onSubmit();
-    await settleView(fixture);
-    expect(saver.saved).toEqual([]);
-    expect(container.textContent).toContain('The site name is too short');
-    expect(document.activeElement).toBe(container);
-    expect(scrolled).toEqual([{ block: 'center' }]);
+    try {
+      await form.onSubmit();
+      await settleView(fixture);
+      expect(saver.saved).toEqual([]);
+      expect(container.textContent).toContain('The site name is too short');
+      expect(document.activeElement).toBe(container);
+      expect(scrolled).toEqual([{ block: 'center' }]);
+    } finally {
+      earlier.remove();
+    }
   });
 });
 
