@@ -13,7 +13,7 @@ const isoDate = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1
 
 /** Opens a select's search list, searches and picks; a multiple select is closed with "Done". */
 async function pick(page: Page, fieldId: string, options: string[], search = '') {
-  await page.locator(`button#${fieldId}`).click();
+  await page.locator(`button#${fieldId}_APP_input`).click();
   const box = page.locator('ion-modal ion-searchbar input:visible');
   await box.waitFor();
   if (search) await box.fill(search);
@@ -35,7 +35,7 @@ describe('input blocks', () => {
 
     await signedInAsDemo(app);
     await app.open(`app/${APP_ID}`);
-    await page.locator('button#fUnit').waitFor();
+    await page.locator('button#fUnit_APP_input').waitFor();
     await expect.poll(() => page.locator('#fNumber_APP').getAttribute('placeholder')).toBe('Value will be auto-generated');
     // The autosave listens from one second after the form is built.
     await page.waitForTimeout(1200);
@@ -76,10 +76,10 @@ describe('input blocks', () => {
     // The draft keeps every value over a reload.
     await page.waitForTimeout(1500);
     await page.reload();
-    await page.locator('button#fUnit').waitFor();
-    await expect.poll(() => page.locator('button#fUnit').textContent()).toContain('Unit U-4321');
-    expect(await page.locator('button#fSite').textContent()).toContain('Coast plant');
-    expect(await page.locator('button#fTools').textContent()).toContain('Multimeter, Ladder');
+    await page.locator('button#fUnit_APP_input').waitFor();
+    await expect.poll(() => page.locator('button#fUnit_APP_input').textContent()).toContain('Unit U-4321');
+    expect(await page.locator('button#fSite_APP_input').textContent()).toContain('Coast plant');
+    expect(await page.locator('button#fTools_APP_input').textContent()).toContain('Multimeter, Ladder');
     expect(await page.getByLabel('Fair', { exact: true }).isChecked()).toBe(true);
     expect(await page.getByRole('button', { name: 'Seals', exact: true }).getAttribute('aria-pressed')).toBe('true');
     expect(await page.locator('#fCheckDate_APP_input').inputValue()).toBe(shownDate(checkDay));

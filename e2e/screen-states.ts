@@ -141,7 +141,7 @@ const sheet = (app: AppSession) => app.page.locator('ion-modal vortani-submissio
 /** Opens a select's list on the equipment check. */
 const selectOpen = (fieldId: string) => async (app: AppSession) => {
   await form('app-equipment')(app);
-  await app.page.locator(`button#${fieldId}`).click();
+  await app.page.locator(`button#${fieldId}_APP_input`).click();
   await app.page.locator('ion-modal ion-searchbar input:visible').waitFor();
 };
 

@@ -93,6 +93,25 @@ describe('submission screen', () => {
     expect(await card('sub-exp-01').count()).toBe(0);
   });
 
+  it("a claim's sheet over the app's own form shares no id with it, so its labels and headers name their own blocks", async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-expense');
+    await page.locator('vortani-form-v2 .form-buttons button').first().waitFor();
+    await page.locator('[data-toolbar="submissions"]').click();
+    await openFromList('sub-exp-02');
+    const repeated = await page.evaluate(() => {
+      const seen = new Map<string, number>();
+      document.querySelectorAll('[id]').forEach((element) => seen.set(element.id, (seen.get(element.id) ?? 0) + 1));
+      // The form's validation list keeps the id its contract names; the form finds its own.
+      return [...seen].filter(([id, count]) => count > 1 && id !== 'formValidationErrorsContainer').map(([id]) => id);
+    });
+    expect(repeated).toEqual([]);
+    expect(await page.locator('vortani-form-v2').count()).toBe(2);
+    // The sheet's select is named by its own label.
+    await sheet().getByRole('button', { name: 'Category' }).waitFor();
+  });
+
   it('opens a stored claim offline from the list, and shows an error with a retry for one it cannot load', async () => {
     await openList();
     await card('sub-exp-03').waitFor({ timeout: 10000 });

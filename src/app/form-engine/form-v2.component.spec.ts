@@ -142,7 +142,7 @@ describe('FormV2Component', () => {
     expect(titles).toEqual(['main', 'Item - 1', 'Item - 2']);
     const copyId = form.sectionIds[2];
     expect(form.sections.get(copyId)!.collapsed).toBe(false);
-    expect(element.querySelector(`[aria-controls="section-fields-${copyId}"]`)?.getAttribute('aria-expanded')).toBe('true');
+    expect(element.querySelector(`[aria-controls="section-fields-${copyId}_APP"]`)?.getAttribute('aria-expanded')).toBe('true');
 
     element.querySelector<HTMLElement>('button.app-form-section-delete')!.click();
     await settle(fixture);
@@ -163,7 +163,7 @@ describe('FormV2Component', () => {
     await settle(fixture);
     const copyId = form.sectionIds[2];
     await expect.poll(() => document.activeElement?.id).toBe(focusedId(copyId));
-    if (!focusedId(copyId)) expect(document.activeElement?.getAttribute('aria-controls')).toBe(`section-fields-${copyId}`);
+    if (!focusedId(copyId)) expect(document.activeElement?.getAttribute('aria-controls')).toBe(`section-fields-${copyId}_APP`);
   });
 
   it('a copy added while the user has gone on to another field leaves the keyboard in that field', async () => {

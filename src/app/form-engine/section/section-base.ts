@@ -14,6 +14,8 @@ import { FieldAnchorDirective } from './field-anchor.directive';
 export abstract class SectionBase implements SectionViewPort {
   @Input({ required: true }) section!: FormSection;
   @Input({ required: true }) formGroup!: FormGroup;
+  /** The form's container: two forms in one page (a form under a submission's sheet) must not share ids. */
+  @Input() containerName = '';
   @Output() readonly copySectionEvent = new EventEmitter<void>();
   @Output() readonly removeSectionEvent = new EventEmitter<void>();
   @Output() readonly collapseSectionEvent = new EventEmitter<boolean>();
@@ -23,6 +25,11 @@ export abstract class SectionBase implements SectionViewPort {
   protected readonly document = inject(DOCUMENT);
   private readonly host = inject(ElementRef);
   private destroyed = false;
+
+  /** The id of the section's list of blocks, which its header says it opens and closes. */
+  get fieldsId(): string {
+    return `section-fields-${this.section.id}${this.containerName ? `_${this.containerName}` : ''}`;
+  }
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));

@@ -6,7 +6,7 @@ import { ValidationFieldBase } from './validation-field-base';
   selector: 'validation',
   changeDetection: ChangeDetectionStrategy.Default,
   template: `
-    <div class="validation-block" [id]="definition.fieldId" [class.invalid]="!valid" [attr.tabindex]="valid ? null : -1">
+    <div class="validation-block" [id]="elementId" [class.invalid]="!valid" [attr.tabindex]="valid ? null : -1">
       <div class="validation-box" [class]="levelClass" role="status">
         <span class="validation-message">{{ validationDefinition.message }}</span>
         @if (definition.description) {
