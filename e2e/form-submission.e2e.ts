@@ -175,7 +175,7 @@ describe('submitting a form of text fields', () => {
     await app.page.getByLabel('Contact e-mail').fill('north@example.com');
     const saves = requestsTo(app.page, '/createSubmission');
     await submitButton(app.page).click();
-    await expect.poll(() => focusedId(app.page)).toBe('f-unique');
+    await expect.poll(() => focusedId(app.page)).toBe('f-unique_APP');
     expect(saves).toEqual([]);
     expect(await app.page.locator('vortani-form-v2 .form-after-save').isVisible()).toBe(false);
     expect(await storedOfApp(app.baseUrl)).toHaveLength(1);
