@@ -273,7 +273,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
         this.autosave.request();
       },
       clearDraftExists: () => (this.draftExists = false),
-      // This form's own list: a form drawn earlier (under a look-up's modal) has one of the same id.
+      // This form's own list: a form drawn earlier (the app's form under a sheet or a look-up's modal) has one of the same id.
       scrollValidationsIntoView: () => this.reveal(this.formElement('[data-form-validations]')),
       focusFirstInvalid: () => this.focusFirstInvalid(),
       requestReview: () => {
