@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, inject, onTestFailed } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { chromium, Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,7 +31,7 @@ export function useApp(contextOptions: BrowserContextOptions = {}): AppSession {
     await browser?.close();
   });
 
-  beforeEach(async (test) => {
+  beforeEach(async () => {
     await fetch(`${baseUrl}/__test__/reset`, { method: 'POST' });
     session.context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl, ...contextOptions });
     session.page = await session.context.newPage();
@@ -45,16 +45,17 @@ export function useApp(contextOptions: BrowserContextOptions = {}): AppSession {
     session.open = async (path: string) => {
       await session.page.goto(`${baseUrl}/${path.replace(/^\//, '')}`);
     };
-    onTestFailed(async () => {
+  });
+
+  // The picture is taken here, before the context closes: failure handlers run after the after-each hooks.
+  afterEach(async (test) => {
+    if (test.task.result?.state === 'fail' && session.page) {
       const dir = join(process.cwd(), 'e2e', 'artifacts');
       mkdirSync(dir, { recursive: true });
       const name = test.task.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
       await session.page.screenshot({ path: join(dir, `${name}.png`), fullPage: true }).catch(() => undefined);
       console.error(`screenshot of the failed test: e2e/artifacts/${name}.png`);
-    });
-  });
-
-  afterEach(async () => {
+    }
     await session.context?.close();
     if (pageErrors.length) throw new Error(`uncaught error in the page: ${pageErrors.join(' | ')}`);
   });
