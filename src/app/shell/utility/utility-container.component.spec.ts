@@ -7,6 +7,7 @@ import { FakeNetworkMonitor } from '../../core/platform/testing/fake-network-mon
 import { NetworkMonitor } from '../../core/platform/network-monitor.port';
 import { AppDefinition } from '../../core/models/app-definition';
 import { AppMetadata } from '../../core/models/app-metadata';
+import { SearchPreference } from '../../core/models/search-preference';
 import { User } from '../../core/models/user';
 import { InsertionOrderedMap } from '../../core/shared/insertion-ordered-map';
 import { AuthorizationService } from '../../core/services/authorization.service';
@@ -136,6 +137,25 @@ describe('UtilityContainerComponent', () => {
     await panel.switchWorkplace('wp-demo');
     expect(refreshes).toBe(1);
     expect(router.url).toBe('/dashboard');
+  });
+
+  it('filters asked for before the search preference has loaded open when it arrives, with focus inside', async () => {
+    const { fixture, show } = await mount();
+    const element = fixture.nativeElement as HTMLElement;
+    document.body.append(element);
+    fixture.componentRef.setInput(
+      'appDefinition',
+      new AppDefinition('app-visit', new AppMetadata({ appId: 'app-visit', name: 'Site Visit' }), [], new InsertionOrderedMap(), new InsertionOrderedMap()),
+    );
+    await show('filters');
+    expect(element.querySelector('[data-section="filters"]')).toBeNull();
+
+    fixture.componentRef.setInput('searchPreference', new SearchPreference());
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(element.querySelector('[data-section="filters"]')).not.toBeNull();
+    await expect.poll(() => element.querySelector('[data-utility-container]')?.contains(document.activeElement)).toBe(true);
   });
 
   describe('app information', () => {

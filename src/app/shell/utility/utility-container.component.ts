@@ -117,6 +117,17 @@ export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
 
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['showContainer']) void this.switchView(this.showContainer);
+    else if ((changes['searchPreference'] || changes['appDefinition']) && this.showContainer === 'filters') this.showFiltersWhenReady();
+  }
+
+  /** Filters asked for before the app or its search preference had loaded open once both are there. */
+  private showFiltersWhenReady(): void {
+    if (this.hidden || this.filtersShown || !this.appDefinition || !this.searchPreference) return;
+    const wasShown = this.shown;
+    this.filtersShown = true;
+    this.standOnToolbar();
+    this.changes.markForCheck();
+    this.moveFocus(wasShown);
   }
 
   ngOnInit(): void {
