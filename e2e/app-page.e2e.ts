@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { navigateInApp, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { addTestApp, storedValues } from './backend-reads';
 
@@ -9,13 +9,6 @@ const draftOf = (page: Page, appId: string) => page.evaluate((key) => localStora
 const submitButton = (page: Page) => page.locator('vortani-form-v2 .form-buttons button').first();
 const afterSave = (page: Page) => page.locator('vortani-form-v2 .form-after-save');
 
-/** An in-app navigation that reuses the open page, as a notification tap or a deep link does. */
-async function navigateInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, url);
-}
 
 /** Marks the form on screen, so a test can tell whether a later form is a new one. */
 const markForm = (page: Page) => page.evaluate(() => document.querySelector('vortani-form-v2')?.setAttribute('data-e2e-mark', 'old'));

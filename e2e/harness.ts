@@ -70,6 +70,14 @@ function workerEquipment(): { baseUrl: string; wsEndpoint: string } {
   return { baseUrl: urls[worker], wsEndpoint: inject('wsEndpoints')[worker] };
 }
 
+/** An in-app navigation that keeps the open page and the app's state on it, as a link, a notification tap or a deep link does. */
+export async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+}
+
 /** The addresses of the requests the page sends whose path ends with `path`, from now on. */
 export function requestsTo(page: Page, path: string): string[] {
   const seen: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppSession, requestsTo, useApp } from './harness';
+import { AppSession, navigateInApp, requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { googleMapsUnreachable, useFakeGoogleMaps } from './fake-google-maps';
 
@@ -18,13 +18,6 @@ async function openFieldTrip(app: AppSession): Promise<void> {
   await app.open('app/app-field-trip');
 }
 
-/** An in-app navigation that keeps the open page (and the phone's services on it). */
-async function navigateInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, url);
-}
 
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
   const box = page.locator(selector);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, useApp } from './harness';
+import { DEMO_USER, navigateInApp, useApp } from './harness';
 import type { AppSession } from './harness';
 import { signedInAsDemo } from './phone-session';
 
@@ -24,12 +24,6 @@ async function expectScreen(page: Page, title: string, heading: string): Promise
 }
 
 /** A route change the way the app's own link handler makes one (a notification, a link from outside). */
-async function navigateInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, url);
-}
 
 const inCurrent = (page: Page, selector: string) => page.locator(`${CURRENT} ${selector}`).first();
 

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { AppSession } from './harness';
+import { navigateInApp, type AppSession } from './harness';
 import { addTestApp } from './backend-reads';
 import { googleMapsUnreachable, useFakeGoogleMaps } from './fake-google-maps';
 import { PDF, png } from './test-files';
@@ -123,10 +123,7 @@ const trackingStarted = async (app: AppSession) => {
 /** The sessions screen, reached in the app (a reload would lose the stand-in service's session), with the started one. */
 const sessionShown = async (app: AppSession) => {
   await trackingStarted(app);
-  await app.page.evaluate(() => {
-    history.pushState({}, '', '/trackingSessions');
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  });
+  await navigateInApp(app.page, '/trackingSessions');
   await app.page.locator('[data-session]').getByText('Stop tracking').waitFor({ timeout: 10000 });
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { navigateInApp, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 describe('submission screen', () => {
@@ -14,13 +14,7 @@ describe('submission screen', () => {
     await expect.poll(() => sheet().getByLabel('Purpose').inputValue().catch(() => ''), { timeout: 10000 }).not.toBe('');
   }
 
-  /** An in-app navigation, as a link inside the app makes it. */
-  async function go(path: string): Promise<void> {
-    await app.page.evaluate((to) => {
-      history.pushState({}, '', to);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
-  }
+  const go = (path: string) => navigateInApp(app.page, path);
 
   async function openList(): Promise<void> {
     await signedInAsDemo(app);
