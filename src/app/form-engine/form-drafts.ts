@@ -186,7 +186,7 @@ export class DraftAutosave {
     this.clearTimer();
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.runSave();
+      void this.runSave();
     }, this.delayMs);
   }
 
@@ -198,11 +198,11 @@ export class DraftAutosave {
     this.request();
   }
 
-  /** The page goes away: a pending or owed save runs now. */
-  flush(): void {
+  /** The page goes away: a pending or owed save runs now; resolves when it is written. */
+  async flush(): Promise<void> {
     if (!this.running || !(this.pending || this.changedSinceSave)) return;
     this.clearTimer();
-    this.runSave();
+    await this.runSave();
   }
 
   /** A save of the draft was made by other means (the button). */
@@ -210,10 +210,10 @@ export class DraftAutosave {
     this.changedSinceSave = false;
   }
 
-  private runSave(): void {
+  private async runSave(): Promise<void> {
     if (!this.mayWrite()) return;
     this.changedSinceSave = false;
-    void this.save();
+    await this.save();
   }
 
   private clearTimer(): void {

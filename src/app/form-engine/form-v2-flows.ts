@@ -12,6 +12,8 @@ import { InAppReview } from '../core/platform/in-app-review.port';
 import { AppDataV2MobileService } from '../core/services/app-data-v2-mobile.service';
 import { NetworkDetailsService } from '../core/services/network-details.service';
 import { OfflineCacheService } from '../core/services/offline-cache.service';
+import { SessionStore } from '../core/services/session-store';
+import { SessionWriters } from '../core/services/session-writers';
 import { FormEngineBase } from './form-engine-base';
 import { buildPrefill, collectDraft, DraftAutosave, DraftStorage, loadStoredDraft } from './form-drafts';
 import { evaluateAutoSubmitFields, FormSubmitter, isSectionVisible, SubmitHost, SubmitView, UPLOAD_ERROR } from './form-submit';
@@ -60,6 +62,10 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     () => !this.savedSubmissionId,
   );
   private submitRunning = false;
+  /** Set when the session ends (a logout): from then on nothing of this form reaches the store. */
+  private writesStopped = false;
+  private draftWrite: Promise<void> | undefined;
+  private leaveWriters: (() => void) | undefined;
   protected readonly countdown = new PostSubmissionCountdown();
   protected readonly submitter = new FormSubmitter(this, this.submitHost());
   private readonly onPageHidden = (): void => {
@@ -68,6 +74,9 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   private readonly onPageHide = (): void => this.flushDraft();
 
   override async onInit(): Promise<void> {
+    this.leaveWriters = this.injector.get(SessionWriters).register({ flush: () => this.autosave.flush(), stop: () => this.stopWrites() });
+    const sessionEnded = this.injector.get(SessionStore, null)?.sessionEnded$;
+    if (sessionEnded) this.subscriptionsToUnsubscribe.push(sessionEnded.subscribe(() => void this.stopWrites()));
     this.subscriptionsToUnsubscribe.push(this.saveDraftSubject.subscribe(() => this.autosave.request()));
     this.subscriptionsToUnsubscribe.push(this.form.valueChanges.subscribe(() => this.autosave.noteChange()));
     this.document.addEventListener('visibilitychange', this.onPageHidden);
@@ -124,6 +133,12 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
 
   protected override startDraftAutosave(): void {
     this.autosave.start();
+    this.stateChanged();
+  }
+
+  /** Whether what is typed now is kept as the draft (the autosave listens). */
+  get draftsKept(): boolean {
+    return this.autosave.active;
   }
 
   /** Stops the autosave, and a start that was about to happen. */
@@ -139,10 +154,25 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
 
   /** The page is being hidden or left: a draft write that is waiting, or owed, happens now. */
   flushDraft(): void {
-    this.autosave.flush();
+    void this.autosave.flush();
   }
 
-  override async saveDraft(saveSignatures = false): Promise<void> {
+  /** The session ends: every draft write stops, and one under way is waited for. */
+  private async stopWrites(): Promise<void> {
+    this.writesStopped = true;
+    this.stopDraftAutosave();
+    this.cancelPostSubmissionAction();
+    await this.draftWrite?.catch(() => undefined);
+  }
+
+  override saveDraft(saveSignatures = false): Promise<void> {
+    const write = this.saveDraftNow(saveSignatures);
+    this.draftWrite = write;
+    return write;
+  }
+
+  private async saveDraftNow(saveSignatures: boolean): Promise<void> {
+    if (this.writesStopped) return;
     this.savingDraft.activeState();
     this.stateChanged();
     try {
@@ -159,7 +189,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   /** Stores the draft of the form as it stands; false when no field holds a value worth keeping. */
   private async writeDraft(saveSignatures = false): Promise<boolean> {
     const draft = await collectDraft(this, saveSignatures);
-    if (!draft) return false;
+    if (!draft || this.writesStopped) return false;
     await this.draftStorage.saveDraft(this.appId, draft, Date.now());
     this.draftExists = true;
     return true;
@@ -366,6 +396,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   }
 
   private async afterSave(): Promise<void> {
+    if (this.writesStopped) return;
     await this.draftStorage.cacheSavedSubmissionTimeStamp(this.appId);
     if (this.isAppPage) {
       await this.draftStorage.deleteDraft(this.appId);
@@ -455,6 +486,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   override onDestroy(): void {
     // Leaving the form keeps what was typed, as hiding the page does; a pending after-save action goes with it.
     this.flushDraft();
+    this.leaveWriters?.();
     this.destroyed = true;
     this.stopDraftAutosave();
     this.cancelPostSubmissionAction();

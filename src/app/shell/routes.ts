@@ -48,18 +48,22 @@ export const routes: Routes = [
     path: 'recover/:method',
     loadChildren: () => import('../accounts/recover-password/recover-password.routes').then((m) => m.RecoverPasswordModule),
   },
-  { path: 'profile', loadChildren: () => import('../accounts/profile/profile.routes').then((m) => m.ProfileModule) },
+  // These four show the signed-in user's data: none opens signed out, nor comes back through the history after a logout.
+  { path: 'profile', canActivate: signedIn, loadChildren: () => import('../accounts/profile/profile.routes').then((m) => m.ProfileModule) },
   {
     path: 'app/:appId/analytics',
+    canActivate: signedIn,
     loadChildren: () => import('../analytics/analytics-dashboard.routes').then((m) => m.AnalyticsDashboardModule),
   },
   {
     path: 'trackingSessions',
+    canActivate: signedIn,
     loadChildren: () =>
       import('../blocks/location-lookup/tracking-sessions/tracking-sessions.routes').then((m) => m.TrackingSessionsModule),
   },
   {
     path: 'offlineUploads',
+    canActivate: signedIn,
     loadChildren: () => import('./offline-uploads/offline-uploads.routes').then((m) => m.OfflineUploadsModule),
   },
   { path: '**', redirectTo: 'dashboard' },

@@ -13,6 +13,7 @@ import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
 import { ApplicationManagementService } from '../../core/services/application-management.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { OfflineCacheService } from '../../core/services/offline-cache.service';
+import { SessionWriters } from '../../core/services/session-writers';
 import { UserManagementService } from '../../core/services/user-management.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
 import { WorkplaceUserManagementMobileService } from '../../core/services/workplace-user-management-mobile.service';
@@ -80,6 +81,7 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
   private readonly workplaces = inject(WorkplaceManagementMobileService);
   private readonly brand = inject(ApplicationManagementService);
   private readonly cache = inject(OfflineCacheService);
+  private readonly writers = inject(SessionWriters);
   private readonly outsideLinks = inject(OutsideLinkOpener);
   private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
@@ -319,6 +321,7 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
   }
 
   private async signOutDeletedAccount(userId: string): Promise<void> {
+    await this.writers.stopAll();
     await this.auth.logoutAllDevices();
     try {
       this.mobileWorkplaceUsers.clearSessionData();

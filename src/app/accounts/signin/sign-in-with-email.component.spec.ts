@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -138,6 +139,16 @@ describe('SignInWithEmailComponent', () => {
     arrange(google);
     await screen.signInWithGoogle();
     expect(shown('[data-google-error]')).toBe(message);
+  });
+
+  it('a failed Google sign-in writes no part of the ID token to the console', async () => {
+    const failure = new HttpErrorResponse({ status: 500, url: '/api/auth/signInWithGoogle?token=fake-google-id-token' });
+    fakes.session.googleAnswer = () => Promise.reject(failure);
+    const { screen, shown } = await mount();
+    await screen.signInWithGoogle();
+    expect(shown('[data-google-error]')).toBe('AUTHENTICATION.ERRORS.GOOGLE_SIGN_IN');
+    const logged = vi.mocked(console.error).mock.calls.flat().map((entry) => (typeof entry === 'string' ? entry : JSON.stringify(entry) + String(entry)));
+    expect(logged.some((entry) => entry.includes('fake-google-id-token'))).toBe(false);
   });
 
   it.each([

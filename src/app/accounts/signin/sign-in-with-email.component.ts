@@ -110,7 +110,8 @@ export class SignInWithEmailComponent extends SignInWithEmailBase implements OnI
       const result = await this.googleSignIn.signIn();
       user = (await this.onSignInWithGoogle(result.idToken)) as User;
     } catch (error) {
-      console.error('Error while signing in with Google', error);
+      // A failure's text can hold the request address, and with it the ID token: only its status is logged.
+      console.error('Error while signing in with Google', statusOf(error));
       this.loggingInWithGoogle.errorState(statusOf(error) === AppConstants.LOGIN_ERROR_NO_USER_EXISTS ? 'userDoesNotExist' : 'default');
       this.changes.markForCheck();
       return;

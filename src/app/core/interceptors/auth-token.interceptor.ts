@@ -10,6 +10,7 @@ import { AuthenticationService } from '../services/authentication.service';
 import { DeviceInfoService } from '../services/device-info.service';
 import { NotificationsService } from '../services/notifications.service';
 import { OfflineCacheService } from '../services/offline-cache.service';
+import { SessionWriters } from '../services/session-writers';
 import { WorkplaceManagementMobileService } from '../services/workplace-management-mobile.service';
 
 /** The addresses that get the access token: the protected services, and two operations of the authentication service. */
@@ -153,6 +154,7 @@ export class AuthTokenInterceptor implements HttpInterceptor {
     try {
       const notifications = this.injector.get(NotificationsService);
       const userId = this.auth.getCurrentUserId();
+      await this.injector.get(SessionWriters).stopAll();
       await this.auth.logoutUser();
       const device = await this.injector
         .get(DeviceInfoService)

@@ -18,6 +18,8 @@ import { DeviceInfoService } from '../../core/services/device-info.service';
 import { NotificationsService } from '../../core/services/notifications.service';
 import { OfflineCacheService } from '../../core/services/offline-cache.service';
 import { User } from '../../core/models/user';
+import { Submission } from '../../core/models/submission';
+import { SessionWriters } from '../../core/services/session-writers';
 import { provideShellFakes, shellFakes, ShellFakes } from '../testing/shell-test-kit';
 import { WebViewLocation } from '../routing/web-view-location';
 import { NavigationItem } from './navigation-item';
@@ -106,6 +108,21 @@ describe('SubNavComponent', () => {
       await menu.logout();
       expect(confirmDialog.asked).toEqual(question ? [question] : []);
       expect(fakes.session.isAuthenticated()).toBe(false);
+    });
+
+    it('counts what an open form has typed but not stored, and stops the form before the store is emptied', async () => {
+      const { menu, store } = await signedInWithAStore();
+      const cache = TestBed.inject(OfflineCacheService);
+      const steps: string[] = [];
+      TestBed.inject(SessionWriters).register({
+        // Typed a moment ago, not stored yet.
+        flush: () => cache.saveDraft('app-visit', new Submission({ submissionFieldValues: { site: 'A private report' } }), 1),
+        stop: async () => void steps.push(`stopped with ${await cache.countDrafts()} draft stored`),
+      });
+      await menu.logout();
+      expect(steps).toEqual(['stopped with 1 draft stored']);
+      expect(confirmDialog.asked).toEqual(['Logging out deletes 1 draft on this phone. Log out anyway?']);
+      expect([...store.values.keys()]).toEqual(['USER_WORKPLACE_PREFERENCE_user-demo']);
     });
 
     it('keeps the session, the drafts and the menu when the user declines', async () => {

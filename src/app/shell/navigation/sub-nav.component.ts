@@ -15,6 +15,7 @@ import { WorkplaceUserManagementMobileService } from '../../core/services/workpl
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
 import { ApplicationManagementService } from '../../core/services/application-management.service';
 import { AppDataMobileService } from '../../core/services/app-data-mobile.service';
+import { SessionWriters } from '../../core/services/session-writers';
 import { LoadingState } from '../../core/models/loading-state';
 import { PluralizePipe } from '../../core/pipes/pluralize.pipe';
 import { BaseComponent } from '../../core/shared/base.component';
@@ -89,6 +90,7 @@ export class SubNavComponent extends BaseComponent {
   private readonly navController = inject(NavController);
   private readonly confirmDialog = inject(ConfirmDialog);
   private readonly offlineService = inject(VortaniOfflineService);
+  private readonly writers = inject(SessionWriters);
 
   @Input() navigationOrderList: NavigationItem[] = [];
   @Input() popoverController?: PopoverController;
@@ -165,6 +167,8 @@ export class SubNavComponent extends BaseComponent {
         tokenId: this.notifications.getToken() ?? null,
         deviceId: device.identifier,
       });
+      // Nothing of this user may be written once the store is cleared: every open form stops first.
+      await this.writers.stopAll();
       await this.auth.logoutUser();
       this.workplaceUsers.clearSessionData();
       this.workplaceUsers.userWorkplaces = undefined;
@@ -192,6 +196,8 @@ export class SubNavComponent extends BaseComponent {
    * and told how much would be lost. True when there is nothing to lose or the user agreed.
    */
   private async confirmLosingWork(): Promise<boolean> {
+    // What was typed a moment ago is not stored yet: stored now, it counts as the draft it is.
+    await this.writers.flushAll();
     const drafts = await this.cache.countDrafts().catch(() => 0);
     const recordings = await this.cache.countRecordedFiles().catch(() => 0);
     const queued = await this.offlineService

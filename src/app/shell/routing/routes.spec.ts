@@ -66,16 +66,22 @@ describe('route table and guards', () => {
 
   it.each([
     ['/app/A1', '/app/A1'],
-    ['/profile', '/profile'],
-    ['/app/A1/analytics', '/app/A1/analytics'],
-    ['/trackingSessions', '/trackingSessions'],
-    ['/offlineUploads', '/offlineUploads'],
     ['/signin/phone', '/signin/phone'],
+    // Screens of the signed-in user's data.
+    ['/profile', '/signin/email'],
+    ['/app/A1/analytics', '/signin/email'],
+    ['/trackingSessions', '/signin/email'],
+    ['/offlineUploads', '/signin/email'],
     ['/notifications', '/signin/email'],
     ['/app/A1/submissions', '/signin/email'],
     ['/app/A1/submissions/S1', '/signin/email'],
   ])('signed out, %s ends on %s', async (url, expected) => {
     expect(await open(url)).toBe(expected);
+  });
+
+  it.each(['/profile', '/app/A1/analytics', '/trackingSessions', '/offlineUploads'])('lets a signed-in user open %s', async (url) => {
+    fakes.session.signInAs();
+    expect(await open(url)).toBe(url);
   });
 
   it('lets a signed-in user in and writes one page visit for each visited screen', async () => {

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_USER, navigateInApp, useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
+
+const DRAFT_PREFIX = 'CapacitorStorage.APP_DRAFTS_';
+
+/** Every write of a draft key from the start of the page, with whether the store had been cleared before it. */
+async function recordDraftWrites(page: Page): Promise<void> {
+  await page.addInitScript((prefix) => {
+    const w = window as unknown as { draftWrites: { key: string; afterClear: boolean }[]; storeCleared: boolean };
+    w.draftWrites = [];
+    w.storeCleared = false;
+    const setItem = Storage.prototype.setItem;
+    const removeItem = Storage.prototype.removeItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith(prefix)) w.draftWrites.push({ key, afterClear: w.storeCleared });
+      return setItem.call(this, key, value);
+    };
+    Storage.prototype.removeItem = function (key: string) {
+      if (key.startsWith(prefix)) w.storeCleared = true;
+      return removeItem.call(this, key);
+    };
+  }, DRAFT_PREFIX);
+}
+
+const draftWritesAfterClear = (page: Page) =>
+  page.evaluate(() => (window as unknown as { draftWrites: { afterClear: boolean }[] }).draftWrites.filter((write) => write.afterClear).length);
+const storedDrafts = (page: Page) => page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)), DRAFT_PREFIX);
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
+  await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
+  await page.locator('[data-sign-in-button]').click();
+}
+
+describe('a logout leaves nothing of the user to the next', () => {
+  const app = useApp();
+
+  it.each([
+    ['opened by its tile', 'right after typing', 'tile', false],
+    ['opened by its tile', 'once the draft is stored', 'tile', true],
+    ['opened by its address', 'right after typing', 'address', false],
+    ['opened by its address', 'once the draft is stored', 'address', true],
+  ])('an app page %s, logged out %s: asked about the draft, then no draft is written again', async (_how, _when, how, waitForDraft) => {
+    await signedInAsDemo(app);
+    await recordDraftWrites(app.page);
+    if (how === 'tile') {
+      await app.open('dashboard');
+      await app.page.locator('[data-app="app-visit"]').click();
+    } else {
+      await app.open('app/app-visit');
+    }
+    const site = app.page.getByLabel('Site name');
+    await app.page.locator('vortani-form-v2 form[data-drafts-kept]').waitFor();
+    await site.fill('A private report');
+    if (waitForDraft) await expect.poll(() => storedDrafts(app.page)).toEqual([`${DRAFT_PREFIX}app-visit`]);
+
+    await app.page.locator('vortani-appcontainer [data-toolbar="menu"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    const question = app.page.locator('ion-alert.confirm-dialog');
+    await expect.poll(() => question.textContent()).toContain('Logging out deletes 1 draft on this phone. Log out anyway?');
+    await question.getByRole('button', { name: 'OK' }).click();
+    await app.page.waitForURL(/\/signin(\/|$)/);
+
+    await signIn(app.page);
+    await app.page.waitForURL(/\/dashboard$/);
+    await app.open('app/app-visit');
+    await app.page.locator('vortani-form-v2 form[data-drafts-kept]').waitFor();
+    expect(await site.inputValue()).toBe('');
+    expect(await draftWritesAfterClear(app.page)).toBe(0);
+    expect(await storedDrafts(app.page)).toEqual([]);
+  });
+
+  it('Back after a logout does not bring back a signed-in screen', async () => {
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await app.page.locator('[data-apps-grid] [data-app]').first().waitFor();
+    await navigateInApp(app.page, '/trackingSessions');
+    await app.page.waitForURL(/\/trackingSessions$/);
+    const screen = app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    await screen.locator('[data-toolbar="menu"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await app.page.waitForURL(/\/signin(\/|$)/);
+
+    await app.page.goBack();
+    await app.page.waitForURL(/\/signin\/email$/);
+    expect(await app.page.locator('.ion-page:not(.ion-page-hidden) [data-toolbar="menu"]').count()).toBe(0);
+  });
+});

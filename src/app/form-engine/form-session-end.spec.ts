@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { SessionStore } from '../core/services/session-store';
+import { SessionWriters } from '../core/services/session-writers';
+import { renderVisitForm, useFixtureClock } from './testing/form-v2-fixture';
+
+// The form's seconds run on a clock the tests move.
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+beforeEach(() => {
+  vi.useFakeTimers();
+  useFixtureClock(wait);
+});
+afterEach(() => {
+  useFixtureClock();
+  vi.useRealTimers();
+});
+
+async function typedForm(leave: boolean) {
+  const rendered = await renderVisitForm();
+  await wait(1050);
+  rendered.type('site', 'A private report', { leave });
+  return { ...rendered, writers: TestBed.inject(SessionWriters) };
+}
+
+describe('the form at the end of a session', () => {
+  it.each([
+    ['the cursor still in the field', false],
+    ['the field just left', true],
+  ])('a logout asking how much is lost stores at once what was typed with %s', async (_case, leave) => {
+    const { store, writers } = await typedForm(leave);
+    expect(store.draftValues()).toBeUndefined();
+    await writers.flushAll();
+    expect(store.draftValues()).toEqual({ site: 'A private report' });
+  });
+
+  it.each<[string, (rendered: Awaited<ReturnType<typeof typedForm>>) => Promise<unknown> | unknown]>([
+    ['the pending autosave', () => wait(1500)],
+    ['a value typed afterwards', async ({ type }) => (type('notes', 'more'), wait(1500))],
+    ['the draft button', ({ form }) => form.saveDraft()],
+    ['the page being hidden', () => (window.dispatchEvent(new Event('pagehide')), wait(10))],
+    ['the form torn down', ({ fixture }) => (fixture.destroy(), wait(10))],
+  ])('once stopped, nothing is written again: %s', async (_case, after) => {
+    const rendered = await typedForm(true);
+    await rendered.writers.stopAll();
+    await after(rendered);
+    expect(rendered.store.log).not.toContain('saveDraft');
+    expect(rendered.store.draftValues()).toBeUndefined();
+  });
+
+  it('a stop waits for a draft write under way, so the store can be cleared after it', async () => {
+    const rendered = await typedForm(true);
+    const { store, writers, form } = rendered;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = store.saveDraft.bind(store);
+    let writing = false;
+    store.saveDraft = async (...args) => ((writing = true), await held, write(...args));
+    void form.saveDraft();
+    await vi.waitFor(() => expect(writing).toBe(true));
+    let stopped = false;
+    const stopping = writers.stopAll().then(() => (stopped = true));
+    await wait(10);
+    expect(stopped).toBe(false);
+    release();
+    await stopping;
+    store.drafts.clear();
+    await wait(1500);
+    expect(store.draftValues()).toBeUndefined();
+  });
+
+  it('a session ended elsewhere (a refused token) stops the writes as well', async () => {
+    const { store } = await typedForm(true);
+    TestBed.inject(SessionStore).sessionEnded$.next();
+    await wait(1500);
+    expect(store.draftValues()).toBeUndefined();
+  });
+});
