@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
 
 describe('offline uploads screen', () => {
   const app = useApp();
 
   it("shows the native service's pending counts and starts syncing them", async () => {
+    await signedInAsDemo(app);
     // The end-to-end build reads this script in place of the phone's native offline service.
     await app.page.addInitScript(() => {
       (window as unknown as { __vortaniE2e: unknown }).__vortaniE2e = { offlineService: { pendingSubmissions: 3, pendingFiles: 2 } };
@@ -21,6 +23,7 @@ describe('offline uploads screen', () => {
   });
 
   it('while the counts are read again, the spinner is announced as "Loading..."', async () => {
+    await signedInAsDemo(app);
     await app.page.addInitScript(() => {
       (window as unknown as { __vortaniE2e: unknown }).__vortaniE2e = { offlineService: { pendingSubmissions: 1 } };
     });
@@ -41,6 +44,7 @@ describe('offline uploads screen', () => {
   });
 
   it('on a web build without the native service the counts stay unknown', async () => {
+    await signedInAsDemo(app);
     await app.open('offlineUploads');
     const screen = app.page.locator('[data-screen="offline-uploads"]');
     await expect.poll(() => screen.textContent(), { timeout: 5000 }).toContain('Error while loading pending data. Try again!');
