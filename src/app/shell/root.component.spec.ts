@@ -18,6 +18,7 @@ import { OutsideLinkOpener } from '../core/platform/outside-link.port';
 import { PlatformInfo, PlatformName } from '../core/platform/platform-info.port';
 import { PushNotifications } from '../core/platform/push-notifications.port';
 import { LoggerService } from '../core/services/logger.service';
+import { NotificationsService } from '../core/services/notifications.service';
 import { NativeMapService } from '../blocks/location-lookup/maps/native-map.service';
 import { AppUpdateComponent } from './update/app-update.component';
 import { RootComponent } from './root.component';
@@ -127,6 +128,13 @@ describe('RootComponent', () => {
       await expect.poll(() => push.tapListenerCount).toBe(1);
       return { push, router: TestBed.inject(Router) };
     }
+
+    it('keeps the token of the start-up registration, so a logout after a restart names the device', async () => {
+      const { push } = await phone();
+      expect(push.registrationListenerCount).toBe(1);
+      push.emitRegistration('token-after-restart');
+      expect(TestBed.inject(NotificationsService).getToken()).toBe('token-after-restart');
+    });
 
     it('switches to the notification workplace and opens the submission', async () => {
       const { push, router } = await phone();

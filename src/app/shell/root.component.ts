@@ -28,6 +28,7 @@ import { ApplicationManagementService } from '../core/services/application-manag
 import { AuthenticationMobileService } from '../core/services/authentication-mobile.service';
 import { LoggerService } from '../core/services/logger.service';
 import { LoggerEventType } from '../core/services/logger-event-type';
+import { NotificationsService } from '../core/services/notifications.service';
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { NativeMapService } from '../blocks/location-lookup/maps/native-map.service';
 import { ScreenPages } from './accessibility/screen-pages';
@@ -78,6 +79,7 @@ export class RootComponent implements OnInit {
   private readonly appLinks = inject(AppLinks);
   private readonly platformInfo = inject(PlatformInfo);
   private readonly push = inject(PushNotifications);
+  private readonly notifications = inject(NotificationsService);
   private readonly offlineService = inject(VortaniOfflineService);
   private readonly nativeMap = inject(NativeMapView);
   private readonly scanner = inject(CodeScanner);
@@ -177,6 +179,8 @@ export class RootComponent implements OnInit {
     console.log('registering push notifications');
     try {
       await this.offlineService.askNotificationPermission();
+      // The token this registration hands over is the one a later logout removes.
+      await this.notifications.listenForRegistration();
       void this.push.register().catch((error) => console.error('Error while registering for push', error));
       await this.push.onTap((data) => void this.onNotificationTap(data));
     } catch {

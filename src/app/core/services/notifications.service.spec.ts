@@ -78,27 +78,53 @@ describe('NotificationsService', () => {
       expect(push.registered).toBe(false);
     });
 
-    it('adds the device twice after two sign-ins without a logout', async () => {
-      await notifications.registerPushNotifications('user-1');
-      await notifications.registerPushNotifications('user-1');
+    it.each([
+      ['two sign-ins without a logout', ['user-1', 'user-1']],
+      ['a sign-in after start-up already listened', ['start-up', 'user-1']],
+    ])('records the device once per registration event after %s: one listener for the run', async (_case, steps) => {
+      for (const step of steps) {
+        if (step === 'start-up') await notifications.listenForRegistration();
+        else await notifications.registerPushNotifications(step);
+      }
       await settle();
+      expect(push.registrationListenerCount).toBe(1);
       push.emitRegistration('t');
-      expect(await sent('/user/v2/addDevice')).toHaveLength(2);
+      expect(await sent('/user/v2/addDevice')).toHaveLength(1);
     });
   });
 
   describe('removeDevice', () => {
-    it('without a network resolves, sends no creation time and no token after a restart, and removes only its own listeners', async () => {
+    const logout = async (userId: string) => {
+      const done = outcome(notifications.removeDevice(userId, { os: 'android', type: 'app', tokenId: notifications.getToken(), deviceId: 'd', createdAt: 5 }));
+      const [req] = await sent('/user/v2/removeDevice');
+      return { req, done };
+    };
+
+    it.each([
+      ['after a sign-in', async () => notifications.registerPushNotifications('user-1'), 1],
+      // Start-up registers again with the push service and keeps its token; the device was recorded at sign-in.
+      ['after a restart without a new sign-in', async () => notifications.listenForRegistration(), 0],
+    ])('%s sends the kept token, without a creation time', async (_case, register, recorded) => {
+      await register();
+      await settle();
+      push.emitRegistration('push-token-9');
+      expect(await sent('/user/v2/addDevice')).toHaveLength(recorded);
+      const { req } = await logout('user-1');
+      expect(req.request.params.get('userId')).toBe('user-1');
+      expect(req.request.body).toEqual({ userId: 'user-1', device: { os: 'android', type: 'app', tokenId: 'push-token-9', deviceId: 'd' } });
+    });
+
+    it('without a network resolves, and a registration after it keeps the token but records no device for the signed-out user', async () => {
       await push.onTap(() => undefined);
       await notifications.registerPushNotifications('user-1');
       await settle();
-      const done = outcome(notifications.removeDevice('user-1', { os: 'android', type: 'app', tokenId: notifications.getToken(), deviceId: 'd', createdAt: 5 }));
-      const [req] = await sent('/user/v2/removeDevice');
-      expect(req.request.params.get('userId')).toBe('user-1');
-      expect(req.request.body).toEqual({ userId: 'user-1', device: { os: 'android', type: 'app', tokenId: undefined, deviceId: 'd' } });
+      const { req, done } = await logout('user-1');
       req.error(new ProgressEvent('error'), { status: 0 });
       expect(await done).toEqual({ value: undefined });
-      expect([push.registrationListenerCount, push.tapListenerCount]).toEqual([0, 1]);
+      expect([push.registrationListenerCount, push.tapListenerCount]).toEqual([1, 1]);
+      push.emitRegistration('push-token-after');
+      expect(await sent('/user/v2/addDevice')).toHaveLength(0);
+      expect(notifications.getToken()).toBe('push-token-after');
     });
 
     it('keeps push taps working after a logout and a new sign-in in the same run', async () => {

@@ -24,7 +24,8 @@ export interface PushDevice {
 /**
  * The user's in-app notifications, and the tie between the phone's push registration and the user:
  * after a sign-in the device is recorded once the push service hands over a token; at logout it is removed.
- * The push token lives in memory only.
+ * The push token lives in memory only; the one registration listener keeps it for the app's life, so a
+ * logout after a restart still names the device.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
@@ -33,8 +34,10 @@ export class NotificationsService {
   private readonly deviceInfo = inject(DeviceInfoService);
 
   private token?: string | null;
-  /** The push listeners this service added; other parts of the app keep theirs. */
-  private readonly ownListeners: Promise<PushListenerHandle>[] = [];
+  /** The one registration listener of this run; a second would record the device twice per event. */
+  private registrationListener?: Promise<PushListenerHandle | undefined>;
+  /** The signed-in user the next registration records the device for; none after a logout. */
+  private recordFor?: string;
 
   async getNotifications(userId: string, pageSize = 5, lastNotificationId: string | null = null, forward = true): Promise<Notification[]> {
     const operation = ENGINE.GET_NOTIFICATIONS;
@@ -81,8 +84,9 @@ export class NotificationsService {
   }
 
   /**
-   * Removes this device's record from the user; never fails, so a logout always goes on. Afterwards the
-   * push listeners this service added are removed (the tap handler of the app shell stays).
+   * Removes this device's record from the user; never fails, so a logout always goes on. Afterwards no
+   * registration records the device until the next sign-in; the token is still kept, and the tap handler
+   * of the app shell stays.
    */
   async removeDevice(userId: string | null | undefined, device: PushDevice): Promise<void> {
     const operation = USERS.REMOVE_DEVICE;
@@ -98,7 +102,7 @@ export class NotificationsService {
     } catch (error) {
       console.error('Error while sending device information', error);
     }
-    await this.removeOwnListeners();
+    this.recordFor = undefined;
   }
 
   /**
@@ -107,14 +111,28 @@ export class NotificationsService {
    * waiting for the permission or the registration.
    */
   async registerPushNotifications(userId: string): Promise<void> {
+    this.recordFor = userId;
     this.push
       .requestPermissions()
       .then((permission) => (permission.receive === 'granted' ? this.push.register() : undefined))
       .catch((error) => console.error('Error while registering for push notifications', error));
+    await this.listenForRegistration();
+  }
 
-    const listener = this.push.onRegistration((token) => void this.recordDevice(userId, token));
-    this.ownListeners.push(listener);
-    await listener.catch((error) => console.error('Error while listening for push registration', error));
+  /**
+   * Keeps the token of every registration of this run, also those of start-up, where no device is recorded
+   * (it was at sign-in). Adds the listener once; later calls wait for the same one.
+   */
+  listenForRegistration(): Promise<unknown> {
+    this.registrationListener ??= this.push
+      .onRegistration((token) => void this.onRegistration(token))
+      .catch((error) => {
+        console.error('Error while listening for push registration', error);
+        // A later sign-in tries again.
+        this.registrationListener = undefined;
+        return undefined;
+      });
+    return this.registrationListener;
   }
 
   setToken(token: string | null | undefined): void {
@@ -125,18 +143,15 @@ export class NotificationsService {
     return this.token;
   }
 
-  private async recordDevice(userId: string, token: string): Promise<void> {
+  private async onRegistration(token: string): Promise<void> {
+    this.setToken(token);
+    const userId = this.recordFor;
+    if (!userId) return;
     try {
       const device = await this.deviceInfo.getDeviceInfo();
-      this.setToken(token);
       await this.addMobileDevice(userId, { os: device.platform, type: 'app', tokenId: token, deviceId: device.identifier, createdAt: Date.now() });
     } catch {
       // addMobileDevice has written the failure; nothing is retried.
     }
-  }
-
-  private async removeOwnListeners(): Promise<void> {
-    const listeners = this.ownListeners.splice(0);
-    await Promise.all(listeners.map((listener) => listener.then((handle) => handle.remove()).catch(() => undefined)));
   }
 }
