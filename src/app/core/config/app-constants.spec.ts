@@ -13,8 +13,15 @@ describe('AppConstants patterns', () => {
     ['.5', true],
     ['-1.25', true],
     ['42', true],
+    ['1.', true],
+    ['-.', true],
+    ['-.5', true],
+    ['007', true],
     ['1-2', false],
     ['1.2.3', false],
+    ['--1', false],
+    ['..', false],
+    ['1.-', false],
     ['1e5', false],
     [' 1', false],
     ['abc', false],
@@ -29,6 +36,8 @@ describe('AppConstants patterns', () => {
     ['-', false],
     ['-1', false],
     ['1-', false],
+    ['1.', true],
+    ['..', false],
   ])('POSITIVE_NUMBER_REGEX %j -> %s', (text, ok) => {
     expect(POSITIVE_NUMBER_REGEX.test(text)).toBe(ok);
   });
@@ -76,11 +85,16 @@ describe('AppConstants patterns', () => {
       'a'.repeat(20000) + '@',
       '"' + 'a'.repeat(20000),
       'a.'.repeat(10000) + '@' + 'b.'.repeat(10000),
+      // A long value in a number field, tested whole on every change.
+      '1'.repeat(100000) + 'x',
+      '-' + '1'.repeat(50000) + '.' + '1'.repeat(50000) + '.',
     ];
     const started = performance.now();
     for (const text of hostile) {
       URL_REGEX.test(text);
       EMAIL_REGEX.test(text);
+      NUMBER_REGEX.test(text);
+      POSITIVE_NUMBER_REGEX.test(text);
     }
     expect(performance.now() - started).toBeLessThan(500);
   });

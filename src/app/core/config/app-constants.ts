@@ -194,10 +194,13 @@ export const AppConstants = deepFreeze({
   // Patterns.
   /** An address: optional scheme, optional user part, IPv4 or host name, optional port, path, query and fragment. */
   URL_REGEX,
-  /** Optional minus, digits, optional point and digits; the empty text passes. */
-  NUMBER_REGEX: /^-?\d*\.?\d*$/,
+  /**
+   * Optional minus, digits, optional point and digits; the empty text passes. Written so that a failing
+   * text costs one pass: two runs of digits side by side made a long value take seconds per change.
+   */
+  NUMBER_REGEX: /^-?(?:\d+(?:\.\d*)?|\.\d*)?$/,
   /** As `NUMBER_REGEX` without the minus. */
-  POSITIVE_NUMBER_REGEX: /^\d*\.?\d*$/,
+  POSITIVE_NUMBER_REGEX: /^(?:\d+(?:\.\d*)?|\.\d*)?$/,
   EMAIL_REGEX,
 
   /** Kinds of columns and picker entries. */
