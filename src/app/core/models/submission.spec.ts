@@ -46,6 +46,14 @@ describe('Submission', () => {
     expect(submission).toBeInstanceOf(Submission);
   });
 
+  it.each([
+    ['a list', [{ userId: 'u-1' }], [{ userId: 'u-1' }]],
+    ['null', null, []],
+    ['absent', undefined, []],
+  ])('reads owners sent as %s', (_case, owners, expected) => {
+    expect(Submission.fromSingleRead({ ...singleAnswer(), owners }).owners).toEqual(expected);
+  });
+
   it('names no user when the answer names none', () => {
     const { createdByUser: _c, lastUpdatedByUser: _l, ...anonymous } = singleAnswer();
     const submission = Submission.fromSingleRead(anonymous);

@@ -48,6 +48,8 @@ export class Submission {
     const submission = new Submission(wire as Partial<Submission>);
     submission.createdBy = userIdOf(wire[SINGLE.CREATED_BY_USER]);
     submission.lastUpdatedBy = userIdOf(wire[SINGLE.LAST_UPDATED_BY_USER]);
+    // An answer with no owners ("owners": null) reads as none, as the list reads do.
+    submission.owners = Array.isArray(wire[SINGLE.OWNERS_KEY]) ? (wire[SINGLE.OWNERS_KEY] as User[]) : [];
     const suffixes: Record<string, string[]> = {};
     for (const [sectionId, list] of Object.entries(asWireRecord(wire[SINGLE.ADDITIONAL_SECTION_SUFFIXES]))) {
       suffixes[sectionId] = Array.isArray(list) ? [...new Set(list as string[])] : [];
