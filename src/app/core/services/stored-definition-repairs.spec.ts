@@ -15,13 +15,17 @@ describe('collectFieldIds', () => {
 });
 
 describe('reconcileCondition', () => {
-  const ids = collectFieldIds(RESERVED, Object.entries({ field_1: {}, field_10: {}, amount: {} }));
+  const ids = collectFieldIds(RESERVED, Object.entries({ field_1: {}, field_10: {}, amount: {}, a: {}, b: {}, f2: {}, 'f-site': {} }));
 
   it.each([
     ['legacy only: ids get braces', 'amount > 10 && $status == "DONE"', '', '{amount} > 10 && {$status} == "DONE"'],
-    ['legacy only: quoted ids lose their quotes', '"amount" == "x"', '', '{amount} == "x"'],
+    ['an id inside a string literal stays text', '"amount" == "x"', '', '"amount" == "x"'],
+    ['a quoted field id is a text, not a reference', 'f2 = "f2"', '', '{f2} = "f2"'],
+    ['ids match as whole names only', 'a and b', '', '{a} and {b}'],
+    ['a name that holds an id is left alone', 'ab + a_b + ba + $a + a1', '', 'ab + a_b + ba + $a + a1'],
+    ['an id with a dash is one name, and a dash between ids is an operator', 'f-site = a-b', '', '{f-site} = {a}-{b}'],
     ['an id that begins a longer id stays apart from it', 'field_10 + field_1', '', '{field_10} + {field_1}'],
-    ['two quoted ids sharing a quote: the longer id loses its quotes first', '"field_1"amount"', '', '{field_1}{amount}"'],
+    ['a literal left open runs to the end', 'a = "b', '', '{a} = "b'],
     ['both empty', '', '', ''],
   ])('%s', (_case, legacy, current, expected) => {
     expect(reconcileCondition(legacy, current, ids).current).toBe(expected);

@@ -55,31 +55,41 @@ function indexOf(ids: readonly string[]): IdIndex {
   return index;
 }
 
+/** A character that can stand inside a name, so an id right beside it is only part of a longer name. */
+const NAME_CHARACTER = /[\p{L}\p{N}_$#]/u;
+
+function isNameCharacter(character: string | undefined): boolean {
+  return character !== undefined && NAME_CHARACTER.test(character);
+}
+
 /**
- * Puts every known id of a legacy text between braces, in one pass over the text: at each place the
- * longest id that starts there wins, and text already turned into a reference is never matched again
- * (replacing id by id would put "field_1" braces inside an earlier "{field_10}").
+ * Puts every known id of a legacy text between braces, in one pass over the text: an id is matched only
+ * as a whole name (with fields "a" and "b", "and" stays a word) and never inside a string literal ("f2"
+ * stays text); at each place the longest id that starts there wins, and text already turned into a
+ * reference is never matched again.
  */
 function braceIds(legacy: string, ids: readonly string[]): string {
   const { rank, lengths } = indexOf(ids);
-  const used = new Set<string>();
   let out = '';
   let i = 0;
   while (i < legacy.length) {
-    const length = lengths.find((n) => rank.has(legacy.slice(i, i + n)));
+    if (legacy[i] === '"') {
+      const close = legacy.indexOf('"', i + 1);
+      const end = close < 0 ? legacy.length : close + 1;
+      out += legacy.slice(i, end);
+      i = end;
+      continue;
+    }
+    const atNameStart = !isNameCharacter(legacy[i - 1]);
+    const length = atNameStart ? lengths.find((n) => rank.has(legacy.slice(i, i + n)) && !isNameCharacter(legacy[i + n])) : undefined;
     if (length !== undefined) {
-      const id = legacy.slice(i, i + length);
-      used.add(id);
-      out += `{${id}}`;
+      out += `{${legacy.slice(i, i + length)}}`;
       i += length;
     } else {
       out += legacy[i];
       i += 1;
     }
   }
-  // A legacy reference written inside quotes loses the quotes once it is a reference; in list order,
-  // as two references may share a quote.
-  for (const id of [...used].sort((a, b) => rank.get(a)! - rank.get(b)!)) out = out.split(`"{${id}}"`).join(`{${id}}`);
   return out;
 }
 
