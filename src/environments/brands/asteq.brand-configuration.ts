@@ -3,6 +3,7 @@
  * pre-sign-in page `pre_sign_in_page.html` named, so a signed-out user starts there.
  */
 export const BRAND_CONFIGURATION_JSON = `{
+  "logo": "/assets/sprites/vortani_logo_full.svg",
   "workplace_settings": { "allowSwitch": true, "defaultWorkplace": "" },
   "signin_options": {
     "android": { "isSignUpAllowed": true, "isGoogleSignUpAllowed": true, "isGoogleSignInAllowed": true },

@@ -4,6 +4,7 @@
  * fixed: the feedback app that the page opens is filled in signed out, with no membership to pick a workplace from.
  */
 export const BRAND_CONFIGURATION_JSON = `{
+  "logo": "/assets/sprites/vortani_logo_full.svg",
   "workplace_settings": { "allowSwitch": false, "defaultWorkplace": "wp-demo" },
   "signin_options": {
     "android": { "isSignUpAllowed": true, "isGoogleSignUpAllowed": true, "isGoogleSignInAllowed": true },

@@ -19,6 +19,9 @@ describe('ApplicationManagementService', () => {
     expect(await service.getDefaultWorkplaceId()).toBe('');
     expect(await service.getSignInOptions()).toEqual({ isSignUpAllowed: true, isGoogleSignUpAllowed: false, isGoogleSignInAllowed: false });
     expect(await service.getLogoImageLink()).toBe(DEFAULT_LOGO);
+    // Named by the build's brand itself, so the web, which takes the brand's logo as it is, shows it too.
+    TestBed.resetTestingModule();
+    expect(await serviceFor('web').getLogoImageLink()).toBe(DEFAULT_LOGO);
     expect([service.preSignInPageUrl, service.navbarColor]).toEqual(['', '']);
     expect(service.postSignInPage).toEqual({ html: '', javascript: '', css: '' });
   });
