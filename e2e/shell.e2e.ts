@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { DEMO_USER, useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -38,6 +40,33 @@ describe('app shell', () => {
     await app.page.waitForURL(/\/app\/app-visit$/);
     await expect.poll(() => app.page.locator('[data-app-title]').textContent()).toContain('SITE VISIT');
     await expect.poll(() => app.page.locator('[data-form-host]').count()).toBe(1);
+  });
+
+  it('a workplace switched while the old workplace\'s apps still load shows only the new workplace\'s tiles', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    // The first workplace's apps answer is held until the switch has shown the second workplace's apps.
+    const held: Route[] = [];
+    await page.route('**/appuser/v2/getUserAppsMetadata?*', (route) =>
+      new URL(route.request().url()).searchParams.get('workplaceId') === 'wp-demo' ? void held.push(route) : route.continue(),
+    );
+    await app.open('dashboard');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+
+    await page.locator('[data-toolbar="switch-workplace"]').click();
+    await page.locator('[data-workplace="wp-second"]').click();
+    const tiles = page.locator('.ion-page:not(.ion-page-hidden) [data-apps-grid] [data-app]');
+    const secondSite = [expect.stringContaining('Field Trip'), expect.stringContaining('Daily Log')];
+    await expect.poll(() => tiles.allTextContents(), { timeout: 10000 }).toEqual(secondSite);
+
+    const oldAnswers = held.map((route) => page.waitForResponse((response) => response.request() === route.request()));
+    await Promise.all(held.map((route) => route.continue()));
+    await Promise.all(oldAnswers);
+    // The page has handled the old answers once it has drawn two frames after them.
+    for (let frame = 0; frame < 2; frame++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    expect(await tiles.allTextContents()).toEqual(secondSite);
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-app="app-second"]').click();
+    await page.waitForURL(/\/app\/app-second$/);
   });
 
   it('shows the wrong-credentials message for a wrong password and stays on the sign-in screen', async () => {

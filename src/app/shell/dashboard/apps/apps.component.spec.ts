@@ -111,6 +111,30 @@ describe('AppsComponent', () => {
     await expect.poll(() => TestBed.inject(Router).url).toBe('/app/app-expense/submissions');
   });
 
+  it.each([
+    ['after', 'the new answer comes first'],
+    ['before', 'the old answer comes first'],
+  ])('a workplace switched while its apps load shows only the new workplace\'s apps, the old answer %s the new one (%s)', async (oldAnswer) => {
+    const pending = new Map<string, (list: UserAppMetadata[]) => void>();
+    answer = () => new Promise((resolve) => pending.set(requests[requests.length - 1], resolve));
+    const { cache, create } = mount();
+    const fixture = create();
+    await expect.poll(() => requests).toEqual(['wp-demo']);
+    fakes.workplaces.current = workplace({ workplaceId: 'wp-second', name: 'Second Site' });
+    events.next(true);
+    await expect.poll(() => requests).toEqual(['wp-demo', 'wp-second']);
+    const order = oldAnswer === 'after' ? ['wp-second', 'wp-demo'] : ['wp-demo', 'wp-second'];
+    for (const id of order) {
+      pending.get(id)!(id === 'wp-demo' ? [entry('app-visit', 'Site Visit')] : [entry('app-trip', 'Field Trip')]);
+      await fixture.whenStable();
+    }
+    await expect.poll(() => fixture.componentInstance.refreshing.success).toBe(true);
+    await expect.poll(async () => (await cache.getAppsMetaData('wp-second'))?.appsMetadata.map((a) => a.appId)).toEqual(['app-trip']);
+    fixture.detectChanges();
+    expect(tiles(fixture.nativeElement)).toEqual([expect.stringContaining('Field Trip')]);
+    expect((await cache.getAppsMetaData('wp-demo'))?.appsMetadata.map((a) => a.appId) ?? []).not.toContain('app-trip');
+  });
+
   it('shows initials for an app without icon and "Untitled App" for one without name', async () => {
     answer = async () => [entry('a-1', 'field survey'), entry('a-2')];
     const { create } = mount();

@@ -87,6 +87,8 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
   lastLoadedTimestamp?: number;
   readonly helpGuideUrl = environment.helpGuideUrl;
   private subscription?: Subscription;
+  /** Counts the loads begun; a load that a later one overtook writes nothing more (a switched workplace's answer). */
+  private loads = 0;
 
   constructor() {
     super();
@@ -109,11 +111,18 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
   }
 
   async refreshApps(force = true): Promise<void> {
+    const load = ++this.loads;
+    return this.runLoad(force, () => load === this.loads);
+  }
+
+  /** One load; `current` tells whether it is still the latest, so that only the latest one writes. */
+  private async runLoad(force: boolean, current: () => boolean): Promise<void> {
     this.refreshing.neutralState();
     this.userNotMemberOfWorkplace = false;
     this.appsMetadata = [];
     this.changed();
-    await this.loadWorkplace(force);
+    await this.loadWorkplace(force, current);
+    if (!current()) return;
     if (this.loadingWorkplace.errorReasons[NO_WORKPLACES]) return this.changed();
 
     if (force && this.network.isInternetConnected()) {
@@ -121,17 +130,21 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
       this.changed();
       try {
         await this.auth.refreshCurrentUser();
-        if (this.currentWorkplace) {
-          await this.refreshAppsOnline();
-          void this.cache.saveAppsMetaData(this.currentWorkplace.workplaceId, this.appsMetadata ?? []).catch((error: unknown) =>
+        if (!current()) return;
+        const workplace = this.currentWorkplace;
+        if (workplace) {
+          await this.refreshAppsOnline(current);
+          if (!current()) return;
+          void this.cache.saveAppsMetaData(workplace.workplaceId, this.appsMetadata ?? []).catch((error: unknown) =>
             console.error('Error while storing apps', error),
           );
         }
       } catch (error) {
+        if (!current()) return;
         // No answer at all (a time-out, a failed connection): the stored list stands in.
         if (isNoAnswer(error)) {
           console.log('Timed out, getting from catch - dashboard apps');
-          await this.refreshAppsOffline();
+          await this.refreshAppsOffline(current);
         } else {
           console.error('Error in fetching app details !!', error);
           this.refreshing.errorState();
@@ -141,9 +154,11 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
       return this.changed();
     }
 
-    const found = await this.refreshAppsOffline();
+    const found = await this.refreshAppsOffline(current);
+    if (!current()) return;
     const online = this.network.isInternetConnected();
-    if (online && found === 'nothing-stored') await this.refreshApps(true);
+    if (online && found === 'nothing-stored') await this.runLoad(true, current);
+    if (!current()) return;
     if (online && this.currentWorkplace && this.silentRefreshRequired()) {
       const ids = (this.appsMetadata ?? []).map((app) => app.appId).filter((id): id is string => !!id);
       void Promise.resolve(this.appDefinitions.cacheRecentAppDefinitions(ids, this.currentWorkplace.workplaceId)).catch(() => undefined);
@@ -152,12 +167,15 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
     this.changed();
   }
 
-  async loadWorkplace(force: boolean): Promise<void> {
+  async loadWorkplace(force: boolean, current: () => boolean = () => true): Promise<void> {
     this.loadingWorkplace.activeState();
     try {
-      this.currentWorkplace = await this.workplaces.getCurrentWorkplace(force);
+      const workplace = await this.workplaces.getCurrentWorkplace(force);
+      if (!current()) return;
+      this.currentWorkplace = workplace;
       this.loadingWorkplace.successState();
     } catch (error) {
+      if (!current()) return;
       console.error('Error while loading current workplace', error);
       if (error === NO_WORKPLACES) {
         this.loadingWorkplace.errorState(NO_WORKPLACES);
@@ -168,17 +186,21 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
     }
   }
 
-  async refreshAppsOnline(): Promise<void> {
+  async refreshAppsOnline(current: () => boolean = () => true): Promise<void> {
     this.userNotMemberOfWorkplace = false;
     this.refreshing.activeState();
     this.changed();
     const workplace = this.currentWorkplace as Workplace;
-    if (!(await this.authorization.canViewWorkplace(workplace))) {
+    const canView = await this.authorization.canViewWorkplace(workplace);
+    if (!current()) return;
+    if (!canView) {
       this.userNotMemberOfWorkplace = true;
       this.refreshing.neutralState();
       return;
     }
     const entries = await this.appUsers.getWorkplaceUserAppsMetadata(workplace.workplaceId, this.userId ?? undefined);
+    // The answer of a workplace the user has since left is dropped.
+    if (!current()) return;
     console.log('Fetched apps_metadata!!');
     this.appsMetadata = (entries ?? []).map((entry) => normaliseIcon(entry.appMetadata));
     const ids = this.appsMetadata.map((app) => app.appId).filter((id): id is string => !!id);
@@ -187,7 +209,7 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
   }
 
   /** Shows the stored list; tells whether anything was stored. */
-  async refreshAppsOffline(): Promise<'found' | 'nothing-stored' | 'failed'> {
+  async refreshAppsOffline(current: () => boolean = () => true): Promise<'found' | 'nothing-stored' | 'failed'> {
     if (!this.currentWorkplace) {
       this.refreshing.errorState();
       await this.logError('Current workplace not set', undefined);
@@ -196,6 +218,7 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
     this.refreshing.activeState();
     try {
       const stored = await this.cache.getAppsMetaData(this.currentWorkplace.workplaceId);
+      if (!current()) return 'failed';
       this.appsMetadata = stored?.appsMetadata;
       this.lastLoadedTimestamp = stored?.timestamp;
       if (stored?.appsMetadata) {
@@ -205,6 +228,7 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
       this.refreshing.errorState();
       return 'nothing-stored';
     } catch (error) {
+      if (!current()) return 'failed';
       console.error('Error while getting apps from cache', error);
       this.refreshing.errorState();
       await this.logError('Error while getting apps from cache, message: ' + messageOf(error), error);
