@@ -20,3 +20,11 @@ export function copySuffixOf(id: string): string {
   const cut = id.indexOf('##');
   return cut < 0 ? '' : id.slice(cut + 2);
 }
+
+/** The key under which a unique look-up of a section that is no copy keeps its pick. */
+export const NO_COPY_SUFFIX = '-1';
+
+/** The id of a field in the copy of that suffix (the field itself for `NO_COPY_SUFFIX`). */
+export function fieldIdInCopy(baseId: string, suffix: string): string {
+  return suffix === NO_COPY_SUFFIX || suffix === '' ? baseId : `${baseId}##${suffix}`;
+}

@@ -33,6 +33,7 @@ class RecordingHost implements SubmitHost {
   clearDraftExists = () => void this.steps.push('draft button gone');
   scrollValidationsIntoView = () => undefined;
   focusFirstInvalid = () => undefined;
+  focusField = () => undefined;
   requestReview = () => undefined;
   stateChanged = () => undefined;
 }

@@ -7,7 +7,7 @@ import { BaseFieldComponent } from './base-field-component';
 import { FormSubmitter, SubmitHost } from './form-submit';
 import { app, field, repeatable, section, SectionSpec } from './testing/definition-builder';
 import { settle } from './testing/scenario';
-import { SCENARIO_BLOCKS } from './testing/scenario-blocks';
+import { LookupBlock, SCENARIO_BLOCKS } from './testing/scenario-blocks';
 import { ServiceScenarioEngine } from './testing/service-scenario';
 
 /** A block whose check the test scripts, and which notes that it ran. */
@@ -45,6 +45,8 @@ class FakeHost implements SubmitHost {
   clearDraftExists = () => void this.draftCleared++;
   scrollValidationsIntoView = () => void this.scrolledToValidations++;
   focusFirstInvalid = () => void this.focused++;
+  focusedFields: string[] = [];
+  focusField = (block: BaseFieldComponent) => void this.focusedFields.push(block.definition.fieldId);
   requestReview = () => undefined;
   stateChanged = () => undefined;
 }
@@ -134,6 +136,23 @@ describe('submit: refusals before the save', () => {
     expect(engine.submitting.errorReasons['DUPLICATE_DATA']).toBe(true);
     expect(engine.sectionName).toBe('Items');
     expect(CheckedBlock.ran).toEqual([]);
+    expect(host.saved).toEqual([]);
+  });
+
+  it.each([
+    ['the copies in their order', [['shop', 'rec-2'], ['shop##5', 'rec-1'], ['shop##9', 'rec-1']], 'shop##5'],
+    ['a later copy picked first', [['shop##9', 'rec-1'], ['shop##5', 'rec-3'], ['shop', 'rec-1']], 'shop'],
+  ] as const)('a repeated pick (%s) opens the first copy holding it and focuses its look-up', async (_case, picks, focused) => {
+    const { engine, host, submit } = await form([repeatable('Stops - visited', [field.of(FieldType.DependencyApp, 'shop')], { uniqueFields: ['shop'] })]);
+    await engine.copySection('Stops - visited');
+    await engine.copySection('Stops - visited##5');
+    for (const [id, record] of picks) (engine.fields.get(id) as LookupBlock).pick({ name: record }, record);
+    await engine.collapseSection(engine.fields.get(focused)!.sectionId, true);
+
+    expect(await submit()).toBe(false);
+    expect(engine.submitting.errorReasons['DUPLICATE_DATA']).toBe(true);
+    expect(host.focusedFields).toEqual([focused]);
+    expect(engine.sections.get(engine.fields.get(focused)!.sectionId)!.collapsed).toBe(false);
     expect(host.saved).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { Submission, toSubmissionFieldValues } from '../core/models/submission';
 import { SubmissionStatus } from '../core/models/submission-status';
 import { isSubmissionId, UnconfirmedSaveError } from '../core/models/unconfirmed-save-error';
 import type { BaseFieldComponent } from './base-field-component';
+import { copySuffixOf, fieldIdInCopy, NO_COPY_SUFFIX } from './field-tokens';
 import { collectSectionSuffixes } from './form-drafts';
 import type { FormEngineCore } from './form-engine-core';
 import type { FormSection } from './form-section';
@@ -45,6 +46,8 @@ export interface SubmitHost {
   scrollValidationsIntoView(): void;
   /** Focuses the first invalid element of the form and scrolls it to the middle. */
   focusFirstInvalid(): void;
+  /** Focuses the block's control and scrolls it to the middle. */
+  focusField(block: BaseFieldComponent): void;
   /** Android only: the platform's in-app review request. */
   requestReview(): void;
   stateChanged(): void;
@@ -72,6 +75,11 @@ export function isSectionVisible(section: FormSection | undefined, sections: Rea
  * unique look-up fields; nothing when every pick differs.
  */
 export function findDuplicatePicks(engine: FormEngineCore): FormSection | undefined {
+  return findRepeatedPick(engine)?.section;
+}
+
+/** Where the duplicate check refuses: the section group, and the look-up field of the first copy whose pick another copy repeats. */
+export function findRepeatedPick(engine: FormEngineCore): { section: FormSection; fieldId: string } | undefined {
   for (const sectionId of engine.sectionIds) {
     const section = engine.sections.get(sectionId);
     if (!section?.show || !engine.additionalSections.has(sectionId) || !section.uniqueFields.length) continue;
@@ -81,12 +89,22 @@ export function findDuplicatePicks(engine: FormEngineCore): FormSection | undefi
       const seen = new Set<string>();
       for (const id of picks.values()) {
         if (id === '' || id === undefined || id === null) continue;
-        if (seen.has(id)) return section;
+        if (seen.has(id)) return { section, fieldId: firstCopyPicking(engine, sectionId, fieldId, picks, id) };
         seen.add(id);
       }
     }
   }
   return undefined;
+}
+
+/** The field id, in the group's order of copies, of the first copy that picked `pickedId`. */
+function firstCopyPicking(engine: FormEngineCore, sectionId: string, fieldId: string, picks: Map<string, string>, pickedId: string): string {
+  for (const copyId of engine.additionalSections.get(sectionId) ?? []) {
+    const suffix = copySuffixOf(copyId) || NO_COPY_SUFFIX;
+    if (picks.get(suffix) === pickedId) return fieldIdInCopy(fieldId, suffix);
+  }
+  const [suffix] = [...picks].find(([, id]) => id === pickedId)!;
+  return fieldIdInCopy(fieldId, suffix);
 }
 
 /** Every input of the formula is a block with a control in a shown section (reserved "$" values are none). */
@@ -180,11 +198,12 @@ export class FormSubmitter {
     engine.invalidFieldsRefused = false;
     this.host.stateChanged();
 
-    const duplicate = findDuplicatePicks(engine);
+    const duplicate = findRepeatedPick(engine);
     if (duplicate) {
-      engine.sectionName = duplicate.name.split('-')[0].trim();
+      engine.sectionName = duplicate.section.name.split('-')[0].trim();
       engine.submitting.errorState(DUPLICATE_DATA);
       this.host.stateChanged();
+      await this.showField(duplicate.fieldId);
       return false;
     }
 
@@ -245,6 +264,16 @@ export class FormSubmitter {
     engine.submitting.neutralState();
     this.host.stateChanged();
     throw new Error('form validations failed');
+  }
+
+  /** Opens the sections around a block and gives it the focus. */
+  private async showField(fieldId: string): Promise<void> {
+    const block = this.engine.fields.get(fieldId);
+    const section = block ? this.engine.sections.get(block.sectionId) : undefined;
+    if (!block || !section) return;
+    await this.engine.uncollapseSection(section);
+    this.host.stateChanged();
+    this.host.focusField(block);
   }
 
   private async stopOnInvalidFields(): Promise<void> {

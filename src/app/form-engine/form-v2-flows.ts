@@ -14,9 +14,10 @@ import { NetworkDetailsService } from '../core/services/network-details.service'
 import { OfflineCacheService } from '../core/services/offline-cache.service';
 import { SessionStore } from '../core/services/session-store';
 import { SessionWriters } from '../core/services/session-writers';
+import type { BaseFieldComponent } from './base-field-component';
 import { FormEngineBase } from './form-engine-base';
 import { buildPrefill, collectDraft, DraftAutosave, DraftStorage, loadStoredDraft } from './form-drafts';
-import { evaluateAutoSubmitFields, FormSubmitter, isSectionVisible, SubmitHost, SubmitView, UPLOAD_ERROR } from './form-submit';
+import { DUPLICATE_DATA, evaluateAutoSubmitFields, FormSubmitter, isSectionVisible, SubmitHost, SubmitView, UPLOAD_ERROR } from './form-submit';
 import { getPostSubmissionMessage, PostSubmissionCountdown, postSubmissionTarget } from './post-submission';
 import { PostSubmissionAction } from '../core/models/post-submission-action';
 
@@ -306,6 +307,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
       // This form's own list: a form drawn earlier (the app's form under a sheet or a look-up's modal) has one of the same id.
       scrollValidationsIntoView: () => this.reveal(this.formElement('[data-form-validations]')),
       focusFirstInvalid: () => this.focusFirstInvalid(),
+      focusField: (block) => this.focusBlock(block),
       requestReview: () => {
         if (this.deviceInfo.platform === 'android') void this.inAppReview.requestReview().catch((error) => console.error(error));
       },
@@ -345,10 +347,20 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
       this.reveal(this.formElement('.form-errors'));
       return;
     }
-    const target = invalid.matches('input, textarea, select, button, [tabindex]')
-      ? invalid
-      : (invalid.querySelector<HTMLElement>('input:not([type=hidden]), textarea, select, button, [tabindex]') ?? invalid);
-    if (target === invalid && !invalid.hasAttribute('tabindex')) invalid.setAttribute('tabindex', '-1');
+    this.focusWithin(invalid);
+  }
+
+  /** Gives the block's control the focus in the middle of the screen, once its section has drawn it. */
+  protected focusBlock(block: BaseFieldComponent): void {
+    const element = this.formElement(`[id="${block.elementId.replace(/["\\]/g, '\\$&')}"]`);
+    if (element) this.focusWithin(element);
+  }
+
+  private focusWithin(element: HTMLElement): void {
+    const target = element.matches('input, textarea, select, button, [tabindex]')
+      ? element
+      : (element.querySelector<HTMLElement>('input:not([type=hidden]), textarea, select, button, [tabindex]') ?? element);
+    if (target === element && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
     target.focus();
     target.scrollIntoView?.({ block: 'center' });
   }
@@ -385,7 +397,8 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     // Whatever broke on the way, the button must not stay busy: it becomes a failure the user sees.
     if (this.submitting.active) this.submitting.errorState();
     this.stateChanged();
-    if (this.submitting.error && this.reset) this.reveal(this.formElement('.form-errors'));
+    // A repeated pick keeps the focus on its field; the alert line still reads the reason out.
+    if (this.submitting.error && this.reset && !this.submitting.errorReasons[DUPLICATE_DATA]) this.reveal(this.formElement('.form-errors'));
     if (!saved) return;
     try {
       await this.afterSave();

@@ -1,4 +1,5 @@
-import { app, field, section } from './testing/definition-builder';
+import { copySuffixOf } from './field-tokens';
+import { app, field, repeatable, section } from './testing/definition-builder';
 import { autosaveListening, renderVisitForm, settleView, useFixtureClock } from './testing/form-v2-fixture';
 
 // The form's seconds run on a clock the tests move: no test sleeps through the autosave's debounce.
@@ -102,6 +103,25 @@ describe('FormV2Component: a refused submit says why', () => {
     await form.onSubmit();
     expect(saver.saved.map((s) => s.submissionFieldValues)).toEqual([{ site: 'North' }]);
     expect(form.reset).toBe(false);
+  });
+
+  it('a record picked in two copies: the first copy holding it opens and its field takes the focus', async () => {
+    const definition = app([repeatable('stops', [field.text('shop')], { name: 'Stop', uniqueFields: ['shop'] })], { isAuthenticationRequired: true });
+    const { fixture, form, saver, errors } = await renderVisitForm({}, { definition });
+    // A section draws its blocks a frame after it opens: the fake clock moves the frames on.
+    const drawn = async <T>(step: Promise<T>) => (await Promise.all([step, wait(100)]))[0];
+    const first = (await drawn(form.copySection('stops')))!;
+    const second = (await drawn(form.copySection(first)))!;
+    await drawn(form.collapseSection(first, true));
+    form.submissionDataMap.set('shop', new Map([['-1', 'rec-2'], [copySuffixOf(second), 'rec-1'], [copySuffixOf(first), 'rec-1']]));
+    await settleView(fixture);
+
+    await drawn(form.onSubmit());
+    await settleView(fixture);
+    expect(saver.saved).toEqual([]);
+    expect(errors()).toContain('Some copies of the section Stop have duplicate data!');
+    expect(form.sections.get(first)!.collapsed).toBe(false);
+    await expect.poll(() => document.activeElement?.id).toBe(`shop##${copySuffixOf(first)}_APP_input`);
   });
 
   it('invalid fields: the first one is focused, and the form says why until they are put right', async () => {

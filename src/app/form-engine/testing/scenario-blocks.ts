@@ -1,6 +1,6 @@
 import { FieldType } from '../../core/models/field-type';
 import { BaseFieldComponent } from '../base-field-component';
-import { baseIdOf, copySuffixOf } from '../field-tokens';
+import { baseIdOf, copySuffixOf, NO_COPY_SUFFIX } from '../field-tokens';
 import { splitFormula } from '../formula';
 import { ValueMap } from '../value-map';
 
@@ -56,7 +56,7 @@ export class LookupBlock extends BaseFieldComponent {
     this.fieldControl?.setValue(record ? submissionId : '');
     // A unique field's pick is kept per copy in the shared map the duplicate check reads.
     const baseId = baseIdOf(this.definition.fieldId);
-    const suffix = copySuffixOf(this.definition.fieldId) || '-1';
+    const suffix = copySuffixOf(this.definition.fieldId) || NO_COPY_SUFFIX;
     if (!this.submissionDataMap.has(baseId)) this.submissionDataMap.set(baseId, new Map());
     if (record) this.submissionDataMap.get(baseId)!.set(suffix, submissionId);
     else this.submissionDataMap.get(baseId)!.delete(suffix);
