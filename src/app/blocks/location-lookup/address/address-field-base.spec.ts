@@ -1,5 +1,6 @@
 import { Observable, of, throwError } from 'rxjs';
 import { FieldType } from '../../../core/models/field-type';
+import { Submission } from '../../../core/models/submission';
 import { LoggerService } from '../../../core/services/logger.service';
 import { buildSubmission } from '../../../form-engine/form-submit';
 import { app, field, section } from '../../../form-engine/testing/definition-builder';
@@ -93,18 +94,32 @@ describe('address block', () => {
   });
 
   it.each([
-    ['{"lat":12.97,"long":77.59,"address":"MG Road"}', 'MG Road', '12.97,77.59', true],
-    ['{"lat":0,"long":0,"address":"Null Island"}', 'Null Island', '0,0', true],
-    ['{"lat":0,"long":77.59,"address":"Equator"}', 'Equator', '0,77.59', true],
-    ['{"lat":null,"long":null,"address":"No point"}', 'No point', '', false],
-    ['not json', '', '', false],
-    ['{}', '', '', false],
-  ])('the stored %j shows %j with "#gps" %j; sent back: %s', async (stored, shown, gps, sentBack) => {
+    ['{"lat":12.97,"long":77.59,"address":"MG Road"}', 'MG Road', '12.97,77.59', true, true],
+    ['{"lat":0,"long":0,"address":"Null Island"}', 'Null Island', '0,0', true, true],
+    ['{"lat":0,"long":77.59,"address":"Equator"}', 'Equator', '0,77.59', true, true],
+    ['{"lat":null,"long":null,"address":"No point"}', 'No point', '', false, true],
+    ['{"lat":12.97,"long":77.59}', '', '12.97,77.59', false, false],
+    ['not json', '', '', false, false],
+    ['{}', '', '', false, false],
+  ])('the stored %j shows %j with "#gps" %j; sent back: %s; read-only: %s', async (stored, shown, gps, sentBack, readOnly) => {
     const { engine, addr } = await build();
-    await engine.restoreRecord(Object.assign(new (await import('../../../core/models/submission')).Submission(), { submissionFieldValues: { addr: stored } }));
+    await engine.restoreRecord(Object.assign(new Submission(), { submissionFieldValues: { addr: stored } }));
     await settle();
-    expect([addr.inputText, engine.valueMap.get('addr#gps'), addr.boxReadOnly]).toEqual([shown, gps, true]);
+    expect([addr.inputText, engine.valueMap.get('addr#gps'), addr.boxReadOnly, addr.clearDisabled]).toEqual([shown, gps, readOnly, false]);
     expect(buildSubmission(engine).submissionFieldValues['addr'] ?? '').toBe(sentBack ? stored : '');
+  });
+
+  it.each(['not json', '{}', '{"lat":12.97,"long":77.59}'])('a stored %j without an address is cleared and given a new place', async (stored) => {
+    const { engine, addr } = await build();
+    await engine.restoreRecord(Object.assign(new Submission(), { submissionFieldValues: { addr: stored } }));
+    await settle();
+    addr.clearSelection();
+    expect([addr.placeViewUrl, addr.boxReadOnly, addr.clearDisabled]).toEqual(['', false, true]);
+    addr.onTyped('MG');
+    expect(addr.clearDisabled).toBe(false);
+    await addr.optionSelected(new PlacePrediction('MG Road, Bengaluru', 'place-mg'));
+    await settle();
+    expect(buildSubmission(engine).submissionFieldValues['addr']).toBe('{"lat":12.97,"long":77.59,"address":"MG Road, Bengaluru"}');
   });
 
   it('a failed geocoding chooses nothing and leaves the box editable with the description', async () => {

@@ -35,6 +35,8 @@ export class AddressFieldBase extends BaseFieldComponent {
   suggestionsUnavailable = false;
   /** The chosen place could not be looked up. */
   locationLookupFailed = false;
+  /** A value came from a stored submission or a draft, even one without an address record. */
+  private holdsStoredValue = false;
   private typed?: Subject<string>;
 
   constructor() {
@@ -59,8 +61,9 @@ export class AddressFieldBase extends BaseFieldComponent {
     return this.disabled || this.isDependent || this.isOptionSelected;
   }
 
+  /** A stored value without an address text can be cleared too, so its submission can be given an address again. */
   get clearDisabled(): boolean {
-    return this.disabled || this.isDependent || !this.inputText;
+    return this.disabled || this.isDependent || (!this.inputText && !this.holdsStoredValue);
   }
 
   override async initialize(forcedRefresh: boolean): Promise<void> {
@@ -145,6 +148,7 @@ export class AddressFieldBase extends BaseFieldComponent {
     this.isOptionSelected = false;
     this.suggestions = [];
     this.locationLookupFailed = false;
+    this.holdsStoredValue = false;
     const control = this.fieldControl;
     control?.markAsDirty();
     control?.setValue('');
@@ -155,7 +159,9 @@ export class AddressFieldBase extends BaseFieldComponent {
     this.addressValue = AddressValue.fromText(value);
     this.fieldControl?.setValue(this.addressValue.address);
     this.inputText = this.addressValue.address;
-    this.isOptionSelected = value !== undefined && value !== null && value !== '';
+    this.holdsStoredValue = value !== undefined && value !== null && value !== '';
+    // Only a value with an address text counts as chosen: an empty read-only box could never be filled.
+    this.isOptionSelected = this.holdsStoredValue && this.addressValue.address !== '';
     this.latitude = this.addressValue.lat;
     this.longitude = this.addressValue.long;
     this.placeViewUrl =
