@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { storedValues } from './backend-reads';
 import { useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
-import { PDF, png } from './test-files';
+import { jpegSize, PDF, png } from './test-files';
 
 const DRAFT_KEY = 'CapacitorStorage.APP_DRAFTS_app-media';
 
@@ -102,6 +102,20 @@ describe('media blocks', () => {
     const clip = files.find((file) => /^wp-demo-app-media-[0-9a-p]{1,20}\/VID-\d{8}_\d{4}[0-9a-p]{1,6}\.mp4$/.test(file.key));
     expect([photo?.contentType, photo?.head.slice(0, 6)]).toEqual(['image/jpeg', 'ffd8ff']);
     expect([clip?.contentType, clip?.size]).toEqual(['video/mp4', 17]);
+  });
+
+  it('a camera file of 3000 by 2000 is uploaded 1024 wide', async () => {
+    await signedInAsDemo(app);
+    await openReport(app.page, app.open);
+    const page = app.page;
+    const uploads: Buffer[] = [];
+    await page.route('**/files/upload?**', async (route) => {
+      uploads.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
+      await route.continue();
+    });
+    await page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png(3000, 2000) });
+    await expect.poll(() => page.locator('#f-photos_APP .file-row').count(), { timeout: 10000 }).toBe(1);
+    expect(uploads.map(jpegSize)).toEqual([{ width: 1024, height: 683 }]);
   });
 
   it('a signature whose upload fails stops the submit with a message and saves nothing', async () => {

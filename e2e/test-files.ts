@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 
-/** A real PNG of 32 by 24 red pixels. */
-export function png(): Buffer {
+/** A real PNG of red pixels, 32 by 24 unless asked otherwise. */
+export function png(width = 32, height = 24): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -20,7 +20,6 @@ export function png(): Buffer {
     out.writeUInt32BE(crc(body), 8 + data.length);
     return out;
   };
-  const [width, height] = [32, 24];
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -32,3 +31,15 @@ export function png(): Buffer {
 
 /** The smallest PDF a viewer opens. */
 export const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+
+/** The width and height in the frame header of a JPEG. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  let at = 2;
+  while (at + 9 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    // Baseline, extended and progressive frames carry the size.
+    if (marker >= 0xc0 && marker <= 0xc2) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return undefined;
+}

@@ -1,4 +1,4 @@
-import { addWaterMarkToCanvas, layoutWatermark, WATERMARK_FONT_FAMILY } from './watermark';
+import { addWaterMarkToCanvas, layoutWatermark, photoSurfaceSize, WATERMARK_FONT_FAMILY } from './watermark';
 
 /** A drawing surface whose letters are all 10 pixels wide; it keeps what was outlined and filled. */
 function recordingSurface() {
@@ -46,5 +46,17 @@ describe('watermark', () => {
     const layout = layoutWatermark(text, width, 500, tenPixels);
     expect(layout.lines.map((line) => line.text)).toEqual(lines);
     expect(layout.lines.map((line) => line.y)).toEqual(lines.map((_, i) => 480 - (lines.length - 1 - i) * 13));
+  });
+});
+
+describe('photo surface', () => {
+  it.each([
+    ['a 3000 by 2000 camera file', 3000, 2000, { width: 1024, height: 683 }],
+    ['a portrait 2000 by 3000 file', 2000, 3000, { width: 1024, height: 1536 }],
+    ['a photo of exactly 1024', 1024, 768, { width: 1024, height: 768 }],
+    ['a narrower photo keeps its size', 640, 480, { width: 640, height: 480 }],
+    ['a thin strip keeps at least one row', 5000, 2, { width: 1024, height: 1 }],
+  ])('%s is drawn %o', (_case, width, height, size) => {
+    expect(photoSurfaceSize(width, height)).toEqual(size);
   });
 });

@@ -1,3 +1,12 @@
+/** The width the phone's camera is asked for; a wider photo from the web's camera input is drawn at it too. */
+export const PHOTO_WIDTH = 1024;
+
+/** The drawing surface of a photo: at most `maxWidth` wide, the height in proportion; a narrower photo keeps its size. */
+export function photoSurfaceSize(width: number, height: number, maxWidth = PHOTO_WIDTH): { width: number; height: number } {
+  if (width <= maxWidth) return { width, height };
+  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+}
+
 /** A shipped-everywhere family first, then the generic one, so the text renders on any phone. */
 export const WATERMARK_FONT_FAMILY = 'Arial, Helvetica, sans-serif';
 
@@ -67,15 +76,16 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-/** The photo at full size with its watermark, as a JPEG data URL. */
+/** The photo, taken to the camera's width, with its watermark, as a JPEG data URL. */
 export async function getCanvasImage(photoDataUrl: string, watermark: string): Promise<string> {
   const image = await loadImage(photoDataUrl);
   const canvas = document.createElement('canvas');
-  canvas.width = image.naturalWidth;
-  canvas.height = image.naturalHeight;
+  const size = photoSurfaceSize(image.naturalWidth, image.naturalHeight);
+  canvas.width = size.width;
+  canvas.height = size.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No drawing surface');
-  context.drawImage(image, 0, 0);
+  context.drawImage(image, 0, 0, size.width, size.height);
   if (watermark) addWaterMarkToCanvas(context, watermark, canvas.width, canvas.height);
   return canvas.toDataURL('image/jpeg');
 }
