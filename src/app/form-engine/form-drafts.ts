@@ -30,6 +30,13 @@ export function sectionHoldsValues(section: FormSection): boolean {
   return section.fields.some((block) => block.sendToServer && isDraftWorthy(block.getDraftValue()));
 }
 
+function pickKept(engine: FormEngineCore, lookupId: string | undefined): boolean {
+  const lookup = lookupId ? engine.fields.get(lookupId) : undefined;
+  if (!lookup) return true;
+  const section = engine.sections.get(lookup.sectionId);
+  return !!section?.show && isDraftWorthy(lookup.getDraftValue());
+}
+
 /** For each copyable section, the suffixes of its copies in group order (an empty list without copies). */
 export function collectSectionSuffixes(engine: FormEngineCore): Record<string, string[]> {
   const suffixes: Record<string, string[]> = {};
@@ -49,6 +56,8 @@ export async function collectDraft(engine: FormEngineCore, saveSignatures = fals
     const section = engine.sections.get(block.sectionId);
     const value = block.sendToServer && section?.show ? block.getDraftValue() : '';
     if (!isDraftWorthy(value)) continue;
+    // A pulled value goes with its pick: one left out (an automatic pick) takes its pulled values along.
+    if (block.isDependent && !pickKept(engine, block.definition.dependencyAppFieldId)) continue;
     values[fieldId] = value;
     stored++;
     if (LOOKUP_TYPES.has(block.definition.fieldType)) {

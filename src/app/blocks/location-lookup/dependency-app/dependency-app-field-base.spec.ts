@@ -5,6 +5,8 @@ import { AuthorizationService } from '../../../core/services/authorization.servi
 import { app, field, repeatable, section } from '../../../form-engine/testing/definition-builder';
 import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
 import { ServiceScenarioEngine } from '../../../form-engine/testing/service-scenario';
+import { buildSubmission } from '../../../form-engine/form-submit';
+import { collectDraft } from '../../../form-engine/form-drafts';
 import { buildSearchQuery } from '../shared/lookup-query';
 import { FakeAppLookup, FakeDefinitions, FakePermissions } from '../shared/lookup-testing';
 import { DependencyAppFieldBase } from './dependency-app-field-base';
@@ -95,6 +97,20 @@ describe('dependency-app block: the search query', () => {
       { sortBy: 'c-name', direction: 'desc' },
       { sortBy: 'c-city', direction: 'desc' },
     ]);
+  });
+
+  it.each([
+    ['the submission id', '$submissionId', { key: '$submissionId', filterKeyType: 'STANDARD' }],
+    ['the status', '$status', { key: '$status', filterKeyType: 'CUSTOM' }],
+    ['another reserved id', '$submitterEmail', { key: '$submitterEmail', filterKeyType: 'CUSTOM' }],
+    ['an app field', 'c-city', { key: 'c-city', filterKeyType: 'CUSTOM' }],
+  ])('a formula filter on %s is sent as %o', async (_name, keyFieldId, sent) => {
+    const { engine, lookup, block } = await form({ filters: { searchFields: [{ keyFieldId, valueFormula: 'region' }] } });
+    engine.type('region', 'Open');
+    block.isInFocus = true;
+    void block.filterKeyValues('');
+    const filter = JSON.parse(JSON.stringify(lookup.searches.at(-1)!.query)).queries.at(-1);
+    expect(filter).toEqual({ operator: 'AND', conditions: [{ ...sent, operand: 'EQ', value: 'Open' }], queries: [] });
   });
 
   it('without key fields it reports the configuration and asks nothing', async () => {
@@ -192,6 +208,62 @@ describe('dependency-app block: answers and picks', () => {
     expect(block.submissionSelected).toBe(true);
     expect(block.pickState.error).toBe(true);
     expect(block.checkFieldValidity()).toBe(false);
+  });
+
+  it.each([
+    ['still being typed', false],
+    ['already asked', true],
+  ])('a pick made while the search for the typed text is %s is kept when that answer lands', async (_case, asked) => {
+    const { engine, lookup, block } = await form();
+    lookup.stored = [asha];
+    vi.useFakeTimers();
+    try {
+      block.isInFocus = true;
+      block.options = [{ submissionId: 'sub-1', displayValue: 'Asha Traders Pune' }];
+      block.onTypeaheadInput('Ash');
+      if (asked) await vi.advanceTimersByTimeAsync(500);
+      expect(lookup.searches).toHaveLength(asked ? 1 : 0);
+      const picked = block.onSelect('sub-1');
+      lookup.reads[0].answer.resolve(lookup.read('sub-1'));
+      await picked;
+      await vi.advanceTimersByTimeAsync(1000);
+      lookup.searches[0]?.answer.resolve(lookup.page([asha, blue]));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(lookup.searches).toHaveLength(asked ? 1 : 0);
+      expect([block.options, block.typeaheadText, block.getValueForServer(), block.isLoading]).toEqual([[], 'Asha Traders Pune', 'Asha Traders##Pune', false]);
+      expect([engine.block('city').getValueForServer(), engine.submissionFieldValues.get('@customer')]).toEqual(['Pune', 'sub-1']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an automatic pick left out of the draft is made again after the draft is restored, with its pulled values', async () => {
+    const extra = { filters: { searchFields: [{ keyFieldId: 'c-name', valueFormula: 'region' }] } };
+    const first = await form(extra);
+    const reloaded = await form(extra);
+    vi.useFakeTimers();
+    try {
+      first.lookup.immediate = true;
+      first.lookup.stored = [asha];
+      first.engine.type('region', 'Asha Traders');
+      await vi.advanceTimersByTimeAsync(1100);
+      expect([first.block.valueAutoPopulated, first.engine.block('city').getValueForServer()]).toEqual([true, 'Pune']);
+      const draft = (await collectDraft(first.engine))!;
+      // The pick and what it pulled go together.
+      expect(draft.submissionFieldValues).toEqual({ region: 'Asha Traders' });
+
+      reloaded.lookup.immediate = true;
+      reloaded.lookup.stored = [asha];
+      const restored = reloaded.engine.restoreRecord(draft);
+      await vi.advanceTimersByTimeAsync(10);
+      await restored;
+      expect([reloaded.engine.block('city').getValueForServer(), reloaded.lookup.searches]).toEqual(['', []]);
+      await vi.advanceTimersByTimeAsync(2100);
+      const sent = buildSubmission(reloaded.engine).submissionFieldValues;
+      expect([sent['customer'], sent['@customer'], sent['city']]).toEqual(['Asha Traders##Pune', 'sub-1', 'Pune']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('restores a stored pick without asking the server, and a 401 search shows the not-assigned reason', async () => {

@@ -5,8 +5,11 @@ import { AppDefinition } from '../../../core/models/app-definition';
 import { ConditionOperator } from '../../../core/models/condition-operator';
 import { DependencyAppFilters } from '../../../core/models/dependency-app-filters';
 import { FieldDefinition } from '../../../core/models/field-definition';
+import { FormContainerName } from '../../../core/models/form-container-name';
 import { DependencyAppFieldDefinition } from '../../../core/models/field-definitions/dependency-app-field-definition';
+import { FilterCondition } from '../../../core/models/filter-condition';
 import { FilterQuery } from '../../../core/models/filter-query';
+import { FilterType } from '../../../core/models/filter-type';
 import { buildStatusRestrictionQuery } from '../../../core/models/filter-query';
 import { LogicalOperator } from '../../../core/models/logical-operator';
 import { Submission } from '../../../core/models/submission';
@@ -18,7 +21,7 @@ import { LookupChange } from '../../../form-engine/base-field-component';
 import { splitFormula } from '../../../form-engine/formula';
 import { ValueMap } from '../../../form-engine/value-map';
 import { loadLookedUpFields, LookedUpDefinitions } from '../shared/looked-up-app';
-import { buildSearchQuery, buildSearchSort, keyCondition } from '../shared/lookup-query';
+import { buildSearchQuery, buildSearchSort } from '../shared/lookup-query';
 import { keyValueText, LookupErrorReason, LookupFieldBase, LookupOption, PickedRecord, statusOf } from '../shared/lookup-field-base';
 
 const RESERVED = AppConstants.RESERVED_FIELDS;
@@ -42,6 +45,15 @@ export function submissionRecord(submission: Submission, dateFormat: string): Re
     record['$submission_time'] = format(created, 'HH:mm');
   }
   return record;
+}
+
+/**
+ * A condition of the formula filter: only the submission id is a standard key (by its reserved id);
+ * every other id, "$status" too, goes as a custom key under its own name.
+ */
+export function formulaFilterCondition(keyFieldId: string, value: string): FilterCondition {
+  const standard = keyFieldId === RESERVED.submissionId.fieldId;
+  return { key: keyFieldId, operand: ConditionOperator.EQ, value, filterKeyType: standard ? FilterType.STANDARD : FilterType.CUSTOM };
 }
 
 /**
@@ -239,10 +251,7 @@ export class DependencyAppFieldBase extends LookupFieldBase {
       const result = this.parser.evaluateFormula(entry.valueFormula ?? '', valueMap, this.fieldIds).result;
       if (result === undefined || result === null || result === '' || result === 0 || result === false) continue;
       const value = String(result);
-      const condition = keyCondition(entry.keyFieldId ?? '', ConditionOperator.EQ, value);
-      // The formula filter names the submission id by its reserved field id.
-      if (entry.keyFieldId === RESERVED.submissionId.fieldId) condition.key = RESERVED.submissionId.fieldId;
-      conditions.push(condition);
+      conditions.push(formulaFilterCondition(entry.keyFieldId ?? '', value));
       results.push(value);
     }
     const joined = results.join('');
@@ -259,6 +268,16 @@ export class DependencyAppFieldBase extends LookupFieldBase {
       this.customDynamicQuery = undefined;
     }
     this.searchFieldString = joined;
+  }
+
+  /**
+   * An automatic pick is left out of the draft, so a restored form without a pick looks again:
+   * the pick and its pulled values come back together. A shown stored submission is left as stored.
+   */
+  override async setInitialValue(value: unknown, valueMap: ValueMap): Promise<void> {
+    await super.setInitialValue(value, valueMap);
+    const restoring = this.settingSubmissionState.active && this.formContainer?.name !== FormContainerName.SUBMISSIONS;
+    if (restoring && this.customDynamicQuery && !this.submissionSelected) this.delayedSearch?.next(this.submissionId);
   }
 
   /** "Update data": searches again, or reloads the pick. */

@@ -4,6 +4,7 @@ import { GoogleIntegrationService, SheetRow, SheetTarget } from '../../../core/s
 import { app, field, section } from '../../../form-engine/testing/definition-builder';
 import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
 import { ServiceScenarioEngine } from '../../../form-engine/testing/service-scenario';
+import { Held } from '../shared/lookup-testing';
 import { GoogleSheetFieldBase } from './google-sheet-field-base';
 
 const blocks = new Map([...SCENARIO_BLOCKS, [FieldType.GoogleSheet, GoogleSheetFieldBase]]);
@@ -12,10 +13,12 @@ class FakeSheets {
   rows: SheetRow[] = [{ submissionId: '3', data: { 1: 'Basmati rice', 2: '25 kg' } }];
   searches: { target: SheetTarget; columns: readonly string[]; filter: string }[] = [];
   failWith: unknown;
+  /** Searches wait for `release` instead of answering at once. */
+  held: Held<SheetRow[]> | undefined;
   async getSheetData(target: SheetTarget, columns: readonly string[], filter: string): Promise<SheetRow[]> {
     this.searches.push({ target, columns, filter });
     if (this.failWith) throw this.failWith;
-    return this.rows;
+    return this.held ? this.held.promise : this.rows;
   }
   async getSheetRowData(): Promise<Record<string, unknown>> {
     return { 3: '2900' };
@@ -67,5 +70,20 @@ describe('Google Sheet block', () => {
     block.isInFocus = true;
     expect(await block.filterKeyValues('x')).toEqual([]);
     expect(block.searchState.errorReasons).toEqual(reasons);
+  });
+
+  it('a row tapped while the answer for the typed text is coming stays picked, with its pulled column, when that answer lands', async () => {
+    const { engine, sheets, block } = await form();
+    sheets.rows = [{ submissionId: '7', data: { 1: 'Acme Fire Ltd', 2: 'AF-77' } }];
+    block.isInFocus = true;
+    await block.runTypeahead('');
+    const listed = block.options[0];
+    sheets.held = new Held();
+    const late = block.runTypeahead('Acme');
+    await block.onSelect(listed);
+    sheets.held.resolve(sheets.rows);
+    await late;
+    expect([block.options, block.typeaheadText, block.getValueForServer(), block.isLoading]).toEqual([[], 'Acme Fire Ltd AF-77', 'Acme Fire Ltd##AF-77', false]);
+    expect([engine.block('price').getValueForServer(), engine.submissionFieldValues.get('@product')]).toEqual(['2900', '7']);
   });
 });

@@ -221,6 +221,11 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
   /** The user's or the automatic pick of an option: loads its record and tells the form. */
   async pick(option: LookupOption, askDraft = true): Promise<void> {
     const tag = this.picks.next();
+    // A pick wins over any search asked for before it: its late answer must not remove the pick.
+    clearTimeout(this.typeaheadTimer);
+    this.searches.drop();
+    this.typeaheadRuns.drop();
+    if (this.searchState.active) this.searchState.neutralState();
     clearTimeout(this.valuesSetTimer);
     this.pickState.activeState();
     this.submissionSelected = true;
