@@ -17,7 +17,7 @@ import { OfflineCacheService } from '../core/services/offline-cache.service';
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { FormV2Component } from '../form-engine/form-v2.component';
 import { app, field, section } from '../form-engine/testing/definition-builder';
-import { SubmissionComponent, UNSAVED_EDITS_QUESTION } from './submission.component';
+import { SheetLeaveGuard, SubmissionComponent, UNSAVED_EDITS_QUESTION } from './submission.component';
 
 const definition = app([section('s', [field.text('a')])], {
   workplaceId: 'wp-demo',
@@ -144,6 +144,24 @@ describe('submission screen: sheets and closing', () => {
     const { c } = await screen([row, definition.appId, 'user-demo']);
     c.closeComponent({ showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true });
     await expect.poll(() => dismissed).toEqual([{ modifiedSubmission: row, refreshTable: true, color: '#00aa00' }]);
+  });
+
+  it.each([
+    ['after a status change gives the new status and colour', true, { value: 'OK', colour: '#00aa00' }],
+    ['without a change gives nothing', false, undefined],
+  ])('a swipe or a backdrop tap %s', async (_, change, expected) => {
+    const guard: SheetLeaveGuard = {};
+    const row = { ...stored, submissionStatus: new SubmissionStatus('NEW', '') };
+    const fixture = TestBed.createComponent(SubmissionComponent);
+    Object.assign(fixture.componentInstance, { data: [row, definition.appId, 'user-demo'], leaveGuard: guard });
+    fixture.detectChanges();
+    const c = fixture.componentInstance;
+    await expect.poll(() => c.loadingDefinition.success).toBe(true);
+    if (change) c.closeComponent({ showStatusComponent: false, refreshRowStatus: true, statusUpdated: true, status: { value: 'OK', color: '#00aa00', comments: '' } });
+    const result = guard.closedResult?.();
+    expect(result && { value: result.modifiedSubmission?.submissionStatus.value, colour: result.color, refresh: result.refreshTable }).toEqual(
+      expected && { ...expected, refresh: false },
+    );
   });
 
   it.each([

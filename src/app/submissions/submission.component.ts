@@ -52,9 +52,11 @@ export interface SubmissionSheetResult {
   color: string;
 }
 
-/** Lets the sheet's opener ask the screen before a swipe or a backdrop tap closes it. */
+/** Lets the sheet's opener ask the screen before a swipe or a backdrop tap closes it, and what such a close gives. */
 export interface SheetLeaveGuard {
   confirmLeave?: () => boolean;
+  /** The result of a close the screen did not make itself: the changed status, or nothing after no change. */
+  closedResult?: () => SubmissionSheetResult | undefined;
 }
 
 type PlaceResult = Partial<StatusSheetResult & DeleteSheetResult & PrintSheetResult>;
@@ -134,6 +136,8 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   showPrintTemplatesComponent = false;
   showDeleteSubmissionComponent = false;
   private started = false;
+  /** A status was changed in the sheet: any close gives the list the new one. */
+  private statusChanged = false;
   private backButton?: Subscription;
 
   constructor() {
@@ -142,7 +146,10 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   }
 
   ngOnInit(): void {
-    if (this.leaveGuard) this.leaveGuard.confirmLeave = () => this.confirmLeave();
+    if (this.leaveGuard) {
+      this.leaveGuard.confirmLeave = () => this.confirmLeave();
+      this.leaveGuard.closedResult = () => (this.statusChanged ? this.sheetResult(this.submission, false) : undefined);
+    }
     void this.start(false);
   }
 
@@ -315,6 +322,7 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
           values[RESERVED.status.fieldId] = value;
           values[RESERVED.comments.fieldId] = comments;
         }
+        this.statusChanged = true;
         this.renderSubmissionSubject.next(this.submission as Submission);
       }
     } else if (event.showPrintTemplatesComponent === false) {
@@ -328,12 +336,15 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
 
   async closeBottomSheet(submission = this.submission, refreshTable = false): Promise<void> {
     if (!this.isBottomSheet) return;
-    const result: SubmissionSheetResult = {
+    await this.modals.dismiss(this.sheetResult(submission, refreshTable));
+  }
+
+  private sheetResult(submission: Submission | SubmissionListRow | undefined, refreshTable: boolean): SubmissionSheetResult {
+    return {
       modifiedSubmission: submission,
       refreshTable,
       color: this.appDefinition?.metadata.getStatusColor(submission?.submissionStatus?.value ?? '') ?? AppConstants.APPS_CSS.DEFAULT_SUBMISSION_STATUS_COLOR,
     };
-    await this.modals.dismiss(result);
   }
 
   /** Leaving with edits not saved asks first, from the close icon and the back button alike. */

@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Submission } from '../core/models/submission';
+import { SubmissionStatus } from '../core/models/submission-status';
 import { Workplace } from '../core/models/workplace';
 import { PlatformWindowToken } from '../core/platform-tokens';
 import { provideFakePlatform } from '../core/platform/testing/fake-platform';
@@ -16,6 +17,7 @@ import { AuthorizationMobileService } from '../core/services/authorization-mobil
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { app, field, section } from '../form-engine/testing/definition-builder';
 import { NavigationControllerService } from '../shell/navigation/navigation-controller.service';
+import { SheetLeaveGuard } from './submission.component';
 import { SubmissionsComponent } from './submissions.component';
 
 const definition = app([section('s', [field.text('a')])], {
@@ -31,13 +33,16 @@ let rights: Record<string, boolean>;
 let alerts: string[];
 let sheets: unknown[];
 let switchable: boolean;
+/** What the open sheet's close gives, read when the sheet is dismissed (nothing: a swipe or a backdrop tap). */
+let dismissWith: (options: unknown) => unknown;
 
 beforeEach(() => {
   rights = { edit: false, analytics: false, review: false, view: false, remove: false };
   alerts = [];
   sheets = [];
   switchable = false;
-  const modal = { present: async () => undefined, onDidDismiss: async () => ({ data: undefined }) };
+  dismissWith = () => undefined;
+  const modal = { present: async () => undefined, onDidDismiss: async () => ({ data: dismissWith(sheets[sheets.length - 1]) }) };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -110,6 +115,18 @@ describe('submissions list screen', () => {
     const data = (sheets[0] as { componentProps: { data: { submissionIds: string[]; action: string }[] } }).componentProps.data[0];
     expect([data.action, data.submissionIds.length, alerts]).toEqual(['UPDATE_STATUS', 100, []]);
     expect(c.selection.multiSelectEnabled).toBe(false);
+  });
+
+  it('a sheet closed by a swipe after a status change gives its card the new status and colour', async () => {
+    const c = await list();
+    const row = c.pager.submissions[3];
+    dismissWith = (options) => {
+      const guard = (options as { componentProps: { leaveGuard: SheetLeaveGuard } }).componentProps.leaveGuard;
+      guard.closedResult = () => ({ modifiedSubmission: { ...row, submissionStatus: new SubmissionStatus('OK', 'done') }, refreshTable: false, color: '#00aa00' });
+      return undefined;
+    };
+    await c.openBottomSheet(row);
+    expect([row.submissionStatus?.value, row.color]).toEqual(['OK', '#00aa00']);
   });
 
   it.each([

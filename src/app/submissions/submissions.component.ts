@@ -421,7 +421,9 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
       canDismiss: async (data?: unknown) => !!data || (guard.confirmLeave?.() ?? true),
     });
     await sheet.present();
-    const { data: result } = await sheet.onDidDismiss<SubmissionSheetResult>();
+    const { data: dismissed } = await sheet.onDidDismiss<SubmissionSheetResult>();
+    // A swipe or a backdrop tap carries no result: the screen still tells a status it changed.
+    const result = dismissed ?? guard.closedResult?.();
     if (!result) return;
     if (result.modifiedSubmission?.submissionStatus) row.submissionStatus = result.modifiedSubmission.submissionStatus;
     if (result.color) this.pager.submissions.filter((r) => r.submissionId === row.submissionId).forEach((r) => (r.color = result.color));

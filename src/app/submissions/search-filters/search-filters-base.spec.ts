@@ -211,6 +211,31 @@ describe('search filter panel: building the filters', () => {
     expect(preference.sortFields).toEqual([]);
   });
 
+  it.each([
+    ['a text field', 'name', 'CONTAINS', 'Pune', ['Pune']],
+    ['the submission id', '$submissionId', 'CONTAINS', 'S-1', ['S-1']],
+    ['a choice field', 'kind', 'EQ', 'A', ['A']],
+    ['the owner', '$owner', 'EQ', 'ann', ['ann']],
+  ])('a new row on %s starts with its first operator, so a value typed without choosing one is searched', (_, fieldId, operator, typed, sent) => {
+    const p = panel();
+    p.addSearchField();
+    expect(p.searchFields[1].condition.operator).toBe('CONTAINS');
+    const i = p.searchFields.length - 1;
+    p.chooseField(i, p.indexFieldsMap.get(fieldId)!);
+    expect(p.searchFields[i].condition.operator).toBe(operator);
+    p.searchFields[i].condition.values = [typed];
+    const mine = searched(p).find((f) => f.condition.fieldId === fieldId);
+    expect(mine?.condition).toMatchObject({ operator, values: sent });
+  });
+
+  it('a chosen operator stays when the row moves to another text field', () => {
+    const p = panel();
+    const i = rowOn(p, 'name');
+    p.searchFields[i].condition.operator = ConditionOperator.ENDS_WITH;
+    p.chooseField(i, p.indexFieldsMap.get('$submissionId')!);
+    expect(p.searchFields[i].condition.operator).toBe('ENDS_WITH');
+  });
+
   it('choosing a field takes it from the other rows until the row lets it go', () => {
     const p = panel();
     const i = rowOn(p, 'kind');

@@ -199,7 +199,8 @@ export abstract class SearchFiltersBase extends BaseComponent implements OnInit 
         filterType: undefined as unknown as FilterType,
         fieldType: FieldType.TextInput,
         fieldId: first ? ReservedFieldId.ALL_FIELDS : '',
-        operator: first ? ConditionOperator.CONTAINS : (undefined as unknown as ConditionOperator),
+        // Every new row is a text row until its field is chosen: it starts with the first text operator, as the first row does.
+        operator: ConditionOperator.CONTAINS,
         values: [],
       },
     };
@@ -237,6 +238,9 @@ export abstract class SearchFiltersBase extends BaseComponent implements OnInit 
     } else {
       row.condition.fieldType = FieldType.TextInput;
     }
+    // A value typed without choosing an operator must not be dropped at Search: the field's first operator holds.
+    const offered = this.operatorsOf(row);
+    if (!DATE_TYPES.includes(row.condition.fieldType) && !offered.includes(row.condition.operator)) row.condition.operator = offered[0];
     row.condition.values = [];
     row.condition.dateToken = DateRangeToken.CUSTOM;
   }
