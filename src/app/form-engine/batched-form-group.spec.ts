@@ -2,28 +2,10 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { Submission } from '../core/models/submission';
 import { BatchedFormGroup, SETTLE_WAITING_BATCH_MS } from './batched-form-group';
 import { FieldFormControl } from './field-form-control';
-import { ControlGroup, FieldControl, inControlBatch } from './field-control';
+import { countWalks, realControls } from './testing/group-walks';
+import { ControlGroup, inControlBatch } from './field-control';
 import { FieldSpec, SectionSpec, app, field, repeatable, section } from './testing/definition-builder';
 import { Scenario } from './testing/scenario';
-
-/** The form library's own loops over a group's children: each call is one walk over every control. */
-const CHILD_WALKS = ['_forEachChild', '_anyControls', '_reduceChildren'] as const;
-
-/** Counts the walks over the children of `group` (the group update, pristine and touched checks). */
-function countWalks(group: FormGroup): { walks: number; stop(): void } {
-  const counter = { walks: 0, stop: () => undefined as void };
-  const proto = FormGroup.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
-  const originals = CHILD_WALKS.map((name) => [name, proto[name]] as const);
-  for (const [name, original] of originals) {
-    expect(original, `the form library has ${name}`).toBeTypeOf('function');
-    proto[name] = function (this: unknown, ...args: unknown[]) {
-      if (this === group) counter.walks++;
-      return original.apply(this, args);
-    };
-  }
-  counter.stop = () => originals.forEach(([name, original]) => (proto[name] = original));
-  return counter;
-}
 
 /** N fields in sections of 50: text fields, every tenth required, every twentieth shown by a condition on the first. */
 function largeForm(n: number): ReturnType<typeof app> {
@@ -40,14 +22,6 @@ function largeForm(n: number): ReturnType<typeof app> {
   }
   sections.push(repeatable('visit', [field.text('visitor', { required: true })]));
   return app(sections);
-}
-
-function realControls(): { group: BatchedFormGroup; controls: { group: ControlGroup; create: (value: unknown) => FieldControl } } {
-  const group = new BatchedFormGroup({});
-  return {
-    group,
-    controls: { group: group as unknown as ControlGroup, create: (value) => new FieldFormControl(value) as unknown as FieldControl },
-  };
 }
 
 async function walksToOpen(n: number): Promise<number> {

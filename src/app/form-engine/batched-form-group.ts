@@ -12,7 +12,13 @@ interface Owed {
   emit: boolean;
   pristine: boolean;
   touched: boolean;
+  /** The field controls whose own updates were held; `value` alone when some other update was held too. */
+  children: Set<FieldFormControl>;
+  /** An update held that came from no field control (the group's own, a child's enabling): it needs the full recompute. */
+  whole: boolean;
 }
+
+const nothingOwed = (): Owed => ({ value: false, emit: false, pristine: false, touched: false, children: new Set(), whole: false });
 
 /** The form library's own steps that walk every child; they are internal, so they are reached by name. */
 interface GroupInternals {
@@ -61,7 +67,7 @@ type UpdateOptions = Parameters<FormGroup['updateValueAndValidity']>[0] & { sour
  */
 export class BatchedFormGroup extends FormGroup {
   private depth = 0;
-  private owed: Owed = { value: false, emit: false, pristine: false, touched: false };
+  private owed: Owed = nothingOwed();
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private tally: Tally | undefined;
 
@@ -83,11 +89,15 @@ export class BatchedFormGroup extends FormGroup {
   /** Makes the updates held so far, once each, whether or not a batch is still open. */
   private settle(): void {
     const owed = this.owed;
-    this.owed = { value: false, emit: false, pristine: false, touched: false };
+    this.owed = nothingOwed();
     const depth = this.depth;
     this.depth = 0;
     try {
-      if (owed.value) this.updateValueAndValidity({ emitEvent: owed.emit });
+      // Held updates of a few field controls re-read those alone; anything else counts every child again.
+      if (owed.value && !(!owed.whole && this.tally && this.updateForChildren([...owed.children], { emitEvent: owed.emit }))) {
+        this.tally = undefined;
+        this.updateValueAndValidity({ emitEvent: owed.emit });
+      }
       if (owed.pristine) this._updatePristine({}, this);
       if (owed.touched) this._updateTouched({}, this);
     } finally {
@@ -110,15 +120,18 @@ export class BatchedFormGroup extends FormGroup {
       // A silent update that left its child as it was leaves the group as it is (a binding's first check).
       if (opts.emitEvent === false && source instanceof FieldFormControl && source.unchangedByLastUpdate) return;
       this.owed.value = true;
+      if (source instanceof FieldFormControl && source.parent === this) this.owed.children.add(source);
+      else this.owed.whole = true;
       if (opts.emitEvent !== false) this.owed.emit = true;
       this.hold();
       return;
     }
     // A typed key updates one child: the group then re-reads that one, not all of them.
-    if (source instanceof FieldFormControl && this.tally && this.updateForOneChild(source, opts)) return;
+    if (source instanceof FieldFormControl && this.tally && this.updateForChildren([source], opts)) return;
     this.tally = undefined;
     super.updateValueAndValidity(opts);
-    if (source instanceof FieldFormControl) this.tally = this.countChildren();
+    // Counted once here, so the next update of a child is answered from the counts.
+    this.tally = this.countChildren();
   }
 
   /** A child changed what the group reads without the group's update (an update of itself alone, its errors set). */
@@ -127,26 +140,30 @@ export class BatchedFormGroup extends FormGroup {
   }
 
   /**
-   * The library's group update (value, status, events, parent) for a change of `child` alone: the
-   * value is the last one with the child's entry replaced, the status follows from the counts.
+   * The library's group update (value, status, events, parent) for a change of `children` alone: the
+   * value is the last one with their entries replaced, the status follows from the counts.
    * Declines (false) whatever the counts cannot answer: a child enabled or disabled (the value's keys
    * change, and their order with them), the group's own validators, a group that is disabled.
    */
-  private updateForOneChild(child: FieldFormControl, opts: UpdateOptions): boolean {
+  private updateForChildren(children: readonly FieldFormControl[], opts: UpdateOptions): boolean {
     const tally = this.tally!;
     const state = this as unknown as GroupState;
-    const name = tally.names.get(child);
-    const before = tally.statuses.get(child);
-    if (name === undefined || before === undefined || this.controls[name] !== child) return false;
     if (!this.enabled || this.validator || this.asyncValidator || state._hasOwnPendingAsyncValidator || state._asyncValidationSubscription) return false;
-    const now = child.status;
-    if ((before === 'DISABLED') !== (now === 'DISABLED')) return false;
-    tally.statuses.set(child, now);
-    tally.invalid += Number(now === 'INVALID') - Number(before === 'INVALID');
-    tally.pending += Number(now === 'PENDING') - Number(before === 'PENDING');
-
+    for (const child of children) {
+      const name = tally.names.get(child);
+      const before = tally.statuses.get(child);
+      if (name === undefined || before === undefined || this.controls[name] !== child) return false;
+      if ((before === 'DISABLED') !== (child.status === 'DISABLED')) return false;
+    }
     const value = { ...(this.value as Record<string, unknown>) };
-    if (now !== 'DISABLED') value[name] = child.value;
+    for (const child of children) {
+      const before = tally.statuses.get(child)!;
+      const now = child.status;
+      tally.statuses.set(child, now);
+      tally.invalid += Number(now === 'INVALID') - Number(before === 'INVALID');
+      tally.pending += Number(now === 'PENDING') - Number(before === 'PENDING');
+      if (now !== 'DISABLED') value[tally.names.get(child)!] = child.value;
+    }
     const writable = this as unknown as Writable;
     writable.value = value;
     writable.errors = null;

@@ -7,7 +7,10 @@ import { ValueMap } from './value-map';
 
 /** Counts that show how much work the walks did; the benchmark prints them. */
 export interface WalkStats {
+  /** Rebuilds of the whole value map (a batch of many values); a single change rebuilds none. */
   valueMapRebuilds: number;
+  /** Entries of the map brought up to date one by one, as a change's readers read them. */
+  entriesRefreshed: number;
   evaluations: number;
   walks: number;
 }
@@ -21,6 +24,8 @@ export interface WalkHost {
   /** Grows whenever sections or their fields are added or removed. */
   readonly structureVersion: number;
   updateValueMap(): void;
+  /** Takes the map for rebuilt: each entry is brought up to date when it is next read. */
+  markValueMapStale(): void;
   /** Writes one block's entries into the map (its value, or the empty text when its section is hidden). */
   writeFieldEntries(block: BaseFieldComponent): void;
   /** Writes the "$" entries the engine owns (submission, user, submitter, status, indexes). */
@@ -48,13 +53,13 @@ interface ActiveWalk {
 }
 
 /**
- * Spreads a change through the dependency graph. Every change rebuilds the value map once and
- * then evaluates each affected node once, in dependency order; a node whose value changes writes
+ * Spreads a change through the dependency graph. Every change takes the value map for rebuilt (its
+ * entries are brought up to date as they are read) and then evaluates each affected node once, in dependency order; a node whose value changes writes
  * its own entries and schedules its readers within the same walk. Cycles are found once per
  * graph shape, logged, and their nodes left unevaluated.
  */
 export class DependencyWalker {
-  readonly stats: WalkStats = { valueMapRebuilds: 0, evaluations: 0, walks: 0 };
+  readonly stats: WalkStats = { valueMapRebuilds: 0, entriesRefreshed: 0, evaluations: 0, walks: 0 };
   private ranks = new Map<string, number>();
   private cyclic = new Set<string>();
   private readonly reportedCycles = new Set<string>();
@@ -87,8 +92,7 @@ export class DependencyWalker {
       for (const id of ids) this.schedule(this.active, id, Number.MAX_SAFE_INTEGER);
       return;
     }
-    this.host.updateValueMap();
-    this.stats.valueMapRebuilds++;
+    this.host.markValueMapStale();
     this.run(ids.map((id) => [id, Number.MAX_SAFE_INTEGER] as const), undefined);
   }
 

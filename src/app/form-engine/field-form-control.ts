@@ -21,6 +21,20 @@ export class FieldFormControl extends FormControl<unknown> {
     else this.groupMissesChange();
   }
 
+  /**
+   * Enabling a control that is enabled, without events (what a block does whenever it shows again): the
+   * library would also recompute the whole group and check every sibling's dirty and touched state,
+   * which such a call cannot change. Its own validity is checked again and the group told as for a value.
+   */
+  override enable(opts: Parameters<FormControl['enable']>[0] = {}): void {
+    if (!this.enabled || opts.emitEvent !== false) {
+      super.enable(opts);
+      return;
+    }
+    this.updateValueAndValidity({ onlySelf: opts.onlySelf, emitEvent: false });
+    for (const changed of (this as unknown as { _onDisabledChange: ((disabled: boolean) => void)[] })._onDisabledChange) changed(false);
+  }
+
   override markAsPending(opts: Parameters<FormControl['markAsPending']>[0] = {}): void {
     super.markAsPending(opts);
     this.groupMissesChange();

@@ -215,7 +215,7 @@ describe('form engine: repeatable sections', () => {
 describe('form engine: the walk', () => {
   beforeEach(() => WatchedFormula.shown.clear());
 
-  it('evaluates the bottom of a diamond once per change, with one rebuild and no intermediate value', async () => {
+  it('evaluates the bottom of a diamond once per change, without rebuilding the value map and with no intermediate value', async () => {
     const form = await Scenario.build(
       app([
         section('main', [
@@ -232,7 +232,7 @@ describe('form engine: the walk', () => {
     form.set('a', '5');
     expect(form.value('d')).toBe(16);
     expect(WatchedFormula.shown.get('d')).toEqual([16]);
-    expect(form.stats.valueMapRebuilds - before.valueMapRebuilds).toBe(1);
+    expect(form.stats.valueMapRebuilds - before.valueMapRebuilds).toBe(0);
     expect(form.stats.evaluations - before.evaluations).toBe(3);
   });
 

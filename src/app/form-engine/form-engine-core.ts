@@ -14,7 +14,7 @@ import { Disposable } from './disposable';
 import { BaseFieldComponent, FieldChangeEvent } from './base-field-component';
 import { ControlFactory, ControlGroup, inControlBatch, inControlBatchAsync } from './field-control';
 import { FieldInput, SelectedSubmission, SubmissionDataMap } from './field-input';
-import { copySuffixOf, stripFieldPropertySuffix } from './field-tokens';
+import { baseIdOf, copySuffixOf, stripFieldPropertySuffix } from './field-tokens';
 import { FormSection } from './form-section';
 import { splitFormula } from './formula';
 import { FormulaDependencyGraph } from './dependency-graph';
@@ -49,6 +49,19 @@ const RESET_ANNOUNCEMENTS = [
   '$status',
   '$index',
 ];
+
+/** The entries `writeReservedEntries` always writes (besides the sections' "$index" keys). */
+const RESERVED_KEYS = [
+  '$submissionId',
+  '$currentUserEmail',
+  '$currentUserName',
+  '$currentUserPhoneNumber',
+  '$submitterEmail',
+  '$submitterPhoneNumber',
+  '$submitterName',
+  '$status',
+];
+const LIST_KEY_SUFFIX = '_list';
 
 const LOOKUP_TYPES: ReadonlySet<string> = new Set([FieldType.DependencyApp, FieldType.GoogleSheet]);
 const SUFFIX_RANGE = 65536;
@@ -391,12 +404,79 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       const block = this.fields.get(fieldId);
       if (block) this.writeFieldEntries(block);
     }
+    this.writeReservedAndStoredEntries();
+  }
+
+  /** Stands for `updateValueMap` for one change: each entry is written as that rebuild would when first read. */
+  markValueMapStale(): void {
+    this.reservedEntriesFresh = false;
+    this.valueMap.markStale((key) => this.refreshEntry(key));
+  }
+
+  private reservedEntriesFresh = false;
+  private blocksByBase: { version: number; blocks: Map<string, BaseFieldComponent[]> } | undefined;
+
+  /** Brings one entry of a stale map up to date: the block, the copies of a list, or the "$" entries behind it. */
+  private refreshEntry(key: string): void {
+    const map = this.valueMap;
+    this.walkStats.entriesRefreshed++;
+    if (key.startsWith('$')) {
+      const written = this.reservedEntriesFresh ? undefined : this.writeReservedAndStoredEntries(key);
+      this.reservedEntriesFresh = true;
+      // Neither the engine nor the web view's storage has it any more.
+      if (written && !written.has(key)) map.delete(key);
+      return;
+    }
+    if (key.endsWith(LIST_KEY_SUFFIX)) {
+      // Written again position by position, as the rebuild does, so a removed copy's position goes.
+      map.dropList(key);
+      const base = stripFieldPropertySuffix(key.slice(0, -LIST_KEY_SUFFIX.length));
+      for (const block of this.blocksOfBase(base)) this.writeFieldEntries(block);
+      return;
+    }
+    map.delete(key);
+    const block = this.fields.get(stripFieldPropertySuffix(key));
+    if (block) this.writeFieldEntries(block);
+  }
+
+  /**
+   * The reserved entries, then the "$" keys of the web view's storage over them (the rebuild's order); the
+   * keys written. Brought up to date for the key `asked` of a stale map, a reserved entry the walk has
+   * written since stays as the walk wrote it.
+   */
+  private writeReservedAndStoredEntries(asked?: string): Set<string> {
+    const written = new Set<string>();
+    const map = this.valueMap;
+    const writtenByWalk = new Set(asked === undefined ? [] : RESERVED_KEYS.filter((key) => key !== asked && map.isFresh(key)));
     this.writeReservedEntries();
+    for (const key of RESERVED_KEYS) written.add(key);
+    for (const section of this.sections.values()) if (section.show) written.add(indexKeyOf(section.id));
     try {
-      for (const [key, value] of this.readDollarKeys()) this.valueMap.set(key, value);
+      for (const [key, value] of this.readDollarKeys()) {
+        if (!writtenByWalk.has(key)) map.set(key, value);
+        written.add(key);
+      }
     } catch (error) {
       console.error('Error while reading local storage for the form values', error);
     }
+    return written;
+  }
+
+  /** The blocks of a field and of its copies, which write the positions of its lists. */
+  private blocksOfBase(base: string): BaseFieldComponent[] {
+    if (this.blocksByBase?.version !== this.structureRevision) {
+      const blocks = new Map<string, BaseFieldComponent[]>();
+      for (const fieldId of this.fieldIds) {
+        const block = this.fields.get(fieldId);
+        if (!block) continue;
+        const key = baseIdOf(fieldId);
+        const list = blocks.get(key);
+        if (list) list.push(block);
+        else blocks.set(key, [block]);
+      }
+      this.blocksByBase = { version: this.structureRevision, blocks };
+    }
+    return this.blocksByBase.blocks.get(base) ?? [];
   }
 
   writeFieldEntries(block: BaseFieldComponent): void {
@@ -414,6 +494,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       if (!indexes.has(key)) map.delete(key);
     }
     for (const [key, index] of indexes) map.set(key, index);
+    // The names here are RESERVED_KEYS.
     map.set('$submissionId', this.submission?.submissionId ?? '');
     map.set('$currentUserEmail', this.user?.emailAddress ?? '');
     map.set('$currentUserName', this.user?.fullName ?? '');

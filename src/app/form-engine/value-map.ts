@@ -5,15 +5,44 @@ interface ListEntry {
   text: string | undefined;
 }
 
+/** Writes the entries of `key` as a rebuild of the whole map would have them (and deletes it where none would). */
+export type EntryRefresher = (key: string) => void;
+
 /**
  * The values that formulas read, keyed by token. A key ending in "_list" reads as the JSON
  * text of an array (the value of one field in each copy of its section); the array is kept
  * live and written out only when read, so filling a list of C copies costs C, not C².
+ *
+ * A change of one field need not rebuild the map: `markStale` stands for a rebuild, and each
+ * key is brought up to date by the refresher the first time it is read afterwards (or taken as
+ * it is written), so a change costs the entries its readers read, not every field of the form.
  */
 export class ValueMap extends Map<string, unknown> {
   private readonly lists = new Map<string, ListEntry>();
+  /** While stale: the keys read or written since `markStale`; the others wait for the refresher. */
+  private fresh: Set<string> | undefined;
+  private refresher: EntryRefresher | undefined;
+
+  /** Every key is as a rebuild would leave it from now on, each brought up to date when next read. */
+  markStale(refresher: EntryRefresher): void {
+    this.fresh = new Set();
+    this.refresher = refresher;
+  }
+
+  /** Whether `key` was brought up to date or written since the map went stale (always, when it is not stale). */
+  isFresh(key: string): boolean {
+    return !this.fresh || this.fresh.has(key);
+  }
+
+  private refresh(key: string): void {
+    const fresh = this.fresh;
+    if (!fresh || fresh.has(key)) return;
+    fresh.add(key);
+    this.refresher!(key);
+  }
 
   override get(key: string): unknown {
+    this.refresh(key);
     const list = this.lists.get(key);
     if (!list) return super.get(key);
     if (list.text === undefined) list.text = JSON.stringify(list.items);
@@ -21,10 +50,13 @@ export class ValueMap extends Map<string, unknown> {
   }
 
   override has(key: string): boolean {
+    this.refresh(key);
     return this.lists.has(key) || super.has(key);
   }
 
   override set(key: string, value: unknown): this {
+    // The library's constructor calls this before the fields above exist.
+    this.fresh?.add(key);
     if (this.lists && key.endsWith(LIST_SUFFIX)) {
       this.lists.set(key, { items: parseList(value), text: typeof value === 'string' ? value : undefined });
       return this;
@@ -33,15 +65,27 @@ export class ValueMap extends Map<string, unknown> {
   }
 
   override delete(key: string): boolean {
+    this.fresh?.add(key);
     return this.lists.delete(key) || super.delete(key);
   }
 
+  /** Empties the map; a rebuild follows, so nothing is stale any more. */
   override clear(): void {
+    this.fresh = undefined;
+    this.refresher = undefined;
     this.lists.clear();
     super.clear();
   }
 
-  /** Writes position `index` of the list under `key`; positions no copy has written stay null. */
+  /** Drops the list under `key` without taking it for written: its positions are written again one by one. */
+  dropList(key: string): void {
+    this.lists.delete(key);
+  }
+
+  /**
+   * Writes position `index` of the list under `key`; positions no copy has written stay null.
+   * One position leaves a stale list stale: the others are brought up to date when it is read.
+   */
   setListItem(key: string, index: number, value: unknown): void {
     let list = this.lists.get(key);
     if (!list) {
@@ -53,7 +97,7 @@ export class ValueMap extends Map<string, unknown> {
     list.text = undefined;
   }
 
-  /** Every key with its value as formulas read it, lists as JSON text. */
+  /** Every key with its value as formulas read it, lists as JSON text (as last written: rebuild a stale map first). */
   toObject(): Record<string, unknown> {
     const result: Record<string, unknown> = {};
     for (const [key, value] of super.entries()) result[key] = value;
