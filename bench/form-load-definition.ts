@@ -1,4 +1,4 @@
-// The generated app definitions of the load benchmark.
+// The generated app definitions of the load benchmark (and of the large-form end-to-end test).
 
 const SECTION_SIZE = 50;
 /** Display conditions that read the driver field, and formula blocks that read the formula driver. */
@@ -9,22 +9,59 @@ export const formulaIdOf = (k: number) => `fx${k}`;
 /** What the last formula shows once the key "7" is typed into the formula driver. */
 export const LAST_FORMULA_SHOWS = String(7 * 2 + (DEPENDENTS - 1));
 
+/** Drivers read by a fixed number of formulas at every form size; the last reader of each is in the first section. */
+export interface FormulaDriver {
+  id: string;
+  readers: number;
+  lastReaderId: string;
+  /** What the last reader shows once "7" is typed into the driver. */
+  lastShows: string;
+}
+
+const driver = (id: string, readers: number): FormulaDriver => ({ id, readers, lastReaderId: `${id}r${readers - 1}`, lastShows: String(7 + readers - 1) });
+export const FORMULA_DRIVERS: readonly FormulaDriver[] = [driver('fy', 5), driver('fz', 137)];
+
 type Wire = Record<string, unknown>;
+
+/** The field types of the fields that no formula or condition needs, in turn (mixed, as real forms are). */
+const MIXED: readonly ((f: Wire, i: number) => void)[] = [
+  (f) => Object.assign(f, { fieldType: 'radio', options: ['Good', 'Fair', 'Poor'], style: 'Standard', numCols: 3 }),
+  (f) => Object.assign(f, { fieldType: 'dateV2' }),
+  (f) =>
+    Object.assign(f, {
+      fieldType: 'emoji',
+      emojis: ['😞', '😐', '🙂', '😀', '🤩'].map((value, k) => ({ value, score: String(k + 1) })),
+      emojiSize: 1.2,
+    }),
+  (f) => Object.assign(f, { fieldType: 'phoneNumber', defaultDialCode: 'in', isDialCodeEditable: true }),
+  (f) => Object.assign(f, { fieldType: 'select', options: ['Travel', 'Meals', 'Lodging', 'Supplies'] }),
+  (f) => Object.assign(f, { fieldType: 'textInput' }),
+  (f) => Object.assign(f, { fieldType: 'date', allowManualInput: true }),
+];
+/** The number fields that formulas read: counters and sliders in turn. */
+const NUMERIC: readonly ((f: Wire) => void)[] = [
+  (f) => Object.assign(f, { fieldType: 'counter', min: 0, max: 20, step: 1 }),
+  (f) => Object.assign(f, { fieldType: 'slider', min: 0, max: 10, step: 0.5, allowManualInput: true }),
+];
 
 /**
  * N fields in sections of 50. The first section holds the driver (read by 30 display conditions in the same
- * section), a plain field nothing reads, and the switch of the sections shown by a condition (every fourth).
- * Elsewhere: a fifth of the fields are number fields, read by formulas (three in twenty), and every
- * twentieth field has a display condition on its section's first field; the rest are text fields. The first
- * section also ends with the formula driver and 30 formula blocks that read it (so N + 31 fields in all).
+ * section), a plain text field nothing reads, and the switch of the sections shown by a condition (every
+ * fourth). Elsewhere a fifth of the fields are counters and sliders, read by formulas (three in twenty), and
+ * every twentieth field has a display condition on its section's first field; the rest are radios, dates,
+ * emoji, phone numbers, selects and texts in turn. The first section also ends with the formula driver and
+ * 30 formula blocks that read it, and with the drivers of `FORMULA_DRIVERS`, whose readers are spread over
+ * every section but the last of them is in the first one.
  */
-export function formDefinition(n: number): { definition: Wire; expandedFieldIds: string[]; dependentIds: string[] } {
+export function formDefinition(n: number): { definition: Wire; expandedFieldIds: string[]; dependentIds: string[]; collapsedShownFieldIds: string[] } {
   const sectionIds: string[] = [];
   const sectionDefinitions: Record<string, Wire> = {};
   const fieldDefinitions: Record<string, Wire> = {};
   const expandedFieldIds: string[] = [];
+  const collapsedShownFieldIds: string[] = [];
   const dependentIds: string[] = [];
   const sectionCount = Math.ceil(n / SECTION_SIZE);
+  const fieldIdsOf: string[][] = [];
   for (let s = 0; s < sectionCount; s++) {
     const sectionId = `s${s}`;
     const fieldIds: string[] = [];
@@ -40,7 +77,7 @@ export function formDefinition(n: number): { definition: Wire; expandedFieldIds:
         f['displayCondition'] = '{f0} <> "x"';
         f['conditionWithFieldIds'] = 'f0 <> "x"';
         dependentIds.push(fieldId);
-      } else if (j % 5 === 4) f['fieldType'] = 'number';
+      } else if (j % 5 === 4) NUMERIC[Math.floor(j / 5) % NUMERIC.length](f);
       else if (j % 20 === 5 || j % 20 === 10 || j % 20 === 15) {
         f['fieldType'] = 'formula';
         f['formulaCondition'] = `{f${i - 1}} * 2 + 1`;
@@ -48,19 +85,32 @@ export function formDefinition(n: number): { definition: Wire; expandedFieldIds:
       } else if (j % 20 === 11) {
         f['displayCondition'] = `{f${first}} <> "hide"`;
         f['conditionWithFieldIds'] = `f${first} <> "hide"`;
-      }
+      } else MIXED[i % MIXED.length](f, i);
       fieldIds.push(fieldId);
       fieldDefinitions[fieldId] = f;
     }
-    if (s === 0) {
-      fieldIds.push(FORMULA_DRIVER);
-      fieldDefinitions[FORMULA_DRIVER] = { fieldId: FORMULA_DRIVER, sectionId, fieldType: 'textInput', label: 'Formula driver', fieldName: FORMULA_DRIVER };
-      for (let k = 0; k < DEPENDENTS; k++) {
-        const fieldId = formulaIdOf(k);
-        fieldIds.push(fieldId);
-        fieldDefinitions[fieldId] = { fieldId, sectionId, fieldType: 'formula', label: `Formula ${k}`, formulaCondition: `{${FORMULA_DRIVER}} * 2 + ${k}` };
-      }
+    fieldIdsOf.push(fieldIds);
+  }
+
+  const addField = (s: number, f: Wire) => {
+    fieldIdsOf[s].push(f['fieldId'] as string);
+    fieldDefinitions[f['fieldId'] as string] = { ...f, sectionId: `s${s}` };
+  };
+  addField(0, { fieldId: FORMULA_DRIVER, fieldType: 'textInput', label: 'Formula driver', fieldName: FORMULA_DRIVER });
+  for (let k = 0; k < DEPENDENTS; k++) {
+    addField(0, { fieldId: formulaIdOf(k), fieldType: 'formula', label: `Formula ${k}`, formulaCondition: `{${FORMULA_DRIVER}} * 2 + ${k}` });
+  }
+  for (const { id, readers } of FORMULA_DRIVERS) addField(0, { fieldId: id, fieldType: 'textInput', label: `Driver of ${readers}`, fieldName: id });
+  for (const { id, readers } of FORMULA_DRIVERS) {
+    for (let k = 0; k < readers; k++) {
+      const last = k === readers - 1;
+      addField(last ? 0 : (k + 1) % sectionCount, { fieldId: `${id}r${k}`, fieldType: 'formula', label: `Reads ${id} (${k})`, formulaCondition: `{${id}} * 1 + ${k}` });
     }
+  }
+
+  for (let s = 0; s < sectionCount; s++) {
+    const sectionId = `s${s}`;
+    const fieldIds = fieldIdsOf[s];
     const details: Wire = { name: `Section ${s + 1}`, childSectionIds: [], uniqueFields: [] };
     const shownByCondition = s % 4 === 3;
     if (shownByCondition) {
@@ -69,6 +119,7 @@ export function formDefinition(n: number): { definition: Wire; expandedFieldIds:
     }
     // The first section opens at load, and a section that a condition shows opens when it is shown.
     if (s === 0 || shownByCondition) expandedFieldIds.push(...fieldIds);
+    else collapsedShownFieldIds.push(...fieldIds);
     sectionIds.push(sectionId);
     sectionDefinitions[sectionId] = { fieldIds, sectionDetails: details };
   }
@@ -87,6 +138,5 @@ export function formDefinition(n: number): { definition: Wire; expandedFieldIds:
       statusDefinitions: [{ id: 'SUBMITTED', name: 'Submitted', state: 'Active', color: '#0275d8' }],
     },
   };
-  return { definition, expandedFieldIds, dependentIds };
+  return { definition, expandedFieldIds, dependentIds, collapsedShownFieldIds };
 }
-

@@ -1,23 +1,28 @@
 // Opening a large form in Chromium: the production app served by the stand-in backend, generated apps of N
 // fields added through its test hook, each run in a fresh browser context at 1x and at 4x CPU throttling.
-// Measures, from the tap on the app's tile: the form interactive (the blocks of every expanded section in the
-// page and a typed key answered), the longest main-thread task, and how long a typed key takes to reach the
-// screen, alone, with 30 display conditions that read it, and with 30 formula blocks that read it (until the
-// last of them shows its value; target 50 ms at 1x on the 2,000-field form).
+// The form is generated with mixed field types (radios, counters, sliders, dates, emoji, phone numbers, selects,
+// texts; 300 formulas and 100 conditions at 2,000 fields). Measures, from the tap on the app's tile: the form
+// interactive (the blocks of every expanded section in the page and a typed key answered), the longest
+// main-thread task; how long a typed key takes to reach the screen, alone, with 30 display conditions that
+// read it, and with 5, 30 and 137 formula blocks that read it (until the last of them shows its value);
+// expanding every shown section at once (per block drawn); the cold open from the address; what the load
+// fetched (emoji images, scripts while the form builds) and the initial bundle. Prints each target beside
+// its figure, and the log-log slopes over the form sizes (the machine may be shared: read ratios and slopes).
 //
 //   npm run bench                              every benchmark, this one included
+//   BENCH_PORT=4235 ...                        serve the app and stand-in on this port (else a free one)
 //   BENCH_SKIP_BUILD=1 ...                     reuse the last build
 //   BENCH_SIZES=500,2000 BENCH_RUNS=3 BENCH_RATES=1 ...   fewer sizes, runs or throttling rates
 //   BENCH_PROFILE=2000:4 ...                   one CPU profile of one load (N:throttle), summed up by function
 //   BENCH_PROFILE=2000:1:keys ...              the same of the typed keys after the load
 import { execFileSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Browser, chromium, Page } from 'playwright-core';
 import { startStandInBackend, StandInBackend } from '../tools/stand-in-backend/server';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../tools/find-chromium.mjs';
-import { DEPENDENTS, formDefinition, FORMULA_DRIVER, formulaIdOf, LAST_FORMULA_SHOWS } from './form-load-definition';
+import { DEPENDENTS, formDefinition, FORMULA_DRIVER, FORMULA_DRIVERS, formulaIdOf, LAST_FORMULA_SHOWS } from './form-load-definition';
 import { median, slope } from './stats';
 
 type Wire = Record<string, unknown>;
@@ -27,6 +32,7 @@ const OUT_DIR = join(__dirname, '..', '.angular', 'bench-form-load');
 const SIZES = (process.env['BENCH_SIZES'] ?? '250,500,1000,2000,4000').split(',').map(Number);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const RATES = (process.env['BENCH_RATES'] ?? '1,4').split(',').map(Number);
+const PORT = Number(process.env['BENCH_PORT'] ?? 0);
 const DEMO = { email: 'demo@vortani.local', password: 'demo1234' };
 
 const appIdOf = (n: number) => `app-bench-${n}`;
@@ -60,15 +66,28 @@ function pageProbe(): void {
   document.addEventListener('input', () => {
     if (marks.keyAnswered < 0) requestAnimationFrame(() => (marks.keyAnswered = performance.now()));
   }, true);
+  const allDrawn = (ids: string[]) => {
+    const form = document.querySelector('vortani-form-v2 form.form-v2') as HTMLElement | null;
+    return !!form && !form.hidden && ids.every((id) => document.getElementById(`${id}_APP`));
+  };
   w['__benchWatch'] = (ids: string[]) =>
     new Promise<number>((resolve) => {
       const check = () => {
-        const form = document.querySelector('vortani-form-v2 form.form-v2') as HTMLElement | null;
-        const drawn = !!form && !form.hidden && ids.every((id) => document.getElementById(`${id}_APP`));
-        if (drawn) resolve((marks.blocksDrawn = performance.now()));
+        if (allDrawn(ids)) resolve((marks.blocksDrawn = performance.now()));
         else requestAnimationFrame(check);
       };
       check();
+    });
+  // Opens every collapsed section of the form at once; the time until the frame that shows all of `ids`.
+  w['__benchExpandAll'] = (ids: string[]) =>
+    new Promise<number>((resolve) => {
+      const start = performance.now();
+      for (const header of Array.from(document.querySelectorAll('vortani-form-v2 button.app-form-section-header[aria-expanded="false"]'))) (header as HTMLElement).click();
+      const check = () => {
+        if (allDrawn(ids)) resolve(performance.now() - start);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
     });
   // From a key's event to the first frame where the formula block `lastId` shows `expected`.
   w['__benchFormulaKey'] = (targetId: string, lastId: string, expected: string) =>
@@ -106,6 +125,13 @@ interface RunResult {
   keyAlone: number;
   keyDependents: number;
   keyFormulas: number;
+  /** Keys into the drivers of `FORMULA_DRIVERS`, in their order. */
+  keyDrivers: number[];
+  /** Opening every collapsed section at once, and per block it draws. */
+  expandAll: number;
+  expandPerBlock: number;
+  /** Emoji image bytes the load fetched. */
+  emojiBytes: number;
 }
 
 async function signInTokens(backend: StandInBackend): Promise<Record<string, string>> {
@@ -113,7 +139,12 @@ async function signInTokens(backend: StandInBackend): Promise<Record<string, str
   return { auth: answer['accessToken'], refresh_token: answer['refreshToken'], vtAuthToken: answer['userId'], deviceId: answer['deviceId'] };
 }
 
-async function openPage(browser: Browser, backend: StandInBackend, rate: number): Promise<{ page: Page; close: () => Promise<void>; cdp: import('playwright-core').CDPSession }> {
+async function openPage(
+  browser: Browser,
+  backend: StandInBackend,
+  rate: number,
+  address = '/dashboard',
+): Promise<{ page: Page; close: () => Promise<void>; cdp: import('playwright-core').CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: backend.url });
   const page = await context.newPage();
   const session = await signInTokens(backend);
@@ -123,9 +154,10 @@ async function openPage(browser: Browser, backend: StandInBackend, rate: number)
   // tsx names the functions it compiles through a helper that the page lacks.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.addInitScript(pageProbe);
-  await page.goto('/dashboard');
   const cdp = await context.newCDPSession(page);
+  // Throttled before the page loads, so that a cold open is throttled from its first script.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(address);
   return { page, cdp, close: () => context.close() };
 }
 
@@ -135,8 +167,17 @@ interface ProfileAsk {
   phase: 'load' | 'keys';
 }
 
+const resourceBytes = (page: Page, pattern: string) =>
+  page.evaluate(
+    (p) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => new RegExp(p).test(entry.name))
+        .reduce((sum, entry) => sum + (entry.encodedBodySize || entry.transferSize), 0),
+    pattern,
+  );
+
 async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate: number, profiling?: ProfileAsk): Promise<RunResult> {
-  const { expandedFieldIds, dependentIds } = formDefinition(n);
+  const { expandedFieldIds, dependentIds, collapsedShownFieldIds } = formDefinition(n);
   const { page, cdp, close } = await openPage(browser, backend, rate);
   try {
     const tile = page.locator(`[data-app="${appIdOf(n)}"]`);
@@ -165,6 +206,7 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
     const marks = await page.evaluate(() => (window as unknown as { __benchMarks: PageMarks }).__benchMarks);
     const interactiveAt = Math.max(marks.blocksDrawn, marks.keyAnswered);
     const inLoad = marks.longTasks.filter((t) => t.start >= marks.tap - 1 && t.start <= interactiveAt);
+    const emojiBytes = await resourceBytes(page, '/emoji/');
     await page.waitForTimeout(300);
 
     const keyOf = (targetId: string, doneIds: string[], key: string) =>
@@ -172,29 +214,66 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
         page.evaluate(([t, d]) => (window as unknown as { __benchKey(t: string, d: string[]): Promise<number> }).__benchKey(t, d), [targetId, doneIds] as const),
         page.locator(`#${targetId}`).press(key),
       ]).then(([ms]) => ms);
+    const formulaKeyOf = (driverId: string, lastId: string, shows: string) =>
+      Promise.all([
+        page.evaluate(
+          ([t, l, e]) => (window as unknown as { __benchFormulaKey(t: string, l: string, e: string): Promise<number> }).__benchFormulaKey(t, l, e),
+          [`${driverId}_APP_input`, lastId, shows] as const,
+        ),
+        page.locator(`#${driverId}_APP_input`).press('7'),
+      ]).then(([ms]) => ms);
     if (profiling?.phase === 'keys') await startProfile();
     const keyAlone = await keyOf('f1_APP_input', [], 'b');
     await page.waitForTimeout(200);
     const keyDependents = await keyOf('f0_APP_input', dependentIds, 'x');
     await page.waitForTimeout(200);
-    const keyFormulas = await Promise.all([
-      page.evaluate(
-        ([t, l, e]) => (window as unknown as { __benchFormulaKey(t: string, l: string, e: string): Promise<number> }).__benchFormulaKey(t, l, e),
-        [`${FORMULA_DRIVER}_APP_input`, formulaIdOf(DEPENDENTS - 1), LAST_FORMULA_SHOWS] as const,
-      ),
-      page.locator(`#${FORMULA_DRIVER}_APP_input`).press('7'),
-    ]).then(([ms]) => ms);
+    const keyFormulas = await formulaKeyOf(FORMULA_DRIVER, formulaIdOf(DEPENDENTS - 1), LAST_FORMULA_SHOWS);
+    const keyDrivers: number[] = [];
+    for (const driver of FORMULA_DRIVERS) {
+      await page.waitForTimeout(200);
+      keyDrivers.push(await formulaKeyOf(driver.id, driver.lastReaderId, driver.lastShows));
+    }
     if (profiling?.phase === 'keys') await stopProfile();
+    await page.waitForTimeout(200);
+    const expandAll = await page.evaluate((ids) => (window as unknown as { __benchExpandAll(ids: string[]): Promise<number> }).__benchExpandAll(ids), collapsedShownFieldIds);
     return {
       interactive: interactiveAt - marks.tap,
       longestTask: Math.max(0, ...inLoad.map((t) => t.duration)),
       keyAlone,
       keyDependents,
       keyFormulas,
+      keyDrivers,
+      expandAll,
+      expandPerBlock: expandAll / Math.max(1, collapsedShownFieldIds.length),
+      emojiBytes,
     };
   } finally {
     await close();
   }
+}
+
+/** From the address (the app starting in a fresh context) until the first section's blocks are drawn; the scripts fetched meanwhile. */
+async function coldOpen(browser: Browser, backend: StandInBackend, n: number, rate: number): Promise<{ ms: number; scripts: number; scriptBytes: number }> {
+  const { expandedFieldIds } = formDefinition(n);
+  const { page, close } = await openPage(browser, backend, rate, `/app/${appIdOf(n)}`);
+  try {
+    const ms = await page.evaluate((ids) => (window as unknown as { __benchWatch(ids: string[]): Promise<number> }).__benchWatch(ids), expandedFieldIds);
+    const scripts = await page.evaluate(
+      (until) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js') && e.startTime <= until),
+      ms,
+    );
+    return { ms, scripts: scripts.length, scriptBytes: scripts.reduce((sum, e) => sum + (e.encodedBodySize || e.transferSize), 0) };
+  } finally {
+    await close();
+  }
+}
+
+/** The scripts and styles index.html loads at start (the initial bundle), in bytes as built. */
+function initialBundleBytes(): number {
+  const root = join(OUT_DIR, 'browser');
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const files = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  return [...files].reduce((sum, file) => sum + statSync(join(root, file)).size, 0);
 }
 
 async function withTimeout<T>(work: Promise<T>, ms: number, describe: () => Promise<string>): Promise<T> {
@@ -249,6 +328,12 @@ function figures(values: number[]): string {
   return `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
 }
 
+/** One measured figure against its target: "<= 16 ms" and whether it holds. */
+function target(label: string, value: number, limit: number, unit = 'ms'): string {
+  const digits = unit === 'ms' && value < 10 ? 1 : 0;
+  return `  ${value <= limit ? 'met   ' : 'MISSED'} ${label}: ${value.toFixed(digits)} ${unit} (target <= ${limit} ${unit})`;
+}
+
 async function main(): Promise<void> {
   if (!process.env['BENCH_SKIP_BUILD'] || !existsSync(join(OUT_DIR, 'browser', 'index.html'))) {
     console.log('building the production app ...');
@@ -257,7 +342,7 @@ async function main(): Promise<void> {
   }
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  const backend = await startStandInBackend({ staticDir: join(OUT_DIR, 'browser') });
+  const backend = await startStandInBackend({ staticDir: join(OUT_DIR, 'browser'), port: PORT });
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -281,21 +366,58 @@ async function main(): Promise<void> {
       console.log(`N=${n} at ${rate || 1}x:`, result, `\nprofile written to ${to}`);
       return;
     }
+    const targets: string[] = [];
+    const at2000 = sizes.includes(2000);
     for (const rate of RATES) {
       const loads: number[] = [];
+      const keys: Record<string, number[]> = { alone: [], five: [], thirty: [] };
+      const perBlock: number[] = [];
       for (const n of sizes) {
         const runs: RunResult[] = [];
         for (let r = 0; r < RUNS; r++) runs.push(await oneRun(browser, backend, n, rate));
-        const interactive = runs.map((r) => r.interactive);
-        loads.push(median(interactive));
+        const colds: { ms: number; scripts: number; scriptBytes: number }[] = [];
+        for (let r = 0; r < Math.min(RUNS, 3); r++) colds.push(await coldOpen(browser, backend, n, rate));
+        const of = (pick: (r: RunResult) => number) => runs.map(pick);
+        const med = (pick: (r: RunResult) => number) => median(of(pick));
+        loads.push(med((r) => r.interactive));
+        keys['alone'].push(med((r) => r.keyAlone));
+        keys['five'].push(med((r) => r.keyDrivers[0]));
+        keys['thirty'].push(med((r) => r.keyFormulas));
+        perBlock.push(med((r) => r.expandPerBlock));
         console.log(
-          `${rate}x N=${n}: interactive ${figures(interactive)}; longest task ${figures(runs.map((r) => r.longestTask))};` +
-            ` key alone ${figures(runs.map((r) => r.keyAlone))}; key -> ${DEPENDENTS} conditions ${figures(runs.map((r) => r.keyDependents))};` +
-            ` key -> ${DEPENDENTS} formulas ${figures(runs.map((r) => r.keyFormulas))}`,
+          `${rate}x N=${n}: interactive ${figures(of((r) => r.interactive))}; longest task ${figures(of((r) => r.longestTask))};` +
+            ` cold open ${figures(colds.map((c) => c.ms))} (${median(colds.map((c) => c.scripts))} scripts, ${(median(colds.map((c) => c.scriptBytes)) / 1024).toFixed(0)} kB);` +
+            ` key alone ${figures(of((r) => r.keyAlone))}; key -> ${DEPENDENTS} conditions ${figures(of((r) => r.keyDependents))};` +
+            FORMULA_DRIVERS.map((d, i) => ` key -> ${d.readers} formulas ${figures(of((r) => r.keyDrivers[i]))};`).join('') +
+            ` key -> ${DEPENDENTS} formulas ${figures(of((r) => r.keyFormulas))};` +
+            ` expand every shown section ${figures(of((r) => r.expandAll))}, ${med((r) => r.expandPerBlock).toFixed(2)} ms per block;` +
+            ` emoji images ${(med((r) => r.emojiBytes) / 1024).toFixed(0)} kB`,
         );
+        if (n === 2000) {
+          const k = rate === 1 ? 1 : 4;
+          targets.push(`${rate}x, 2,000 fields:`);
+          targets.push(target('interactive from the tile', med((r) => r.interactive), rate === 1 ? 1000 : 4000));
+          targets.push(`         cold open from the address: ${median(colds.map((c) => c.ms)).toFixed(0)} ms; every shown block drawn: ${med((r) => r.interactive).toFixed(0)} ms after the tap`);
+          targets.push(target('key nothing reads, to its painted frame', med((r) => r.keyAlone), 16 * k));
+          targets.push(target('key read by 5 formulas', med((r) => r.keyDrivers[0]), 25 * k));
+          targets.push(target('key read by 137 formulas', med((r) => r.keyDrivers[1]), 50 * k));
+          if (rate === 1) targets.push(target('expanding every shown section', med((r) => r.expandAll), 1500));
+          targets.push(target('emoji images fetched', med((r) => r.emojiBytes) / 1024, 200, 'kB'));
+        }
       }
-      if (sizes.length > 1) console.log(`${rate}x growth of the load over N (log-log slope): ${slope(sizes, loads).toFixed(2)} (target <= 1.1)`);
+      if (sizes.length > 1) {
+        const growth = (ys: number[]) => slope(sizes, ys).toFixed(2);
+        console.log(`${rate}x growth of the load over N (log-log slope): ${growth(loads)}`);
+        targets.push(`${rate}x, from ${sizes[0]} to ${sizes.at(-1)} fields (log-log slope, target <= 0.1):`);
+        targets.push(`         key nothing reads ${growth(keys['alone'])}, key -> 5 formulas ${growth(keys['five'])}, key -> 30 formulas ${growth(keys['thirty'])}`);
+        const spread = Math.max(...perBlock) / Math.min(...perBlock) - 1;
+        targets.push(`  ${spread <= 0.25 ? 'met   ' : 'MISSED'} cost per block of expanding every section, spread over the sizes: ${(spread * 100).toFixed(0)} % (target <= 25 %; ${perBlock.map((ms) => ms.toFixed(2)).join(', ')} ms)`);
+      }
     }
+    const bundle = initialBundleBytes() / 1000;
+    targets.push(target('initial bundle (raw)', bundle, 500, 'kB'));
+    if (!at2000) targets.push('(the 2,000-field targets need 2000 among BENCH_SIZES)');
+    console.log(`\ntargets:\n${targets.join('\n')}`);
   } finally {
     await browser.close();
     await backend.close();

@@ -5,12 +5,12 @@
 //
 //   npm run bench                 every benchmark, this one included
 //   BENCH_SKIP_BUILD=1 ...        reuse the last build
+//   BENCH_PORT=4235 ...           serve the app and stand-in on this port (else a free one)
 //   BENCH_PAGES=20 ...            fewer pages
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
@@ -37,7 +37,9 @@ import { startStandInBackend, StandInBackend } from '../tools/stand-in-backend/s
 import { findChromium } from '../tools/find-chromium.mjs';
 import { median } from './stats';
 
-const OUT_DIR = join(tmpdir(), 'vortani-bench-submissions-list');
+// Inside the checkout (ignored by git): several checkouts on one machine must not share one build.
+const OUT_DIR = join(__dirname, '..', '.angular', 'bench-submissions-list');
+const PORT = Number(process.env['BENCH_PORT'] ?? 0);
 const FIELDS = 50;
 const SUBMISSIONS = 10_000;
 const PAGES = Number(process.env['BENCH_PAGES'] ?? 50);
@@ -77,7 +79,7 @@ async function listInChromium(): Promise<void> {
   }
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  const backend = await startStandInBackend({ staticDir: join(OUT_DIR, 'browser') });
+  const backend = await startStandInBackend({ staticDir: join(OUT_DIR, 'browser'), port: PORT });
   const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: ['--disable-gpu', '--no-first-run'] });
   try {
     await post(backend, '/__test__/apps', { app: { workplaceId: 'wp-demo', appId: APP_ID, name: 'Bench list', icon: { name: 'search' } }, definition: listDefinition() });
