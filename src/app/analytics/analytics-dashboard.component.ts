@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Type, inject, viewChildren } from '@angular/core';
-import { IonContent, IonSpinner, ViewDidEnter } from '@ionic/angular';
+import { IonButton, IonContent, IonSpinner, ViewDidEnter } from '@ionic/angular';
 import { ApplicationManagementService } from '../core/services/application-management.service';
 import { BackHeaderComponent } from '../shell/frame/back-header.component';
 import { BottomToolbarComponent } from '../shell/frame/bottom-toolbar.component';
@@ -29,7 +29,7 @@ const GRID_COLUMNS: Record<number, number> = { 4: 12, 2: 6, 1: 3 };
 /** The screen of "app/:appId/analytics": the app's charts under the dashboard filters. */
 @Component({
   selector: 'app-analytics-dashboard',
-  imports: [IonContent, IonSpinner, StatusBarComponent, BackHeaderComponent, HideNavDirective, UtilityContainerComponent, BottomToolbarComponent, ChartAnchorDirective],
+  imports: [IonButton, IonContent, IonSpinner, StatusBarComponent, BackHeaderComponent, HideNavDirective, UtilityContainerComponent, BottomToolbarComponent, ChartAnchorDirective],
   templateUrl: './analytics-dashboard.component.html',
   styleUrl: './analytics-dashboard.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

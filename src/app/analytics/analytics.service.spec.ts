@@ -1,3 +1,4 @@
+import { UnreadableAnswerError } from '../core/shared/unreadable-answer';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { SearchFilter } from '../core/models/search-filter';
@@ -81,7 +82,7 @@ describe('AnalyticsService', () => {
 
   it.each([
     ['"none" leaves the values as sent', { aggregationDimensions: [{ type: 'none' }] }, [['x', 1.005]], [['x', 1.005]]],
-    ['an answer without rows is an empty result', {}, [], []],
+    ['an answer with no rows is an empty result', {}, [], []],
   ])('%s', async (_case, overrides, rows, expected) => {
     const result = analytics.getChartData(request(overrides as Partial<ChartDataRequest>));
     (await sent('/analytics/getChartData')).flush({ dataLabels: [], dataValues: rows });
@@ -103,6 +104,17 @@ describe('AnalyticsService', () => {
     expect(Object.keys(req.request.body)).toEqual(['appId', 'timeZone', 'workplaceId', 'requestingUserId', 'filtersV2', 'dimensions', 'aggregationDimensions', 'chartId']);
     req.flush({ url: 'https://files.example/c-1.xlsx' });
     expect(await result).toBe('https://files.example/c-1.xlsx');
+  });
+
+  it.each<[string, (a: AnalyticsService) => Promise<unknown>, string, object]>([
+    ['the chart list without its ids', (a) => a.getAppDashboardCharts('app-1'), '/analytics/getAppCharts', { chartDefinitions: {} }],
+    ['the chart list as an error record', (a) => a.getAppDashboardCharts('app-1'), '/analytics/getAppCharts', { statusCode: 400 }],
+    ["a chart's data without its values", (a) => a.getChartData(request()), '/analytics/getChartData', { dataLabels: [] }],
+    ['the export without its address', (a) => a.getExcelDownloadChartData(request({ chartId: 'c-1' })), '/analytics/getExcelDownloadChartData', {}],
+  ])('%s answered 200 fails as an unreadable answer, not as nothing there', async (_case, call, path, body) => {
+    const result = call(analytics);
+    (await sent(path)).flush(body);
+    await expect(result).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 
   it('passes a failed request on with its status', async () => {

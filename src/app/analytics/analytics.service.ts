@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { Environment } from '../core/config/environment';
 import { removeEmptyValuesFromFilters, SearchFilter } from '../core/models/search-filter';
 import { InsertionOrderedMap } from '../core/shared/insertion-ordered-map';
+import { UnreadableAnswerError } from '../core/shared/unreadable-answer';
 import { AppDashboardCharts } from './app-dashboard-charts';
 import { ChartDataRequest, ChartDataResult, ChartValue } from './chart-data';
 import { ChartDefinition } from './chart-definition';
@@ -30,6 +31,7 @@ export class AnalyticsService {
         params: new HttpParams().set(operation.INPUT.APP_ID, appId),
       }),
     );
+    if (!Array.isArray(answer?.[operation.OUTPUT.CHART_IDS])) throw new UnreadableAnswerError('a chart list without its ids');
     const charts = new AppDashboardCharts();
     charts.chartIds = list<string>(answer?.[operation.OUTPUT.CHART_IDS]);
     const definitions = answer?.[operation.OUTPUT.CHART_DEFINITIONS];
@@ -49,6 +51,7 @@ export class AnalyticsService {
     const answer = await firstValueFrom(
       this.http.post<Record<string, unknown> | null>(SERVICE.SERVER_URL + operation.PATH, body, { headers: JSON_HEADERS }),
     );
+    if (!Array.isArray(answer?.[operation.OUTPUT.DATA_VALUES])) throw new UnreadableAnswerError("a chart's data without its values");
     const rows = list<unknown>(answer?.[operation.OUTPUT.DATA_VALUES]).map((row) => list<ChartValue>(row));
     const rounded = request.aggregationDimensions[0]?.type !== 'none';
     return {
@@ -71,7 +74,8 @@ export class AnalyticsService {
       this.http.post<Record<string, unknown> | null>(SERVICE.SERVER_URL + operation.PATH, body, { headers: JSON_HEADERS }),
     );
     const url = answer?.[operation.OUTPUT.URL];
-    return typeof url === 'string' ? url : '';
+    if (typeof url !== 'string' || !url) throw new UnreadableAnswerError('a spreadsheet answer without its address');
+    return url;
   }
 
   /** The fields both chart requests open with: app, time zone, workplace, requesting user, filters and dimensions. */

@@ -38,6 +38,9 @@ export function exportRequest(definition: ChartDefinition, request: Omit<ChartDa
         <button type="button" class="menu-trigger" title="More" aria-label="More" aria-haspopup="menu" [attr.aria-expanded]="menuOpen" data-chart-menu (click)="menuOpen = !menuOpen">
           <svg aria-hidden="true"><use href="/assets/sprites/navigation.svg#ellipsis-v"></use></svg>
         </button>
+        @if (downloadingExcel.error) {
+          <span class="export-error" role="alert" data-export-error>The spreadsheet could not be made. Try again.</span>
+        }
         @if (menuOpen) {
           <div class="chart-menu" role="menu">
             <button type="button" role="menuitem" data-chart-refresh (click)="menuOpen = false; refreshChartData()">
@@ -53,6 +56,7 @@ export function exportRequest(definition: ChartDefinition, request: Omit<ChartDa
   `,
   styles: `
     .chart-action { position: relative; display: flex; align-items: center; gap: 6px; }
+    .export-error { color: #c62828; font-size: 12px; }
     .data-reduced { color: #f0a202; font-size: 18px; line-height: 1; }
     .menu-trigger { width: 44px; height: 44px; padding: 14px; border: none; background: none; color: inherit; }
     svg { width: 16px; height: 16px; }
@@ -85,7 +89,7 @@ export class ChartActionComponent implements OnDestroy {
     this.refreshChart.emit();
   }
 
-  /** Asks for the spreadsheet and opens its address outside the app; a failure only goes to the console. */
+  /** Asks for the spreadsheet and opens its address outside the app; a failure is said beside the menu. */
   async downloadChartData(): Promise<void> {
     if (!this.chartDefinition || this.downloadingExcel.active) return;
     this.downloadingExcel.activeState();

@@ -57,7 +57,7 @@ export const CHART_INTERVALS: readonly { interval: string; text: string; tooltip
       <p class="chart-empty" data-chart-empty>No data to show</p>
     }
     @if (c.loading.error) {
-      <vortani-chart-error [loading]="c.loading"></vortani-chart-error>
+      <vortani-chart-error [loading]="c.loading" (retry)="refreshChart.emit()"></vortani-chart-error>
     }
   `,
   styles: `

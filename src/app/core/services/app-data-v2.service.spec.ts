@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { AppConstants } from '../config/app-constants';
 import { AppDefinition } from '../models/app-definition';
 import { ConditionOperator } from '../models/condition-operator';
@@ -11,6 +11,7 @@ import { LogicalOperator } from '../models/logical-operator';
 import { SearchFilter } from '../models/search-filter';
 import { Submission } from '../models/submission';
 import { AppDataV2Service } from './app-data-v2.service';
+import { UnreadableAnswerError } from '../shared/unreadable-answer';
 
 const BASE = '/api/appdatav2';
 
@@ -162,6 +163,30 @@ describe('AppDataV2Service', () => {
       expect(submission?.lastUpdatedBy).toBe('');
       expect(submission?.additionalSectionSuffixes).toEqual({ s: ['3', '5'] });
     });
+  });
+
+  describe('a list answered 200 without its list', () => {
+    const lists: [string, (s: AppDataV2Service) => Observable<unknown>, string][] = [
+      ['the submissions list', (s) => s.getAppSubmissionsV3('app-1', 'wp-1', 'UTC', 'u1', '', 10, true, [], definition), '/v3/getAppSubmissions'],
+      [
+        'the look-up',
+        (s) => s.getAppSubmissionsForDependencyApp('f-part', 'app-1', 'app-parts', 'wp-1', 'UTC', undefined, 20, true, undefined, definition, undefined, 't'),
+        'getSubmissionsForDependencyApp',
+      ],
+    ];
+    const answers: [string, object][] = [
+      ['no data', { metadata: { filteredCount: 0, totalCount: 0 } }],
+      ['an error record', { statusCode: 400, message: 'Bad request' }],
+      ['data that is no list', { data: {}, metadata: {} }],
+    ];
+    it.each(lists.flatMap(([name, call, path]) => answers.map(([answer, body]) => [name, answer, call, path, body] as const)))(
+      '%s with %s fails as an unreadable answer',
+      async (_name, _answer, call, path, body) => {
+        const page = firstValueFrom(call(service));
+        http.expectOne((req) => req.url.includes(path)).flush(body);
+        await expect(page).rejects.toBeInstanceOf(UnreadableAnswerError);
+      },
+    );
   });
 
   describe('getAppSubmission', () => {

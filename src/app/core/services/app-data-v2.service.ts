@@ -12,6 +12,7 @@ import { defaultLookupSortFields, SortField } from '../models/sort-field';
 import { Submission } from '../models/submission';
 import { isSubmissionId, UnconfirmedSaveError } from '../models/unconfirmed-save-error';
 import { SubmissionPage } from '../models/submission-page';
+import { UnreadableAnswerError } from '../shared/unreadable-answer';
 import { SubmissionStatus } from '../models/submission-status';
 import { User } from '../models/user';
 import { asWireRecord, WireRecord } from '../shared/wire-record';
@@ -246,8 +247,9 @@ function listPage(answer: unknown, read: (record: WireRecord) => Submission): Su
   const OUTPUT = SERVICE.GET_SUBMISSIONS_V3.OUTPUT;
   const wire = asWireRecord(answer);
   const data = wire[OUTPUT.DATA_KEY];
+  if (!Array.isArray(data)) throw new UnreadableAnswerError('a submissions page without its list');
   return {
-    data: (Array.isArray(data) ? data : []).map((record) => read(asWireRecord(record))),
+    data: data.map((record) => read(asWireRecord(record))),
     metadata: asWireRecord(wire[OUTPUT.METADATA_KEY]) as SubmissionPage['metadata'],
   };
 }

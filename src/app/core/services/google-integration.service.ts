@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '../config/environment';
+import { UnreadableAnswerError } from '../shared/unreadable-answer';
 import { asWireRecord } from '../shared/wire-record';
 
 const SERVICE = Environment.GOOGLE_INTEGRATION_SERVICE;
@@ -37,7 +38,8 @@ export class GoogleIntegrationService {
   async getSheetData(target: SheetTarget, searchColumns: readonly string[], filter: string): Promise<SheetRow[]> {
     const { PATH, INPUT } = SERVICE.GET_SHEET_DATA;
     const answer = await this.post(PATH, target, { [INPUT.SEARCH_COLUMNS]: columns(searchColumns), [INPUT.FILTER]: filter });
-    return (Array.isArray(answer) ? answer : []).map((row) => {
+    if (!Array.isArray(answer)) throw new UnreadableAnswerError("a sheet search without its rows");
+    return answer.map((row) => {
       const { rowId, ...data } = asWireRecord(row);
       return { submissionId: String(rowId ?? ''), data };
     });

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Submission } from '../../core/models/submission';
 import { SubmissionPage } from '../../core/models/submission-page';
 import { SubmissionsCache } from '../../core/models/submissions-cache';
+import { UnreadableAnswerError } from '../../core/shared/unreadable-answer';
+import { TimeoutError } from 'rxjs';
 import { SubmissionListRow } from './submission-list-row';
 import { getTimeAgo, getUniqueSubmissions, SubmissionsPager, SubmissionsPagerSource } from './submissions-pager';
 
@@ -20,9 +22,11 @@ class FakeSource implements SubmissionsPagerSource {
   /** Pending answers, when a test holds them. */
   held: { lastSubmissionId: string; release: () => void }[] = [];
   hold = false;
+  failure: unknown;
 
   async fetchPage(lastSubmissionId: string, pageSize: number): Promise<SubmissionPage> {
     this.requests.push(lastSubmissionId);
+    if (this.failure) throw this.failure;
     const snapshot = [...this.rows];
     if (this.hold) await new Promise<void>((release) => this.held.push({ lastSubmissionId, release }));
     const at = lastSubmissionId ? snapshot.indexOf(lastSubmissionId) + 1 : 0;
@@ -44,6 +48,23 @@ class FakeSource implements SubmissionsPagerSource {
 const shown = (pager: SubmissionsPager) => pager.submissions.map((r) => r.submissionId);
 
 describe('submissions pager', () => {
+  it.each([
+    ['an answer without its list', new UnreadableAnswerError('a submissions page without its list')],
+    ['a time-out', new TimeoutError()],
+    ['a server error', { status: 500 }],
+  ])('a first page failing with %s is an error: the stored copy stays and is shown', async (_case, failure) => {
+    const source = new FakeSource();
+    source.stored = { submissions: ids(3).map(sub), timestamp: 1, filteredSubmissionsCount: 3, totalSubmissionsCount: 3 };
+    const before = structuredClone(source.stored);
+    source.failure = failure;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const pager = new SubmissionsPager(source);
+    await pager.search(true);
+    expect(pager.loadingSubmissions.error).toBe(true);
+    expect(shown(pager)).toEqual(ids(3));
+    expect(source.stored).toEqual(before);
+  });
+
   it('pages ten at a time to the filtered count and stores the first 25 with the counts', async () => {
     const source = new FakeSource();
     source.rows = ids(30);

@@ -94,8 +94,9 @@ export class SubmissionsPager {
     const generation = this.generation;
     const current = () => generation === this.generation;
     this.loadingSubmissions.activeState();
+    let stored: SubmissionsCache | null | undefined;
     try {
-      const stored = await this.source.readStored();
+      stored = await this.source.readStored();
       if (!current()) return;
       this.submissionLoadedTimeStamp = stored?.timestamp ?? 0;
       this.totalSubmissionsCount = stored?.totalSubmissionsCount ?? 0;
@@ -109,15 +110,22 @@ export class SubmissionsPager {
       } else {
         this.lastSubmissionId = '';
         if (!stored?.submissions?.length) throw new Error(MobileConstants.ERRORS.DOES_NOT_EXIST.message);
-        this.submissions = stored.submissions.map((submission) => this.source.toRow(submission));
-        this.cachedSubmissions = stored.submissions;
+        this.showStored(stored);
       }
       if (current()) this.loadingSubmissions.successState();
     } catch (error) {
       if (!current()) return;
       console.error('Error while loading submissions', error);
+      // A first page that failed (no answer, or one that cannot be read) leaves the stored copy as it was, and shows it.
+      if (!lastSubmissionId && !this.submissions.length && stored?.submissions?.length && !this.source.hasFilters()) this.showStored(stored);
       this.loadingSubmissions.errorState(error instanceof Error ? error.message : String(error));
     }
+  }
+
+  private showStored(stored: SubmissionsCache): void {
+    this.lastSubmissionId = '';
+    this.submissions = stored.submissions.map((submission) => this.source.toRow(submission));
+    this.cachedSubmissions = stored.submissions;
   }
 
   private takePage(page: SubmissionPage, askedAfter: string): void {

@@ -34,6 +34,8 @@ export class DependencyAppFieldComponent extends DependencyAppFieldBase {
     return errorText(this.searchState.error, this.searchState.errorReasons, SEARCH_ERRORS);
   }
 
+  readonly pickErrorText = 'The values of the picked submission could not be loaded.';
+
   choose(option: LookupOption): void {
     void this.onSelect(option.submissionId);
   }

@@ -28,6 +28,10 @@ export class GoogleSheetFieldComponent extends GoogleSheetFieldBase {
     return errorText(this.searchState.error, this.searchState.errorReasons, SEARCH_ERRORS);
   }
 
+  get pickErrorText(): string {
+    return errorText(this.pickState.error, this.pickState.errorReasons, { ...SEARCH_ERRORS, [LookupErrorReason.Default]: 'The values of the picked row could not be loaded.' });
+  }
+
   choose(option: LookupOption): void {
     void this.onSelect(option);
   }
