@@ -150,7 +150,7 @@ describe('app data of the stand-in backend', () => {
     expect((await lookUp('f-part', 'forged.token.value')).status).toBe(401);
   });
 
-  it('saves, reads back and edits a submission, and answers a repeated reference id with the first save', async () => {
+  it('saves, reads back and edits a submission, and refuses a repeated reference id with 409 naming the first save', async () => {
     const token = await tokenOf('demo@vortani.local');
     const body = {
       appId: 'app-visit',
@@ -165,8 +165,10 @@ describe('app data of the stand-in backend', () => {
       submissionReferenceId: 'ref-1',
     };
     const first = await (await call('/api/appdatav2/createSubmission', { token, json: body })).json();
-    const again = await (await call('/api/appdatav2/createSubmission', { token, json: body })).json();
-    expect(again.submissionId).toBe(first.submissionId);
+    const again = await call('/api/appdatav2/createSubmission', { token, json: { ...body, submissionFieldValues: { 'f-site': 'Other' } } });
+    expect(again.status).toBe(409);
+    expect((await again.json()).submissionId).toBe(first.submissionId);
+    expect(backend.state().submissions['app-visit'].filter((s) => s['submissionReferenceId'] === 'ref-1')).toHaveLength(1);
 
     await call('/api/appdatav2/editSubmission', {
       token,

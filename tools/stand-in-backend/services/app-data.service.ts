@@ -218,9 +218,12 @@ export function registerAppData(ctx: Context): void {
 
     const list = submissionsOf(state, appId);
     const referenceId = String(body['submissionReferenceId'] ?? '');
-    // A queued submission may be sent again by the background service: answer the first save.
+    // A queued submission is sent again when the answer to an earlier send was lost: it is stored once.
     const earlier = referenceId && list.find((s) => s['submissionReferenceId'] === referenceId);
-    if (earlier) return ok({ submissionId: earlier['submissionId'] });
+    if (earlier) {
+      const refusal = fail(409, 'DUPLICATE_SUBMISSION', 'This submission is already saved');
+      return { ...refusal, body: { ...(refusal.body as WireRecord), submissionId: earlier['submissionId'] } };
+    }
 
     assignUniqueSequentials(definition, list, values);
     const now = Date.now();

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { readFileAsDataUrl } from '../shared/unwrapped-file-reader';
 
 /** The app's own data directory on the phone, where the native uploader picks files up. */
 export abstract class AppDataFiles {
@@ -8,6 +9,9 @@ export abstract class AppDataFiles {
    * a comma and base64 text) under `path` in the data directory.
    */
   abstract write(path: string, data: string): Promise<void>;
+  /** The bytes of the file under `path`, as base64 text. */
+  abstract read(path: string): Promise<string>;
+  abstract remove(path: string): Promise<void>;
 }
 
 @Injectable()
@@ -16,4 +20,16 @@ export class CapacitorAppDataFiles extends AppDataFiles {
     const comma = data.indexOf(',');
     await Filesystem.writeFile({ path, data: comma < 0 ? data : data.slice(comma + 1), directory: Directory.Data, recursive: true });
   }
+
+  async read(path: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ path, directory: Directory.Data });
+    if (typeof data === 'string') return data;
+    const dataUrl = await readFileAsDataUrl(data);
+    return dataUrl.slice(dataUrl.indexOf(',') + 1);
+  }
+
+  async remove(path: string): Promise<void> {
+    await Filesystem.deleteFile({ path, directory: Directory.Data });
+  }
 }
+

@@ -7,7 +7,8 @@ import { CapacitorPlatformInfo, PlatformInfo } from './platform-info.port';
 import { CapacitorPreferencesStore, PreferencesStore } from './preferences-store.port';
 import { CapacitorNetworkMonitor, NetworkMonitor } from './network-monitor.port';
 import { CapacitorPushNotifications, PushNotifications } from './push-notifications.port';
-import { CapacitorVortaniOfflineService, VortaniOfflineService } from './vortani-offline-service.port';
+import { VortaniOfflineService } from './vortani-offline-service.port';
+import { offlineServiceForPlatform } from './offline-queue/web-offline-queue';
 import { AppInformation, CapacitorAppInformation } from './app-information.port';
 import { NativeMapView, UnavailableNativeMapView } from './native-map-view.port';
 import { AppLinks, CapacitorAppLinks } from './app-links.port';
@@ -34,7 +35,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
     { provide: NetworkMonitor, useClass: CapacitorNetworkMonitor },
     { provide: PushNotifications, useClass: CapacitorPushNotifications },
-    { provide: VortaniOfflineService, useClass: CapacitorVortaniOfflineService },
+    { provide: VortaniOfflineService, useFactory: offlineServiceForPlatform },
     { provide: AppInformation, useClass: CapacitorAppInformation },
     { provide: NativeMapView, useClass: UnavailableNativeMapView },
     { provide: AppLinks, useClass: CapacitorAppLinks },

@@ -45,8 +45,8 @@ export class AppDataV2MobileService extends AppDataV2Service {
   }
 
   /**
-   * Hands the submission to the background service and waits for it to take it. A refusal (or no such
-   * service, as on the web) fails the save, so the caller keeps the form and its draft.
+   * Hands the submission to the offline service (the phone's background service, or the browser's own
+   * queue) and waits for it to take it. A refusal fails the save, so the caller keeps the form and its draft.
    */
   async submitOffline(submission: Submission, isPublicApp = false): Promise<void> {
     const KEYS = Environment.APP_DATA_V2_SERVICE.SAVE_APP_FORM_DATA.INPUT;

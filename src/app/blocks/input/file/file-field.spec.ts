@@ -124,6 +124,7 @@ describe('file block', () => {
 
   it.each([
     ['web', 'slow', 'direct', ''],
+    ['web', 'none', 'native', 'application/pdf,JVBERi0='],
     ['android', 'fast', 'direct', ''],
     ['android', 'slow', 'native', 'application/pdf,JVBERi0='],
     ['ios', 'none', 'native', 'data:application/pdf;base64,JVBERi0='],

@@ -33,9 +33,12 @@ export class FileUploadPipeline {
     return this.platform.getPlatform();
   }
 
-  /** The web platform, or a phone on a fast connection. */
+  /**
+   * The web platform while it has a connection, or a phone on a fast one. Without a connection the file goes
+   * to the offline service's queue, so a picture taken offline is kept rather than refused.
+   */
   isDirectPath(compatibilityMode: boolean): boolean {
-    return compatibilityMode || this.network.isFastInternetAvailable();
+    return (compatibilityMode && this.network.isInternetConnected()) || this.network.isFastInternetAvailable();
   }
 
   isInternetConnected(): boolean {

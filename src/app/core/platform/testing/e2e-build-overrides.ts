@@ -4,7 +4,9 @@ import { BRAND_CONFIGURATION_JSON } from '../../config/brand-configuration';
 import { BRAND_CONFIGURATION } from '../../services/application-management.service';
 import { asWireRecord } from '../../shared/wire-record';
 import { NativeMapView, UnavailableNativeMapView } from '../native-map-view.port';
-import { CapacitorVortaniOfflineService, VortaniOfflineService } from '../vortani-offline-service.port';
+import { VortaniOfflineService } from '../vortani-offline-service.port';
+import { DEFAULT_OFFLINE_SYNC_SETTINGS, OfflineSyncSettings } from '../offline-queue/queued-offline-service';
+import { OFFLINE_SYNC_SETTINGS, webOfflineService } from '../offline-queue/web-offline-queue';
 import { FakeNativeMapView } from './fake-native-map-view';
 import { FakeVortaniOfflineService } from './fake-vortani-offline-service';
 
@@ -16,6 +18,8 @@ export interface E2ePhoneScript {
   brand?: Record<string, unknown>;
   /** The phone has a native map view: the test page plays its side (hit tests, taps). */
   nativeMap?: boolean;
+  /** The browser's offline queue is tried this often (a test waits for its state, not for the default period). */
+  offlineSync?: Partial<OfflineSyncSettings>;
 }
 
 type E2eWindow = typeof globalThis & {
@@ -27,10 +31,10 @@ function phoneScript(): E2ePhoneScript | undefined {
   return (globalThis as { __vortaniE2e?: E2ePhoneScript }).__vortaniE2e;
 }
 
-/** The fake native service when the test page asks for one; otherwise the web build's own. */
+/** The fake native service when the test page asks for one; otherwise the web build's own queue. */
 function offlineService(): VortaniOfflineService {
   const wanted = phoneScript()?.offlineService;
-  if (!wanted) return new CapacitorVortaniOfflineService();
+  if (!wanted) return webOfflineService();
   const fake = new FakeVortaniOfflineService();
   for (let i = 0; i < (wanted.pendingFiles ?? 0); i++) {
     fake.queuedFiles.push({ userId: null, fileName: `queued-file-${i}`, fileType: 'application/octet-stream', accessToken: null });
@@ -58,6 +62,7 @@ function nativeMapView(): NativeMapView {
 /** The end-to-end build: ports that the browser cannot have, and the brand, are scripted by the test page. */
 export const buildPortOverrides: (Provider | EnvironmentProviders)[] = [
   { provide: VortaniOfflineService, useFactory: offlineService },
+  { provide: OFFLINE_SYNC_SETTINGS, useFactory: () => ({ ...DEFAULT_OFFLINE_SYNC_SETTINGS, ...(phoneScript()?.offlineSync ?? {}) }) },
   { provide: BRAND_CONFIGURATION, useFactory: brandConfiguration },
   { provide: NativeMapView, useFactory: nativeMapView },
   // The test page asks for the map as a location block would, through the same bridge.

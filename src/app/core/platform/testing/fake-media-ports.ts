@@ -14,6 +14,21 @@ export class FakeAppDataFiles extends AppDataFiles {
       this.files.set(path, data);
     });
   }
+
+  /** What was written after its header's comma, as the file store decodes it. */
+  read(path: string): Promise<string> {
+    return this.script.run('read', [path], () => {
+      const data = this.files.get(path);
+      if (data === undefined) throw new Error(`No file ${path}`);
+      return data.slice(data.indexOf(',') + 1);
+    });
+  }
+
+  remove(path: string): Promise<void> {
+    return this.script.run('remove', [path], () => {
+      this.files.delete(path);
+    });
+  }
 }
 
 /** Halves a file (at least one byte) and names the options in the resized data URL, so a test sees what ran. */
