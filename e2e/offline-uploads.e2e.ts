@@ -43,11 +43,13 @@ describe('offline uploads screen', () => {
     await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent(), { timeout: 5000 }).toBe('1');
   });
 
-  it('on a web build without the native service the counts stay unknown', async () => {
+  it("in the browser the counts are the browser's own queue: nothing queued, nothing to upload", async () => {
     await signedInAsDemo(app);
     await app.open('offlineUploads');
     const screen = app.page.locator('[data-screen="offline-uploads"]');
-    await expect.poll(() => screen.textContent(), { timeout: 5000 }).toContain('Error while loading pending data. Try again!');
-    expect(await app.page.locator('[data-count="submissions"]').textContent()).toBe('--');
+    await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent(), { timeout: 5000 }).toBe('0');
+    expect(await app.page.locator('[data-count="files"]').textContent()).toBe('0');
+    expect(await screen.textContent()).toContain('There is no pending data to upload.');
+    expect(await screen.textContent()).not.toContain('Error while loading pending data.');
   });
 });

@@ -922,11 +922,11 @@ export const screens: Screen[] = [
     },
   },
   {
-    name: 'offline uploads without the native service',
+    name: 'offline uploads of the browser, nothing queued',
     signedIn: true,
     async reach(app) {
       await app.open('offlineUploads');
-      await expect.poll(() => app.page.locator('[data-screen="offline-uploads"]').textContent(), { timeout: 5000 }).toContain('Error while loading pending data.');
+      await expect.poll(() => app.page.locator('[data-screen="offline-uploads"]').textContent(), { timeout: 5000 }).toContain('There is no pending data to upload.');
     },
   },
   {

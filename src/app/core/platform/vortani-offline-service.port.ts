@@ -67,6 +67,15 @@ export interface ServiceRunningResult {
 export interface PendingCountsResult {
   pendingFilesCount: number;
   pendingSubmissionsCount: number;
+  /** Queued items the backend refused (the browser's queue reports them; the phone's may not). */
+  refused?: RefusedQueuedItem[];
+}
+
+/** A queued item the backend refused: it stays queued and counted until a sync sends it. */
+export interface RefusedQueuedItem {
+  kind: 'submission' | 'file';
+  status: number;
+  message: string;
 }
 
 /**

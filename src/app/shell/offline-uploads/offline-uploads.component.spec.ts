@@ -1,10 +1,19 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { VortaniOfflineService } from '../../core/platform/vortani-offline-service.port';
 import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
 import { FakeVortaniOfflineService } from '../../core/platform/testing/fake-vortani-offline-service';
+import { FakeNetworkMonitor } from '../../core/platform/testing/fake-network-monitor';
+import {
+  FakeOfflineQueueClock,
+  httpFailure,
+  MemoryOfflineQueueStore,
+  MemoryQueuedFiles,
+  ScriptedOfflineBackend,
+} from '../../core/platform/testing/fake-offline-queue';
+import { QueuedOfflineService } from '../../core/platform/offline-queue/queued-offline-service';
 import { ApplicationManagementService } from '../../core/services/application-management.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
@@ -19,23 +28,42 @@ class UtilityContainerStub {
 
 const SLOW = { timeout: 3000 };
 
+function configureScreen(switchable: () => boolean, extra: Provider[] = []) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md' }),
+      ...provideFakePlatform(),
+      provideRouter([]),
+      { provide: ApplicationManagementService, useValue: { isWorkplaceSwitchable: async () => switchable() } },
+      { provide: AuthenticationService, useValue: { getAuthenticationToken: () => 'token-at-creation', isAuthenticated: () => true } },
+      { provide: WorkplaceManagementMobileService, useValue: { getWorkplaceSettings: async () => ({ helpUrl: '', contactAppUrl: '' }) } },
+      ...extra,
+    ],
+  });
+  TestBed.overrideComponent(OfflineUploadsComponent, { remove: { imports: [UtilityContainerComponent] }, add: { imports: [UtilityContainerStub] } });
+}
+
+async function enterScreen() {
+  const fixture = TestBed.createComponent(OfflineUploadsComponent);
+  fixture.autoDetectChanges();
+  await fixture.whenStable();
+  const screen = fixture.componentInstance;
+  screen.ionViewDidEnter();
+  const el = fixture.nativeElement as HTMLElement;
+  const count = (name: string) => el.querySelector(`[data-count="${name}"]`)?.textContent?.trim();
+  const button = (label: string) => Array.from(el.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === label) as HTMLElement | undefined;
+  const settled = () => expect.poll(() => screen.refreshing.success || screen.refreshing.error, SLOW).toBe(true);
+  return { fixture, screen, el, count, button, settled };
+}
+
+
 describe('OfflineUploadsComponent', () => {
   let native: FakeVortaniOfflineService;
   let switchable: boolean;
 
   beforeEach(() => {
     switchable = false;
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'md' }),
-        ...provideFakePlatform(),
-        provideRouter([]),
-        { provide: ApplicationManagementService, useValue: { isWorkplaceSwitchable: async () => switchable } },
-        { provide: AuthenticationService, useValue: { getAuthenticationToken: () => 'token-at-creation', isAuthenticated: () => true } },
-        { provide: WorkplaceManagementMobileService, useValue: { getWorkplaceSettings: async () => ({ helpUrl: '', contactAppUrl: '' }) } },
-      ],
-    });
-    TestBed.overrideComponent(OfflineUploadsComponent, { remove: { imports: [UtilityContainerComponent] }, add: { imports: [UtilityContainerStub] } });
+    configureScreen(() => switchable);
     native = TestBed.inject(VortaniOfflineService) as FakeVortaniOfflineService;
   });
 
@@ -43,19 +71,6 @@ describe('OfflineUploadsComponent', () => {
     for (let i = 0; i < submissions; i++) native.queuedSubmissions.push({ payload: {}, metadata: {}, accessToken: 't' });
     for (let i = 0; i < files; i++) native.queuedFiles.push({ userId: 'u', fileName: `f${i}`, fileType: 'image/jpeg', accessToken: 't' });
     native.serviceRunning = running;
-  }
-
-  async function enterScreen() {
-    const fixture = TestBed.createComponent(OfflineUploadsComponent);
-    fixture.autoDetectChanges();
-    await fixture.whenStable();
-    const screen = fixture.componentInstance;
-    screen.ionViewDidEnter();
-    const el = fixture.nativeElement as HTMLElement;
-    const count = (name: string) => el.querySelector(`[data-count="${name}"]`)?.textContent?.trim();
-    const button = (label: string) => Array.from(el.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === label) as HTMLElement | undefined;
-    const settled = () => expect.poll(() => screen.refreshing.success || screen.refreshing.error, SLOW).toBe(true);
-    return { fixture, screen, el, count, button, settled };
   }
 
   it('shows "--" and "no pending data" while the first counts are being read', async () => {
@@ -122,5 +137,39 @@ describe('OfflineUploadsComponent', () => {
     const { settled } = await enterScreen();
     await settled();
     expect(TestBed.inject(NavigationControllerService).navigationOrderList.map((item) => item.id)).toEqual(ids);
+  });
+});
+
+describe('OfflineUploadsComponent over the browser queue', () => {
+  it('shows what the server refused, and "Start Syncing" sends it again', async () => {
+    const network = new FakeNetworkMonitor();
+    network.goOffline();
+    const backend = new ScriptedOfflineBackend().failNext(httpFailure(400, 'Unknown status'));
+    const queue = new QueuedOfflineService({
+      store: new MemoryOfflineQueueStore(),
+      backend,
+      files: new MemoryQueuedFiles(),
+      clock: new FakeOfflineQueueClock(),
+      network,
+      currentUserId: () => 'user-a',
+      settings: { periodMs: 1000, firstRetryMs: 100, maxRetryMs: 800 },
+    });
+    await queue.submitOffline({ payload: JSON.stringify({ submissionReferenceId: 'ref-1' }), accessToken: 't', metadata: '{}' });
+    network.goOnline();
+    await queue.whenIdle();
+    configureScreen(() => false, [{ provide: VortaniOfflineService, useValue: queue }]);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const { el, count, button, settled, screen } = await enterScreen();
+    await settled();
+    await expect.poll(() => count('submissions')).toBe('1');
+    expect(el.querySelector('[data-refused]')?.textContent).toContain('Submission: Unknown status');
+
+    button('Start Syncing')!.click();
+    await expect.poll(() => screen.syncing.success, SLOW).toBe(true);
+    await expect.poll(() => count('submissions')).toBe('0');
+    expect(backend.submissions.has('ref-1')).toBe(true);
+    expect(el.querySelector('[data-refused]')).toBeNull();
+    expect(el.textContent).toContain('There is no pending data to upload.');
   });
 });

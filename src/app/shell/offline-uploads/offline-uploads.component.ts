@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent, IonSpinner } from '@ionic/angular';
 import { LoadingState } from '../../core/models/loading-state';
-import { VortaniOfflineService } from '../../core/platform/vortani-offline-service.port';
+import { RefusedQueuedItem, VortaniOfflineService } from '../../core/platform/vortani-offline-service.port';
 import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
@@ -36,6 +36,8 @@ export class OfflineUploadsComponent extends AccountMenuScreen {
   pendingSubmissions = 0;
   pendingFiles = 0;
   serviceRunning = false;
+  /** What the backend refused; it stays queued and "Start Syncing" tries it again. */
+  refused: RefusedQueuedItem[] = [];
   readonly refreshing = new LoadingState();
   readonly syncing = new LoadingState();
 
@@ -51,6 +53,7 @@ export class OfflineUploadsComponent extends AccountMenuScreen {
       const counts = await this.offlineService.getPendingCounts({ accessToken: this.accessToken });
       this.pendingFiles = counts.pendingFilesCount;
       this.pendingSubmissions = counts.pendingSubmissionsCount;
+      this.refused = Array.isArray(counts.refused) ? counts.refused : [];
       await this.setServiceRunningStatus();
       this.refreshing.successState();
     } catch (error) {

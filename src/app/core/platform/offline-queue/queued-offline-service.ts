@@ -57,17 +57,6 @@ export interface QueuedOfflineServiceDeps {
   exclusive?: <T>(task: () => Promise<T>) => Promise<T>;
 }
 
-/** One refused item as the offline uploads screen shows it. */
-export interface RefusedQueuedItem {
-  kind: QueuedItem['kind'];
-  status: number;
-  message: string;
-}
-
-/** The web's counts also list what the backend refused. */
-export interface QueuedPendingCounts extends PendingCountsResult {
-  refused: RefusedQueuedItem[];
-}
 
 type Outcome = { sent: true } | { sent: false; refusal?: QueuedItemRefusal };
 
@@ -129,7 +118,7 @@ export class QueuedOfflineService extends VortaniOfflineService {
     this.queued();
   }
 
-  async getPendingCounts(_options?: AccessTokenOptions): Promise<QueuedPendingCounts> {
+  async getPendingCounts(_options?: AccessTokenOptions): Promise<PendingCountsResult> {
     const items = await this.deps.store.list(this.owner());
     return {
       pendingFilesCount: items.filter((i) => i.kind === 'file').length,
