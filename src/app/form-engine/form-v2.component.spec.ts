@@ -113,22 +113,37 @@ describe('FormV2Component', () => {
     expect(input(element, 'b_APP')!.value).toBe('typed');
   });
 
-  it('places the blocks of a section it expands only after the page has drawn a frame', async () => {
+  it.each([
+    ['the page has drawn a frame', 0],
+    ['a page that draws none has waited 100 ms', 100],
+  ])('places the blocks of a section it expands only after %s', async (_case, waited) => {
     const { element, fixture } = await render(app([section('first', [field.text('a')]), section('second', [field.text('b')], { name: 'Second' })]));
     const frames: FrameRequestCallback[] = [];
     const original = window.requestAnimationFrame;
     window.requestAnimationFrame = (callback) => frames.push(callback);
+    // The section's own fallback for a page without frames runs on this clock, not against the test's turns.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fakeTurns = async () => {
+      for (let i = 0; i < 4; i++) {
+        await vi.advanceTimersByTimeAsync(0);
+        fixture.detectChanges();
+      }
+    };
     try {
       Array.from(element.querySelectorAll<HTMLElement>('.app-form-section-header')).find((h) => h.textContent?.includes('Second'))!.click();
-      await turns(fixture);
+      await fakeTurns();
+      await vi.advanceTimersByTimeAsync(99);
+      await fakeTurns();
       expect(frames.length).toBeGreaterThan(0);
       expect(input(element, 'b_APP')).toBeNull();
-      frames.splice(0).forEach((callback) => callback(performance.now()));
+      if (waited) await vi.advanceTimersByTimeAsync(waited);
+      else frames.splice(0).forEach((callback) => callback(performance.now()));
+      await fakeTurns();
+      expect(input(element, 'b_APP')).not.toBeNull();
     } finally {
       window.requestAnimationFrame = original;
+      vi.useRealTimers();
     }
-    await turns(fixture);
-    expect(input(element, 'b_APP')).not.toBeNull();
   });
 
   it('adds a copy from the add link and removes it from its delete icon', async () => {

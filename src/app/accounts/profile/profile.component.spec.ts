@@ -23,6 +23,8 @@ describe('ProfileComponent', () => {
     TestBed.configureTestingModule({ providers: provideAccountTest(backend, workplaces) });
     const fixture = TestBed.createComponent(ProfileComponent);
     fixture.detectChanges();
+    // The screen reads the stored user and the workplace before it shows them.
+    await expect.poll(() => fixture.componentInstance.refreshingProfile.active).toBe(false);
     await settle(fixture);
     const phone = fixture.debugElement.query((el) => el.componentInstance instanceof ProfilePhoneComponent)?.componentInstance as ProfilePhoneComponent;
     return { fixture, screen: fixture.componentInstance, phone, router: TestBed.inject(Router) };

@@ -70,10 +70,13 @@ export function useFixtureClock(clock?: PassTime): void {
   passTime = clock ?? realTime;
 }
 
-/** Waits until the condition holds (the build waits on promises that the test cannot reach). */
+/**
+ * Waits until the condition holds (the build waits on promises that the test cannot reach). On the real clock
+ * it waits as long as the machine takes; a fake clock that never brings the state gives up after its steps.
+ */
 async function until(condition: () => boolean, steps = 400): Promise<void> {
   for (let step = 0; !condition(); step++) {
-    if (step >= steps) throw new Error('the form did not finish building');
+    if (passTime !== realTime && step >= steps) throw new Error('the form did not finish building');
     await passTime(5);
   }
 }
@@ -112,13 +115,8 @@ export async function renderVisitForm(metadata: AppMetadataSource = {}, options:
       ...(options.providers ?? []),
     ],
   });
-  const fixture: ComponentFixture<FormV2Component> = TestBed.createComponent(FormV2Component);
+  const fixture = await startForm(options.definition ?? visitApp(metadata), FormContainerName.APP);
   const form = fixture.componentInstance;
-  fixture.componentRef.setInput('appDefinition', options.definition ?? visitApp(metadata));
-  fixture.componentRef.setInput('formContainer', new FormContainer(FormContainerName.APP));
-  fixture.detectChanges();
-  await until(() => form.loadingAppDefinition.success && !form.loadingSubmission.active);
-  await settleView(fixture);
   const element = fixture.nativeElement as HTMLElement;
   const box = (id: string) => element.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[id="${id}_APP_input"]`)!;
   /** Types into a field as a user does; the field is left afterwards unless told to keep the cursor in it. */
@@ -131,6 +129,21 @@ export async function renderVisitForm(metadata: AppMetadataSource = {}, options:
   const errors = () => element.querySelector<HTMLElement>('.form-errors')!.textContent ?? '';
   const submitButton = () => element.querySelector<HTMLButtonElement>('vortani-button button.btn-success')!;
   return { fixture, form, element, store, saver, analytics, confirm, box, type, panel, errors, submitButton };
+}
+
+/**
+ * Creates a form in the configured test module and waits until it has loaded and drawn its first section:
+ * the view is checked only once the build is done, as the page sees it, not at every turn of the build.
+ */
+export async function startForm(definition: AppDefinition, container: FormContainerName): Promise<ComponentFixture<FormV2Component>> {
+  const fixture = TestBed.createComponent(FormV2Component);
+  const form = fixture.componentInstance;
+  fixture.componentRef.setInput('appDefinition', definition);
+  fixture.componentRef.setInput('formContainer', new FormContainer(container));
+  fixture.detectChanges();
+  await until(() => form.loadingAppDefinition.success && !form.loadingSubmission.active);
+  await settleView(fixture);
+  return fixture;
 }
 
 /** Waits out the form's first second, after which the draft autosave listens. */

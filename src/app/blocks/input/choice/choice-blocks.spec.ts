@@ -178,14 +178,13 @@ describe('select', () => {
     expect([form.value('s'), form.valid('s')]).toEqual(['Gone', true]);
   });
 
-  it('filters 5,000 options in well under a frame', async () => {
+  // How fast it filters is measured in bench/select-filter.bench.ts.
+  it('filters 5,000 options keystroke by keystroke down to the one typed', async () => {
     const options = Array.from({ length: 5000 }, (_, i) => `Option ${i}`);
     const form = await build([field.of(FieldType.Select, 's', { options })]);
     const block = form.block('s') as SelectFieldBase;
     block.filterOptions('');
-    const start = performance.now();
     for (const text of ['o', 'op', '12', '123', '4999']) block.filterOptions(text);
     expect(offered(block)).toEqual(['Option 4999']);
-    expect(performance.now() - start).toBeLessThan(50);
   });
 });

@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { FieldType } from '../../../core/models/field-type';
-import { FormContainer } from '../../../core/models/form-container';
 import { FormContainerName } from '../../../core/models/form-container-name';
-import { FormV2Component } from '../../../form-engine/form-v2.component';
 import { collectDraft } from '../../../form-engine/form-drafts';
 import { buildSubmission } from '../../../form-engine/form-submit';
 import { app, field, section } from '../../../form-engine/testing/definition-builder';
-import { renderVisitForm, settleView } from '../../../form-engine/testing/form-v2-fixture';
+import { renderVisitForm, startForm } from '../../../form-engine/testing/form-v2-fixture';
 import { Scenario } from '../../../form-engine/testing/scenario';
 import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
 import { EmojiFieldBase } from '../emoji/emoji-field-base';
@@ -173,12 +171,8 @@ describe('counter, slider and emoji rating on a page with a second form', () => 
       ]),
     ]);
     const first = await renderVisitForm({}, { definition });
-    const second = TestBed.createComponent(FormV2Component);
-    second.componentRef.setInput('appDefinition', definition);
-    second.componentRef.setInput('formContainer', new FormContainer(FormContainerName.MODAL));
-    second.detectChanges();
+    const second = await startForm(definition, FormContainerName.MODAL);
     const secondElement = second.nativeElement as HTMLElement;
-    for (let turn = 0; turn < 50 && !secondElement.querySelector('[role="radiogroup"]'); turn++) await settleView(second);
 
     // One page holds both, as the app page does while the submission modal is open.
     const page = document.body.appendChild(document.createElement('div'));
