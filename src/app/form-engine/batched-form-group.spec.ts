@@ -99,18 +99,20 @@ describe('the form group of a large form', () => {
   });
 
   it('settles what a batch that waits holds every half second, so a value typed meanwhile is heard', async () => {
-    const later = () => new Promise((resolve) => setTimeout(resolve, SETTLE_WAITING_BATCH_MS + 20));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const group = new BatchedFormGroup({ a: new FieldFormControl(''), b: new FieldFormControl('') });
     const changes: unknown[] = [];
     group.valueChanges.subscribe((value) => changes.push(value));
     group.beginBatch();
     try {
       group.get('a')!.setValue('set by a block');
+      await vi.advanceTimersByTimeAsync(SETTLE_WAITING_BATCH_MS - 1);
       expect(changes).toEqual([]);
-      await later();
+      await vi.advanceTimersByTimeAsync(1);
       expect(changes).toEqual([{ a: 'set by a block', b: '' }]);
       group.get('b')!.setValue('typed');
-      await later();
+      await vi.advanceTimersByTimeAsync(SETTLE_WAITING_BATCH_MS);
       expect(changes.at(-1)).toEqual({ a: 'set by a block', b: 'typed' });
     } finally {
       group.endBatch();

@@ -72,8 +72,11 @@ describe('loading the stored draft', () => {
   it('a draft the user writes after a submit survives the next opening of the form', async () => {
     const storage = new FakeDraftStore();
     const form = await Scenario.build(visitForm());
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
+    vi.setSystemTime(Date.UTC(2026, 0, 5, 9, 0));
     await storage.cacheSavedSubmissionTimeStamp('app-test');
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    vi.setSystemTime(Date.UTC(2026, 0, 5, 9, 1));
     form.set('site', 'next visit');
     await storage.saveDraft('app-test', (await collectDraft(form.engine))!, Date.now());
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { NavigationStart, provideRouter, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideHttpClient } from '@angular/common/http';
@@ -94,10 +94,14 @@ describe('RootComponent', () => {
     const router = TestBed.inject(Router);
     links.openWith('https://app.vortani.com/signup/email?emailAddress=x@mail.com');
     await expect.poll(() => router.url).toBe('/signup/email?emailAddress=x@mail.com');
+    const started: string[] = [];
+    router.events.subscribe((event) => event instanceof NavigationStart && started.push(event.url));
     links.openWith('https://evil.example/app/A1');
     links.openWith('https://app.vortani.com');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(router.url).toBe('/signup/email?emailAddress=x@mail.com');
+    // Links are handled in the order they come: once this one has opened, the two before it were turned away.
+    links.openWith('https://app.vortani.com/signin/email');
+    await expect.poll(() => router.url).toBe('/signin/email');
+    expect(started).toEqual(['/signin/email']);
   });
 
   it('logs a screen view per navigation and sets the analytics user for a signed-in user', async () => {
@@ -155,9 +159,9 @@ describe('RootComponent', () => {
 
     it('changes nothing for a tap with an app but no workplace', async () => {
       const { push, router } = await phone();
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const refused = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       push.emitTap({ appId: 'A1', workplaceId: '' });
-      await new Promise((r) => setTimeout(r, 10));
+      await expect.poll(() => refused.mock.calls.map(([message]) => message)).toContain('null appId or workplaceId recieved in notification');
       expect(router.url).toBe('/');
       expect(fakes.workplaces.switchedTo).toEqual([]);
     });

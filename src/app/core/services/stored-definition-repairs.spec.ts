@@ -39,23 +39,25 @@ describe('reconcileCondition', () => {
     expect(reconcileCondition('stale', current, ids)).toEqual({ legacy, current });
   });
 
-  it('repairs each condition in time that does not grow with the number of fields', () => {
-    const fields = (n: number) => collectFieldIds(RESERVED, Array.from({ length: n }, (_, i) => [`field_${i}`, {}] as [string, unknown]));
+  it('reads the id list once for every condition repaired against it, not once per condition', () => {
     const condition = Array.from({ length: 20 }, (_, i) => `{field_${i * 3}}`).join(' + ');
-    const once = (list: string[]) => {
-      const start = performance.now();
-      for (let i = 0; i < 200; i++) reconcileCondition('', condition, list);
-      return performance.now() - start;
-    };
-    const small = fields(100);
-    const large = fields(10000);
-    expect(reconcileCondition('', condition, large).legacy).toBe(condition.replace(/[{}]/g, ''));
-    reconcileCondition('', condition, small);
-    // The fastest of a few alternating rounds: on a busy machine any single round may lose the processor.
-    const rounds = Array.from({ length: 5 }, () => [once(small), once(large)]);
-    const [smallTime, largeTime] = [0, 1].map((i) => Math.min(...rounds.map((round) => round[i])));
-    // A hundred times the fields: a per-field step would take a hundred times as long.
-    expect(largeTime).toBeLessThan(10 * smallTime + 20);
+    const legacy = condition.replace(/[{}]/g, '');
+    let reads = 0;
+    // Counts every read of an entry of the list: a per-field step in the repair of one condition shows here.
+    const list = new Proxy(collectFieldIds(RESERVED, Array.from({ length: 10000 }, (_, i) => [`field_${i}`, {}] as [string, unknown])), {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    expect(reconcileCondition('', condition, list)).toEqual({ legacy, current: condition });
+    const indexed = reads;
+    expect(indexed).toBeGreaterThan(0);
+    for (let i = 0; i < 200; i++) {
+      expect(reconcileCondition('', condition, list).legacy).toBe(legacy);
+      expect(reconcileCondition(legacy, '', list).current).toBe(condition);
+    }
+    expect(reads).toBe(indexed);
   });
 });
 

@@ -125,15 +125,17 @@ describe('DashboardComponent', () => {
     const page = { html: '<section id="brand-page">Our page</section>', javascript: 'window.__brandRan = (window.__brandRan || 0) + 1;', css: '#brand-page { color: red; }' };
     fakes.workplaces.current = workplace({ workplaceId: 'wp-demo' });
     const { fixture, dashboard } = await mount({ post_sign_in_page: page });
-    await new Promise((r) => setTimeout(r, 5));
-    fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
+    // The page's code is added in the turn after the view has drawn the page.
+    await expect.poll(() => el.querySelector('style')?.textContent).toBe(page.css);
+    fixture.detectChanges();
     expect(el.querySelector('.post-sign-in-page')?.textContent).toContain('Our page');
     expect(el.querySelector('[data-apps-stub]')).toBeNull();
     expect(el.querySelectorAll('script')).toHaveLength(1);
     expect(el.querySelector('style')?.textContent).toBe(page.css);
     await dashboard.refreshApps();
-    await new Promise((r) => setTimeout(r, 5));
+    // A turn after the refresh's own: whatever it would add has been added.
+    await new Promise((r) => setTimeout(r, 0));
     expect(el.querySelectorAll('script')).toHaveLength(1);
   });
 });
