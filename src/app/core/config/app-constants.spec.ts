@@ -1,4 +1,3 @@
-import { environment } from '../../../environments/environment';
 import { DateRangeToken } from '../models/date-range-token';
 import { AppConstants } from './app-constants';
 import { LOCAL_STORAGE_KEYS, MobileConstants } from './mobile-constants';
@@ -77,7 +76,8 @@ describe('AppConstants patterns', () => {
     expect(EMAIL_REGEX.test(text)).toBe(ok);
   });
 
-  it('answers quickly on long texts built to make a pattern backtrack', () => {
+  // How long they take is measured in bench/patterns.bench.ts; a pattern that backtracks without end hangs here.
+  it('refuses long texts built to make a pattern backtrack', () => {
     const hostile = [
       'a'.repeat(20000) + '!',
       'a.'.repeat(10000) + '!',
@@ -89,14 +89,8 @@ describe('AppConstants patterns', () => {
       '1'.repeat(100000) + 'x',
       '-' + '1'.repeat(50000) + '.' + '1'.repeat(50000) + '.',
     ];
-    const started = performance.now();
-    for (const text of hostile) {
-      URL_REGEX.test(text);
-      EMAIL_REGEX.test(text);
-      NUMBER_REGEX.test(text);
-      POSITIVE_NUMBER_REGEX.test(text);
-    }
-    expect(performance.now() - started).toBeLessThan(500);
+    const answers = (text: string) => [URL_REGEX, EMAIL_REGEX, NUMBER_REGEX, POSITIVE_NUMBER_REGEX].map((pattern) => pattern.test(text));
+    expect(hostile.map(answers)).toEqual(hostile.map(() => [false, false, false, false]));
   });
 
   it('gives the same answer on every call', () => {
@@ -108,9 +102,15 @@ describe('AppConstants patterns', () => {
 });
 
 describe('constants tables', () => {
-  it('take the built-in users from the settings', () => {
-    expect(AppConstants.DUMMY_USER_TOKEN).toBe(environment.dummyUserToken);
-    expect(AppConstants.BOT_USER).toEqual(environment.botUser);
+  it('hold a built-in anonymous token of the signed form the public reads send, and a bot user with an id', () => {
+    const parts = AppConstants.DUMMY_USER_TOKEN.split('.');
+    const decoded = (part: string) => JSON.parse(atob(part.replace(/-/g, '+').replace(/_/g, '/')));
+    expect(parts).toHaveLength(3);
+    for (const part of parts) expect(part).toMatch(/^[A-Za-z0-9_-]+$/);
+    // An HMAC-SHA256 signature is 32 bytes: 43 characters of base64url.
+    expect([decoded(parts[0]), parts[2].length]).toEqual([{ alg: 'HS256', typ: 'JWT' }, 43]);
+    expect(decoded(parts[1])).toMatchObject({ userId: expect.any(String) });
+    expect(AppConstants.BOT_USER).toEqual({ userId: expect.stringMatching(/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/), emailAddress: expect.stringContaining('@'), fullName: 'Vortani Bot' });
   });
 
   it('refuse writes at every depth', () => {
@@ -145,7 +145,23 @@ describe('constants tables', () => {
     expect([...tokens].sort()).toEqual(Object.values(DateRangeToken).sort());
   });
 
-  it('share one storage-key table between MobileConstants and LOCAL_STORAGE_KEYS', () => {
-    expect(MobileConstants.LOCAL_STORAGE_KEYS).toBe(LOCAL_STORAGE_KEYS);
+  it('name the stored key prefixes that data already on phones was written under', () => {
+    expect(MobileConstants.LOCAL_STORAGE_KEYS).toEqual({
+      APPS_META_DATA: 'APPS_META_DATA',
+      APPS_DEFINITION: 'APP_DEFINITION',
+      DRAFTS: 'APP_DRAFTS',
+      SUBMISSION_TIMESTAMP: 'SUBMISSION_TIMESTAMP',
+      SEARCH_PREFERENCE: 'SEARCH_PREFERENCE',
+      SUBMISSIONS: 'SUBMISSIONS',
+      USER_WORKPLACES: 'USER_WORKPLACES',
+      CURRENT_WORKPLACE_ID: 'CURRENT_WORKPLACE_ID',
+      WORKPLACE_DEFINITIONS: 'WORKPLACE_DEFINITIONS',
+      USER: 'USER',
+      USER_APP_ROLES: 'USER_APP_ROLES',
+      LAST_UPDATED_DISMISSED_AT: 'LAST_UPDATED_DISMISSED_AT',
+      USER_WORKPLACE_PREFERENCE: 'USER_WORKPLACE_PREFERENCE',
+      TRACKING_SESSIONS: 'TRACKING_SESSIONS',
+      VIDEO_RECORD: 'VIDEO_RECORD',
+    });
   });
 });

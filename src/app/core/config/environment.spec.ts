@@ -39,9 +39,12 @@ function leaves(keys: WireKeys): string[] {
 }
 
 describe('Environment', () => {
-  it('is the table built from this build\'s settings', () => {
-    expect(Environment).toEqual(buildEnvironment(environment));
-    expect(Environment.AUTHENTICATION_SERVICE.SERVER_URL).toBe(`${environment.apiHost}/auth`);
+  it('is the table of this build\'s hosts', () => {
+    expect([
+      Environment.AUTHENTICATION_SERVICE.SERVER_URL,
+      Environment.USER_SERVICE.SERVER_URL + Environment.USER_SERVICE.GET_USER.PATH,
+      Environment.APP_UPDATE_INFO_SERVICE.SERVER_URL,
+    ]).toEqual([`${environment.apiHost}/auth`, `${environment.apiHost}/user/v2/getUser`, `${environment.appUpdateInfoHost}/app-engine`]);
   });
 
   it('puts the API host before every base path, and the update host before the update service', () => {

@@ -16,7 +16,7 @@ import { app, field, section } from '../../../form-engine/testing/definition-bui
 import { settle } from '../../../form-engine/testing/scenario';
 import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
 import { ServiceScenarioEngine } from '../../../form-engine/testing/service-scenario';
-import { LocationTrackingFieldBase, START_LOCK_MS, START_POSITION_LIMIT_MS, TRACKING_CONSENT } from './location-tracking-field-base';
+import { LocationTrackingFieldBase, START_LOCK_MS, TRACKING_CONSENT } from './location-tracking-field-base';
 import { TrackingData } from './tracking-data';
 import { TrackingService } from './tracking.service';
 
@@ -65,19 +65,22 @@ async function build(extra: Record<string, unknown> = {}) {
 describe('live location tracking', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('starts a session through the native service, locks "Stop Tracking" for 30 s, then stops it', async () => {
-    const { engine, route, offline, geolocation, confirm } = await build({ autoCompleteDurationInHours: 0 });
+  it.each([
+    [0, 8],
+    [12, 12],
+  ])('with an auto-complete of %s h, starts a session of %s h through the native service, locks "Stop Tracking" for 30 s, then stops it', async (designed, sent) => {
+    const { engine, route, offline, geolocation, confirm } = await build({ autoCompleteDurationInHours: designed });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await route.startTracking();
     expect(confirm.asked).toEqual([TRACKING_CONSENT]);
-    expect(geolocation.requests.at(-1)).toEqual({ enableHighAccuracy: true, maximumAge: 0, timeout: START_POSITION_LIMIT_MS });
-    expect(START_POSITION_LIMIT_MS).toBeGreaterThanOrEqual(10000);
+    // Long enough for a first fix outdoors; a short limit leaves the session without a start.
+    expect(geolocation.requests.at(-1)).toEqual({ enableHighAccuracy: true, maximumAge: 0, timeout: 30000 });
     const [options] = offline.script.callsOf('startTracking')[0] as [Record<string, unknown>];
     expect(options).toMatchObject({
       appId: 'app-test',
       userId: 'u-1',
       accessToken: 'access-1',
-      fieldConfiguration: { fieldId: 'route', autoCompleteDurationInHours: 8 },
+      fieldConfiguration: { fieldId: 'route', autoCompleteDurationInHours: sent },
       coordinate: { latitude: 12.97, longitude: 77.59, accuracy: 8, speed: 1.5 },
     });
     const trackingId = String(options['trackingId']);
@@ -86,7 +89,9 @@ describe('live location tracking', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(route.showStopButton).toBe(true);
     expect(route.stopDisabled).toBe(true);
-    await vi.advanceTimersByTimeAsync(START_LOCK_MS);
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(route.stopDisabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(route.stopDisabled).toBe(false);
     expect(JSON.parse(route.getValueForServer())).toEqual({
       trackingId,
