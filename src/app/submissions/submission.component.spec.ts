@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Submission } from '../core/models/submission';
 import { SubmissionStatus } from '../core/models/submission-status';
 import { Workplace } from '../core/models/workplace';
@@ -164,16 +164,32 @@ describe('submission screen: sheets and closing', () => {
     );
   });
 
-  it.each([
-    ['no edits: it closes at once', false, [], 1],
-    ['edits, and the user keeps them: it stays', true, [false], 0],
-    ['edits, and the user lets them go: it closes', true, [true], 1],
-  ])('%s', async (_, dirty, given, closes) => {
+  type Leave = (c: SubmissionComponent) => unknown;
+  const close: Leave = (c) => c.requestClose();
+  const back: Leave = (c) => c.goBack();
+  const reload: Leave = (c) => c.reload();
+  const openAnother: Leave = (c) => c.open(`/app/${definition.appId}/submissions/sub-2`);
+  it.each<[string, 'sheet' | 'route', Leave, boolean, boolean[], boolean]>([
+    ["the sheet's close, no edits: it closes at once", 'sheet', close, false, [], true],
+    ["the sheet's close, edits the user keeps: it stays", 'sheet', close, true, [false], false],
+    ["the sheet's close, edits the user lets go: it closes", 'sheet', close, true, [true], true],
+    ['Back on the route, no edits: it goes', 'route', back, false, [], true],
+    ['Back on the route, edits the user keeps: it stays', 'route', back, true, [false], false],
+    ['Back on the route, edits the user lets go: it goes', 'route', back, true, [true], true],
+    ['Reload, edits the user keeps: nothing is read again', 'route', reload, true, [false], false],
+    ['Reload, edits the user lets go: the submission is read again', 'route', reload, true, [true], true],
+    ['opening another submission, edits the user keeps: it stays', 'route', openAnother, true, [false], false],
+    ['opening another submission, edits the user lets go: it opens', 'route', openAnother, true, [true], true],
+  ])('%s', async (_, where, leave, dirty, given, leaves) => {
     answers = [...given];
-    const { c } = await screen([stored, definition.appId, 'user-demo']);
+    const { c } = await screen(where === 'sheet' ? [stored, definition.appId, 'user-demo'] : []);
+    const navigated: string[] = [];
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => (navigated.push(String(url)), true));
+    const reads = server.reads;
     c.form = { formGroup: { dirty } } as unknown as FormV2Component;
-    await c.requestClose();
+    await leave(c);
+    await expect.poll(() => c.loadingDefinition.active).toBe(false);
     expect(questions).toEqual(dirty ? [UNSAVED_EDITS_QUESTION] : []);
-    expect(dismissed).toHaveLength(closes);
+    expect(dismissed.length + navigated.length + server.reads - reads > 0).toBe(leaves);
   });
 });

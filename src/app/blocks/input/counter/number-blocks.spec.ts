@@ -42,15 +42,19 @@ describe('counter', () => {
   });
 
   it.each([
-    ['9', false, true],
-    ['0', false, true],
-    ['3', true, false],
-    ['abc', true, false],
-    ['4kg', true, false],
-  ])('the typed %j is valid: %s (range error: %s)', async (typed, valid, rangeError) => {
+    ['9', false, true, [true, false]],
+    ['0', false, true, [false, true]],
+    ['3', true, false, [true, true]],
+    ['abc', true, false, [false, true]],
+    ['4kg', true, false, [false, true]],
+    ['1', true, false, [false, true]],
+    ['5', true, false, [true, false]],
+    ['4', true, false, [true, true]],
+  ])('between 1 and 5 the typed %j is valid: %s (range error: %s), with "-" and "+" on: %j', async (typed, valid, rangeError, buttons) => {
     const form = await build([field.of(FieldType.Counter, 'n', { min: 1, max: 5 })]);
     form.set('n', typed);
-    expect([form.valid('n'), (form.block('n') as CounterFieldBase).rangeError]).toEqual([valid, rangeError]);
+    const counter = form.block('n') as CounterFieldBase;
+    expect([form.valid('n'), counter.rangeError, [counter.canDecrement, counter.canIncrement]]).toEqual([valid, rangeError, buttons]);
   });
 
   it('an untouched default stays out of the draft; 0 set by the user stays in the draft, the submission and formulas', async () => {
@@ -81,6 +85,8 @@ describe('slider', () => {
     [{}, '7', false],
     [{}, '-2', false],
     [{}, '3', true],
+    [{}, '1', true],
+    [{}, '5', true],
     [{}, '2.5', true],
     [{}, '2x5', false],
     [{ min: -5, max: 5 }, '-3', true],

@@ -10,6 +10,7 @@ import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
 import { GoogleMapsLoaderService } from '../maps/google-maps-loader.service';
 import { AddressFieldBase } from './address-field-base';
 import { GeocodingResult, GeocodingService } from './geocoding.service';
+import { highlightWords } from './highlight-words';
 import { PlacePrediction } from './place-prediction';
 
 const blocks = new Map([...SCENARIO_BLOCKS, [FieldType.Address, AddressFieldBase]]);
@@ -120,6 +121,16 @@ describe('address block', () => {
     await addr.optionSelected(new PlacePrediction('MG Road, Bengaluru', 'place-mg'));
     await settle();
     expect(buildSubmission(engine).submissionFieldValues['addr']).toBe('{"lat":12.97,"long":77.59,"address":"MG Road, Bengaluru"}');
+  });
+
+  it.each([
+    ['mg ro', 'MG Road, Bengaluru', [['MG', true], [' ', false], ['Ro', true], ['ad, Bengaluru', false]]],
+    ['', 'MG Road', [['MG Road', false]]],
+    ['(East', 'Gate (East), Pune', [['Gate ', false], ['(East', true], ['), Pune', false]]],
+    ['c++ [a', 'C++ Lane [a]', [['C++', true], [' Lane ', false], ['[a', true], [']', false]]],
+    ['1.5', 'Block 105, Road 1.5', [['Block 105, Road ', false], ['1.5', true]]],
+  ])('a suggestion under the typed %j shows %j with the typed words marked', (typed, description, parts) => {
+    expect(highlightWords(description, typed).map((part) => [part.text, part.match])).toEqual(parts);
   });
 
   it('a failed geocoding chooses nothing and leaves the box editable with the description', async () => {
