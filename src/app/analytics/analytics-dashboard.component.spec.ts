@@ -31,11 +31,16 @@ const filter = (fieldId: string): SearchFilter =>
 class DashboardAnalytics extends FakeAnalyticsService {
   chartIds: string[] = ['b', 'a'];
   listFailure?: unknown;
+  /** While set, each chart list waits for its release, in the order they were asked for. */
+  holdLists = false;
+  readonly heldLists: (() => void)[] = [];
 
   async getAppDashboardCharts(): Promise<AppDashboardCharts> {
+    const chartIds = this.chartIds;
+    if (this.holdLists) await new Promise<void>((release) => this.heldLists.push(release));
     if (this.listFailure) throw this.listFailure;
     const list = new AppDashboardCharts();
-    list.chartIds = this.chartIds;
+    list.chartIds = chartIds;
     list.chartDefinitions = InsertionOrderedMap.from(structuredClone(charts));
     return list;
   }
@@ -104,6 +109,22 @@ describe('AnalyticsDashboardComponent', () => {
     expect(el.querySelector('#b-chart-container [data-chart-error]')).not.toBeNull();
     expect(el.querySelector('#a-chart-container [data-summary-value]')?.textContent).toBe('12');
     expect(text()).not.toContain('Error while loading charts');
+  });
+
+  it('a second load started before the first list arrives draws only the second', async () => {
+    analytics.holdLists = true;
+    const { screen, el } = mount();
+    await expect.poll(() => analytics.heldLists.length).toBe(1);
+    analytics.chartIds = ['a'];
+    screen.reload();
+    await expect.poll(() => analytics.heldLists.length).toBe(2);
+    const [first, second] = analytics.heldLists;
+    second();
+    await settled(screen);
+    first();
+    await turn();
+    expect(Array.from(el.querySelectorAll('.chart-grid > div')).map((c) => c.id)).toEqual(['a']);
+    expect(analytics.pending.map((p) => p.request.appId)).toEqual(['app-1']);
   });
 
   it('new filters reload every chart with them and are stored; "Clear filters" stores an empty list and hides the button', async () => {

@@ -70,16 +70,21 @@ describe('FormV2Component drafts and submit', () => {
     expect(told).toEqual([]);
   });
 
-  it('a failing after-save step of a block shows in the panel, not only in the hidden form', async () => {
-    const { fixture, form, element, type } = await render();
+  it.each([
+    ['an upload', 'UPLOAD_ERROR', 'Error while uploading files of the Visit!'],
+    ['the tracking record', new Error('the tracking session could not be recorded'), 'Error while completing the Visit!'],
+  ])('a failing after-save step of a block (%s) shows in the panel, not only in the hidden form, and no success step runs', async (_step, failure, text) => {
+    const { fixture, form, element, analytics, type } = await render({ postSubmissionAction: 'appHome' as never, postSubmissionTime: 30 });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     type('site', 'North');
     form.fields.get('notes')!.postSubmit = async () => {
-      throw 'UPLOAD_ERROR';
+      throw failure;
     };
     await form.onSubmit();
     await settle(fixture);
     expect(panel(element).hidden).toBe(false);
-    expect(panel(element).textContent).toContain('Error while uploading files of the Visit!');
+    expect(panel(element).textContent).toContain(text);
+    expect([analytics.events, form.postSubmissionActionWaitTime]).toEqual([[], -1]);
   });
 
   it('an empty required field stops the submit, focused; "Submit Another" starts a fresh form without asking', async () => {

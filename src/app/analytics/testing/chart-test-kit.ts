@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { ChangeDetectorRef, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -69,7 +69,7 @@ export interface MountedChart<T extends BaseChartComponent> {
   fakes: ShellFakes;
   /** Announces a search preference, as the dashboard does, and lets the load start. */
   announce(preference?: SearchPreference): Promise<void>;
-  /** The chart's text as shown. */
+  /** The chart's text as a redraw of its view shows it (what its fields hold, marked or not). */
   text(): string;
   el: HTMLElement;
 }
@@ -125,6 +125,7 @@ export async function mountChart<T extends BaseChartComponent>(
       await turn();
     },
     text: () => {
+      fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
       fixture.detectChanges();
       return el.textContent ?? '';
     },
