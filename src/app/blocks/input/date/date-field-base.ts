@@ -55,10 +55,13 @@ export class DateFieldBase extends BaseFieldComponent {
     }
   }
 
-  /** Digits are milliseconds since 1970 (shown as that instant's local date); any other value is kept as it is. */
+  /**
+   * Signed digits are milliseconds since 1970 (shown as that instant's local date; dates before 1970
+   * are stored below zero); any other value is kept as it is.
+   */
   override setValue(value: unknown): void {
     const text = value === undefined || value === null ? '' : String(value);
-    if (/^\d+$/.test(text)) this.fieldControl?.setValue(writeDate(new Date(Number(text)), this.dateFormat));
+    if (/^-?\d+$/.test(text)) this.fieldControl?.setValue(writeDate(new Date(Number(text)), this.dateFormat));
     else this.fieldControl?.setValue(text);
   }
 
