@@ -4,6 +4,7 @@ import { ValueMap } from '../../../form-engine/value-map';
 import { minutesText, workplaceDateFormat, writeDate } from '../date/date-text';
 import { pruneEmptyRows } from './prune-empty-rows';
 
+const BRACED_TOKEN = /\{([^{}]+)\}/g;
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escapeHtml(text: string): string {
@@ -37,12 +38,11 @@ export class ContentFieldBase extends BaseFieldComponent {
     for (const token of splitFormula(this.definitionText, this.fieldIds).dependencies) this.dependencies.add(token);
   }
 
+  /** One pass over the designer's text: a value that itself holds "{id}" is shown as it is, never filled again. */
   override evaluateValue(valueMap: ValueMap): void {
-    let html = this.definitionText;
-    for (const token of this.dependencies) {
-      const text = escapeHtml(this.asText(valueMap.get(token)));
-      html = html.split(`{${token}}`).join(text);
-    }
+    const html = this.definitionText.replace(BRACED_TOKEN, (braced, token: string) =>
+      this.dependencies.has(token) ? escapeHtml(this.asText(valueMap.get(token))) : braced,
+    );
     this.filled = pruneEmptyRows(html);
   }
 

@@ -33,8 +33,10 @@ export function writeDate(date: Date, dateFormat: string): string {
   return format(date, toDateFnsPattern(dateFormat));
 }
 
-/** "HH:mm" of minutes after midnight. */
+const MINUTES_PER_DAY = 24 * 60;
+
+/** "HH:mm" of minutes after midnight: the time of day, so minutes before midnight or past a day wrap round the clock. */
 export function minutesText(minutes: number): string {
-  const hours = Math.floor(minutes / 60) % 24;
-  return `${String(hours).padStart(2, '0')}:${String(Math.floor(minutes % 60)).padStart(2, '0')}`;
+  const ofDay = ((Math.floor(minutes) % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+  return `${String(Math.floor(ofDay / 60)).padStart(2, '0')}:${String(ofDay % 60).padStart(2, '0')}`;
 }

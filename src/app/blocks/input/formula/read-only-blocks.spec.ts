@@ -9,6 +9,8 @@ import { Scenario, ScenarioOptions } from '../../../form-engine/testing/scenario
 import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
 import { ServiceScenarioEngine } from '../../../form-engine/testing/service-scenario';
 import { ContentFieldBase } from '../content/content-field-base';
+import { formulaText } from '../file/formula-text';
+import { FormulaParser } from '../../../form-engine/formula';
 import { DateV2FieldBase } from '../date/date-v2-field-base';
 import { ReadOnlyFileFieldBase } from '../read-only-file/read-only-file-field-base';
 import { TimeFieldBase } from '../time/time-field-base';
@@ -97,6 +99,29 @@ describe('formula block', () => {
   });
 });
 
+describe('time of day texts', () => {
+  // 00:10 minus the offset: 30 minutes before midnight, midnight, the last minute of the day and a whole day on.
+  it.each([
+    [40, -30, '23:30'],
+    [10, 0, '00:00'],
+    [-1429, 1439, '23:59'],
+    [-1430, 1440, '00:00'],
+  ])('00:10 - %i (%i minutes) is %j in the formula block, the content block and a file name', async (offset, minutes, text) => {
+    const form = await build([
+      field.of(FieldType.Time, 'start'),
+      field.formula('arrived', `{start} - ${offset}`),
+      field.of(FieldType.Content, 'c', { richText: '<p>Arrived {arrived}</p>' }),
+    ]);
+    (form.block('start') as TimeFieldBase).onTimeEntered('00:10');
+    expect(form.read('arrived')).toEqual({ value: minutes, type: 'time' });
+    expect(shown(form, 'arrived')).toBe(text);
+    expect((form.block('c') as ContentFieldBase).richText).toBe(`<p>Arrived ${text}</p>`);
+    // A file name leaves a zero result out.
+    const name = formulaText(new FormulaParser(), `{start} - ${offset}`, form.engine.valueMap, form.engine.fieldIds, 'DD-MM-YYYY');
+    expect(name).toBe(minutes === 0 ? '' : text);
+  });
+});
+
 describe('content block', () => {
   it('fills the rich text with values as text: dates in the workplace format, markup escaped, empty fields blank', async () => {
     const form = await build([
@@ -111,6 +136,16 @@ describe('content block', () => {
     expect(content.richText).toBe('<p>Hello &lt;img src=x onerror=alert(1)&gt;, on 09-03-2024 ({missing})</p>');
     expect(content.sendToServer).toBe(false);
     expect(buildSubmission(form.engine).submissionFieldValues['c']).toBeUndefined();
+  });
+
+  it.each([
+    ['{b}|{a}', 'X', '{a}', '{a}|X'],
+    ['{a}|{b}', '{b}', 'Y', '{b}|Y'],
+  ])('%s with a = %j and b = %j fills every token once, from the values: %j', async (richText, a, b, filled) => {
+    const form = await build([field.text('a'), field.text('b'), field.of(FieldType.Content, 'c', { richText })]);
+    form.set('a', a);
+    form.set('b', b);
+    expect((form.block('c') as ContentFieldBase).richText).toBe(filled);
   });
 
   it('drops the body rows of a marked table whose cells are blank, keeps a row with one filled cell', async () => {
