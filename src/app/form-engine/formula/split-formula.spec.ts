@@ -29,6 +29,28 @@ describe('splitFormula', () => {
     expect(dependencies).toEqual(['p_#_$vendor', 'a#gps', 'a##s1', '$index##s1', '$createdAt', '$createdAt']);
   });
 
+  describe('a braced id is one id whatever it holds', () => {
+    const ids = ['f-site', 'f-title', 'v1.2', '7b', 'f-cost', 'f', 'site'];
+    const values = { 'f-site': 'Yes', 'f-title': 'Pump', 'v1.2': '4', '7b': '3', 'f-cost': '5', f: '100', site: '200', 'f-cost_list': '["5","6"]' };
+
+    it.each([
+      ['{f-site} <> "No"', ['f-site'], true],
+      ['{f-title} & "!"', ['f-title'], 'Pump!'],
+      ['{v1.2} * 2', ['v1.2'], 8],
+      ['{7b} + 1', ['7b'], 4],
+      ['{f} - {site}', ['site', 'f'], -100],
+      ['{f-site##k2} & ""', ['f-site##k2'], ''],
+    ])('%s depends on %j and gives %j', (formula, dependencies, result) => {
+      expect(splitFormula(formula, [...ids, 'f-site##k2']).dependencies).toEqual(dependencies);
+      expect(new FormulaParser().evaluateFormula(formula, values, [...ids, 'f-site##k2'])).toMatchObject({ result, error: null });
+    });
+
+    it('reads a list argument with "-" as the list of the field', () => {
+      expect(splitFormula('SUM({f-cost})', ids, true)).toEqual({ listIdTokens: ['f-cost'], dependencies: ['f-cost_list'], updatedFormula: 'SUM({f-cost_list})' });
+      expect(new FormulaParser().evaluateFormula('SUM({f-cost})', values, ids).result).toBe(11);
+    });
+  });
+
   it('counts a field whose own id holds "_list"', () => {
     expect(splitFormula('{price_list} * 2', fieldIds).dependencies).toEqual(['price_list']);
   });

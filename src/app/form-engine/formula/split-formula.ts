@@ -20,6 +20,7 @@ const LITERAL_PATTERN = /"[^"]*"|'[^']*'/g;
 const PLACEHOLDER_PATTERN = /C_(\d+)_C/g;
 const WHITE_SPACE = /\s+/g;
 const TOKEN_SEPARATORS = /[^A-Za-z0-9#_]+/;
+const BRACED_ID = /\{([^{}]+)\}/g;
 const SYSTEM_NAME_PATTERN = /(?:[A-Za-z0-9_]+_#_)?\$[A-Za-z0-9_]+(?:##[A-Za-z0-9_]+|#oldValue)?/g;
 const NAME_CHARACTER = /[A-Za-z0-9_.]/;
 
@@ -74,8 +75,15 @@ function restoreLiterals(text: string, literals: readonly string[]): string {
   return text.replace(PLACEHOLDER_PATTERN, (placeholder, index: string) => literals[Number(index)] ?? placeholder);
 }
 
+/** A braced id is one token whatever it holds ("{f-site}", "{1.5a}"); outside braces tokens end at any other character. */
 function tokensOf(text: string): string[] {
-  return text.split(TOKEN_SEPARATORS).filter((token) => token !== '');
+  const tokens: string[] = [];
+  const rest = text.replace(BRACED_ID, (_braced, id: string) => {
+    tokens.push(id);
+    return ' ';
+  });
+  for (const token of rest.split(TOKEN_SEPARATORS)) if (token !== '') tokens.push(token);
+  return tokens;
 }
 
 function findListCalls(formula: string): ListCall[] {
