@@ -35,6 +35,23 @@ describe('date blocks: values', () => {
     if (sent) expect(buildSubmission(form.engine).submissionFieldValues['d']).toBe(sent);
   });
 
+  it.each([
+    [FieldType.Date, midnight(1965, 6, 15), '15-06-1965'],
+    [FieldType.Date, midnight(1970, 1, 1), '01-01-1970'],
+    [FieldType.Date, midnight(2026, 12, 28), '28-12-2026'],
+    [FieldType.DateV2, '1965-06-15', '15-06-1965'],
+    [FieldType.DateV2, '1970-01-01', '01-01-1970'],
+    [FieldType.DateV2, '2026-12-28', '28-12-2026'],
+  ])('%s: the stored %j reopens as %j and is saved again unchanged', async (type, stored, shown) => {
+    const form = await build([field.of(type, 'd')], { container: FormContainerName.SUBMISSIONS });
+    await form.restore({ submissionId: 's1', submissionFieldValues: { d: stored } });
+    expect([form.block('d').fieldControl?.value, form.valid('d')]).toEqual([shown, true]);
+    const saved = buildSubmission(form.engine).submissionFieldValues['d'];
+    expect(saved).toBe(stored);
+    await form.restore({ submissionId: 's1', submissionFieldValues: { d: saved } });
+    expect(form.block('d').fieldControl?.value).toBe(shown);
+  });
+
   it('formulas read the day number, and null while the date is empty', async () => {
     const form = await build([field.of(FieldType.DateV2, 'd'), field.formula('days', 'DAYS({d}, DATE(1970, 1, 1))')]);
     expect(form.read('d')).toEqual({ value: null, type: 'date' });
@@ -140,6 +157,24 @@ describe('time block', () => {
     (form.block('t') as TimeFieldBase).onTimeEntered(typed);
     expect(form.value('t')).toBe(sent);
     expect(form.read('t')).toEqual({ value: minutes, type: 'time' });
+  });
+
+  it.each([
+    ['25:99', '09:15', true],
+    ['9.30', '09:15', true],
+    ['9:30', '09:30', false],
+    [' 9:30 PM ', '21:30', false],
+    ['', '', false],
+  ])('typed %j over 09:15: kept %j, refused with a message: %s', async (typed, kept, refused) => {
+    const form = await build([field.of(FieldType.Time, 't')]);
+    const block = form.block('t') as TimeFieldBase;
+    block.onTimeEntered('09:15');
+    block.onTimeEntered(typed);
+    expect(form.value('t')).toBe(kept);
+    expect(buildSubmission(form.engine).submissionFieldValues['t'] ?? '').toBe(kept);
+    expect(block.timeTextMessage).toBe(refused ? `"${typed}" is not a time. Please enter time in hh:mm AM format` : '');
+    block.onTimeEntered('10:00');
+    expect([form.value('t'), block.timeTextMessage]).toEqual(['10:00', '']);
   });
 
   it('midnight stays a value in the draft and the submission', async () => {

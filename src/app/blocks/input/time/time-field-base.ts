@@ -26,6 +26,9 @@ export function readTimeText(text: string): number | undefined {
  * submission holds "HH:mm" and formulas read minutes after midnight (00:00 is a time, 0 minutes).
  */
 export class TimeFieldBase extends BaseFieldComponent {
+  /** The last typed text that is no time: refused with a message, the value staying what it was. */
+  refusedTimeText = '';
+
   get timeDefinition(): TimeFieldDefinition {
     return this.definition as TimeFieldDefinition;
   }
@@ -42,6 +45,15 @@ export class TimeFieldBase extends BaseFieldComponent {
       (container === FormContainerName.SUBMISSIONS && allowManualInput === false) ||
       (container === FormContainerName.APP && allowManualInput === false && !!defaultToCurrentTime)
     );
+  }
+
+  /** How a time is typed on the workplace's clock. */
+  get timeTextFormat(): string {
+    return this.showMeridian ? 'hh:mm AM' : 'HH:mm';
+  }
+
+  get timeTextMessage(): string {
+    return this.refusedTimeText ? `"${this.refusedTimeText}" is not a time. Please enter time in ${this.timeTextFormat} format` : '';
   }
 
   get timePickerEnabled(): boolean {
@@ -68,6 +80,7 @@ export class TimeFieldBase extends BaseFieldComponent {
   }
 
   override setValue(value: unknown): void {
+    this.refusedTimeText = '';
     if (value instanceof Date) {
       this.fieldControl?.setValue(value);
       return;
@@ -92,9 +105,13 @@ export class TimeFieldBase extends BaseFieldComponent {
     this.fieldControl?.setValue(this.now());
   }
 
-  /** A time typed or picked by the user; a text that is no time clears the value. */
+  /** A time typed or picked by the user; an empty text clears the value, a text that is no time is refused. */
   onTimeEntered(text: string): void {
     if (!this.timePickerEnabled) return;
+    if (text.trim() !== '' && readTimeText(text) === undefined) {
+      this.refusedTimeText = text;
+      return;
+    }
     this.markInteracted();
     this.setValue(text);
   }
