@@ -159,6 +159,37 @@ describe('draft autosave', () => {
     expect(saves).toHaveLength(1);
   });
 
+  it.each([
+    ['a change while it is about to start, by the user', true, true, 1],
+    ['a change while it is about to start, not by the user', true, false, 0],
+    ['a change before it was armed', false, true, 0],
+  ])('%s is saved once it starts: %i saves', (_case, armed, entered, count) => {
+    const saves: number[] = [];
+    const saver = new DraftAutosave(() => saves.push(Date.now()), () => true, () => entered);
+    if (armed) saver.arm();
+    saver.noteChange();
+    vi.advanceTimersByTime(900);
+    saver.start();
+    vi.advanceTimersByTime(999);
+    expect(saves).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(saves).toHaveLength(count);
+  });
+
+  it('a change owed before the start is written at once when the page goes away; a stop forgets it', () => {
+    const { saver, saves } = autosave();
+    saver.arm();
+    saver.noteChange();
+    saver.flush();
+    expect(saves).toHaveLength(1);
+    saver.arm();
+    saver.noteChange();
+    saver.stop();
+    saver.start();
+    vi.advanceTimersByTime(2000);
+    expect(saves).toHaveLength(1);
+  });
+
   it('writes nothing once the form has been saved, and drops a waiting save when stopped', () => {
     let saved = false;
     const { saver, saves } = autosave(() => !saved);

@@ -160,12 +160,15 @@ export function buildPrefill(engine: FormEngineCore, params: Record<string, unkn
 export class DraftAutosave {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private running = false;
+  private armed = false;
   private changedSinceSave = false;
 
   constructor(
     private readonly save: () => unknown,
     /** False once the form has been saved: no draft is written after that. */
     private readonly mayWrite: () => boolean,
+    /** Whether the user has entered something since the form's values were set (the reset's own changes do not count). */
+    private readonly entered: () => boolean = () => true,
     private readonly delayMs = 1000,
   ) {}
 
@@ -177,20 +180,35 @@ export class DraftAutosave {
     return this.timer !== undefined;
   }
 
+  /**
+   * The autosave starts soon (the form's first second): a change made meanwhile is owed, and saved
+   * once it starts, so a value typed at once is not lost. The reset and the restore come before this.
+   */
+  arm(): void {
+    this.armed = true;
+  }
+
   start(): void {
+    const owed = this.armed && this.changedSinceSave && this.entered();
+    this.armed = false;
     this.running = true;
+    if (owed) this.request();
   }
 
   /** Stops listening; a pending save is dropped (the reset and the submit stop it on purpose). */
   stop(): void {
     this.running = false;
+    this.armed = false;
     this.clearTimer();
     this.changedSinceSave = false;
   }
 
   /** A block asked for a draft save. */
   request(): void {
-    if (!this.running) return;
+    if (!this.running) {
+      if (this.armed) this.changedSinceSave = true;
+      return;
+    }
     this.changedSinceSave = true;
     this.clearTimer();
     this.timer = setTimeout(() => {
@@ -209,7 +227,7 @@ export class DraftAutosave {
 
   /** The page goes away: a pending or owed save runs now; resolves when it is written. */
   async flush(): Promise<void> {
-    if (!this.running || !(this.pending || this.changedSinceSave)) return;
+    if (!(this.running || this.armed) || !(this.pending || this.changedSinceSave)) return;
     this.clearTimer();
     await this.runSave();
   }

@@ -3,11 +3,13 @@ import { BehaviorSubject } from 'rxjs';
 import { AppMetadataSource } from '../core/models/app-metadata';
 import { Submission } from '../core/models/submission';
 import { BaseFieldComponent } from './base-field-component';
-import { renderVisitForm, settleView, useFixtureClock } from './testing/form-v2-fixture';
+import { FormContainerName } from '../core/models/form-container-name';
+import { loadStoredDraft } from './form-drafts';
+import { RenderOptions, renderVisitForm, settleView, useFixtureClock } from './testing/form-v2-fixture';
 import { app, field, section } from './testing/definition-builder';
 
-async function render(metadata: AppMetadataSource = {}) {
-  return renderVisitForm(metadata);
+async function render(metadata: AppMetadataSource = {}, options: RenderOptions = {}) {
+  return renderVisitForm(metadata, options);
 }
 
 // The form's seconds run on a clock the tests move, so no test sleeps through a debounce or a countdown.
@@ -36,6 +38,39 @@ describe('FormV2Component drafts and submit', () => {
     type('notes', 'gate open');
     window.dispatchEvent(new Event('pagehide'));
     await expect.poll(() => store.draftValues()).toEqual({ site: 'North', notes: 'gate open' });
+  });
+
+  it.each([
+    ['at once, the field left', 0, true],
+    ['at once, the cursor still in the field', 0, false],
+    ['just before the first second ends, the cursor still in the field', 990, false],
+  ])('a value typed %s is written to the draft without another change', async (_case, after, leave) => {
+    const { store, type } = await render();
+    await wait(after);
+    type('site', 'North', { leave });
+    await wait(2100);
+    expect(store.draftValues()).toEqual({ site: 'North' });
+  });
+
+  it('a form opened and left alone writes no draft', async () => {
+    const { store } = await render();
+    await wait(5000);
+    expect(store.log).not.toContain('saveDraft');
+  });
+
+  it.each([
+    [FormContainerName.APP, true, false],
+    [FormContainerName.MODAL, false, true],
+  ])('a save in %s: save time recorded %s, the app page draft kept %s', async (container, timed, kept) => {
+    const { store, type, form } = await render({}, { container });
+    const pageDraft = new Submission({ submissionFieldValues: { site: 'Draft Person / Pune' } });
+    await store.saveDraft('app-test', pageDraft, Date.now() - 60_000);
+    await wait(1);
+    type('site', 'North');
+    await form.onSubmit();
+    expect(store.saveTimes.has('app-test')).toBe(timed);
+    const loaded = await loadStoredDraft(store, 'app-test');
+    expect(loaded.submission?.submissionFieldValues).toEqual(kept ? { site: 'Draft Person / Pune' } : undefined);
   });
 
   it('saves online: the draft stays until the save answered, then the message, save time and event follow', async () => {

@@ -61,6 +61,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   protected readonly autosave = new DraftAutosave(
     () => this.saveDraft(),
     () => !this.savedSubmissionId,
+    () => this.form.dirty,
   );
   private submitRunning = false;
   /** Set when the session ends (a logout): from then on nothing of this form reaches the store. */
@@ -131,6 +132,11 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   }
 
   // ---- drafts ----
+
+  protected override scheduleDraftAutosave(): void {
+    super.scheduleDraftAutosave();
+    if (this.draftAutosaveStart !== undefined) this.autosave.arm();
+  }
 
   protected override startDraftAutosave(): void {
     this.autosave.start();
@@ -410,7 +416,8 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
 
   private async afterSave(): Promise<void> {
     if (this.writesStopped) return;
-    await this.draftStorage.cacheSavedSubmissionTimeStamp(this.appId);
+    // The save time marks the app page's draft as submitted; a save in a look-up's modal submits another form.
+    if (this.formContainer.name !== FormContainerName.MODAL) await this.draftStorage.cacheSavedSubmissionTimeStamp(this.appId);
     if (this.isAppPage) {
       await this.draftStorage.deleteDraft(this.appId);
       this.draftExists = false;

@@ -58,6 +58,8 @@ export interface RenderOptions {
   definition?: AppDefinition;
   /** In place of the fake saver, for tests that run the real save over a test backend. */
   providers?: Provider[];
+  /** The app page's form unless told otherwise (a look-up's modal). */
+  container?: FormContainerName;
 }
 
 /** Lets the given time pass for the form's timers; a test with a fake clock hands in its own. */
@@ -115,10 +117,11 @@ export async function renderVisitForm(metadata: AppMetadataSource = {}, options:
       ...(options.providers ?? []),
     ],
   });
-  const fixture = await startForm(options.definition ?? visitApp(metadata), FormContainerName.APP);
+  const container = options.container ?? FormContainerName.APP;
+  const fixture = await startForm(options.definition ?? visitApp(metadata), container);
   const form = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
-  const box = (id: string) => element.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[id="${id}_APP_input"]`)!;
+  const box = (id: string) => element.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[id="${id}_${container}_input"]`)!;
   /** Types into a field as a user does; the field is left afterwards unless told to keep the cursor in it. */
   const type = (id: string, value: string, { leave = true } = {}) => {
     box(id).value = value;
