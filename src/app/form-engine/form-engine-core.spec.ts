@@ -301,6 +301,21 @@ describe('form engine: fields without a block', () => {
     expect(form.value('f')).toBe('hide');
     expect(form.value('rating')).toBe('');
   });
+
+  it.each([
+    ['a stored value', { a: 'x', rating: '4 of 5' }, '4 of 5'],
+    ['no stored value', { a: 'x' }, ''],
+  ])('an edited submission with %s for it sends that back unchanged', async (_case, stored, sent) => {
+    const form = await Scenario.build(app([section('main', [field.text('a'), field.of('stars', 'rating', { defaultValue: '5' })])]), {
+      container: FormContainerName.SUBMISSIONS,
+    });
+    await form.restore({ submissionId: 's1', submissionFieldValues: stored });
+    form.set('a', 'changed');
+    const values = buildSubmission(form.engine).submissionFieldValues;
+    expect([values['a'], values['rating'] ?? '']).toEqual(['changed', sent]);
+    await form.restore({ submissionId: 's2', submissionFieldValues: {} });
+    expect(buildSubmission(form.engine).submissionFieldValues['rating'] ?? '').toBe('');
+  });
 });
 
 describe('form engine: look-ups and pulled sections', () => {
