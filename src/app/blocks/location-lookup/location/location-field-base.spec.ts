@@ -217,6 +217,58 @@ describe('location block: the web map', () => {
     expect(form.value('loc')).toBe('1,2');
   });
 
+  /** Just enough of the maps library to drag: the map's centre moves and its "dragend" listeners run. */
+  function fakeMapsLibrary() {
+    const point = (p: { lat: number; lng: number }) => ({ lat: () => p.lat, lng: () => p.lng });
+    const maps: Map[] = [];
+    class Map {
+      center = point({ lat: 0, lng: 0 });
+      listeners: (() => void)[] = [];
+      constructor() {
+        maps.push(this);
+      }
+      addListener(_name: string, listener: () => void) {
+        this.listeners.push(listener);
+      }
+      setCenter(p: { lat: number; lng: number }) {
+        this.center = point(p);
+      }
+      getCenter() {
+        return this.center;
+      }
+    }
+    class Marker {
+      setPosition() {}
+      setMap() {}
+    }
+    (globalThis as unknown as { google: unknown }).google = { maps: { Map, Marker, Circle: Marker } };
+    return {
+      drag(lat: number, lng: number) {
+        maps[0].setCenter({ lat, lng });
+        maps[0].listeners.forEach((listener) => listener());
+      },
+    };
+  }
+
+  it.each([
+    ['a typed point', {}, '1,2', true, '12.9352,77.624'],
+    ['a point the block filled from the device', { defaultToCurrentLocation: true }, '', true, '12.9352,77.624'],
+    ['a disabled block', {}, '1,2', false, '1,2'],
+  ])('a drag over %s leaves the value and the draft at %s', async (_case, extra, before, enabled, kept) => {
+    const library = fakeMapsLibrary();
+    try {
+      const { form, loc } = await build({ allowManualInput: true, ...extra }, { loader: { load: () => Promise.resolve() } });
+      await vi.waitFor(() => expect(loc.fetchingLocation.active).toBe(false));
+      if (before) loc.setValue(before);
+      if (!enabled) loc.disable();
+      await loc.loadWebMap(() => document.createElement('div'));
+      library.drag(12.9352, 77.624);
+      expect([form.value('loc'), loc.getDraftValue()]).toEqual([kept, kept]);
+    } finally {
+      delete (globalThis as unknown as { google?: unknown }).google;
+    }
+  });
+
   it('gives up on a script that never calls back', async () => {
     const { loc } = await build({ allowManualInput: true }, { loader: { load: () => new Promise(() => undefined) } });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

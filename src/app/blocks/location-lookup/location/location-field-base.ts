@@ -188,6 +188,17 @@ export class LocationFieldBase extends BaseFieldComponent {
     this.placeViewUrl = this.showMapView && this.bothPartsGiven ? placeViewAddress(pointText(this.latitude, this.longitude)) : '';
   }
 
+  /**
+   * A point the user chose on a map: the user's own, as a typed one is (a draft keeps it even where the
+   * block fills itself from the device), and shown at once, since a map's events come outside the view's.
+   */
+  takeMapPoint(latitude: number, longitude: number): void {
+    this.locationGroup.markAsDirty();
+    this.locationGroup.markAsTouched();
+    this.setValue(pointText(latitude, longitude));
+    this.viewChanged();
+  }
+
   override getValueForServer(): string {
     return this.bothPartsGiven ? pointText(this.latitude, this.longitude) : '';
   }
@@ -369,7 +380,7 @@ export class LocationFieldBase extends BaseFieldComponent {
       const host = element();
       if (!host) return;
       const map = new LocationWebMap(host, (centre) => {
-        if (this.mapEnabled) this.setValue(pointText(centre[0], centre[1]));
+        if (this.mapEnabled) this.takeMapPoint(centre[0], centre[1]);
       });
       this.webMap = map;
       this.webMapState = 'shown';

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
 import { NativeMapService } from '../maps/native-map.service';
-import { pointText } from './location-field-base';
 import { LocationFieldView } from './location-field-view';
 
 /** Overlay layers that would cover the native map drawn under the web view. */
@@ -41,11 +40,7 @@ export class LocationNativeMapFieldComponent extends LocationFieldView {
   showMap(): void {
     this.document.querySelectorAll(OVERLAY_SELECTORS).forEach((element) => element.classList.add('remove-cdk-container'));
     this.document.querySelectorAll(OPEN_MODAL_SELECTORS).forEach((element) => element.classList.add('unset-overflow'));
-    this.nativeMap.registerOnMapCloseCallback(({ lat, lng }) => {
-      this.locationGroup.markAsDirty();
-      this.setValue(pointText(lat, lng));
-      this.viewChanged();
-    });
+    this.nativeMap.registerOnMapCloseCallback(({ lat, lng }) => this.takeMapPoint(lat, lng));
     this.nativeMap.showMap({ lat: Number(this.latitude), lng: Number(this.longitude) });
   }
 }
