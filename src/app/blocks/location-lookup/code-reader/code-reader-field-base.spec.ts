@@ -5,6 +5,7 @@ import { NfcReader } from '../../../core/platform/nfc-reader.port';
 import { FakeCodeScanner, FakeNfcReader } from '../../../core/platform/testing/fake-shell-ports';
 import { AppDataV2Service } from '../../../core/services/app-data-v2.service';
 import { AppDefinitionMobileService } from '../../../core/services/app-definition-mobile.service';
+import { buildSubmission } from '../../../form-engine/form-submit';
 import { app, field, section } from '../../../form-engine/testing/definition-builder';
 import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
 import { ServiceScenarioEngine } from '../../../form-engine/testing/service-scenario';
@@ -98,6 +99,39 @@ describe('code reader: look-ups', () => {
     expect(block.code).toBe('CUST-101');
     expect(block.submissionSelected).toBe(true);
     expect(engine.block('city').getValueForServer()).toBe('Thane');
+  });
+});
+
+describe('code reader: an edit after a match', () => {
+  const nagpur = { submissionId: 'sub-101', values: { 'c-code': 'CUST-101', 'c-city': 'Nagpur' } };
+
+  it.each([
+    ['another code', 'CUST-100', false, ''],
+    ['the same code in other letters', 'cust-101', true, 'Nagpur'],
+    ['an emptied code', '', false, ''],
+  ])('%s (%j): the match kept: %s, the pulled city %j, and the submission carries the code as typed', async (_case, typed, kept, city) => {
+    const { engine, lookup, block } = await form(FieldType.CodeReader, { required: false });
+    lookup.immediate = true;
+    lookup.stored = [nagpur];
+    block.setValue('CUST-101', false);
+    expect(await block.getSubmission()).toBe(true);
+    await settle();
+    expect(engine.block('city').getValueForServer()).toBe('Nagpur');
+
+    engine.type('code', typed);
+    await settle();
+    expect([block.code, block.submissionSelected, engine.block('city').getValueForServer()]).toEqual([typed, kept, city]);
+    const sent = buildSubmission(engine).submissionFieldValues;
+    expect([sent['code'] ?? '', sent['city'] ?? '']).toEqual([typed, city]);
+  });
+
+  it('an edit while the look-up is under way drops its answer', async () => {
+    const { engine, lookup, block } = await form();
+    block.setValue('CUST-101');
+    engine.type('code', 'CUST-100');
+    lookup.searches[0].answer.resolve(lookup.page([nagpur]));
+    await settle();
+    expect([block.code, block.submissionSelected, block.loadingSubmission.active, engine.block('city').getValueForServer()]).toEqual(['CUST-100', false, false, '']);
   });
 });
 

@@ -51,6 +51,8 @@ export class CodeReaderFieldBase extends BaseFieldComponent {
   protected declare mapOverlay: MapOverlay;
   protected declare page: Document;
   private readonly lookups = new LatestRequest();
+  /** The code that the match, or the look-up under way, belongs to. */
+  private matchedCode = '';
 
   get codeDefinition(): CodeReaderFieldDefinition {
     return this.definition as CodeReaderFieldDefinition;
@@ -79,7 +81,18 @@ export class CodeReaderFieldBase extends BaseFieldComponent {
     if (!control) return;
     this.subscriptionsToUnsubscribe.push(
       control.valueChanges.pipe(startWith(control.value), distinctUntilChanged(), skip(1), debounceTime(TYPED_DEBOUNCE_MS)).subscribe(() => this.onTypedChange()),
+      // At once, not after the pause: a submit right after the edit must not carry the old record's values.
+      control.valueChanges.subscribe(() => this.onCodeEdited()),
     );
+  }
+
+  /** An edit away from the matched code drops the match and its pulled values; the typed code stays. */
+  private onCodeEdited(): void {
+    if (!this.sourceAppId || this.code.toLowerCase() === this.matchedCode.toLowerCase()) return;
+    if (!this.submissionSelected && !this.fieldValues && !this.loadingSubmission.active) return;
+    this.lookups.drop();
+    if (this.loadingSubmission.active) this.loadingSubmission.neutralState();
+    this.dropMatch();
   }
 
   /** A typed code is only recorded; the search button or a scan looks it up. */
@@ -196,6 +209,7 @@ export class CodeReaderFieldBase extends BaseFieldComponent {
       const record = matchRecord(rows[0]);
       if (String(record[keyFieldId] ?? '').toLowerCase() === code.toLowerCase()) {
         this.submissionSelected = true;
+        this.matchedCode = code;
         this.fieldValues = record;
         const additionalSectionSuffixes: Record<string, string[]> = {};
         for (const sectionId of this.codeDefinition.pulledFieldsSectionIds ?? []) additionalSectionSuffixes[sectionId] = [...(rows[0].additionalSectionSuffixes?.[sectionId] ?? [])];
@@ -212,12 +226,19 @@ export class CodeReaderFieldBase extends BaseFieldComponent {
 
   /** Drops the match and empties the code. */
   clearSelection(): void {
+    this.matchedCode = '';
+    this.fieldControl?.setValue('');
+    this.dropMatch();
+  }
+
+  /** No record any more: the pulled fields and sections empty themselves. */
+  private dropMatch(): void {
+    this.matchedCode = '';
     this.fieldValues = undefined;
     this.submissionSelected = false;
     const additionalSectionSuffixes: Record<string, string[]> = {};
     for (const sectionId of this.codeDefinition.pulledFieldsSectionIds ?? []) additionalSectionSuffixes[sectionId] = [];
     this.valueChangeInfo = { additionalSectionSuffixes };
-    this.fieldControl?.setValue('');
     this.checkValidity();
     this.valueChange.next({ fieldId: this.definition.fieldId, additionalValue: this.valueChangeInfo });
     this.viewChanged();
@@ -233,6 +254,7 @@ export class CodeReaderFieldBase extends BaseFieldComponent {
     }
     this.submissionSelected = true;
     this.fieldValues = {};
+    this.matchedCode = code;
     this.fieldControl?.setValue(code);
     if (!this.sourceAppId) this.onChange();
     if (lookUp) void this.getSubmission();
