@@ -167,14 +167,18 @@ describe('live location tracking', () => {
     if (permissionType === 'DEVELOPER_OPTIONS_ERROR') expect(fixture.confirm.asked).toEqual([]);
   });
 
-  it('after an online save a running session is recorded under the new submission; a stopped one is not', async () => {
+  it.each([
+    ['no track yet', undefined, true],
+    ['"STARTED"', 'STARTED', true],
+    ['"TRACKING"', 'TRACKING', true],
+    ['"STOP_REQUESTED"', 'STOP_REQUESTED', false],
+    ['"STOPPED"', 'STOPPED', false],
+  ])('after an online save a session whose backend track is %s is recorded under the new submission: %s', async (_case, trackingStatus, recorded) => {
     const { route, tracks, saved } = await build();
-    await route.setValue('trk-2.fake-device-1');
-    await route.postSubmit('sub-9');
-    tracks.tracks.set('trk-3.fake-device-1', { trackingId: 'trk-3.fake-device-1', trackingStatus: 'STOPPED', coordinates: [] });
+    if (trackingStatus) tracks.tracks.set('trk-3.fake-device-1', { trackingId: 'trk-3.fake-device-1', trackingStatus, coordinates: [] });
     await route.setValue('trk-3.fake-device-1');
     await route.postSubmit('sub-10');
-    expect(saved).toEqual([['trk-2.fake-device-1', 'app-test', 'sub-9']]);
+    expect(saved).toEqual(recorded ? [['trk-3.fake-device-1', 'app-test', 'sub-10']] : []);
   });
 
   it('a failed track request says so and keeps the value', async () => {

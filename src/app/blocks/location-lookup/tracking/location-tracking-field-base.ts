@@ -181,7 +181,8 @@ export class LocationTrackingFieldBase extends BaseFieldComponent {
 
   override async postSubmit(submissionId: string): Promise<void> {
     if (!this.trackingId) return;
-    if (this.trackingData && !this.trackingData.isActive) return;
+    // A track that has only started (no position synced yet) is running as much as one that is tracking.
+    if (this.trackingData && !this.trackingData.isActive && !this.trackingData.isStarted) return;
     await this.service(OfflineCacheService)?.saveTrackingDetails(this.trackingId, this.appId, submissionId);
   }
 
