@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { addTestApp, storedValues } from './backend-reads';
+import { useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
+import { useFakeGoogleMaps } from './fake-google-maps';
+
+/** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
+const draftOf = (page: Page, appId: string) => page.evaluate((key) => localStorage.getItem(key) ?? '', `CapacitorStorage.APP_DRAFTS_${appId}`);
+const submitButton = (page: Page) => page.locator('vortani-form-v2 .form-buttons button').first();
+
+const testApp = (appId: string, name: string, fieldDefinitions: Record<string, Record<string, unknown>>, metadata: Record<string, unknown> = {}) => ({
+  app: { workplaceId: 'wp-demo', appId, name, icon: { name: 'create' }, roles: { 'user-demo': ['manager'] } },
+  definition: {
+    version: 1,
+    sectionIds: ['s-main'],
+    sectionDefinitions: { 's-main': { fieldIds: Object.keys(fieldDefinitions), sectionDetails: { name: name, childSectionIds: [] } } },
+    fieldDefinitions: Object.fromEntries(Object.entries(fieldDefinitions).map(([fieldId, field]) => [fieldId, { fieldId, sectionId: 's-main', ...field }])),
+    metadata: {
+      name,
+      workplaceId: 'wp-demo',
+      postSubmissionAction: 'none',
+      isAuthenticationRequired: true,
+      canSubmitData: true,
+      statusDefinitions: [{ id: 'SUBMITTED', name: 'Submitted', state: 'Active', color: '#0275d8' }],
+      ...metadata,
+    },
+  },
+  submissions: [],
+});
+
+describe('what the user enters is what is stored, shown and sent back', () => {
+  const app = useApp();
+
+  it("a customer created in Customer Visit's modal leaves the Customers page's own draft alone", async () => {
+    await signedInAsDemo(app);
+    await app.open('app/app-customers');
+    await app.page.getByLabel('Customer name').fill('Draft Person');
+    await app.page.getByLabel('City').fill('Pune');
+    await expect.poll(() => draftOf(app.page, 'app-customers'), { timeout: 10000 }).toContain('Pune');
+
+    await app.open('app/app-customer-visit');
+    const customer = app.page.getByRole('combobox', { name: 'Customer' });
+    await customer.click();
+    await customer.fill('Zeta');
+    await app.page.getByText('No customer found.').waitFor();
+    await app.page.getByRole('button', { name: 'Click here to create a new submission' }).click();
+    const modal = app.page.locator('app-submission-modal');
+    await modal.getByLabel('Customer name').fill('Zeta Mills');
+    await modal.getByLabel('Customer code').fill('CUST-200');
+    await modal.getByRole('button', { name: 'Submit' }).click();
+    await modal.getByText('Saved.').and(modal.locator(':not([data-form-announcement])')).waitFor();
+    await modal.getByRole('button', { name: 'Close' }).click();
+
+    await app.open('app/app-customers');
+    await expect.poll(() => app.page.getByLabel('Customer name').inputValue(), { timeout: 10000 }).toBe('Draft Person');
+    expect(await app.page.getByLabel('City').inputValue()).toBe('Pune');
+    expect(await draftOf(app.page, 'app-customers')).toContain('Draft Person');
+  });
+
+  // The demo workplace writes dates as DD/MM/YYYY.
+  it('a date before 1970 is stored as its midnight, reopens as that date and saves again unchanged', async () => {
+    const APP_ID = 'app-members';
+    await addTestApp(
+      app.baseUrl,
+      testApp(APP_ID, 'Members', {
+        fName: { fieldType: 'textInput', label: 'Member name', required: true },
+        fBorn: { fieldType: 'date', label: 'Date of birth', required: true },
+      }),
+    );
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    await app.page.getByLabel('Member name').fill('Asha');
+    await app.page.getByLabel('Date of birth').fill('15/06/1965');
+    await submitButton(app.page).click();
+    const midnight = await app.page.evaluate(() => String(new Date(1965, 5, 15).getTime()));
+    expect(Number(midnight)).toBeLessThan(0);
+    await expect.poll(() => storedValues(app.baseUrl, APP_ID), { timeout: 10000 }).toEqual([expect.objectContaining({ fBorn: [midnight] })]);
+
+    await app.open(`app/${APP_ID}/submissions`);
+    const card = app.page.locator('[data-submission]').first();
+    await card.waitFor({ timeout: 10000 });
+    const submissionId = await card.getAttribute('data-submission');
+    await card.click();
+    const sheet = app.page.locator('ion-modal vortani-submission');
+    await expect.poll(() => sheet.getByLabel('Date of birth').inputValue().catch(() => ''), { timeout: 10000 }).toBe('15/06/1965');
+    await sheet.getByLabel('Member name').fill('Asha Rao');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${app.baseUrl}/__test__/submission?appId=${APP_ID}&submissionId=${submissionId}`);
+        return res.status === 200 ? ((await res.json()) as { submissionFieldValues: Record<string, string> }).submissionFieldValues : res.status;
+      }, { timeout: 10000 })
+      .toMatchObject({ fName: 'Asha Rao', fBorn: midnight });
+    expect(await sheet.locator('[id="fBorn_SUBMISSIONS"]').textContent()).not.toContain('Please enter date');
+  });
+
+  it('a point dragged on the map shows at once and survives a reload, on a block that fills itself from the device', async () => {
+    const APP_ID = 'app-spot';
+    await addTestApp(
+      app.baseUrl,
+      testApp(
+        APP_ID,
+        'Spot',
+        {
+          fSpot: {
+            fieldType: 'location',
+            label: 'Spot',
+            allowManualInput: true,
+            showMapView: true,
+            defaultToCurrentLocation: true,
+            targetLocations: ['12.9716,77.5946'],
+            boundary: 50000,
+          },
+        },
+        { canSaveAsDraft: true },
+      ),
+    );
+    await app.context.grantPermissions(['geolocation']);
+    await app.context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 20 });
+    await useFakeGoogleMaps(app.page);
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    const latitude = app.page.locator('[id="fSpot_APP_input"]');
+    const longitude = app.page.locator('[id="fSpot_APP_longitude"]');
+    await expect.poll(() => latitude.inputValue(), { timeout: 10000 }).toBe('12.9716');
+    await expect.poll(() => app.page.locator('[data-fake-map]').isVisible()).toBe(true);
+
+    type FakeMaps = { __fakeMaps: { maps: { setCenter(p: { lat: number; lng: number }): void; trigger(name: string): void }[] } };
+    await app.page.evaluate(() => {
+      const maps = (window as unknown as FakeMaps).__fakeMaps.maps;
+      const map = maps[maps.length - 1];
+      map.setCenter({ lat: 12.9352, lng: 77.6245 });
+      map.trigger('dragend');
+    });
+    await expect.poll(() => latitude.inputValue()).toBe('12.9352');
+    expect(await longitude.inputValue()).toBe('77.6245');
+    await expect.poll(() => draftOf(app.page, APP_ID), { timeout: 10000 }).toContain('12.9352,77.6245');
+
+    // A new capture after the reload would show this other point.
+    await app.context.setGeolocation({ latitude: 13.1, longitude: 77.7, accuracy: 20 });
+    await app.page.reload();
+    await expect.poll(() => latitude.inputValue(), { timeout: 10000 }).toBe('12.9352');
+    expect(await longitude.inputValue()).toBe('77.6245');
+    expect(await draftOf(app.page, APP_ID)).toContain('12.9352,77.6245');
+  });
+});
