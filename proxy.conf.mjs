@@ -7,4 +7,6 @@ export default {
   '/api': toBackend,
   '/files': toBackend,
   '/__test__': toBackend,
+  // The site pages (terms, privacy, help, contact) of the development settings: served by the stand-in.
+  '/site': toBackend,
 };

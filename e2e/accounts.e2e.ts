@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Page } from 'playwright-core';
-import { DEMO_USER, useApp } from './harness';
+import { DEMO_WORKS_APP_COUNT, DEMO_USER, useApp } from './harness';
 
 const DEMO_PHONE = '+91 9876543210';
 const DEMO_CODE = '123456';
@@ -69,7 +69,7 @@ describe('accounts', () => {
     await app.open('signin/phone');
     await proveNumber(page, DEMO_PHONE);
     await page.waitForURL(/\/dashboard$/);
-    await eventually(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(7);
+    await eventually(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(DEMO_WORKS_APP_COUNT);
   });
 
   it('phone sign-in: a wrong code is refused and the resend countdown runs', async () => {

@@ -5,6 +5,9 @@ import { join } from 'node:path';
 
 export const DEMO_USER = { email: 'demo@vortani.local', password: 'demo1234' };
 
+/** How many app tiles the demo user has in the Demo Works workplace. */
+export const DEMO_WORKS_APP_COUNT = 9;
+
 export interface AppSession {
   page: Page;
   context: BrowserContext;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { DEMO_USER, useApp } from './harness';
+import { DEMO_WORKS_APP_COUNT, DEMO_USER, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
@@ -44,7 +44,7 @@ async function expiringToken(baseUrl: string): Promise<string> {
 /** Signs in, lets the dashboard store the workplace and the apps, opens Site Visit and leaves a draft. */
 async function storeDashboardAndDraft(app: ReturnType<typeof useApp>): Promise<void> {
   await app.open('dashboard');
-  await expect.poll(() => tiles(app.page).count()).toBe(7);
+  await expect.poll(() => tiles(app.page).count()).toBe(DEMO_WORKS_APP_COUNT);
   await app.open('app/app-visit');
   await app.page.getByLabel('Site name').waitFor();
   // The autosave listens from one second after the form is built.
@@ -93,7 +93,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     });
 
     await app.open('dashboard');
-    await expect.poll(() => tiles(app.page).count()).toBe(7);
+    await expect.poll(() => tiles(app.page).count()).toBe(DEMO_WORKS_APP_COUNT);
     expect(checks).toBe(1);
     await app.page.waitForTimeout(1000);
 
@@ -110,7 +110,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     await app.page.route('**/api/auth/getAccessToken', neverAnswer);
 
     await app.open('dashboard');
-    await expect.poll(() => tiles(app.page).count(), { timeout: 15000 }).toBe(7);
+    await expect.poll(() => tiles(app.page).count(), { timeout: 15000 }).toBe(DEMO_WORKS_APP_COUNT);
     await expect.poll(() => unreachableNote(app.page).textContent(), { timeout: 15000 }).toContain(UNREACHABLE);
 
     await app.open('app/app-visit');
@@ -162,7 +162,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     await signInThroughScreen(app.page, DEMO_USER.email, DEMO_USER.password);
     await app.page.waitForURL(/\/dashboard$/);
     await expect.poll(() => app.page.locator('app-custom-html').textContent()).toContain('Welcome to Demo Works');
-    await expect.poll(() => tiles(app.page).count()).toBe(7);
+    await expect.poll(() => tiles(app.page).count()).toBe(DEMO_WORKS_APP_COUNT);
     // Log out from a screen opened from the dashboard, so the dashboard is still kept for going back.
     await app.page.locator('[data-app="app-visit"]').click();
     await app.page.waitForURL(/\/app\/app-visit$/);
@@ -186,7 +186,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     await signedInAsDemo(app);
     await storeDashboardAndDraft(app);
     await app.open('dashboard');
-    await expect.poll(() => tiles(app.page).count()).toBe(7);
+    await expect.poll(() => tiles(app.page).count()).toBe(DEMO_WORKS_APP_COUNT);
     const logout = async () => {
       await app.page.locator('[data-toolbar="menu"]').click();
       await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();

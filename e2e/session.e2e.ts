@@ -58,6 +58,8 @@ describe('session upkeep', () => {
       expect.stringContaining('Field Report'),
       expect.stringContaining('Customers'),
       expect.stringContaining('Customer Visit'),
+      expect.stringContaining('Engine Tour'),
+      expect.stringContaining('Quick Receipt'),
     ]);
 
     const stored = await storedSession(app.page);

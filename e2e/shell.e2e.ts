@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Route } from 'playwright-core';
-import { DEMO_USER, useApp } from './harness';
+import { DEMO_WORKS_APP_COUNT, DEMO_USER, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
@@ -34,6 +34,8 @@ describe('app shell', () => {
       expect.stringContaining('Field Report'),
       expect.stringContaining('Customers'),
       expect.stringContaining('Customer Visit'),
+      expect.stringContaining('Engine Tour'),
+      expect.stringContaining('Quick Receipt'),
     ]);
 
     await app.page.locator('[data-app="app-visit"]').click();
@@ -130,7 +132,7 @@ describe('app shell', () => {
     await app.open('signin/email');
     await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
     await app.page.waitForURL(/\/dashboard$/);
-    await expect.poll(() => app.page.locator('[data-apps-grid] [data-app]').count()).toBe(7);
+    await expect.poll(() => app.page.locator('[data-apps-grid] [data-app]').count()).toBe(DEMO_WORKS_APP_COUNT);
     await expect.poll(() => storeKeys(app.page)).toContain('USER_WORKPLACE_PREFERENCE_user-demo');
     expect((await storeKeys(app.page)).length).toBeGreaterThan(1);
 

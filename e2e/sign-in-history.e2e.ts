@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_USER, useApp } from './harness';
+import { DEMO_WORKS_APP_COUNT, DEMO_USER, useApp } from './harness';
 
 describe('sign-in and the history', () => {
   const app = useApp();
@@ -11,7 +11,7 @@ describe('sign-in and the history', () => {
     await app.page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
     await app.page.locator('[data-sign-in-button]').click();
     await app.page.waitForURL(/\/dashboard$/);
-    await expect.poll(() => app.page.locator('[data-apps-grid] [data-app]').count()).toBe(7);
+    await expect.poll(() => app.page.locator('[data-apps-grid] [data-app]').count()).toBe(DEMO_WORKS_APP_COUNT);
 
     const passwords = () => app.page.locator('input[type="password"]').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
     expect(await passwords()).not.toContain(DEMO_USER.password);

@@ -1,5 +1,6 @@
 // Starts the stand-in backend and the dev server (which proxies the backend paths to it).
 import { spawn } from 'node:child_process';
+import { demoMap } from './demo-map.mjs';
 
 const backendPort = process.env.STAND_IN_PORT ?? '3100';
 const appPort = process.env.PORT ?? '4200';
@@ -27,12 +28,13 @@ start('npx', ['tsx', 'tools/stand-in-backend/main.ts', '--port', backendPort]);
 start('npx', ['ng', 'serve', '--port', appPort, '--host', '127.0.0.1', ...(brand ? ['--configuration', brand] : [])]);
 
 setTimeout(() => {
-  console.log('\n  Vortani is starting at  http://127.0.0.1:' + appPort + '/');
-  console.log('  Demo account:           demo@vortani.local  /  demo1234  (phone +91 9876543210)');
-  console.log('  Demo one-time code:     ' + (process.env.STAND_IN_OTP_CODE ?? '123456') + '  (for every phone number; no text message is sent)');
-  console.log('  Recovery e-mails:       http://127.0.0.1:' + backendPort + '/__test__/recovery-links?email=ADDRESS');
-  if (brand) console.log('  Brand:                  ' + brand + ' (a signed-out user starts on its pre-sign-in page)');
-  console.log('');
+  const map = demoMap({
+    appUrl: 'http://127.0.0.1:' + appPort,
+    standInUrl: 'http://127.0.0.1:' + backendPort,
+    otpCode: process.env.STAND_IN_OTP_CODE ?? '123456',
+    brand,
+  });
+  console.log('\n' + map + '\n');
 }, 1500);
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)));

@@ -1,5 +1,10 @@
 import { AppSettings } from './environment.model';
 
+// The stand-in serves the site pages (terms, privacy, help, contact) and the page's own server leads there:
+// the dev server's proxy, or the stand-in itself when it serves the build. So they follow whatever ports
+// `npm start` was given.
+const site = `${globalThis.location?.origin ?? 'http://localhost:4200'}/site`;
+
 // Talks to the stand-in backend through the dev server's proxy: one origin, no CORS.
 export const environment: AppSettings = {
   production: false,
@@ -12,14 +17,14 @@ export const environment: AppSettings = {
   authDomain: 'localhost',
   siteDomain: 'localhost:4200',
   siteUrlDomain: 'localhost:4200',
-  siteAddress: 'http://localhost:3100/site',
+  siteAddress: site,
   defaultWorkplaceLinks: {
-    termsAndConditionsUrl: 'http://localhost:3100/site/terms',
-    privacyPolicyUrl: 'http://localhost:3100/site/privacy',
-    helpUrl: 'http://localhost:3100/site/help',
-    contactAppUrl: 'http://localhost:3100/site/contact?email_address=$currentUserEmail',
+    termsAndConditionsUrl: `${site}/terms`,
+    privacyPolicyUrl: `${site}/privacy`,
+    helpUrl: `${site}/help`,
+    contactAppUrl: `${site}/contact?email_address=$currentUserEmail`,
   },
-  helpGuideUrl: 'http://localhost:3100/site/help',
+  helpGuideUrl: `${site}/help`,
   workplaceLogoPrefix: '/files/public/',
   googleMapsApiKey: 'AIzaSyDEVELOPMENTKEY000000000000000000000',
   nativeMapApiKey: 'AIzaSyDEVELOPMENTKEY000000000000000000000',

@@ -73,6 +73,16 @@ function seedFiles(): Map<string, StoredFile> {
   return new Map(Object.entries(listed).map(([key, { file, contentType }]) => [key, { contentType, bytes: readFileSync(join(seedDir, file)) }]));
 }
 
+/**
+ * The setting STAND_IN_LATEST_VERSION publishes that version on every platform, so the app's update check
+ * offers it (a higher last number: an optional update; a higher first or second: a forced one).
+ */
+function latestVersionsOf(seeded: State['latestVersions']): State['latestVersions'] {
+  const version = process.env['STAND_IN_LATEST_VERSION'];
+  if (!version) return seeded;
+  return Object.fromEntries(Object.entries(seeded).map(([platform, latest]) => [platform, { ...latest, version }]));
+}
+
 /** A fresh copy of the seed data; each reset starts from here. */
 export function seedState(): State {
   const base = readSeed<Omit<State, 'files' | 'revokedRefreshTokens' | 'devices' | 'events' | 'appDefinitions' | 'dashboards' | 'tracks'>>('demo.json');
@@ -82,11 +92,14 @@ export function seedState(): State {
   const dashboards = readSeed<Record<string, WireRecord>>('analytics-charts.json');
   // The look-up demo (the Customers app, the app that looks into it, a spreadsheet) lives in its own file.
   const lookups = readSeed<Pick<State, 'apps' | 'appDefinitions' | 'submissions' | 'sheets'>>('lookups.json');
+  // The apps that show the rest of the form engine (checks, validation blocks, copies, automatic submit).
+  const tour = readSeed<Pick<State, 'apps' | 'appDefinitions' | 'submissions'>>('engine-tour.json');
   return {
     ...base,
-    apps: [...base.apps, ...lookups.apps],
-    submissions: { ...submissions, ...lookups.submissions },
-    appDefinitions: { ...appDefinitions, ...lookups.appDefinitions },
+    latestVersions: latestVersionsOf(base.latestVersions),
+    apps: [...base.apps, ...lookups.apps, ...tour.apps],
+    submissions: { ...submissions, ...lookups.submissions, ...tour.submissions },
+    appDefinitions: { ...appDefinitions, ...lookups.appDefinitions, ...tour.appDefinitions },
     sheets: lookups.sheets,
     tracks: readSeed<Record<string, WireRecord>>('tracking-data.json'),
     dashboards,

@@ -34,6 +34,12 @@ export async function dependencyTokenApp(req: Request): Promise<string | undefin
   return claims ? String(claims['appId'] ?? '') : undefined;
 }
 
+/** A post-submission address that the seed gives as a path of this backend's own pages gets the address it runs at. */
+function withOwnAddress(ctx: Context, metadata: WireRecord): WireRecord {
+  const url = metadata['postSubmissionUrl'];
+  return typeof url === 'string' && url.startsWith('/') ? { ...metadata, postSubmissionUrl: ctx.baseUrl() + url } : metadata;
+}
+
 /** One definition (current and old path) and the batch of definitions changed since a time. */
 export function registerAppDefinitions(ctx: Context): void {
   const { router } = ctx;
@@ -44,7 +50,7 @@ export function registerAppDefinitions(ctx: Context): void {
     if (!definition) return fail(404, 'NOT_FOUND', 'No such app');
     if (!mayReadDefinition(state, definition, await ctx.caller(req))) return fail(401, 'UNAUTHORIZED', 'You may not use this app');
     const dependencyFieldsToken = await dependencyTokenFor(String(definition['appId']));
-    return ok({ ...definition, metadata: { ...metadataOf(definition), dependencyFieldsToken } });
+    return ok({ ...definition, metadata: { ...withOwnAddress(ctx, metadataOf(definition)), dependencyFieldsToken } });
   };
   router.on('GET', `${base}/v3/getAppDefinition`, single);
   router.on('GET', `${base}/getAppDefinition`, single);
@@ -62,7 +68,7 @@ export function registerAppDefinitions(ctx: Context): void {
       .filter((d) => Number(metadataOf(d)['lastUpdatedAt'] ?? 0) >= since)
       .map((d) => {
         // The batch answer carries the form, not the print templates, draft settings or look-up token.
-        const { printDetailsV2: _p, canSaveAsDraft: _c, dependencyFieldsToken: _t, ...metadata } = metadataOf(d);
+        const { printDetailsV2: _p, canSaveAsDraft: _c, dependencyFieldsToken: _t, ...metadata } = withOwnAddress(ctx, metadataOf(d));
         return { ...d, metadata };
       });
     return ok(defs);

@@ -14,6 +14,10 @@ describe('site pages of the development settings', () => {
     ['/site/contact?email_address=demo%40vortani.local', 'demo@vortani.local'],
     ['/site/terms', 'Terms and conditions'],
     ['/site/privacy', 'Privacy policy'],
+    ['/site/receipt-received', 'Receipt received'],
+    ['/site/help/edit-profile/', 'Your phone number'],
+    ['/site/help/reset-password', 'Resetting your password'],
+    ['/site/help/delete-account', 'Deleting your account'],
   ])('%s is a page', async (path, text) => {
     const res = await fetch(`${backend.url}${path}`);
     expect(res.status).toBe(200);

@@ -33,6 +33,20 @@ export function registerSitePages(ctx: Context): void {
     const from = email && email !== '$currentUserEmail' ? `<p>We will answer you at <b>${escapeHtml(email)}</b>.</p>` : '';
     return page('Contact us', `<p>Write to <a href="mailto:support@vortani.local">support@vortani.local</a> with your question.</p>${from}`);
   });
+  // The help pages that the account screens' "Learn more" links open.
+  const helpPages: [string, string, string][] = [
+    ['edit-profile', 'Your phone number', '<p>A phone number is checked with a one-time code sent to it. Each number belongs to one account; change it from your profile.</p>'],
+    ['reset-password', 'Resetting your password', '<p>Ask for a recovery link by e-mail or a one-time code by text message, then choose a new password of at least six characters.</p>'],
+    ['delete-account', 'Deleting your account', '<p>Deleting your account removes your profile and signs you out on every phone. Submissions you made stay with their workplaces.</p>'],
+  ];
+  for (const [path, title, body] of helpPages) {
+    ctx.router.on('GET', `${SITE_PREFIX}/help/${path}`, () => page(title, body));
+    ctx.router.on('GET', `${SITE_PREFIX}/help/${path}/`, () => page(title, body));
+  }
+  // Where the demo's Quick Receipt app sends the user after its countdown.
+  ctx.router.on('GET', `${SITE_PREFIX}/receipt-received`, () =>
+    page('Receipt received', '<p>Your receipt is with the accounts team. Go back to return to the app.</p>'),
+  );
   ctx.router.on('GET', `${SITE_PREFIX}/terms`, () => page('Terms and conditions', '<p>The demo backend keeps its data in memory only.</p>'));
   ctx.router.on('GET', `${SITE_PREFIX}/privacy`, () => page('Privacy policy', '<p>The demo backend stores nothing beyond its run.</p>'));
 }

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { storedSubmissions } from './stored-submissions';
+import { useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
+
+const afterSave = (page: Page) => page.locator('vortani-form-v2 .form-after-save');
+const submitButton = (page: Page) => page.locator('vortani-form-v2 .form-buttons button').first();
+
+/** The duplicate check of the tour reference has had its answer. */
+const duplicateChecked = (page: Page) => page.waitForResponse((response) => response.url().endsWith('/getSubmissionsForDependencyApp'));
+
+describe('the demo apps that show the form engine', () => {
+  const app = useApp();
+
+  it('Engine Tour: field checks, validation blocks and form validations stop the submit until mended, then the form starts over', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-engine-tour');
+    await submitButton(page).waitFor();
+    expect(await page.locator('#tMatrix_APP').textContent()).toContain('Block not supported!');
+    expect(await page.locator('#tGuidePhone_APP .phone-country').getAttribute('data-country')).toBe('in');
+
+    let checked = duplicateChecked(page);
+    await page.getByLabel('Tour reference').fill('TOUR-001');
+    await checked;
+    await expect.poll(() => page.getByText('A tour with this reference exists already').isVisible()).toBe(true);
+
+    await page.getByLabel('Tour code').fill('ABC');
+    await page.getByLabel('Number of visitors').fill('25');
+    await submitButton(page).click();
+    await expect.poll(() => page.getByText('A tour takes at most 20 visitors').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('A tour code has 6 characters').isVisible()).toBe(true);
+
+    checked = duplicateChecked(page);
+    await page.getByLabel('Tour reference').fill('TOUR-777');
+    await checked;
+    await page.getByLabel('Tour code').fill('ABC123');
+    await page.getByLabel('Number of visitors').fill('2');
+    await expect.poll(() => page.getByText('A tour with this reference exists already').isVisible()).toBe(false);
+    // The gate is asked in a child section of Site.
+    await page.getByText('Site', { exact: true }).click();
+    const details = page.getByText('Site details', { exact: true });
+    await details.waitFor();
+    if (!(await page.getByLabel('Gate number').isVisible())) await details.click();
+    await page.getByLabel('Gate number').fill('7');
+    await submitButton(page).click();
+    await expect.poll(() => afterSave(page).textContent()).toContain('Tour TOUR-777 is saved as');
+    expect((await storedSubmissions(app.baseUrl, 'app-engine-tour')).map((s) => s.submissionFieldValues['tRef'])).toContain('TOUR-777');
+
+    // The "appHome" action: after its countdown a fresh form.
+    await expect.poll(() => afterSave(page).isVisible(), { timeout: 15000 }).toBe(false);
+    expect(await page.getByLabel('Tour reference').inputValue()).toBe('');
+  });
+
+  it.each([
+    ['over 1000', 'sub-tour-1', 'Bring helmets', false],
+    ['at most 1000', 'sub-tour-2', 'Meet at gate 2', true],
+  ])('Engine Tour: a saved tour with a budget %s has the guide\'s note editable: %s', async (_budget, submissionId, text, editable) => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open(`app/app-engine-tour/submissions/${submissionId}`);
+    const note = page.getByLabel('Guide\'s note');
+    await expect.poll(() => note.inputValue(), { timeout: 10000 }).toBe(text);
+    expect(await note.getAttribute('readonly')).toBe(editable ? null : '');
+  });
+
+  it('Quick Receipt: picking a receipt submits the form, and the countdown opens the stand-in\'s page', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-quick-receipt');
+    await submitButton(page).waitFor();
+    await page.locator('#qReceipt_APP_file_input').setInputFiles({ name: 'receipt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await expect.poll(() => afterSave(page).textContent(), { timeout: 10000 }).toContain(`Redirecting to ${app.baseUrl}/site/receipt-received`);
+    await page.waitForURL(`${app.baseUrl}/site/receipt-received`, { timeout: 15000 });
+    expect(await page.locator('h1').textContent()).toBe('Receipt received');
+    expect(await storedSubmissions(app.baseUrl, 'app-quick-receipt')).toHaveLength(1);
+  });
+
+  it.each([['the sign-up screen', 'signup/email', 'Terms and Conditions', '/site/terms', 'Terms and conditions']])(
+    'the site pages follow the address the stand-in runs at: %s',
+    async (_screen, path, link, sitePath, title) => {
+      await app.open(path);
+      const href = await app.page.getByRole('link', { name: link }).first().getAttribute('href');
+      expect(href).toBe(`${app.baseUrl}${sitePath}`);
+      expect(await (await fetch(href!)).text()).toContain(title);
+    },
+  );
+});

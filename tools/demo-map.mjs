@@ -1,0 +1,128 @@
+// Where each feature lives in the demo data, as `npm start` prints it. Built from the seed itself, so the
+// map names the apps and fields that are really there.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const seedDir = join(dirname(fileURLToPath(import.meta.url)), 'stand-in-backend', 'seed');
+const read = (name) => JSON.parse(readFileSync(join(seedDir, name), 'utf8'));
+
+/** The field types that have a block in this app; a field of any other type shows "Block not supported!". */
+export const TYPES_WITH_BLOCKS = [
+  'textInput', 'textArea', 'checkbox', 'radio', 'select', 'uniqueSequential', 'date', 'time', 'file', 'location',
+  'readOnlyText', 'readOnlyFile', 'formula', 'dependencyApp', 'googleSheet', 'codeReader', 'nfcReader', 'restApi',
+  'signature', 'emoji', 'slider', 'counter', 'phoneNumber', 'error', 'validation', 'locationTracking', 'dateV2', 'address',
+];
+
+/** The demo brands of `npm start -- --brand NAME`, each opening a pre-sign-in page. */
+export const DEMO_BRANDS = {
+  asteq: 'pre_sign_in_page.html: an introduction in eleven languages and a choice of vendors, then the sign-in',
+  lunvik: 'pre_sign_in_page_lunvik.html: a choice of vendors, then the Vendor Feedback app, filled in signed out',
+};
+
+/** The setting of the stand-in that publishes a newer version, so the update check offers it. */
+export const UPDATE_OFFER_SETTING = 'STAND_IN_LATEST_VERSION';
+
+/** The demo's workplaces, apps (with their roles) and app definitions, as the stand-in puts them together. */
+export function readDemoSeed() {
+  const demo = read('demo.json');
+  const parts = [read('lookups.json'), read('engine-tour.json')];
+  return {
+    users: demo.users,
+    workplaces: demo.workplaces,
+    roles: demo.roles,
+    apps: [...demo.apps, ...parts.flatMap((part) => part.apps)],
+    appDefinitions: Object.assign({}, read('app-definitions.json'), ...parts.map((part) => part.appDefinitions)),
+  };
+}
+
+const fieldsOf = (definition) => Object.values(definition.fieldDefinitions ?? {});
+const sectionsOf = (definition) => Object.entries(definition.sectionDefinitions ?? {});
+const metadataOf = (definition) => definition.metadata ?? {};
+const labelOf = (field) => String(field.label || field.message || field.fieldId).replace(/<[^>]+>/g, '');
+const fieldFinder = (test) => (definition) => fieldsOf(definition).filter(test).map(labelOf);
+const sectionFinder = (test) => (definition) => sectionsOf(definition).filter(([, section]) => test(section.sectionDetails ?? {}, definition)).map(([, s]) => s.sectionDetails?.name);
+const appFinder = (test, what) => (definition) => (test(metadataOf(definition), definition) ? [what(metadataOf(definition))] : []);
+const textCheck = (word) => (field) => field.fieldType === 'textInput' && String(field.validation ?? '').includes(word);
+
+/** One row per feature of the form engine that the demo shows: where it lives, as the labels that hold it. */
+export const ENGINE_FEATURES = [
+  ['a validation block with a formula', fieldFinder((f) => f.fieldType === 'validation' && f.validationType === 'Custom')],
+  ['the duplicate check of a validation block', fieldFinder((f) => f.fieldType === 'validation' && f.validationType === 'Duplicate')],
+  ['form validations', appFinder((m) => (m.validations ?? []).length > 0, (m) => m.validations[0].errorMessage)],
+  ['a text input\'s custom validation', fieldFinder((f) => f.fieldType === 'textInput' && !!f.customValidation)],
+  ['the e-mail check', fieldFinder(textCheck('email'))],
+  ['the number check', fieldFinder(textCheck('number'))],
+  ['automatic submit', (d) => fieldsOf(d).filter((f) => f.enabledForAutoSubmit && (metadataOf(d).autoSubmitFields ?? []).includes(f.fieldId)).map((f) => f.label)],
+  ['the "url" post-submission action with its countdown', appFinder((m) => m.postSubmissionAction === 'url' && m.postSubmissionTime > 0 && !!m.postSubmissionUrl, (m) => `after ${m.postSubmissionTime} s`)],
+  ['the "appHome" post-submission action with its countdown', appFinder((m) => m.postSubmissionAction === 'appHome' && m.postSubmissionTime > 0, (m) => `after ${m.postSubmissionTime} s`)],
+  ['child sections', sectionFinder((details, d) => (details.childSectionIds ?? []).some((id) => d.sectionDefinitions?.[id]))],
+  ['a copy limit given by a formula', sectionFinder((details) => details.allowCopy === true && !!details.maxNumberOfCopiesV2)],
+  ['a unique look-up field', (d) => sectionsOf(d).flatMap(([, s]) => (s.sectionDetails?.allowCopy ? s.sectionDetails.uniqueFields ?? [] : [])).map((id) => d.fieldDefinitions?.[id]).filter((f) => f?.fieldType === 'dependencyApp').map((f) => f.label)],
+  ['an editability condition (in a saved submission)', fieldFinder((f) => !!f.editabilityCondition)],
+  ['a field of a type this app cannot show', fieldFinder((f) => !TYPES_WITH_BLOCKS.includes(f.fieldType))],
+  ['a locked phone country', fieldFinder((f) => f.fieldType === 'phoneNumber' && f.isDialCodeEditable === false)],
+  ['the standard-grid check box', fieldFinder((f) => f.fieldType === 'checkbox' && (f.style ?? 'Standard') === 'Standard' && Number(f.numCols) > 1)],
+  ['the chip radio', fieldFinder((f) => f.fieldType === 'radio' && f.style === 'Chips')],
+];
+
+/** For each feature, the apps that show it and where: [feature, [{ app, workplace, where }]]. */
+export function featureHomes(seed = readDemoSeed()) {
+  const workplaceName = (id) => seed.workplaces.find((w) => w.workplaceId === id)?.name ?? id;
+  return ENGINE_FEATURES.map(([feature, find]) => [
+    feature,
+    Object.values(seed.appDefinitions)
+      .map((definition) => ({ app: metadataOf(definition).name, workplace: workplaceName(metadataOf(definition).workplaceId), where: find(definition) }))
+      .filter((home) => home.where.length > 0),
+  ]);
+}
+
+/** Apps whose information panel names the creator and the last editor: the demo user edits them and both ids are users. */
+export function appsNamingTheirMakers(seed = readDemoSeed(), userId = 'user-demo') {
+  const isUser = (id) => seed.users.some((user) => user.userId === id);
+  const editor = (app) => (app.roles?.[userId] ?? []).some((roleId) => seed.roles.find((role) => role.roleId === roleId)?.canEditApp);
+  return seed.apps
+    .filter((app) => editor(app))
+    .map((app) => ({ app, metadata: metadataOf(seed.appDefinitions[app.appId] ?? {}) }))
+    .filter(({ metadata }) => isUser(metadata.createdBy) && isUser(metadata.lastUpdatedBy))
+    .map(({ app, metadata }) => ({ name: app.name, createdBy: seed.users.find((u) => u.userId === metadata.createdBy).fullName, lastUpdatedBy: seed.users.find((u) => u.userId === metadata.lastUpdatedBy).fullName }));
+}
+
+/** The text `npm start` prints: addresses, accounts, and where each app and feature is found. */
+export function demoMap({ appUrl, standInUrl, otpCode, brand, seed = readDemoSeed() }) {
+  const lines = [];
+  const say = (line = '') => lines.push(line);
+  say(`  Vortani is starting at  ${appUrl}/`);
+  say('  Demo account:           demo@vortani.local  /  demo1234  (phone +91 9876543210)');
+  say(`  Demo one-time code:     ${otpCode}  (for every phone number; no text message is sent)`);
+  say(`  Recovery e-mails:       ${standInUrl}/__test__/recovery-links?email=ADDRESS`);
+  say(`  Site pages:             ${appUrl}/site/help (Terms, Privacy, Help, Contact and "Learn more" lead here)`);
+  if (brand) say(`  Brand:                  ${brand} (a signed-out user starts on its pre-sign-in page)`);
+  say();
+  say('  Where things are (switch workplaces with the toolbar\'s workplace button):');
+  for (const workplace of seed.workplaces) {
+    say(`  ${workplace.name}:`);
+    for (const app of seed.apps.filter((a) => a.workplaceId === workplace.workplaceId)) {
+      const definition = seed.appDefinitions[app.appId];
+      const labels = definition ? fieldsOf(definition).map((f) => `${labelOf(f)} (${f.fieldType})`) : [];
+      say(`    ${app.name}: ${labels.join(', ')}`);
+    }
+  }
+  say(`  Signed out: Vendor Feedback at ${appUrl}/app/app-feedback`);
+  say();
+  say('  The form engine:');
+  for (const [feature, homes] of featureHomes(seed)) {
+    say(`    ${feature}: ${homes.map((h) => `${h.app} (${h.where.join(', ')})`).join('; ')}`);
+  }
+  for (const { name, createdBy, lastUpdatedBy } of appsNamingTheirMakers(seed)) {
+    say(`    the app information with its creator and last editor: ${name} (the toolbar's information button on its form: created by ${createdBy}, last edited by ${lastUpdatedBy})`);
+  }
+  say('    analytics: the Expense Claim submissions list, menu (three dots), Analytics');
+  say('    print templates and status changes: the Expense Claim submissions list');
+  say();
+  say('  Pre-sign-in pages:      npm start -- --brand NAME');
+  for (const [name, page] of Object.entries(DEMO_BRANDS)) say(`    ${name}: ${page}`);
+  say(`  Update offer:           ${UPDATE_OFFER_SETTING}=1.0.1 npm start (optional update; 2.0.0 forces one)`);
+  say(`  Other ports:            PORT=4300 STAND_IN_PORT=3300 npm start`);
+  return lines.join('\n');
+}

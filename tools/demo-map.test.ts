@@ -1,0 +1,114 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { appsNamingTheirMakers, demoMap, ENGINE_FEATURES, featureHomes, readDemoSeed, UPDATE_OFFER_SETTING } from './demo-map.mjs';
+import { startStandInBackend, StandInBackend } from './stand-in-backend/server';
+import { seedState, WireRecord } from './stand-in-backend/store';
+
+type Home = { app: string; workplace: string; where: string[] };
+
+describe('the demo seed shows the whole form engine', () => {
+  const homes = new Map<string, Home[]>(featureHomes());
+
+  it('is read for the map as the stand-in puts it together', () => {
+    const state = seedState();
+    const seed = readDemoSeed();
+    expect(seed.apps).toEqual(state.apps);
+    expect(Object.keys(seed.appDefinitions).sort()).toEqual(Object.keys(state.appDefinitions).sort());
+  });
+
+  it.each((ENGINE_FEATURES as [string][]).map(([feature]) => feature))('%s is in a demo app', (feature) => {
+    expect(homes.get(feature)?.length).toBeGreaterThan(0);
+  });
+
+  it('names in its formulas only ids a formula can read (letters, digits, "_", "#" and "$")', () => {
+    const FORMULA_KEYS = ['displayCondition', 'customValidation', 'customValidationCondition', 'editabilityCondition', 'formulaCondition', 'imageText', 'fileDisplayName', 'maxNumberOfCopiesV2', 'condition', 'postSubmissionMessage'];
+    const unreadable: string[] = [];
+    const visit = (value: unknown, path: string): void => {
+      if (Array.isArray(value)) value.forEach((item, i) => visit(item, `${path}[${i}]`));
+      else if (value && typeof value === 'object') {
+        for (const [key, inner] of Object.entries(value)) {
+          if (FORMULA_KEYS.includes(key) && typeof inner === 'string') {
+            for (const [, token] of inner.matchAll(/\{([^{}]*)\}/g)) if (!/^[A-Za-z0-9_#$]+$/.test(token)) unreadable.push(`${path}.${key}: {${token}}`);
+          } else visit(inner, `${path}.${key}`);
+        }
+      }
+    };
+    visit(readDemoSeed().appDefinitions, 'apps');
+    expect(unreadable).toEqual([]);
+  });
+
+  it('names the creator and the last editor in the information of an app the demo user edits', () => {
+    expect(appsNamingTheirMakers()).toContainEqual({ name: 'Engine Tour', createdBy: 'Dana Designer', lastUpdatedBy: 'Demo User' });
+  });
+
+  it.each([
+    ['unset', undefined, '1.0.0'],
+    ['set', '1.0.1', '1.0.1'],
+  ])('the update-offer setting %s publishes version %s', (_case, setting, version) => {
+    const before = process.env[UPDATE_OFFER_SETTING];
+    if (setting === undefined) delete process.env[UPDATE_OFFER_SETTING];
+    else process.env[UPDATE_OFFER_SETTING] = setting;
+    try {
+      expect(Object.values(seedState().latestVersions).map((latest) => latest['version'])).toEqual([version, version, version]);
+    } finally {
+      if (before === undefined) delete process.env[UPDATE_OFFER_SETTING];
+      else process.env[UPDATE_OFFER_SETTING] = before;
+    }
+  });
+
+  it.each([
+    ['Expense Claim', 'f-amount', { validation: '[number]' }, ['inputType']],
+    ['Field Report', 'f-photos', { imageText: '{fTitle}' }, []],
+  ])('%s field %s uses the settings the blocks read', (name, fieldId, settings, absent) => {
+    const definition = Object.values(readDemoSeed().appDefinitions as Record<string, WireRecord>).find((d) => (d['metadata'] as WireRecord)['name'] === name);
+    const field = (definition?.['fieldDefinitions'] as Record<string, WireRecord>)[fieldId];
+    expect(field).toMatchObject(settings);
+    for (const key of absent) expect(field).not.toHaveProperty(key);
+  });
+});
+
+describe('the start output', () => {
+  const text = demoMap({ appUrl: 'http://127.0.0.1:4321', standInUrl: 'http://127.0.0.1:3210', otpCode: '654321' });
+  const block = (heading: string) => text.slice(text.indexOf(`  ${heading}:`)).split('\n\n')[0];
+
+  it.each([
+    ['the address with the port it was given', text, 'Vortani is starting at  http://127.0.0.1:4321/'],
+    ['the demo account', text, 'demo@vortani.local  /  demo1234'],
+    ['the one-time code', text, '654321'],
+    ['the site pages at the app\'s address', text, 'http://127.0.0.1:4321/site/help'],
+    ['Field Trip in the Second Site workplace', block('Second Site'), 'Field Trip: Depot position'],
+    ['Engine Tour in Demo Works with its fields', block('Demo Works'), 'Engine Tour: Contact e-mail (textInput), Budget (textInput)'],
+    ['analytics in the Expense Claim submissions menu', text, 'analytics: the Expense Claim submissions list, menu'],
+    ['each feature with the app that holds it', text, 'a copy limit given by a formula: Engine Tour (Visitors)'],
+    ['the pre-sign-in brands', text, 'asteq: pre_sign_in_page.html'],
+    ['the update-offer setting', text, `${UPDATE_OFFER_SETTING}=1.0.1 npm start`],
+    ['how to move the ports', text, 'PORT=4300 STAND_IN_PORT=3300 npm start'],
+  ])('names %s', (_case, where, expected) => {
+    expect(where).toContain(expected);
+  });
+});
+
+describe('the stand-in serves the demo as the map says', () => {
+  let backend: StandInBackend;
+  beforeAll(async () => {
+    backend = await startStandInBackend({ publicUrl: 'http://127.0.0.1:4999' });
+  });
+  afterAll(() => backend.close());
+
+  it('gives a post-submission page of its own with the address it runs at', async () => {
+    const signIn = await fetch(`${backend.url}/api/auth/signIn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ emailAddress: 'demo@vortani.local', password: 'demo1234' }),
+    });
+    const { accessToken } = (await signIn.json()) as Record<string, string>;
+    const res = await fetch(`${backend.url}/api/appdefinition/v3/getAppDefinition?appId=app-quick-receipt`, { headers: { Authorization: accessToken } });
+    expect(((await res.json()) as { metadata: WireRecord }).metadata['postSubmissionUrl']).toBe('http://127.0.0.1:4999/site/receipt-received');
+  });
+
+  it('has the default logo the build\'s brand names', () => {
+    expect(existsSync(join(__dirname, '..', 'src', 'assets', 'sprites', 'vortani_logo_full.svg'))).toBe(true);
+  });
+});
