@@ -4,7 +4,8 @@ import { PreloadAllModules, TitleStrategy, provideRouter, withPreloading } from 
 // What loads at start imports Ionic by entry point: through the package index the bundler would put every
 // Ionic component any screen uses into the first download.
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { routes } from './shell/routes';
+import { routes } from './app.routes';
+import { buildPortOverrides } from './app.build-overrides';
 import { providePlatform } from './core/platform/platform.providers';
 import { provideHttpInterceptors } from './core/interceptors/interceptor.providers';
 import { provideVortaniPhoneCore } from './core/vortani-phone-core.module';
@@ -20,6 +21,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     ...provideHttpInterceptors(),
     providePlatform(),
+    // A special build's ports, after the real ones so they win (the app's own builds replace nothing).
+    ...buildPortOverrides,
     provideVortaniPhoneCore(),
     provideAppInitializer(() => void hideDecorativeIcons(inject(DOCUMENT).body)),
   ],

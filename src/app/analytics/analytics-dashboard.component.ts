@@ -10,6 +10,8 @@ import { showScreenMenu } from '../shell/navigation/screen-menu';
 import { NavigationItemFactory } from '../shell/navigation/navigation-item.factory';
 import { workplaceMenuKeys } from '../shell/navigation/workplace-menu';
 import { UtilityContainerComponent } from '../shell/utility/utility-container.component';
+import { UtilityFiltersDirective } from '../shell/utility/utility-filters.directive';
+import { SearchFiltersComponent } from '../submissions/search-filters/search-filters.component';
 import { SearchFilter } from '../core/models/search-filter';
 import { AnalyticsDashboardBase } from './analytics-dashboard.base';
 import { ChartAnchorDirective } from './chart-anchor.directive';
@@ -29,7 +31,7 @@ const GRID_COLUMNS: Record<number, number> = { 4: 12, 2: 6, 1: 3 };
 /** The screen of "app/:appId/analytics": the app's charts under the dashboard filters. */
 @Component({
   selector: 'app-analytics-dashboard',
-  imports: [IonButton, IonContent, IonSpinner, StatusBarComponent, BackHeaderComponent, HideNavDirective, UtilityContainerComponent, BottomToolbarComponent, ChartAnchorDirective],
+  imports: [IonButton, IonContent, IonSpinner, StatusBarComponent, BackHeaderComponent, HideNavDirective, UtilityContainerComponent, UtilityFiltersDirective, SearchFiltersComponent, BottomToolbarComponent, ChartAnchorDirective],
   templateUrl: './analytics-dashboard.component.html',
   styleUrl: './analytics-dashboard.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

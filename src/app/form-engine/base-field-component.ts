@@ -10,7 +10,7 @@ import { Disposable } from './disposable';
 import { ControlGroup, FieldControl, FieldValidator, requiredValidator } from './field-control';
 import { FIELD_INPUT, FieldInjector, FieldInput, injectorInScope, SubmissionDataMap } from './field-input';
 import { baseIdOf, distinctFieldTokens } from './field-tokens';
-import type { FormSection } from './form-section';
+import type { FieldSection } from './field-section';
 import { FormulaParser, splitFormula } from './formula';
 import { ValueMap } from './value-map';
 
@@ -98,7 +98,7 @@ export class BaseFieldComponent extends Disposable {
   fieldIds: string[] = [];
   formContainer!: FormContainer;
   workplace!: Workplace;
-  section: FormSection | undefined;
+  section: FieldSection | undefined;
   sectionId = '';
   saveDraftSubject: Subject<unknown> | undefined;
   submissionId = '';

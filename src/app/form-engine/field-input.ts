@@ -4,7 +4,7 @@ import { FormContainer } from '../core/models/form-container';
 import { LoadingState } from '../core/models/loading-state';
 import { Workplace } from '../core/models/workplace';
 import { ControlGroup } from './field-control';
-import type { FormSection } from './form-section';
+import type { FieldSection } from './field-section';
 
 /** What the engine last told the blocks about the submission being shown. */
 export interface SelectedSubmission {
@@ -22,7 +22,7 @@ export interface FieldInput {
   appId: string;
   formGroup: ControlGroup;
   formContainer: FormContainer;
-  section: FormSection;
+  section: FieldSection;
   submissionSelected: Subject<SelectedSubmission>;
   submissionDataMap: SubmissionDataMap;
   workplace: Workplace;

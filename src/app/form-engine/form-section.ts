@@ -1,5 +1,6 @@
 import { LoadingState } from '../core/models/loading-state';
 import type { BaseFieldComponent } from './base-field-component';
+import type { FieldSection } from './field-section';
 import { FormulaParser, splitFormula } from './formula';
 import { distinctFieldTokens } from './field-tokens';
 import { ValueMap } from './value-map';
@@ -28,7 +29,7 @@ export type FormSectionInit = Partial<
 > & { id: string; fieldIds: string[] };
 
 /** One live section of the form: a section of the definition or a copy of a repeatable one. */
-export class FormSection {
+export class FormSection implements FieldSection {
   id: string;
   name = '';
   description = '';

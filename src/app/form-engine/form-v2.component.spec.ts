@@ -15,7 +15,7 @@ import { AuthenticationMobileService } from '../core/services/authentication-mob
 import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
 import { NetworkDetailsService } from '../core/services/network-details.service';
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
-import { provideFieldBlocks } from '../shell/composition/field-blocks';
+import { provideFieldBlocks } from '../app.field-blocks';
 import { FormV2Component } from './form-v2.component';
 import { app, field, repeatable, section } from './testing/definition-builder';
 import { ValueBlock } from './testing/scenario-blocks';

@@ -27,7 +27,6 @@ import { WorkplaceManagementMobileService } from '../core/services/workplace-man
 import { InsertionOrderedMap } from '../core/shared/insertion-ordered-map';
 import { FormV2Component } from '../form-engine/form-v2.component';
 import { ScreenPages } from '../shell/accessibility/screen-pages';
-import { provideFieldBlocks } from '../shell/composition/field-blocks';
 import { StatusBarComponent } from '../shell/frame/status-bar.component';
 import { NavigationControllerService } from '../shell/navigation/navigation-controller.service';
 import { NavigationItem, NavigationItemKey, pickNavigationItems } from '../shell/navigation/navigation-item';
@@ -87,8 +86,6 @@ type PlaceResult = Partial<StatusSheetResult & DeleteSheetResult & PrintSheetRes
   templateUrl: './submission.component.html',
   styleUrls: ['./screen-frame.scss', './submission.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Its own block table: the sheet over the list hangs off the root, and the root leaves blocks to the screens.
-  providers: [provideFieldBlocks()],
 })
 export class SubmissionComponent extends SubmissionScreenBase implements OnInit, ViewDidEnter, OnDestroy {
   private readonly route = inject(ActivatedRoute);

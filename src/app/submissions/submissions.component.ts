@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EnvironmentInjector, OnDestroy, ViewChild, inject } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { Router, RouterLink } from '@angular/router';
 import {
@@ -52,6 +52,8 @@ import { showScreenMenu } from '../shell/navigation/screen-menu';
 import { NavigationItemFactory } from '../shell/navigation/navigation-item.factory';
 import { workplaceMenuKeys } from '../shell/navigation/workplace-menu';
 import { UtilityContainerComponent } from '../shell/utility/utility-container.component';
+import { UtilityFiltersDirective } from '../shell/utility/utility-filters.directive';
+import { SearchFiltersComponent } from './search-filters/search-filters.component';
 import { BulkSheetData, BulkUpdateComponent } from './actions/bulk-update.component';
 import { BulkAction, DeleteSheetResult, StatusSheetResult } from './actions/sheet-results';
 import { withCurrentDateRanges } from './search-filters/current-date-ranges';
@@ -87,6 +89,8 @@ const MAX_BULK_ROWS = 100;
     StatusBarComponent,
     HideNavDirective,
     UtilityContainerComponent,
+    UtilityFiltersDirective,
+    SearchFiltersComponent,
     CombinedPressDirective,
   ],
   templateUrl: './submissions.component.html',
@@ -108,6 +112,8 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
   private readonly outsideLinks = inject(OutsideLinkOpener);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly modals = inject(ModalController);
+  // The screen's own injector holds the block table its route brings; the sheet hangs off the root without it.
+  private readonly screenInjector = inject(EnvironmentInjector);
   private readonly dialogs = inject(PlatformWindowService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly screens = inject(ScreenPages);
@@ -414,6 +420,7 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
     const sheet = await this.modals.create({
       component: SubmissionComponent,
       componentProps: { data: [row, this.appId, this.userId], leaveGuard: guard },
+      injector: this.screenInjector,
       breakpoints: [0, 0.9, 1],
       initialBreakpoint: 0.9,
       cssClass: 'submission-sheet',

@@ -18,7 +18,6 @@ import { CodeScanner, codeScannerForPlatform } from './code-scanner.port';
 import { NfcReader, nfcReaderForPlatform } from './nfc-reader.port';
 import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard-events.port';
 import { CapacitorDeviceInformation, DeviceInformation } from './device-information.port';
-import { buildPortOverrides } from './build-overrides';
 import { AppDataFiles, CapacitorAppDataFiles } from './app-data-files.port';
 import { ImageCompressor, WebImageCompressor } from './image-compressor.port';
 import { CapacitorPhotoCamera, PhotoCamera } from './photo-camera.port';
@@ -50,6 +49,5 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PhotoCamera, useClass: CapacitorPhotoCamera },
     { provide: VideoRecorder, useClass: CapacitorVideoRecorder },
     { provide: VortaniVideoCompression, useClass: CapacitorVortaniVideoCompression },
-    ...buildPortOverrides,
   ]);
 }

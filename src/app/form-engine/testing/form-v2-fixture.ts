@@ -20,7 +20,7 @@ import { AuthorizationMobileService } from '../../core/services/authorization-mo
 import { NetworkDetailsService } from '../../core/services/network-details.service';
 import { OfflineCacheService } from '../../core/services/offline-cache.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
-import { provideFieldBlocks } from '../../shell/composition/field-blocks';
+import { provideFieldBlocks } from '../../app.field-blocks';
 import { FormV2Component } from '../form-v2.component';
 import { FakeDraftStore } from './fake-draft-store';
 import { app, field, section } from './definition-builder';

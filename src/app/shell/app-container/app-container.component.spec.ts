@@ -11,7 +11,7 @@ import { InsertionOrderedMap } from '../../core/shared/insertion-ordered-map';
 import { FieldDefinition } from '../../core/models/field-definition';
 import { SectionDefinition } from '../../core/models/section-definition';
 import { AppDefinitionMobileService } from '../../core/services/app-definition-mobile.service';
-import { provideFieldBlocks } from '../composition/field-blocks';
+import { provideFieldBlocks } from '../../app.field-blocks';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
 import { provideShellFakes, shellFakes, ShellFakes, workplace } from '../testing/shell-test-kit';
 import { AppContainerComponent, appPageErrorReason } from './app-container.component';

@@ -3,7 +3,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { DeviceChrome } from '../../core/platform/device-chrome.port';
 import { SessionStore } from '../../core/services/session-store';
 import { BaseComponent } from '../../core/shared/base.component';
-import { NavigationItem } from './navigation-item';
+import { NavigationItem, resetNavigation } from './navigation-item';
 import { SubNavComponent } from './sub-nav.component';
 
 /** Views of the utility panel that the toolbar toggles. */
@@ -105,10 +105,4 @@ export class NavigationControllerService extends BaseComponent {
     this.vibrate();
     this.utilityContainerView = this.utilityContainerView === view ? '' : view;
   }
-}
-
-/** Shows the top-level entries and hides every other; returns the same list. */
-export function resetNavigation(list: NavigationItem[]): NavigationItem[] {
-  list.forEach((item) => (item.hidden = item.parent !== 'self'));
-  return list;
 }

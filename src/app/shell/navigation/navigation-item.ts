@@ -48,3 +48,9 @@ export function pickNavigationItems(items: NavigationItems, keys: NavigationItem
 export function accountMenuKeys(workplaceSwitchable: boolean): NavigationItemKey[] {
   return workplaceSwitchable ? ['ABOUT', 'PROFILE', 'LOGOUT'] : ['PROFILE', 'LOGOUT'];
 }
+
+/** Shows the top-level entries and hides every other; returns the same list. */
+export function resetNavigation(list: NavigationItem[]): NavigationItem[] {
+  list.forEach((item) => (item.hidden = item.parent !== 'self'));
+  return list;
+}

@@ -2,10 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
 import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
 import { SessionStore } from '../../core/services/session-store';
-import { NavigationItemKey, pickNavigationItems } from './navigation-item';
+import { NavigationItem, NavigationItemKey, pickNavigationItems, resetNavigation } from './navigation-item';
 import { NavigationItemFactory } from './navigation-item.factory';
-import { NavigationControllerService, resetNavigation } from './navigation-controller.service';
-import { NavigationItem } from './navigation-item';
+import { NavigationControllerService } from './navigation-controller.service';
 import { showScreenMenu } from './screen-menu';
 
 const settings = { helpUrl: 'https://help.example.org', contactAppUrl: 'https://contact.example.org/?email_address=$currentUserEmail' };

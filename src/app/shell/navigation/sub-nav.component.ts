@@ -23,8 +23,7 @@ import { ConfirmDialog } from '../../core/platform/confirm-dialog.port';
 import { HtmlPrinter } from '../../core/platform/html-printer.port';
 import { VortaniOfflineService } from '../../core/platform/vortani-offline-service.port';
 import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
-import { NavigationItem } from './navigation-item';
-import { resetNavigation } from './navigation-controller.service';
+import { NavigationItem, resetNavigation } from './navigation-item';
 import { preSignInPageAddress } from '../routing/pre-sign-in-page';
 import { WebViewLocation } from '../routing/web-view-location';
 

@@ -1,4 +1,6 @@
+import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -14,14 +16,33 @@ import { AuthorizationService } from '../../core/services/authorization.service'
 import { UserManagementService } from '../../core/services/user-management.service';
 import { provideShellFakes, shellFakes, ShellFakes, workplace } from '../testing/shell-test-kit';
 import { UtilityContainerComponent } from './utility-container.component';
+import { UtilityFiltersDirective } from './utility-filters.directive';
 import { WorkplaceSwitchNotice } from './workplace-switch-notice';
+
+/** A screen that gives the panel its filter panel, as the list screens do. */
+@Component({
+  imports: [UtilityContainerComponent, UtilityFiltersDirective],
+  template: `
+    <vortani-utilitycontainer [appDefinition]="appDefinition()" [searchPreference]="searchPreference()" [showContainer]="showContainer()">
+      <ng-template vortaniUtilityFilters let-workplace let-close="close">
+        <p data-filters-of>{{ workplace?.name }}</p>
+        <button type="button" data-filters-done (click)="close()">Search</button>
+      </ng-template>
+    </vortani-utilitycontainer>
+  `,
+})
+class ScreenWithFilters {
+  readonly appDefinition = input<AppDefinition>();
+  readonly searchPreference = input<SearchPreference>();
+  readonly showContainer = input<string>('');
+}
 
 describe('UtilityContainerComponent', () => {
   let fakes: ShellFakes;
   let canEdit: boolean;
   let userLookups: string[];
 
-  async function mount(options: { offline?: boolean; signedIn?: boolean } = {}) {
+  async function mount(options: { offline?: boolean; signedIn?: boolean; inScreen?: boolean } = {}) {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: '**', children: [] }]),
@@ -38,8 +59,10 @@ describe('UtilityContainerComponent', () => {
       ],
     });
     if (options.offline) (TestBed.inject(NetworkMonitor) as FakeNetworkMonitor).goOffline();
-    const fixture = TestBed.createComponent(UtilityContainerComponent);
-    const panel = fixture.componentInstance;
+    const fixture = TestBed.createComponent<unknown>(options.inScreen ? ScreenWithFilters : UtilityContainerComponent);
+    const panel: UtilityContainerComponent = options.inScreen
+      ? fixture.debugElement.query(By.directive(UtilityContainerComponent)).componentInstance
+      : (fixture.componentInstance as UtilityContainerComponent);
     fixture.detectChanges();
     if (options.signedIn !== false) await expect.poll(() => panel.loadingUserWorkplaces.success).toBe(true);
     const show = async (view: string) => {
@@ -140,7 +163,7 @@ describe('UtilityContainerComponent', () => {
   });
 
   it('filters asked for before the search preference has loaded open when it arrives, with focus inside', async () => {
-    const { fixture, show } = await mount();
+    const { fixture, show } = await mount({ inScreen: true });
     const element = fixture.nativeElement as HTMLElement;
     document.body.append(element);
     fixture.componentRef.setInput(
@@ -156,6 +179,11 @@ describe('UtilityContainerComponent', () => {
     fixture.detectChanges();
     expect(element.querySelector('[data-section="filters"]')).not.toBeNull();
     await expect.poll(() => element.querySelector('[data-utility-container]')?.contains(document.activeElement)).toBe(true);
+    // The screen's panel gets the current workplace and closes the utility panel.
+    expect(element.querySelector('[data-filters-of]')?.textContent).toBe('Demo Works');
+    element.querySelector<HTMLButtonElement>('[data-filters-done]')!.click();
+    fixture.detectChanges();
+    expect(element.querySelector('[data-section="filters"]')).toBeNull();
   });
 
   describe('app information', () => {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ContentChild, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -23,8 +24,8 @@ import { WorkplaceManagementMobileService } from '../../core/services/workplace-
 import { WorkplaceUserManagementMobileService } from '../../core/services/workplace-user-management-mobile.service';
 import { WorkplaceSettings } from '../../core/services/workplace-settings';
 import { FormatDateTimePipe } from '../../core/pipes/format-date-time.pipe';
-import { SearchFiltersComponent } from '../../submissions/search-filters/search-filters.component';
 import { ScreenPages } from '../accessibility/screen-pages';
+import { UtilityFiltersDirective } from './utility-filters.directive';
 import { WorkplaceSwitchNotice } from './workplace-switch-notice';
 
 const UNKNOWN_USER = 'Unknown User';
@@ -32,7 +33,7 @@ const UNKNOWN_USER = 'Unknown User';
 /** The panel above a screen's bottom toolbar: workplace picker, app information, about, and the search filters. */
 @Component({
   selector: 'vortani-utilitycontainer',
-  imports: [IonIcon, IonItem, IonLabel, IonList, IonSpinner, TranslatePipe, FormatDateTimePipe, SearchFiltersComponent],
+  imports: [NgTemplateOutlet, IonIcon, IonItem, IonLabel, IonList, IonSpinner, TranslatePipe, FormatDateTimePipe],
   templateUrl: './utility-container.component.html',
   styleUrl: './utility-container.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,7 +58,8 @@ export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
   @Input() searchPreference?: SearchPreference;
   @Output() readonly refresh = new EventEmitter<void>();
   @Output() readonly containerHidden = new EventEmitter<void>();
-  @Output() readonly updateFiltersEvent = new EventEmitter<unknown[]>();
+  /** The screen's filter panel, drawn while the filters are open. */
+  @ContentChild(UtilityFiltersDirective) filters?: UtilityFiltersDirective;
 
   hidden = true;
   workplacePickerShown = false;
@@ -269,9 +271,7 @@ export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
     if (url) void this.outsideLinks.open(url);
   }
 
-  triggerUpdateFilters(filters: unknown[]): void {
-    this.updateFiltersEvent.emit(filters);
-  }
+  readonly closeFilters = () => this.hideContainer();
 
   private async showAppInfo(): Promise<void> {
     try {

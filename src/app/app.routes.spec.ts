@@ -2,11 +2,11 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { routes } from '../routes';
-import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
-import { DeviceInfoService } from '../../core/services/device-info.service';
-import { provideShellFakes, shellFakes, ShellFakes } from '../testing/shell-test-kit';
-import { WebViewLocation } from './web-view-location';
+import { routes } from './app.routes';
+import { provideFakePlatform } from './core/platform/testing/fake-platform';
+import { DeviceInfoService } from './core/services/device-info.service';
+import { provideShellFakes, shellFakes, ShellFakes } from './shell/testing/shell-test-kit';
+import { WebViewLocation } from './shell/routing/web-view-location';
 
 @Component({ template: '<p>screen</p>' })
 class ScreenStub {}

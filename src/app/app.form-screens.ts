@@ -1,0 +1,10 @@
+import { Route, Routes } from '@angular/router';
+import { provideFieldBlocks } from './app.field-blocks';
+
+// The screens that draw forms come under the block table; loaded with the first of them, so the first
+// screen does not load every block.
+const withBlocks = (loadChildren: Route['loadChildren']): Routes => [{ path: '', providers: [provideFieldBlocks()], loadChildren }];
+
+export const AppPageScreen = withBlocks(() => import('./shell/app-container/app-container.routes').then((m) => m.AppContainerModule));
+export const SubmissionsScreen = withBlocks(() => import('./submissions/submissions.routes').then((m) => m.SubmissionsModule));
+export const SubmissionScreen = withBlocks(() => import('./submissions/submission.routes').then((m) => m.SubmissionModule));
