@@ -56,7 +56,7 @@ import { UtilityFiltersDirective } from '../shell/utility/utility-filters.direct
 import { SearchFiltersComponent } from './search-filters/search-filters.component';
 import { BulkSheetData, BulkUpdateComponent } from './actions/bulk-update.component';
 import { BulkAction, DeleteSheetResult, StatusSheetResult } from './actions/sheet-results';
-import { withCurrentDateRanges } from './search-filters/current-date-ranges';
+import { withCurrentDateRanges } from '../core/models/current-date-ranges';
 import { SheetLeaveGuard, SubmissionComponent, SubmissionSheetResult } from './submission.component';
 import { CardWindow } from './list/card-window';
 import { CombinedPressDirective } from './list/combined-press.directive';

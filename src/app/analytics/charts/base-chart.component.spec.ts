@@ -66,6 +66,29 @@ describe('chart base', () => {
     expect(request.filters.map((f) => f.condition.fieldId)).toEqual(['dashboard', 'own']);
   });
 
+  it('a stored "Today" range goes with the bounds of the day of the request, in the chart data and the spreadsheet', async () => {
+    const storedOn = new Date(2024, 2, 15, 10);
+    const stale = [storedOn.setHours(0, 0, 0, 0), new Date(2024, 2, 15, 23, 59, 59, 999).getTime()];
+    const today = { logicalOperator: 'AND', condition: { filterType: 'STANDARD', fieldType: 'date', fieldId: '$createdAt', operator: 'BETWEEN', dateToken: 'TOD', values: stale } } as unknown as SearchFilter;
+    const custom = { ...today, condition: { ...today.condition, fieldId: 'f-due', dateToken: 'CUS', values: [1, 2] } } as SearchFilter;
+    const mounted = await mountChart(PieChartComponent, { ...structuredClone(pie), filters: [custom] });
+    await mounted.announce(new SearchPreference({ filters: [today] }));
+    const start = new Date();
+    start.setHours(0, 0, 0, 0);
+    const end = new Date();
+    end.setHours(23, 59, 59, 999);
+    const sent = (request: { filters: SearchFilter[] }) => request.filters.map((f) => f.condition.values);
+    expect(sent(mounted.analytics.last.request)).toEqual([[start.getTime(), end.getTime()], [1, 2]]);
+    await mounted.analytics.last.answer({ dataValues: [['North', 4]] });
+    (mounted.el.querySelector('[data-chart-menu]') as HTMLButtonElement).click();
+    mounted.fixture.detectChanges();
+    (mounted.el.querySelector('[data-chart-export]') as HTMLButtonElement).click();
+    await turn();
+    expect(sent(mounted.analytics.exports[0])).toEqual([[start.getTime(), end.getTime()], [1, 2]]);
+    // The stored preference keeps what was stored.
+    expect(today.condition.values).toEqual(stale);
+  });
+
   it.each<[string, Type<BaseChartComponent>, ChartDefinition, number]>([
     ['bar', BarChartComponent, bar, 250],
     ['pie', PieChartComponent, pie, 50],

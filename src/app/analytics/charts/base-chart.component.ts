@@ -5,6 +5,7 @@ import { FormContainer } from '../../core/models/form-container';
 import { LoadingState } from '../../core/models/loading-state';
 import { SearchFilter } from '../../core/models/search-filter';
 import { SearchPreference } from '../../core/models/search-preference';
+import { withCurrentDateRanges } from '../../core/models/current-date-ranges';
 import { Workplace } from '../../core/models/workplace';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
@@ -30,11 +31,14 @@ export interface ChartQuery {
   aggregationDimensions: ChartAggregation[];
 }
 
-/** The dashboard filters of a preference, then the chart's own. */
-export function chartFilters(preference: SearchPreference | undefined, definition: ChartDefinition): SearchFilter[] {
+/**
+ * The dashboard filters of a preference, then the chart's own, with relative date ranges worked out at `now`
+ * as the submissions list does, so both screens of one stored filter show the same submissions.
+ */
+export function chartFilters(preference: SearchPreference | undefined, definition: ChartDefinition, now: Date = new Date()): SearchFilter[] {
   const dashboard = Array.isArray(preference?.filters) ? preference.filters : [];
   const own = Array.isArray(definition.filters) ? definition.filters : [];
-  return [...dashboard, ...own];
+  return withCurrentDateRanges([...dashboard, ...own], now);
 }
 
 /**

@@ -13,7 +13,7 @@ import { User } from '../../core/models/user';
 import { AppUserManagementService } from '../../core/services/app-user-management.service';
 import { app, field, repeatable, section } from '../../form-engine/testing/definition-builder';
 import { removeEmptyValuesFromFilters } from '../../core/models/search-filter';
-import { withCurrentDateRanges } from './current-date-ranges';
+import { withCurrentDateRanges } from '../../core/models/current-date-ranges';
 import { SearchFiltersBase } from './search-filters-base';
 import { FILTER_QUERY_CASES } from './testing/filter-query-cases';
 

@@ -1,6 +1,6 @@
-import { DateRangeToken, resolveDateRangeToken } from '../../core/models/date-range-token';
-import { FieldType } from '../../core/models/field-type';
-import { dateConditionValues, SearchFilter } from '../../core/models/search-filter';
+import { DateRangeToken, resolveDateRangeToken } from './date-range-token';
+import { FieldType } from './field-type';
+import { dateConditionValues, SearchFilter } from './search-filter';
 
 /**
  * The filters with the bounds of every relative date range ("Today", "Last 7 days") worked out again at `now`,
