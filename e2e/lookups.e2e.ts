@@ -37,6 +37,33 @@ describe('look-up blocks', () => {
     await expect.poll(() => app.page.getByLabel('City', { exact: true }).inputValue()).toBe('');
   });
 
+  it('picks a customer and a sheet row by keyboard: the arrows move the active option, Enter picks it', async () => {
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    const customer = app.page.getByRole('combobox', { name: 'Customer' });
+    await customer.click();
+    await expect.poll(() => app.page.getByRole('option').count()).toBe(3);
+    await customer.press('ArrowDown');
+    await customer.press('ArrowDown');
+    const active = app.page.locator(`[id="${await customer.getAttribute('aria-activedescendant')}"]`);
+    expect(await active.getAttribute('aria-selected')).toBe('true');
+    const chosen = await active.innerText();
+    expect(await app.page.getByRole('option').nth(1).innerText()).toBe(chosen);
+    await customer.press('Enter');
+    await expect.poll(() => customer.inputValue()).toBe(chosen);
+    await expect.poll(() => app.page.getByLabel('City', { exact: true }).inputValue()).not.toBe('');
+    expect(await app.page.getByRole('option').count()).toBe(0);
+
+    await openSection(app.page, 'Outside data');
+    const product = app.page.getByRole('combobox', { name: 'Product' });
+    await product.click();
+    await product.fill('25');
+    await expect.poll(() => app.page.getByRole('option').allInnerTexts()).toEqual(['Basmati rice 25 kg']);
+    await product.press('ArrowUp');
+    await product.press('Enter');
+    await expect.poll(() => app.page.getByLabel('Unit price').inputValue()).toBe('2900');
+  });
+
   it('fills a code by typing its key, looks it up and pulls its values; an unknown code is emptied with a message', async () => {
     await signedInAsDemo(app);
     await app.open(`app/${APP_ID}`);

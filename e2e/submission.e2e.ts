@@ -55,6 +55,19 @@ describe('submission screen', () => {
     expect(await card('sub-exp-02').locator('[data-status]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
   });
 
+  it('a status changed in the sheet reaches the list card when a tap beside the sheet closes it', async () => {
+    await openList();
+    await openFromList('sub-exp-04');
+    await badge().click();
+    await sheet().locator('[data-update-status]').getByLabel('Approved').check();
+    await sheet().locator('[data-update-status] [data-update] button').click();
+    await expect.poll(() => badge().innerText(), { timeout: 10000 }).toContain('Approved');
+    // The sheet stops at 90 % of the height: the top of the page is its backdrop.
+    await app.page.mouse.click(20, 20);
+    await expect.poll(() => sheet().count(), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => card('sub-exp-04').locator('[data-status]').innerText(), { timeout: 10000 }).toBe('APPROVED');
+  });
+
   it('records an approval, prints with a chosen template, and deletes the claim', async () => {
     await openList();
     await openFromList('sub-exp-01');

@@ -266,6 +266,27 @@ describe('dependency-app block: answers and picks', () => {
     }
   });
 
+  it.each([
+    ['ArrowDown picks the first', ['ArrowDown', 'Enter'], 'sub-1'],
+    ['two ArrowDowns pick the second', ['ArrowDown', 'ArrowDown', 'Enter'], 'sub-2'],
+    ['ArrowUp from none goes to the last', ['ArrowUp', 'Enter'], 'sub-2'],
+    ['ArrowDown wraps round to the first', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter'], 'sub-1'],
+    ['Enter with no option active picks nothing', ['Enter'], ''],
+    ['Escape closes the list', ['ArrowDown', 'Escape', 'Enter'], ''],
+  ])('keyboard: %s', async (_case, keys, picked) => {
+    const { lookup, block } = await form();
+    lookup.immediate = true;
+    lookup.stored = [asha, blue];
+    block.isInFocus = true;
+    await block.runTypeahead('');
+    const handled: string[] = [];
+    for (const key of keys) block.onTypeaheadKeydown({ key, preventDefault: () => void handled.push(key) });
+    await settle();
+    expect(block.selectedSubmission).toBe(picked);
+    // Enter that picks is kept from the form; the arrows name the active option.
+    if (picked) expect([handled.at(-1), block.options]).toEqual(['Enter', []]);
+  });
+
   it('restores a stored pick without asking the server, and a 401 search shows the not-assigned reason', async () => {
     const { lookup, block } = await form();
     block.setValue({ submissionId: 'sub-1', serverValue: 'A##' });

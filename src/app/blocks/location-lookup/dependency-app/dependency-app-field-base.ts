@@ -198,6 +198,10 @@ export class DependencyAppFieldBase extends LookupFieldBase {
     return values[id];
   }
 
+  choose(option: LookupOption): Promise<void> {
+    return this.onSelect(option.submissionId);
+  }
+
   /** Picks a submission by its id. */
   onSelect(submissionId: string, askDraft = true): Promise<void> {
     return this.pick({ submissionId, displayValue: '' }, askDraft);

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Injector } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
-import { errorText, LookupErrorReason, LookupOption } from '../shared/lookup-field-base';
+import { errorText, LookupErrorReason } from '../shared/lookup-field-base';
+import { revealOption } from '../shared/reveal-option';
 import { SubmissionModalOpener } from '../submission-modal/submission-modal-opener';
 import { DependencyAppFieldBase } from './dependency-app-field-base';
 
@@ -36,8 +37,8 @@ export class DependencyAppFieldComponent extends DependencyAppFieldBase {
 
   readonly pickErrorText = 'The values of the picked submission could not be loaded.';
 
-  choose(option: LookupOption): void {
-    void this.onSelect(option.submissionId);
+  protected override revealOption(id: string): void {
+    revealOption(this.changeDetector, id);
   }
 
   /** With the host's forced refresh the looked-up app's definition is read again, past the cache. */

@@ -86,4 +86,18 @@ describe('Google Sheet block', () => {
     expect([block.options, block.typeaheadText, block.getValueForServer(), block.isLoading]).toEqual([[], 'Acme Fire Ltd AF-77', 'Acme Fire Ltd##AF-77', false]);
     expect([engine.block('price').getValueForServer(), engine.submissionFieldValues.get('@product')]).toEqual(['2900', '7']);
   });
+
+  it('ArrowDown and Enter pick a row and pull its column; the active option is named for the input', async () => {
+    const { engine, sheets, block } = await form();
+    sheets.rows = [...sheets.rows, { submissionId: '4', data: { 1: 'Brown rice', 2: '5 kg' } }];
+    block.isInFocus = true;
+    await block.runTypeahead('rice');
+    const key = (name: string) => block.onTypeaheadKeydown({ key: name, preventDefault: () => undefined });
+    key('ArrowDown');
+    key('ArrowDown');
+    expect([block.activeOption, block.optionId(block.activeOption)]).toEqual([1, 'product_APP_option_1']);
+    key('Enter');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([block.getValueForServer(), engine.submissionFieldValues.get('@product'), engine.block('price').getValueForServer()]).toEqual(['Brown rice##5 kg', '4', '2900']);
+  });
 });

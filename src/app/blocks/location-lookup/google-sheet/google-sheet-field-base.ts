@@ -86,6 +86,10 @@ export class GoogleSheetFieldBase extends LookupFieldBase {
     }
   }
 
+  choose(option: LookupOption): Promise<void> {
+    return this.onSelect(option);
+  }
+
   /** Picks a row from its option. */
   onSelect(option: LookupOption, askDraft = true): Promise<void> {
     return this.pick(option, askDraft);

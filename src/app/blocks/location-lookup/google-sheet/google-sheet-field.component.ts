@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
-import { errorText, LookupErrorReason, LookupOption } from '../shared/lookup-field-base';
+import { errorText, LookupErrorReason } from '../shared/lookup-field-base';
+import { revealOption } from '../shared/reveal-option';
 import { GoogleSheetFieldBase } from './google-sheet-field-base';
 
 const SEARCH_ERRORS: Record<string, string> = {
@@ -32,8 +33,8 @@ export class GoogleSheetFieldComponent extends GoogleSheetFieldBase {
     return errorText(this.pickState.error, this.pickState.errorReasons, { ...SEARCH_ERRORS, [LookupErrorReason.Default]: 'The values of the picked row could not be loaded.' });
   }
 
-  choose(option: LookupOption): void {
-    void this.onSelect(option);
+  protected override revealOption(id: string): void {
+    revealOption(this.changeDetector, id);
   }
 
   openDependencyApp(): void {}

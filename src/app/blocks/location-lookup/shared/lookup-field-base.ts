@@ -90,7 +90,9 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
   refreshWithOneResult = false;
   typeaheadText = '';
   typeaheadDisabled = false;
-  options: LookupOption[] = [];
+  /** The option the arrow keys have reached, -1 for none; every new list starts with none. */
+  activeOption = -1;
+  private shownOptions: LookupOption[] = [];
   /** Set while the block is built. */
   declare dateFormat: string;
   readonly searchState = new LoadingState();
@@ -105,6 +107,20 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
   /** The least typed characters before the typeahead searches. */
   get minChars(): number {
     return 0;
+  }
+
+  get options(): LookupOption[] {
+    return this.shownOptions;
+  }
+
+  set options(options: LookupOption[]) {
+    this.shownOptions = options;
+    this.activeOption = -1;
+  }
+
+  /** The id of an option's element, which the input names as its active descendant. */
+  optionId(index: number): string {
+    return `${this.elementId}_option_${index}`;
   }
 
   /** Runs one search for the text and gives its options; superseded searches give nothing. */
@@ -166,6 +182,37 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
   get maxOptions(): number {
     return 50;
   }
+
+  /**
+   * The combobox keys: the arrows move through the options (wrapping round), Enter picks the active one,
+   * Escape closes the list. Keys that do something are not passed on, so Enter does not submit the form.
+   */
+  onTypeaheadKeydown(event: Pick<KeyboardEvent, 'key' | 'preventDefault'>): void {
+    const count = this.options.length;
+    if (event.key === 'Escape') {
+      if (!count) return;
+      this.options = [];
+    } else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      if (!count) return;
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      this.activeOption = this.activeOption < 0 ? (step > 0 ? 0 : count - 1) : (this.activeOption + step + count) % count;
+      this.revealOption(this.optionId(this.activeOption));
+    } else if (event.key === 'Enter') {
+      const option = this.options[this.activeOption];
+      if (!option) return;
+      void this.choose(option);
+    } else {
+      return;
+    }
+    event.preventDefault();
+    this.viewChanged();
+  }
+
+  /** Picks an option of the list, by a tap or by Enter. */
+  abstract choose(option: LookupOption): Promise<void>;
+
+  /** The view scrolls the active option into sight. */
+  protected revealOption(_id: string): void {}
 
   typeaheadNoResults(noResults: boolean): void {
     if (!this.refreshWithOneResult) this.noResult = noResults;
