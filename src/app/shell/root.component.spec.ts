@@ -206,6 +206,15 @@ describe('RootComponent', () => {
       expect(maps.maps.size).toBe(0);
     });
 
+    it('tells the block when the map cannot be made, and shows nothing', async () => {
+      const { root } = await start('android');
+      const maps = TestBed.inject(NativeMapView) as FakeNativeMapView;
+      maps.script.fail('create', new Error('no plugin'));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      expect(await TestBed.inject(NativeMapService).showMap({ lat: 12.9, lng: 77.6 })).toBe(false);
+      expect([root.isMapEnabled, root.mapId]).toEqual([false, null]);
+    });
+
     it('answers hit tests with the map id only over the map container', async () => {
       const { fixture } = await start();
       const maps = TestBed.inject(NativeMapView) as FakeNativeMapView;

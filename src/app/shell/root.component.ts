@@ -141,14 +141,15 @@ export class RootComponent implements OnInit {
     } catch (error) {
       console.error('Error while determining the current workplace', error);
     }
+    // The answer tells the block whether the map came up, so it can say so and give back the layers it hid.
     this.nativeMapService.registerOnMapShowCallback(async ({ lat, lng }) => {
       if (this.mapId === null) await this.initializeMap(lat, lng, this.map);
-      if (this.mapId !== null) {
-        this.isMapEnabled = true;
-        this.changes.markForCheck();
-        await this.updateMarker(lat, lng);
-        await this.moveCamera(lat, lng);
-      }
+      if (this.mapId === null) return false;
+      this.isMapEnabled = true;
+      this.changes.markForCheck();
+      await this.updateMarker(lat, lng);
+      await this.moveCamera(lat, lng);
+      return true;
     });
     const platform = this.platformInfo.getPlatform();
     if (platform !== 'web') {

@@ -7,6 +7,8 @@ import { LocationFieldBase } from './location-field-base';
 @Directive()
 export abstract class LocationFieldView extends LocationFieldBase {
   abstract readonly nativeView: boolean;
+  /** The native map could not be shown: the block says so, as the web map does. */
+  nativeMapUnavailable = false;
   protected readonly host = inject(ElementRef<HTMLElement>);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly placeView = new TrustedPlaceView(inject(DomSanitizer));

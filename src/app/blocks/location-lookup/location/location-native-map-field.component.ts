@@ -37,10 +37,19 @@ export class LocationNativeMapFieldComponent extends LocationFieldView {
     if (this.noteConnection() && this.interactiveMapAllowed) this.logMapLoad();
   }
 
-  showMap(): void {
-    this.document.querySelectorAll(OVERLAY_SELECTORS).forEach((element) => element.classList.add('remove-cdk-container'));
-    this.document.querySelectorAll(OPEN_MODAL_SELECTORS).forEach((element) => element.classList.add('unset-overflow'));
+  async showMap(): Promise<void> {
+    this.nativeMapUnavailable = false;
+    const hidden = Array.from(this.document.querySelectorAll(OVERLAY_SELECTORS));
+    const unset = Array.from(this.document.querySelectorAll(OPEN_MODAL_SELECTORS));
+    hidden.forEach((element) => element.classList.add('remove-cdk-container'));
+    unset.forEach((element) => element.classList.add('unset-overflow'));
     this.nativeMap.registerOnMapCloseCallback(({ lat, lng }) => this.takeMapPoint(lat, lng));
-    this.nativeMap.showMap({ lat: Number(this.latitude), lng: Number(this.longitude) });
+    const shown = await this.nativeMap.showMap({ lat: Number(this.latitude), lng: Number(this.longitude) });
+    if (shown) return;
+    // Without a map nothing would ever give the layers back: a sheet holding the form would stay hidden.
+    hidden.forEach((element) => element.classList.remove('remove-cdk-container'));
+    unset.forEach((element) => element.classList.remove('unset-overflow'));
+    this.nativeMapUnavailable = true;
+    this.viewChanged();
   }
 }

@@ -10,6 +10,19 @@ describe('NativeMapService', () => {
     expect(() => service.closeMap({ lat: 1, lng: 2 })).not.toThrow();
   });
 
+  it.each([
+    ['no show handler', undefined, false],
+    ['a handler that says the map did not come up', () => false, false],
+    ['a handler that fails', () => Promise.reject(new Error('no plugin')), false],
+    ['a handler that shows the map', async () => true, true],
+    ['a handler that answers nothing', () => undefined, true],
+  ])('with %s the map counts as shown: %s', async (_case, handler, shown) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (handler) service.registerOnMapShowCallback(handler);
+    expect(await service.showMap({ lat: 1, lng: 2 })).toBe(shown);
+    errors.mockRestore();
+  });
+
   it('hands each saved point to the block that opened the map last', () => {
     const first: MapPoint[] = [];
     const second: MapPoint[] = [];
