@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '../core/config/environment';
+import { withTimeLimit } from '../core/interceptors/timeout.interceptor';
 import { removeEmptyValuesFromFilters, SearchFilter } from '../core/models/search-filter';
 import { InsertionOrderedMap } from '../core/shared/insertion-ordered-map';
 import { UnreadableAnswerError } from '../core/shared/unreadable-answer';
@@ -29,6 +30,7 @@ export class AnalyticsService {
     const answer = await firstValueFrom(
       this.http.get<Record<string, unknown> | null>(SERVICE.SERVER_URL + operation.PATH, {
         params: new HttpParams().set(operation.INPUT.APP_ID, appId),
+        headers: withTimeLimit(new HttpHeaders(), operation),
       }),
     );
     if (!Array.isArray(answer?.[operation.OUTPUT.CHART_IDS])) throw new UnreadableAnswerError('a chart list without its ids');
@@ -49,7 +51,7 @@ export class AnalyticsService {
     if (request.metadata !== undefined) body[keys.METADATA] = request.metadata;
     body[keys.AGGREGATION_DIMENSIONS] = request.aggregationDimensions;
     const answer = await firstValueFrom(
-      this.http.post<Record<string, unknown> | null>(SERVICE.SERVER_URL + operation.PATH, body, { headers: JSON_HEADERS }),
+      this.http.post<Record<string, unknown> | null>(SERVICE.SERVER_URL + operation.PATH, body, { headers: withTimeLimit(JSON_HEADERS, operation) }),
     );
     if (!Array.isArray(answer?.[operation.OUTPUT.DATA_VALUES])) throw new UnreadableAnswerError("a chart's data without its values");
     const rows = list<unknown>(answer?.[operation.OUTPUT.DATA_VALUES]).map((row) => list<ChartValue>(row));
@@ -71,7 +73,7 @@ export class AnalyticsService {
       [keys.CHART_ID]: request.chartId,
     };
     const answer = await firstValueFrom(
-      this.http.post<Record<string, unknown> | null>(SERVICE.SERVER_URL + operation.PATH, body, { headers: JSON_HEADERS }),
+      this.http.post<Record<string, unknown> | null>(SERVICE.SERVER_URL + operation.PATH, body, { headers: withTimeLimit(JSON_HEADERS, operation) }),
     );
     const url = answer?.[operation.OUTPUT.URL];
     if (typeof url !== 'string' || !url) throw new UnreadableAnswerError('a spreadsheet answer without its address');

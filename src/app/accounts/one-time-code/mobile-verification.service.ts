@@ -1,7 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Environment } from '../../core/config/environment';
+import { Environment, OperationEntry } from '../../core/config/environment';
+import { withTimeLimit } from '../../core/interceptors/timeout.interceptor';
 import { asWireRecord } from '../../core/shared/wire-record';
 
 const SERVICE = Environment.MOBILE_VERIFICATION_SERVICE;
@@ -23,16 +24,17 @@ export class MobileVerificationService {
 
   async sendOtp(phoneNumber: string): Promise<OneTimeCodeAnswer> {
     const operation = SERVICE.SEND_OTP;
-    return this.post(operation.PATH, { [operation.INPUT.PHONE_NUMBER]: phoneNumber }, operation.OUTPUT.STATUS);
+    return this.post(operation, { [operation.INPUT.PHONE_NUMBER]: phoneNumber }, operation.OUTPUT.STATUS);
   }
 
   async verifyOtp(phoneNumber: string, otp: string): Promise<OneTimeCodeAnswer> {
     const operation = SERVICE.VERIFY_OTP;
-    return this.post(operation.PATH, { [operation.INPUT.PHONE_NUMBER]: phoneNumber, [operation.INPUT.OTP]: otp }, operation.OUTPUT.STATUS);
+    return this.post(operation, { [operation.INPUT.PHONE_NUMBER]: phoneNumber, [operation.INPUT.OTP]: otp }, operation.OUTPUT.STATUS);
   }
 
-  private async post(path: string, body: object, statusKey: string): Promise<OneTimeCodeAnswer> {
-    const answer = asWireRecord(await firstValueFrom(this.http.post(SERVICE.SERVER_URL + path, body, { headers: JSON_HEADERS })));
+  private async post(operation: OperationEntry, body: object, statusKey: string): Promise<OneTimeCodeAnswer> {
+    const headers = withTimeLimit(JSON_HEADERS, operation);
+    const answer = asWireRecord(await firstValueFrom(this.http.post(SERVICE.SERVER_URL + operation.PATH, body, { headers })));
     return { status: answer[statusKey] === true };
   }
 }

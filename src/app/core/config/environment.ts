@@ -54,6 +54,29 @@ export type DeepReadonly<T> = T extends (...args: never[]) => unknown
     ? { readonly [K in keyof T]: DeepReadonly<T[K]> }
     : T;
 
+/**
+ * The time limit (ms) of each kind of request a user starts; the operations below take theirs from here, sent as
+ * the "timeout" header. When it passes the request fails with a time-out: the spinner stops and the screen says so.
+ */
+export const REQUEST_TIME_LIMITS = deepFreeze({
+  /** A list or a search: the submissions list, look-ups into another app or a sheet. */
+  LIST_READ: 15000,
+  /** One record: a look-up's pick, a sheet's row. */
+  RECORD_READ: 15000,
+  /** A call the backend makes to an outside address for the REST block. */
+  OUTSIDE_CALL: 30000,
+  /** Account steps: sign-in and sign-up, codes, password recovery, the profile's save. */
+  ACCOUNT: 20000,
+  /** An upload address. */
+  UPLOAD_ADDRESS: 15000,
+  /** An upload to the file store: the most it may go without any progress. */
+  UPLOAD_STALL: 30000,
+  /** The analytics chart list and a chart's data. */
+  CHART_READ: 20000,
+  /** A chart's spreadsheet, made on the server. */
+  CHART_EXPORT: 60000,
+});
+
 // A host given with a trailing slash would otherwise make "//" before every base path.
 function trimTrailingSlashes(host: string): string {
   return host.replace(/\/+$/, '');
@@ -230,6 +253,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       SERVER_URL: AUTH_URL,
       SIGNUP_USER: {
         PATH: '/signUp',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         INPUT: {
           EMAIL: 'emailAddress',
           PHONE_NUMBER_V2: 'phoneNumberV2',
@@ -247,6 +271,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       SIGN_UP_WITH_PHONE: {
         PATH: '/signUp/phone',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         INPUT: {
           PHONE_NUMBER_V2: 'phoneNumberV2',
           FIRST_NAME: 'firstName',
@@ -260,6 +285,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       LOGIN_USER: {
         PATH: '/signIn',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         INPUT: { EMAIL: 'emailAddress', PASSWORD: 'password' },
         OUTPUT: {
           USER_ID: 'userId',
@@ -286,6 +312,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       SIGN_IN_WITH_PHONE: {
         PATH: '/signIn/phone',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         INPUT: { PHONE_NUMBER: 'phoneNumber', OTP: 'otp' },
         OUTPUT: {
           USER_ID: 'userId',
@@ -309,18 +336,21 @@ export function buildEnvironment(settings: EnvironmentSettings) {
         INPUT: { REFRESH_TOKEN: 'refreshToken' },
         OUTPUT: { ACCESS_TOKEN: 'accessToken' },
       },
-      LOGOUT_DEVICE: { PATH: '/logoutUserDevice', INPUT: { DEVICE_ID: 'deviceId' } },
+      LOGOUT_DEVICE: { PATH: '/logoutUserDevice', INPUT: { DEVICE_ID: 'deviceId' }, CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT } },
       LOGOUT_ALL_DEVICES: { PATH: '/logoutFromAllDevices', INPUT: { REFRESH_TOKEN: 'refreshToken' } },
       GENERATE_RESET_PASSWORD_TOKEN: {
         PATH: '/generatePasswordRecoveryToken',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         INPUT: { EMAIL: 'email', WORKPLACE_ID: 'workplaceId', SUBDOMAIN: 'subdomain' },
       },
       UPDATE_PASSWORD: {
         PATH: '/updatePassword',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         INPUT: { USER_ID: 'userId', TOKEN: 'token', PASSWORD: 'newPassword', OTP: 'otp' },
       },
       UPDATE_PASSWORD_WITHOUT_TOKEN: {
         PATH: '/updatePasswordWithoutToken',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         INPUT: { USER_ID: 'userId', PASSWORD: 'newPassword' },
       },
     },
@@ -358,6 +388,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       EDIT_USER: {
         PATH: '/editUser',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         // USER_DETAILS names the nested record; the keys after it are that record's keys.
         INPUT: {
           USER_ID: 'userId',
@@ -491,6 +522,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       PUBLIC_SERVER_URL: `${APP_DATA_V2_URL}/public`,
       GET_SUBMISSIONS_V3: {
         PATH: '/v3/getAppSubmissions',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.LIST_READ },
         INPUT: {
           APP_ID: 'appId',
           WORKPLACE_ID: 'workplaceId',
@@ -506,6 +538,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       GET_SUBMISSIONS_FOR_DEPENDENCY_APP: {
         PATH: '/getSubmissionsForDependencyApp',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.LIST_READ },
         INPUT: {
           DEPENDENCY_APP_ID: 'dependencyAppId',
           TIMEZONE: 'timeZone',
@@ -519,6 +552,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       GET_SUBMISSION_FOR_DEPENDENCY_APP: {
         PATH: '/getSubmissionForDependencyApp',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.RECORD_READ },
         INPUT: { DEPENDENCY_APP_ID: 'dependencyAppId', SUBMISSION_ID: 'submissionId' },
         OUTPUT: {
           SUBMISSION_ID: 'submissionId',
@@ -625,6 +659,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       /** The backend calls the outside address for the REST API block; the answer is read whole. */
       GET_REST_API_RESPONSE: {
         PATH: '/getRestApiResponse',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.OUTSIDE_CALL },
         INPUT: {
           SERVER_URL: 'serverUrl',
           METHOD_TYPE: 'methodType',
@@ -656,6 +691,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       SERVER_URL: `${host}/file/v2`,
       GENERATE_FILE_UPLOAD_URL: {
         PATH: '/generateFileUploadUrl',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.UPLOAD_ADDRESS },
         INPUT: { FILE_NAME: 'fileName', FILE_TYPE: 'fileType' },
       },
       GENERATE_FILE_DOWNLOAD_URL: {
@@ -700,6 +736,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       SERVER_URL: `${host}/googleintegration`,
       GET_SHEET_DATA: {
         PATH: '/getSheetData',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.LIST_READ },
         INPUT: {
           APP_ID: 'appId',
           WORKPLACE_ID: 'workplaceId',
@@ -712,6 +749,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       GET_SHEET_ROW_DATA: {
         PATH: '/getSheetRowData',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.RECORD_READ },
         INPUT: {
           APP_ID: 'appId',
           WORKPLACE_ID: 'workplaceId',
@@ -728,11 +766,13 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       SERVER_URL: `${host}/analytics`,
       GET_APP_DASHBOARD_CHARTS: {
         PATH: '/getAppCharts',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.CHART_READ },
         INPUT: { APP_ID: 'appId' },
         OUTPUT: { CHART_IDS: 'chartIds', CHART_DEFINITIONS: 'chartDefinitions' },
       },
       GET_CHART_DATA: {
         PATH: '/getChartData',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.CHART_READ },
         INPUT: {
           APP_ID: 'appId',
           TIME_ZONE: 'timeZone',
@@ -747,6 +787,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       GET_EXCEL_DOWNLOAD_CHART_DATA: {
         PATH: '/getExcelDownloadChartData',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.CHART_EXPORT },
         INPUT: {
           APP_ID: 'appId',
           TIME_ZONE: 'timeZone',
@@ -799,11 +840,13 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       SERVER_URL: `${host}/mobile-verification`,
       SEND_OTP: {
         PATH: '/sendOtp',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         INPUT: { PHONE_NUMBER: 'phoneNumber' },
         OUTPUT: { STATUS: 'status' },
       },
       VERIFY_OTP: {
         PATH: '/verifyOtp',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         INPUT: { PHONE_NUMBER: 'phoneNumber', OTP: 'otp' },
         OUTPUT: { STATUS: 'status' },
       },

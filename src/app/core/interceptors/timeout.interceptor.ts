@@ -1,4 +1,4 @@
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HttpEvent, HttpHandler, HttpHeaders, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Observable, timeout } from 'rxjs';
 
@@ -24,4 +24,14 @@ export class TimeoutInterceptor implements HttpInterceptor {
     if (!Number.isFinite(ms) || ms <= 0) return next.handle(stripped);
     return next.handle(stripped).pipe(timeout({ each: ms }));
   }
+}
+
+/** The header that gives a request its operation's time limit; none for an operation without one. */
+export function timeLimitHeader(operation: { readonly CONFIG?: { readonly TIMEOUT: number } }): Record<string, string> {
+  return operation.CONFIG ? { [TIMEOUT_HEADER]: String(operation.CONFIG.TIMEOUT) } : {};
+}
+
+/** The headers with the operation's time limit added. */
+export function withTimeLimit(headers: HttpHeaders, operation: { readonly CONFIG?: { readonly TIMEOUT: number } }): HttpHeaders {
+  return operation.CONFIG ? headers.set(TIMEOUT_HEADER, String(operation.CONFIG.TIMEOUT)) : headers;
 }

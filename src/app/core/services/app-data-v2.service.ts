@@ -13,6 +13,7 @@ import { Submission } from '../models/submission';
 import { isSubmissionId, UnconfirmedSaveError } from '../models/unconfirmed-save-error';
 import { SubmissionPage } from '../models/submission-page';
 import { UnreadableAnswerError } from '../shared/unreadable-answer';
+import { withTimeLimit } from '../interceptors/timeout.interceptor';
 import { SubmissionStatus } from '../models/submission-status';
 import { User } from '../models/user';
 import { asWireRecord, WireRecord } from '../shared/wire-record';
@@ -53,7 +54,7 @@ export class AppDataV2Service {
     if (pageSize) body[INPUT.PAGE_SIZE] = pageSize;
     if (filters) body[INPUT.FILTERS] = this.removeEmptyValuesFromFilters(filters);
     if (sortFields) body[INPUT.SORT_FIELDS] = sortFields;
-    const headers = new HttpHeaders({ 'Content-Type': 'application/json', appId, workplaceId });
+    const headers = withTimeLimit(new HttpHeaders({ 'Content-Type': 'application/json', appId, workplaceId }), SERVICE.GET_SUBMISSIONS_V3);
     return this.http
       .post<unknown>(SERVICE.SERVER_URL + PATH, body, { headers })
       .pipe(map((answer) => listPage(answer, (record) => fromListRecord(record, appDefinition))));
@@ -84,7 +85,10 @@ export class AppDataV2Service {
     if (lastSubmissionId) body[INPUT.LAST_SUBMISSION_ID] = lastSubmissionId;
     if (pageSize) body[INPUT.PAGE_SIZE] = pageSize;
     if (filters) body[INPUT.FILTERS] = filters;
-    const headers = lookUpHeaders(fieldId, dependencyAppId, workplaceId, dependencyFieldsToken).set('Content-Type', 'application/json');
+    const headers = withTimeLimit(
+      lookUpHeaders(fieldId, dependencyAppId, workplaceId, dependencyFieldsToken).set('Content-Type', 'application/json'),
+      SERVICE.GET_SUBMISSIONS_FOR_DEPENDENCY_APP,
+    );
     return this.http
       .post<unknown>(SERVICE.SERVER_URL + PATH, body, { headers })
       .pipe(map((answer) => listPage(answer, (record) => fromLookUpRecord(record, appDefinition))));
@@ -101,7 +105,10 @@ export class AppDataV2Service {
     void appId;
     const { PATH, INPUT } = SERVICE.GET_SUBMISSION_FOR_DEPENDENCY_APP;
     const params = new HttpParams().set(INPUT.DEPENDENCY_APP_ID, dependencyAppId).set(INPUT.SUBMISSION_ID, submissionId);
-    const headers = lookUpHeaders(fieldId, dependencyAppId, workplaceId, dependencyFieldsToken).set('Content-Type', 'application/json');
+    const headers = withTimeLimit(
+      lookUpHeaders(fieldId, dependencyAppId, workplaceId, dependencyFieldsToken).set('Content-Type', 'application/json'),
+      SERVICE.GET_SUBMISSION_FOR_DEPENDENCY_APP,
+    );
     return firstValueFrom(this.http.get<unknown>(SERVICE.SERVER_URL + PATH, { params, headers })).then(singleSubmission);
   }
 
@@ -117,7 +124,9 @@ export class AppDataV2Service {
     let params = new HttpParams().set(INPUT.APP_ID, appId).set(INPUT.SUBMISSION_ID, submissionId).set(INPUT.WORKPLACE_ID, workplaceId);
     if (requestingUserId) params = params.set(INPUT.REQUESTING_USER_ID, requestingUserId);
     const path = requestingUserId ? operation.PATH : operation.PUBLIC_PATH;
-    return firstValueFrom(this.http.get<unknown>(SERVICE.SERVER_URL + path, { params })).then(singleSubmission);
+    // The screen falls back to the stored rows when this runs out of time.
+    const headers = withTimeLimit(new HttpHeaders(), operation);
+    return firstValueFrom(this.http.get<unknown>(SERVICE.SERVER_URL + path, { params, headers })).then(singleSubmission);
   }
 
   /**

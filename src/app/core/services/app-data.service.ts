@@ -2,6 +2,7 @@ import { HttpBackend, HttpClient, HttpHeaders, HttpParams } from '@angular/commo
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '../config/environment';
+import { withTimeLimit } from '../interceptors/timeout.interceptor';
 import { RestApiRequest } from '../models/rest-api-request';
 import { asWireRecord } from '../shared/wire-record';
 import { FileUploadService } from './file-upload.service';
@@ -42,7 +43,7 @@ export class AppDataService {
       [INPUT.HEADERS]: request.headers,
       [INPUT.RESPONSE_KEYS]: request.responseKeys,
     };
-    const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    const headers = withTimeLimit(new HttpHeaders({ 'Content-Type': 'application/json' }), service.GET_REST_API_RESPONSE);
     return firstValueFrom(this.http.post<unknown>(service.SERVER_URL + PATH, body, { headers }));
   }
 }

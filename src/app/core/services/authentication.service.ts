@@ -2,8 +2,8 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { AppConstants } from '../config/app-constants';
-import { Environment } from '../config/environment';
-import { TIMEOUT_HEADER } from '../interceptors/timeout.interceptor';
+import { Environment, OperationEntry } from '../config/environment';
+import { TIMEOUT_HEADER, withTimeLimit } from '../interceptors/timeout.interceptor';
 import { LOCAL_STORAGE_KEYS } from '../config/mobile-constants';
 import { ResetPasswordRequest } from '../models/reset-password-request';
 import { UpdatePasswordRequest } from '../models/update-password-request';
@@ -164,7 +164,7 @@ export class AuthenticationService {
   async login(request: LoginRequest): Promise<User> {
     const operation = AUTH.LOGIN_USER;
     const out = operation.OUTPUT;
-    const answer = await this.post(operation.PATH, {
+    const answer = await this.post(operation, {
       [operation.INPUT.EMAIL]: (request.emailAddress ?? '').trim(),
       [operation.INPUT.PASSWORD]: request.password,
     });
@@ -193,7 +193,7 @@ export class AuthenticationService {
   async signinWithPhone(phoneNumber: string, otp: string): Promise<User> {
     const operation = AUTH.SIGN_IN_WITH_PHONE;
     const out = operation.OUTPUT;
-    const answer = await this.postLogged('Error while signing with Phone', operation.PATH, {
+    const answer = await this.postLogged('Error while signing with Phone', operation, {
       [operation.INPUT.PHONE_NUMBER]: phoneNumber,
       [operation.INPUT.OTP]: otp,
     });
@@ -204,7 +204,7 @@ export class AuthenticationService {
   async signup(request: SignUpRequest): Promise<User> {
     const operation = AUTH.SIGNUP_USER;
     const keys = operation.INPUT;
-    const answer = await this.postLogged('Error while signing up user', operation.PATH, {
+    const answer = await this.postLogged('Error while signing up user', operation, {
       [keys.EMAIL]: request.emailAddress,
       [keys.PHONE_NUMBER_V2]: request.phoneNumber,
       [keys.FULL_NAME]: request.fullName,
@@ -218,7 +218,7 @@ export class AuthenticationService {
   async signUpWithPhone(request: PhoneSignUpRequest): Promise<User> {
     const operation = AUTH.SIGN_UP_WITH_PHONE;
     const keys = operation.INPUT;
-    const answer = await this.postLogged('Error while signing up with Phone', operation.PATH, {
+    const answer = await this.postLogged('Error while signing up with Phone', operation, {
       [keys.EMAIL]: request.emailAddress,
       [keys.PHONE_NUMBER_V2]: request.phoneNumber,
       [keys.FIRST_NAME]: request.firstName,
@@ -232,7 +232,7 @@ export class AuthenticationService {
     const operation = AUTH.SIGNUP_WITH_GOOGLE;
     const keys = operation.INPUT;
     const out = operation.OUTPUT;
-    const answer = await this.postLogged('Error while signing up with Google', operation.PATH, {
+    const answer = await this.postLogged('Error while signing up with Google', operation, {
       [keys.ID_TOKEN]: request.idToken,
       [keys.FIRST_NAME]: request.firstName,
       [keys.LAST_NAME]: request.lastName,
@@ -252,7 +252,7 @@ export class AuthenticationService {
       .post(
         AUTH.SERVER_URL + operation.PATH,
         { [keys.EMAIL]: request.emailAddress, [keys.WORKPLACE_ID]: request.workplaceId, [keys.SUBDOMAIN]: request.subdomain },
-        { headers: JSON_HEADERS },
+        { headers: withTimeLimit(JSON_HEADERS, operation) },
       )
       .pipe(map(() => undefined));
   }
@@ -260,7 +260,7 @@ export class AuthenticationService {
   async updatePassword(request: UpdatePasswordRequest): Promise<void> {
     const operation = AUTH.UPDATE_PASSWORD;
     const keys = operation.INPUT;
-    await this.post(operation.PATH, {
+    await this.post(operation, {
       [keys.USER_ID]: request.userId,
       [keys.PASSWORD]: request.password,
       [keys.TOKEN]: request.token,
@@ -271,7 +271,7 @@ export class AuthenticationService {
   /** The signed-in user's own change, authorised by the access token the HTTP chain adds. */
   async updatePasswordWithToken(userId: string, password: string): Promise<void> {
     const operation = AUTH.UPDATE_PASSWORD_WITHOUT_TOKEN;
-    await this.post(operation.PATH, { [operation.INPUT.USER_ID]: userId, [operation.INPUT.PASSWORD]: password });
+    await this.post(operation, { [operation.INPUT.USER_ID]: userId, [operation.INPUT.PASSWORD]: password });
   }
 
   // The current user.
@@ -325,7 +325,7 @@ export class AuthenticationService {
   async logoutUser(): Promise<void> {
     const operation = AUTH.LOGOUT_DEVICE;
     try {
-      await this.post(operation.PATH, { [operation.INPUT.DEVICE_ID]: this.getCurrentDeviceId() });
+      await this.post(operation, { [operation.INPUT.DEVICE_ID]: this.getCurrentDeviceId() });
     } catch (error) {
       console.error('Failed to logout user properly', error);
     }
@@ -336,7 +336,7 @@ export class AuthenticationService {
   async logoutAllDevices(): Promise<void> {
     const operation = AUTH.LOGOUT_ALL_DEVICES;
     try {
-      await this.post(operation.PATH, { [operation.INPUT.REFRESH_TOKEN]: this.getRefreshToken() });
+      await this.post(operation, { [operation.INPUT.REFRESH_TOKEN]: this.getRefreshToken() });
     } catch (error) {
       console.error('Error while logging out all devices', error);
     }
@@ -401,13 +401,14 @@ export class AuthenticationService {
     );
   }
 
-  private async post(path: string, body: object): Promise<WireRecord> {
-    return asWireRecord(await firstValueFrom(this.http.post(AUTH.SERVER_URL + path, body, { headers: JSON_HEADERS })));
+  private async post(operation: OperationEntry, body: object): Promise<WireRecord> {
+    const headers = withTimeLimit(JSON_HEADERS, operation);
+    return asWireRecord(await firstValueFrom(this.http.post(AUTH.SERVER_URL + operation.PATH, body, { headers })));
   }
 
-  private async postLogged(message: string, path: string, body: object): Promise<WireRecord> {
+  private async postLogged(message: string, operation: OperationEntry, body: object): Promise<WireRecord> {
     try {
-      return await this.post(path, body);
+      return await this.post(operation, body);
     } catch (error) {
       console.error(message, error);
       throw error;

@@ -53,7 +53,7 @@ describe('FileUploadService', () => {
     const urlReq = http.expectOne(uploadUrlRequest);
     expect(urlReq.request.params.get('fileType')).toBe('image/jpeg');
     urlReq.flush('https://store.example/put?sig=2');
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const put = http.expectOne('https://store.example/put?sig=2');
     expect(put.request.method).toBe('PUT');
     expect(put.request.body).toBe(bytes);
@@ -74,7 +74,7 @@ describe('FileUploadService', () => {
   it('reports a failed upload as such, without its cause', async () => {
     const done = files.upload('key', 'image/png', new ArrayBuffer(4));
     http.expectOne(uploadUrlRequest).flush('https://store.example/put');
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     http.expectOne('https://store.example/put').flush('denied', { status: 403, statusText: 'Forbidden' });
     await expect(done).rejects.toBeUndefined();
     expect(console.error).toHaveBeenCalledWith('Error while uploading file', expect.anything());

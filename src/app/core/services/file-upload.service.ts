@@ -1,11 +1,15 @@
 import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { Environment } from '../config/environment';
+import { firstValueFrom, fromEvent, lastValueFrom, takeUntil, timeout } from 'rxjs';
+import { Environment, REQUEST_TIME_LIMITS } from '../config/environment';
+import { withTimeLimit } from '../interceptors/timeout.interceptor';
 import { ServiceError } from '../models/service-error';
 import { readFileAsDataUrl } from '../shared/unwrapped-file-reader';
 
 const SERVICE = Environment.FILE_MANAGEMENT_SERVICE;
+
+/** The failure of an upload the user cancelled. */
+export const UPLOAD_CANCELLED = 'UPLOAD_CANCELLED';
 
 /** Bytes as the file store takes them. */
 export type FileBytes = Blob | ArrayBuffer;
@@ -38,29 +42,46 @@ export class FileUploadService {
     }
   }
 
-  getPreSignedPUTUrl(fileKey: string, fileType: string): Promise<string> {
-    const { PATH, INPUT } = SERVICE.GENERATE_FILE_UPLOAD_URL;
+  async getPreSignedPUTUrl(fileKey: string, fileType: string, signal?: AbortSignal): Promise<string> {
+    const operation = SERVICE.GENERATE_FILE_UPLOAD_URL;
+    const { PATH, INPUT } = operation;
     const params = new HttpParams().set(INPUT.FILE_NAME, fileKey).set(INPUT.FILE_TYPE, fileType);
-    return firstValueFrom(this.http.get(SERVICE.SERVER_URL + PATH, { params, responseType: 'text' }));
+    let answer = this.http.get(SERVICE.SERVER_URL + PATH, { params, responseType: 'text', headers: withTimeLimit(new HttpHeaders(), operation) });
+    if (signal) answer = answer.pipe(takeUntil(fromEvent(signal, 'abort')));
+    const url = await lastValueFrom(answer, { defaultValue: undefined });
+    if (url === undefined) throw UPLOAD_CANCELLED;
+    return url;
   }
 
-  async uploadFile(url: string, contentType: string, bytes: FileBytes): Promise<boolean> {
-    await firstValueFrom(this.fileStore.put(url, bytes, { headers: new HttpHeaders({ 'Content-Type': contentType }), responseType: 'text' }));
+  /**
+   * Puts the bytes at the address. The file store is outside the app's request chain, so the limit is set here: an
+   * upload that makes no progress for that long fails. An abort of `signal` ends it with `UPLOAD_CANCELLED`.
+   */
+  async uploadFile(url: string, contentType: string, bytes: FileBytes, signal?: AbortSignal): Promise<boolean> {
+    if (signal?.aborted) throw UPLOAD_CANCELLED;
+    let events = this.fileStore
+      .put(url, bytes, { headers: new HttpHeaders({ 'Content-Type': contentType }), responseType: 'text', observe: 'events', reportProgress: true })
+      .pipe(timeout({ each: REQUEST_TIME_LIMITS.UPLOAD_STALL }));
+    if (signal) events = events.pipe(takeUntil(fromEvent(signal, 'abort')));
+    await lastValueFrom(events, { defaultValue: undefined });
+    if (signal?.aborted) throw UPLOAD_CANCELLED;
     return true;
   }
 
-  /** Asks for an upload address and puts the bytes there; a failure tells the caller nothing more. */
-  async upload(fileKey: string, fileType: string, bytes: FileBytes): Promise<void> {
+  /** Asks for an upload address and puts the bytes there; a failure tells the caller nothing more, a cancel says so. */
+  async upload(fileKey: string, fileType: string, bytes: FileBytes, signal?: AbortSignal): Promise<void> {
     let url: string;
     try {
-      url = await this.getPreSignedPUTUrl(fileKey, fileType);
+      url = await this.getPreSignedPUTUrl(fileKey, fileType, signal);
     } catch (error) {
+      if (error === UPLOAD_CANCELLED) throw error;
       console.error('Error while getting pre signed PUT url', error);
       throw undefined;
     }
     try {
-      await this.uploadFile(url, fileType, bytes);
+      await this.uploadFile(url, fileType, bytes, signal);
     } catch (error) {
+      if (error === UPLOAD_CANCELLED) throw error;
       console.error('Error while uploading file', error);
       throw undefined;
     }

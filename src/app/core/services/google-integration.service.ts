@@ -1,7 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Environment } from '../config/environment';
+import { Environment, OperationEntry } from '../config/environment';
+import { withTimeLimit } from '../interceptors/timeout.interceptor';
 import { UnreadableAnswerError } from '../shared/unreadable-answer';
 import { asWireRecord } from '../shared/wire-record';
 
@@ -29,15 +30,16 @@ const columns = (ids: readonly string[]) => ids.map((id) => Number(id));
 export class GoogleIntegrationService {
   private readonly http = inject(HttpClient);
 
-  private post(path: string, target: SheetTarget, body: Record<string, unknown>): Promise<unknown> {
-    const headers = new HttpHeaders({ 'Content-Type': 'application/json', workplaceId: target.workplaceId, appId: target.appId });
+  private post(operation: OperationEntry, target: SheetTarget, body: Record<string, unknown>): Promise<unknown> {
+    const path = operation.PATH;
+    const headers = withTimeLimit(new HttpHeaders({ 'Content-Type': 'application/json', workplaceId: target.workplaceId, appId: target.appId }), operation);
     const common = { appId: target.appId, workplaceId: target.workplaceId, sheetId: target.sheetId, accountId: target.accountId, requestingUserId: target.userId };
     return firstValueFrom(this.http.post<unknown>(SERVICE.SERVER_URL + path, { ...common, ...body }, { headers }));
   }
 
   async getSheetData(target: SheetTarget, searchColumns: readonly string[], filter: string): Promise<SheetRow[]> {
-    const { PATH, INPUT } = SERVICE.GET_SHEET_DATA;
-    const answer = await this.post(PATH, target, { [INPUT.SEARCH_COLUMNS]: columns(searchColumns), [INPUT.FILTER]: filter });
+    const { INPUT } = SERVICE.GET_SHEET_DATA;
+    const answer = await this.post(SERVICE.GET_SHEET_DATA, target, { [INPUT.SEARCH_COLUMNS]: columns(searchColumns), [INPUT.FILTER]: filter });
     if (!Array.isArray(answer)) throw new UnreadableAnswerError("a sheet search without its rows");
     return answer.map((row) => {
       const { rowId, ...data } = asWireRecord(row);
@@ -46,8 +48,8 @@ export class GoogleIntegrationService {
   }
 
   getSheetRowData(target: SheetTarget, pulledColumns: readonly string[], rowId: string): Promise<Record<string, unknown> | undefined> {
-    const { PATH, INPUT } = SERVICE.GET_SHEET_ROW_DATA;
-    return this.post(PATH, target, { [INPUT.PULLED_COLUMNS]: columns(pulledColumns), [INPUT.ROW_ID]: rowId }).then((answer) =>
+    const { INPUT } = SERVICE.GET_SHEET_ROW_DATA;
+    return this.post(SERVICE.GET_SHEET_ROW_DATA, target, { [INPUT.PULLED_COLUMNS]: columns(pulledColumns), [INPUT.ROW_ID]: rowId }).then((answer) =>
       answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : undefined,
     );
   }

@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Environment } from '../config/environment';
-import { TIMEOUT_HEADER } from '../interceptors/timeout.interceptor';
+import { Environment, OperationEntry } from '../config/environment';
+import { TIMEOUT_HEADER, withTimeLimit } from '../interceptors/timeout.interceptor';
 import { EditUserRequest } from '../models/edit-user-request';
 import { User } from '../models/user';
 import { WorkplaceUserManagementService } from './workplace-user-management.service';
@@ -52,13 +52,13 @@ export class UserManagementService {
       [keys.PHONE_NUMBER_VERIFICATION]: changes.phoneVerification,
     };
     for (const key of Object.keys(details)) if (details[key] === undefined) delete details[key];
-    await this.post(SERVICE.EDIT_USER.PATH, { [keys.USER_ID]: userId, [keys.USER_DETAILS]: details });
+    await this.post(SERVICE.EDIT_USER, { [keys.USER_ID]: userId, [keys.USER_DETAILS]: details });
     return true;
   }
 
   async getUserByPhoneNumber(phoneNumber: string): Promise<unknown> {
     try {
-      return await this.post(SERVICE.GET_USER_BY_PHONE_NUMBER.PATH, { [SERVICE.GET_USER_BY_PHONE_NUMBER.INPUT.PHONE_NUMBER_V2]: phoneNumber });
+      return await this.post(SERVICE.GET_USER_BY_PHONE_NUMBER, { [SERVICE.GET_USER_BY_PHONE_NUMBER.INPUT.PHONE_NUMBER_V2]: phoneNumber });
     } catch (error) {
       console.error('Cannot find the user', error);
       throw error;
@@ -67,17 +67,17 @@ export class UserManagementService {
 
   createEmailVerification(requestingUserId: string, workplaceSubdomain: string | undefined): Promise<unknown> {
     const keys = SERVICE.CREATE_EMAIL_VERIFICATION.INPUT;
-    return this.post(SERVICE.CREATE_EMAIL_VERIFICATION.PATH, {
+    return this.post(SERVICE.CREATE_EMAIL_VERIFICATION, {
       [keys.REQUESTING_USER_ID]: requestingUserId,
       [keys.WORKPLACE_SUBDOMAIN]: workplaceSubdomain,
     });
   }
 
   deleteUser(userId: string): Promise<unknown> {
-    return this.post(SERVICE.TRIGGER_REMOVE_USER.PATH, { [SERVICE.TRIGGER_REMOVE_USER.INPUT.USER_ID]: userId });
+    return this.post(SERVICE.TRIGGER_REMOVE_USER, { [SERVICE.TRIGGER_REMOVE_USER.INPUT.USER_ID]: userId });
   }
 
-  private post(path: string, body: object): Promise<unknown> {
-    return firstValueFrom(this.http.post(SERVICE.SERVER_URL + path, body, { headers: JSON_HEADERS }));
+  private post(operation: OperationEntry, body: object): Promise<unknown> {
+    return firstValueFrom(this.http.post(SERVICE.SERVER_URL + operation.PATH, body, { headers: withTimeLimit(JSON_HEADERS, operation) }));
   }
 }

@@ -9,6 +9,7 @@ import { AuthenticationService } from '../../../core/services/authentication.ser
 import { LoggerEventType } from '../../../core/services/logger-event-type';
 import { LoggerService } from '../../../core/services/logger.service';
 import { OfflineCacheService } from '../../../core/services/offline-cache.service';
+import { UPLOAD_CANCELLED } from '../../../core/services/file-upload.service';
 import { BaseFieldComponent } from '../../../form-engine/base-field-component';
 import { splitFormula } from '../../../form-engine/formula';
 import { ValueMap } from '../../../form-engine/value-map';
@@ -84,6 +85,18 @@ export class FileFieldBase extends BaseFieldComponent {
 
   get atFileLimit(): boolean {
     return this.files.length === this.fileUploadLimit;
+  }
+
+  /** The picked files' upload under way, so the user can cancel it. */
+  private uploadAbort: AbortController | undefined;
+
+  get canCancelUpload(): boolean {
+    return this.uploading.active && !!this.uploadAbort;
+  }
+
+  /** Stops the files' upload under way; the files not yet stored are left out. */
+  cancelUpload(): void {
+    this.uploadAbort?.abort();
   }
 
   get buttonsDisabled(): boolean {
@@ -225,7 +238,13 @@ export class FileFieldBase extends BaseFieldComponent {
     if (errors.length) {
       errors.forEach((reason) => this.uploading.errorState(reason));
     } else if (this.pipeline.isDirectPath(this.compatibilityMode)) {
-      added = await this.uploadDirect(picked);
+      this.uploadAbort = new AbortController();
+      this.refreshView();
+      try {
+        added = await this.uploadDirect(picked, this.uploadAbort.signal);
+      } finally {
+        this.uploadAbort = undefined;
+      }
     } else {
       added = await this.uploadNative(picked);
     }
@@ -244,14 +263,18 @@ export class FileFieldBase extends BaseFieldComponent {
   }
 
   /** Straight to the file store; a picture goes smaller first and keeps a preview of what was sent. */
-  async uploadDirect(picked: readonly File[]): Promise<UploadedFile[]> {
+  async uploadDirect(picked: readonly File[], signal?: AbortSignal): Promise<UploadedFile[]> {
     const added: UploadedFile[] = [];
     for (const original of picked) {
+      if (signal?.aborted) {
+        this.uploading.errorState(FileFieldErrors.UploadCancelled);
+        break;
+      }
       try {
         const key = formFileKey(this.workplace.workplaceId, this.appId, original.name);
         const compressible = isCompressible(original.type);
         const file = compressible ? await this.getCompressedFile(original) : original;
-        await this.pipeline.uploadDirect(key, file.type || 'application/octet-stream', file);
+        await this.pipeline.uploadDirect(key, file.type || 'application/octet-stream', file, signal);
         const record = new UploadedFile(key);
         if (compressible) {
           try {
@@ -264,6 +287,10 @@ export class FileFieldBase extends BaseFieldComponent {
         console.log('File successfully uploaded');
         added.push(record);
       } catch (error) {
+        if (error === UPLOAD_CANCELLED) {
+          this.uploading.errorState(FileFieldErrors.UploadCancelled);
+          break;
+        }
         console.error('File upload failed', error);
         this.uploading.errorState(FileFieldErrors.InternalError);
       }

@@ -7,4 +7,5 @@ export enum FileFieldErrors {
   IncompatableFileTypeError = 'IncompatableFileTypeError',
   CameraInternalError = 'CameraInternalError',
   CameraPermissionError = 'CameraPermissionError',
+  UploadCancelled = 'UploadCancelled',
 }

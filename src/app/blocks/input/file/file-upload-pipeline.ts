@@ -45,8 +45,8 @@ export class FileUploadPipeline {
     return this.network.isInternetConnected();
   }
 
-  uploadDirect(key: string, type: string, data: FileBytes): Promise<void> {
-    return this.files.upload(key, type, data);
+  uploadDirect(key: string, type: string, data: FileBytes, signal?: AbortSignal): Promise<void> {
+    return this.files.upload(key, type, data, signal);
   }
 
   dataUrlOf(file: Blob): Promise<string> {

@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, TimeoutError } from 'rxjs';
+import { AnalyticsService } from '../../analytics/analytics.service';
+import { MobileVerificationService } from '../../accounts/one-time-code/mobile-verification.service';
+import { REQUEST_TIME_LIMITS } from '../config/environment';
+import { AppDataService } from './app-data.service';
+import { AppDataV2Service } from './app-data-v2.service';
+import { AuthenticationService } from './authentication.service';
+import { FileUploadService } from './file-upload.service';
+import { GoogleIntegrationService } from './google-integration.service';
+import { UserManagementService } from './user-management.service';
+import { configureCore, open, outcome, signIn } from './testing/core-test-kit';
+import { ResetPasswordRequest } from '../models/reset-password-request';
+
+const target = { appId: 'app-1', workplaceId: 'wp-1', userId: 'user-1', accountId: 'acc-1', sheetId: 'sheet-1' };
+const chart = { appId: 'app-1', timeZone: 'UTC', workplaceId: 'wp-1', userId: 'user-1', filters: [], dimensions: [], aggregationDimensions: [], chartId: 'c-1' };
+
+/** Each request a user starts, the path it goes to and the limit after which it fails when no answer comes. */
+const requests: [string, () => Promise<unknown>, string, number][] = [
+  ['the submissions list', () => firstValueFrom(TestBed.inject(AppDataV2Service).getAppSubmissionsV3('app-1', 'wp-1', 'UTC', 'user-1', '', 10, true, [], null)), '/v3/getAppSubmissions', REQUEST_TIME_LIMITS.LIST_READ],
+  ['the look-up search', () => firstValueFrom(TestBed.inject(AppDataV2Service).getAppSubmissionsForDependencyApp('f', 'app-1', 'app-2', 'wp-1', 'UTC', undefined, 20, true, undefined, null)), '/getSubmissionsForDependencyApp', REQUEST_TIME_LIMITS.LIST_READ],
+  ["the look-up's read of a pick", () => TestBed.inject(AppDataV2Service).getAppSubmissionForDepdendencyApp('f', 'app-1', 'app-2', 's-1', 'wp-1'), '/getSubmissionForDependencyApp', REQUEST_TIME_LIMITS.RECORD_READ],
+  ['the submission read', () => TestBed.inject(AppDataV2Service).getAppSubmission('app-1', 's-1', 'user-1', 'wp-1'), '/getSubmission', 5000],
+  ['the REST block', () => TestBed.inject(AppDataService).getRestApiResponse({ serverUrl: 'https://x.example', methodType: 'GET' } as never), '/getRestApiResponse', REQUEST_TIME_LIMITS.OUTSIDE_CALL],
+  ['the sheet search', () => TestBed.inject(GoogleIntegrationService).getSheetData(target, ['1'], 'a'), '/getSheetData', REQUEST_TIME_LIMITS.LIST_READ],
+  ["the sheet's row", () => TestBed.inject(GoogleIntegrationService).getSheetRowData(target, ['2'], 'r-1'), '/getSheetRowData', REQUEST_TIME_LIMITS.RECORD_READ],
+  ['the upload address', () => TestBed.inject(FileUploadService).getPreSignedPUTUrl('k', 'image/png'), '/generateFileUploadUrl', REQUEST_TIME_LIMITS.UPLOAD_ADDRESS],
+  ['e-mail sign-up', () => TestBed.inject(AuthenticationService).signup({ emailAddress: 'a@b.c', password: 'p' } as never), '/signUp', REQUEST_TIME_LIMITS.ACCOUNT],
+  ['send code', () => TestBed.inject(MobileVerificationService).sendOtp('+91 1'), '/sendOtp', REQUEST_TIME_LIMITS.ACCOUNT],
+  ['verify code', () => TestBed.inject(MobileVerificationService).verifyOtp('+91 1', '123456'), '/verifyOtp', REQUEST_TIME_LIMITS.ACCOUNT],
+  ['password recovery', () => firstValueFrom(TestBed.inject(AuthenticationService).generateResetPasswordToken(new ResetPasswordRequest('a@b.c', 'wp-1', ''))), '/generatePasswordRecoveryToken', REQUEST_TIME_LIMITS.ACCOUNT],
+  ["the profile's save", () => TestBed.inject(UserManagementService).editUser('user-1', { firstName: 'A' } as never), '/editUser', REQUEST_TIME_LIMITS.ACCOUNT],
+  ['the chart list', () => TestBed.inject(AnalyticsService).getAppDashboardCharts('app-1'), '/getAppCharts', REQUEST_TIME_LIMITS.CHART_READ],
+  ["a chart's data", () => TestBed.inject(AnalyticsService).getChartData(chart), '/getChartData', REQUEST_TIME_LIMITS.CHART_READ],
+  ['the export', () => TestBed.inject(AnalyticsService).getExcelDownloadChartData(chart), '/getExcelDownloadChartData', REQUEST_TIME_LIMITS.CHART_EXPORT],
+];
+
+describe('every request a user starts ends', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    signIn();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each(requests)('%s that is never answered fails with a time-out at its limit', async (_name, call, path, limit) => {
+    const backend = configureCore();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let settled = false;
+    const result = outcome(call()).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(10);
+    open(backend, '/auth/checkTokenValidity').forEach((check) => check.flush({ valid: true }));
+    await vi.advanceTimersByTimeAsync(10);
+    const [sent] = open(backend, path);
+    expect(sent.request.headers.has('timeout')).toBe(false);
+    await vi.advanceTimersByTimeAsync(limit - 100);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    const { error } = await result;
+    expect(error).toBeInstanceOf(TimeoutError);
+  });
+});
