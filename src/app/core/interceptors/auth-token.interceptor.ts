@@ -151,6 +151,9 @@ export class AuthTokenInterceptor implements HttpInterceptor {
   private async forcedLogout(): Promise<void> {
     if (this.isLoggingOut) return;
     this.isLoggingOut = true;
+    // Taken now: the app may be torn down while the steps below wait.
+    const navigation = this.injector.get(NavController);
+    const router = this.injector.get(Router);
     try {
       const notifications = this.injector.get(NotificationsService);
       const userId = this.auth.getCurrentUserId();
@@ -174,9 +177,8 @@ export class AuthTokenInterceptor implements HttpInterceptor {
     } finally {
       this.isLoggingOut = false;
       // As the new root: the screens kept for going back are destroyed with what they showed.
-      this.injector.get(NavController).setDirection('root', false);
-      await this.injector
-        .get(Router)
+      navigation.setDirection('root', false);
+      await router
         .navigate(['signin'])
         .catch((error) => console.error('Error while opening the sign-in route', error));
     }
