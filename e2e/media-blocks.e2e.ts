@@ -65,7 +65,7 @@ describe('media blocks', () => {
 
     const stored = await storedValues(app.baseUrl, 'app-media');
     expect(stored).toContainEqual({
-      fTitle: ['North yard'],
+      'f-title': ['North yard'],
       'f-attachments': [`${picture!.key}||${permit!.key}`],
       'f-signature': [signature!.key],
     });

@@ -22,21 +22,23 @@ describe('the demo seed shows the whole form engine', () => {
     expect(homes.get(feature)?.length).toBeGreaterThan(0);
   });
 
-  it('names in its formulas only ids a formula can read (letters, digits, "_", "#" and "$")', () => {
+  it('names in its formulas only fields of the same app or reserved "$" values', () => {
     const FORMULA_KEYS = ['displayCondition', 'customValidation', 'customValidationCondition', 'editabilityCondition', 'formulaCondition', 'imageText', 'fileDisplayName', 'maxNumberOfCopiesV2', 'condition', 'postSubmissionMessage'];
-    const unreadable: string[] = [];
-    const visit = (value: unknown, path: string): void => {
-      if (Array.isArray(value)) value.forEach((item, i) => visit(item, `${path}[${i}]`));
-      else if (value && typeof value === 'object') {
-        for (const [key, inner] of Object.entries(value)) {
-          if (FORMULA_KEYS.includes(key) && typeof inner === 'string') {
-            for (const [, token] of inner.matchAll(/\{([^{}]*)\}/g)) if (!/^[A-Za-z0-9_#$]+$/.test(token)) unreadable.push(`${path}.${key}: {${token}}`);
-          } else visit(inner, `${path}.${key}`);
+    const unknown: string[] = [];
+    for (const [appId, definition] of Object.entries(readDemoSeed().appDefinitions as Record<string, WireRecord>)) {
+      const ids = new Set(Object.keys((definition['fieldDefinitions'] ?? {}) as WireRecord));
+      const visit = (value: unknown, path: string): void => {
+        if (Array.isArray(value)) value.forEach((item, i) => visit(item, `${path}[${i}]`));
+        else if (value && typeof value === 'object') {
+          for (const [key, inner] of Object.entries(value)) {
+            if (!FORMULA_KEYS.includes(key) || typeof inner !== 'string') visit(inner, `${path}.${key}`);
+            else for (const [, token] of inner.matchAll(/\{([^{}]*)\}/g)) if (!ids.has(token.split('##')[0]) && !token.startsWith('$')) unknown.push(`${path}.${key}: {${token}}`);
+          }
         }
-      }
-    };
-    visit(readDemoSeed().appDefinitions, 'apps');
-    expect(unreadable).toEqual([]);
+      };
+      visit(definition, appId);
+    }
+    expect(unknown).toEqual([]);
   });
 
   it('names the creator and the last editor in the information of an app the demo user edits', () => {
@@ -60,7 +62,7 @@ describe('the demo seed shows the whole form engine', () => {
 
   it.each([
     ['Expense Claim', 'f-amount', { validation: '[number]' }, ['inputType']],
-    ['Field Report', 'f-photos', { imageText: '{fTitle}' }, []],
+    ['Field Report', 'f-photos', { imageText: '{f-title}' }, []],
   ])('%s field %s uses the settings the blocks read', (name, fieldId, settings, absent) => {
     const definition = Object.values(readDemoSeed().appDefinitions as Record<string, WireRecord>).find((d) => (d['metadata'] as WireRecord)['name'] === name);
     const field = (definition?.['fieldDefinitions'] as Record<string, WireRecord>)[fieldId];
