@@ -53,6 +53,28 @@ describe('the demo apps that show the form engine', () => {
     expect(await page.getByLabel('Tour reference').inputValue()).toBe('');
   });
 
+  it('Engine Tour: the app information names its creator and last editor, and a customer met once is not offered again', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-engine-tour');
+    await submitButton(page).waitFor();
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-toolbar="app-information"]').click();
+    const info = page.locator('[data-section="info"]');
+    await expect.poll(() => info.textContent()).toContain('Created By: Dana Designer');
+    expect(await info.textContent()).toContain('Last Updated By: Demo User');
+    await info.locator('[data-utility-close]').click();
+
+    await page.getByText('Customers met', { exact: true }).click();
+    const customers = page.getByRole('combobox', { name: 'Customer' });
+    await customers.first().click();
+    await page.getByRole('option', { name: /^Asha Traders/ }).click();
+    await page.getByText('+ Add customer').click();
+    await expect.poll(() => customers.count()).toBe(2);
+    await customers.nth(1).click();
+    await expect.poll(() => page.getByRole('option').allTextContents()).toHaveLength(2);
+    expect(await page.getByRole('option').allTextContents()).not.toContainEqual(expect.stringContaining('Asha Traders'));
+  });
+
   it.each([
     ['over 1000', 'sub-tour-1', 'Bring helmets', false],
     ['at most 1000', 'sub-tour-2', 'Meet at gate 2', true],
