@@ -92,6 +92,42 @@ describe('location, address and tracking blocks', () => {
     await expect.poll(() => block(app.page, 'f-client-address').textContent()).toContain('Address suggestions are unavailable');
   });
 
+  it('on the native map view of a browser without the native map, editing on the map says the map is unavailable and hides nothing', async () => {
+    // The site point without targets, in a workplace that does not load web maps: the block uses the native map.
+    const rewrite = (value: unknown): unknown => {
+      if (Array.isArray(value)) return value.map(rewrite);
+      if (!value || typeof value !== 'object') return value;
+      const record = Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, rewrite(inner)]));
+      if (record['fieldId'] === 'f-site-point') record['targetLocations'] = [];
+      if (record['workplaceId'] === 'wp-second') record['preferences'] = { ...((record['preferences'] as object) ?? {}), canLoadDynamicMaps: false };
+      return record;
+    };
+    for (const pattern of ['**/getAppDefinition?**', '**/workplace/getById?**', '**/getUserWorkplaces**']) {
+      await app.page.route(pattern, async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        let json: unknown;
+        try {
+          json = JSON.parse(body);
+        } catch {
+          return route.fulfill({ response });
+        }
+        await route.fulfill({ response, body: JSON.stringify(rewrite(json)) });
+      });
+    }
+    await openFieldTrip(app);
+    const site = block(app.page, 'f-site-point');
+    const edit = site.getByRole('button', { name: 'Edit on the map' });
+    await edit.waitFor({ timeout: 10000 });
+    await typeInto(app.page, '[id="f-site-point_APP_input"]', '12.97');
+    await typeInto(app.page, '[id="f-site-point_APP_longitude"]', '77.59');
+    await expect.poll(() => edit.isEnabled()).toBe(true);
+    await edit.click();
+    await expect.poll(() => site.textContent()).toContain('The map is unavailable.');
+    expect(await app.page.locator('.remove-cdk-container, .unset-overflow').count()).toBe(0);
+    expect(await site.locator('input').first().inputValue()).toBe('12.97');
+  });
+
   it('starts a tracking session through the native service, shows it on the sessions screen and stops it there', async () => {
     await app.page.addInitScript(() => {
       (window as unknown as { __vortaniE2e: unknown }).__vortaniE2e = { offlineService: {} };
