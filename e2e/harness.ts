@@ -36,7 +36,9 @@ export function useApp(contextOptions: BrowserContextOptions = {}): AppSession {
 
   beforeEach(async () => {
     await fetch(`${baseUrl}/__test__/reset`, { method: 'POST' });
-    session.context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl, ...contextOptions });
+    // The app's service worker would answer requests that a test routes or watches; only the tests of starting
+    // offline let it run.
+    session.context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl, serviceWorkers: 'block', ...contextOptions });
     session.page = await session.context.newPage();
     // An uncaught error in the page fails the test, even when the screen looked right: the browser's own
     // report, and the one of Angular's error handler, which takes the uncaught errors of the app's code.

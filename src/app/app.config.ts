@@ -11,6 +11,7 @@ import { provideHttpInterceptors } from './core/interceptors/interceptor.provide
 import { provideVortaniPhoneCore } from './core/vortani-phone-core.module';
 import { hideDecorativeIcons } from './shell/accessibility/decorative-icons';
 import { ScreenTitleStrategy } from './shell/accessibility/screen-title.strategy';
+import { provideOfflineStart } from './shell/offline-start.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     // A special build's ports, after the real ones so they win (the app's own builds replace nothing).
     ...buildPortOverrides,
     provideVortaniPhoneCore(),
+    provideOfflineStart(),
     provideAppInitializer(() => void hideDecorativeIcons(inject(DOCUMENT).body)),
   ],
 };

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { storedValues } from './backend-reads';
+import { AppSession, useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
+import { png } from './test-files';
+
+interface StoredFile {
+  key: string;
+  contentType: string;
+}
+
+const storedFiles = async (baseUrl: string): Promise<StoredFile[]> => (await (await fetch(`${baseUrl}/__test__/files`)).json()) as StoredFile[];
+const submitButton = (page: Page) => page.locator('vortani-form-v2 .form-buttons button').first();
+const afterSave = (page: Page) => page.locator('vortani-form-v2 .form-after-save');
+const count = (page: Page, name: string) => page.locator(`[data-count="${name}"]`).textContent();
+
+/** The browser's queue is tried every few hundred milliseconds, so a test waits for its state and not for the default period. */
+async function shortSyncPeriod(app: AppSession): Promise<void> {
+  await app.page.addInitScript(() => {
+    (window as unknown as { __vortaniE2e: unknown }).__vortaniE2e = { offlineSync: { periodMs: 300, firstRetryMs: 200, maxRetryMs: 1000 } };
+  });
+}
+
+/** Stored submissions of an app whose first field holds the value. */
+async function storedWith(baseUrl: string, appId: string, fieldId: string, value: string): Promise<Record<string, unknown>[]> {
+  return (await storedValues(baseUrl, appId)).filter((values) => (values[fieldId] as string[] | undefined)?.[0] === value);
+}
+
+/** Every file of the app's prefetched group is in the service worker's cache. */
+async function appFilesKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const manifest = (await (await fetch('/ngsw.json?ngsw-bypass=true')).json()) as { assetGroups: { name: string; urls: string[] }[] };
+    const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+    const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+    if (!name || !navigator.serviceWorker.controller) return false;
+    const kept = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
+    return wanted.every((url) => kept.has(url));
+  });
+}
+
+async function drawSignature(page: Page): Promise<void> {
+  const pad = page.locator('#f-signature_APP canvas');
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * 20, box.y + 40 + (i % 2) * 30, { steps: 3 });
+  await page.mouse.up();
+}
+
+describe('working without a connection in the browser', () => {
+  const app = useApp({ serviceWorkers: 'allow' });
+
+  it('a form submitted offline with a typed value and a photo survives an offline reload and is stored once with its files when back online', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    await app.open('app/app-media');
+    const page = app.page;
+    await page.getByLabel('Title').waitFor();
+    await expect.poll(() => appFilesKept(page), { timeout: 20000 }).toBe(true);
+
+    await app.context.setOffline(true);
+    await page.getByLabel('Title').fill('Offline yard');
+    await page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png() });
+    await expect.poll(() => page.locator('#f-photos_APP .file-row').count()).toBe(1);
+    await drawSignature(page);
+    await submitButton(page).click();
+    await expect.poll(() => afterSave(page).textContent(), { timeout: 10000 }).toContain('would be uploaded in the background once the connection is back');
+
+    // Without a connection the page comes from the service worker, and the signed-in session from the store.
+    const reloaded = await page.reload();
+    expect(reloaded?.fromServiceWorker()).toBe(true);
+    await page.getByLabel('Title').waitFor();
+    await app.open('offlineUploads');
+    await expect.poll(() => count(page, 'submissions'), { timeout: 10000 }).toBe('1');
+    expect(await count(page, 'files')).toBe('2');
+    expect(await storedWith(app.baseUrl, 'app-media', 'f-title', 'Offline yard')).toEqual([]);
+
+    await app.context.setOffline(false);
+    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-media', 'f-title', 'Offline yard')).length, { timeout: 15000 }).toBe(1);
+    const [stored] = await storedWith(app.baseUrl, 'app-media', 'f-title', 'Offline yard');
+    const files = await storedFiles(app.baseUrl);
+    const photoKey = (stored['f-photos'] as string[])[0];
+    const signatureKey = (stored['f-signature'] as string[])[0];
+    expect(photoKey).toMatch(/^wp-demo-app-media-[0-9a-p]{1,20}\/IMG-\d{8}_\d{4}[0-9a-p]{1,6}\.jpeg$/);
+    expect(files.filter((file) => file.key === photoKey || file.key === signatureKey).map((file) => file.contentType)).toEqual(['image/jpeg', 'image/jpeg']);
+
+    await page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
+    await expect.poll(() => count(page, 'submissions'), { timeout: 10000 }).toBe('0');
+    expect(await count(page, 'files')).toBe('0');
+  });
+});
+
+describe('a queued send whose answer is lost', () => {
+  const app = useApp();
+
+  it('is sent again and still leaves one submission', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    await app.open('app/app-visit');
+    const page = app.page;
+    await page.getByLabel('Site name').waitFor();
+    await app.context.setOffline(true);
+    await page.getByLabel('Site name').fill('Cut yard');
+    await submitButton(page).click();
+    await expect.poll(() => afterSave(page).textContent(), { timeout: 10000 }).toContain('once the connection is back');
+
+    // The first send reaches the backend, which stores it; its answer never comes back.
+    let sends = 0;
+    await page.route('**/createSubmission', async (route) => {
+      sends++;
+      if (sends > 1) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await app.context.setOffline(false);
+    await expect.poll(() => sends, { timeout: 15000 }).toBeGreaterThan(1);
+    await app.open('offlineUploads');
+    await expect.poll(() => count(page, 'submissions'), { timeout: 10000 }).toBe('0');
+    expect(await storedWith(app.baseUrl, 'app-visit', 'f-site', 'Cut yard')).toHaveLength(1);
+  });
+});
