@@ -88,7 +88,17 @@ describe('saving never loses what was typed, and never reports a failed save as 
   it.each([
     ['answered 500', (page: Page) => page.route(CREATE, (route: Route) => route.fulfill({ status: 500, json: { error: 'INTERNAL' } }))],
     ['cut off by a reset connection', (page: Page) => page.route(CREATE, (route: Route) => route.abort('connectionreset'))],
-    ['made offline, with no native queue to take it', (page: Page) => page.context().setOffline(true)],
+    [
+      'made offline, with a full storage so the offline queue cannot keep it',
+      async (page: Page) => {
+        await page.evaluate(() => {
+          IDBObjectStore.prototype.add = () => {
+            throw new DOMException('The storage is full', 'QuotaExceededError');
+          };
+        });
+        await page.context().setOffline(true);
+      },
+    ],
   ])('submitted at once after typing and %s: the reload brings back what was typed, also after the failure', async (_case, fault) => {
     await openForm(app.page, app.open);
     await typeInto(app.page, 'Site name', 'East dock');

@@ -926,7 +926,9 @@ export const screens: Screen[] = [
     signedIn: true,
     async reach(app) {
       await app.open('offlineUploads');
-      await expect.poll(() => app.page.locator('[data-screen="offline-uploads"]').textContent(), { timeout: 5000 }).toContain('There is no pending data to upload.');
+      // "No pending data" shows while the counts are still read: the counts say they have been.
+      await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent(), { timeout: 5000 }).toBe('0');
+      await expect.poll(() => app.page.locator('[data-screen="offline-uploads"]').textContent()).toContain('There is no pending data to upload.');
     },
   },
   {
