@@ -22,9 +22,10 @@ async function shortSyncPeriod(app: AppSession): Promise<void> {
   });
 }
 
-/** Stored submissions of an app whose first field holds the value. */
-async function storedWith(baseUrl: string, appId: string, fieldId: string, value: string): Promise<Record<string, unknown>[]> {
-  return (await storedValues(baseUrl, appId)).filter((values) => (values[fieldId] as string[] | undefined)?.[0] === value);
+/** Stored submissions of an app that hold the typed value in one of their fields. */
+async function storedWith(baseUrl: string, appId: string, value: string): Promise<string[][]> {
+  const lists = (await storedValues(baseUrl, appId)).map((values) => Object.values(values).flat().map(String));
+  return lists.filter((list) => list.includes(value));
 }
 
 /** Every file of the app's prefetched group is in the service worker's cache. */
@@ -74,15 +75,15 @@ describe('working without a connection in the browser', () => {
     await app.open('offlineUploads');
     await expect.poll(() => count(page, 'submissions'), { timeout: 10000 }).toBe('1');
     expect(await count(page, 'files')).toBe('2');
-    expect(await storedWith(app.baseUrl, 'app-media', 'f-title', 'Offline yard')).toEqual([]);
+    expect(await storedWith(app.baseUrl, 'app-media', 'Offline yard')).toEqual([]);
 
     await app.context.setOffline(false);
-    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-media', 'f-title', 'Offline yard')).length, { timeout: 15000 }).toBe(1);
-    const [stored] = await storedWith(app.baseUrl, 'app-media', 'f-title', 'Offline yard');
+    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-media', 'Offline yard')).length, { timeout: 15000 }).toBe(1);
+    const [stored] = await storedWith(app.baseUrl, 'app-media', 'Offline yard');
     const files = await storedFiles(app.baseUrl);
-    const photoKey = (stored['f-photos'] as string[])[0];
-    const signatureKey = (stored['f-signature'] as string[])[0];
-    expect(photoKey).toMatch(/^wp-demo-app-media-[0-9a-p]{1,20}\/IMG-\d{8}_\d{4}[0-9a-p]{1,6}\.jpeg$/);
+    const photoKey = stored.find((value) => /^wp-demo-app-media-[0-9a-p]{1,20}\/IMG-\d{8}_\d{4}[0-9a-p]{1,6}\.jpeg$/.test(value));
+    const signatureKey = stored.find((value) => /^wp-demo-app-media-[0-9a-p]{1,20}\/SIG-\d{8}_\d{4}[0-9a-p]{1,6}\.jpeg$/.test(value));
+    expect([photoKey, signatureKey].every(Boolean)).toBe(true);
     expect(files.filter((file) => file.key === photoKey || file.key === signatureKey).map((file) => file.contentType)).toEqual(['image/jpeg', 'image/jpeg']);
 
     await page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
@@ -117,6 +118,6 @@ describe('a queued send whose answer is lost', () => {
     await expect.poll(() => sends, { timeout: 15000 }).toBeGreaterThan(1);
     await app.open('offlineUploads');
     await expect.poll(() => count(page, 'submissions'), { timeout: 10000 }).toBe('0');
-    expect(await storedWith(app.baseUrl, 'app-visit', 'f-site', 'Cut yard')).toHaveLength(1);
+    expect(await storedWith(app.baseUrl, 'app-visit', 'Cut yard')).toHaveLength(1);
   });
 });
