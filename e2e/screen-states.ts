@@ -775,6 +775,19 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'search filters with a value list',
+    signedIn: true,
+    async reach(app) {
+      await openAndWait('app/app-expense/submissions', '[data-submission]')(app);
+      await app.page.locator('[data-toolbar="filters"]').click();
+      const row = app.page.locator('[data-search-filters] [data-filter-row="1"]');
+      await app.page.locator('[data-search-filters] [data-add-filter]').first().click();
+      await row.locator('[data-field-picker]').click();
+      await row.locator('[role="option"]', { hasText: 'Category' }).click();
+      await row.locator('.choice-list input[type="checkbox"]').first().waitFor();
+    },
+  },
+  {
     name: 'search filters with a field list open',
     signedIn: true,
     async reach(app) {

@@ -116,7 +116,7 @@ describe('submission screen', () => {
     expect(repeated).toEqual([]);
     expect(await page.locator('vortani-form-v2').count()).toBe(2);
     // The sheet's select is named by its own label.
-    await sheet().getByRole('button', { name: 'Category' }).waitFor();
+    await sheet().getByRole('combobox', { name: 'Category' }).waitFor();
   });
 
   it('opens a stored claim offline from the list, and shows an error with a retry for one it cannot load', async () => {

@@ -1,93 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { pressableTargets } from './pressable-targets';
 import { signedInAsDemo } from './phone-session';
 import { screens as allScreens } from './screen-states';
 
 /** The smallest target a finger hits reliably, in CSS px, either way. */
 const MIN_TARGET = 44;
-
-interface Target {
-  what: string;
-  width: number;
-  height: number;
-}
-
-/**
- * Every visible thing a finger can press on the page, through shadow roots, with the size of the area that takes
- * the tap: an Ionic control's host rather than the native element inside it, a text field's whole field rather
- * than its bare input, a check box's label, a text link's box with its padding. Pages Ionic keeps behind the current one are left out.
- */
-async function pressableTargets(page: Page): Promise<Target[]> {
-  // Let Ionic's enter animations end: a page sliding in measures where nobody taps.
-  await page.waitForTimeout(400);
-  return page.evaluate(() => {
-    const PRESSABLE = [
-      'button',
-      'a[href]',
-      'input:not([type="hidden"])',
-      'select',
-      'textarea',
-      '[role="button"]',
-      '[role="link"]',
-      '[role="checkbox"]',
-      '[role="radio"]',
-      '[role="switch"]',
-      '[role="tab"]',
-      '[role="menuitem"]',
-      'ion-button',
-      'ion-back-button',
-      'ion-fab-button',
-      'ion-item[button]',
-      'ion-item[href]',
-      'ion-checkbox',
-      'ion-radio',
-      'ion-toggle',
-      'ion-select',
-      'ion-segment-button',
-      'ion-tab-button',
-    ].join(',');
-    // A native control inside one of these takes the tap over the whole field (Ionic wraps it in a label).
-    const FIELD_HOSTS = 'ion-input, ion-textarea, ion-searchbar, ion-select, ion-checkbox, ion-radio, ion-toggle';
-
-    const found = new Set<Element>();
-    const walk = (root: Document | ShadowRoot) => {
-      for (const element of Array.from(root.querySelectorAll('*'))) {
-        if (element.matches(PRESSABLE)) found.add(element);
-        if (element.shadowRoot) walk(element.shadowRoot);
-      }
-    };
-    walk(document);
-
-    const hostOf = (element: Element) => (element.getRootNode() as ShadowRoot).host as Element | undefined;
-    const hidden = (element: Element): boolean => {
-      for (let at: Element | undefined = element; at; at = at.parentElement ?? hostOf(at)) {
-        if (at.getAttribute('aria-hidden') === 'true' || at.hasAttribute('inert') || at.classList.contains('ion-page-hidden')) return true;
-      }
-      return !element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
-    };
-    const describe = (element: Element) => {
-      const name = element.getAttribute('aria-label') || element.textContent?.trim().replace(/\s+/g, ' ').slice(0, 40) || element.getAttribute('placeholder') || element.getAttribute('name') || element.id;
-      return `${element.tagName.toLowerCase()} "${name}"`;
-    };
-
-    const targets: Target[] = [];
-    for (const element of found) {
-      // The host measures for what is inside its shadow root, and a field for its native control.
-      const host = hostOf(element);
-      if (host && found.has(host)) continue;
-      const field = element.closest(FIELD_HOSTS);
-      if (field && field !== element) continue;
-      if (hidden(element)) continue;
-      // A control inside its label takes the taps on the whole label.
-      const area = element.matches('input, select, textarea') ? (element.closest('label') ?? element) : element;
-      const box = area.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      targets.push({ what: describe(element), width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 });
-    }
-    return targets;
-  });
-}
 
 /** The screens checked, by their name in the shared table: the main road and everything a thumb meets on it. */
 const TOUCH_SCREENS = [
@@ -114,6 +32,14 @@ const TOUCH_SCREENS = [
   'analytics',
   'tracking sessions',
   'dependency app with no match',
+  // The sheets and their controls.
+  'status sheet',
+  'approval sheet',
+  'print templates',
+  'delete confirmation',
+  'bulk status update',
+  'bulk delete confirmation',
+  'search filters with a value list',
 ];
 const screens = allScreens.filter((screen) => TOUCH_SCREENS.includes(screen.name));
 

@@ -404,6 +404,7 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
       breakpoints: [0, 0.6, 1],
       initialBreakpoint: 0.6,
       cssClass: 'bulk-update-sheet',
+      htmlAttributes: { 'aria-label': action === 'DELETE' ? 'Delete Submission' : 'Update Status' },
     });
     await sheet.present();
     const { data: result } = await sheet.onDidDismiss<Partial<StatusSheetResult & DeleteSheetResult>>();
@@ -424,6 +425,7 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
       breakpoints: [0, 0.9, 1],
       initialBreakpoint: 0.9,
       cssClass: 'submission-sheet',
+      htmlAttributes: { 'aria-label': this.appDefinition?.metadata.customNameForSubmission || 'Submission' },
       // A swipe or a tap beside the sheet with edits not saved asks first; the sheet's own close has asked already.
       canDismiss: async (data?: unknown) => !!data || (guard.confirmLeave?.() ?? true),
     });

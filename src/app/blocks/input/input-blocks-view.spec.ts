@@ -85,7 +85,7 @@ describe('input blocks for assistive technology', () => {
     { type: FieldType.Radio, control: '[role="radiogroup"]', saysRequired: true },
     { type: FieldType.Emoji, control: '[role="radiogroup"]', saysRequired: true },
     { type: FieldType.CheckBox, control: '[role="group"]', saysRequired: false },
-    { type: FieldType.Select, control: 'button.select-toggle', saysRequired: false },
+    { type: FieldType.Select, control: 'button.select-toggle', saysRequired: true },
     { type: FieldType.File, control: '[role="group"]', saysRequired: false },
   ];
 
@@ -107,5 +107,21 @@ describe('input blocks for assistive technology', () => {
     }
     expect(box.getAttribute('aria-invalid')).toBe('true');
     expect(named).toEqual(['As shown on the meter', expect.stringContaining('This field is required!')]);
+  });
+});
+
+describe('names a screen reader gives the number and rating blocks', () => {
+  it.each([
+    ['faces, each its own', [{ value: '😞', score: '1' }, { value: '🙂', score: '2' }], ['😞', '🙂']],
+    ['the default stars, told apart by their scores', undefined, ['⭐ 1', '⭐ 2', '⭐ 3', '⭐ 4', '⭐ 5']],
+  ])('emoji options: %s', async (_case, emojis, names) => {
+    const { element } = await renderFields([field.of(FieldType.Emoji, 'r', { label: 'Rating', ...(emojis ? { emojis } : {}) })]);
+    const options = Array.from(element.querySelectorAll('[role="radio"]'));
+    expect(options.map((option) => option.getAttribute('aria-label'))).toEqual(names);
+  });
+
+  it('the box beside the slider is named as its value, not as a second control of the label', async () => {
+    const { element } = await renderFields([field.of(FieldType.Slider, 's', { label: 'Level', min: 1, max: 5, step: 1, allowManualInput: true })]);
+    expect(element.querySelector('.slider-box')?.getAttribute('aria-label')).toBe('Level value');
   });
 });

@@ -7,7 +7,7 @@ function alertsClosingWith(role: string | undefined, shown: unknown[]) {
   return {
     create: async (options: unknown) => {
       shown.push(options);
-      return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
+      return { querySelector: () => null, present: async () => undefined, onDidDismiss: async () => ({ role }) };
     },
   };
 }

@@ -21,6 +21,9 @@ export class IonicConfirmDialog extends ConfirmDialog {
         { text: 'OK', role: 'confirm' },
       ],
     });
+    // With no header, Ionic leaves the dialog unnamed: the question itself names it.
+    const question = alert.querySelector('.alert-message');
+    if (question?.id) alert.htmlAttributes = { 'aria-labelledby': question.id };
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';

@@ -8,7 +8,7 @@ import { OfflineCacheService } from '../../core/services/offline-cache.service';
 import { AppUpdateInfoMobileService } from '../../core/services/app-update-info-mobile.service';
 import { MobileConstants } from '../../core/config/mobile-constants';
 import { isReofferDue, UpdateType, updateType } from './app-update-rule';
-import { UpdateModalComponent, UpdateModalEvent } from './update-modal.component';
+import { UpdateModalComponent, UpdateModalEvent, updateOfferTitle } from './update-modal.component';
 
 /** Checks once per start whether the store holds a newer version, and offers it. No view of its own. */
 @Component({
@@ -77,6 +77,7 @@ export class AppUpdateComponent implements OnInit {
       componentProps: { packageName, platform, iosAppId: iosAppId ?? '', updateType: type, event },
       backdropDismiss: false,
       cssClass: 'vortani-update-modal',
+      htmlAttributes: { 'aria-label': updateOfferTitle(type) },
     });
     event
       .pipe(

@@ -12,6 +12,11 @@ export interface UpdateModalEvent {
   close: boolean;
 }
 
+/** The title of the update offer, forced or optional; it also names the dialog. */
+export function updateOfferTitle(type: UpdateType): string {
+  return type === MobileConstants.UPDATE_TYPE.MAJOR ? 'Attention: Time to Update!' : 'New Version Available!';
+}
+
 /** The update offer: forced (only "Update") or optional ("Update" and "Not Now"). */
 @Component({
   selector: 'vortani-update-modal',
@@ -20,10 +25,10 @@ export interface UpdateModalEvent {
     <ion-content class="ion-padding">
       <section class="update-modal" aria-labelledby="update-modal-title">
         @if (forced) {
-          <h2 id="update-modal-title">Attention: Time to Update!</h2>
+          <h2 id="update-modal-title">{{ title }}</h2>
           <p>An update to the latest version is required for the app to work properly.</p>
         } @else {
-          <h2 id="update-modal-title">New Version Available!</h2>
+          <h2 id="update-modal-title">{{ title }}</h2>
           <p>
             Update your app to the latest version to avoid any loss of data. You can keep using the app while the update is
             downloading.
@@ -62,6 +67,10 @@ export class UpdateModalComponent implements OnDestroy {
 
   get forced(): boolean {
     return this.updateType === MobileConstants.UPDATE_TYPE.MAJOR;
+  }
+
+  get title(): string {
+    return updateOfferTitle(this.updateType);
   }
 
   /** Escape puts an optional update off as "Not Now" does; a forced one stays. */

@@ -20,6 +20,7 @@ import { SheetTitleComponent } from './sheet-title.component';
       <div class="sheet-buttons">
         <button type="button" class="plain-button" (click)="cancel()">No</button>
         <vortani-button
+          buttonClass="btn btn-danger"
           buttonTextRaw="Yes"
           data-delete-yes
           [state]="deletingSubmission"

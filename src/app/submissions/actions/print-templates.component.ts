@@ -33,6 +33,7 @@ export interface PrintSheetResult {
       <div class="sheet-buttons">
         <button type="button" class="plain-button" (click)="cancel()">Cancel</button>
         <vortani-button
+          buttonClass="btn btn-info"
           buttonTextRaw="Print"
           data-print
           [state]="printing"

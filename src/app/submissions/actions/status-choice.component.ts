@@ -27,6 +27,7 @@ import { STATUS_RETRY_TEXT } from './status-sheet-base';
     <div class="sheet-buttons">
       <button type="button" class="plain-button" (click)="cancelled.emit()">Cancel</button>
       <vortani-button
+        buttonClass="btn btn-info"
         buttonTextRaw="Update"
         data-update
         [state]="state"

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { EmojiOption } from '../../../core/models/emoji-option';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { EmojiFieldBase } from './emoji-field-base';
 import { EmojiTextComponent } from './emoji-text.component';
@@ -10,4 +11,13 @@ import { EmojiTextComponent } from './emoji-text.component';
   templateUrl: './emoji-field.component.html',
   styleUrls: ['../block-field.scss', './emoji-field.component.scss'],
 })
-export class EmojiFieldComponent extends EmojiFieldBase {}
+export class EmojiFieldComponent extends EmojiFieldBase {
+  /**
+   * An option is named by its emoji, which a screen reader reads by its title ("grinning face"); options drawn
+   * alike (the default stars) add their score to tell them apart.
+   */
+  optionName(option: EmojiOption): string {
+    const alike = this.emojis.filter((other) => other.value === option.value).length > 1;
+    return alike || !option.value ? `${option.value} ${option.score}`.trim() : option.value;
+  }
+}

@@ -13,7 +13,7 @@ const FALLBACK_VIEWPORT_PX = 640;
   imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `
-    <div class="virtual-viewport" role="listbox" [attr.aria-label]="label || 'Options'" [attr.aria-multiselectable]="multiple || null" (scroll)="onScroll($event)">
+    <div class="virtual-viewport" role="listbox" [attr.id]="listId || null" [attr.aria-label]="label || 'Options'" [attr.aria-multiselectable]="multiple || null" (scroll)="onScroll($event)">
       <div class="virtual-spacer" [style.height.px]="items.length * rowHeight">
         <div class="virtual-window" [style.transform]="'translateY(' + first * rowHeight + 'px)'">
           @for (item of visible; track first + $index) {
@@ -49,6 +49,8 @@ export class VirtualListComponent<T> {
   @Input() multiple = false;
   /** The list's accessible name. */
   @Input() label = '';
+  /** The id of the list, for the control that opens it. */
+  @Input() listId = '';
   @ContentChild(TemplateRef) row!: TemplateRef<{ $implicit: T; index: number }>;
 
   private readonly host = inject(ElementRef<HTMLElement>);

@@ -24,7 +24,7 @@ import { SliderFieldBase } from './slider-field-base';
         [disabled]="disabled"
         (ionInput)="update($event.detail.value)"
       ></ion-range>
-      <input class="form-control slider-box" type="text" inputmode="decimal" [id]="elementId + '_box'" [formControl]="control" [attr.aria-required]="definition.required ? true : null" [attr.aria-invalid]="isSubmitted && !valid" [attr.aria-describedby]="describedBy(elementId)" [readOnly]="!allowManualInput || disabled" />
+      <input class="form-control slider-box" type="text" inputmode="decimal" [id]="elementId + '_box'" [attr.aria-label]="valueName" [formControl]="control" [attr.aria-required]="definition.required ? true : null" [attr.aria-invalid]="isSubmitted && !valid" [attr.aria-describedby]="describedBy(elementId)" [readOnly]="!allowManualInput || disabled" />
     </div>
     @if (definition.description) {
       <small class="field-description" [id]="elementId + '_description'">{{ definition.description }}</small>
@@ -44,4 +44,9 @@ import { SliderFieldBase } from './slider-field-base';
     }
   `,
 })
-export class SliderFieldComponent extends SliderFieldBase {}
+export class SliderFieldComponent extends SliderFieldBase {
+  /** The box beside the slider holds the slider's value; named apart, it does not read as a second slider. */
+  get valueName(): string {
+    return `${this.definition.label ?? ''} value`.trim();
+  }
+}

@@ -15,7 +15,12 @@ export class SubmissionModalOpener {
   async open(appDefinition: AppDefinition, from: Injector): Promise<void> {
     const event = new Subject<SubmissionModalEvent>();
     const injector = Injector.create({ providers: blockTablesFrom(from), parent: this.injector });
-    const modal = await this.modals.create({ component: SubmissionModalComponent, componentProps: { appDefinition, event }, injector });
+    const modal = await this.modals.create({
+      component: SubmissionModalComponent,
+      componentProps: { appDefinition, event },
+      injector,
+      htmlAttributes: { 'aria-label': appDefinition.metadata?.name || 'New submission' },
+    });
     const subscription = event.subscribe((value) => {
       if (value?.close) void modal.dismiss();
     });
