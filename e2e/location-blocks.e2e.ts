@@ -35,6 +35,9 @@ describe('location, address and tracking blocks', () => {
     await openFieldTrip(app);
     const site = block(app.page, 'f-site-point');
     await site.waitFor();
+    // Nothing entered yet: the targets are drawn and checked, and the boundary message waits for a point.
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { __fakeMaps?: { circles: unknown[] } }).__fakeMaps?.circles.length ?? 0)).toBeGreaterThan(0);
+    expect(await site.textContent()).not.toContain('You need to be within');
 
     await site.locator('button.current-location').click();
     await expect.poll(() => site.locator('input').first().inputValue(), { timeout: 10000 }).toBe('12.9716');
@@ -175,5 +178,11 @@ describe('location, address and tracking blocks', () => {
     await app.page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
     await expect.poll(() => route.textContent()).toContain('Live Tracking could not be started on this device.');
     expect(await route.getByRole('button', { name: 'Start Tracking' }).isEnabled()).toBe(true);
+
+    // Nor does the sessions screen report an error it cannot mend: it says what this device lacks.
+    await navigateInApp(app.page, '/trackingSessions');
+    const sessions = app.page.locator('[data-screen="tracking-sessions"]');
+    await expect.poll(() => sessions.textContent()).toContain('Live tracking is not available on this device.');
+    expect(await sessions.textContent()).not.toContain('Error while loading sessions');
   }, 45000);
 });

@@ -2,7 +2,7 @@ import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { VortaniOfflineService } from '../core/platform/vortani-offline-service.port';
+import { OfflineServiceUnavailableError, VortaniOfflineService } from '../core/platform/vortani-offline-service.port';
 import { provideFakePlatform } from '../core/platform/testing/fake-platform';
 import { FakeVortaniOfflineService } from '../core/platform/testing/fake-vortani-offline-service';
 import { ApplicationManagementService } from '../core/services/application-management.service';
@@ -94,12 +94,15 @@ describe('TrackingSessionsComponent', () => {
   });
 
   it.each([
-    ['no sessions', () => report(), 'There are no active tracking sessions.'],
-    ['a failing service', () => native.script.fail('getRunningTrackingSessions', new Error('gone')), 'Error while loading sessions. Try again!'],
-    ['an answer that is not a list', () => native.script.answer('getRunningTrackingSessions', { runningSessions: '{"a":1}' }), 'Error while loading sessions. Try again!'],
-  ])('%s: %s', async (_name, arrange, text) => {
+    ['no sessions', () => report(), 'There are no active tracking sessions.', 'Error while loading sessions'],
+    ['a failing service', () => native.script.fail('getRunningTrackingSessions', new Error('gone')), 'Error while loading sessions. Try again!', 'not available'],
+    ['an answer that is not a list', () => native.script.answer('getRunningTrackingSessions', { runningSessions: '{"a":1}' }), 'Error while loading sessions. Try again!', 'not available'],
+    // A browser has no native service: that is no error to try again.
+    ['no native service on this device', () => native.script.fail('getRunningTrackingSessions', new OfflineServiceUnavailableError('getRunningTrackingSessions')), 'Live tracking is not available on this device.', 'Error while loading sessions'],
+  ])('%s: %s', async (_name, arrange, text, notShown) => {
     arrange();
     const { el } = await enter();
     await expect.poll(() => el.textContent).toContain(text);
+    expect(el.textContent).not.toContain(notShown);
   });
 });

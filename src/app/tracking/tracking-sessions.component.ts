@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton, IonCard, IonCardContent, IonContent, IonSpinner } from '@ionic/angular';
 import { LoadingState } from '../core/models/loading-state';
-import { VortaniOfflineService } from '../core/platform/vortani-offline-service.port';
+import { OfflineServiceUnavailableError, VortaniOfflineService } from '../core/platform/vortani-offline-service.port';
 import { OfflineCacheService } from '../core/services/offline-cache.service';
 import { BackHeaderComponent } from '../shell/frame/back-header.component';
 import { BottomToolbarComponent } from '../shell/frame/bottom-toolbar.component';
@@ -41,6 +41,8 @@ export class TrackingSessionsComponent extends AccountMenuScreen {
   sessions: TrackingSession[] = [];
   readonly loadingSessions = new LoadingState();
   readonly stoppingSession = new LoadingState();
+  /** No native service on this device (a browser): nothing to load, and no error to try again. */
+  serviceMissing = false;
 
   isRunning(session: TrackingSession): boolean {
     return session.state === 'TRACKING' || session.state === 'STARTED';
@@ -54,6 +56,7 @@ export class TrackingSessionsComponent extends AccountMenuScreen {
   async loadSessions(): Promise<void> {
     this.stoppingSession.neutralState();
     this.loadingSessions.activeState();
+    this.serviceMissing = false;
     this.changed();
     try {
       const stored = await this.offlineCache.getTrackingDetails();
@@ -71,7 +74,8 @@ export class TrackingSessionsComponent extends AccountMenuScreen {
       this.sessions = [...this.sessionsMap.values()];
       this.loadingSessions.successState();
     } catch (error) {
-      console.error('Error while loading sessions', error);
+      this.serviceMissing = error instanceof OfflineServiceUnavailableError;
+      if (!this.serviceMissing) console.error('Error while loading sessions', error);
       this.loadingSessions.errorState();
     }
     this.changed();

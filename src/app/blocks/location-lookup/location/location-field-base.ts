@@ -142,6 +142,11 @@ export class LocationFieldBase extends BaseFieldComponent {
     return isGivenPart(this.latitude) && isGivenPart(this.longitude);
   }
 
+  /** A fresh block shows no boundary message: it waits for a point or a submit, as the other checks do. */
+  get anyPartGiven(): boolean {
+    return isGivenPart(this.latitude) || isGivenPart(this.longitude);
+  }
+
   get hasBoundaryCheck(): boolean {
     return this.targetLocations.length > 0 && this.boundary > 0;
   }
