@@ -58,3 +58,70 @@ describe('a request that is never answered ends with a message', () => {
     expect(await attachments.locator('ion-spinner').count()).toBe(0);
   }, 60000);
 });
+
+const serverError = { status: 500, contentType: 'application/json', body: '{"error":"INTERNAL"}' };
+
+describe('a request that fails says so', () => {
+  const app = useApp();
+
+  it.each<[string, string, (a: typeof app) => Promise<void>, string]>([
+    [
+      "a picked customer's values",
+      '**/getSubmissionForDependencyApp?**',
+      async ({ page }) => {
+        const customer = page.getByRole('combobox', { name: 'Customer' });
+        await customer.click();
+        await page.getByRole('option', { name: 'Chandra & Sons CUST-102' }).click();
+      },
+      'The values of the picked submission could not be loaded.',
+    ],
+    [
+      "a sheet row's read",
+      '**/getSheetRowData',
+      async ({ page }) => {
+        await page.locator('.app-form-section-title', { hasText: 'Outside data' }).first().click();
+        const product = page.getByRole('combobox', { name: 'Product' });
+        await product.click();
+        await page.getByRole('option', { name: 'Basmati rice 25 kg' }).click();
+      },
+      'The values of the picked row could not be loaded.',
+    ],
+  ])('%s answered 500: a visible message with a way to try again', async (_name, path, act, message) => {
+    await signedInAsDemo(app);
+    await app.page.route(path, (route) => route.fulfill(serverError));
+    await app.open('app/app-customer-visit');
+    await app.page.getByRole('combobox', { name: 'Customer' }).waitFor();
+    await act(app);
+    const shown = app.page.locator('[data-pick-error]');
+    await expect.poll(() => shown.textContent()).toContain(message);
+    expect(await shown.getByRole('button', { name: 'Try again' }).count()).toBe(1);
+  });
+
+  it.each([
+    ['answered 500', serverError],
+    ['answered 200 without its address', { status: 200, contentType: 'application/json', body: '{}' }],
+  ])('the export %s says the spreadsheet could not be made', async (_name, answer) => {
+    await signedInAsDemo(app);
+    await app.page.route('**/getExcelDownloadChartData', (route) => route.fulfill(answer));
+    await app.open('app/app-expense/analytics');
+    const table = app.page.locator('#c-table-chart-container');
+    await table.locator('[data-chart-menu]').click();
+    await table.locator('[data-chart-export]').click();
+    await expect.poll(() => table.locator('[data-export-error]').textContent()).toContain('The spreadsheet could not be made.');
+  });
+
+  it('a double tap on "Find in directory" sends one call', async () => {
+    await signedInAsDemo(app);
+    const calls: string[] = [];
+    await app.page.route('**/getRestApiResponse', async (route) => {
+      calls.push(route.request().url());
+      await route.continue();
+    });
+    await app.open('app/app-customer-visit');
+    await app.page.locator('.app-form-section-title', { hasText: 'Outside data' }).first().click();
+    await app.page.getByLabel('Name to search in the outside directory').fill('Asha');
+    await app.page.getByRole('button', { name: 'Find in directory' }).dblclick();
+    await app.page.getByRole('option', { name: 'C-100, Asha Traders' }).waitFor();
+    expect(calls).toHaveLength(1);
+  });
+});

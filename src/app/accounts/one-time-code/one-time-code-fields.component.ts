@@ -86,6 +86,9 @@ export function verifyTexts(help: string): OtpText[] {
           </p>
         }
       }
+      @if (f.sendOTPState.error && !sendTextShown()) {
+        <p class="otp-error" role="alert" appFocusOnShow><ion-icon name="alert-circle"></ion-icon>{{ sendFailedText }}</p>
+      }
     </div>
     @if (!f.verified) {
       <p class="resend-countdown" data-countdown [hidden]="f.hideTimer">Resend in&nbsp;<span id="time">{{ f.countdown }}</span></p>
@@ -123,6 +126,9 @@ export function verifyTexts(help: string): OtpText[] {
             }
           </p>
         }
+      }
+      @if (f.verifyOTPState.error && !verifyTextShown()) {
+        <p class="otp-error" role="alert" appFocusOnShow><ion-icon name="alert-circle"></ion-icon>{{ verifyFailedText(f) }}</p>
       }
     </div>
   `,
@@ -167,6 +173,24 @@ export class OneTimeCodeFieldsComponent {
 
   constructor() {
     addIcons({ alertCircle });
+  }
+
+  /** Said when no text of the screen names why the send failed. */
+  readonly sendFailedText = 'The code could not be sent. Please try again.';
+
+  /** Said when no text of the screen names why the check failed. */
+  verifyFailedText(flow: OneTimeCodeFlow): string {
+    return flow.verifyReason(OTP_REASONS.AFTER_VERIFY_FAILED)
+      ? 'The code is right, but the next step did not go through. Please try again.'
+      : 'The code could not be checked. Please try again.';
+  }
+
+  sendTextShown(): boolean {
+    return this.texts().send.some((line) => this.sendReasonShown(line.reason));
+  }
+
+  verifyTextShown(): boolean {
+    return this.texts().verify.some((line) => this.flow().verifyReason(line.reason));
   }
 
   sendReasonShown(reason: string): boolean {

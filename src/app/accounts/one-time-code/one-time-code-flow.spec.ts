@@ -77,11 +77,27 @@ describe('OneTimeCodeFlow', () => {
     expect(flow.isSendOTPDisabled).toBe(true);
   });
 
-  it('a send answered with status false still locks and relabels, but shows no code field', async () => {
+  it('a send answered with status false sent no code: it says so, starts no resend lock and shows no code field', async () => {
     const { flow, answers } = backend('account');
     answers.send = () => Promise.resolve({ status: false });
     expect(await flow.send(INDIA, true)).toBe(false);
-    expect([flow.isSendOTPDisabled, flow.sendOtpText, flow.codeShown]).toEqual([true, 'Resend OTP', false]);
+    expect([flow.isSendOTPDisabled, flow.sendOtpText, flow.codeShown]).toEqual([false, 'Send OTP', false]);
+    expect(flow.sendReason('SEND_FAILED')).toBe(true);
+  });
+
+  it('a second tap while the send runs sends nothing more', async () => {
+    const { flow, asked } = backend('account');
+    await Promise.all([flow.send(INDIA, true), flow.send(INDIA, true)]);
+    expect(asked.filter((a) => a.startsWith('send'))).toHaveLength(1);
+  });
+
+  it('a second tap while the check runs checks nothing more', async () => {
+    const { flow, asked } = backend('account');
+    await flow.send(INDIA, true);
+    const [first, second] = await Promise.all([flow.verify(INDIA, '123456'), flow.verify(INDIA, '123456')]);
+    expect([first, second]).toEqual([true, false]);
+    expect(asked.filter((a) => a.startsWith('verify'))).toHaveLength(1);
+    expect(flow.verifyOTPState.error).toBe(false);
   });
 
   it.each([
@@ -113,7 +129,7 @@ describe('OneTimeCodeFlow', () => {
   it.each([
     [403, ['FORBIDDEN_ERROR']],
     [500, ['INTERNAL_SERVER_ERROR']],
-    [502, []],
+    [502, ['SEND_FAILED']],
   ])('a send failing with %s gives %j and no lock', async (status, reasons) => {
     const { flow, answers } = backend('account');
     answers.send = failWith(status);
@@ -134,7 +150,7 @@ describe('OneTimeCodeFlow', () => {
     [() => Promise.resolve({ status: false }), 'INVALID_OTP'],
     [failWith(429), 'MAX_LIMIT_REACHED'],
     [failWith(409), 'USER_ALREADY_EXISTS'],
-    [failWith(500), undefined],
+    [failWith(500), 'VERIFY_FAILED'],
   ])('a verify answered %s gives %s', async (verify, reason) => {
     const { flow, answers } = backend('account');
     answers.verify = verify;
@@ -159,11 +175,11 @@ describe('OneTimeCodeFlow', () => {
     expect(asked.at(-1)).toBe('verify +91 9876543210 123456');
   });
 
-  it('a step after the verify that does not work leaves the verify neutral for another try', async () => {
+  it('a step after the verify that does not work says so and keeps the code field for another try', async () => {
     const { flow } = backend('account');
     await flow.send(INDIA, true);
     expect(await flow.verify(INDIA, '123456', async () => false)).toBe(false);
-    expect([flow.verified, flow.verifyOTPState.error, flow.codeShown]).toEqual([false, false, true]);
+    expect([flow.verified, flow.verifyReason('AFTER_VERIFY_FAILED'), flow.codeShown]).toEqual([false, true, true]);
   });
 });
 

@@ -17,6 +17,12 @@ export const OTP_REASONS = {
   INVALID_OTP: 'INVALID_OTP',
   MAX_LIMIT_REACHED: 'MAX_LIMIT_REACHED',
   NO_INTERNET: 'NO_INTERNET',
+  /** No code went out: a failure without a reason of its own, an unreadable answer or a refusal. */
+  SEND_FAILED: 'SEND_FAILED',
+  /** The check got no usable answer. */
+  VERIFY_FAILED: 'VERIFY_FAILED',
+  /** The code was accepted, but the screen's own step after it failed. */
+  AFTER_VERIFY_FAILED: 'AFTER_VERIFY_FAILED',
 } as const;
 
 /**
@@ -104,6 +110,8 @@ export class OneTimeCodeFlow {
    * input's own check of the number. Resolves true when a code went out.
    */
   async send(value: PhoneInputValue | null | undefined, valid: boolean): Promise<boolean> {
+    // A second tap while a send runs is the same send.
+    if (this.sendOTPState.active) return false;
     this.phoneCheck = !value?.number ? 'required' : valid ? null : 'invalid';
     if (this.phoneCheck) return this.done(false);
     if (this.options.isOnline && !this.options.isOnline()) {
@@ -124,16 +132,20 @@ export class OneTimeCodeFlow {
     }
     try {
       const answer = await this.options.sendOtp(phoneText);
+      // A code that was not sent starts no resend lock.
+      if (!answer.status) {
+        this.sendOTPState.errorState(R.SEND_FAILED);
+        return this.done(false);
+      }
       this.lock();
       if (this.options.relabel !== false) this.sendOtpText = 'Resend OTP';
-      if (answer.status) this.sendOTPState.successState();
-      else this.sendOTPState.neutralState();
-      return this.done(answer.status);
+      this.sendOTPState.successState();
+      return this.done(true);
     } catch (error) {
       const status = statusOf(error);
       if (status === 403) this.sendOTPState.errorState(R.FORBIDDEN_ERROR);
       else if (status === 500) this.sendOTPState.errorState(R.INTERNAL_SERVER_ERROR);
-      else this.sendOTPState.neutralState();
+      else this.sendOTPState.errorState(R.SEND_FAILED);
       return this.done(false);
     }
   }
@@ -144,6 +156,8 @@ export class OneTimeCodeFlow {
    * Resolves true when the code was verified and that step worked.
    */
   async verify(value: PhoneInputValue | null | undefined, code: string, afterVerified?: (phoneText: string, code: string) => Promise<boolean>): Promise<boolean> {
+    // A second tap while a check runs is the same check.
+    if (this.verifyOTPState.active) return false;
     if (!isOneTimeCode(code)) {
       this.verifyOTPState.errorState(OTP_REASONS.INVALID_OTP_PATTERN);
       return this.done(false);
@@ -164,7 +178,7 @@ export class OneTimeCodeFlow {
       this.verifiedPhoneText = phoneText;
       this.verifiedCode = code;
       if (afterVerified && !(await afterVerified(phoneText, code))) {
-        this.verifyOTPState.neutralState();
+        this.verifyOTPState.errorState(OTP_REASONS.AFTER_VERIFY_FAILED);
         return this.done(false);
       }
       this.verifyOTPState.successState();
@@ -173,7 +187,7 @@ export class OneTimeCodeFlow {
       const status = statusOf(error);
       if (status === 429) this.verifyOTPState.errorState(OTP_REASONS.MAX_LIMIT_REACHED);
       else if (status === 409) this.verifyOTPState.errorState(OTP_REASONS.USER_ALREADY_EXISTS);
-      else this.verifyOTPState.neutralState();
+      else this.verifyOTPState.errorState(OTP_REASONS.VERIFY_FAILED);
       return this.done(false);
     }
   }

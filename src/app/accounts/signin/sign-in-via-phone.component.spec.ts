@@ -54,13 +54,17 @@ describe('SignInViaPhoneComponent', () => {
   it.each([
     ['a number no account has', () => (backend.answers['/getUserByPhoneNumber'] = () => ({ status: 404 })), 'No user exists with this phone number. Learn more'],
     ['too many requests', () => (backend.answers['/sendOtp'] = () => ({ status: 403 })), 'Too many requests from your network, please retry after some time. Learn more'],
-    ['a failing send', () => (backend.answers['/sendOtp'] = () => ({ status: 500 })), ''],
+    ['a failing send', () => (backend.answers['/sendOtp'] = () => ({ status: 500 })), 'The code could not be sent. Please try again.'],
+    ['a send that sent no code', () => (backend.answers['/sendOtp'] = () => ({ body: { status: false } })), 'The code could not be sent. Please try again.'],
+    ['an unreadable send answer', () => (backend.answers['/sendOtp'] = () => ({ body: { hello: 'world' } })), 'The code could not be sent. Please try again.'],
   ])('%s shows %j and shows no code field', async (_label, arrange, text) => {
     arrange();
     const { fixture, screen } = await mount();
     await screen.sendOTP();
     expect(textOf(fixture, '[data-send-errors]')).toBe(text);
     expect(textOf(fixture, '[data-otp]')).toBeNull();
+    // Only a code that went out starts the resend lock.
+    expect(screen.flow.isSendOTPDisabled).toBe(false);
   });
 
   it.each([
@@ -77,13 +81,13 @@ describe('SignInViaPhoneComponent', () => {
     expect(router.url).toBe('/');
   });
 
-  it('a failed sign-in after a verified code shows no text and lets the user press verify again', async () => {
+  it('a failed sign-in after a verified code says so and lets the user press verify again', async () => {
     backend.answers['/signIn/phone'] = () => ({ status: 500 });
     const { fixture, screen } = await mount();
     await screen.sendOTP();
     screen.phoneNumberVerificationForm.controls.otp.setValue('123456');
     await screen.verifyOTP();
-    expect(textOf(fixture, '[data-verify-errors]')).toBe('');
+    expect(textOf(fixture, '[data-verify-errors]')).toBe('The code is right, but the next step did not go through. Please try again.');
     expect(textOf(fixture, '[data-verify-otp]')).toBe('AUTHENTICATION.VERIFY_OTP');
   });
 

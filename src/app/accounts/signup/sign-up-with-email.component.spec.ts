@@ -60,6 +60,15 @@ describe('SignUpWithEmailComponent', () => {
     expect(router.url).toBe('/dashboard');
   });
 
+  it('a double tap on "Sign Up" sends one sign-up', async () => {
+    const { screen, router } = await mount();
+    screen.signupRequestForm.setValue(FILLED);
+    const [first, second] = await Promise.all([screen.onSubmit(), screen.onSubmit()]);
+    expect([first?.userId, second]).toEqual(['user-demo', undefined]);
+    expect(backend.sent('/signUp')).toHaveLength(1);
+    expect(router.url).toBe('/dashboard');
+  });
+
   it.each([
     [{ status: 409, body: { error: 'CONFLICT_PHONE_NUMBER' } }, 'User with same phone number already exists.', false],
     [{ status: 409, body: { error: 'CONFLICT_EMAIL' } }, 'User with same email address already exists.', true],

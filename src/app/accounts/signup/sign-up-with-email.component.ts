@@ -139,6 +139,8 @@ export class SignUpWithEmailComponent extends SignUpWithEmailBase implements OnI
   }
 
   private async send(valid: boolean, request: () => Promise<User | undefined> | undefined, kind: 'email' | 'google'): Promise<User | undefined> {
+    // A second tap while a sign-up runs is the same sign-up.
+    if (this.state.signingUp) return undefined;
     if (!this.network.isInternetConnected()) {
       this.state = { ...this.state, signupErrorNoInternet: true };
       this.changes.markForCheck();

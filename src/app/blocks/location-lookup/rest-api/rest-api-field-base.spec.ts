@@ -48,6 +48,14 @@ async function form(extra: Record<string, unknown> = {}) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('REST API block', () => {
+  it('a double tap on the fetch button sends one call', async () => {
+    const { engine, proxy, block } = await form();
+    engine.type('name', 'Asha');
+    void block.getData();
+    void block.getData();
+    expect(proxy.requests).toHaveLength(1);
+  });
+
   it('encodes the form\'s values into the address and query, escapes them in the body, and calls only the proxy', async () => {
     const { engine, proxy, block } = await form();
     engine.type('name', 'A & B/"c"?');

@@ -90,6 +90,8 @@ export class RestApiFieldBase extends BaseFieldComponent {
 
   /** The fetch button: one call through the backend. */
   async getData(): Promise<void> {
+    // A second tap while the call runs is the same call.
+    if (this.loadingResponse.active) return;
     this.dataFetched = false;
     const keys = this.responseKeys;
     if (!keys.length) return;
