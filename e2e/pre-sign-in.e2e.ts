@@ -11,8 +11,17 @@ const VENDOR_PAGE = 'pre-sign-in/pre_sign_in_page_lunvik.html';
 interface EditionData {
   fixedAppId?: string;
   languages?: { key: string; code: string; name: string; bodyText?: unknown }[];
+  fileStorageUrl?: string;
   vendorList: { name: string; imageUrl: string }[];
   colorMap: Record<string, string>;
+}
+
+/** The sources the page's content-security rules allow for images. */
+function imageSources(file: string): string[] {
+  const html = readFileSync(join(PAGES_DIR, file), 'utf8');
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+  const rule = policy.split(';').map((part) => part.trim()).find((part) => part.startsWith('img-src '));
+  return rule ? rule.split(/\s+/).slice(1) : [];
 }
 
 function editionData(file: string): EditionData {
@@ -76,11 +85,17 @@ describe('pre-sign-in pages: edition data', () => {
       expect(data.vendorList).toHaveLength(3);
       for (const vendor of data.vendorList) {
         expect(data.colorMap[vendor.name]).toMatch(/^#[0-9a-f]{6}$/);
-        expect(existsSync(join(PAGES_DIR, vendor.imageUrl))).toBe(true);
+        expect(existsSync(join(PAGES_DIR, data.fileStorageUrl ?? '', vendor.imageUrl))).toBe(true);
       }
     }
     expect(vendorPage.vendorList).toEqual(languagePage.vendorList);
     expect(vendorPage.fixedAppId).toBeTruthy();
+  });
+
+  it.each(['pre_sign_in_page.html', 'pre_sign_in_page_lunvik.html'])('%s allows images from itself and its file storage only', (file) => {
+    const storage = editionData(file).fileStorageUrl ?? '';
+    const origin = /^https?:\/\//.test(storage) ? new URL(storage).origin : undefined;
+    expect(imageSources(file)).toEqual(origin ? ["'self'", origin] : ["'self'"]);
   });
 });
 
@@ -111,6 +126,10 @@ describe('pre-sign-in page with a language choice', () => {
     ]);
     // "Others" cannot be chosen.
     expect(await app.page.locator('[data-more-languages] option').first().isDisabled()).toBe(true);
+    // Every logo is drawn from the edition's file storage.
+    await expect
+      .poll(() => app.page.locator('[data-vendor] img').evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true, true]);
     // Vendor logos with thin dividers between neighbours only.
     expect(await app.page.locator('[data-vendor-row] > *').evaluateAll((n) => n.map((e) => e.getAttribute('data-vendor') ?? e.className))).toEqual([
       'AOC', 'vendor-divider', 'BFL', 'vendor-divider', 'CPL',

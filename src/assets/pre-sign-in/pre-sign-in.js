@@ -132,13 +132,23 @@
     store('$language', language.code);
   }
 
+  /** A logo's address in the edition's file storage (the page's own folder when the edition names none). */
+  function logoAddress(imageUrl) {
+    try {
+      return new URL(imageUrl, new URL(data.fileStorageUrl || '', location.href)).href;
+    } catch (error) {
+      console.error('A logo address cannot be read', error);
+      return '';
+    }
+  }
+
   function generateVendors(row) {
     vendorList.forEach(function (vendor, index) {
       var button = element('button', 'vendor');
       button.type = 'button';
       button.setAttribute('data-vendor', vendor.name);
       var logo = element('img');
-      logo.src = vendor.imageUrl;
+      logo.src = logoAddress(vendor.imageUrl);
       logo.alt = vendor.name;
       button.appendChild(logo);
       button.addEventListener('click', function () {

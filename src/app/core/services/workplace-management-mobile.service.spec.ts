@@ -96,6 +96,14 @@ describe('WorkplaceManagementMobileService', () => {
       expect((await result).value?.name).toBe('Stored wp-1');
     });
 
+    it('a stale copy is not shown once the backend answers that the user belongs to no workplace', async () => {
+      storeCurrent('wp-1', Date.now() - 2 * DAY);
+      const result = outcome(workplaces.getCurrentWorkplace());
+      await answerCheck();
+      await answer('/workplaceuserv2/getUserWorkplaces', []);
+      expect(await result).toEqual({ error: 'NO_WORKPLACES' });
+    });
+
     it('rejects with the backend\'s error when forced, although a copy is stored', async () => {
       storeCurrent('wp-1', Date.now());
       store.values.set('USER_WORKPLACE_PREFERENCE_user-1', 'wp-1');

@@ -58,8 +58,9 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
         await this.cache.saveCurrentWorkplace(resolved);
       } catch (error) {
         console.error('Error while resolving the current workplace', error);
-        // A stale copy beats no workplace at start-up; the next call tries the backend again.
-        if (stored && !force) return stored;
+        // A stale copy beats no workplace at start-up; the next call tries the backend again. The backend's
+        // answer that the user belongs to no workplace is no failure: the copy of a workplace they left is not shown.
+        if (stored && !force && error !== NO_WORKPLACES) return stored;
         throw error;
       }
     }
