@@ -76,8 +76,13 @@ describe('FormV2Component: typing keeps the draft', () => {
 });
 
 describe('FormV2Component: one submit, one save', () => {
-  it('a double tap sends one save; the button is busy from the first tap', async () => {
-    const { fixture, form, saver, type, submitButton } = await renderVisitForm();
+  type Form = Awaited<ReturnType<typeof renderVisitForm>>;
+  it.each<[string, (form: Form) => void]>([
+    ['a third tap and a submit from code', ({ form, submitButton }) => (submitButton().click(), void form.onSubmit())],
+    ['an automatic submit from a block', ({ form }) => form.fields.get('site')!.autoSubmitSubject.next()],
+  ])('a double tap sends one save; the button is busy from the first tap; %s while it runs sends none', async (_case, again) => {
+    const rendered = await renderVisitForm({ autoSubmitFields: ['site'] });
+    const { fixture, form, saver, type, submitButton } = rendered;
     type('site', 'North');
     saver.hold = true;
     submitButton().click();
@@ -85,10 +90,11 @@ describe('FormV2Component: one submit, one save', () => {
     await expect.poll(() => saver.release).toBeDefined();
     fixture.detectChanges();
     expect(submitButton().disabled).toBe(true);
-    submitButton().click();
-    void form.onSubmit();
+    again(rendered);
     saver.release!();
     await expect.poll(() => form.reset).toBe(false);
+    // Past the wait of an automatic submit.
+    await wait(2000);
     await settleView(fixture);
     expect(saver.asked).toBe(1);
     expect(saver.saved).toHaveLength(1);

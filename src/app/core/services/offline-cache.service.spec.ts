@@ -142,6 +142,15 @@ describe('OfflineCacheService', () => {
       expect([record.timestamp, record.filteredSubmissionsCount, record.totalSubmissionsCount]).toEqual([2, 2, 9]);
     });
 
+    it.each([
+      ['one of two entries', [submission('s1'), submission('s2', 'DONE')], 's2', 'DONE'],
+      ['the latest of two entries with one id', [submission('s1', 'SUBMITTED'), submission('s1', 'DONE')], 's1', 'DONE'],
+      ['no entry with that id', [submission('s1')], 's9', null],
+    ])('gives %s', async (_case, cached, id, status) => {
+      await cache.cacheSubmissions('a', cached, cached.length, cached.length);
+      expect((await cache.getSubmission('a', id))?.submissionStatus.value ?? null).toBe(status);
+    });
+
     it('writes nothing when editing an app with no cached list', async () => {
       await cache.editSubmission('a', submission('s1'));
       expect(store.values.size).toBe(0);
