@@ -56,6 +56,9 @@ const FAILED_ANSWERS: [string, Answer | 'time-out'][] = [
   ['a reset connection', (request) => request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' })],
 ];
 
+/** The save request once it is sent, however long a busy machine takes to get there (the limit only stops a hang). */
+const saveRequest = () => vi.waitFor(() => TestBed.inject(HttpTestingController).expectOne(CREATE_URL), { timeout: 30000, interval: 1 });
+
 describe('submit over the real save: answers that do not confirm it', () => {
   let http: HttpTestingController;
   let offline: FakeVortaniOfflineService;
@@ -89,7 +92,7 @@ describe('submit over the real save: answers that do not confirm it', () => {
       (error: unknown) => error,
     );
     if (answer !== 'time-out') {
-      await vi.waitFor(() => http.expectOne(CREATE_URL), { timeout: 1000, interval: 1 }).then(answer);
+      await saveRequest().then(answer);
     }
     const error = await settled;
 
@@ -108,7 +111,7 @@ describe('submit over the real save: answers that do not confirm it', () => {
 
   it('an answer with the id is the one success; a queued save ("0") counts as one too', async () => {
     const { engine, host, outcome } = await submitVisit();
-    await vi.waitFor(() => http.expectOne(CREATE_URL), { timeout: 1000, interval: 1 }).then(ok({ submissionId: 'sub-9' }));
+    await saveRequest().then(ok({ submissionId: 'sub-9' }));
     expect(await outcome).toBe(true);
     expect(engine.savedSubmissionId).toBe('sub-9');
     expect(host.steps).toEqual(['autosave stopped', 'draft written', 'save', 'draft button gone']);

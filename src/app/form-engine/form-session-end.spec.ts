@@ -55,7 +55,7 @@ describe('the form at the end of a session', () => {
     let writing = false;
     store.saveDraft = async (...args) => ((writing = true), await held, write(...args));
     void form.saveDraft();
-    await vi.waitFor(() => expect(writing).toBe(true));
+    await expect.poll(() => writing).toBe(true);
     let stopped = false;
     const stopping = writers.stopAll().then(() => (stopped = true));
     await wait(10);

@@ -72,13 +72,15 @@ describe('WorkplaceManagementMobileService', () => {
     it('fetches a stale workplace through the preferred id and stores it with a new time stamp', async () => {
       storeCurrent('wp-1', Date.now() - 2 * DAY);
       store.values.set('USER_WORKPLACE_PREFERENCE_user-1', 'wp-1');
+      const asked = Date.now();
       const result = workplaces.getCurrentWorkplace();
       await answerCheck();
       const [req] = await answer('/workplace/getById', wire('wp-1'));
       expect([req.request.params.get('workplaceId'), req.request.params.get('includeLayout')]).toEqual(['wp-1', 'true']);
       const workplace = await result;
       expect([workplace.name, workplace.designLayout]).toEqual(['Name of wp-1', ['b1']]);
-      expect(store.json<{ cachedTimestamp: number }>('WORKPLACE_DEFINITIONS_wp-1')!.cachedTimestamp).toBeGreaterThan(Date.now() - 1000);
+      // Stamped when it came, however long the machine took: not the stale stamp it replaced.
+      expect(store.json<{ cachedTimestamp: number }>('WORKPLACE_DEFINITIONS_wp-1')!.cachedTimestamp).toBeGreaterThanOrEqual(asked);
     });
 
     it.each([

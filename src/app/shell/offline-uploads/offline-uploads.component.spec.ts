@@ -26,8 +26,6 @@ class UtilityContainerStub {
   @Input() showContainer: string | undefined;
 }
 
-const SLOW = { timeout: 3000 };
-
 function configureScreen(switchable: () => boolean, extra: Provider[] = []) {
   TestBed.configureTestingModule({
     providers: [
@@ -52,7 +50,7 @@ async function enterScreen() {
   const el = fixture.nativeElement as HTMLElement;
   const count = (name: string) => el.querySelector(`[data-count="${name}"]`)?.textContent?.trim();
   const button = (label: string) => Array.from(el.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === label) as HTMLElement | undefined;
-  const settled = () => expect.poll(() => screen.refreshing.success || screen.refreshing.error, SLOW).toBe(true);
+  const settled = () => expect.poll(() => screen.refreshing.success || screen.refreshing.error).toBe(true);
   return { fixture, screen, el, count, button, settled };
 }
 
@@ -92,7 +90,7 @@ describe('OfflineUploadsComponent', () => {
     const reads = native.script.callsOf('getPendingCounts').length;
 
     button('Start Syncing')!.click();
-    await expect.poll(() => screen.syncing.success, SLOW).toBe(true);
+    await expect.poll(() => screen.syncing.success).toBe(true);
     expect(native.script.callsOf('getPendingCounts').length).toBe(reads + 1);
     expect(native.script.callsOf('resumeDataSyncService')).toEqual([[{ accessToken: 'token-at-creation' }]]);
     await expect.poll(() => el.textContent).toContain('Data upload is on. keep your app open and connected to the internet');
@@ -166,7 +164,7 @@ describe('OfflineUploadsComponent over the browser queue', () => {
     expect(el.querySelector('[data-refused]')?.textContent).toContain('Submission: Unknown status');
 
     button('Start Syncing')!.click();
-    await expect.poll(() => screen.syncing.success, SLOW).toBe(true);
+    await expect.poll(() => screen.syncing.success).toBe(true);
     await expect.poll(() => count('submissions')).toBe('0');
     expect(backend.submissions.has('ref-1')).toBe(true);
     expect(el.querySelector('[data-refused]')).toBeNull();

@@ -196,9 +196,9 @@ describe('location block: the current position', () => {
     geolocation.script.hang('getCurrentPosition', 'once');
     const { form, loc } = await build({ defaultToCurrentLocation: true }, { geolocation });
     loc.submissionId = 'other';
-    await vi.waitFor(() => expect(geolocation.script.callsOf('getCurrentPosition')).toHaveLength(1));
+    await expect.poll(() => geolocation.script.callsOf('getCurrentPosition')).toHaveLength(1);
     geolocation.script.release();
-    await vi.waitFor(() => expect(loc.fetchingLocation.success).toBe(true));
+    await expect.poll(() => loc.fetchingLocation.success).toBe(true);
     expect(form.value('loc')).toBe('');
     await loc.getLocation();
     expect(form.value('loc')).toBe('12.9716,77.5946');

@@ -58,7 +58,7 @@ async function build(extra: Record<string, unknown> = {}) {
     { blocks },
   );
   const route = engine.block<LocationTrackingFieldBase>('route');
-  await vi.waitFor(() => expect(route.deviceId).toBe('fake-device-1'));
+  await expect.poll(() => route.deviceId).toBe('fake-device-1');
   return { engine, route, offline, geolocation, confirm, settings, tracks, saved };
 }
 
