@@ -6,7 +6,7 @@ const DEMO_PHONE = '+91 9876543210';
 const DEMO_CODE = '123456';
 
 /** Waits for what the page shows after an answer or a timer, on a loaded machine too. */
-const eventually = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10000 });
+const eventually = <T>(read: () => Promise<T>) => expect.poll(read);
 
 async function typeInto(page: Page, selector: string, value: string): Promise<void> {
   await page.locator(selector).first().fill(value);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navigateInApp, useApp } from './harness';
+import { draftsKept, navigateInApp, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { addTestApp, storedValues } from './backend-reads';
 
@@ -43,8 +43,7 @@ describe('the app page follows its route', () => {
     const inspectionsBefore = (await storedValues(app.baseUrl, 'app-inspection')).length;
     await signedInAsDemo(app);
     await app.open('app/app-visit');
-    await app.page.getByLabel('Site name').waitFor();
-    await app.page.waitForTimeout(1200);
+    await draftsKept(app.page);
     await app.page.getByLabel('Site name').fill('North yard');
 
     await navigateInApp(app.page, '/app/app-inspection');
@@ -86,6 +85,8 @@ describe('the app page follows its route', () => {
   it('a countdown of a form that was reloaded away never fires: the new draft and its text stay', async () => {
     await addTestApp(app.baseUrl, homeAgainApp);
     await signedInAsDemo(app);
+    // The page's timers run on a clock the test can move past the old countdown.
+    await app.page.clock.install();
     await app.open('app/app-home-again');
     await app.page.getByLabel('Gate').waitFor();
     await app.page.getByLabel('Gate').fill('East');
@@ -93,13 +94,12 @@ describe('the app page follows its route', () => {
     await expect.poll(() => afterSave(app.page).textContent()).toContain('was successfully saved');
 
     await app.page.locator('[data-toolbar="reload"]').click();
-    await app.page.getByLabel('Gate').waitFor();
-    await app.page.waitForTimeout(1200);
+    await draftsKept(app.page);
     await app.page.getByLabel('Gate').fill('West');
     await app.page.getByLabel('Gate').blur();
-    await expect.poll(() => draftOf(app.page, 'app-home-again'), { timeout: 5000 }).toContain('West');
+    await expect.poll(() => draftOf(app.page, 'app-home-again')).toContain('West');
     // Past the old form's 3 s.
-    await app.page.waitForTimeout(3000);
+    await app.page.clock.runFor(3100);
     expect(await draftOf(app.page, 'app-home-again')).toContain('West');
     expect(await app.page.getByLabel('Gate').inputValue()).toBe('West');
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { useApp } from './harness';
+import { animationsEnded, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { Screen, screens } from './screen-states';
 
@@ -21,7 +21,7 @@ interface Finding {
 /** The serious and critical findings on the page as it is now. */
 async function seriousFindings(page: Page): Promise<Finding[]> {
   // Let Ionic's enter animations end: a half-faded screen measures a contrast nobody sees.
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (tags) => {
     type AxeNode = { target: unknown[]; any: { message: string }[] };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_USER, useApp } from './harness';
+import { animationsEnded, DEMO_USER, useApp } from './harness';
 import type { AppSession } from './harness';
 import { signedInAsDemo } from './phone-session';
 
@@ -106,7 +106,7 @@ describe('contrast beyond text', () => {
     await app.page.locator(ready).first().waitFor();
     await toolbar(app.page).waitFor();
     // Let Ionic's enter animation end: the bar must stand where it stays.
-    await app.page.waitForTimeout(500);
+    await animationsEnded(app.page);
   }
 
   it.each(screens)('$name: every toolbar icon has 3:1 against the bar right behind it', async ({ path, ready }) => {
@@ -189,14 +189,14 @@ describe('contrast beyond text', () => {
     const button = app.page.locator('[data-sign-in-button]');
     await button.waitFor();
     await expect.poll(() => button.evaluate((b) => b.classList.contains('button-disabled'))).toBe(true);
-    await app.page.waitForTimeout(500);
+    await animationsEnded(app.page);
     const disabled = textAndFill(await shoot(app, button));
     expect(disabled.ratio, `text ${disabled.text} on ${disabled.fill}`).toBeGreaterThanOrEqual(4.5);
 
     await app.page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
     await app.page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
     await expect.poll(() => button.evaluate((b) => b.classList.contains('button-disabled'))).toBe(false);
-    await app.page.waitForTimeout(300);
+    await animationsEnded(app.page);
     const enabled = textAndFill(await shoot(app, button));
     expect(enabled.ratio).toBeGreaterThanOrEqual(4.5);
     expect(contrast(disabled.fill, enabled.fill)).toBeGreaterThanOrEqual(2);
@@ -221,7 +221,7 @@ describe('the edge of every field one types in', () => {
     if (signedIn) await signedInAsDemo(app);
     await app.open(path);
     await app.page.locator(ready).first().waitFor();
-    await app.page.waitForTimeout(500);
+    await animationsEnded(app.page);
     const edges = await app.page.evaluate(() => {
       const rgba = (text: string): number[] => (text.match(/[\d.]+/g) ?? []).map(Number);
       // A colour with alpha, laid over what is behind it.

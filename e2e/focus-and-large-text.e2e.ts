@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_USER, useApp } from './harness';
+import { DEMO_USER, framesDrawn, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** The seeded inspection app: a "Defect" section shown while "Defects found" is "yes", repeatable up to three entries. */
@@ -61,7 +61,7 @@ describe('where focus goes', () => {
     await expect.poll(() => copyInputs(page).inputValue()).toBe('Loose handrail');
     expect(await titles(page)).toEqual(['Inspection', 'Defect - 1', 'Defect - 2']);
     // Past the frame in which a copy draws its blocks.
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     expect(await page.evaluate(() => !!document.activeElement?.closest('vortani-form-v2 app-section'))).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { addTestApp, storedValues } from './backend-reads';
-import { requestsTo, useApp } from './harness';
+import { draftsKept, requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 const APP_ID = 'app-visit-log';
@@ -46,8 +46,7 @@ const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id
 async function openForm(page: Page, open: (path: string) => Promise<void>, { waitForAutosave = true } = {}): Promise<void> {
   await open(`app/${APP_ID}`);
   await page.getByLabel('Site name').waitFor();
-  // The autosave listens from one second after the form is built.
-  if (waitForAutosave) await page.waitForTimeout(1200);
+  if (waitForAutosave) await draftsKept(page);
 }
 
 /** Types as a keyboard does, leaving the cursor in the field. */
@@ -109,7 +108,7 @@ describe('saving never loses what was typed, and never reports a failed save as 
 
     // Typed after the failure, the cursor still in the field.
     await typeInto(app.page, 'Findings', 'Gate hinge rusted');
-    await app.page.waitForTimeout(1500);
+    await expect.poll(() => draftOf(app.page)).toContain('Gate hinge rusted');
     await app.context.setOffline(false);
     await app.page.unrouteAll();
     await app.page.reload();
@@ -121,7 +120,7 @@ describe('saving never loses what was typed, and never reports a failed save as 
   it('text typed with the cursor still in its field survives a crash of the page', async () => {
     await openForm(app.page, app.open);
     await typeInto(app.page, 'Findings', 'Fence down');
-    await app.page.waitForTimeout(1500);
+    await expect.poll(() => draftOf(app.page)).toContain('Fence down');
     // Still in the field: nothing but the typing itself can have asked for the draft write.
     expect(await focusedId(app.page)).toBe('fNotes_APP_input');
     await app.page.goto('chrome://crash').catch(() => undefined);
@@ -134,14 +133,18 @@ describe('saving never loses what was typed, and never reports a failed save as 
 
   it('a double tap sends one save, and a field this client cannot show does not hold it up', async () => {
     const saves = requestsTo(app.page, '/createSubmission');
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
     await app.page.route(CREATE, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await held;
       await route.continue();
     });
     await openForm(app.page, app.open);
     await expect.poll(() => form(app.page).getByText('Block not supported!').isVisible()).toBe(true);
     await app.page.getByLabel('Site name').fill('South gate');
     await submitButton(app.page).dblclick();
+    // Both taps are in before the save can answer.
+    release();
     await expect.poll(() => afterSave(app.page).textContent()).toContain('Your Visit was successfully saved with Visit Id: sub-');
     expect(saves).toHaveLength(1);
     expect(await storedValues(app.baseUrl, APP_ID)).toEqual([{ 'fSite': ['South gate'] }]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { requestsTo, useApp } from './harness';
+import { draftsKept, requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { storedSubmissions } from './stored-submissions';
 
@@ -68,7 +68,7 @@ describe('conditional and repeatable sections', () => {
     expect(await defectInputs(app.page).nth(0).inputValue()).toBe('Cracked beam');
     expect(await defectInputs(app.page).nth(1).inputValue()).toBe('Loose handrail');
 
-    await app.page.waitForTimeout(1500);
+    await draftsKept(app.page);
     await submitButton(app.page).click();
     await expect
       .poll(() => app.page.locator('vortani-form-v2 .form-after-save').textContent())
@@ -91,7 +91,7 @@ describe('conditional and repeatable sections', () => {
     await expect.poll(() => defectInputs(app.page).count()).toBe(2);
     const [, copy] = await suffixes(app.page);
 
-    await app.page.waitForTimeout(1500);
+    await draftsKept(app.page);
     const saves = requestsTo(app.page, '/createSubmission');
     await submitButton(app.page).click();
     await expect.poll(() => app.page.evaluate(() => document.activeElement?.id ?? '')).toBe(`fDefect##${copy}_APP_input`);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedValues } from './backend-reads';
-import { requestsTo, useApp } from './harness';
+import { draftsKept, framesDrawn, requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
@@ -61,9 +61,7 @@ const storedOfApp = (baseUrl: string) => storedValues(baseUrl, 'app-gate-check')
 
 async function openForm(page: Page, open: (path: string) => Promise<void>): Promise<void> {
   await open('app/app-gate-check');
-  await page.getByLabel('Site name').waitFor();
-  // The autosave listens from one second after the form is built.
-  await page.waitForTimeout(1200);
+  await draftsKept(page);
 }
 
 const draftOf = (page: Page) => page.evaluate((key) => localStorage.getItem(key), DRAFT_KEY);
@@ -97,7 +95,7 @@ describe('submitting a form of text fields', () => {
 
     // The e-mail of the collapsed Contact section is required: the submit opens it and focuses it.
     expect(await app.page.getByLabel('Contact e-mail').count()).toBe(0);
-    await app.page.waitForTimeout(1500);
+    await draftsKept(app.page);
     await submitButton(app.page).click();
     await expect.poll(() => focusedId(app.page)).toBe('f-email_APP_input');
     await expect.poll(() => app.page.locator('#f-email_APP').textContent()).toContain('This field is required!');
@@ -124,7 +122,7 @@ describe('submitting a form of text fields', () => {
     await app.page.getByText('Contact', { exact: true }).click();
     await app.page.getByLabel('Contact e-mail').fill('dock@west.example');
     await app.page.getByLabel('Contact e-mail').blur();
-    await expect.poll(() => draftOf(app.page), { timeout: 5000 }).toContain('dock@west.example');
+    await expect.poll(() => draftOf(app.page)).toContain('dock@west.example');
 
     await app.page.evaluate(() => {
       (window as unknown as { __vortaniE2eOfflineService: { script: { hang(m: string, t: string): void } } }).__vortaniE2eOfflineService.script.hang(
@@ -170,7 +168,7 @@ describe('submitting a form of text fields', () => {
     await signedInAsDemo(app);
     await openForm(app.page, app.open);
     await app.page.getByLabel('Site name').fill('North yard');
-    await expect.poll(() => app.page.getByText('This site has already been inspected').isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => app.page.getByText('This site has already been inspected').isVisible()).toBe(true);
     await app.page.getByText('Contact', { exact: true }).click();
     await app.page.getByLabel('Contact e-mail').fill('north@example.com');
     const saves = requestsTo(app.page, '/createSubmission');
@@ -180,10 +178,12 @@ describe('submitting a form of text fields', () => {
     expect(await app.page.locator('vortani-form-v2 .form-after-save').isVisible()).toBe(false);
     expect(await storedOfApp(app.baseUrl)).toHaveLength(1);
 
-    // Another name is checked again and goes through.
+    // Another name is checked again and goes through once the check has answered.
+    const checked = app.page.waitForResponse((response) => response.url().includes('/getSubmissionsForDependencyApp'));
     await app.page.getByLabel('Site name').fill('North yard annex');
-    await expect.poll(() => app.page.getByText('This site has already been inspected').isVisible(), { timeout: 5000 }).toBe(false);
-    await app.page.waitForTimeout(1500);
+    await expect.poll(() => app.page.getByText('This site has already been inspected').isVisible()).toBe(false);
+    await checked;
+    await framesDrawn(app.page);
     await submitButton(app.page).click();
     await expect.poll(() => app.page.locator('vortani-form-v2 .form-after-save').textContent()).toContain('successfully saved');
     expect(await storedOfApp(app.baseUrl)).toHaveLength(2);

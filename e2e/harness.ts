@@ -91,3 +91,20 @@ export function requestsTo(page: Page, path: string): string[] {
   });
   return seen;
 }
+
+/** Waits until the open form keeps what is typed as its draft: its autosave listens from a second after it is built. */
+export async function draftsKept(page: Page): Promise<void> {
+  await page.locator('vortani-form-v2 form[data-drafts-kept]').first().waitFor({ state: 'attached' });
+}
+
+/** Waits until the page's animations and transitions have ended (spinners that never end are left out). */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Lets the page draw this many frames, each followed by a turn: work the page put off to a frame has run. */
+export async function framesDrawn(page: Page, frames = 2): Promise<void> {
+  for (let frame = 0; frame < frames; frame++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+}

@@ -95,7 +95,7 @@ describe('keyboard only', () => {
     await tabTo(page, /sub-exp-02/);
     await page.keyboard.press('Enter');
     const sheet = page.locator('ion-modal vortani-submission');
-    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => ''), { timeout: 10000 }).not.toBe('');
+    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).not.toBe('');
     await tabTo(page, /^Close$/);
     await page.keyboard.press('Enter');
     await expect.poll(() => sheet.count()).toBe(0);

@@ -40,7 +40,7 @@ describe('location, address and tracking blocks', () => {
     expect(await site.textContent()).not.toContain('You need to be within');
 
     await site.locator('button.current-location').click();
-    await expect.poll(() => site.locator('input').first().inputValue(), { timeout: 10000 }).toBe('12.9716');
+    await expect.poll(() => site.locator('input').first().inputValue()).toBe('12.9716');
     expect(await site.locator('input').nth(1).inputValue()).toBe('77.5946');
     await expect.poll(() => app.page.locator('[data-fake-map]').isVisible()).toBe(true);
     // The two targets (one from the depot field) are drawn with their 500 m circles; earlier drawings are taken down.
@@ -86,9 +86,9 @@ describe('location, address and tracking blocks', () => {
     await openFieldTrip(app);
     const site = block(app.page, 'f-site-point');
     await site.waitFor();
-    await expect.poll(() => site.textContent(), { timeout: 10000 }).toContain('The map is unavailable.');
+    await expect.poll(() => site.textContent()).toContain('The map is unavailable.');
     await site.locator('button.current-location').click();
-    await expect.poll(() => site.locator('input').first().inputValue(), { timeout: 10000 }).toBe('0');
+    await expect.poll(() => site.locator('input').first().inputValue()).toBe('0');
     expect(await site.locator('input').nth(1).inputValue()).toBe('0');
     expect(await site.textContent()).toContain('This location has low accuracy.');
     expect(await site.textContent()).toContain('You need to be within 500 metres');
@@ -145,7 +145,7 @@ describe('location, address and tracking blocks', () => {
     // The consent question in the app's own dialog.
     await app.page.locator('ion-alert').getByText('location data continues to be collected', { exact: false }).waitFor();
     await app.page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
-    await expect.poll(() => route.textContent(), { timeout: 10000 }).toContain('Tracking in Progress.');
+    await expect.poll(() => route.textContent()).toContain('Tracking in Progress.');
     expect(await route.getByRole('button', { name: 'Stop Tracking' }).isDisabled()).toBe(true);
 
     type Fake = { __vortaniE2eOfflineService: { sessions: Map<string, { trackingId: string; state: string; appId: string }> } };
@@ -155,7 +155,7 @@ describe('location, address and tracking blocks', () => {
 
     await navigateInApp(app.page, '/trackingSessions');
     const card = app.page.locator(`[data-session="${session.trackingId}"]`);
-    await expect.poll(() => card.textContent(), { timeout: 10000 }).toContain('Tracking in progress for App app-field-trip, Submission');
+    await expect.poll(() => card.textContent()).toContain('Tracking in progress for App app-field-trip, Submission');
     await card.getByText('Stop tracking').click();
     await expect.poll(() => card.textContent()).toContain('Stopping tracking for App app-field-trip');
     expect((await sessions())[0].state).toBe('STOPPED');
@@ -166,9 +166,9 @@ describe('location, address and tracking blocks', () => {
     await openFieldTrip(app);
     await navigateInApp(app.page, '/app/app-field-trip/submissions/sub-trip-1');
     const stored = app.page.locator('[id="f-route_SUBMISSIONS"]');
-    await expect.poll(() => stored.textContent(), { timeout: 10000 }).toContain('Distance: 3.42 Km');
+    await expect.poll(() => stored.textContent()).toContain('Distance: 3.42 Km');
     expect(await stored.textContent()).toContain('Current location: 12.9502,77.618');
-    await expect.poll(() => stored.textContent(), { timeout: 20000 }).toContain('The map is unavailable.');
+    await expect.poll(() => stored.textContent()).toContain('The map is unavailable.');
     // Another phone's session: no buttons.
     expect(await stored.getByRole('button', { name: /Tracking/ }).count()).toBe(0);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedValues } from './backend-reads';
-import { useApp } from './harness';
+import { draftsKept, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { jpegSize, PDF, png } from './test-files';
 
@@ -19,9 +19,7 @@ const submitButton = (page: Page) => page.locator('vortani-form-v2 .form-buttons
 
 async function openReport(page: Page, open: (path: string) => Promise<void>): Promise<void> {
   await open('app/app-media');
-  await page.getByLabel('Title').waitFor();
-  // The autosave listens from one second after the form is built.
-  await page.waitForTimeout(1200);
+  await draftsKept(page);
 }
 
 async function attach(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
@@ -52,7 +50,7 @@ describe('media blocks', () => {
     await page.mouse.up();
 
     await submitButton(page).click();
-    await expect.poll(() => page.locator('vortani-form-v2 .form-after-save').textContent(), { timeout: 10000 }).toContain('Report saved.');
+    await expect.poll(() => page.locator('vortani-form-v2 .form-after-save').textContent()).toContain('Report saved.');
 
     const files = await storedFiles(app.baseUrl);
     const keyOf = (form: RegExp) => files.find((file) => form.test(file.key));
@@ -76,11 +74,11 @@ describe('media blocks', () => {
     await openReport(app.page, app.open);
     const page = app.page;
     await attach(page, [{ name: 'site.png', mimeType: 'image/png', buffer: png() }]);
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), DRAFT_KEY), { timeout: 5000 }).toContain('site.png');
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), DRAFT_KEY)).toContain('site.png');
 
     await page.reload();
     const preview = page.locator('#f-attachments_APP img.file-preview');
-    await expect.poll(() => preview.count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => preview.count()).toBe(1);
     expect(await preview.getAttribute('src')).toContain('/files/download?key=');
     await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(32);
     expect(await page.locator('#f-attachments_APP .file-link').first().textContent()).toBe('site.png');
@@ -92,9 +90,9 @@ describe('media blocks', () => {
     const page = app.page;
     await page.getByLabel('Title').fill('Gate 4');
     await page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png() });
-    await expect.poll(() => page.locator('#f-photos_APP .file-row').count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => page.locator('#f-photos_APP .file-row').count()).toBe(1);
     await page.locator('#f-clip_APP_file_input_video').setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from('not really a clip') });
-    await expect.poll(() => page.locator('#f-clip_APP .file-row').count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => page.locator('#f-clip_APP .file-row').count()).toBe(1);
     expect(await page.locator('#f-clip_APP').getByRole('button', { name: 'Retry' }).count()).toBe(0);
 
     const files = await storedFiles(app.baseUrl);
@@ -114,7 +112,7 @@ describe('media blocks', () => {
       await route.continue();
     });
     await page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png(3000, 2000) });
-    await expect.poll(() => page.locator('#f-photos_APP .file-row').count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => page.locator('#f-photos_APP .file-row').count()).toBe(1);
     expect(uploads.map(jpegSize)).toEqual([{ width: 1024, height: 683 }]);
   });
 

@@ -13,12 +13,12 @@ describe('offline uploads screen', () => {
     });
     await app.open('offlineUploads');
     const count = (name: string) => app.page.locator(`[data-count="${name}"]`).textContent();
-    await expect.poll(() => count('submissions'), { timeout: 5000 }).toBe('3');
+    await expect.poll(() => count('submissions')).toBe('3');
     expect(await count('files')).toBe('2');
 
     await app.page.locator('ion-button').filter({ hasText: 'Start Syncing' }).click();
     await expect
-      .poll(() => app.page.locator('[data-screen="offline-uploads"]').textContent(), { timeout: 5000 })
+      .poll(() => app.page.locator('[data-screen="offline-uploads"]').textContent())
       .toContain('Data upload is on. keep your app open and connected to the internet');
   });
 
@@ -28,7 +28,7 @@ describe('offline uploads screen', () => {
       (window as unknown as { __vortaniE2e: unknown }).__vortaniE2e = { offlineService: { pendingSubmissions: 1 } };
     });
     await app.open('offlineUploads');
-    await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent(), { timeout: 5000 }).toBe('1');
+    await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent()).toBe('1');
 
     type Script = { hang(method: string, times: string): void; release(): void; callsOf(method: string): unknown[] };
     type Scripted = { __vortaniE2eOfflineService: { script: Script } };
@@ -40,14 +40,14 @@ describe('offline uploads screen', () => {
     // Released once the second read has really started (it waits 750 ms first).
     await expect.poll(() => app.page.evaluate(() => (window as unknown as Scripted).__vortaniE2eOfflineService.script.callsOf('getPendingCounts').length)).toBe(2);
     await app.page.evaluate(() => (window as unknown as Scripted).__vortaniE2eOfflineService.script.release());
-    await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent(), { timeout: 5000 }).toBe('1');
+    await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent()).toBe('1');
   });
 
   it("in the browser the counts are the browser's own queue: nothing queued, nothing to upload", async () => {
     await signedInAsDemo(app);
     await app.open('offlineUploads');
     const screen = app.page.locator('[data-screen="offline-uploads"]');
-    await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent(), { timeout: 5000 }).toBe('0');
+    await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent()).toBe('0');
     expect(await app.page.locator('[data-count="files"]').textContent()).toBe('0');
     expect(await screen.textContent()).toContain('There is no pending data to upload.');
     expect(await screen.textContent()).not.toContain('Error while loading pending data.');

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { animationsEnded } from './harness';
 
 export interface Target {
   what: string;
@@ -20,7 +21,7 @@ export interface Target {
  */
 export async function pressableTargets(page: Page): Promise<Target[]> {
   // Let Ionic's enter animations end: a page sliding in measures where nobody taps.
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   return page.evaluate(() => {
     const PRESSABLE = [
       'button',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, navigateInApp, useApp } from './harness';
+import { DEMO_USER, framesDrawn, navigateInApp, useApp } from './harness';
 import type { AppSession } from './harness';
 import { signedInAsDemo } from './phone-session';
 
@@ -18,8 +18,8 @@ function focusedHeading(page: Page): Promise<string> {
 }
 
 async function expectScreen(page: Page, title: string, heading: string): Promise<void> {
-  await expect.poll(() => page.title(), { timeout: 10000 }).toBe(title);
-  await expect.poll(() => focusedHeading(page), { timeout: 10000 }).toBe(heading);
+  await expect.poll(() => page.title()).toBe(title);
+  await expect.poll(() => focusedHeading(page)).toBe(heading);
   expect(await page.locator(`${CURRENT} h1`).count()).toBe(1);
 }
 
@@ -264,7 +264,7 @@ describe('every screen names itself and takes focus on its heading', () => {
     await inCurrent(page, '.apps-search input').focus();
     await navigateInApp(page, '/dashboard?from=link');
     await page.waitForURL(/\?from=link$/);
-    await page.waitForTimeout(300);
+    await framesDrawn(page, 4);
     expect(await page.evaluate(() => document.activeElement?.closest('.apps-search') !== null)).toBe(true);
     expect(await page.title()).toBe('Dashboard');
   });
@@ -304,7 +304,7 @@ describe('every screen names itself and takes focus on its heading', () => {
     await page.locator('[data-workplace="wp-second"]').click();
 
     const notice = inCurrent(page, '[data-workplace-shown]');
-    await expect.poll(() => notice.textContent(), { timeout: 10000 }).toContain('Second Site');
+    await expect.poll(() => notice.textContent()).toContain('Second Site');
     expect(await notice.getAttribute('role')).toBe('status');
     expect(await notice.isVisible()).toBe(true);
     await expect.poll(() => focusedHeading(page)).toBe('Dashboard');

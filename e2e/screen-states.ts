@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { navigateInApp, type AppSession } from './harness';
+import { animationsEnded, draftsKept, framesDrawn, navigateInApp, type AppSession } from './harness';
 import { addTestApp } from './backend-reads';
 import { googleMapsUnreachable, useFakeGoogleMaps } from './fake-google-maps';
 import { PDF, png } from './test-files';
@@ -117,7 +117,7 @@ const trackingStarted = async (app: AppSession) => {
   await fieldTrip(app);
   await app.page.locator('[id="f-route_APP"]').getByRole('button', { name: 'Start Tracking' }).click();
   await app.page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
-  await expect.poll(() => app.page.locator('[id="f-route_APP"]').textContent(), { timeout: 10000 }).toContain('Tracking in Progress.');
+  await expect.poll(() => app.page.locator('[id="f-route_APP"]').textContent()).toContain('Tracking in Progress.');
 };
 
 /** The sessions screen, reached in the app (a reload would lose the stand-in service's session), with the started one. */
@@ -131,7 +131,7 @@ const sessionShown = async (app: AppSession) => {
 const claimSheet = (id: string) => async (app: AppSession) => {
   await app.open('app/app-expense/submissions');
   await app.page.locator(`[data-submission="${id}"]`).click();
-  await expect.poll(() => app.page.locator('ion-modal vortani-submission').getByLabel('Purpose').inputValue().catch(() => ''), { timeout: 10000 }).not.toBe('');
+  await expect.poll(() => app.page.locator('ion-modal vortani-submission').getByLabel('Purpose').inputValue().catch(() => '')).not.toBe('');
 };
 const sheet = (app: AppSession) => app.page.locator('ion-modal vortani-submission');
 
@@ -146,13 +146,13 @@ const selectOpen = (fieldId: string) => async (app: AppSession) => {
 async function longPress(app: AppSession, id: string): Promise<void> {
   const card = app.page.locator(`[data-submission="${id}"]`);
   await card.waitFor();
-  await app.page.waitForTimeout(300);
+  await animationsEnded(app.page);
   const box = (await card.boundingBox())!;
   await app.page.mouse.move(box.x + 40, box.y + 20);
   await app.page.mouse.down();
-  await app.page.waitForTimeout(600);
-  await app.page.mouse.up();
+  // Held until the card says it is selected: a long press however slowly the page answers.
   await card.getByText('Selected', { exact: true }).waitFor({ state: 'attached' });
+  await app.page.mouse.up();
 }
 
 const selectedTwo = async (app: AppSession) => {
@@ -176,7 +176,7 @@ const openSection = (app: AppSession, title: string) => app.page.locator('.app-f
 /** Leaves a draft of Site Visit, so a logout has something to ask about. */
 const withDraft = async (app: AppSession) => {
   await form('app-visit')(app);
-  await app.page.waitForTimeout(1200);
+  await draftsKept(app.page);
   await app.page.getByLabel('Site name').fill('North gate');
   await app.page.getByRole('button', { name: 'Save Draft' }).click();
   await app.page.getByRole('button', { name: 'Discard Draft' }).waitFor();
@@ -275,7 +275,7 @@ export const screens: Screen[] = [
         (window as unknown as { __vortaniE2e: unknown }).__vortaniE2e = { offlineService: { pendingSubmissions: 3, pendingFiles: 2 } };
       });
       await app.open('offlineUploads');
-      await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent(), { timeout: 5000 }).toBe('3');
+      await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent()).toBe('3');
     },
   },
   {
@@ -375,7 +375,7 @@ export const screens: Screen[] = [
     async reach(app) {
       await panel('switch-workplace', 'switchWorkplace')(app);
       await app.page.locator('[data-workplace="wp-second"]').click();
-      await expect.poll(() => app.page.locator('.ion-page:not(.ion-page-hidden) [data-workplace-shown]').first().textContent(), { timeout: 10000 }).toContain('Second Site');
+      await expect.poll(() => app.page.locator('.ion-page:not(.ion-page-hidden) [data-workplace-shown]').first().textContent()).toContain('Second Site');
     },
   },
   {
@@ -523,7 +523,7 @@ export const screens: Screen[] = [
       ]);
       await expect.poll(() => app.page.locator('#f-attachments_APP .file-row').count()).toBe(2);
       await app.page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png() });
-      await expect.poll(() => app.page.locator('#f-photos_APP .file-row').count(), { timeout: 10000 }).toBe(1);
+      await expect.poll(() => app.page.locator('#f-photos_APP .file-row').count()).toBe(1);
       // Scrolled to first: what stands above the pad can push it under the toolbar.
       await app.page.locator('#f-signature_APP canvas').scrollIntoViewIfNeeded();
       const box = (await app.page.locator('#f-signature_APP canvas').boundingBox())!;
@@ -628,7 +628,7 @@ export const screens: Screen[] = [
       await useFakeGoogleMaps(app.page);
       await fieldTrip(app);
       await app.page.locator('[id="f-site-point_APP"] button.current-location').click();
-      await expect.poll(() => app.page.locator('[id="f-site-point_APP"]').textContent(), { timeout: 10000 }).toContain('You need to be within 500 metres');
+      await expect.poll(() => app.page.locator('[id="f-site-point_APP"]').textContent()).toContain('You need to be within 500 metres');
     },
   },
   {
@@ -661,7 +661,7 @@ export const screens: Screen[] = [
     async reach(app) {
       await googleMapsUnreachable(app.page);
       await fieldTrip(app);
-      await expect.poll(() => app.page.locator('[id="f-site-point_APP"]').textContent(), { timeout: 10000 }).toContain('The map is unavailable.');
+      await expect.poll(() => app.page.locator('[id="f-site-point_APP"]').textContent()).toContain('The map is unavailable.');
     },
   },
   {
@@ -683,7 +683,7 @@ export const screens: Screen[] = [
       await googleMapsUnreachable(app.page);
       await fieldTrip(app);
       await app.open('app/app-field-trip/submissions/sub-trip-1');
-      await expect.poll(() => app.page.locator('[id="f-route_SUBMISSIONS"]').textContent(), { timeout: 10000 }).toContain('Distance: 3.42 Km');
+      await expect.poll(() => app.page.locator('[id="f-route_SUBMISSIONS"]').textContent()).toContain('Distance: 3.42 Km');
     },
   },
 
@@ -918,7 +918,10 @@ export const screens: Screen[] = [
       await app.page.waitForLoadState('networkidle');
       await app.context.setOffline(true);
       await app.page.locator('[data-toolbar="reload"]').click();
-      await app.page.waitForTimeout(1000);
+      // The reload fails offline and the stored apps are drawn again.
+      await app.page.locator('.ion-page:not(.ion-page-hidden) [data-app]').first().waitFor();
+      await framesDrawn(app.page);
+      await animationsEnded(app.page);
     },
   },
   {
@@ -940,7 +943,7 @@ export const screens: Screen[] = [
     async reach(app) {
       await app.open('offlineUploads');
       // "No pending data" shows while the counts are still read: the counts say they have been.
-      await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent(), { timeout: 5000 }).toBe('0');
+      await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent()).toBe('0');
       await expect.poll(() => app.page.locator('[data-screen="offline-uploads"]').textContent()).toContain('There is no pending data to upload.');
     },
   },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { DEMO_WORKS_APP_COUNT, DEMO_USER, useApp } from './harness';
+import { DEMO_WORKS_APP_COUNT, DEMO_USER, draftsKept, framesDrawn, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
@@ -46,12 +46,10 @@ async function storeDashboardAndDraft(app: ReturnType<typeof useApp>): Promise<v
   await app.open('dashboard');
   await expect.poll(() => tiles(app.page).count()).toBe(DEMO_WORKS_APP_COUNT);
   await app.open('app/app-visit');
-  await app.page.getByLabel('Site name').waitFor();
-  // The autosave listens from one second after the form is built.
-  await app.page.waitForTimeout(1200);
+  await draftsKept(app.page);
   await app.page.getByLabel('Site name').fill('North gate');
   await app.page.getByLabel('Site name').blur();
-  await expect.poll(() => stored(app.page, DRAFT_KEY), { timeout: 5000 }).toContain('North gate');
+  await expect.poll(() => stored(app.page, DRAFT_KEY)).toContain('North gate');
 }
 
 describe('a backend that answers wrongly, slowly or not at all', () => {
@@ -68,13 +66,14 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     }, DRAFT_KEY);
     let renewals = 0;
     await app.page.route('**/api/auth/getAccessToken', async (route) => {
-      renewals += 1;
       await answer(route);
+      renewals += 1;
     });
 
     await app.open('dashboard');
     await expect.poll(() => renewals).toBeGreaterThan(0);
-    await app.page.waitForTimeout(1500);
+    // The page has handled the answer once it has drawn frames after it.
+    await framesDrawn(app.page, 4);
 
     expect(app.page.url()).toMatch(/\/dashboard$/);
     expect(await sessionKeys(app.page)).toEqual(seeded);
@@ -95,7 +94,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     await app.open('dashboard');
     await expect.poll(() => tiles(app.page).count()).toBe(DEMO_WORKS_APP_COUNT);
     expect(checks).toBe(1);
-    await app.page.waitForTimeout(1000);
+    await framesDrawn(app.page, 4);
 
     expect(app.page.url()).toMatch(/\/dashboard$/);
     expect(await sessionKeys(app.page)).toEqual(seeded);
@@ -110,12 +109,12 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     await app.page.route('**/api/auth/getAccessToken', neverAnswer);
 
     await app.open('dashboard');
-    await expect.poll(() => tiles(app.page).count(), { timeout: 15000 }).toBe(DEMO_WORKS_APP_COUNT);
-    await expect.poll(() => unreachableNote(app.page).textContent(), { timeout: 15000 }).toContain(UNREACHABLE);
+    await expect.poll(() => tiles(app.page).count()).toBe(DEMO_WORKS_APP_COUNT);
+    await expect.poll(() => unreachableNote(app.page).textContent()).toContain(UNREACHABLE);
 
     await app.open('app/app-visit');
-    await expect.poll(() => app.page.getByLabel('Site name').inputValue(), { timeout: 15000 }).toBe('North gate');
-    await expect.poll(() => unreachableNote(app.page).textContent(), { timeout: 15000 }).toContain(UNREACHABLE);
+    await expect.poll(() => app.page.getByLabel('Site name').inputValue()).toBe('North gate');
+    await expect.poll(() => unreachableNote(app.page).textContent()).toContain(UNREACHABLE);
     expect(await sessionKeys(app.page)).toMatchObject({ auth: token });
   });
 
@@ -131,7 +130,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     await app.page.route('**/api/**', neverAnswer);
 
     await app.open('app/app-visit');
-    await expect.poll(() => app.page.getByLabel('Site name').inputValue(), { timeout: 20000 }).toBe('North gate');
+    await expect.poll(() => app.page.getByLabel('Site name').inputValue()).toBe('North gate');
     await expect.poll(() => unreachableNote(app.page).textContent()).toContain(UNREACHABLE);
   }, 40000);
 
@@ -174,9 +173,9 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
 
     await signInThroughScreen(app.page, second.emailAddress, second.password);
     await app.page.waitForURL(/\/dashboard$/);
-    await expect.poll(() => app.page.locator('[data-apps-membership]').count(), { timeout: 15000 }).toBeGreaterThan(0);
-    // Late fills of the kept layout would come within a moment.
-    await app.page.waitForTimeout(1000);
+    await expect.poll(() => app.page.locator('[data-apps-membership]').count()).toBeGreaterThan(0);
+    // Late fills of the kept layout would come in the frames after the tiles.
+    await framesDrawn(app.page, 4);
     expect(await app.page.locator('app-custom-html').count()).toBe(0);
     expect(await app.page.locator('body').textContent()).not.toContain('Welcome to Demo Works');
     expect(await tiles(app.page).count()).toBe(0);
@@ -196,7 +195,8 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     await logout();
     await expect.poll(() => question.textContent()).toContain('Logging out deletes 1 draft on this phone. Log out anyway?');
     await question.getByRole('button', { name: 'Cancel' }).click();
-    await app.page.waitForTimeout(500);
+    await question.waitFor({ state: 'detached' });
+    await framesDrawn(app.page);
     expect(app.page.url()).toMatch(/\/dashboard$/);
     expect(await stored(app.page, DRAFT_KEY)).toContain('North gate');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Route } from 'playwright-core';
-import { DEMO_WORKS_APP_COUNT, DEMO_USER, useApp } from './harness';
+import { DEMO_WORKS_APP_COUNT, DEMO_USER, framesDrawn, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
@@ -59,13 +59,13 @@ describe('app shell', () => {
     await page.locator('[data-workplace="wp-second"]').click();
     const tiles = page.locator('.ion-page:not(.ion-page-hidden) [data-apps-grid] [data-app]');
     const secondSite = [expect.stringContaining('Field Trip'), expect.stringContaining('Daily Log')];
-    await expect.poll(() => tiles.allTextContents(), { timeout: 10000 }).toEqual(secondSite);
+    await expect.poll(() => tiles.allTextContents()).toEqual(secondSite);
 
     const oldAnswers = held.map((route) => page.waitForResponse((response) => response.request() === route.request()));
     await Promise.all(held.map((route) => route.continue()));
     await Promise.all(oldAnswers);
     // The page has handled the old answers once it has drawn two frames after them.
-    for (let frame = 0; frame < 2; frame++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    await framesDrawn(page);
     expect(await tiles.allTextContents()).toEqual(secondSite);
     await page.locator('.ion-page:not(.ion-page-hidden) [data-app="app-second"]').click();
     await page.waitForURL(/\/app\/app-second$/);

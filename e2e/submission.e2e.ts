@@ -11,7 +11,7 @@ describe('submission screen', () => {
   async function openFromList(id: string): Promise<void> {
     await card(id).waitFor({ timeout: 10000 });
     await card(id).click();
-    await expect.poll(() => sheet().getByLabel('Purpose').inputValue().catch(() => ''), { timeout: 10000 }).not.toBe('');
+    await expect.poll(() => sheet().getByLabel('Purpose').inputValue().catch(() => '')).not.toBe('');
   }
 
   const go = (path: string) => navigateInApp(app.page, path);
@@ -42,16 +42,16 @@ describe('submission screen', () => {
     await expect.poll(async () => {
       const res = await fetch(`${app.baseUrl}/__test__/submission?appId=app-expense&submissionId=sub-exp-02`);
       return res.status === 200 ? ((await res.json()) as { submissionFieldValues: Record<string, string> }).submissionFieldValues['f-purpose'] : res.status;
-    }, { timeout: 10000 }).toBe('Team lunch with client');
+    }).toBe('Team lunch with client');
 
     await badge().click();
     await sheet().locator('[data-update-status]').getByLabel('Approved').check();
     await sheet().locator('[data-update-status] [data-update] button').click();
-    await expect.poll(() => badge().innerText(), { timeout: 10000 }).toContain('Approved');
+    await expect.poll(() => badge().innerText()).toContain('Approved');
 
     // The list row takes the new status and colour when the sheet closes.
     await sheet().locator('[data-close-sheet]').click();
-    await expect.poll(() => card('sub-exp-02').locator('[data-status]').innerText(), { timeout: 10000 }).toBe('APPROVED');
+    await expect.poll(() => card('sub-exp-02').locator('[data-status]').innerText()).toBe('APPROVED');
     expect(await card('sub-exp-02').locator('[data-status]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
   });
 
@@ -79,7 +79,7 @@ describe('submission screen', () => {
     await approval.getByLabel('Rejected').check();
     await approval.locator('textarea').fill('Missing receipt');
     await approval.locator('[data-update] button').click();
-    await expect.poll(() => badge().innerText(), { timeout: 10000 }).toContain('Rejected');
+    await expect.poll(() => badge().innerText()).toContain('Rejected');
     expect(await sheet().locator('[data-status-comments]').innerText()).toBe('Missing receipt');
 
     await sheet().locator('[data-print-icon]').click();
@@ -89,14 +89,14 @@ describe('submission screen', () => {
     await print.getByLabel('Claim form').check();
     await print.locator('[data-print] button').click();
     // The browser's printer takes the rendered claim in a sandboxed frame named after the job.
-    await expect.poll(() => app.page.locator('iframe[title="sub-exp-01_app-expense"]').count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => app.page.locator('iframe[title="sub-exp-01_app-expense"]').count()).toBe(1);
     expect(await app.page.locator('iframe[title="sub-exp-01_app-expense"]').getAttribute('sandbox')).not.toContain('allow-scripts');
     await expect.poll(() => print.count()).toBe(0);
 
     await sheet().locator('[data-delete-icon]').click();
     await sheet().locator('[data-delete-submission] [data-delete-yes] button').click();
-    await expect.poll(() => sheet().count(), { timeout: 10000 }).toBe(0);
-    await expect.poll(() => app.page.locator('[data-counts]').textContent(), { timeout: 10000 }).toMatch(/of 35 \(35 total Claims\)/);
+    await expect.poll(() => sheet().count()).toBe(0);
+    await expect.poll(() => app.page.locator('[data-counts]').textContent()).toMatch(/of 35 \(35 total Claims\)/);
     expect(await card('sub-exp-01').count()).toBe(0);
   });
 
@@ -132,15 +132,15 @@ describe('submission screen', () => {
     // (The page's code is loaded while online: this browser has no offline copy of the app's files.)
     await app.context.setOffline(false);
     await go('/app/app-expense/submissions/sub-exp-02');
-    await expect.poll(() => app.page.locator('vortani-submission').getByLabel('Purpose').inputValue().catch(() => ''), { timeout: 10000 }).toBe('Team lunch #2');
+    await expect.poll(() => app.page.locator('vortani-submission').getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
     await go('/app/app-expense/submissions');
     await app.context.setOffline(true);
     await go('/app/app-expense/submissions/sub-exp-30');
     const page = app.page.locator('vortani-submission').last();
-    await expect.poll(() => page.locator('[data-submission-error]').innerText().catch(() => ''), { timeout: 10000 }).toContain('Error while loading the submission');
+    await expect.poll(() => page.locator('[data-submission-error]').innerText().catch(() => '')).toContain('Error while loading the submission');
     expect(await page.locator('vortani-form-v2').isVisible()).toBe(false);
     await app.context.setOffline(false);
     await page.locator('[data-submission-error] ion-button').click();
-    await expect.poll(() => page.getByLabel('Purpose').inputValue().catch(() => ''), { timeout: 10000 }).toBe('Site survey #30');
+    await expect.poll(() => page.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Site survey #30');
   });
 });

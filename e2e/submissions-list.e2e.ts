@@ -10,7 +10,7 @@ describe('submissions list', () => {
   it('lists the demo claims ten at a time, loads the next page at the end, and shows the stored copy offline', async () => {
     await signedInAsDemo(app);
     await app.open('app/app-expense/submissions');
-    await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(10);
+    await expect.poll(() => cards().count()).toBe(10);
     expect(await counts()).toMatch(/Showing 10 of 36 \(36 total Claims\)/);
     // The newest first, with its card fields in form order, the owner and the status badge.
     const first = cards().first();
@@ -27,7 +27,7 @@ describe('submissions list', () => {
     expect(await first.locator('[data-status]').innerText()).toBe('SUBMITTED');
 
     await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing [2-3]0 of 36/);
+    await expect.poll(() => counts()).toMatch(/Showing [2-3]0 of 36/);
     const loaded = Number(/Showing (\d+)/.exec((await counts()) ?? '')![1]);
     // Only the cards near the visible part are drawn: the first ones have left the page, the last are there.
     const drawn = () => cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')));
@@ -35,7 +35,7 @@ describe('submissions list', () => {
     // Until the drawn window has followed the scroll, the last loaded card can be there with the first ones: wait for both.
     const lastLoaded = `sub-exp-${String(loaded).padStart(2, '0')}`;
     const ends = async () => ((ids) => ({ last: ids.includes(lastLoaded), first: ids.includes('sub-exp-01') }))(await drawn());
-    await expect.poll(ends, { timeout: 10000 }).toEqual({ last: true, first: false });
+    await expect.poll(ends).toEqual({ last: true, first: false });
     expect(new Set(await drawn()).size).toBe((await drawn()).length);
     await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
     await expect.poll(() => cards().first().getAttribute('data-submission')).toBe('sub-exp-01');
@@ -49,26 +49,26 @@ describe('submissions list', () => {
         const settled = now === last;
         last = now;
         return settled;
-      }, { timeout: 10000, interval: 500 })
+      }, { interval: 500 })
       .toBe(true);
     await app.context.setOffline(true);
     await app.page.locator('[data-toolbar="reload"]').click();
     const stored = Math.min(last, 25);
-    await expect.poll(() => counts(), { timeout: 10000 }).toContain(`Showing ${stored} of 36`);
-    await expect.poll(() => cards().first().getAttribute('data-submission'), { timeout: 10000 }).toBe('sub-exp-01');
+    await expect.poll(() => counts()).toContain(`Showing ${stored} of 36`);
+    await expect.poll(() => cards().first().getAttribute('data-submission')).toBe('sub-exp-01');
     expect(await app.page.locator('[data-list-error]').count()).toBe(0);
   });
 
   it('filters by any field and by status, sorts, and clears the filters', async () => {
     await signedInAsDemo(app);
     await app.open('app/app-expense/submissions');
-    await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(10);
+    await expect.poll(() => cards().count()).toBe(10);
 
     await app.page.locator('[data-toolbar="filters"]').click();
     const panel = app.page.locator('[data-search-filters]');
     await panel.locator('[data-value-input]').fill('taxi');
     await panel.locator('[data-value-input]').press('Enter');
-    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 3 of 3 \(36 total Claims\)/);
+    await expect.poll(() => counts()).toMatch(/Showing 3 of 3 \(36 total Claims\)/);
     expect(await cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).toEqual(['sub-exp-05', 'sub-exp-17', 'sub-exp-29']);
     expect(await panel.count()).toBe(0);
 
@@ -76,7 +76,7 @@ describe('submissions list', () => {
     await app.page.locator('[data-toolbar="filters"]').click();
     await panel.locator('[data-sort-row="0"] select').selectOption({ label: 'Amount' });
     await panel.locator('[data-filters-search]').click();
-    await expect.poll(() => cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission'))), { timeout: 10000 }).toEqual([
+    await expect.poll(() => cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).toEqual([
       'sub-exp-05',
       'sub-exp-29',
       'sub-exp-17',
@@ -92,22 +92,22 @@ describe('submissions list', () => {
     await panel.locator('[data-filter-row="2"] [role="option"]', { hasText: 'Status' }).click();
     await panel.locator('[data-filter-row="2"] label', { hasText: 'Submitted' }).locator('input').check();
     await panel.locator('[data-filters-search]').click();
-    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 1 of 1/);
+    await expect.poll(() => counts()).toMatch(/Showing 1 of 1/);
     expect(await cards().first().getAttribute('data-submission')).toBe('sub-exp-17');
 
     // The filters are stored with the app's search preference: a new visit keeps them.
     await app.page.reload();
-    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 1 of 1/);
+    await expect.poll(() => counts()).toMatch(/Showing 1 of 1/);
 
     await app.page.locator('[data-clear-filters]').click();
-    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 10 of 36/);
+    await expect.poll(() => counts()).toMatch(/Showing 10 of 36/);
     expect(await app.page.locator('[data-clear-filters]').count()).toBe(0);
   });
 
   it('selects cards with a long press and taps, changes their status in bulk, and deletes one', async () => {
     await signedInAsDemo(app);
     await app.open('app/app-expense/submissions');
-    await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(10);
+    await expect.poll(() => cards().count()).toBe(10);
     const card = (id: string) => app.page.locator(`[data-submission="${id}"]`);
     // A selected card says so in words.
     const selected = async (id: string) => (await card(id).getByText('Selected', { exact: true }).count()) === 1;
@@ -120,12 +120,13 @@ describe('submissions list', () => {
           const still = !!now && !!box && now.y === box.y;
           box = now;
           return still;
-        }, { timeout: 10000 })
+        })
         .toBe(true);
       box = box!;
       await app.page.mouse.move(box.x + 40, box.y + 20);
       await app.page.mouse.down();
-      await app.page.waitForTimeout(600);
+      // Held until the card says it is selected: a long press however slowly the page answers.
+      await expect.poll(() => selected(id)).toBe(true);
       await app.page.mouse.up();
     };
 
@@ -144,27 +145,27 @@ describe('submissions list', () => {
     const sheet = app.page.locator('[data-update-status]');
     await sheet.getByLabel('Approved').check();
     await sheet.locator('[data-update] button').click();
-    await expect.poll(() => card('sub-exp-01').locator('[data-status]').innerText(), { timeout: 10000 }).toBe('APPROVED');
+    await expect.poll(() => card('sub-exp-01').locator('[data-status]').innerText()).toBe('APPROVED');
     expect(await card('sub-exp-02').locator('[data-status]').innerText()).toBe('APPROVED');
     expect(await selected('sub-exp-01')).toBe(false);
     const requests = requestsTo(app.page, '/v3/getAppSubmissions');
     await app.page.locator('[data-toolbar="reload"]').click();
-    await expect.poll(() => requests.length, { timeout: 10000 }).toBe(1);
-    await expect.poll(() => card('sub-exp-02').locator('[data-status]').innerText(), { timeout: 10000 }).toBe('APPROVED');
+    await expect.poll(() => requests.length).toBe(1);
+    await expect.poll(() => card('sub-exp-02').locator('[data-status]').innerText()).toBe('APPROVED');
 
     await longPress('sub-exp-03');
     await app.page.locator('[data-toolbar="delete"]').click();
     const confirm = app.page.locator('[data-delete-submission]');
     await expect.poll(() => confirm.innerText()).toContain('Are you sure you want to delete selected 1 submission/s?');
     await confirm.locator('[data-delete-yes] button').click();
-    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 10 of 35 \(35 total Claims\)/);
+    await expect.poll(() => counts()).toMatch(/Showing 10 of 35 \(35 total Claims\)/);
     expect(await card('sub-exp-03').count()).toBe(0);
   });
 
   it('filters by a created-at range: relative ranges fill the boxes in the workplace format, a custom one takes picked days', async () => {
     await signedInAsDemo(app);
     await app.open('app/app-expense/submissions');
-    await expect.poll(() => cards().count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect.poll(() => cards().count()).toBeGreaterThan(0);
     await app.page.locator('[data-toolbar="filters"]').click();
     const panel = app.page.locator('[data-search-filters]');
     await panel.locator('[data-add-filter]').first().click();
@@ -189,7 +190,7 @@ describe('submissions list', () => {
     await pick(1, '2026-12-25');
     await expect.poll(() => start.inputValue()).toBe('20/12/2026');
     await panel.locator('[data-filters-search]').click();
-    await expect.poll(() => counts(), { timeout: 10000 }).toMatch(/Showing 3 of 3/);
+    await expect.poll(() => counts()).toMatch(/Showing 3 of 3/);
     expect(await cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).toEqual(['sub-exp-02', 'sub-exp-03', 'sub-exp-04']);
   });
 });

@@ -12,7 +12,8 @@ export default defineConfig({
     maxWorkers: Number(process.env['E2E_WORKERS'] ?? 4),
     testTimeout: 30000,
     hookTimeout: 60000,
-    // A screen that settles slower while other files run beside it is still right: polls wait up to 5 s.
-    expect: { poll: { timeout: 5000 } },
+    // A screen that settles slower while other files run beside it is still right: a poll fails on the state it
+    // waits for, and its limit only stops a hang.
+    expect: { poll: { timeout: 20000 } },
   },
 });
