@@ -49,7 +49,7 @@ describe('the demo apps that show the form engine', () => {
     expect((await storedSubmissions(app.baseUrl, 'app-engine-tour')).map((s) => s.submissionFieldValues['tRef'])).toContain('TOUR-777');
 
     // The "appHome" action: after its countdown a fresh form.
-    await expect.poll(() => afterSave(page).isVisible(), { timeout: 15000 }).toBe(false);
+    await expect.poll(() => afterSave(page).isVisible()).toBe(false);
     expect(await page.getByLabel('Tour reference').inputValue()).toBe('');
   });
 
@@ -83,7 +83,7 @@ describe('the demo apps that show the form engine', () => {
     await signedInAsDemo(app);
     await app.open(`app/app-engine-tour/submissions/${submissionId}`);
     const note = page.getByLabel('Guide\'s note');
-    await expect.poll(() => note.inputValue(), { timeout: 10000 }).toBe(text);
+    await expect.poll(() => note.inputValue()).toBe(text);
     expect(await note.getAttribute('readonly')).toBe(editable ? null : '');
   });
 
@@ -93,7 +93,7 @@ describe('the demo apps that show the form engine', () => {
     await app.open('app/app-quick-receipt');
     await submitButton(page).waitFor();
     await page.locator('#qReceipt_APP_file_input').setInputFiles({ name: 'receipt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
-    await expect.poll(() => afterSave(page).textContent(), { timeout: 10000 }).toContain(`Redirecting to ${app.baseUrl}/site/receipt-received`);
+    await expect.poll(() => afterSave(page).textContent()).toContain(`Redirecting to ${app.baseUrl}/site/receipt-received`);
     await page.waitForURL(`${app.baseUrl}/site/receipt-received`, { timeout: 15000 });
     expect(await page.locator('h1').textContent()).toBe('Receipt received');
     expect(await storedSubmissions(app.baseUrl, 'app-quick-receipt')).toHaveLength(1);

@@ -37,7 +37,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     await app.open('app/app-customers');
     await app.page.getByLabel('Customer name').fill('Draft Person');
     await app.page.getByLabel('City').fill('Pune');
-    await expect.poll(() => draftOf(app.page, 'app-customers'), { timeout: 10000 }).toContain('Pune');
+    await expect.poll(() => draftOf(app.page, 'app-customers')).toContain('Pune');
 
     await app.open('app/app-customer-visit');
     const customer = app.page.getByRole('combobox', { name: 'Customer' });
@@ -53,7 +53,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     await modal.getByRole('button', { name: 'Close' }).click();
 
     await app.open('app/app-customers');
-    await expect.poll(() => app.page.getByLabel('Customer name').inputValue(), { timeout: 10000 }).toBe('Draft Person');
+    await expect.poll(() => app.page.getByLabel('Customer name').inputValue()).toBe('Draft Person');
     expect(await app.page.getByLabel('City').inputValue()).toBe('Pune');
     expect(await draftOf(app.page, 'app-customers')).toContain('Draft Person');
   });
@@ -75,7 +75,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     await submitButton(app.page).click();
     const midnight = await app.page.evaluate(() => String(new Date(1965, 5, 15).getTime()));
     expect(Number(midnight)).toBeLessThan(0);
-    await expect.poll(() => storedValues(app.baseUrl, APP_ID), { timeout: 10000 }).toEqual([expect.objectContaining({ fBorn: [midnight] })]);
+    await expect.poll(() => storedValues(app.baseUrl, APP_ID)).toEqual([expect.objectContaining({ fBorn: [midnight] })]);
 
     await app.open(`app/${APP_ID}/submissions`);
     const card = app.page.locator('[data-submission]').first();
@@ -83,14 +83,14 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     const submissionId = await card.getAttribute('data-submission');
     await card.click();
     const sheet = app.page.locator('ion-modal vortani-submission');
-    await expect.poll(() => sheet.getByLabel('Date of birth').inputValue().catch(() => ''), { timeout: 10000 }).toBe('15/06/1965');
+    await expect.poll(() => sheet.getByLabel('Date of birth').inputValue().catch(() => '')).toBe('15/06/1965');
     await sheet.getByLabel('Member name').fill('Asha Rao');
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect
       .poll(async () => {
         const res = await fetch(`${app.baseUrl}/__test__/submission?appId=${APP_ID}&submissionId=${submissionId}`);
         return res.status === 200 ? ((await res.json()) as { submissionFieldValues: Record<string, string> }).submissionFieldValues : res.status;
-      }, { timeout: 10000 })
+      })
       .toMatchObject({ fName: 'Asha Rao', fBorn: midnight });
     expect(await sheet.locator('[id="fBorn_SUBMISSIONS"]').textContent()).not.toContain('Please enter date');
   });
@@ -123,7 +123,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     await app.open(`app/${APP_ID}`);
     const latitude = app.page.locator('[id="fSpot_APP_input"]');
     const longitude = app.page.locator('[id="fSpot_APP_longitude"]');
-    await expect.poll(() => latitude.inputValue(), { timeout: 10000 }).toBe('12.9716');
+    await expect.poll(() => latitude.inputValue()).toBe('12.9716');
     await expect.poll(() => app.page.locator('[data-fake-map]').isVisible()).toBe(true);
 
     type FakeMaps = { __fakeMaps: { maps: { setCenter(p: { lat: number; lng: number }): void; trigger(name: string): void }[] } };
@@ -135,12 +135,12 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     });
     await expect.poll(() => latitude.inputValue()).toBe('12.9352');
     expect(await longitude.inputValue()).toBe('77.6245');
-    await expect.poll(() => draftOf(app.page, APP_ID), { timeout: 10000 }).toContain('12.9352,77.6245');
+    await expect.poll(() => draftOf(app.page, APP_ID)).toContain('12.9352,77.6245');
 
     // A new capture after the reload would show this other point.
     await app.context.setGeolocation({ latitude: 13.1, longitude: 77.7, accuracy: 20 });
     await app.page.reload();
-    await expect.poll(() => latitude.inputValue(), { timeout: 10000 }).toBe('12.9352');
+    await expect.poll(() => latitude.inputValue()).toBe('12.9352');
     expect(await longitude.inputValue()).toBe('77.6245');
     expect(await draftOf(app.page, APP_ID)).toContain('12.9352,77.6245');
   });
