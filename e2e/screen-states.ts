@@ -142,6 +142,9 @@ const selectOpen = (fieldId: string) => async (app: AppSession) => {
   await app.page.locator('ion-modal ion-searchbar input:visible').waitFor();
 };
 
+/** The offline uploads screen once its counts have loaded: a refresh still under way shows its loading figure. */
+const offlineUploadsLoaded = (app: AppSession) => app.page.locator('[data-screen="offline-uploads"] .loading').waitFor({ state: 'detached' });
+
 /** A long press on a list card, which selects it. */
 async function longPress(app: AppSession, id: string): Promise<void> {
   const card = app.page.locator(`[data-submission="${id}"]`);
@@ -276,6 +279,7 @@ export const screens: Screen[] = [
       });
       await app.open('offlineUploads');
       await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent()).toBe('3');
+      await offlineUploadsLoaded(app);
     },
   },
   {
@@ -945,6 +949,7 @@ export const screens: Screen[] = [
       // "No pending data" shows while the counts are still read: the counts say they have been.
       await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent()).toBe('0');
       await expect.poll(() => app.page.locator('[data-screen="offline-uploads"]').textContent()).toContain('There is no pending data to upload.');
+      await offlineUploadsLoaded(app);
     },
   },
   {

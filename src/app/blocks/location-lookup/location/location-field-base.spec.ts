@@ -258,7 +258,7 @@ describe('location block: the web map', () => {
     const library = fakeMapsLibrary();
     try {
       const { form, loc } = await build({ allowManualInput: true, ...extra }, { loader: { load: () => Promise.resolve() } });
-      await vi.waitFor(() => expect(loc.fetchingLocation.active).toBe(false));
+      await expect.poll(() => loc.fetchingLocation.active).toBe(false);
       if (before) loc.setValue(before);
       if (!enabled) loc.disable();
       await loc.loadWebMap(() => document.createElement('div'));
