@@ -38,7 +38,7 @@ describe('location block on the native map', () => {
     const edit = element.querySelector<HTMLButtonElement>('button.edit-on-map')!;
     expect(edit.disabled).toBe(false);
     edit.click();
-    await vi.waitFor(() => expect(element.querySelector('.map-unavailable')?.textContent).toContain('The map is unavailable.'), { interval: 5 });
+    await expect.poll(() => element.querySelector('.map-unavailable')?.textContent, { interval: 5 }).toContain('The map is unavailable.');
     fixture.detectChanges();
     expect([sheet.classList.contains('remove-cdk-container'), sheet.classList.contains('unset-overflow')]).toEqual([false, false]);
   });
@@ -56,7 +56,7 @@ describe('location block on the native map', () => {
     element.querySelector<HTMLInputElement>('[id="spot_APP_longitude"]')!.dispatchEvent(new Event('input'));
     await settleView(fixture);
     element.querySelector<HTMLButtonElement>('button.edit-on-map')!.click();
-    await vi.waitFor(() => expect(asked).toEqual([{ lat: 12.97, lng: 77.59 }]), { interval: 5 });
+    await expect.poll(() => asked, { interval: 5 }).toEqual([{ lat: 12.97, lng: 77.59 }]);
     await settleView(fixture);
     expect([backdrop.classList.contains('remove-cdk-container'), element.querySelector('.map-unavailable')]).toEqual([true, null]);
   });
