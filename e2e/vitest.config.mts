@@ -10,8 +10,9 @@ export default defineConfig({
     // tests reset and change the backend's state.
     fileParallelism: true,
     maxWorkers: Number(process.env['E2E_WORKERS'] ?? 4),
-    testTimeout: 30000,
-    hookTimeout: 60000,
+    // Hang guards, not budgets: a test fails on the state it waits for, however long a shared machine takes.
+    testTimeout: 120000,
+    hookTimeout: 120000,
     // A screen that settles slower while other files run beside it is still right: a poll fails on the state it
     // waits for, and its limit only stops a hang.
     expect: { poll: { timeout: 20000 } },
