@@ -104,9 +104,13 @@ describe('AuthenticationService', () => {
     });
 
     it('leaves a member the sign-up request lacks out of the body', async () => {
-      void auth.signup({ emailAddress: 'e@x', password: 'p', firstName: 'F' });
+      const result = auth.signup({ emailAddress: 'e@x', password: 'p', firstName: 'F' });
       await settle();
-      expect(one(backend, '/auth/signUp').request.body).toEqual({ emailAddress: 'e@x', firstName: 'F', password: 'p' });
+      const req = one(backend, '/auth/signUp');
+      expect(req.request.body).toEqual({ emailAddress: 'e@x', firstName: 'F', password: 'p' });
+      // Answered, so no request is left to run out of its time limit after the test.
+      req.flush(SIGNED_IN);
+      await result;
     });
   });
 
