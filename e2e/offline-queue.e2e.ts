@@ -58,7 +58,7 @@ describe('working without a connection in the browser', () => {
     await app.open('app/app-media');
     const page = app.page;
     await page.getByLabel('Title').waitFor();
-    await expect.poll(() => appFilesKept(page), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => appFilesKept(page)).toBe(true);
 
     await app.context.setOffline(true);
     await page.getByLabel('Title').fill('Offline yard');
@@ -66,19 +66,19 @@ describe('working without a connection in the browser', () => {
     await expect.poll(() => page.locator('#f-photos_APP .file-row').count()).toBe(1);
     await drawSignature(page);
     await submitButton(page).click();
-    await expect.poll(() => afterSave(page).textContent(), { timeout: 10000 }).toContain('would be uploaded in the background once the connection is back');
+    await expect.poll(() => afterSave(page).textContent()).toContain('would be uploaded in the background once the connection is back');
 
     // Without a connection the page comes from the service worker, and the signed-in session from the store.
     const reloaded = await page.reload();
     expect(reloaded?.fromServiceWorker()).toBe(true);
     await page.getByLabel('Title').waitFor();
     await app.open('offlineUploads');
-    await expect.poll(() => count(page, 'submissions'), { timeout: 10000 }).toBe('1');
+    await expect.poll(() => count(page, 'submissions')).toBe('1');
     expect(await count(page, 'files')).toBe('2');
     expect(await storedWith(app.baseUrl, 'app-media', 'Offline yard')).toEqual([]);
 
     await app.context.setOffline(false);
-    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-media', 'Offline yard')).length, { timeout: 15000 }).toBe(1);
+    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-media', 'Offline yard')).length).toBe(1);
     const [stored] = await storedWith(app.baseUrl, 'app-media', 'Offline yard');
     const files = await storedFiles(app.baseUrl);
     const photoKey = stored.find((value) => /^wp-demo-app-media-[0-9a-p]{1,20}\/IMG-\d{8}_\d{4}[0-9a-p]{1,6}\.jpeg$/.test(value));
@@ -87,7 +87,7 @@ describe('working without a connection in the browser', () => {
     expect(files.filter((file) => file.key === photoKey || file.key === signatureKey).map((file) => file.contentType)).toEqual(['image/jpeg', 'image/jpeg']);
 
     await page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
-    await expect.poll(() => count(page, 'submissions'), { timeout: 10000 }).toBe('0');
+    await expect.poll(() => count(page, 'submissions')).toBe('0');
     expect(await count(page, 'files')).toBe('0');
   });
 });
@@ -104,7 +104,7 @@ describe('a queued send whose answer is lost', () => {
     await app.context.setOffline(true);
     await page.getByLabel('Site name').fill('Cut yard');
     await submitButton(page).click();
-    await expect.poll(() => afterSave(page).textContent(), { timeout: 10000 }).toContain('once the connection is back');
+    await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
 
     // The first send reaches the backend, which stores it; its answer never comes back.
     let sends = 0;
@@ -115,9 +115,9 @@ describe('a queued send whose answer is lost', () => {
       await route.abort('connectionreset');
     });
     await app.context.setOffline(false);
-    await expect.poll(() => sends, { timeout: 15000 }).toBeGreaterThan(1);
+    await expect.poll(() => sends).toBeGreaterThan(1);
     await app.open('offlineUploads');
-    await expect.poll(() => count(page, 'submissions'), { timeout: 10000 }).toBe('0');
+    await expect.poll(() => count(page, 'submissions')).toBe('0');
     expect(await storedWith(app.baseUrl, 'app-visit', 'Cut yard')).toHaveLength(1);
   });
 });

@@ -61,11 +61,11 @@ describe('submission screen', () => {
     await badge().click();
     await sheet().locator('[data-update-status]').getByLabel('Approved').check();
     await sheet().locator('[data-update-status] [data-update] button').click();
-    await expect.poll(() => badge().innerText(), { timeout: 10000 }).toContain('Approved');
+    await expect.poll(() => badge().innerText()).toContain('Approved');
     // The sheet stops at 90 % of the height: the top of the page is its backdrop.
     await app.page.mouse.click(20, 20);
-    await expect.poll(() => sheet().count(), { timeout: 10000 }).toBe(0);
-    await expect.poll(() => card('sub-exp-04').locator('[data-status]').innerText(), { timeout: 10000 }).toBe('APPROVED');
+    await expect.poll(() => sheet().count()).toBe(0);
+    await expect.poll(() => card('sub-exp-04').locator('[data-status]').innerText()).toBe('APPROVED');
   });
 
   it('records an approval, prints with a chosen template, and deletes the claim', async () => {
