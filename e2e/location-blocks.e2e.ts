@@ -5,6 +5,7 @@ import { signedInAsDemo } from './phone-session';
 import { googleMapsUnreachable, useFakeGoogleMaps } from './fake-google-maps';
 
 const SITE = { latitude: 12.9716, longitude: 77.5946 };
+const DRAFT_KEY = 'CapacitorStorage.APP_DRAFTS_app-field-trip';
 
 const block = (page: Page, fieldId: string) => page.locator(`[id="${fieldId}_APP"]`);
 
@@ -121,7 +122,7 @@ describe('location, address and tracking blocks', () => {
     await openFieldTrip(app);
     const site = block(app.page, 'f-site-point');
     const edit = site.getByRole('button', { name: 'Edit on the map' });
-    await edit.waitFor({ timeout: 10000 });
+    await edit.waitFor();
     await typeInto(app.page, '[id="f-site-point_APP_input"]', '12.97');
     await typeInto(app.page, '[id="f-site-point_APP_longitude"]', '77.59');
     await expect.poll(() => edit.isEnabled()).toBe(true);
@@ -129,6 +130,32 @@ describe('location, address and tracking blocks', () => {
     await expect.poll(() => site.textContent()).toContain('The map is unavailable.');
     expect(await app.page.locator('.remove-cdk-container, .unset-overflow').count()).toBe(0);
     expect(await site.locator('input').first().inputValue()).toBe('12.97');
+  });
+
+  it('a kept address that is no address record can be cleared and given a place again', async () => {
+    await useFakeGoogleMaps(app.page, {
+      predictions: [{ description: 'MG Road, Bengaluru, Karnataka, India', place_id: 'place-mg' }],
+      geocoding: { status: 'OK', results: [{ geometry: { location: { lat: 12.9756, lng: 77.6066 } } }] },
+    });
+    // A draft as an older client left it: the address as plain text.
+    await app.page.addInitScript((key: string) => {
+      if (window.top !== window || localStorage.getItem(key)) return;
+      const draft = { submissionDraft: { submissionFieldValues: { 'f-client-address': 'MG Road' }, additionalSectionSuffixes: {} }, createdAt: Date.now() };
+      localStorage.setItem(key, JSON.stringify(draft));
+    }, DRAFT_KEY);
+    await openFieldTrip(app);
+    const address = block(app.page, 'f-client-address');
+    const box = app.page.locator('[id="f-client-address_APP_input"]');
+    const clear = address.getByRole('button', { name: 'Clear Data' });
+    await box.waitFor();
+    await expect.poll(() => clear.isEnabled()).toBe(true);
+    expect([await box.inputValue(), await box.getAttribute('readonly')]).toEqual(['', null]);
+    await clear.click();
+    await typeInto(app.page, '[id="f-client-address_APP_input"]', 'MG Ro');
+    await address.getByRole('option').filter({ hasText: 'MG Road, Bengaluru' }).click();
+    await expect.poll(() => box.getAttribute('readonly')).not.toBeNull();
+    const kept = () => app.page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}')?.submissionDraft?.submissionFieldValues?.['f-client-address'], DRAFT_KEY);
+    await expect.poll(kept).toBe('{"lat":12.9756,"long":77.6066,"address":"MG Road, Bengaluru, Karnataka, India"}');
   });
 
   it('starts a tracking session through the native service, shows it on the sessions screen and stops it there', async () => {
