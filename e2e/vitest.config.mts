@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { sourceAliases } from '../tools/source-aliases.mjs';
 
 export default defineConfig({
+  // The app's files they read import each other through the app's path aliases.
+  resolve: { alias: sourceAliases },
   test: {
     name: 'e2e',
     include: ['e2e/**/*.e2e.ts'],
