@@ -6,12 +6,12 @@ import { PreloadAllModules, TitleStrategy, provideRouter, withPreloading } from 
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { buildPortOverrides } from './app.build-overrides';
-import { providePlatform } from './core/platform/platform.providers';
-import { provideHttpInterceptors } from './core/interceptors/interceptor.providers';
-import { provideVortaniPhoneCore } from './core/vortani-phone-core.module';
-import { hideDecorativeIcons } from './shell/accessibility/decorative-icons';
-import { ScreenTitleStrategy } from './shell/accessibility/screen-title.strategy';
-import { provideOfflineStart } from './shell/offline-start.providers';
+import { providePlatform } from '@core/platform/platform.providers';
+import { provideHttpInterceptors } from '@core/interceptors/interceptor.providers';
+import { provideVortaniPhoneCore } from '@core/vortani-phone-core.module';
+import { hideDecorativeIcons } from '@shell/accessibility/decorative-icons';
+import { ScreenTitleStrategy } from '@shell/accessibility/screen-title.strategy';
+import { provideOfflineStart } from '@shell/offline-start.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,14 +1,14 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
-import { NativeMapService } from './blocks/location-lookup/maps/native-map.service';
-import { BRAND_CONFIGURATION_JSON } from './core/config/brand-configuration';
-import { BRAND_CONFIGURATION } from './core/services/application-management.service';
-import { asWireRecord } from './core/shared/wire-record';
-import { NativeMapView, UnavailableNativeMapView } from './core/platform/native-map-view.port';
-import { VortaniOfflineService } from './core/platform/vortani-offline-service.port';
-import { DEFAULT_OFFLINE_SYNC_SETTINGS, OfflineSyncSettings } from './core/platform/offline-queue/queued-offline-service';
-import { OFFLINE_SYNC_SETTINGS, webOfflineService } from './core/platform/offline-queue/web-offline-queue';
-import { FakeNativeMapView } from './core/platform/testing/fake-native-map-view';
-import { FakeVortaniOfflineService } from './core/platform/testing/fake-vortani-offline-service';
+import { NativeMapService } from '@blocks/location-lookup/maps/native-map.service';
+import { BRAND_CONFIGURATION_JSON } from '@core/config/brand-configuration';
+import { BRAND_CONFIGURATION } from '@core/services/application-management.service';
+import { asWireRecord } from '@core/shared/wire-record';
+import { NativeMapView, UnavailableNativeMapView } from '@core/platform/native-map-view.port';
+import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
+import { DEFAULT_OFFLINE_SYNC_SETTINGS, OfflineSyncSettings } from '@core/platform/offline-queue/queued-offline-service';
+import { OFFLINE_SYNC_SETTINGS, webOfflineService } from '@core/platform/offline-queue/web-offline-queue';
+import { FakeNativeMapView } from '@core/platform/testing/fake-native-map-view';
+import { FakeVortaniOfflineService } from '@core/platform/testing/fake-vortani-offline-service';
 
 /** What an end-to-end test puts on the page (before the app loads) to stand in for the phone. */
 export interface E2ePhoneScript {

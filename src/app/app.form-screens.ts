@@ -5,6 +5,6 @@ import { provideFieldBlocks } from './app.field-blocks';
 // screen does not load every block.
 const withBlocks = (loadChildren: Route['loadChildren']): Routes => [{ path: '', providers: [provideFieldBlocks()], loadChildren }];
 
-export const AppPageScreen = withBlocks(() => import('./shell/app-container/app-container.routes').then((m) => m.AppContainerModule));
-export const SubmissionsScreen = withBlocks(() => import('./submissions/submissions.routes').then((m) => m.SubmissionsModule));
-export const SubmissionScreen = withBlocks(() => import('./submissions/submission.routes').then((m) => m.SubmissionModule));
+export const AppPageScreen = withBlocks(() => import('@shell/app-container/app-container.routes').then((m) => m.AppContainerModule));
+export const SubmissionsScreen = withBlocks(() => import('@submissions/submissions.routes').then((m) => m.SubmissionsModule));
+export const SubmissionScreen = withBlocks(() => import('@submissions/submission.routes').then((m) => m.SubmissionModule));

@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { routes } from './app.routes';
-import { provideFakePlatform } from './core/platform/testing/fake-platform';
-import { DeviceInfoService } from './core/services/device-info.service';
-import { provideShellFakes, shellFakes, ShellFakes } from './shell/testing/shell-test-kit';
-import { WebViewLocation } from './shell/routing/web-view-location';
+import { provideFakePlatform } from '@core/platform/testing/fake-platform';
+import { DeviceInfoService } from '@core/services/device-info.service';
+import { provideShellFakes, shellFakes, ShellFakes } from '@shell/testing/shell-test-kit';
+import { WebViewLocation } from '@shell/routing/web-view-location';
 
 @Component({ template: '<p>screen</p>' })
 class ScreenStub {}

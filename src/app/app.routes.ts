@@ -1,6 +1,6 @@
 import { Routes, mapToCanActivate } from '@angular/router';
-import { AuthGuardMobile } from './shell/routing/auth.guard';
-import { PageVisitGuard } from './shell/routing/page-visit.guard';
+import { AuthGuardMobile } from '@shell/routing/auth.guard';
+import { PageVisitGuard } from '@shell/routing/page-visit.guard';
 
 const signedIn = mapToCanActivate([AuthGuardMobile]);
 const signedInAndVisited = mapToCanActivate([AuthGuardMobile, PageVisitGuard]);
@@ -16,7 +16,7 @@ export const routes: Routes = [
   {
     path: 'dashboard',
     canActivate: signedInAndVisited,
-    loadChildren: () => import('./shell/dashboard/dashboard.routes').then((m) => m.DashboardModule),
+    loadChildren: () => import('@shell/dashboard/dashboard.routes').then((m) => m.DashboardModule),
   },
   {
     path: 'app/:appId',
@@ -36,35 +36,35 @@ export const routes: Routes = [
   {
     path: 'notifications',
     canActivate: signedIn,
-    loadChildren: () => import('./shell/notifications/notifications.routes').then((m) => m.NotificationsModule),
+    loadChildren: () => import('@shell/notifications/notifications.routes').then((m) => m.NotificationsModule),
   },
-  { path: 'signin', loadChildren: () => import('./accounts/signin/signin.routes').then((m) => m.SigninModule) },
-  { path: 'signup', loadChildren: () => import('./accounts/signup/signup.routes').then((m) => m.SignupModule) },
+  { path: 'signin', loadChildren: () => import('@accounts/signin/signin.routes').then((m) => m.SigninModule) },
+  { path: 'signup', loadChildren: () => import('@accounts/signup/signup.routes').then((m) => m.SignupModule) },
   {
     path: 'resetpassword',
-    loadChildren: () => import('./accounts/reset-password/reset-password.routes').then((m) => m.ResetPasswordModule),
+    loadChildren: () => import('@accounts/reset-password/reset-password.routes').then((m) => m.ResetPasswordModule),
   },
   {
     path: 'recover/:method',
-    loadChildren: () => import('./accounts/recover-password/recover-password.routes').then((m) => m.RecoverPasswordModule),
+    loadChildren: () => import('@accounts/recover-password/recover-password.routes').then((m) => m.RecoverPasswordModule),
   },
   // These four show the signed-in user's data: none opens signed out, nor comes back through the history after a logout.
-  { path: 'profile', canActivate: signedIn, loadChildren: () => import('./accounts/profile/profile.routes').then((m) => m.ProfileModule) },
+  { path: 'profile', canActivate: signedIn, loadChildren: () => import('@accounts/profile/profile.routes').then((m) => m.ProfileModule) },
   {
     path: 'app/:appId/analytics',
     canActivate: signedIn,
-    loadChildren: () => import('./analytics/analytics-dashboard.routes').then((m) => m.AnalyticsDashboardModule),
+    loadChildren: () => import('@analytics/analytics-dashboard.routes').then((m) => m.AnalyticsDashboardModule),
   },
   {
     path: 'trackingSessions',
     canActivate: signedIn,
     loadChildren: () =>
-      import('./tracking/tracking-sessions.routes').then((m) => m.TrackingSessionsModule),
+      import('@tracking/tracking-sessions.routes').then((m) => m.TrackingSessionsModule),
   },
   {
     path: 'offlineUploads',
     canActivate: signedIn,
-    loadChildren: () => import('./shell/offline-uploads/offline-uploads.routes').then((m) => m.OfflineUploadsModule),
+    loadChildren: () => import('@shell/offline-uploads/offline-uploads.routes').then((m) => m.OfflineUploadsModule),
   },
   { path: '**', redirectTo: 'dashboard' },
 ];

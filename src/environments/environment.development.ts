@@ -1,4 +1,4 @@
-import { AppSettings } from './environment.model';
+import { AppSettings } from '@environments/environment.model';
 
 // The stand-in serves the site pages (terms, privacy, help, contact) and the page's own server leads there:
 // the dev server's proxy, or the stand-in itself when it serves the build. So they follow whatever ports

@@ -1,4 +1,4 @@
-import { AppSettings } from './environment.model';
+import { AppSettings } from '@environments/environment.model';
 
 // Production values are filled in by the release pipeline's settings.
 export const environment: AppSettings = {

@@ -1,8 +1,8 @@
-import { UnreadableAnswerError } from '../core/shared/unreadable-answer';
+import { UnreadableAnswerError } from '@core/shared/unreadable-answer';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { SearchFilter } from '../core/models/search-filter';
-import { configureCore, open, settle, signIn } from '../core/services/testing/core-test-kit';
+import { SearchFilter } from '@core/models/search-filter';
+import { configureCore, open, settle, signIn } from '@core/services/testing/core-test-kit';
 import { AnalyticsService } from './analytics.service';
 import { ChartDataRequest } from './chart-data';
 import { roundChartValue } from './chart-value-rounding';

@@ -1,11 +1,11 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Environment } from '../core/config/environment';
-import { withTimeLimit } from '../core/interceptors/timeout.interceptor';
-import { removeEmptyValuesFromFilters, SearchFilter } from '../core/models/search-filter';
-import { InsertionOrderedMap } from '../core/shared/insertion-ordered-map';
-import { UnreadableAnswerError } from '../core/shared/unreadable-answer';
+import { Environment } from '@core/config/environment';
+import { withTimeLimit } from '@core/interceptors/timeout.interceptor';
+import { removeEmptyValuesFromFilters, SearchFilter } from '@core/models/search-filter';
+import { InsertionOrderedMap } from '@core/shared/insertion-ordered-map';
+import { UnreadableAnswerError } from '@core/shared/unreadable-answer';
 import { AppDashboardCharts } from './app-dashboard-charts';
 import { ChartDataRequest, ChartDataResult, ChartValue } from './chart-data';
 import { ChartDefinition } from './chart-definition';

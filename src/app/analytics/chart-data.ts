@@ -1,4 +1,4 @@
-import { SearchFilter } from '../core/models/search-filter';
+import { SearchFilter } from '@core/models/search-filter';
 import { ChartAggregation, ChartDimension } from './chart-definition';
 
 /** What a chart hands to the analytics service. */

@@ -1,4 +1,4 @@
-import { SearchFilter } from '../core/models/search-filter';
+import { SearchFilter } from '@core/models/search-filter';
 
 /** One field the data is grouped by: an app field or a reserved one such as "$createdAt". */
 export interface ChartDimension {

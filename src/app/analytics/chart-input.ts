@@ -1,8 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
-import { AppMetadata } from '../core/models/app-metadata';
-import { FormContainer } from '../core/models/form-container';
-import { SearchPreference } from '../core/models/search-preference';
+import { AppMetadata } from '@core/models/app-metadata';
+import { FormContainer } from '@core/models/form-container';
+import { SearchPreference } from '@core/models/search-preference';
 import { ChartDefinition } from './chart-definition';
 
 /** What the dashboard hands to each chart it creates. */

@@ -3,17 +3,17 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import bn from '../../assets/i18n/bn.json';
-import en from '../../assets/i18n/en.json';
-import gu from '../../assets/i18n/gu.json';
-import hi from '../../assets/i18n/hi.json';
-import kn from '../../assets/i18n/kn.json';
-import ml from '../../assets/i18n/ml.json';
-import mr from '../../assets/i18n/mr.json';
-import or from '../../assets/i18n/or.json';
-import pa from '../../assets/i18n/pa.json';
-import ta from '../../assets/i18n/ta.json';
-import te from '../../assets/i18n/te.json';
+import bn from '@assets/i18n/bn.json';
+import en from '@assets/i18n/en.json';
+import gu from '@assets/i18n/gu.json';
+import hi from '@assets/i18n/hi.json';
+import kn from '@assets/i18n/kn.json';
+import ml from '@assets/i18n/ml.json';
+import mr from '@assets/i18n/mr.json';
+import or from '@assets/i18n/or.json';
+import pa from '@assets/i18n/pa.json';
+import ta from '@assets/i18n/ta.json';
+import te from '@assets/i18n/te.json';
 import { provideVortaniCore, TRANSLATION_FILES } from './vortani-core.module';
 
 type Texts = { [key: string]: string | Texts };

@@ -1,11 +1,11 @@
 import { FormControl } from '@angular/forms';
 import { debounceTime, distinctUntilChanged, skip, startWith, Subject, Subscription } from 'rxjs';
-import { FieldDefinition } from '../core/models/field-definition';
-import { FieldType } from '../core/models/field-type';
-import { FormContainer } from '../core/models/form-container';
-import { FormContainerName } from '../core/models/form-container-name';
-import { LoadingState } from '../core/models/loading-state';
-import { Workplace } from '../core/models/workplace';
+import { FieldDefinition } from '@core/models/field-definition';
+import { FieldType } from '@core/models/field-type';
+import { FormContainer } from '@core/models/form-container';
+import { FormContainerName } from '@core/models/form-container-name';
+import { LoadingState } from '@core/models/loading-state';
+import { Workplace } from '@core/models/workplace';
 import { Disposable } from './disposable';
 import { ControlGroup, FieldControl, FieldValidator, requiredValidator } from './field-control';
 import { FIELD_INPUT, FieldInjector, FieldInput, injectorInScope, SubmissionDataMap } from './field-input';

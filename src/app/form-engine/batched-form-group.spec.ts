@@ -1,5 +1,5 @@
 import { FormControl, FormGroup } from '@angular/forms';
-import { Submission } from '../core/models/submission';
+import { Submission } from '@core/models/submission';
 import { BatchedFormGroup, SETTLE_WAITING_BATCH_MS } from './batched-form-group';
 import { FieldFormControl } from './field-form-control';
 import { countWalks, realControls } from './testing/group-walks';

@@ -1,4 +1,4 @@
-import { DependencyType } from '../core/models/dependency-type';
+import { DependencyType } from '@core/models/dependency-type';
 import { FormulaDependencyGraph, SortableSection } from './dependency-graph';
 
 const sectionOf = (...fieldIds: string[]): SortableSection => ({ fields: fieldIds.map((fieldId) => ({ definition: { fieldId } })) });

@@ -1,5 +1,5 @@
-import { DependencyEdge } from '../core/models/dependency-edge';
-import { DependencyType } from '../core/models/dependency-type';
+import { DependencyEdge } from '@core/models/dependency-edge';
+import { DependencyType } from '@core/models/dependency-type';
 
 /** What the topological sort needs of a live section: its field ids in field order. */
 export interface SortableSection {

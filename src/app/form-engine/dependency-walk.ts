@@ -1,4 +1,4 @@
-import { DependencyType } from '../core/models/dependency-type';
+import { DependencyType } from '@core/models/dependency-type';
 import type { BaseFieldComponent } from './base-field-component';
 import { FormulaDependencyGraph } from './dependency-graph';
 import type { FormSection } from './form-section';

@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
-import { FieldDefinition } from '../core/models/field-definition';
-import { FormContainer } from '../core/models/form-container';
-import { LoadingState } from '../core/models/loading-state';
-import { Workplace } from '../core/models/workplace';
+import { FieldDefinition } from '@core/models/field-definition';
+import { FormContainer } from '@core/models/form-container';
+import { LoadingState } from '@core/models/loading-state';
+import { Workplace } from '@core/models/workplace';
 import { ControlGroup } from './field-control';
 import type { FieldSection } from './field-section';
 

@@ -1,4 +1,4 @@
-import { stripFieldPropertySuffix } from '../core/shared/strip-field-property-suffix';
+import { stripFieldPropertySuffix } from '@core/shared/strip-field-property-suffix';
 
 export { stripFieldPropertySuffix };
 

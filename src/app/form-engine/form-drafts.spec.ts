@@ -1,6 +1,6 @@
-import { FieldType } from '../core/models/field-type';
-import { LegacyDraft, StoredDraft } from '../core/models/stored-draft';
-import { Submission } from '../core/models/submission';
+import { FieldType } from '@core/models/field-type';
+import { LegacyDraft, StoredDraft } from '@core/models/stored-draft';
+import { Submission } from '@core/models/submission';
 import { buildPrefill, collectDraft, DraftAutosave, isDraftStale, loadStoredDraft } from './form-drafts';
 import { app, field, repeatable, section } from './testing/definition-builder';
 import { FakeDraftStore } from './testing/fake-draft-store';

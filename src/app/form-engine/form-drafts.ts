@@ -1,6 +1,6 @@
-import { FieldType } from '../core/models/field-type';
-import { isLegacyDraft, LegacyDraft, StoredDraft } from '../core/models/stored-draft';
-import { Submission } from '../core/models/submission';
+import { FieldType } from '@core/models/field-type';
+import { isLegacyDraft, LegacyDraft, StoredDraft } from '@core/models/stored-draft';
+import { Submission } from '@core/models/submission';
 import { copySuffixOf } from './field-tokens';
 import type { FormEngineCore } from './form-engine-core';
 import type { FormSection } from './form-section';

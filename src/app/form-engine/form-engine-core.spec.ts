@@ -1,7 +1,7 @@
-import { ErrorFieldBase } from '../blocks/input/error/error-field-base';
-import { FieldType } from '../core/models/field-type';
-import { FormContainerName } from '../core/models/form-container-name';
-import { Workplace } from '../core/models/workplace';
+import { ErrorFieldBase } from '@blocks/input/error/error-field-base';
+import { FieldType } from '@core/models/field-type';
+import { FormContainerName } from '@core/models/form-container-name';
+import { Workplace } from '@core/models/workplace';
 import { ValueMap } from './value-map';
 import { collectDraft } from './form-drafts';
 import { buildSubmission, findDuplicatePicks } from './form-submit';

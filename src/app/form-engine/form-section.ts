@@ -1,4 +1,4 @@
-import { LoadingState } from '../core/models/loading-state';
+import { LoadingState } from '@core/models/loading-state';
 import type { BaseFieldComponent } from './base-field-component';
 import type { FieldSection } from './field-section';
 import { FormulaParser, splitFormula } from './formula';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SessionStore } from '../core/services/session-store';
-import { SessionWriters } from '../core/services/session-writers';
+import { SessionStore } from '@core/services/session-store';
+import { SessionWriters } from '@core/services/session-writers';
 import { renderVisitForm, useFixtureClock } from './testing/form-v2-fixture';
 
 // The form's seconds run on a clock the tests move.

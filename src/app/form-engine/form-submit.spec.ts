@@ -1,8 +1,8 @@
-import { TextInputFieldBase } from '../blocks/input/text-input/text-input-field-base';
-import { FieldType } from '../core/models/field-type';
-import { FormContainerName } from '../core/models/form-container-name';
-import { Submission } from '../core/models/submission';
-import { AppMetadataSource } from '../core/models/app-metadata';
+import { TextInputFieldBase } from '@blocks/input/text-input/text-input-field-base';
+import { FieldType } from '@core/models/field-type';
+import { FormContainerName } from '@core/models/form-container-name';
+import { Submission } from '@core/models/submission';
+import { AppMetadataSource } from '@core/models/app-metadata';
 import { BaseFieldComponent } from './base-field-component';
 import { FormSubmitter, SubmitHost } from './form-submit';
 import { app, field, repeatable, section, SectionSpec } from './testing/definition-builder';

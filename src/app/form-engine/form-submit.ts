@@ -1,9 +1,9 @@
-import { AppConstants } from '../core/config/app-constants';
-import { FieldType } from '../core/models/field-type';
-import { FormContainerName } from '../core/models/form-container-name';
-import { Submission, toSubmissionFieldValues } from '../core/models/submission';
-import { SubmissionStatus } from '../core/models/submission-status';
-import { isSubmissionId, UnconfirmedSaveError } from '../core/models/unconfirmed-save-error';
+import { AppConstants } from '@core/config/app-constants';
+import { FieldType } from '@core/models/field-type';
+import { FormContainerName } from '@core/models/form-container-name';
+import { Submission, toSubmissionFieldValues } from '@core/models/submission';
+import { SubmissionStatus } from '@core/models/submission-status';
+import { isSubmissionId, UnconfirmedSaveError } from '@core/models/unconfirmed-save-error';
 import type { BaseFieldComponent } from './base-field-component';
 import { copySuffixOf, fieldIdInCopy, NO_COPY_SUFFIX } from './field-tokens';
 import { collectSectionSuffixes } from './form-drafts';

@@ -1,9 +1,9 @@
 import { ActivatedRoute, convertToParamMap, Params } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { AppMetadataSource } from '../core/models/app-metadata';
-import { Submission } from '../core/models/submission';
+import { AppMetadataSource } from '@core/models/app-metadata';
+import { Submission } from '@core/models/submission';
 import { BaseFieldComponent } from './base-field-component';
-import { FormContainerName } from '../core/models/form-container-name';
+import { FormContainerName } from '@core/models/form-container-name';
 import { loadStoredDraft } from './form-drafts';
 import { RenderOptions, renderVisitForm, settleView, useFixtureClock } from './testing/form-v2-fixture';
 import { app, field, section } from './testing/definition-builder';

@@ -1,25 +1,25 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { Params, Router } from '@angular/router';
-import { MobileConstants } from '../core/config/mobile-constants';
-import { FieldType } from '../core/models/field-type';
-import { FormContainerName } from '../core/models/form-container-name';
-import { LoadingState } from '../core/models/loading-state';
-import { Submission } from '../core/models/submission';
-import { AnalyticsEvents } from '../core/platform/analytics-events.port';
-import { ConfirmDialog } from '../core/platform/confirm-dialog.port';
-import { InAppReview } from '../core/platform/in-app-review.port';
-import { AppDataV2MobileService } from '../core/services/app-data-v2-mobile.service';
-import { NetworkDetailsService } from '../core/services/network-details.service';
-import { OfflineCacheService } from '../core/services/offline-cache.service';
-import { SessionStore } from '../core/services/session-store';
-import { SessionWriters } from '../core/services/session-writers';
+import { MobileConstants } from '@core/config/mobile-constants';
+import { FieldType } from '@core/models/field-type';
+import { FormContainerName } from '@core/models/form-container-name';
+import { LoadingState } from '@core/models/loading-state';
+import { Submission } from '@core/models/submission';
+import { AnalyticsEvents } from '@core/platform/analytics-events.port';
+import { ConfirmDialog } from '@core/platform/confirm-dialog.port';
+import { InAppReview } from '@core/platform/in-app-review.port';
+import { AppDataV2MobileService } from '@core/services/app-data-v2-mobile.service';
+import { NetworkDetailsService } from '@core/services/network-details.service';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { SessionStore } from '@core/services/session-store';
+import { SessionWriters } from '@core/services/session-writers';
 import type { BaseFieldComponent } from './base-field-component';
 import { FormEngineBase } from './form-engine-base';
 import { buildPrefill, collectDraft, DraftAutosave, DraftStorage, loadStoredDraft } from './form-drafts';
 import { DUPLICATE_DATA, evaluateAutoSubmitFields, FormSubmitter, isSectionVisible, SubmitHost, SubmitView, UPLOAD_ERROR } from './form-submit';
 import { getPostSubmissionMessage, PostSubmissionCountdown, postSubmissionTarget } from './post-submission';
-import { PostSubmissionAction } from '../core/models/post-submission-action';
+import { PostSubmissionAction } from '@core/models/post-submission-action';
 
 /** The query parameters as one text, to tell whether a link brought other ones. */
 function queryKey(params: Params | undefined): string {

@@ -1,8 +1,8 @@
 import { AfterViewChecked, ChangeDetectionStrategy, Component, ElementRef, inject, QueryList, ViewChildren } from '@angular/core';
-import { FieldType } from '../core/models/field-type';
-import { FormContainerName } from '../core/models/form-container-name';
-import { PluralizePipe } from '../core/pipes/pluralize.pipe';
-import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
+import { FieldType } from '@core/models/field-type';
+import { FormContainerName } from '@core/models/form-container-name';
+import { PluralizePipe } from '@core/pipes/pluralize.pipe';
+import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
 import { FormV2Flows } from './form-v2-flows';
 import { FIELD_BLOCKS, LOCATION_BLOCKS } from './field-blocks.token';
 import { BlockType, SectionViewPort } from './form-engine-core';

@@ -1,5 +1,5 @@
-import { FieldType } from '../core/models/field-type';
-import { PostSubmissionAction } from '../core/models/post-submission-action';
+import { FieldType } from '@core/models/field-type';
+import { PostSubmissionAction } from '@core/models/post-submission-action';
 import { getPostSubmissionMessage, PostSubmissionCountdown, postSubmissionTarget } from './post-submission';
 import { app, field, section } from './testing/definition-builder';
 import { Scenario } from './testing/scenario';

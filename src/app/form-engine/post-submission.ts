@@ -1,8 +1,8 @@
 import { format as formatDate, isValid, parse } from 'date-fns';
-import { AppConstants } from '../core/config/app-constants';
-import { FieldType } from '../core/models/field-type';
-import { PostSubmissionAction } from '../core/models/post-submission-action';
-import { toDateFnsPattern } from '../core/shared/date-format';
+import { AppConstants } from '@core/config/app-constants';
+import { FieldType } from '@core/models/field-type';
+import { PostSubmissionAction } from '@core/models/post-submission-action';
+import { toDateFnsPattern } from '@core/shared/date-format';
 import type { BaseFieldComponent } from './base-field-component';
 import { splitFormula } from './formula';
 

@@ -1,5 +1,5 @@
-import { FieldDefinition } from '../core/models/field-definition';
-import { FieldType } from '../core/models/field-type';
+import { FieldDefinition } from '@core/models/field-definition';
+import { FieldType } from '@core/models/field-type';
 import { rewriteCopyDefinition } from './section-copies';
 
 const ids = ['a', 'b', '$index'];

@@ -1,6 +1,6 @@
-import { FieldDefinition } from '../core/models/field-definition';
-import { FieldType } from '../core/models/field-type';
-import { ValidationType } from '../core/models/validation-type';
+import { FieldDefinition } from '@core/models/field-definition';
+import { FieldType } from '@core/models/field-type';
+import { ValidationType } from '@core/models/validation-type';
 
 type Loose = FieldDefinition & Record<string, unknown>;
 

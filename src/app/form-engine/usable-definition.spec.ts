@@ -1,4 +1,4 @@
-import { AppDefinition } from '../core/models/app-definition';
+import { AppDefinition } from '@core/models/app-definition';
 import { app, field, section } from './testing/definition-builder';
 import { Scenario } from './testing/scenario';
 import { isUsableDefinition } from './usable-definition';

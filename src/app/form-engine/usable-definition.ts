@@ -1,5 +1,5 @@
-import { AppDefinition } from '../core/models/app-definition';
-import { SectionDefinition } from '../core/models/section-definition';
+import { AppDefinition } from '@core/models/app-definition';
+import { SectionDefinition } from '@core/models/section-definition';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -1,5 +1,5 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
-import { isEmailAddress } from '../blocks/location-lookup/custom-validators';
+import { isEmailAddress } from '@blocks/location-lookup/custom-validators';
 
 /** An empty value passes (required is another check); any other value must be an e-mail address. */
 export function emailFieldValidator(control: AbstractControl): ValidationErrors | null {

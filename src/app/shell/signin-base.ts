@@ -1,4 +1,4 @@
-import { BaseComponent } from '../core/shared/base.component';
+import { BaseComponent } from '@core/shared/base.component';
 
 /** Empty base of the sign-in screens; its start-up does nothing. */
 export abstract class SigninBase extends BaseComponent {}

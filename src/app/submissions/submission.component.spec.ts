@@ -3,20 +3,20 @@ import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angul
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Submission } from '../core/models/submission';
-import { SubmissionStatus } from '../core/models/submission-status';
-import { Workplace } from '../core/models/workplace';
-import { PlatformWindowToken } from '../core/platform-tokens';
-import { provideFakePlatform } from '../core/platform/testing/fake-platform';
-import { AppDataV2Service } from '../core/services/app-data-v2.service';
-import { AppDefinitionMobileService } from '../core/services/app-definition-mobile.service';
-import { AuthenticationMobileService } from '../core/services/authentication-mobile.service';
-import { AuthorizationMobileService } from '../core/services/authorization-mobile.service';
-import { NetworkDetailsService } from '../core/services/network-details.service';
-import { OfflineCacheService } from '../core/services/offline-cache.service';
-import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
-import { FormV2Component } from '../form-engine/form-v2.component';
-import { app, field, section } from '../form-engine/testing/definition-builder';
+import { Submission } from '@core/models/submission';
+import { SubmissionStatus } from '@core/models/submission-status';
+import { Workplace } from '@core/models/workplace';
+import { PlatformWindowToken } from '@core/platform-tokens';
+import { provideFakePlatform } from '@core/platform/testing/fake-platform';
+import { AppDataV2Service } from '@core/services/app-data-v2.service';
+import { AppDefinitionMobileService } from '@core/services/app-definition-mobile.service';
+import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
+import { AuthorizationMobileService } from '@core/services/authorization-mobile.service';
+import { NetworkDetailsService } from '@core/services/network-details.service';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
+import { FormV2Component } from '@form-engine/form-v2.component';
+import { app, field, section } from '@form-engine/testing/definition-builder';
 import { SheetLeaveGuard, SubmissionComponent, UNSAVED_EDITS_QUESTION } from './submission.component';
 
 const definition = app([section('s', [field.text('a')])], {

@@ -2,14 +2,14 @@ import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { OfflineServiceUnavailableError, VortaniOfflineService } from '../core/platform/vortani-offline-service.port';
-import { provideFakePlatform } from '../core/platform/testing/fake-platform';
-import { FakeVortaniOfflineService } from '../core/platform/testing/fake-vortani-offline-service';
-import { ApplicationManagementService } from '../core/services/application-management.service';
-import { AuthenticationService } from '../core/services/authentication.service';
-import { OfflineCacheService } from '../core/services/offline-cache.service';
-import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
-import { UtilityContainerComponent } from '../shell/utility/utility-container.component';
+import { OfflineServiceUnavailableError, VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
+import { provideFakePlatform } from '@core/platform/testing/fake-platform';
+import { FakeVortaniOfflineService } from '@core/platform/testing/fake-vortani-offline-service';
+import { ApplicationManagementService } from '@core/services/application-management.service';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
+import { UtilityContainerComponent } from '@shell/utility/utility-container.component';
 import { TrackingSessionsComponent } from './tracking-sessions.component';
 
 @Component({ selector: 'vortani-utilitycontainer', template: '' })

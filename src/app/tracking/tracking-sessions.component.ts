@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton, IonCard, IonCardContent, IonContent, IonSpinner } from '@ionic/angular';
-import { LoadingState } from '../core/models/loading-state';
-import { OfflineServiceUnavailableError, VortaniOfflineService } from '../core/platform/vortani-offline-service.port';
-import { OfflineCacheService } from '../core/services/offline-cache.service';
-import { BackHeaderComponent } from '../shell/frame/back-header.component';
-import { BottomToolbarComponent } from '../shell/frame/bottom-toolbar.component';
-import { HideNavDirective } from '../shell/frame/hide-nav.directive';
-import { StatusBarComponent } from '../shell/frame/status-bar.component';
-import { AccountMenuScreen } from '../shell/navigation/account-menu-screen';
-import { UtilityContainerComponent } from '../shell/utility/utility-container.component';
-import { readRunningSessions, TrackingSession } from '../blocks/location-lookup/tracking/tracking-session';
+import { LoadingState } from '@core/models/loading-state';
+import { OfflineServiceUnavailableError, VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { BackHeaderComponent } from '@shell/frame/back-header.component';
+import { BottomToolbarComponent } from '@shell/frame/bottom-toolbar.component';
+import { HideNavDirective } from '@shell/frame/hide-nav.directive';
+import { StatusBarComponent } from '@shell/frame/status-bar.component';
+import { AccountMenuScreen } from '@shell/navigation/account-menu-screen';
+import { UtilityContainerComponent } from '@shell/utility/utility-container.component';
+import { readRunningSessions, TrackingSession } from '@blocks/location-lookup/tracking/tracking-session';
 
 /** The live tracking sessions that run on this phone, with their app and submission, and a way to stop each. */
 @Component({

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { NetworkDetailsService } from '../../core/services/network-details.service';
-import { UserManagementService } from '../../core/services/user-management.service';
+import { NetworkDetailsService } from '@core/services/network-details.service';
+import { UserManagementService } from '@core/services/user-management.service';
 import { MobileVerificationService } from './mobile-verification.service';
 import { OneTimeCodeFlow, OneTimeCodeFlowOptions, PhoneLookUpRule } from './one-time-code-flow';
 

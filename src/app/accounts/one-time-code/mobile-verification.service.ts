@@ -1,9 +1,9 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Environment, OperationEntry } from '../../core/config/environment';
-import { withTimeLimit } from '../../core/interceptors/timeout.interceptor';
-import { asWireRecord } from '../../core/shared/wire-record';
+import { Environment, OperationEntry } from '@core/config/environment';
+import { withTimeLimit } from '@core/interceptors/timeout.interceptor';
+import { asWireRecord } from '@core/shared/wire-record';
 
 const SERVICE = Environment.MOBILE_VERIFICATION_SERVICE;
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });

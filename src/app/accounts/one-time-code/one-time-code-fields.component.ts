@@ -8,10 +8,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle } from 'ionicons/icons';
-import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
+import { OutsideLinkOpener } from '@core/platform/outside-link.port';
 import { OneTimeCodeFlow, OTP_REASONS } from './one-time-code-flow';
 import { WEB_SITE_PAGES } from './web-site-page';
-import { FocusOnShowDirective } from '../../shell/accessibility/focus-on-show.directive';
+import { FocusOnShowDirective } from '@shell/accessibility/focus-on-show.directive';
 
 /** One error text of a phone screen: the reason that shows it, the text and its "Learn more" page (none: no link). */
 export interface OtpText {

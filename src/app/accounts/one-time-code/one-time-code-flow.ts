@@ -1,4 +1,4 @@
-import { LoadingState } from '../../core/models/loading-state';
+import { LoadingState } from '@core/models/loading-state';
 import { OneTimeCodeAnswer } from './mobile-verification.service';
 import { isOneTimeCode, PhoneInputValue, phoneTextOf } from './phone-text';
 

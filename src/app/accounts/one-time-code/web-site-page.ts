@@ -1,4 +1,4 @@
-import { Environment } from '../../core/config/environment';
+import { Environment } from '@core/config/environment';
 
 const SITE = Environment.WEB_SITE;
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInput, IonItem } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { passwordsMatchValidator } from '../../shell/form-validators';
+import { passwordsMatchValidator } from '@shell/form-validators';
 
 export const MIN_PASSWORD_LENGTH = 6;
 

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, effect, forwardRef, inject, input } from '@angular/core';
 import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { CountryCode, isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js';
-import { EmojiTextComponent } from '../../blocks/input/emoji/emoji-text.component';
-import { PhoneCountry, phoneCountries, phoneCountry } from '../../blocks/input/phone-number/phone-countries';
+import { EmojiTextComponent } from '@blocks/input/emoji/emoji-text.component';
+import { PhoneCountry, phoneCountries, phoneCountry } from '@blocks/input/phone-number/phone-countries';
 import { PhoneInputValue } from '../one-time-code/phone-text';
 
 /** At most this many characters may be typed. */

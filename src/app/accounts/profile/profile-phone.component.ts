@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { User } from '../../core/models/user';
-import { AuthenticationService } from '../../core/services/authentication.service';
-import { UserManagementService } from '../../core/services/user-management.service';
+import { User } from '@core/models/user';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { UserManagementService } from '@core/services/user-management.service';
 import { injectOneTimeCodeFlow } from '../one-time-code/inject-one-time-code-flow';
 import { FORBIDDEN_TEXT, NO_INTERNET_TEXT, OneTimeCodeFieldsComponent, OtpTexts, PHONE_CHECK } from '../one-time-code/one-time-code-fields.component';
 import { OTP_REASONS } from '../one-time-code/one-time-code-flow';

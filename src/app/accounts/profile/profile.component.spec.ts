@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { FakeWorkplaces, workplace } from '../../shell/testing/shell-test-kit';
+import { FakeWorkplaces, workplace } from '@shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
 import { FakeAccountBackend, provideAccountTest, SIGNED_IN_ANSWER } from '../testing/fake-account-backend';
 import { redraw, settle, textOf } from '../testing/screen-text';
-import { OfflineCacheService } from '../../core/services/offline-cache.service';
-import { User } from '../../core/models/user';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { User } from '@core/models/user';
 import { DELETION_SIGN_OUT_MS, PROFILE_SUCCESS_MS, ProfileComponent } from './profile.component';
 import { ProfilePhoneComponent } from './profile-phone.component';
 

@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import { BaseComponent } from '../../core/shared/base.component';
+import { BaseComponent } from '@core/shared/base.component';
 
 /** Base of the password recovery page; its start-up does nothing. */
 @Directive()

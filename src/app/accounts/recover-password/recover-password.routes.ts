@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { titleByMethod } from '../../shell/accessibility/screen-title.strategy';
+import { titleByMethod } from '@shell/accessibility/screen-title.strategy';
 import { RecoverPasswordComponent } from './recover-password.component';
 
 /** Route table of the screen; the root table loads it under its path. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { of } from 'rxjs';
-import { FakeWorkplaces } from '../../shell/testing/shell-test-kit';
+import { FakeWorkplaces } from '@shell/testing/shell-test-kit';
 import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
 import { focusedText, settle, textOf } from '../testing/screen-text';
 import { ResetPasswordComponent } from './reset-password.component';

@@ -6,14 +6,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
-import { AppConstants } from '../../core/config/app-constants';
-import { LoadingState } from '../../core/models/loading-state';
-import { UpdatePasswordRequest } from '../../core/models/update-password-request';
-import { AuthenticationService } from '../../core/services/authentication.service';
-import { BaseComponent } from '../../core/shared/base.component';
-import { StatusBarComponent } from '../../shell/frame/status-bar.component';
+import { AppConstants } from '@core/config/app-constants';
+import { LoadingState } from '@core/models/loading-state';
+import { UpdatePasswordRequest } from '@core/models/update-password-request';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { BaseComponent } from '@core/shared/base.component';
+import { StatusBarComponent } from '@shell/frame/status-bar.component';
 import { NewPasswordFieldsComponent, newPasswordForm } from '../password/new-password-fields.component';
-import { FocusOnShowDirective } from '../../shell/accessibility/focus-on-show.directive';
+import { FocusOnShowDirective } from '@shell/accessibility/focus-on-show.directive';
 
 /**
  * The page of the recovery e-mail's link: the link's address carries the account's id and the reset token

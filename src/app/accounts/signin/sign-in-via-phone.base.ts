@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import { SigninBase } from '../../shell/signin-base';
+import { SigninBase } from '@shell/signin-base';
 
 /** Base of the phone sign-in; its start-up does nothing. */
 @Directive()

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { PlatformInfo, PlatformName } from '../../core/platform/platform-info.port';
-import { FakePlatformInfo } from '../../core/platform/testing/fake-platform';
-import { BRAND_CONFIGURATION } from '../../core/services/application-management.service';
-import { FakeWorkplaces, workplace } from '../../shell/testing/shell-test-kit';
+import { PlatformInfo, PlatformName } from '@core/platform/platform-info.port';
+import { FakePlatformInfo } from '@core/platform/testing/fake-platform';
+import { BRAND_CONFIGURATION } from '@core/services/application-management.service';
+import { FakeWorkplaces, workplace } from '@shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
 import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
 import { focusedText, settle, textOf } from '../testing/screen-text';

@@ -1,12 +1,12 @@
 import { Directive, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { LoadingState } from '../../core/models/loading-state';
-import { User } from '../../core/models/user';
-import { Workplace } from '../../core/models/workplace';
-import { AuthenticationService } from '../../core/services/authentication.service';
-import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
-import { emailFieldValidator } from '../../shell/form-validators';
-import { SigninBase } from '../../shell/signin-base';
+import { LoadingState } from '@core/models/loading-state';
+import { User } from '@core/models/user';
+import { Workplace } from '@core/models/workplace';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
+import { emailFieldValidator } from '@shell/form-validators';
+import { SigninBase } from '@shell/signin-base';
 
 /** What the e-mail sign-in sends. */
 export interface LoginRequest {

@@ -9,17 +9,17 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, callOutline, eyeOffOutline, eyeOutline, logoGoogle } from 'ionicons/icons';
-import { AppConstants } from '../../core/config/app-constants';
-import { MobileConstants } from '../../core/config/mobile-constants';
-import { User } from '../../core/models/user';
-import { AnalyticsEvents } from '../../core/platform/analytics-events.port';
-import { GoogleSignIn } from '../../core/platform/google-sign-in.port';
-import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
-import { ApplicationManagementService } from '../../core/services/application-management.service';
-import { NetworkDetailsService } from '../../core/services/network-details.service';
-import { NotificationsService } from '../../core/services/notifications.service';
+import { AppConstants } from '@core/config/app-constants';
+import { MobileConstants } from '@core/config/mobile-constants';
+import { User } from '@core/models/user';
+import { AnalyticsEvents } from '@core/platform/analytics-events.port';
+import { GoogleSignIn } from '@core/platform/google-sign-in.port';
+import { OutsideLinkOpener } from '@core/platform/outside-link.port';
+import { ApplicationManagementService } from '@core/services/application-management.service';
+import { NetworkDetailsService } from '@core/services/network-details.service';
+import { NotificationsService } from '@core/services/notifications.service';
 import { MAX_CREDENTIAL_LENGTH, SignInWithEmailBase } from './sign-in-with-email.base';
-import { FocusOnShowDirective } from '../../shell/accessibility/focus-on-show.directive';
+import { FocusOnShowDirective } from '@shell/accessibility/focus-on-show.directive';
 
 const NO_INTERNET = 'noInternet';
 

@@ -3,9 +3,9 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
-import { NotificationsService } from '../../core/services/notifications.service';
-import { provideShellFakes, shellFakes, ShellFakes } from '../../shell/testing/shell-test-kit';
+import { provideFakePlatform } from '@core/platform/testing/fake-platform';
+import { NotificationsService } from '@core/services/notifications.service';
+import { provideShellFakes, shellFakes, ShellFakes } from '@shell/testing/shell-test-kit';
 import { SigninModule } from './signin.routes';
 import { signInMethodOf } from './signin.component';
 

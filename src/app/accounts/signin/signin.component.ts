@@ -4,9 +4,9 @@ import { takeUntil } from 'rxjs';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AuthenticationService } from '../../core/services/authentication.service';
-import { StatusBarComponent } from '../../shell/frame/status-bar.component';
-import { SigninBase } from '../../shell/signin-base';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { StatusBarComponent } from '@shell/frame/status-bar.component';
+import { SigninBase } from '@shell/signin-base';
 import { SignInViaPhoneComponent } from './sign-in-via-phone.component';
 import { SignInWithEmailComponent } from './sign-in-with-email.component';
 

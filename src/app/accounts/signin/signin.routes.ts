@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { titleByMethod } from '../../shell/accessibility/screen-title.strategy';
+import { titleByMethod } from '@shell/accessibility/screen-title.strategy';
 import { SigninComponent } from './signin.component';
 
 const title = titleByMethod({ email: 'Sign In', phone: 'Sign In with Phone' });

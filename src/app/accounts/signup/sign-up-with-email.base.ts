@@ -1,14 +1,14 @@
 import { Directive, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Meta } from '@angular/platform-browser';
-import { AppConstants } from '../../core/config/app-constants';
-import { LoadingState } from '../../core/models/loading-state';
-import { User } from '../../core/models/user';
-import { AuthenticationMobileService } from '../../core/services/authentication-mobile.service';
-import { GoogleSignUpRequest, SignUpRequest } from '../../core/services/authentication.service';
-import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
-import { workplaceSettingsOf } from '../../core/services/workplace-settings';
-import { emailFieldValidator, passwordsMatchValidator } from '../../shell/form-validators';
+import { AppConstants } from '@core/config/app-constants';
+import { LoadingState } from '@core/models/loading-state';
+import { User } from '@core/models/user';
+import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
+import { GoogleSignUpRequest, SignUpRequest } from '@core/services/authentication.service';
+import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
+import { workplaceSettingsOf } from '@core/services/workplace-settings';
+import { emailFieldValidator, passwordsMatchValidator } from '@shell/form-validators';
 import { PhoneInputValue, phoneTextOf } from '../one-time-code/phone-text';
 import { SignupBase } from './signup.base';
 

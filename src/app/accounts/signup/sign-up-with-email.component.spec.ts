@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { FakeGoogleSignIn } from '../../core/platform/testing/fake-platform';
-import { FakeNetworkMonitor } from '../../core/platform/testing/fake-network-monitor';
-import { GoogleSignIn } from '../../core/platform/google-sign-in.port';
-import { NetworkMonitor } from '../../core/platform/network-monitor.port';
-import { FakeWorkplaces, workplace } from '../../shell/testing/shell-test-kit';
+import { FakeGoogleSignIn } from '@core/platform/testing/fake-platform';
+import { FakeNetworkMonitor } from '@core/platform/testing/fake-network-monitor';
+import { GoogleSignIn } from '@core/platform/google-sign-in.port';
+import { NetworkMonitor } from '@core/platform/network-monitor.port';
+import { FakeWorkplaces, workplace } from '@shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
 import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
 import { focusedText, settle, textOf } from '../testing/screen-text';

@@ -7,20 +7,20 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, callOutline, logoGoogle } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
-import { AppConstants } from '../../core/config/app-constants';
-import { MobileConstants } from '../../core/config/mobile-constants';
-import { User } from '../../core/models/user';
-import { Workplace } from '../../core/models/workplace';
-import { AnalyticsEvents } from '../../core/platform/analytics-events.port';
-import { GoogleSignIn } from '../../core/platform/google-sign-in.port';
-import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
-import { ApplicationManagementService } from '../../core/services/application-management.service';
-import { NetworkDetailsService } from '../../core/services/network-details.service';
-import { NotificationsService } from '../../core/services/notifications.service';
+import { AppConstants } from '@core/config/app-constants';
+import { MobileConstants } from '@core/config/mobile-constants';
+import { User } from '@core/models/user';
+import { Workplace } from '@core/models/workplace';
+import { AnalyticsEvents } from '@core/platform/analytics-events.port';
+import { GoogleSignIn } from '@core/platform/google-sign-in.port';
+import { OutsideLinkOpener } from '@core/platform/outside-link.port';
+import { ApplicationManagementService } from '@core/services/application-management.service';
+import { NetworkDetailsService } from '@core/services/network-details.service';
+import { NotificationsService } from '@core/services/notifications.service';
 import { PhoneNumberInputComponent } from '../phone-input/phone-number-input.component';
 import { decodeSignUpParams, phoneNumberOfParams } from './sign-up-params';
 import { SignUpWithEmailBase, signUpFailureFlag } from './sign-up-with-email.base';
-import { FocusOnShowDirective } from '../../shell/accessibility/focus-on-show.directive';
+import { FocusOnShowDirective } from '@shell/accessibility/focus-on-show.directive';
 
 /** The e-mail sign-up, and the completion of a sign-up with a Google account. */
 @Component({

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { AnalyticsEvents } from '../../core/platform/analytics-events.port';
-import { FakeAnalyticsEvents } from '../../core/platform/testing/fake-platform';
-import { FakeWorkplaces, workplace } from '../../shell/testing/shell-test-kit';
+import { AnalyticsEvents } from '@core/platform/analytics-events.port';
+import { FakeAnalyticsEvents } from '@core/platform/testing/fake-platform';
+import { FakeWorkplaces, workplace } from '@shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
 import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
 import { focusedText, redraw, settle, textOf } from '../testing/screen-text';

@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import { BaseComponent } from '../../core/shared/base.component';
+import { BaseComponent } from '@core/shared/base.component';
 
 /** Common base of the sign-up shell and its e-mail and phone screens; its start-up does nothing. */
 @Directive()

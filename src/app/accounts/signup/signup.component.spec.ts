@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { FakeWorkplaces } from '../../shell/testing/shell-test-kit';
+import { FakeWorkplaces } from '@shell/testing/shell-test-kit';
 import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
 import { encodeSignUpParams } from './sign-up-params';
 import { SignupModule } from './signup.routes';

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
 import { takeUntil } from 'rxjs';
-import { AuthenticationMobileService } from '../../core/services/authentication-mobile.service';
-import { StatusBarComponent } from '../../shell/frame/status-bar.component';
+import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
+import { StatusBarComponent } from '@shell/frame/status-bar.component';
 import { signInMethodOf, SignInMethod } from '../signin/signin.component';
 import { SignUpWithEmailComponent } from './sign-up-with-email.component';
 import { SignUpWithPhoneComponent } from './sign-up-with-phone.component';

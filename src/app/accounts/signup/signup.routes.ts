@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { titleByMethod } from '../../shell/accessibility/screen-title.strategy';
+import { titleByMethod } from '@shell/accessibility/screen-title.strategy';
 import { SignupComponent } from './signup.component';
 
 const title = titleByMethod({ email: 'Sign Up Free', phone: 'Sign Up with Phone' });

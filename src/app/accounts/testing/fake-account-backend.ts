@@ -4,11 +4,11 @@ import { provideRouter, Routes } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, defer } from 'rxjs';
-import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
-import { NotificationsService } from '../../core/services/notifications.service';
-import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
-import { BRAND_CONFIGURATION } from '../../core/services/application-management.service';
-import { FakeWorkplaces } from '../../shell/testing/shell-test-kit';
+import { provideFakePlatform } from '@core/platform/testing/fake-platform';
+import { NotificationsService } from '@core/services/notifications.service';
+import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
+import { BRAND_CONFIGURATION } from '@core/services/application-management.service';
+import { FakeWorkplaces } from '@shell/testing/shell-test-kit';
 
 /** An answer of the fake backend: a body (status 200), or a failure with a status and its JSON body. */
 export type FakeAnswer = { body?: unknown } | { status: number; body?: unknown };

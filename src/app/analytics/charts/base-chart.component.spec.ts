@@ -1,9 +1,9 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SearchFilter } from '../../core/models/search-filter';
-import { SearchPreference } from '../../core/models/search-preference';
-import { FakeOutsideLinkOpener } from '../../core/platform/testing/fake-platform';
-import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
+import { SearchFilter } from '@core/models/search-filter';
+import { SearchPreference } from '@core/models/search-preference';
+import { FakeOutsideLinkOpener } from '@core/platform/testing/fake-platform';
+import { OutsideLinkOpener } from '@core/platform/outside-link.port';
 import { ChartDefinition } from '../chart-definition';
 import { mountChart, turn } from '../testing/chart-test-kit';
 import { BarChartComponent } from './bar-chart.component';

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
-import { LoadingState } from '../../core/models/loading-state';
-import { SearchPreference } from '../../core/models/search-preference';
-import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
+import { LoadingState } from '@core/models/loading-state';
+import { SearchPreference } from '@core/models/search-preference';
+import { OutsideLinkOpener } from '@core/platform/outside-link.port';
 import { AnalyticsService } from '../analytics.service';
 import { ChartDataRequest } from '../chart-data';
 import { ChartDefinition } from '../chart-definition';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { LoadingState } from '../../core/models/loading-state';
+import { LoadingState } from '@core/models/loading-state';
 import { INVALID_CONFIGURATION_ERROR, MAPS_UNAVAILABLE } from './chart-errors';
 
 /** A chart's failed load: the general text, and the configuration reason when that was the cause. */

@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import { AppConstants } from '../../core/config/app-constants';
+import { AppConstants } from '@core/config/app-constants';
 import { ChartDataResult, ChartValue } from '../chart-data';
 import { INVALID_CONFIGURATION_ERROR } from './chart-errors';
 import { BaseChartComponent, ChartQuery } from './base-chart.component';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormContainerName } from '../../core/models/form-container-name';
+import { FormContainerName } from '@core/models/form-container-name';
 import { ChartFrameComponent } from './chart-frame.component';
 import { DataTableChartBase } from './data-table-chart.base';
 

@@ -1,9 +1,9 @@
 /// <reference types="google.maps" />
 import { Directive, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AppConstants } from '../../core/config/app-constants';
-import { PluralizePipe } from '../../core/pipes/pluralize.pipe';
-import { GoogleMapsLoaderService } from '../../blocks/location-lookup/maps/google-maps-loader.service';
+import { AppConstants } from '@core/config/app-constants';
+import { PluralizePipe } from '@core/pipes/pluralize.pipe';
+import { GoogleMapsLoaderService } from '@blocks/location-lookup/maps/google-maps-loader.service';
 import { ChartDataResult, ChartValue } from '../chart-data';
 import { ChartDimension } from '../chart-definition';
 import { INVALID_CONFIGURATION_ERROR, MAPS_UNAVAILABLE } from './chart-errors';

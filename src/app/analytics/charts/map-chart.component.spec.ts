@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { GoogleMapsLoaderService } from '../../blocks/location-lookup/maps/google-maps-loader.service';
+import { GoogleMapsLoaderService } from '@blocks/location-lookup/maps/google-maps-loader.service';
 import { ChartDefinition } from '../chart-definition';
 import { mountChart, turn } from '../testing/chart-test-kit';
 import { MapChartComponent } from './map-chart.component';

@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, viewChild } from '@angular/core';
-import { FormContainerName } from '../../core/models/form-container-name';
+import { FormContainerName } from '@core/models/form-container-name';
 import { ChartFrameComponent } from './chart-frame.component';
 import { MapChartBase } from './map-chart.base';
 

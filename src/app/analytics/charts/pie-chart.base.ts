@@ -1,6 +1,6 @@
 import { Directive } from '@angular/core';
 import type { ChartDataset, ChartOptions } from 'chart.js';
-import { AppConstants } from '../../core/config/app-constants';
+import { AppConstants } from '@core/config/app-constants';
 import { ChartDataResult, ChartValue } from '../chart-data';
 import { INVALID_CONFIGURATION_ERROR } from './chart-errors';
 import { BaseChartComponent, ChartQuery, paletteColor } from './base-chart.component';

@@ -1,6 +1,6 @@
-import { FieldType } from '../../core/models/field-type';
-import { app, field, FieldSpec, section } from '../../form-engine/testing/definition-builder';
-import { renderVisitForm, settleView } from '../../form-engine/testing/form-v2-fixture';
+import { FieldType } from '@core/models/field-type';
+import { app, field, FieldSpec, section } from '@form-engine/testing/definition-builder';
+import { renderVisitForm, settleView } from '@form-engine/testing/form-v2-fixture';
 
 /** One unnamed section (drawn open) of the given fields on the app page, with the app's real blocks. */
 const renderFields = (fields: FieldSpec[]) => renderVisitForm({}, { definition: app([section('main', fields, { name: ' ' })]) });

@@ -1,4 +1,4 @@
-import { FieldInjector } from '../../form-engine/field-input';
+import { FieldInjector } from '@form-engine/field-input';
 
 /** A service from a block's injector, or nothing where the host has none (plain engines in tests). */
 export function blockService<T>(injector: FieldInjector, token: abstract new (...args: never[]) => T): T | undefined {

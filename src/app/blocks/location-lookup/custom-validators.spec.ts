@@ -1,6 +1,6 @@
 import { FormControl, FormGroup } from '@angular/forms';
 import { CustomValidators, distanceInKm } from './custom-validators';
-import { emailFieldValidator, passwordsMatchValidator } from '../../shell/form-validators';
+import { emailFieldValidator, passwordsMatchValidator } from '@shell/form-validators';
 
 describe('e-mail validators', () => {
   it.each([

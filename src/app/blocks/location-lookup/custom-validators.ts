@@ -1,5 +1,5 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
-import { AppConstants } from '../../core/config/app-constants';
+import { AppConstants } from '@core/config/app-constants';
 
 /** A point as a pair of latitude and longitude; a text that is empty counts as 0. */
 export type LatLngPair = [number | string, number | string];

@@ -1,4 +1,4 @@
-import { environment } from '../../../environments/environment';
+import { environment } from '@environments/environment';
 import { AppField } from '../models/app-field';
 import { ConditionOperator } from '../models/condition-operator';
 import { DateRangeToken } from '../models/date-range-token';

@@ -1,4 +1,4 @@
-import { environment } from '../../../environments/environment';
+import { environment } from '@environments/environment';
 import { buildEnvironment, Environment, EnvironmentSettings, OperationEntry, ServiceName, WireKeys } from './environment';
 
 const settings = (apiHost: string, appUpdateInfoHost = apiHost): EnvironmentSettings => ({

@@ -1,5 +1,5 @@
-import { environment } from '../../../environments/environment';
-import { AppSettings } from '../../../environments/environment.model';
+import { environment } from '@environments/environment';
+import { AppSettings } from '@environments/environment.model';
 import { deepFreeze } from './deep-freeze';
 
 /**

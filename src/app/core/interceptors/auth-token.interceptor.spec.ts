@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { buildEnvironment } from '../config/environment';
-import { environment } from '../../../environments/environment';
+import { environment } from '@environments/environment';
 import { PreferencesStore } from '../platform/preferences-store.port';
 import { FakePreferencesStore } from '../platform/testing/fake-preferences-store';
 import { PushNotifications } from '../platform/push-notifications.port';

@@ -1,7 +1,7 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
-import { environment } from '../../../environments/environment';
+import { environment } from '@environments/environment';
 import { isNoAnswer } from '../shared/no-answer';
 import { NetworkDetailsService } from '../services/network-details.service';
 import { ServerReachabilityService } from '../services/server-reachability.service';

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { environment } from '../../../environments/environment';
+import { environment } from '@environments/environment';
 
 /** The installed app: its store package name and version. */
 export interface InstalledAppInfo {

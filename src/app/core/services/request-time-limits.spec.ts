@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, TimeoutError } from 'rxjs';
-import { AnalyticsService } from '../../analytics/analytics.service';
-import { MobileVerificationService } from '../../accounts/one-time-code/mobile-verification.service';
+import { AnalyticsService } from '@analytics/analytics.service';
+import { MobileVerificationService } from '@accounts/one-time-code/mobile-verification.service';
 import { REQUEST_TIME_LIMITS } from '../config/environment';
 import { AppDataService } from './app-data.service';
 import { AppDataV2Service } from './app-data-v2.service';

@@ -1,4 +1,4 @@
-import { environment } from '../../../environments/environment';
+import { environment } from '@environments/environment';
 import { Workplace } from '../models/workplace';
 
 /** The workplace's links shown by the app; each from the workplace's preferences, else a default (a setting). */

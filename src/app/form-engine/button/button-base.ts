@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Directive, EventEmitter, inject, Input, Output } from '@angular/core';
-import { LoadingState } from '../../core/models/loading-state';
-import { BaseComponent } from '../../core/shared/base.component';
+import { LoadingState } from '@core/models/loading-state';
+import { BaseComponent } from '@core/shared/base.component';
 
 /** How long a finished request's success mark or error text stays before the state returns to neutral. */
 export const STATE_RESET_DELAY_MS = 5000;

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { LoadingState } from '../../core/models/loading-state';
+import { LoadingState } from '@core/models/loading-state';
 import { ButtonComponent } from './button.component';
 
 /** A form-like host: the button starts a save that the test ends, and an error text follows the state. */

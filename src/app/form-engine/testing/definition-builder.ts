@@ -1,8 +1,8 @@
-import { AppDefinition } from '../../core/models/app-definition';
-import { AppMetadataSource } from '../../core/models/app-metadata';
-import { FieldDefinition } from '../../core/models/field-definition';
-import { FieldType } from '../../core/models/field-type';
-import { SectionDefinition, SectionDetails } from '../../core/models/section-definition';
+import { AppDefinition } from '@core/models/app-definition';
+import { AppMetadataSource } from '@core/models/app-metadata';
+import { FieldDefinition } from '@core/models/field-definition';
+import { FieldType } from '@core/models/field-type';
+import { SectionDefinition, SectionDetails } from '@core/models/section-definition';
 
 /** A field of a test form: its definition without the ids the app sets on reading. */
 export type FieldSpec = Omit<FieldDefinition, 'sectionId'> & Record<string, unknown>;

@@ -1,5 +1,5 @@
-import { LegacyDraft, StoredDraft } from '../../core/models/stored-draft';
-import { Submission } from '../../core/models/submission';
+import { LegacyDraft, StoredDraft } from '@core/models/stored-draft';
+import { Submission } from '@core/models/submission';
 import { DraftStorage } from '../form-drafts';
 
 /** The phone's store for drafts and save times: it really stores, keeps a log and can be told to fail reads. */

@@ -1,4 +1,4 @@
-import { FieldType } from '../../core/models/field-type';
+import { FieldType } from '@core/models/field-type';
 import { BaseFieldComponent } from '../base-field-component';
 import { baseIdOf, copySuffixOf, NO_COPY_SUFFIX } from '../field-tokens';
 import { splitFormula } from '../formula';

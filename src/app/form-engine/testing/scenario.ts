@@ -1,10 +1,10 @@
-import { FormContainer } from '../../core/models/form-container';
-import { FormContainerName } from '../../core/models/form-container-name';
-import { Submission } from '../../core/models/submission';
-import { User } from '../../core/models/user';
-import { Workplace } from '../../core/models/workplace';
-import { AppDefinition } from '../../core/models/app-definition';
-import { ErrorFieldBase } from '../../blocks/input/error/error-field-base';
+import { FormContainer } from '@core/models/form-container';
+import { FormContainerName } from '@core/models/form-container-name';
+import { Submission } from '@core/models/submission';
+import { User } from '@core/models/user';
+import { Workplace } from '@core/models/workplace';
+import { AppDefinition } from '@core/models/app-definition';
+import { ErrorFieldBase } from '@blocks/input/error/error-field-base';
 import { BaseFieldComponent } from '../base-field-component';
 import { ControlFactory, ControlGroup } from '../field-control';
 import { FieldInput, fieldInputInjector, withFieldInjector } from '../field-input';

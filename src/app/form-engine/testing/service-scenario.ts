@@ -1,4 +1,4 @@
-import { AppDefinition } from '../../core/models/app-definition';
+import { AppDefinition } from '@core/models/app-definition';
 import { BaseFieldComponent } from '../base-field-component';
 import { FIELD_INPUT, FieldInput, withFieldInjector } from '../field-input';
 import { BlockType, CreatedBlock } from '../form-engine-core';

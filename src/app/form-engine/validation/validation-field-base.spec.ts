@@ -1,11 +1,11 @@
 import { Observable, Subject } from 'rxjs';
 import { TimeoutError } from 'rxjs';
-import { FieldType } from '../../core/models/field-type';
-import { FilterQuery } from '../../core/models/filter-query';
-import { Submission } from '../../core/models/submission';
-import { SubmissionPage } from '../../core/models/submission-page';
-import { AppDataV2Service } from '../../core/services/app-data-v2.service';
-import { NetworkDetailsService } from '../../core/services/network-details.service';
+import { FieldType } from '@core/models/field-type';
+import { FilterQuery } from '@core/models/filter-query';
+import { Submission } from '@core/models/submission';
+import { SubmissionPage } from '@core/models/submission-page';
+import { AppDataV2Service } from '@core/services/app-data-v2.service';
+import { NetworkDetailsService } from '@core/services/network-details.service';
 import { formulaValue } from '../formula';
 import { app, field, section } from '../testing/definition-builder';
 import { SCENARIO_BLOCKS } from '../testing/scenario-blocks';

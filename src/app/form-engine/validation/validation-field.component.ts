@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import { ValidationLevel } from '../../core/models/validation-level';
+import { ValidationLevel } from '@core/models/validation-level';
 import { ValidationFieldBase } from './validation-field-base';
 
 @Component({

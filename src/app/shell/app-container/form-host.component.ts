@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { AppDefinition } from '../../core/models/app-definition';
-import { FormContainer } from '../../core/models/form-container';
-import { FormV2Component } from '../../form-engine/form-v2.component';
+import { AppDefinition } from '@core/models/app-definition';
+import { FormContainer } from '@core/models/form-container';
+import { FormV2Component } from '@form-engine/form-v2.component';
 
 /** Where the app page hosts its form; the form engine draws into it. */
 @Component({

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
+import { provideFakePlatform } from '@core/platform/testing/fake-platform';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
 import { BottomToolbarComponent, BottomToolbarVariant } from './bottom-toolbar.component';
 import { HideNavDirective } from './hide-nav.directive';

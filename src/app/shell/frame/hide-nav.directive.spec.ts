@@ -1,10 +1,10 @@
 import { Component, ElementRef, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HideNavDirective } from './hide-nav.directive';
-import { provideFakePlatform, FakePlatformInfo } from '../../core/platform/testing/fake-platform';
-import { PlatformInfo } from '../../core/platform/platform-info.port';
-import { KeyboardEvents } from '../../core/platform/keyboard-events.port';
-import { FakeKeyboardEvents } from '../../core/platform/testing/fake-shell-ports';
+import { provideFakePlatform, FakePlatformInfo } from '@core/platform/testing/fake-platform';
+import { PlatformInfo } from '@core/platform/platform-info.port';
+import { KeyboardEvents } from '@core/platform/keyboard-events.port';
+import { FakeKeyboardEvents } from '@core/platform/testing/fake-shell-ports';
 
 @Component({
   imports: [HideNavDirective],

@@ -1,6 +1,6 @@
 import { AfterViewInit, Directive, ElementRef, HostListener, Input, OnDestroy, Renderer2, inject } from '@angular/core';
-import { PlatformInfo } from '../../core/platform/platform-info.port';
-import { KeyboardEvents, KeyboardListenerHandle } from '../../core/platform/keyboard-events.port';
+import { PlatformInfo } from '@core/platform/platform-info.port';
+import { KeyboardEvents, KeyboardListenerHandle } from '@core/platform/keyboard-events.port';
 
 /**
  * What a screen hands over as its bottom toolbar: the element itself, an element reference, or an Ionic

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ServerReachabilityService } from '../../core/services/server-reachability.service';
-import { BaseComponent } from '../../core/shared/base.component';
+import { ServerReachabilityService } from '@core/services/server-reachability.service';
+import { BaseComponent } from '@core/shared/base.component';
 
 /**
  * The coloured strip at the top of a screen, in the blue of the phone's status bar. While the server

@@ -1,8 +1,8 @@
 import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { ViewDidEnter } from '@ionic/angular';
-import { ApplicationManagementService } from '../../core/services/application-management.service';
-import { AuthenticationService } from '../../core/services/authentication.service';
-import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { ApplicationManagementService } from '@core/services/application-management.service';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { NavigationControllerService } from './navigation-controller.service';
 import { accountMenuKeys } from './navigation-item';
 import { showScreenMenu } from './screen-menu';

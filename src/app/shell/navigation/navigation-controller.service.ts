@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { DeviceChrome } from '../../core/platform/device-chrome.port';
-import { SessionStore } from '../../core/services/session-store';
-import { BaseComponent } from '../../core/shared/base.component';
+import { DeviceChrome } from '@core/platform/device-chrome.port';
+import { SessionStore } from '@core/services/session-store';
+import { BaseComponent } from '@core/shared/base.component';
 import { NavigationItem, resetNavigation } from './navigation-item';
 import { SubNavComponent } from './sub-nav.component';
 

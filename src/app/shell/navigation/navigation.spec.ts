@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
-import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
-import { SessionStore } from '../../core/services/session-store';
+import { provideFakePlatform } from '@core/platform/testing/fake-platform';
+import { SessionStore } from '@core/services/session-store';
 import { NavigationItem, NavigationItemKey, pickNavigationItems, resetNavigation } from './navigation-item';
 import { NavigationItemFactory } from './navigation-item.factory';
 import { NavigationControllerService } from './navigation-controller.service';

@@ -1,9 +1,9 @@
 import { ChangeDetectorRef, Directive, inject } from '@angular/core';
-import { Notification } from '../../core/models/notification';
-import { LoadingState } from '../../core/models/loading-state';
-import { BaseComponent } from '../../core/shared/base.component';
-import { AuthenticationService } from '../../core/services/authentication.service';
-import { NotificationsService } from '../../core/services/notifications.service';
+import { Notification } from '@core/models/notification';
+import { LoadingState } from '@core/models/loading-state';
+import { BaseComponent } from '@core/shared/base.component';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { NotificationsService } from '@core/services/notifications.service';
 
 /** Only the first page is ever shown. */
 export const NOTIFICATIONS_PAGE_SIZE = 10;

@@ -2,21 +2,21 @@ import { Component, Input, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { VortaniOfflineService } from '../../core/platform/vortani-offline-service.port';
-import { provideFakePlatform } from '../../core/platform/testing/fake-platform';
-import { FakeVortaniOfflineService } from '../../core/platform/testing/fake-vortani-offline-service';
-import { FakeNetworkMonitor } from '../../core/platform/testing/fake-network-monitor';
+import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
+import { provideFakePlatform } from '@core/platform/testing/fake-platform';
+import { FakeVortaniOfflineService } from '@core/platform/testing/fake-vortani-offline-service';
+import { FakeNetworkMonitor } from '@core/platform/testing/fake-network-monitor';
 import {
   FakeOfflineQueueClock,
   httpFailure,
   MemoryOfflineQueueStore,
   MemoryQueuedFiles,
   ScriptedOfflineBackend,
-} from '../../core/platform/testing/fake-offline-queue';
-import { QueuedOfflineService } from '../../core/platform/offline-queue/queued-offline-service';
-import { ApplicationManagementService } from '../../core/services/application-management.service';
-import { AuthenticationService } from '../../core/services/authentication.service';
-import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+} from '@core/platform/testing/fake-offline-queue';
+import { QueuedOfflineService } from '@core/platform/offline-queue/queued-offline-service';
+import { ApplicationManagementService } from '@core/services/application-management.service';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
 import { UtilityContainerComponent } from '../utility/utility-container.component';
 import { OfflineUploadsComponent } from './offline-uploads.component';

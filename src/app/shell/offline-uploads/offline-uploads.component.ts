@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent, IonSpinner } from '@ionic/angular';
-import { LoadingState } from '../../core/models/loading-state';
-import { RefusedQueuedItem, VortaniOfflineService } from '../../core/platform/vortani-offline-service.port';
+import { LoadingState } from '@core/models/loading-state';
+import { RefusedQueuedItem, VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';

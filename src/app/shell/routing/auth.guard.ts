@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
-import { AuthenticationService } from '../../core/services/authentication.service';
-import { ApplicationManagementService } from '../../core/services/application-management.service';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { ApplicationManagementService } from '@core/services/application-management.service';
 import { preSignInPageAddress } from './pre-sign-in-page';
 import { WebViewLocation } from './web-view-location';
 

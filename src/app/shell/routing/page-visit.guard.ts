@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
-import { DeviceInfoService } from '../../core/services/device-info.service';
+import { DeviceInfoService } from '@core/services/device-info.service';
 
 const NOT_AVAILABLE = 'NA';
 

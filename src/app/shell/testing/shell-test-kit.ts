@@ -1,13 +1,13 @@
 import { Provider } from '@angular/core';
-import { User } from '../../core/models/user';
-import { Workplace, WorkplaceSource } from '../../core/models/workplace';
-import { AuthenticationMobileService } from '../../core/services/authentication-mobile.service';
-import { AuthenticationService, LoginRequest } from '../../core/services/authentication.service';
-import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
-import { WorkplaceUserManagementMobileService } from '../../core/services/workplace-user-management-mobile.service';
-import { WorkplaceSettings, workplaceSettingsOf } from '../../core/services/workplace-settings';
-import { BRAND_CONFIGURATION } from '../../core/services/application-management.service';
-import { WireRecord } from '../../core/shared/wire-record';
+import { User } from '@core/models/user';
+import { Workplace, WorkplaceSource } from '@core/models/workplace';
+import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
+import { AuthenticationService, LoginRequest } from '@core/services/authentication.service';
+import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
+import { WorkplaceUserManagementMobileService } from '@core/services/workplace-user-management-mobile.service';
+import { WorkplaceSettings, workplaceSettingsOf } from '@core/services/workplace-settings';
+import { BRAND_CONFIGURATION } from '@core/services/application-management.service';
+import { WireRecord } from '@core/shared/wire-record';
 
 export const DEMO_USER = User.from({ userId: 'user-demo', fullName: 'Demo User', emailAddress: 'demo+ops@vortani.local' });
 

@@ -1,4 +1,4 @@
-import { MobileConstants } from '../../core/config/mobile-constants';
+import { MobileConstants } from '@core/config/mobile-constants';
 
 const { MAJOR, MINOR, NO_UPDATE } = MobileConstants.UPDATE_TYPE;
 

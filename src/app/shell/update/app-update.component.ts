@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject, filter, take } from 'rxjs';
-import { AppInformation } from '../../core/platform/app-information.port';
-import { PlatformInfo } from '../../core/platform/platform-info.port';
-import { NetworkDetailsService } from '../../core/services/network-details.service';
-import { OfflineCacheService } from '../../core/services/offline-cache.service';
-import { AppUpdateInfoMobileService } from '../../core/services/app-update-info-mobile.service';
-import { MobileConstants } from '../../core/config/mobile-constants';
+import { AppInformation } from '@core/platform/app-information.port';
+import { PlatformInfo } from '@core/platform/platform-info.port';
+import { NetworkDetailsService } from '@core/services/network-details.service';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { AppUpdateInfoMobileService } from '@core/services/app-update-info-mobile.service';
+import { MobileConstants } from '@core/config/mobile-constants';
 import { isReofferDue, UpdateType, updateType } from './app-update-rule';
 import { UpdateModalComponent, UpdateModalEvent, updateOfferTitle } from './update-modal.component';
 

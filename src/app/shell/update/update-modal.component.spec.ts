@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
-import { provideFakePlatform, FakeOutsideLinkOpener } from '../../core/platform/testing/fake-platform';
-import { OfflineCacheService } from '../../core/services/offline-cache.service';
+import { OutsideLinkOpener } from '@core/platform/outside-link.port';
+import { provideFakePlatform, FakeOutsideLinkOpener } from '@core/platform/testing/fake-platform';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
 import { UpdateType } from './app-update-rule';
 import { UpdateModalComponent, UpdateModalEvent } from './update-modal.component';
 

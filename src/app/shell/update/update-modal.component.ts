@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, Input, OnDestroy, inject 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Subject } from 'rxjs';
-import { OutsideLinkOpener } from '../../core/platform/outside-link.port';
-import { OfflineCacheService } from '../../core/services/offline-cache.service';
-import { MobileConstants } from '../../core/config/mobile-constants';
-import { environment } from '../../../environments/environment';
+import { OutsideLinkOpener } from '@core/platform/outside-link.port';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { MobileConstants } from '@core/config/mobile-constants';
+import { environment } from '@environments/environment';
 import { UpdateType } from './app-update-rule';
 
 export interface UpdateModalEvent {

@@ -1,5 +1,5 @@
 import { Directive, inject, TemplateRef } from '@angular/core';
-import { Workplace } from '../../core/models/workplace';
+import { Workplace } from '@core/models/workplace';
 
 /** What the utility panel hands the filter panel it shows: the current workplace and a way to close. */
 export interface UtilityFiltersContext {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
-import { Submission } from '../../core/models/submission';
+import { Submission } from '@core/models/submission';
 import { StatusChoiceComponent } from './status-choice.component';
 import { STATUS_RETRY_TEXT, StatusSheetBase } from './status-sheet-base';
 

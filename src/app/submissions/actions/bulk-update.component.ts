@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Input, OnInit } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
-import { AppDefinition } from '../../core/models/app-definition';
-import { LoadingState } from '../../core/models/loading-state';
-import { Workplace } from '../../core/models/workplace';
-import { AppDefinitionService } from '../../core/services/app-definition.service';
-import { AuthorizationService } from '../../core/services/authorization.service';
+import { AppDefinition } from '@core/models/app-definition';
+import { LoadingState } from '@core/models/loading-state';
+import { Workplace } from '@core/models/workplace';
+import { AppDefinitionService } from '@core/services/app-definition.service';
+import { AuthorizationService } from '@core/services/authorization.service';
 import { SubmissionListRow } from '../list/submission-list-row';
 import { DeleteSubmissionComponent } from './delete-submission.component';
 import { BulkAction, DeleteSheetResult, StatusSheetResult } from './sheet-results';

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { Router } from '@angular/router';
-import { AppDefinition } from '../../core/models/app-definition';
-import { LoadingState } from '../../core/models/loading-state';
-import { AppDataV2MobileService } from '../../core/services/app-data-v2-mobile.service';
-import { AuthenticationMobileService } from '../../core/services/authentication-mobile.service';
-import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
-import { ButtonComponent } from '../../form-engine/button/button.component';
+import { AppDefinition } from '@core/models/app-definition';
+import { LoadingState } from '@core/models/loading-state';
+import { AppDataV2MobileService } from '@core/services/app-data-v2-mobile.service';
+import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
+import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
+import { ButtonComponent } from '@form-engine/button/button.component';
 import { DeleteSheetResult } from './sheet-results';
 import { SheetTitleComponent } from './sheet-title.component';
 

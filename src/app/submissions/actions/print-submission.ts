@@ -1,6 +1,6 @@
-import { AppDefinition } from '../../core/models/app-definition';
-import { HtmlPrinter } from '../../core/platform/html-printer.port';
-import { AppDataService } from '../../core/services/app-data.service';
+import { AppDefinition } from '@core/models/app-definition';
+import { HtmlPrinter } from '@core/platform/html-printer.port';
+import { AppDataService } from '@core/services/app-data.service';
 
 /** Renders the submission with the template on the server and hands the HTML to the phone's print service. */
 export async function printSubmission(

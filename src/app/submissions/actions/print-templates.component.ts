@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, inject, Input, Output } from '@angular/core';
-import { AppConstants } from '../../core/config/app-constants';
-import { AppDefinition } from '../../core/models/app-definition';
-import { LoadingState } from '../../core/models/loading-state';
-import { PrintTemplateDefinition } from '../../core/models/print-template-definition';
-import { Submission } from '../../core/models/submission';
-import { HtmlPrinter } from '../../core/platform/html-printer.port';
-import { AppDataService } from '../../core/services/app-data.service';
-import { InsertionOrderedMap } from '../../core/shared/insertion-ordered-map';
-import { ButtonComponent } from '../../form-engine/button/button.component';
+import { AppConstants } from '@core/config/app-constants';
+import { AppDefinition } from '@core/models/app-definition';
+import { LoadingState } from '@core/models/loading-state';
+import { PrintTemplateDefinition } from '@core/models/print-template-definition';
+import { Submission } from '@core/models/submission';
+import { HtmlPrinter } from '@core/platform/html-printer.port';
+import { AppDataService } from '@core/services/app-data.service';
+import { InsertionOrderedMap } from '@core/shared/insertion-ordered-map';
+import { ButtonComponent } from '@form-engine/button/button.component';
 import { printSubmission } from './print-submission';
 import { SheetTitleComponent } from './sheet-title.component';
 

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { LoadingState } from '../../core/models/loading-state';
-import { StatusDefinition } from '../../core/models/status-definition';
-import { ButtonComponent } from '../../form-engine/button/button.component';
+import { LoadingState } from '@core/models/loading-state';
+import { StatusDefinition } from '@core/models/status-definition';
+import { ButtonComponent } from '@form-engine/button/button.component';
 import { SheetTitleComponent } from './sheet-title.component';
 import { STATUS_RETRY_TEXT } from './status-sheet-base';
 

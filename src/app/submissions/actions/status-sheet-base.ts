@@ -1,10 +1,10 @@
 import { ChangeDetectorRef, Directive, EventEmitter, inject, Input, Output } from '@angular/core';
-import { AppDefinition } from '../../core/models/app-definition';
-import { LoadingState } from '../../core/models/loading-state';
-import { StatusDefinition } from '../../core/models/status-definition';
-import { Workplace } from '../../core/models/workplace';
-import { AppDataV2Service } from '../../core/services/app-data-v2.service';
-import { AuthenticationService } from '../../core/services/authentication.service';
+import { AppDefinition } from '@core/models/app-definition';
+import { LoadingState } from '@core/models/loading-state';
+import { StatusDefinition } from '@core/models/status-definition';
+import { Workplace } from '@core/models/workplace';
+import { AppDataV2Service } from '@core/services/app-data-v2.service';
+import { AuthenticationService } from '@core/services/authentication.service';
 import { StatusSheetResult } from './sheet-results';
 
 export const STATUS_RETRY_TEXT = 'Error while updating the status. Please retry.';

@@ -3,17 +3,17 @@ import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, create, printOutline, trashOutline } from 'ionicons/icons';
 import { Observable, takeUntil } from 'rxjs';
-import { AppConstants } from '../../core/config/app-constants';
-import { AppDefinition } from '../../core/models/app-definition';
-import { StatusDefinition } from '../../core/models/status-definition';
-import { Submission } from '../../core/models/submission';
-import { SubmissionStatus } from '../../core/models/submission-status';
-import { HtmlPrinter } from '../../core/platform/html-printer.port';
-import { AppDataService } from '../../core/services/app-data.service';
-import { AuthorizationMobileService } from '../../core/services/authorization-mobile.service';
-import { BaseComponent } from '../../core/shared/base.component';
+import { AppConstants } from '@core/config/app-constants';
+import { AppDefinition } from '@core/models/app-definition';
+import { StatusDefinition } from '@core/models/status-definition';
+import { Submission } from '@core/models/submission';
+import { SubmissionStatus } from '@core/models/submission-status';
+import { HtmlPrinter } from '@core/platform/html-printer.port';
+import { AppDataService } from '@core/services/app-data.service';
+import { AuthorizationMobileService } from '@core/services/authorization-mobile.service';
+import { BaseComponent } from '@core/shared/base.component';
 import { printSubmission } from './print-submission';
-import { readableTextColor } from '../../core/shared/readable-text-color';
+import { readableTextColor } from '@core/shared/readable-text-color';
 
 /** The bar above an opened submission: the status badge, print, delete and, in the sheet, close. */
 @Component({

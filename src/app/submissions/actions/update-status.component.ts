@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
-import { SubmissionStatus } from '../../core/models/submission-status';
-import { PlatformWindowService } from '../../core/services/platform-window.service';
+import { SubmissionStatus } from '@core/models/submission-status';
+import { PlatformWindowService } from '@core/services/platform-window.service';
 import { StatusChoiceComponent } from './status-choice.component';
 import { StatusSheetBase } from './status-sheet-base';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FieldType } from '../../core/models/field-type';
+import { FieldType } from '@core/models/field-type';
 import { listFormatsOf, listValueText, removeHtmlFromLabel } from './list-value-text';
 
 const defaults = listFormatsOf(undefined);

@@ -1,7 +1,7 @@
 import { format, isValid, parse } from 'date-fns';
-import { AppConstants } from '../../core/config/app-constants';
-import { FieldType } from '../../core/models/field-type';
-import { toDateFnsPattern } from '../../core/shared/date-format';
+import { AppConstants } from '@core/config/app-constants';
+import { FieldType } from '@core/models/field-type';
+import { toDateFnsPattern } from '@core/shared/date-format';
 
 /** The display formats of the workplace, in the app's token syntax ("DD-MM-YYYY", "hh:mm A"). */
 export interface ListFormats {

@@ -1,5 +1,5 @@
-import { FieldType } from '../../core/models/field-type';
-import { Submission } from '../../core/models/submission';
+import { FieldType } from '@core/models/field-type';
+import { Submission } from '@core/models/submission';
 
 /** One value line of a card: the field's template with the submission's stored text and its readable form. */
 export interface ListFieldEntry {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FieldType } from '../../core/models/field-type';
-import { Submission } from '../../core/models/submission';
-import { SubmissionStatus } from '../../core/models/submission-status';
-import { User } from '../../core/models/user';
-import { app, field, repeatable, section } from '../../form-engine/testing/definition-builder';
+import { FieldType } from '@core/models/field-type';
+import { Submission } from '@core/models/submission';
+import { SubmissionStatus } from '@core/models/submission-status';
+import { User } from '@core/models/user';
+import { app, field, repeatable, section } from '@form-engine/testing/definition-builder';
 import { listFormatsOf } from './list-value-text';
 import { SubmissionListValues } from './submission-list-values';
 

@@ -1,7 +1,7 @@
-import { AppConstants } from '../../core/config/app-constants';
-import { AppDefinition } from '../../core/models/app-definition';
-import { FieldType } from '../../core/models/field-type';
-import { Submission } from '../../core/models/submission';
+import { AppConstants } from '@core/config/app-constants';
+import { AppDefinition } from '@core/models/app-definition';
+import { FieldType } from '@core/models/field-type';
+import { Submission } from '@core/models/submission';
 import { ListFieldEntry, SubmissionListRow } from './submission-list-row';
 import { ListFormats, listValueText } from './list-value-text';
 

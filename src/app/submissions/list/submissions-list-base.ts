@@ -1,10 +1,10 @@
 import { Directive, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { LoadingState } from '../../core/models/loading-state';
-import { SearchPreference } from '../../core/models/search-preference';
-import { AuthenticationService } from '../../core/services/authentication.service';
-import { OfflineCacheService } from '../../core/services/offline-cache.service';
-import { BaseComponent } from '../../core/shared/base.component';
+import { LoadingState } from '@core/models/loading-state';
+import { SearchPreference } from '@core/models/search-preference';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { BaseComponent } from '@core/shared/base.component';
 
 /** The app and user of a submissions list, and the app's stored search preference. */
 @Directive()

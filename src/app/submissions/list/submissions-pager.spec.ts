@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Submission } from '../../core/models/submission';
-import { SubmissionPage } from '../../core/models/submission-page';
-import { SubmissionsCache } from '../../core/models/submissions-cache';
-import { UnreadableAnswerError } from '../../core/shared/unreadable-answer';
+import { Submission } from '@core/models/submission';
+import { SubmissionPage } from '@core/models/submission-page';
+import { SubmissionsCache } from '@core/models/submissions-cache';
+import { UnreadableAnswerError } from '@core/shared/unreadable-answer';
 import { TimeoutError } from 'rxjs';
 import { SubmissionListRow } from './submission-list-row';
 import { getTimeAgo, getUniqueSubmissions, SubmissionsPager, SubmissionsPagerSource } from './submissions-pager';

@@ -1,11 +1,11 @@
-import { AppConstants } from '../../core/config/app-constants';
-import { MobileConstants } from '../../core/config/mobile-constants';
-import { LoadingState } from '../../core/models/loading-state';
-import { Submission } from '../../core/models/submission';
-import { SubmissionStatus } from '../../core/models/submission-status';
-import { SubmissionPage } from '../../core/models/submission-page';
-import { SubmissionsCache } from '../../core/models/submissions-cache';
-import { isExpired } from '../../core/shared/is-expired';
+import { AppConstants } from '@core/config/app-constants';
+import { MobileConstants } from '@core/config/mobile-constants';
+import { LoadingState } from '@core/models/loading-state';
+import { Submission } from '@core/models/submission';
+import { SubmissionStatus } from '@core/models/submission-status';
+import { SubmissionPage } from '@core/models/submission-page';
+import { SubmissionsCache } from '@core/models/submissions-cache';
+import { isExpired } from '@core/shared/is-expired';
 import { SubmissionListRow } from './submission-list-row';
 
 /** What the pager needs of the outside: one page from the server, the stored copy, the connection and the clock. */

@@ -7,13 +7,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, calendarOutline, close, closeCircle, removeCircleOutline } from 'ionicons/icons';
-import { DateRangeToken } from '../../core/models/date-range-token';
-import { ReservedFieldId } from '../../core/models/reserved-field-id';
-import { SearchFilter } from '../../core/models/search-filter';
-import { User } from '../../core/models/user';
-import { toDateFnsPattern } from '../../core/shared/date-format';
-import { AuthenticationMobileService } from '../../core/services/authentication-mobile.service';
-import { AuthenticationService } from '../../core/services/authentication.service';
+import { DateRangeToken } from '@core/models/date-range-token';
+import { ReservedFieldId } from '@core/models/reserved-field-id';
+import { SearchFilter } from '@core/models/search-filter';
+import { User } from '@core/models/user';
+import { toDateFnsPattern } from '@core/shared/date-format';
+import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
+import { AuthenticationService } from '@core/services/authentication.service';
 import { SearchFiltersBase } from './search-filters-base';
 
 /** The search filter panel shown in the utility panel: filter rows, sort rows, Clear and Search. */

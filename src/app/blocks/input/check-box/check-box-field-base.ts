@@ -1,6 +1,6 @@
-import { CheckboxStyle } from '../../../core/models/checkbox-style';
-import { CheckBoxFieldDefinition } from '../../../core/models/field-definitions/check-box-field-definition';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
+import { CheckboxStyle } from '@core/models/checkbox-style';
+import { CheckBoxFieldDefinition } from '@core/models/field-definitions/check-box-field-definition';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
 import { choiceColumns, choiceFormulaValue, choiceSeparator, optionTexts } from '../choice/choice-options';
 
 /**

@@ -1,9 +1,9 @@
-import { FieldType } from '../../../core/models/field-type';
-import { collectDraft } from '../../../form-engine/form-drafts';
-import { buildSubmission } from '../../../form-engine/form-submit';
-import { app, field, section } from '../../../form-engine/testing/definition-builder';
-import { Scenario, ScenarioOptions } from '../../../form-engine/testing/scenario';
-import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
+import { FieldType } from '@core/models/field-type';
+import { collectDraft } from '@form-engine/form-drafts';
+import { buildSubmission } from '@form-engine/form-submit';
+import { app, field, section } from '@form-engine/testing/definition-builder';
+import { Scenario, ScenarioOptions } from '@form-engine/testing/scenario';
+import { SCENARIO_BLOCKS } from '@form-engine/testing/scenario-blocks';
 import { CheckBoxFieldBase } from '../check-box/check-box-field-base';
 import { RadioFieldBase } from '../radio/radio-field-base';
 import { SelectFieldBase } from '../select/select-field-base';

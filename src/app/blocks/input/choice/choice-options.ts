@@ -1,4 +1,4 @@
-import { FieldDefinition } from '../../../core/models/field-definition';
+import { FieldDefinition } from '@core/models/field-definition';
 
 /** The option texts of a choice field, in display order; anything but a list of texts gives none. */
 export function optionTexts(definition: FieldDefinition): string[] {

@@ -1,6 +1,6 @@
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
-import { getDateFromDays, isFormulaValue, splitFormula } from '../../../form-engine/formula';
-import { ValueMap } from '../../../form-engine/value-map';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
+import { getDateFromDays, isFormulaValue, splitFormula } from '@form-engine/formula';
+import { ValueMap } from '@form-engine/value-map';
 import { minutesText, workplaceDateFormat, writeDate } from '../date/date-text';
 import { pruneEmptyRows } from './prune-empty-rows';
 

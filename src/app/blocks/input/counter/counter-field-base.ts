@@ -1,6 +1,6 @@
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
-import { FieldValidator } from '../../../form-engine/field-control';
-import { ValueMap } from '../../../form-engine/value-map';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
+import { FieldValidator } from '@form-engine/field-control';
+import { ValueMap } from '@form-engine/value-map';
 import { boundValidators, markUntouched, numberSetting, takeDefaultNumber } from '../slider/number-settings';
 
 const round2 = (number: number) => Math.round(number * 100) / 100;

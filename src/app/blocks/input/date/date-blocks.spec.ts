@@ -1,10 +1,10 @@
-import { FieldType } from '../../../core/models/field-type';
-import { FormContainerName } from '../../../core/models/form-container-name';
-import { collectDraft } from '../../../form-engine/form-drafts';
-import { buildSubmission } from '../../../form-engine/form-submit';
-import { app, field, section } from '../../../form-engine/testing/definition-builder';
-import { Scenario, ScenarioOptions } from '../../../form-engine/testing/scenario';
-import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
+import { FieldType } from '@core/models/field-type';
+import { FormContainerName } from '@core/models/form-container-name';
+import { collectDraft } from '@form-engine/form-drafts';
+import { buildSubmission } from '@form-engine/form-submit';
+import { app, field, section } from '@form-engine/testing/definition-builder';
+import { Scenario, ScenarioOptions } from '@form-engine/testing/scenario';
+import { SCENARIO_BLOCKS } from '@form-engine/testing/scenario-blocks';
 import { TimeFieldBase } from '../time/time-field-base';
 import { DateFieldBase } from './date-field-base';
 import { DateV2FieldBase } from './date-v2-field-base';

@@ -1,8 +1,8 @@
-import { DateFieldDefinition } from '../../../core/models/field-definitions/date-field-definition';
-import { FormContainerName } from '../../../core/models/form-container-name';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
-import { formulaValue, getDateFromDays, getDaysFromDate, splitFormula } from '../../../form-engine/formula';
-import { ValueMap } from '../../../form-engine/value-map';
+import { DateFieldDefinition } from '@core/models/field-definitions/date-field-definition';
+import { FormContainerName } from '@core/models/form-container-name';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
+import { formulaValue, getDateFromDays, getDaysFromDate, splitFormula } from '@form-engine/formula';
+import { ValueMap } from '@form-engine/value-map';
 import { readDate, readDateStrictly, workplaceDateFormat, writeDate } from './date-text';
 
 type DateDefinition = DateFieldDefinition & { startDate?: string; endDate?: string };

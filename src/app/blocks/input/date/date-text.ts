@@ -1,8 +1,8 @@
 import { format, isValid, parse } from 'date-fns';
-import { AppConstants } from '../../../core/config/app-constants';
-import { TimeFormat } from '../../../core/models/time-format';
-import { Workplace } from '../../../core/models/workplace';
-import { toDateFnsPattern } from '../../../core/shared/date-format';
+import { AppConstants } from '@core/config/app-constants';
+import { TimeFormat } from '@core/models/time-format';
+import { Workplace } from '@core/models/workplace';
+import { toDateFnsPattern } from '@core/shared/date-format';
 
 /** The workplace's date format, else "DD-MM-YYYY". */
 export function workplaceDateFormat(workplace: Workplace | undefined): string {

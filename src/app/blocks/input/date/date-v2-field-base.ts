@@ -1,4 +1,4 @@
-import { AppConstants } from '../../../core/config/app-constants';
+import { AppConstants } from '@core/config/app-constants';
 import { DateFieldBase } from './date-field-base';
 import { readDateStrictly, writeDate } from './date-text';
 

@@ -1,6 +1,6 @@
-import { EmojiOption } from '../../../core/models/emoji-option';
-import { EmojiFieldDefinition } from '../../../core/models/field-definitions/emoji-field-definition';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
+import { EmojiOption } from '@core/models/emoji-option';
+import { EmojiFieldDefinition } from '@core/models/field-definitions/emoji-field-definition';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
 
 const DEFAULT_EMOJIS: EmojiOption[] = ['1', '2', '3', '4', '5'].map((score) => ({ value: '⭐', score }));
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { EmojiOption } from '../../../core/models/emoji-option';
+import { EmojiOption } from '@core/models/emoji-option';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { EmojiFieldBase } from './emoji-field-base';
 import { EmojiTextComponent } from './emoji-text.component';

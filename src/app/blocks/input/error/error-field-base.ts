@@ -1,5 +1,5 @@
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
-import { FieldValidator } from '../../../form-engine/field-control';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
+import { FieldValidator } from '@form-engine/field-control';
 
 /**
  * Stands in for a field this client cannot show (type "error", or a type without a block):

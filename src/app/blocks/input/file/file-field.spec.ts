@@ -1,8 +1,8 @@
-import { AppConstants } from '../../../core/config/app-constants';
-import { MobileConstants } from '../../../core/config/mobile-constants';
-import { FieldType } from '../../../core/models/field-type';
-import { buildSubmission } from '../../../form-engine/form-submit';
-import { settle } from '../../../form-engine/testing/scenario';
+import { AppConstants } from '@core/config/app-constants';
+import { MobileConstants } from '@core/config/mobile-constants';
+import { FieldType } from '@core/models/field-type';
+import { buildSubmission } from '@form-engine/form-submit';
+import { settle } from '@form-engine/testing/scenario';
 import { FileFieldBase } from './file-field-base';
 import { FileFieldErrors } from './file-field-errors';
 import { fileNameOfKey, formFileKey, generatedFileName, safeFileName, storedFileName } from './file-keys';

@@ -1,4 +1,4 @@
-import { MobileConstants } from '../../../core/config/mobile-constants';
+import { MobileConstants } from '@core/config/mobile-constants';
 import { writeDate } from '../date/date-text';
 
 /** Where a generated file came from: it picks the name's prefix and extension. */

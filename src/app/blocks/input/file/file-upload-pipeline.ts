@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { MobileConstants } from '../../../core/config/mobile-constants';
-import { AppDataFiles } from '../../../core/platform/app-data-files.port';
-import { ImageCompressor } from '../../../core/platform/image-compressor.port';
-import { PlatformInfo } from '../../../core/platform/platform-info.port';
-import { VortaniOfflineService } from '../../../core/platform/vortani-offline-service.port';
-import { AuthenticationService } from '../../../core/services/authentication.service';
-import { FileBytes, FileUploadService } from '../../../core/services/file-upload.service';
-import { NetworkDetailsService } from '../../../core/services/network-details.service';
+import { MobileConstants } from '@core/config/mobile-constants';
+import { AppDataFiles } from '@core/platform/app-data-files.port';
+import { ImageCompressor } from '@core/platform/image-compressor.port';
+import { PlatformInfo } from '@core/platform/platform-info.port';
+import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { FileBytes, FileUploadService } from '@core/services/file-upload.service';
+import { NetworkDetailsService } from '@core/services/network-details.service';
 import { storedFileName } from './file-keys';
 import { getImageQualityParams } from './image-quality-presets';
 

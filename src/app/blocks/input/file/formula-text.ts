@@ -1,5 +1,5 @@
-import { FormulaParser, getDateFromDays } from '../../../form-engine/formula';
-import { ValueMap } from '../../../form-engine/value-map';
+import { FormulaParser, getDateFromDays } from '@form-engine/formula';
+import { ValueMap } from '@form-engine/value-map';
 import { minutesText, writeDate } from '../date/date-text';
 
 /**

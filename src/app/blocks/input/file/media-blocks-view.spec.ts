@@ -1,6 +1,6 @@
-import { FieldType } from '../../../core/models/field-type';
-import { app, section } from '../../../form-engine/testing/definition-builder';
-import { renderVisitForm, settleView } from '../../../form-engine/testing/form-v2-fixture';
+import { FieldType } from '@core/models/field-type';
+import { app, section } from '@form-engine/testing/definition-builder';
+import { renderVisitForm, settleView } from '@form-engine/testing/form-v2-fixture';
 import { FakeFileStore, fileField, mediaProviders, picked } from './testing/media-test-kit';
 
 const mediaApp = () =>

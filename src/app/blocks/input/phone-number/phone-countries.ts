@@ -1,6 +1,6 @@
 import { getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js';
 import type { CountryCode } from 'libphonenumber-js';
-import { CountryDialCodes } from '../../../core/config/country-dial-codes';
+import { CountryDialCodes } from '@core/config/country-dial-codes';
 
 /** A country of the picker: lower-case code, name, the dial code a number takes and its flag. */
 export interface PhoneCountry {

@@ -1,8 +1,8 @@
-import { FieldType } from '../../../core/models/field-type';
-import { buildSubmission } from '../../../form-engine/form-submit';
-import { app, field, section } from '../../../form-engine/testing/definition-builder';
-import { Scenario } from '../../../form-engine/testing/scenario';
-import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
+import { FieldType } from '@core/models/field-type';
+import { buildSubmission } from '@form-engine/form-submit';
+import { app, field, section } from '@form-engine/testing/definition-builder';
+import { Scenario } from '@form-engine/testing/scenario';
+import { SCENARIO_BLOCKS } from '@form-engine/testing/scenario-blocks';
 import { phoneCountries } from './phone-countries';
 import { PhoneNumberFieldBase } from './phone-number-field-base';
 

@@ -1,8 +1,8 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import type { CountryCode } from 'libphonenumber-js';
-import { PhoneNumberFieldDefinition } from '../../../core/models/field-definitions/phone-number-field-definition';
-import { countryOfPhoneNumber } from '../../../core/shared/phone-number-country';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
+import { PhoneNumberFieldDefinition } from '@core/models/field-definitions/phone-number-field-definition';
+import { countryOfPhoneNumber } from '@core/shared/phone-number-country';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
 import { PhoneCountry, phoneCountries, phoneCountry } from './phone-countries';
 
 /** The phone input's record: the selected dial code, the number as typed and the whole number in E.164 form. */

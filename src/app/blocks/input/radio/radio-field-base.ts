@@ -1,6 +1,6 @@
-import { RadioStyle } from '../../../core/models/radio-style';
-import { RadioFieldDefinition } from '../../../core/models/field-definitions/radio-field-definition';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
+import { RadioStyle } from '@core/models/radio-style';
+import { RadioFieldDefinition } from '@core/models/field-definitions/radio-field-definition';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
 import { choiceColumns, optionTexts } from '../choice/choice-options';
 
 /** One option out of several; the value is the chosen text. */

@@ -1,6 +1,6 @@
-import { OutsideLinkOpener } from '../../../core/platform/outside-link.port';
-import { FileUploadService } from '../../../core/services/file-upload.service';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
+import { OutsideLinkOpener } from '@core/platform/outside-link.port';
+import { FileUploadService } from '@core/services/file-upload.service';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
 
 /** A file the designer attached: a preview while it shows as an image, and a link that downloads it. */
 export class ReadOnlyFileFieldBase extends BaseFieldComponent {

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
-import { SelectFieldDefinition } from '../../../core/models/field-definitions/select-field-definition';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
-import { ValueMap } from '../../../form-engine/value-map';
+import { SelectFieldDefinition } from '@core/models/field-definitions/select-field-definition';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
+import { ValueMap } from '@form-engine/value-map';
 import { choiceFormulaValue, choiceSeparator, optionTexts } from '../choice/choice-options';
 
 /**

@@ -1,9 +1,9 @@
-import { AppConstants } from '../../../core/config/app-constants';
-import { LoadingState } from '../../../core/models/loading-state';
-import { OutsideLinkOpener } from '../../../core/platform/outside-link.port';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
-import { splitFormula } from '../../../form-engine/formula';
-import { ValueMap } from '../../../form-engine/value-map';
+import { AppConstants } from '@core/config/app-constants';
+import { LoadingState } from '@core/models/loading-state';
+import { OutsideLinkOpener } from '@core/platform/outside-link.port';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
+import { splitFormula } from '@form-engine/formula';
+import { ValueMap } from '@form-engine/value-map';
 import { workplaceDateFormat } from '../date/date-text';
 import { fileNameOfKey, formFileKey, generatedFileName } from '../file/file-keys';
 import { dataUrlToFile, FileUploadPipeline } from '../file/file-upload-pipeline';

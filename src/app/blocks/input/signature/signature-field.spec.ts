@@ -1,6 +1,6 @@
-import { FieldType } from '../../../core/models/field-type';
-import { buildSubmission } from '../../../form-engine/form-submit';
-import { settle } from '../../../form-engine/testing/scenario';
+import { FieldType } from '@core/models/field-type';
+import { buildSubmission } from '@form-engine/form-submit';
+import { settle } from '@form-engine/testing/scenario';
 import { storedFileName } from '../file/file-keys';
 import { mediaForm } from '../file/testing/media-test-kit';
 import { SignatureFieldBase, SignatureSurface, UPLOAD_FAILED } from './signature-field-base';

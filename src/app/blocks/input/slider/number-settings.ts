@@ -1,5 +1,5 @@
-import { FieldDefinition } from '../../../core/models/field-definition';
-import { FieldControl } from '../../../form-engine/field-control';
+import { FieldDefinition } from '@core/models/field-definition';
+import { FieldControl } from '@form-engine/field-control';
 
 /** A numeric setting of the definition, or the fallback when it is missing or no number. */
 export function numberSetting(definition: FieldDefinition, key: string, fallback: number): number {

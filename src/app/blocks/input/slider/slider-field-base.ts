@@ -1,6 +1,6 @@
-import { ValueMap } from '../../../form-engine/value-map';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
-import { FieldValidator } from '../../../form-engine/field-control';
+import { ValueMap } from '@form-engine/value-map';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
+import { FieldValidator } from '@form-engine/field-control';
 import { boundValidators, markUntouched, numberSetting, takeDefaultNumber } from './number-settings';
 
 /** A number, negative or with decimals; the decimal point is a point, not any character. */

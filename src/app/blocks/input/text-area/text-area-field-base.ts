@@ -1,7 +1,7 @@
 import { Validators } from '@angular/forms';
-import { AppConstants } from '../../../core/config/app-constants';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
-import { FieldValidator } from '../../../form-engine/field-control';
+import { AppConstants } from '@core/config/app-constants';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
+import { FieldValidator } from '@form-engine/field-control';
 
 /** Several lines of typed text that grow with the text; the value is the text as typed. */
 export class TextAreaFieldBase extends BaseFieldComponent {

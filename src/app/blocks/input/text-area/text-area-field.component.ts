@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
 import { TextAreaFieldBase } from './text-area-field-base';
 
 const MIN_ROWS = 2;

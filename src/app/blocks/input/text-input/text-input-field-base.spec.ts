@@ -1,9 +1,9 @@
-import { FieldType } from '../../../core/models/field-type';
-import { FormContainerName } from '../../../core/models/form-container-name';
-import { Submission } from '../../../core/models/submission';
-import { app, field, section } from '../../../form-engine/testing/definition-builder';
-import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
-import { ServiceScenarioEngine } from '../../../form-engine/testing/service-scenario';
+import { FieldType } from '@core/models/field-type';
+import { FormContainerName } from '@core/models/form-container-name';
+import { Submission } from '@core/models/submission';
+import { app, field, section } from '@form-engine/testing/definition-builder';
+import { SCENARIO_BLOCKS } from '@form-engine/testing/scenario-blocks';
+import { ServiceScenarioEngine } from '@form-engine/testing/service-scenario';
 import { TextAreaFieldBase } from '../text-area/text-area-field-base';
 import { selectTextCheck, TextInputFieldBase } from './text-input-field-base';
 

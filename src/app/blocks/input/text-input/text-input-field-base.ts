@@ -1,10 +1,10 @@
 import { Validators } from '@angular/forms';
-import { AppConstants } from '../../../core/config/app-constants';
-import { FormContainerName } from '../../../core/models/form-container-name';
-import { TextInputFieldDefinition } from '../../../core/models/field-definitions/text-input-field-definition';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
-import { FieldValidator } from '../../../form-engine/field-control';
-import { ValueMap } from '../../../form-engine/value-map';
+import { AppConstants } from '@core/config/app-constants';
+import { FormContainerName } from '@core/models/form-container-name';
+import { TextInputFieldDefinition } from '@core/models/field-definitions/text-input-field-definition';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
+import { FieldValidator } from '@form-engine/field-control';
+import { ValueMap } from '@form-engine/value-map';
 
 /** The one check a text input's `validation` setting selects. */
 export type TextCheck = 'email' | 'number' | 'url' | '';

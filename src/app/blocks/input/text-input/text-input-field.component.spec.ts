@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { app, field, section } from '../../../form-engine/testing/definition-builder';
-import { renderVisitForm, settleView } from '../../../form-engine/testing/form-v2-fixture';
+import { app, field, section } from '@form-engine/testing/definition-builder';
+import { renderVisitForm, settleView } from '@form-engine/testing/form-v2-fixture';
 
 const amountApp = () =>
   app([section('main', [field.text('amount', { validation: 'number', label: 'Amount' })])], { canSaveDraft: true, isAuthenticationRequired: true });

@@ -1,7 +1,7 @@
-import { TimeFieldDefinition } from '../../../core/models/field-definitions/time-field-definition';
-import { FormContainerName } from '../../../core/models/form-container-name';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
-import { formulaValue } from '../../../form-engine/formula';
+import { TimeFieldDefinition } from '@core/models/field-definitions/time-field-definition';
+import { FormContainerName } from '@core/models/form-container-name';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
+import { formulaValue } from '@form-engine/formula';
 import { minutesText, workplaceUsesMeridian } from '../date/date-text';
 
 const TIME_TEXT = /^\s*(\d{1,2}):(\d{2})(?::\d{2})?\s*([AaPp][Mm])?\s*$/;

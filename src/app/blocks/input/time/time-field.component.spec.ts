@@ -1,6 +1,6 @@
-import { FieldType } from '../../../core/models/field-type';
-import { app, field, section } from '../../../form-engine/testing/definition-builder';
-import { renderVisitForm } from '../../../form-engine/testing/form-v2-fixture';
+import { FieldType } from '@core/models/field-type';
+import { app, field, section } from '@form-engine/testing/definition-builder';
+import { renderVisitForm } from '@form-engine/testing/form-v2-fixture';
 
 const timeApp = () => app([section('main', [field.of(FieldType.Time, 'arrived', { label: 'Arrived' })])], { isAuthenticationRequired: true, canSaveDraft: false });
 

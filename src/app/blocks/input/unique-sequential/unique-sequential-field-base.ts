@@ -1,4 +1,4 @@
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
 
 /** A number the backend gives when it stores a submission: read-only everywhere, sent back unchanged. */
 export class UniqueSequentialFieldBase extends BaseFieldComponent {

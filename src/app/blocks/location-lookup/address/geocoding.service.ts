@@ -2,7 +2,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, of, timeout } from 'rxjs';
-import { Environment } from '../../../core/config/environment';
+import { Environment } from '@core/config/environment';
 import { PlacePrediction } from './place-prediction';
 
 const GEOCODING_TIME_LIMIT_MS = 15000;

@@ -1,6 +1,6 @@
-import { LoadingState } from '../../../core/models/loading-state';
-import { NFC_OK, NfcReader, NfcTag, NfcTagListenerHandle, decodeNdefText } from '../../../core/platform/nfc-reader.port';
-import { PlatformInfo } from '../../../core/platform/platform-info.port';
+import { LoadingState } from '@core/models/loading-state';
+import { NFC_OK, NfcReader, NfcTag, NfcTagListenerHandle, decodeNdefText } from '@core/platform/nfc-reader.port';
+import { PlatformInfo } from '@core/platform/platform-info.port';
 import { CodeReaderFieldBase } from './code-reader-field-base';
 
 /** The code reader that reads the text of an NFC tag instead of the camera (Android only). */

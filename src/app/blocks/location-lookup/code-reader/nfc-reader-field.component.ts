@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
 import { NfcReaderFieldBase } from './nfc-reader-field-base';
 
 /** The NFC reader's view: the code reader's, reading a tag instead of the camera. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Injector } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
 import { errorText, LookupErrorReason } from '../shared/lookup-field-base';
 import { revealOption } from '../shared/reveal-option';
 import { SubmissionModalOpener } from '../submission-modal/submission-modal-opener';

@@ -1,9 +1,9 @@
-import { FieldType } from '../../../core/models/field-type';
-import { AuthenticationService } from '../../../core/services/authentication.service';
-import { GoogleIntegrationService, SheetRow, SheetTarget } from '../../../core/services/google-integration.service';
-import { app, field, section } from '../../../form-engine/testing/definition-builder';
-import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
-import { ServiceScenarioEngine } from '../../../form-engine/testing/service-scenario';
+import { FieldType } from '@core/models/field-type';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { GoogleIntegrationService, SheetRow, SheetTarget } from '@core/services/google-integration.service';
+import { app, field, section } from '@form-engine/testing/definition-builder';
+import { SCENARIO_BLOCKS } from '@form-engine/testing/scenario-blocks';
+import { ServiceScenarioEngine } from '@form-engine/testing/service-scenario';
 import { Held } from '../shared/lookup-testing';
 import { GoogleSheetFieldBase } from './google-sheet-field-base';
 

@@ -1,8 +1,8 @@
-import { GoogleSheetFieldDefinition } from '../../../core/models/field-definitions/google-sheet-field-definition';
-import { AuthenticationService } from '../../../core/services/authentication.service';
-import { GoogleIntegrationService, SheetTarget } from '../../../core/services/google-integration.service';
-import { LookupChange } from '../../../form-engine/base-field-component';
-import { ValueMap } from '../../../form-engine/value-map';
+import { GoogleSheetFieldDefinition } from '@core/models/field-definitions/google-sheet-field-definition';
+import { AuthenticationService } from '@core/services/authentication.service';
+import { GoogleIntegrationService, SheetTarget } from '@core/services/google-integration.service';
+import { LookupChange } from '@form-engine/base-field-component';
+import { ValueMap } from '@form-engine/value-map';
 import { LookupErrorReason, LookupFieldBase, LookupOption, PickedRecord, statusOf } from '../shared/lookup-field-base';
 
 export type SheetLookup = Pick<GoogleIntegrationService, 'getSheetData' | 'getSheetRowData'>;

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
 import { errorText, LookupErrorReason } from '../shared/lookup-field-base';
 import { revealOption } from '../shared/reveal-option';
 import { GoogleSheetFieldBase } from './google-sheet-field-base';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { FieldType } from '../../../core/models/field-type';
-import { Workplace } from '../../../core/models/workplace';
-import { WorkplaceManagementMobileService } from '../../../core/services/workplace-management-mobile.service';
-import { app, field, section } from '../../../form-engine/testing/definition-builder';
-import { renderVisitForm, settleView } from '../../../form-engine/testing/form-v2-fixture';
+import { FieldType } from '@core/models/field-type';
+import { Workplace } from '@core/models/workplace';
+import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
+import { app, field, section } from '@form-engine/testing/definition-builder';
+import { renderVisitForm, settleView } from '@form-engine/testing/form-v2-fixture';
 import { NativeMapService } from '../maps/native-map.service';
 
 const place = app([section('main', [field.of(FieldType.Location, 'spot', { label: 'Spot', allowManualInput: true, showMapView: true })], { name: ' ' })]);

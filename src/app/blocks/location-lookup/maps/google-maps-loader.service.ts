@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Environment } from '../../../core/config/environment';
+import { Environment } from '@core/config/environment';
 
 type CallbackWindow = Window & Record<string, unknown>;
 

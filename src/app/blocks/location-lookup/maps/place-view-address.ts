@@ -1,4 +1,4 @@
-import { Environment } from '../../../core/config/environment';
+import { Environment } from '@core/config/environment';
 
 /**
  * The address of the Google Maps Embed place view centred on a point text. The point goes in as query values,

@@ -1,5 +1,5 @@
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { Environment } from '../../../core/config/environment';
+import { Environment } from '@core/config/environment';
 
 /** Trusts as a frame source only place-view addresses of the embed service, which the blocks make themselves. */
 export class TrustedPlaceView {

@@ -1,9 +1,9 @@
-import { FieldType } from '../../../core/models/field-type';
-import { RestApiRequest } from '../../../core/models/rest-api-request';
-import { AppDataService } from '../../../core/services/app-data.service';
-import { app, field, section } from '../../../form-engine/testing/definition-builder';
-import { SCENARIO_BLOCKS } from '../../../form-engine/testing/scenario-blocks';
-import { ServiceScenarioEngine } from '../../../form-engine/testing/service-scenario';
+import { FieldType } from '@core/models/field-type';
+import { RestApiRequest } from '@core/models/rest-api-request';
+import { AppDataService } from '@core/services/app-data.service';
+import { app, field, section } from '@form-engine/testing/definition-builder';
+import { SCENARIO_BLOCKS } from '@form-engine/testing/scenario-blocks';
+import { ServiceScenarioEngine } from '@form-engine/testing/service-scenario';
 import { Held } from '../shared/lookup-testing';
 import { RestApiFieldBase } from './rest-api-field-base';
 

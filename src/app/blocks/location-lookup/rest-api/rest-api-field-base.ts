@@ -1,10 +1,10 @@
-import { RestApiFieldDefinition } from '../../../core/models/field-definitions/rest-api-field-definition';
-import { HttpMethod } from '../../../core/models/http-method';
-import { LoadingState } from '../../../core/models/loading-state';
-import { RestApiRequest } from '../../../core/models/rest-api-request';
-import { AppDataService } from '../../../core/services/app-data.service';
-import { BaseFieldComponent } from '../../../form-engine/base-field-component';
-import { ValueMap } from '../../../form-engine/value-map';
+import { RestApiFieldDefinition } from '@core/models/field-definitions/rest-api-field-definition';
+import { HttpMethod } from '@core/models/http-method';
+import { LoadingState } from '@core/models/loading-state';
+import { RestApiRequest } from '@core/models/rest-api-request';
+import { AppDataService } from '@core/services/app-data.service';
+import { BaseFieldComponent } from '@form-engine/base-field-component';
+import { ValueMap } from '@form-engine/value-map';
 import { LatestRequest } from '../shared/latest-request';
 import { fillPlaceholders, placeholderIds } from './rest-api-placeholders';
 

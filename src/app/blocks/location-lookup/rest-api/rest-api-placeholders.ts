@@ -1,5 +1,5 @@
-import { isFormulaValue } from '../../../form-engine/formula';
-import { ValueMap } from '../../../form-engine/value-map';
+import { isFormulaValue } from '@form-engine/formula';
+import { ValueMap } from '@form-engine/value-map';
 
 const PLACEHOLDER = /\{([^{}]+)\}/g;
 

@@ -1,6 +1,6 @@
-import { AppDefinition } from '../../../core/models/app-definition';
-import { FieldDefinition } from '../../../core/models/field-definition';
-import { AppDefinitionMobileService } from '../../../core/services/app-definition-mobile.service';
+import { AppDefinition } from '@core/models/app-definition';
+import { FieldDefinition } from '@core/models/field-definition';
+import { AppDefinitionMobileService } from '@core/services/app-definition-mobile.service';
 
 /** What a look-up block asks of the definition service. */
 export type LookedUpDefinitions = Pick<AppDefinitionMobileService, 'appDefinitionCacheMap' | 'getAppDefinition'>;

@@ -1,10 +1,10 @@
 import { format, parse } from 'date-fns';
-import { FieldType } from '../../../core/models/field-type';
-import { FieldDefinition } from '../../../core/models/field-definition';
-import { LoadingState } from '../../../core/models/loading-state';
-import { toDateFnsPattern } from '../../../core/shared/date-format';
-import { BaseFieldComponent, LookupChange, LookupInitialValue } from '../../../form-engine/base-field-component';
-import { baseIdOf, copySuffixOf } from '../../../form-engine/field-tokens';
+import { FieldType } from '@core/models/field-type';
+import { FieldDefinition } from '@core/models/field-definition';
+import { LoadingState } from '@core/models/loading-state';
+import { toDateFnsPattern } from '@core/shared/date-format';
+import { BaseFieldComponent, LookupChange, LookupInitialValue } from '@form-engine/base-field-component';
+import { baseIdOf, copySuffixOf } from '@form-engine/field-tokens';
 import { LatestRequest } from './latest-request';
 
 /** One option of the typeahead: the record's id, its text and (sheets) its stored text. */

@@ -1,12 +1,12 @@
-import { AppConstants } from '../../../core/config/app-constants';
-import { ConditionOperator } from '../../../core/models/condition-operator';
-import { FieldDefinition } from '../../../core/models/field-definition';
-import { FilterCondition } from '../../../core/models/filter-condition';
-import { FilterQuery } from '../../../core/models/filter-query';
-import { FilterType } from '../../../core/models/filter-type';
-import { LogicalOperator } from '../../../core/models/logical-operator';
-import { SortDirection } from '../../../core/models/sort-direction';
-import { defaultLookupSortFields, SortField } from '../../../core/models/sort-field';
+import { AppConstants } from '@core/config/app-constants';
+import { ConditionOperator } from '@core/models/condition-operator';
+import { FieldDefinition } from '@core/models/field-definition';
+import { FilterCondition } from '@core/models/filter-condition';
+import { FilterQuery } from '@core/models/filter-query';
+import { FilterType } from '@core/models/filter-type';
+import { LogicalOperator } from '@core/models/logical-operator';
+import { SortDirection } from '@core/models/sort-direction';
+import { defaultLookupSortFields, SortField } from '@core/models/sort-field';
 
 const RESERVED = AppConstants.RESERVED_FIELDS;
 

@@ -1,8 +1,8 @@
 import { Observable } from 'rxjs';
-import { AppDefinition } from '../../../core/models/app-definition';
-import { FilterQuery } from '../../../core/models/filter-query';
-import { Submission } from '../../../core/models/submission';
-import { SubmissionPage } from '../../../core/models/submission-page';
+import { AppDefinition } from '@core/models/app-definition';
+import { FilterQuery } from '@core/models/filter-query';
+import { Submission } from '@core/models/submission';
+import { SubmissionPage } from '@core/models/submission-page';
 
 /** An answer the test releases when it likes, in any order. */
 export class Held<T> {

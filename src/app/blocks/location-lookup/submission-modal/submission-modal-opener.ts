@@ -1,8 +1,8 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import { AppDefinition } from '../../../core/models/app-definition';
-import { blockTablesFrom } from '../../../form-engine/field-blocks.token';
+import { AppDefinition } from '@core/models/app-definition';
+import { blockTablesFrom } from '@form-engine/field-blocks.token';
 import { SubmissionModalComponent, SubmissionModalEvent } from './submission-modal.component';
 
 /** Opens the submission modal for an app and closes it when the modal's event asks for it. */

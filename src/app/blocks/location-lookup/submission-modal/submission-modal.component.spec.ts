@@ -1,4 +1,4 @@
-import { app, section, field } from '../../../form-engine/testing/definition-builder';
+import { app, section, field } from '@form-engine/testing/definition-builder';
 import { SubmissionModalComponent, SubmissionModalEvent } from './submission-modal.component';
 
 describe('submission modal', () => {

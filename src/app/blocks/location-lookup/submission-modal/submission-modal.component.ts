@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import { AppDefinition } from '../../../core/models/app-definition';
-import { FormContainer } from '../../../core/models/form-container';
-import { FormContainerName } from '../../../core/models/form-container-name';
-import { FormV2Component } from '../../../form-engine/form-v2.component';
+import { AppDefinition } from '@core/models/app-definition';
+import { FormContainer } from '@core/models/form-container';
+import { FormContainerName } from '@core/models/form-container-name';
+import { FormV2Component } from '@form-engine/form-v2.component';
 
 /** What the modal tells its opener. */
 export interface SubmissionModalEvent {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject } from '@angular/core';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
 import { LocationTrackingFieldBase } from './location-tracking-field-base';
 
 /** The live location-tracking block: start and stop buttons, the session's status and its track on a map. */

@@ -1,4 +1,4 @@
-import { RunningTrackingSessionsResult } from '../../../core/platform/vortani-offline-service.port';
+import { RunningTrackingSessionsResult } from '@core/platform/vortani-offline-service.port';
 
 /** A session that the native service reports as running on this phone. */
 export interface TrackingSession {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Environment } from '../../../core/config/environment';
+import { Environment } from '@core/config/environment';
 import { TrackingData } from './tracking-data';
 
 /** Reads a tracking session's track from the backend. */

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Subject } from 'rxjs';
-import { provideFakePlatform } from '../../../core/platform/testing/fake-platform';
-import { FakeNetworkMonitor } from '../../../core/platform/testing/fake-network-monitor';
-import { NetworkMonitor } from '../../../core/platform/network-monitor.port';
-import { UserAppMetadata } from '../../../core/models/user-app-metadata';
-import { AppDefinitionMobileService } from '../../../core/services/app-definition-mobile.service';
-import { AppUserManagementMobileService } from '../../../core/services/app-user-management-mobile.service';
-import { AuthorizationMobileService } from '../../../core/services/authorization-mobile.service';
-import { LoggerService } from '../../../core/services/logger.service';
-import { OfflineCacheService } from '../../../core/services/offline-cache.service';
+import { provideFakePlatform } from '@core/platform/testing/fake-platform';
+import { FakeNetworkMonitor } from '@core/platform/testing/fake-network-monitor';
+import { NetworkMonitor } from '@core/platform/network-monitor.port';
+import { UserAppMetadata } from '@core/models/user-app-metadata';
+import { AppDefinitionMobileService } from '@core/services/app-definition-mobile.service';
+import { AppUserManagementMobileService } from '@core/services/app-user-management-mobile.service';
+import { AuthorizationMobileService } from '@core/services/authorization-mobile.service';
+import { LoggerService } from '@core/services/logger.service';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
 import { provideShellFakes, shellFakes, ShellFakes, workplace } from '../../testing/shell-test-kit';
 import { AppsComponent } from './apps.component';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
 import { BaseDesignElementComponent } from './base-design-element.component';
 import { CustomHtmlElementDefinition } from './design-element-definitions';
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { iframeAddress, IframeComponent } from './iframe.component';
 import { CarouselComponent } from './carousel.component';
 import { DESIGN_ELEMENT_DEFINITION } from './base-design-element.component';
-import { FileUploadService } from '../../../core/services/file-upload.service';
+import { FileUploadService } from '@core/services/file-upload.service';
 
 describe('iframeAddress', () => {
   const own = 'http://localhost:4200';

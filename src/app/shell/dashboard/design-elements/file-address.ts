@@ -1,4 +1,4 @@
-import { FileUploadService } from '../../../core/services/file-upload.service';
+import { FileUploadService } from '@core/services/file-upload.service';
 
 /** The download address of a stored file key, or none when it cannot be had. */
 export async function downloadAddress(files: FileUploadService, s3Key: string | undefined, what: string): Promise<string | undefined> {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { FileUploadService } from '../../../core/services/file-upload.service';
+import { FileUploadService } from '@core/services/file-upload.service';
 import { BaseDesignElementComponent } from './base-design-element.component';
 import { ImageElementDefinition } from './design-element-definitions';
 import { downloadAddress } from './file-address';
