@@ -71,7 +71,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     await signedInAsDemo(app);
     await app.open(`app/${APP_ID}`);
     await app.page.getByLabel('Member name').fill('Asha');
-    await app.page.getByLabel('Date of birth').fill('15/06/1965');
+    await app.page.getByRole('textbox', { name: 'Date of birth' }).fill('15/06/1965');
     await submitButton(app.page).click();
     const midnight = await app.page.evaluate(() => String(new Date(1965, 5, 15).getTime()));
     expect(Number(midnight)).toBeLessThan(0);
@@ -83,7 +83,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     const submissionId = await card.getAttribute('data-submission');
     await card.click();
     const sheet = app.page.locator('ion-modal vortani-submission');
-    await expect.poll(() => sheet.getByLabel('Date of birth').inputValue().catch(() => '')).toBe('15/06/1965');
+    await expect.poll(() => sheet.getByRole('textbox', { name: 'Date of birth' }).inputValue().catch(() => '')).toBe('15/06/1965');
     await sheet.getByLabel('Member name').fill('Asha Rao');
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect
