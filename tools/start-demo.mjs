@@ -15,11 +15,25 @@ if (brand !== undefined && !BRANDS.includes(brand)) {
   process.exit(1);
 }
 
+// Each child leads a process group of its own: npx does not pass a signal on to what it started, so a stop
+// goes to the whole group.
+function stop(child, signal = 'SIGTERM') {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
 function start(command, args) {
-  const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, STAND_IN_PORT: backendPort, STAND_IN_PUBLIC_URL: `http://127.0.0.1:${appPort}` } });
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+    env: { ...process.env, STAND_IN_PORT: backendPort, STAND_IN_PUBLIC_URL: `http://127.0.0.1:${appPort}` },
+  });
   children.push(child);
   child.on('exit', (code) => {
-    children.forEach((c) => c !== child && c.kill());
+    children.forEach((c) => c !== child && stop(c));
     process.exit(code ?? 0);
   });
 }
@@ -37,4 +51,5 @@ setTimeout(() => {
   console.log('\n' + map + '\n');
 }, 1500);
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => children.forEach((c) => stop(c, signal)));
+process.on('exit', () => children.forEach((c) => stop(c)));
