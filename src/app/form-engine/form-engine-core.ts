@@ -728,7 +728,8 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       if (cascade) void this.collapseSection(childId, true);
       child.isHidden = collapse;
     }
-    this.stateChanged();
+    // Only this section and its children changed: opening many sections checks each one's blocks once.
+    this.stateChanged(new Set([sectionId, ...section.subSections]));
   }
 
   async uncollapseSection(section: FormSection): Promise<void> {
