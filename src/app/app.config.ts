@@ -1,6 +1,6 @@
 import { ApplicationConfig, DOCUMENT, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { PreloadAllModules, TitleStrategy, provideRouter, withPreloading } from '@angular/router';
+import { TitleStrategy, provideRouter, withPreloading } from '@angular/router';
 // What loads at start imports Ionic by entry point: through the package index the bundler would put every
 // Ionic component any screen uses into the first download.
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -12,12 +12,14 @@ import { provideVortaniPhoneCore } from '@core/vortani-phone-core.module';
 import { hideDecorativeIcons } from '@shell/accessibility/decorative-icons';
 import { ScreenTitleStrategy } from '@shell/accessibility/screen-title.strategy';
 import { provideOfflineStart } from '@shell/offline-start.providers';
+import { IdlePreloading } from '@shell/routing/idle-preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ mode: 'md' }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // Other screens load ahead once the page is idle and no form is being built.
+    provideRouter(routes, withPreloading(IdlePreloading)),
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     ...provideHttpInterceptors(),

@@ -15,6 +15,7 @@ import {
 } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { BatchedFormGroup } from './batched-form-group';
+import { PreloadingHold } from '@core/services/preloading-hold';
 import { FieldFormControl } from './field-form-control';
 import { ActivatedRoute, Params } from '@angular/router';
 import { Observable, take } from 'rxjs';
@@ -60,6 +61,7 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
   protected readonly pluralizePipe = inject(PluralizePipe);
   protected readonly platformInfo = inject(PlatformInfo);
   protected readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly preloadingHold = inject(PreloadingHold);
 
   protected readonly createControl: ControlFactory = (value) => new FieldFormControl(value) as unknown as ReturnType<ControlFactory>;
   protected readonly readDollarKeys: DollarKeyReader = () => readDollarKeys(globalThis.localStorage);
@@ -89,6 +91,16 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
 
   /** Build and start: context, permissions, the live form, the start by container. */
   async onInit(): Promise<void> {
+    // Other screens load ahead only once the form is built and filled.
+    const release = this.preloadingHold.hold();
+    try {
+      await this.buildAndStart();
+    } finally {
+      release();
+    }
+  }
+
+  private async buildAndStart(): Promise<void> {
     this.loadingAppDefinition.activeState();
     this.stateChanged();
     try {
@@ -238,6 +250,16 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
 
   protected override destroyBlock(created: CreatedBlock): void {
     (created.component as ComponentRef<BaseFieldComponent>).destroy();
+  }
+
+  /** Filling the form (stored values or defaults) holds the preloading of other screens too. */
+  override async setFieldValues(): Promise<void> {
+    const release = this.preloadingHold.hold();
+    try {
+      await super.setFieldValues();
+    } finally {
+      release();
+    }
   }
 
   protected override stateChanged(sectionIds?: ReadonlySet<string>): void {

@@ -26,6 +26,7 @@ import { workplaceMenuKeys } from '../navigation/workplace-menu';
 import { UtilityContainerComponent } from '../utility/utility-container.component';
 import { FormHostComponent } from './form-host.component';
 import { isUsableDefinition } from '@form-engine/usable-definition';
+import { PreloadingHold } from '@core/services/preloading-hold';
 
 /** Why an app page could not open; each reason has its own message. */
 export type AppPageErrorReason = 'NO_INTERNET' | 'UNAUTHORIZED' | 'NOT_IN_WP' | 'UNUSABLE' | 'UNKNOWN';
@@ -73,6 +74,7 @@ export abstract class AppContainerBase extends BaseComponent {
 })
 export class AppContainerComponent extends AppContainerBase implements ViewDidEnter, OnDestroy {
   private readonly auth = inject(AuthenticationService);
+  private readonly preloadingHold = inject(PreloadingHold);
   private readonly workplaces = inject(WorkplaceManagementMobileService);
   private readonly appDefinitions = inject(AppDefinitionMobileService);
   private readonly brand = inject(ApplicationManagementService);
@@ -127,6 +129,16 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
 
   /** A later load (another app, a reload) wins: an earlier one that ends after it changes nothing. */
   async load(force: boolean): Promise<void> {
+    // The form takes the hold over once it is drawn; a load that fails releases it.
+    const release = this.preloadingHold.hold();
+    try {
+      await this.loadDefinition(force);
+    } finally {
+      release();
+    }
+  }
+
+  private async loadDefinition(force: boolean): Promise<void> {
     const load = ++this.loads;
     const isWorkplaceSwitchable = await this.brand.isWorkplaceSwitchable().catch(() => true);
     if (load !== this.loads) return;

@@ -1,0 +1,51 @@
+import { inject, Injectable } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, switchMap } from 'rxjs';
+import { PreloadingHold } from '@core/services/preloading-hold';
+
+/** How long an idle period is waited for before the preload goes ahead anyway. */
+const IDLE_WAIT_MS = 3000;
+
+/**
+ * Preloads the other screens once the page is idle and no form is being loaded or built: a preload's
+ * download and compilation would otherwise compete with the form the user opened.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdlePreloading implements PreloadingStrategy {
+  private readonly hold = inject(PreloadingHold);
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return this.whenQuiet().pipe(switchMap(() => load()));
+  }
+
+  /** Nothing held, then an idle period with still nothing held (a form may have started meanwhile). */
+  private whenQuiet(): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      let cancel = () => {};
+      const attempt = () => {
+        const waiting = this.hold.whenReleased().subscribe(() => {
+          cancel = afterIdle(() => {
+            if (this.hold.held) attempt();
+            else {
+              subscriber.next();
+              subscriber.complete();
+            }
+          });
+        });
+        cancel = () => waiting.unsubscribe();
+      };
+      attempt();
+      return () => cancel();
+    });
+  }
+}
+
+/** Runs `work` in the browser's next idle period (or after a turn where it has none); returns the cancel. */
+function afterIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
