@@ -1,0 +1,23 @@
+import { EMOJI_IMAGE_DIR, emojiParts, loadEmojiImages } from './emoji-images';
+
+describe('emoji images', () => {
+  it('finds the images of plain, keycap, skin-tone and flag emoji, and keeps other text as text', async () => {
+    const images = await loadEmojiImages();
+    const parts = emojiParts('⭐ x😀👍🏽🇮🇳#️⃣', images);
+    expect(parts).toEqual([
+      { text: '⭐', image: `${EMOJI_IMAGE_DIR}2b50.png` },
+      { text: ' x' },
+      { text: '😀', image: `${EMOJI_IMAGE_DIR}1f600.png` },
+      { text: '👍🏽', image: `${EMOJI_IMAGE_DIR}1f44d-1f3fd.png` },
+      { text: '🇮🇳', image: `${EMOJI_IMAGE_DIR}1f1ee-1f1f3.png` },
+      { text: '#️⃣', image: `${EMOJI_IMAGE_DIR}0023-fe0f-20e3.png` },
+    ]);
+  });
+
+  it.each([
+    ['a heart written without its variation selector', '❤', '2764-fe0f'],
+    ['a keycap written without it', '#⃣', '0023-fe0f-20e3'],
+  ])('draws %s with the image of the full sequence', async (_name, text, image) => {
+    expect(emojiParts(text, await loadEmojiImages())[0].image).toBe(`${EMOJI_IMAGE_DIR}${image}.png`);
+  });
+});

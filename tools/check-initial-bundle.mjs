@@ -1,0 +1,73 @@
+// Checks a build's first download (the scripts and styles loaded at start, before any screen's own chunk):
+// it stays within its size and no start-up file reaches a package through its whole index, through which
+// the bundler puts everything the package exports that any screen uses into the first download.
+//
+//   node tools/check-initial-bundle.mjs <output path> [--max-kb 500]     (the build ran with --stats-json)
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Packages to be imported by entry point only ("@ionic/angular/ion-button", never "@ionic/angular"). */
+const BY_ENTRY_POINT = ['@ionic/angular', '@ionic/core', 'ionicons/icons'];
+
+/** The file a bare import of `name` resolves to, as the bundler's stats name it. */
+function indexOf(name) {
+  const [scope, rest] = name.startsWith('@') ? [name.split('/').slice(0, 2).join('/'), name.split('/').slice(2).join('/')] : [name.split('/')[0], name.split('/').slice(1).join('/')];
+  const manifest = JSON.parse(readFileSync(join('node_modules', scope, 'package.json'), 'utf8'));
+  const exported = manifest.exports?.[rest ? `./${rest}` : '.'];
+  const target = typeof exported === 'string' ? exported : (exported?.import ?? exported?.module ?? exported?.default ?? (rest ? `./${rest}/index.js` : (manifest.module ?? manifest.main)));
+  return join('node_modules', scope, typeof target === 'string' ? target : target.default).replace(/\\/g, '/');
+}
+
+/** The first download of the build in `outputPath`: its files, their bytes, and each import by a package index at start. */
+export function firstDownload(outputPath) {
+  const stats = JSON.parse(readFileSync(join(outputPath, 'stats.json'), 'utf8'));
+  const outputs = stats.outputs;
+  // What loads at start: the entry points and whatever they import statically, not what they load later.
+  const initial = new Set();
+  const visit = (file) => {
+    if (initial.has(file) || !outputs[file]) return;
+    initial.add(file);
+    for (const edge of outputs[file].imports ?? []) if (edge.kind === 'import-statement') visit(edge.path);
+  };
+  // The chunks the bundler split off for lazy imports are entry points too: the first download starts at
+  // the app's own entry (and its polyfills and global styles).
+  const START = /(^|\/)main\.ts$|polyfills|^angular:styles\/global/;
+  for (const [file, output] of Object.entries(outputs)) if (output.entryPoint && START.test(output.entryPoint)) visit(file);
+
+  const failures = [];
+  const bytes = [...initial].reduce((sum, file) => sum + outputs[file].bytes, 0);
+  const indexes = new Map(BY_ENTRY_POINT.map((name) => [indexOf(name), name]));
+  for (const file of initial) {
+    for (const input of Object.keys(outputs[file].inputs ?? {})) {
+      const name = indexes.get(input);
+      if (name) failures.push(`${file} holds "${name}" through its index (${input}): import it by entry point`);
+    }
+  }
+  for (const [input, { imports = [] }] of Object.entries(stats.inputs)) {
+    for (const edge of imports) {
+      const name = indexes.get(edge.path);
+      if (name && edge.kind === 'import-statement' && [...initial].some((file) => outputs[file].inputs?.[input])) {
+        failures.push(`${input} imports "${name}" by its index, and loads at start`);
+      }
+    }
+  }
+  return { files: initial.size, bytes, failures: [...new Set(failures)] };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [outputPath, ...options] = process.argv.slice(2);
+  if (!outputPath) {
+    console.error('usage: node tools/check-initial-bundle.mjs <output path> [--max-kb 500]');
+    process.exit(2);
+  }
+  const maxAt = options.indexOf('--max-kb');
+  const maxKb = maxAt >= 0 ? Number(options[maxAt + 1]) : undefined;
+  const { files, bytes, failures } = firstDownload(outputPath);
+  const kb = bytes / 1000;
+  if (maxKb !== undefined && kb > maxKb) failures.push(`the first download is ${kb.toFixed(0)} kB, over ${maxKb} kB`);
+  console.log(`first download: ${files} files, ${kb.toFixed(0)} kB${maxKb !== undefined ? ` (at most ${maxKb} kB)` : ''}`);
+  if (failures.length) {
+    for (const failure of failures) console.error(`  ${failure}`);
+    process.exit(1);
+  }
+}
