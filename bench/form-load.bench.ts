@@ -15,13 +15,16 @@
 //   BENCH_SIZES=500,2000 BENCH_RUNS=3 BENCH_RATES=1 ...   fewer sizes, runs or throttling rates
 //   BENCH_PROFILE=2000:4 ...                   one CPU profile of one load (N:throttle), summed up by function
 //   BENCH_PROFILE=2000:1:keys ...              the same of the typed keys after the load
+//   BENCH_PROFILE=2000:1:expand ...            the same of expanding every shown section
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Browser, chromium, Page } from 'playwright-core';
 import { startStandInBackend, StandInBackend } from '../tools/stand-in-backend/server';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../tools/find-chromium.mjs';
+// @ts-expect-error plain ES module without types
+import { firstDownload } from '../tools/check-initial-bundle.mjs';
 import { DEPENDENTS, formDefinition, FORMULA_DRIVER, FORMULA_DRIVERS, formulaIdOf, LAST_FORMULA_SHOWS } from './form-load-definition';
 import { median, slope } from './stats';
 
@@ -164,7 +167,7 @@ async function openPage(
 /** A CPU profile of one phase of a run: the load, or the typed keys after it. */
 interface ProfileAsk {
   to: string;
-  phase: 'load' | 'keys';
+  phase: 'load' | 'keys' | 'expand';
 }
 
 const resourceBytes = (page: Page, pattern: string) =>
@@ -209,19 +212,28 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
     const emojiBytes = await resourceBytes(page, '/emoji/');
     await page.waitForTimeout(300);
 
-    const keyOf = (targetId: string, doneIds: string[], key: string) =>
-      Promise.all([
+    // The field is brought on screen and drawn first: a key's figure holds the change, not the scroll to its field.
+    const onScreen = async (targetId: string) => {
+      await page.locator(`#${targetId}`).scrollIntoViewIfNeeded();
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    };
+    const keyOf = async (targetId: string, doneIds: string[], key: string) => {
+      await onScreen(targetId);
+      return Promise.all([
         page.evaluate(([t, d]) => (window as unknown as { __benchKey(t: string, d: string[]): Promise<number> }).__benchKey(t, d), [targetId, doneIds] as const),
         page.locator(`#${targetId}`).press(key),
       ]).then(([ms]) => ms);
-    const formulaKeyOf = (driverId: string, lastId: string, shows: string) =>
-      Promise.all([
+    };
+    const formulaKeyOf = async (driverId: string, lastId: string, shows: string) => {
+      await onScreen(`${driverId}_APP_input`);
+      return Promise.all([
         page.evaluate(
           ([t, l, e]) => (window as unknown as { __benchFormulaKey(t: string, l: string, e: string): Promise<number> }).__benchFormulaKey(t, l, e),
           [`${driverId}_APP_input`, lastId, shows] as const,
         ),
         page.locator(`#${driverId}_APP_input`).press('7'),
       ]).then(([ms]) => ms);
+    };
     if (profiling?.phase === 'keys') await startProfile();
     const keyAlone = await keyOf('f1_APP_input', [], 'b');
     await page.waitForTimeout(200);
@@ -235,7 +247,10 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
     }
     if (profiling?.phase === 'keys') await stopProfile();
     await page.waitForTimeout(200);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    if (profiling?.phase === 'expand') await startProfile();
     const expandAll = await page.evaluate((ids) => (window as unknown as { __benchExpandAll(ids: string[]): Promise<number> }).__benchExpandAll(ids), collapsedShownFieldIds);
+    if (profiling?.phase === 'expand') await stopProfile();
     return {
       interactive: interactiveAt - marks.tap,
       longestTask: Math.max(0, ...inLoad.map((t) => t.duration)),
@@ -266,14 +281,6 @@ async function coldOpen(browser: Browser, backend: StandInBackend, n: number, ra
   } finally {
     await close();
   }
-}
-
-/** The scripts and styles index.html loads at start (the initial bundle), in bytes as built. */
-function initialBundleBytes(): number {
-  const root = join(OUT_DIR, 'browser');
-  const html = readFileSync(join(root, 'index.html'), 'utf8');
-  const files = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
-  return [...files].reduce((sum, file) => sum + statSync(join(root, file)).size, 0);
 }
 
 async function withTimeout<T>(work: Promise<T>, ms: number, describe: () => Promise<string>): Promise<T> {
@@ -338,7 +345,7 @@ async function main(): Promise<void> {
   if (!process.env['BENCH_SKIP_BUILD'] || !existsSync(join(OUT_DIR, 'browser', 'index.html'))) {
     console.log('building the production app ...');
     // The production build; its size budgets are the build's own check, not this benchmark's.
-    execFileSync('npx', ['ng', 'build', '--configuration', 'production,bench', '--output-path', OUT_DIR], { stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync('npx', ['ng', 'build', '--configuration', 'production,bench', '--stats-json', '--output-path', OUT_DIR], { stdio: ['ignore', 'ignore', 'inherit'] });
   }
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
@@ -360,7 +367,8 @@ async function main(): Promise<void> {
     }
     if (profile) {
       const [n, rate] = profile.split(':').map(Number);
-      const phase = profile.split(':')[2] === 'keys' ? 'keys' : 'load';
+      const asked = profile.split(':')[2];
+      const phase = asked === 'keys' || asked === 'expand' ? asked : 'load';
       const to = join(OUT_DIR, `form-load-${n}-${rate || 1}x-${phase}.cpuprofile`);
       const result = await oneRun(browser, backend, n, rate || 1, { to, phase });
       console.log(`N=${n} at ${rate || 1}x:`, result, `\nprofile written to ${to}`);
@@ -414,8 +422,9 @@ async function main(): Promise<void> {
         targets.push(`  ${spread <= 0.25 ? 'met   ' : 'MISSED'} cost per block of expanding every section, spread over the sizes: ${(spread * 100).toFixed(0)} % (target <= 25 %; ${perBlock.map((ms) => ms.toFixed(2)).join(', ')} ms)`);
       }
     }
-    const bundle = initialBundleBytes() / 1000;
-    targets.push(target('initial bundle (raw)', bundle, 500, 'kB'));
+    const download = firstDownload(OUT_DIR);
+    targets.push(target('initial bundle (raw)', download.bytes / 1000, 500, 'kB'));
+    for (const failure of download.failures) targets.push(`  MISSED ${failure}`);
     if (!at2000) targets.push('(the 2,000-field targets need 2000 among BENCH_SIZES)');
     console.log(`\ntargets:\n${targets.join('\n')}`);
   } finally {
