@@ -12,13 +12,14 @@
 //   npm run bench                              every benchmark, this one included
 //   BENCH_PORT=4235 ...                        serve the app and stand-in on this port (else a free one)
 //   BENCH_SKIP_BUILD=1 ...                     reuse the last build
+//   BENCH_OUT=<dir> BENCH_SKIP_BUILD=1 ...     serve another build (one of an earlier commit, to compare)
 //   BENCH_SIZES=500,2000 BENCH_RUNS=3 BENCH_RATES=1 ...   fewer sizes, runs or throttling rates
 //   BENCH_PROFILE=2000:4 ...                   one CPU profile of one load (N:throttle), summed up by function
 //   BENCH_PROFILE=2000:1:keys ...              the same of the typed keys after the load
 //   BENCH_PROFILE=2000:1:expand ...            the same of expanding every shown section
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { Browser, chromium, Page } from 'playwright-core';
 import { startStandInBackend, StandInBackend } from '../tools/stand-in-backend/server';
 // @ts-expect-error plain ES module without types
@@ -31,7 +32,8 @@ import { median, slope } from './stats';
 type Wire = Record<string, unknown>;
 
 // Inside the checkout (ignored by git): several checkouts on one machine must not share one build.
-const OUT_DIR = join(__dirname, '..', '.angular', 'bench-form-load');
+// BENCH_OUT serves another build instead (a build of an earlier commit, to compare under the same load).
+const OUT_DIR = process.env['BENCH_OUT'] ? resolve(process.env['BENCH_OUT']) : join(__dirname, '..', '.angular', 'bench-form-load');
 const SIZES = (process.env['BENCH_SIZES'] ?? '250,500,1000,2000,4000').split(',').map(Number);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const RATES = (process.env['BENCH_RATES'] ?? '1,4').split(',').map(Number);
