@@ -22,25 +22,24 @@ describe('preloading of other screens', () => {
   }
   const runIdle = () => idle.splice(0).forEach((work) => work());
 
-  it('waits for an idle page, then loads', () => {
-    const loaded = preload();
-    expect(loaded()).toBe(false);
-    runIdle();
-    expect(loaded()).toBe(true);
+  it('loads at once when no form holds the page', () => {
+    expect(preload()()).toBe(true);
   });
 
   it.each([
-    ['held before the preload asks', true],
-    ['held while it waits for the idle page', false],
-  ])('loads nothing while a form is %s, and loads once it is released', (_name, before) => {
+    ['released before the page is idle', false],
+    ['held again by another form while it waits for the idle page', true],
+  ])('loads nothing while a form holds the page: %s', (_name, heldAgain) => {
     const hold = TestBed.inject(PreloadingHold);
-    let release = before ? hold.hold() : () => undefined;
+    const release = hold.hold();
     const loaded = preload();
-    if (!before) release = hold.hold();
-    runIdle();
     runIdle();
     expect(loaded()).toBe(false);
     release();
+    const again = heldAgain ? hold.hold() : () => undefined;
+    runIdle();
+    expect(loaded()).toBe(!heldAgain);
+    again();
     runIdle();
     expect(loaded()).toBe(true);
   });

@@ -7,8 +7,9 @@ import { PreloadingHold } from '@core/services/preloading-hold';
 const IDLE_WAIT_MS = 3000;
 
 /**
- * Preloads the other screens once the page is idle and no form is being loaded or built: a preload's
- * download and compilation would otherwise compete with the form the user opened.
+ * Preloads the other screens at once, as the router would, unless a form is being loaded or built: then
+ * once that has ended and the page is idle, as a preload's download and compilation would otherwise
+ * compete with the form the user opened.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
@@ -18,9 +19,14 @@ export class IdlePreloading implements PreloadingStrategy {
     return this.whenQuiet().pipe(switchMap(() => load()));
   }
 
-  /** Nothing held, then an idle period with still nothing held (a form may have started meanwhile). */
+  /** At once when nothing is held; else released, then an idle period with still nothing held (another form may have started). */
   private whenQuiet(): Observable<void> {
     return new Observable<void>((subscriber) => {
+      if (!this.hold.held) {
+        subscriber.next();
+        subscriber.complete();
+        return;
+      }
       let cancel = () => {};
       const attempt = () => {
         const waiting = this.hold.whenReleased().subscribe(() => {
