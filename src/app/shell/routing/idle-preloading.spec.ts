@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { PreloadingHold } from '@core/services/preloading-hold';
 import { IdlePreloading } from './idle-preloading';
 
@@ -42,6 +42,14 @@ describe('preloading of other screens', () => {
     again();
     runIdle();
     expect(loaded()).toBe(true);
+  });
+
+  it('takes a preload that fails (offline) for no error: the screen loads when opened', () => {
+    const seen: unknown[] = [];
+    TestBed.inject(IdlePreloading)
+      .preload({}, () => throwError(() => new TypeError('Failed to fetch dynamically imported module')))
+      .subscribe({ next: (value) => seen.push(value), error: (error) => seen.push(error) });
+    expect(seen).toEqual([null]);
   });
 
   it('releases each hold once, however often its release is called', () => {

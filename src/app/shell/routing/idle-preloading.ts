@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, switchMap } from 'rxjs';
+import { catchError, Observable, of, switchMap } from 'rxjs';
 import { PreloadingHold } from '@core/services/preloading-hold';
 
 /** How long an idle period is waited for before the preload goes ahead anyway. */
@@ -16,7 +16,8 @@ export class IdlePreloading implements PreloadingStrategy {
   private readonly hold = inject(PreloadingHold);
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.whenQuiet().pipe(switchMap(() => load()));
+    // A preload that fails (offline) is no error: the screen loads when it is opened, as with the router's own preloading.
+    return this.whenQuiet().pipe(switchMap(() => load().pipe(catchError(() => of(null)))));
   }
 
   /** At once when nothing is held; else released, then an idle period with still nothing held (another form may have started). */
