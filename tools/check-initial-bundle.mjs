@@ -37,15 +37,20 @@ export function firstDownload(outputPath) {
   const failures = [];
   const bytes = [...initial].reduce((sum, file) => sum + outputs[file].bytes, 0);
   const indexes = new Map(BY_ENTRY_POINT.map((name) => [indexOf(name), name]));
+  // The stats name a package's files from the workspace, through a link when node_modules is one.
+  const packageFile = (path) => {
+    const at = path.lastIndexOf('node_modules/');
+    return at < 0 ? path : path.slice(at);
+  };
   for (const file of initial) {
     for (const input of Object.keys(outputs[file].inputs ?? {})) {
-      const name = indexes.get(input);
+      const name = indexes.get(packageFile(input));
       if (name) failures.push(`${file} holds "${name}" through its index (${input}): import it by entry point`);
     }
   }
   for (const [input, { imports = [] }] of Object.entries(stats.inputs)) {
     for (const edge of imports) {
-      const name = indexes.get(edge.path);
+      const name = indexes.get(packageFile(edge.path));
       if (name && edge.kind === 'import-statement' && [...initial].some((file) => outputs[file].inputs?.[input])) {
         failures.push(`${input} imports "${name}" by its index, and loads at start`);
       }
