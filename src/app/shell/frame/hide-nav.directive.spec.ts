@@ -22,7 +22,7 @@ async function mount(platform: 'web' | 'android') {
   await fixture.whenStable();
   const footer = fixture.nativeElement.querySelector('.footer') as HTMLElement;
   const content = fixture.nativeElement.querySelector('.content') as HTMLElement;
-  const scroll = (deltaY: number) => content.dispatchEvent(new CustomEvent('ionScroll', { detail: { deltaY } }));
+  const scroll = (deltaY: number, scrollTop = 200) => content.dispatchEvent(new CustomEvent('ionScroll', { detail: { deltaY, scrollTop } }));
   return { fixture, footer, scroll, keyboard: TestBed.inject(KeyboardEvents) as FakeKeyboardEvents };
 }
 
@@ -37,6 +37,10 @@ describe('HideNavDirective', () => {
     scroll(5);
     expect(footer.style.bottom).toBe('-100px');
     scroll(-1);
+    expect(footer.style.bottom).toBe('0px');
+    scroll(11);
+    // A jump straight to the top is the one event of its scroll: no movement, and still the way back.
+    scroll(0, 0);
     expect(footer.style.bottom).toBe('0px');
   });
 

@@ -37,9 +37,11 @@ export class HideNavDirective implements AfterViewInit, OnDestroy {
 
   @HostListener('ionScroll', ['$event'])
   onContentScroll(event: Event): void {
-    const moved = (event as CustomEvent<{ deltaY?: number } | undefined>).detail?.deltaY ?? 0;
+    const detail = (event as CustomEvent<{ deltaY?: number; scrollTop?: number } | undefined>).detail;
+    const moved = detail?.deltaY ?? 0;
     if (moved > HIDE_AFTER_PX) this.setBottom(HIDDEN);
-    else if (moved < 0) this.setBottom(SHOWN);
+    // A jump to the top can come as the one event of its scroll, whose movement then reads 0: the top shows it too.
+    else if (moved < 0 || detail?.scrollTop === 0) this.setBottom(SHOWN);
   }
 
   ngOnDestroy(): void {
