@@ -58,11 +58,13 @@ describe('FormV2Component drafts and submit', () => {
     expect(store.log).not.toContain('saveDraft');
   });
 
+  const older = new Submission({ submissionId: 'sub-7', submissionFieldValues: { site: 'South' } });
   it.each([
-    [FormContainerName.APP, true, false],
-    [FormContainerName.MODAL, false, true],
-  ])('a save in %s: save time recorded %s, the app page draft kept %s', async (container, timed, kept) => {
-    const { store, type, form } = await render({}, { container });
+    [FormContainerName.APP, true, false, undefined],
+    [FormContainerName.MODAL, false, true, undefined],
+    [FormContainerName.SUBMISSIONS, false, true, older],
+  ])('a save in %s: save time recorded %s, the app page draft kept %s', async (container, timed, kept, submission) => {
+    const { store, type, form } = await render({}, { container, submission });
     const pageDraft = new Submission({ submissionFieldValues: { site: 'Draft Person / Pune' } });
     await store.saveDraft('app-test', pageDraft, Date.now() - 60_000);
     await wait(1);

@@ -416,8 +416,9 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
 
   private async afterSave(): Promise<void> {
     if (this.writesStopped) return;
-    // The save time marks the app page's draft as submitted; a save in a look-up's modal submits another form.
-    if (this.formContainer.name !== FormContainerName.MODAL) await this.draftStorage.cacheSavedSubmissionTimeStamp(this.appId);
+    // The save time marks the app page's draft as submitted; a save in a look-up's modal or of an older
+    // submission submits another form, so the page's draft stays.
+    if (this.formContainer.name === FormContainerName.APP) await this.draftStorage.cacheSavedSubmissionTimeStamp(this.appId);
     if (this.isAppPage) {
       await this.draftStorage.deleteDraft(this.appId);
       this.draftExists = false;

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
 import { AppDefinition } from '@core/models/app-definition';
 import { AppMetadataSource } from '@core/models/app-metadata';
 import { FormContainer } from '@core/models/form-container';
@@ -60,6 +61,8 @@ export interface RenderOptions {
   providers?: Provider[];
   /** The app page's form unless told otherwise (a look-up's modal). */
   container?: FormContainerName;
+  /** The stored submission the form shows (container "SUBMISSIONS"). */
+  submission?: Submission;
 }
 
 /** Lets the given time pass for the form's timers; a test with a fake clock hands in its own. */
@@ -118,7 +121,7 @@ export async function renderVisitForm(metadata: AppMetadataSource = {}, options:
     ],
   });
   const container = options.container ?? FormContainerName.APP;
-  const fixture = await startForm(options.definition ?? visitApp(metadata), container);
+  const fixture = await startForm(options.definition ?? visitApp(metadata), container, options.submission);
   const form = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
   const box = (id: string) => element.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[id="${id}_${container}_input"]`)!;
@@ -138,13 +141,14 @@ export async function renderVisitForm(metadata: AppMetadataSource = {}, options:
  * Creates a form in the configured test module and waits until it has loaded and drawn its first section:
  * the view is checked only once the build is done, as the page sees it, not at every turn of the build.
  */
-export async function startForm(definition: AppDefinition, container: FormContainerName): Promise<ComponentFixture<FormV2Component>> {
+export async function startForm(definition: AppDefinition, container: FormContainerName, submission?: Submission): Promise<ComponentFixture<FormV2Component>> {
   const fixture = TestBed.createComponent(FormV2Component);
   const form = fixture.componentInstance;
   fixture.componentRef.setInput('appDefinition', definition);
   fixture.componentRef.setInput('formContainer', new FormContainer(container));
+  if (submission) fixture.componentRef.setInput('renderSubmissionSubject', new BehaviorSubject<Submission | null>(submission));
   fixture.detectChanges();
-  await until(() => form.loadingAppDefinition.success && !form.loadingSubmission.active);
+  await until(() => form.loadingAppDefinition.success && !form.loadingSubmission.active && (!submission || form.settingSubmissionValues.success));
   await settleView(fixture);
   return fixture;
 }
