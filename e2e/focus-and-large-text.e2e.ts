@@ -113,3 +113,44 @@ describe('large text', () => {
     expect(last.y + last.height).toBeLessThanOrEqual(toolbar.y + 0.5);
   });
 });
+
+describe('keyboard focus', () => {
+  const app = useApp();
+
+  /** The focused element through shadow roots, and whether it or one of the five boxes around it draws a 2 px ring (an Ionic field rings its whole field). */
+  const focusRing = (page: Page) =>
+    page.evaluate(() => {
+      let focused = document.activeElement;
+      while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+      if (!focused || focused === document.body) return null;
+      const chain: Element[] = [];
+      for (let at: Element | undefined = focused; at && chain.length < 6; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host as Element | undefined)) chain.push(at);
+      const ringed = chain.some((element) => {
+        const style = getComputedStyle(element);
+        return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+      });
+      const name = focused.getAttribute('aria-label') || focused.id || focused.textContent?.trim().slice(0, 30) || focused.className;
+      return { what: `${focused.tagName.toLowerCase()} "${name}"`, ringed };
+    });
+
+  it.each([
+    ['the equipment check, with every kind of input', 'app/app-equipment', 'vortani-form-v2 .form-buttons button'],
+    ['the dashboard, with its toolbar', 'dashboard', '[data-apps-grid] [data-app]'],
+  ])('on %s every control reached with Tab shows a 2 px focus ring', async (_screen, path, ready) => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open(path);
+    await page.locator(ready).first().waitFor();
+    const unringed: string[] = [];
+    let reached = 0;
+    for (let step = 0; step < 30; step++) {
+      await page.keyboard.press('Tab');
+      const ring = await focusRing(page);
+      if (!ring) continue;
+      reached++;
+      if (!ring.ringed) unringed.push(ring.what);
+    }
+    expect(reached).toBeGreaterThan(10);
+    expect(unringed, unringed.join('\n')).toEqual([]);
+  });
+});

@@ -65,6 +65,8 @@ export async function pressableTargets(page: Page): Promise<Target[]> {
     const hidden = (element: Element): boolean => {
       for (let at: Element | undefined = element; at; at = at.parentElement ?? hostOf(at)) {
         if (at.getAttribute('aria-hidden') === 'true' || at.hasAttribute('inert') || at.classList.contains('ion-page-hidden')) return true;
+        // A toolbar slid away while the content scrolls down; it comes back on the way up.
+        if (at.tagName === 'ION-FOOTER' && parseFloat(getComputedStyle(at).bottom) < 0) return true;
       }
       return !element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
     };
@@ -83,8 +85,9 @@ export async function pressableTargets(page: Page): Promise<Target[]> {
       let upDown = true;
       for (let at = parentOf(element); at && at !== document.documentElement && (sideways || upDown); at = parentOf(at)) {
         const style = getComputedStyle(at);
-        const clipsX = sideways && style.overflowX !== 'visible';
-        const clipsY = upDown && style.overflowY !== 'visible';
+        // A box cuts off what overflows it where it hides it; where it scrolls, what overflows can be scrolled to.
+        const clipsX = sideways && (style.overflowX === 'hidden' || style.overflowX === 'clip');
+        const clipsY = upDown && (style.overflowY === 'hidden' || style.overflowY === 'clip');
         if ((clipsX || clipsY) && outside(box, at.getBoundingClientRect(), clipsX, clipsY)) return label(at);
         if (scrolls(style.overflowY)) upDown = false;
         // A box that scrolls sideways is reported on its own.

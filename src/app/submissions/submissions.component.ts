@@ -403,6 +403,8 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
       componentProps: { data: [data] },
       breakpoints: [0, 0.6, 1],
       initialBreakpoint: 0.6,
+      // Its content scrolls at every height: with large text its buttons stay within reach before it is dragged up.
+      expandToScroll: false,
       cssClass: 'bulk-update-sheet',
       htmlAttributes: { 'aria-label': action === 'DELETE' ? 'Delete Submission' : 'Update Status' },
     });
@@ -424,6 +426,7 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
       injector: this.screenInjector,
       breakpoints: [0, 0.9, 1],
       initialBreakpoint: 0.9,
+      expandToScroll: false,
       cssClass: 'submission-sheet',
       htmlAttributes: { 'aria-label': this.appDefinition?.metadata.customNameForSubmission || 'Submission' },
       // A swipe or a tap beside the sheet with edits not saved asks first; the sheet's own close has asked already.

@@ -74,6 +74,11 @@ export const PHONE_INPUT_MAX_LENGTH = 20;
       border-bottom: 1px solid var(--ion-color-medium, #92949c);
       min-height: 44px;
     }
+    /* The box has no edge of its own: the whole row shows the keyboard focus. */
+    .phone-input:has(.number:focus-visible) {
+      outline: 2px solid var(--vortani-focus-ring, #1a56db);
+      outline-offset: 2px;
+    }
     .phone-input-readonly {
       color: #666;
     }
@@ -89,8 +94,11 @@ export const PHONE_INPUT_MAX_LENGTH = 20;
       font: inherit;
       color: inherit;
     }
+    /* Takes the room the country leaves, down to nothing: its own width would push the row past a narrow view. */
     .number {
       flex: 1;
+      min-width: 0;
+      width: 0;
       border: 0;
       outline: none;
       background: transparent;

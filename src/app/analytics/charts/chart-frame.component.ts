@@ -64,8 +64,9 @@ export const CHART_INTERVALS: readonly { interval: string; text: string; tooltip
     :host { display: block; }
     .chart-loading { display: flex; justify-content: center; }
     .chart-header { display: flex; align-items: center; justify-content: space-between; min-height: 44px; }
-    .chart-title { font-weight: bold; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-    .chart-intervals { display: flex; justify-content: flex-end; gap: 2px; margin: 4px 0; }
+    /* A long title, or large text, wraps rather than being cut. */
+    .chart-title { min-width: 0; font-weight: bold; overflow-wrap: anywhere; }
+    .chart-intervals { display: flex; flex-wrap: wrap; justify-content: flex-end; gap: 2px; margin: 4px 0; }
     .chart-intervals button { min-width: 44px; min-height: 44px; padding: 2px 6px; border: 1px solid #9aa5b1; border-radius: 3px; background: none; color: inherit; font-size: 12px; }
     .chart-intervals button.active { background: #0275d8; border-color: #0275d8; color: #fff; }
     .chart-empty { text-align: center; }

@@ -58,8 +58,10 @@ export type BottomToolbarVariant = 'workplace' | 'app' | 'analytics';
       position: relative;
     }
 
+    /* Five 44 px buttons do not fit a view 195 px wide (a phone at 200 %): they go onto a second row. */
     .toolbar-buttons {
       display: flex;
+      flex-wrap: wrap;
       justify-content: space-around;
       width: 100%;
     }

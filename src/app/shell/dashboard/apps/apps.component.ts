@@ -2,10 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Observable, Subscription } from 'rxjs';
@@ -63,7 +60,7 @@ export abstract class AppsBase extends BaseComponent {
 /** The apps the user may use in the current workplace, shown as tiles under the dashboard's elements. */
 @Component({
   selector: 'vortani-apps',
-  imports: [NgTemplateOutlet, FormsModule, IonSearchbar, IonSpinner, IonGrid, IonRow, IonCol, IonIcon, SearchAppsPipe],
+  imports: [NgTemplateOutlet, FormsModule, IonSearchbar, IonSpinner, IonIcon, SearchAppsPipe],
   templateUrl: './apps.component.html',
   styleUrl: './apps.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
+import { pressableTargets } from './pressable-targets';
+import { Screen, screens } from './screen-states';
+
+/**
+ * A 390 px wide phone with its text at 200 %, as a browser's zoom gives it: 195 CSS px across at two device
+ * pixels to each, where nothing may be lost (WCAG 1.4.4 and 1.4.10).
+ */
+export const AT_TWICE_THE_SIZE = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+
+/** What scrolls sideways: the page itself, or any box on it that scrolls its content across. */
+export async function sidewaysScrollers(app: ReturnType<typeof useApp>): Promise<string[]> {
+  return app.page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) found.push(`the page, ${root.scrollWidth} px wide`);
+    const walk = (at: Document | ShadowRoot) => {
+      for (const element of Array.from(at.querySelectorAll('*'))) {
+        if (element.shadowRoot) walk(element.shadowRoot);
+        const style = getComputedStyle(element);
+        if (!['auto', 'scroll'].includes(style.overflowX) || element.scrollWidth <= element.clientWidth + 1) continue;
+        if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        // A data table may scroll across its own rows (1.4.10 leaves two-dimensional tables out), and a carousel
+        // that snaps one page at a time (the calendar's months) pages sideways by design.
+        if (element.querySelector(':scope > table') || style.scrollSnapType.startsWith('x')) continue;
+        found.push(`${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}.${Array.from(element.classList).join('.')} ${element.scrollWidth} px in ${element.clientWidth}`);
+      }
+    };
+    walk(document);
+    return found;
+  });
+}
+
+/** The 200 % pass over one share of the screen table, split among files by position like the axe pass. */
+export function checkReflow(share: number, shares: number): void {
+  describe(`200 % text on a 390 px phone (share ${share + 1} of ${shares})`, () => {
+    const app = useApp(AT_TWICE_THE_SIZE);
+
+    it.each(screens.filter((_, index) => index % shares === share))('$name: every action within the view, nothing scrolls sideways', async (screen: Screen) => {
+      if (screen.signedIn) await signedInAsDemo(app);
+      await screen.reach(app);
+      const targets = await pressableTargets(app.page);
+      const cut = targets.filter((t) => t.cutBy).map((t) => `${t.what} at ${t.x}, ${t.width} wide, cut by ${t.cutBy}`);
+      expect(cut, cut.join('\n')).toEqual([]);
+      expect(await sidewaysScrollers(app)).toEqual([]);
+    });
+  });
+}

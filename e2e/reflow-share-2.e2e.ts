@@ -1,0 +1,3 @@
+import { checkReflow } from './reflow-check';
+
+checkReflow(1, 2);
