@@ -87,11 +87,25 @@ describe('submission screen', () => {
     await print.waitFor();
     expect((await print.locator('label').allInnerTexts()).map((t) => t.trim())).toEqual(['Claim form', 'Untitled template']);
     await print.getByLabel('Claim form').check();
+    // The rendered file cannot be had: the sheet stays and says so.
+    await app.page.route('**/generateSubmissionPrintHtmlV2**', (route) => route.abort('connectionrefused'));
     await print.locator('[data-print] button').click();
-    // The browser's printer takes the rendered claim in a sandboxed frame named after the job.
-    await expect.poll(() => app.page.locator('iframe[title="sub-exp-01_app-expense"]').count()).toBe(1);
-    expect(await app.page.locator('iframe[title="sub-exp-01_app-expense"]').getAttribute('sandbox')).not.toContain('allow-scripts');
+    await expect.poll(() => print.locator('[role="alert"]').textContent(), { timeout: 10000 }).toBe('Error while printing. Please try again.');
+    await app.page.unroute('**/generateSubmissionPrintHtmlV2**');
+    await expect.poll(() => print.locator('[data-print] button').isEnabled()).toBe(true);
+    await print.locator('[data-print] button').click();
+    // The browser prints a sandboxed frame of the rendered claim, its document named after the job; the frame
+    // outlives the sheet, so the print dialog keeps what it prints.
+    const frame = app.page.locator('iframe[title="sub-exp-01_app-expense"]');
+    await expect.poll(() => frame.count(), { timeout: 10000 }).toBe(1);
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-scripts');
     await expect.poll(() => print.count()).toBe(0);
+    const printed = await frame.evaluate((element) => {
+      const page = (element as HTMLIFrameElement).contentDocument;
+      return { title: page?.title, text: page?.body.textContent?.trim() ?? '' };
+    });
+    expect(printed.title).toBe('sub-exp-01_app-expense');
+    expect(printed.text).not.toBe('');
 
     await sheet().locator('[data-delete-icon]').click();
     await sheet().locator('[data-delete-submission] [data-delete-yes] button').click();

@@ -206,6 +206,11 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     return this.isAppPage && !!this.appDefinition?.metadata?.canSaveDraft && !this.destroyed;
   }
 
+  /** Values typed on an app page that keeps no drafts and not saved since: leaving would lose them. */
+  get holdsUnsavedValues(): boolean {
+    return this.isAppPage && !this.keepsDrafts && !this.destroyed && !!this.formGroup?.dirty;
+  }
+
   override async loadDraft(): Promise<Submission | undefined> {
     try {
       this.loadingDraft.activeState();
@@ -422,6 +427,8 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     if (this.isAppPage) {
       await this.draftStorage.deleteDraft(this.appId);
       this.draftExists = false;
+      // What was typed is saved now: leaving no longer loses it.
+      this.formGroup.markAsPristine();
     }
     if (this.savedSubmissionId === '0') {
       this.isSubmittedOffline = true;

@@ -17,7 +17,8 @@ import { OfflineCacheService } from '@core/services/offline-cache.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { FormV2Component } from '@form-engine/form-v2.component';
 import { app, field, section } from '@form-engine/testing/definition-builder';
-import { SheetLeaveGuard, SubmissionComponent, UNSAVED_EDITS_QUESTION } from './submission.component';
+import { UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
+import { SheetLeaveGuard, SubmissionComponent } from './submission.component';
 
 const definition = app([section('s', [field.text('a')])], {
   workplaceId: 'wp-demo',

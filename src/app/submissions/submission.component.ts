@@ -40,8 +40,8 @@ import { SubmissionActionsComponent } from './actions/submission-actions.compone
 import { UpdateStatusComponent } from './actions/update-status.component';
 import { SubmissionListRow } from './list/submission-list-row';
 import { SubmissionScreenBase } from './submission-screen-base';
+import { UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
 
-export const UNSAVED_EDITS_QUESTION = 'Edits that you made to the submission may not be saved.';
 const RESERVED = AppConstants.RESERVED_FIELDS;
 
 /** What the screen gives the list when its sheet closes. */
@@ -64,6 +64,7 @@ type PlaceResult = Partial<StatusSheetResult & DeleteSheetResult & PrintSheetRes
  * One submission of an app in the form (container "SUBMISSIONS"), with its action bar: on its own route, or in
  * a bottom sheet over the submissions list.
  */
+
 @Component({
   selector: 'vortani-submission',
   imports: [

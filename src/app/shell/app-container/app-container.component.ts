@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, QueryList, ViewChildren, inject } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { UpperCasePipe } from '@angular/common';
 import { IonCard, IonCardHeader, IonContent, IonSpinner, Platform, ViewDidEnter } from '@ionic/angular';
@@ -27,6 +27,8 @@ import { UtilityContainerComponent } from '../utility/utility-container.componen
 import { FormHostComponent } from './form-host.component';
 import { isUsableDefinition } from '@form-engine/usable-definition';
 import { PreloadingHold } from '@core/services/preloading-hold';
+import { UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
+import { ConfirmDialog } from '@core/platform/confirm-dialog.port';
 
 /** Why an app page could not open; each reason has its own message. */
 export type AppPageErrorReason = 'NO_INTERNET' | 'UNAUTHORIZED' | 'NOT_IN_WP' | 'UNUSABLE' | 'UNKNOWN';
@@ -87,6 +89,8 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
   private readonly screens = inject(ScreenPages);
   private readonly itemFactory = new NavigationItemFactory(this.auth, this.workplaces);
   readonly navigation = inject(NavigationControllerService);
+  private readonly confirmDialog = inject(ConfirmDialog);
+  @ViewChildren(FormHostComponent) private readonly formHosts?: QueryList<FormHostComponent>;
 
   appDefinition?: AppDefinition;
   isWorkplaceSwitchable = true;
@@ -125,6 +129,16 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
   override ngOnDestroy(): void {
     this.backButton?.unsubscribe();
     super.ngOnDestroy();
+  }
+
+  /**
+   * Leaving a form whose typed values nothing keeps asks first. Going to sign-in does not: the session is gone
+   * already (a logout, an expired session), and staying would leave a signed-out form.
+   */
+  async confirmLeave(nextUrl = ''): Promise<boolean> {
+    if (!this.formHosts?.some((host) => host.holdsUnsavedValues)) return true;
+    if (/^\/(signin|signup|assets)\b/.test(nextUrl)) return true;
+    return this.confirmDialog.confirm(UNSAVED_EDITS_QUESTION);
   }
 
   /** A later load (another app, a reload) wins: an earlier one that ends after it changes nothing. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, ViewChild } from '@angular/core';
 import { AppDefinition } from '@core/models/app-definition';
 import { FormContainer } from '@core/models/form-container';
 import { FormV2Component } from '@form-engine/form-v2.component';
@@ -18,4 +18,9 @@ export class FormHostComponent {
   @Input() formContainer?: FormContainer;
   @Input() appDefinition?: AppDefinition;
   @Input() forcedRefresh = false;
+  @ViewChild(FormV2Component) private readonly form?: FormV2Component;
+
+  get holdsUnsavedValues(): boolean {
+    return !!this.form?.holdsUnsavedValues;
+  }
 }

@@ -41,12 +41,17 @@ import { readableTextColor } from '@core/shared/readable-text-color';
     @if (submissionStatus.comments) {
       <p class="status-comments" data-status-comments>{{ submissionStatus.comments }}</p>
     }
+    @if (printFailed) {
+      <p class="print-error" role="alert" data-print-error>Error while printing. Please try again.</p>
+    }
   `,
   styles: `
+    /* With large text the icons go under the status rather than past the edge. */
     .actions-bar {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
-      gap: 14px;
+      gap: 4px 14px;
       padding: 8px 12px;
       font-size: 22px;
     }
@@ -63,12 +68,18 @@ import { readableTextColor } from '@core/shared/readable-text-color';
       border-radius: 22px;
       color: #fff;
       font-size: 14px;
+      max-width: 100%;
     }
     .status-name {
+      min-width: 0;
       max-width: 150px;
       overflow: hidden;
       text-overflow: ellipsis;
       white-space: nowrap;
+    }
+    .print-error {
+      margin: 0 12px 8px;
+      color: var(--ion-color-danger, #c62828);
     }
     .status-comments {
       margin: 0 12px 8px;
@@ -104,6 +115,7 @@ export class SubmissionActionsComponent extends BaseComponent implements OnInit,
   statusTextColor = readableTextColor(this.statusColor);
   templateIds: string[] = [];
   isPrintEnabled = false;
+  printFailed = false;
   canReviewData = false;
   canApproveData = false;
   canDeleteData = false;
@@ -144,18 +156,21 @@ export class SubmissionActionsComponent extends BaseComponent implements OnInit,
     else this.showUpdateStatusComponent.emit({ showStatusComponent: true, status: this.submission?.submissionStatus?.value });
   }
 
-  /** One template prints at once; with more the host shows the choice. Failures only reach the console. */
+  /** One template prints at once; with more the host shows the choice. A failure is said under the bar. */
   async print(): Promise<void> {
     if (this.templateIds.length !== 1) {
       this.showPrintTemplatesEvent.emit();
       return;
     }
     if (!this.appDefinition || !this.submission?.submissionId) return;
+    this.printFailed = false;
     try {
       await printSubmission(this.appData, this.printer, this.appDefinition, this.submission.submissionId, this.templateIds[0]);
     } catch (error) {
       console.error('Error while printing the submission', error);
+      this.printFailed = true;
     }
+    this.changes.markForCheck();
   }
 
   private showStatus(): void {

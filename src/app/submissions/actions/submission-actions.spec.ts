@@ -139,6 +139,17 @@ describe('submission action bar', () => {
     expect(events).toEqual(!hidden && !printedAtOnce ? ['print sheet'] : []);
   });
 
+  it.each([
+    ['the file cannot be had', () => (printService.printSubmission = () => Promise.reject(new Error('Error while printing submission')))],
+    ['the print service fails', () => printer.script.fail('print', new Error('no printer'))],
+  ])('a print at once that fails says so under the bar: %s', async (_, arrange) => {
+    arrange();
+    const definition = withStatuses({ isPrintEnabled: true, printDetails: { templateIds: ['t1'], templateDefinitions: { t1: template('One') } } });
+    const { el, fixture } = await bar(definition);
+    el.querySelector<HTMLElement>('[data-print-icon]')!.click();
+    await expect.poll(() => (fixture.detectChanges(), el.querySelector('[data-print-error]')?.textContent)).toBe('Error while printing. Please try again.');
+  });
+
   it('offers delete only with the right', async () => {
     rights.remove = true;
     const { el, events } = await bar();
