@@ -148,7 +148,9 @@ describe('keyboard focus', () => {
       const ring = await focusRing(page);
       if (!ring) continue;
       reached++;
-      if (!ring.ringed) unringed.push(ring.what);
+      // Ionic marks some controls focused a frame after the focus moves: the ring may come a moment later.
+      const ringed = await expect.poll(async () => (await focusRing(page))?.ringed ?? true).toBe(true).then(() => true, () => false);
+      if (!ringed) unringed.push(ring.what);
     }
     expect(reached).toBeGreaterThan(10);
     expect(unringed, unringed.join('\n')).toEqual([]);
