@@ -66,7 +66,7 @@ describe('leaving a form', () => {
   it('leaves without asking once what was typed is saved', async () => {
     await openAndType('app-note', 'Entry', 'Pump 3 leaking');
     await app.page.locator('vortani-form-v2 .form-buttons button').first().click();
-    await expect.poll(() => app.page.locator('vortani-form-v2 .form-after-save').textContent(), { timeout: 10000 }).toContain('was successfully saved');
+    await expect.poll(() => app.page.locator('vortani-form-v2 .form-after-save').textContent()).toContain('was successfully saved');
     await app.page.locator('[data-toolbar="home"]').click();
     await dashboard().waitFor();
     expect(await question().count()).toBe(0);

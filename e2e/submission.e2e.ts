@@ -90,14 +90,14 @@ describe('submission screen', () => {
     // The rendered file cannot be had: the sheet stays and says so.
     await app.page.route('**/generateSubmissionPrintHtmlV2**', (route) => route.abort('connectionrefused'));
     await print.locator('[data-print] button').click();
-    await expect.poll(() => print.locator('[role="alert"]').textContent(), { timeout: 10000 }).toBe('Error while printing. Please try again.');
+    await expect.poll(() => print.locator('[role="alert"]').textContent()).toBe('Error while printing. Please try again.');
     await app.page.unroute('**/generateSubmissionPrintHtmlV2**');
     await expect.poll(() => print.locator('[data-print] button').isEnabled()).toBe(true);
     await print.locator('[data-print] button').click();
     // The browser prints a sandboxed frame of the rendered claim, its document named after the job; the frame
     // outlives the sheet, so the print dialog keeps what it prints.
     const frame = app.page.locator('iframe[title="sub-exp-01_app-expense"]');
-    await expect.poll(() => frame.count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => frame.count()).toBe(1);
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-scripts');
     await expect.poll(() => print.count()).toBe(0);
     const printed = await frame.evaluate((element) => {
