@@ -108,3 +108,13 @@ export async function animationsEnded(page: Page): Promise<void> {
 export async function framesDrawn(page: Page, frames = 2): Promise<void> {
   for (let frame = 0; frame < frames; frame++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
 }
+
+/** Draws a stroke across the signature pad of the app page's form. */
+export async function drawSignature(page: Page): Promise<void> {
+  const pad = page.locator('#f-signature_APP canvas');
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * 20, box.y + 40 + (i % 2) * 30, { steps: 3 });
+  await page.mouse.up();
+}

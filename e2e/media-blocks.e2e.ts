@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedValues } from './backend-reads';
-import { draftsKept, useApp } from './harness';
+import { draftsKept, drawSignature, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { jpegSize, PDF, png } from './test-files';
 
@@ -42,12 +42,7 @@ describe('media blocks', () => {
     await expect.poll(() => rows.count()).toBe(2);
     await expect.poll(() => page.locator('#f-attachments_APP img.file-preview').count()).toBe(1);
 
-    const pad = page.locator('#f-signature_APP canvas');
-    const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + 40);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * 20, box.y + 40 + (i % 2) * 30, { steps: 3 });
-    await page.mouse.up();
+    await drawSignature(page);
 
     await submitButton(page).click();
     await expect.poll(() => page.locator('vortani-form-v2 .form-after-save').textContent()).toContain('Report saved.');

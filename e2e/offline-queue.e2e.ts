@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedValues } from './backend-reads';
-import { AppSession, useApp } from './harness';
+import { AppSession, drawSignature, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { png } from './test-files';
 
@@ -38,15 +38,6 @@ async function appFilesKept(page: Page): Promise<boolean> {
     const kept = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
     return wanted.every((url) => kept.has(url));
   });
-}
-
-async function drawSignature(page: Page): Promise<void> {
-  const pad = page.locator('#f-signature_APP canvas');
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * 20, box.y + 40 + (i % 2) * 30, { steps: 3 });
-  await page.mouse.up();
 }
 
 describe('working without a connection in the browser', () => {

@@ -1,18 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { SessionStore } from '@core/services/session-store';
 import { SessionWriters } from '@core/services/session-writers';
-import { renderVisitForm, useFixtureClock } from './testing/form-v2-fixture';
+import { renderVisitForm, formsOnFakeClock } from './testing/form-v2-fixture';
 
-// The form's seconds run on a clock the tests move.
-const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-beforeEach(() => {
-  vi.useFakeTimers();
-  useFixtureClock(wait);
-});
-afterEach(() => {
-  useFixtureClock();
-  vi.useRealTimers();
-});
+const wait = formsOnFakeClock();
 
 async function typedForm(leave: boolean) {
   const rendered = await renderVisitForm();

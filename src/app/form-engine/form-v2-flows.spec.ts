@@ -5,23 +5,14 @@ import { Submission } from '@core/models/submission';
 import { BaseFieldComponent } from './base-field-component';
 import { FormContainerName } from '@core/models/form-container-name';
 import { loadStoredDraft } from './form-drafts';
-import { RenderOptions, renderVisitForm, settleView, useFixtureClock } from './testing/form-v2-fixture';
+import { RenderOptions, renderVisitForm, settleView, formsOnFakeClock } from './testing/form-v2-fixture';
 import { app, field, section } from './testing/definition-builder';
 
 async function render(metadata: AppMetadataSource = {}, options: RenderOptions = {}) {
   return renderVisitForm(metadata, options);
 }
 
-// The form's seconds run on a clock the tests move, so no test sleeps through a debounce or a countdown.
-const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-beforeEach(() => {
-  vi.useFakeTimers();
-  useFixtureClock(wait);
-});
-afterEach(() => {
-  useFixtureClock();
-  vi.useRealTimers();
-});
+const wait = formsOnFakeClock();
 
 const panel = (element: HTMLElement) => element.querySelector<HTMLElement>('.form-after-save')!;
 const settle = settleView;

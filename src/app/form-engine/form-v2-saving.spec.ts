@@ -1,17 +1,8 @@
 import { copySuffixOf } from './field-tokens';
 import { app, field, repeatable, section } from './testing/definition-builder';
-import { autosaveListening, renderVisitForm, settleView, useFixtureClock } from './testing/form-v2-fixture';
+import { autosaveListening, renderVisitForm, settleView, formsOnFakeClock } from './testing/form-v2-fixture';
 
-// The form's seconds run on a clock the tests move: no test sleeps through the autosave's debounce.
-const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-beforeEach(() => {
-  vi.useFakeTimers();
-  useFixtureClock(wait);
-});
-afterEach(() => {
-  useFixtureClock();
-  vi.useRealTimers();
-});
+const wait = formsOnFakeClock();
 
 describe('FormV2Component: a failed save keeps what was typed', () => {
   beforeEach(() => {

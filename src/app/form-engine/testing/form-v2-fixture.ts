@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -73,6 +74,23 @@ let passTime: PassTime = realTime;
 /** The clock the fixture's waits run on: the test's fake one, or the real one again without an argument. */
 export function useFixtureClock(clock?: PassTime): void {
   passTime = clock ?? realTime;
+}
+
+/**
+ * Runs every test of the file on a fake clock the tests move, so none sleeps through a debounce or a countdown;
+ * gives the way to let the form's time pass.
+ */
+export function formsOnFakeClock(): PassTime {
+  const wait: PassTime = (ms) => vi.advanceTimersByTimeAsync(ms);
+  beforeEach(() => {
+    vi.useFakeTimers();
+    useFixtureClock(wait);
+  });
+  afterEach(() => {
+    useFixtureClock();
+    vi.useRealTimers();
+  });
+  return wait;
 }
 
 /**
