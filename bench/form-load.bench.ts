@@ -72,7 +72,7 @@ function pageProbe(): void {
     if (marks.keyAnswered < 0) requestAnimationFrame(() => (marks.keyAnswered = performance.now()));
   }, true);
   const allDrawn = (ids: string[]) => {
-    const form = document.querySelector('vortani-form-v2 form.form-v2') as HTMLElement | null;
+    const form = document.querySelector('vortani-form-v2 .form-v2') as HTMLElement | null;
     return !!form && !form.hidden && ids.every((id) => document.getElementById(`${id}_APP`));
   };
   w['__benchWatch'] = (ids: string[]) =>

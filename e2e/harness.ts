@@ -94,7 +94,7 @@ export function requestsTo(page: Page, path: string): string[] {
 
 /** Waits until the open form keeps what is typed as its draft: its autosave listens from a second after it is built. */
 export async function draftsKept(page: Page): Promise<void> {
-  await page.locator('vortani-form-v2 form[data-drafts-kept]').first().waitFor({ state: 'attached' });
+  await page.locator('vortani-form-v2 [data-drafts-kept]').first().waitFor({ state: 'attached' });
 }
 
 /** Waits until the page's animations and transitions have ended (spinners that never end are left out). */

@@ -52,7 +52,7 @@ describe('a logout leaves nothing of the user to the next', () => {
       await app.open('app/app-visit');
     }
     const site = app.page.getByLabel('Site name');
-    await app.page.locator('vortani-form-v2 form[data-drafts-kept]').waitFor();
+    await app.page.locator('vortani-form-v2 [data-drafts-kept]').waitFor();
     await site.fill('A private report');
     if (waitForDraft) await expect.poll(() => storedDrafts(app.page)).toEqual([`${DRAFT_PREFIX}app-visit`]);
 
@@ -66,7 +66,7 @@ describe('a logout leaves nothing of the user to the next', () => {
     await signIn(app.page);
     await app.page.waitForURL(/\/dashboard$/);
     await app.open('app/app-visit');
-    await app.page.locator('vortani-form-v2 form[data-drafts-kept]').waitFor();
+    await app.page.locator('vortani-form-v2 [data-drafts-kept]').waitFor();
     expect(await site.inputValue()).toBe('');
     expect(await draftWritesAfterClear(app.page)).toBe(0);
     expect(await storedDrafts(app.page)).toEqual([]);
