@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 import { PreloadingHold } from '@core/services/preloading-hold';
 import { IdlePreloading } from './idle-preloading';
 
@@ -50,6 +50,22 @@ describe('preloading of other screens', () => {
       .preload({}, () => throwError(() => new TypeError('Failed to fetch dynamically imported module')))
       .subscribe({ next: (value) => seen.push(value), error: (error) => seen.push(error) });
     expect(seen).toEqual([null]);
+  });
+
+  it.each([
+    ['loads', (load: Subject<string>) => load.next('loaded')],
+    ['fails', (load: Subject<string>) => load.error(new TypeError('Failed to fetch'))],
+  ])('keeps the page busy for the worker install while a preload is fetched, until it %s', (_name, end) => {
+    const load = new Subject<string>();
+    const sub = TestBed.inject(IdlePreloading).preload({}, () => load).subscribe();
+    let quiet = false;
+    TestBed.inject(PreloadingHold).whenIdle({ preloads: true }).subscribe(() => (quiet = true));
+    runIdle();
+    expect(quiet).toBe(false);
+    end(load);
+    runIdle();
+    expect(quiet).toBe(true);
+    sub.unsubscribe();
   });
 
   it('releases each hold once, however often its release is called', () => {
