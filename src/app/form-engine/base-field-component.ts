@@ -89,6 +89,12 @@ export class BaseFieldComponent extends Disposable {
   isSubmitted = false;
   hidden = false;
   disabled = false;
+  /**
+   * Whether the view has its content. The engine makes its blocks without (a block of a section still
+   * collapsed costs no page elements) and the section sets it as it first draws them; a block made
+   * elsewhere has it from the start.
+   */
+  viewDrawn = true;
   displayCondition = '';
   submissionDataMap: SubmissionDataMap = new Map();
 
@@ -263,7 +269,8 @@ export class BaseFieldComponent extends Disposable {
     const entry = record && typeof record === 'object' ? (record as Record<string, unknown>)[this.definition.pulledFieldId ?? ''] : undefined;
     if (entry !== undefined && entry !== null && entry !== '') {
       void this.setValue(entry);
-      this.onViewInitialize();
+      // A view still to be drawn starts when its section draws it.
+      if (this.viewDrawn) this.onViewInitialize();
     } else {
       void this.setValue('');
     }

@@ -231,6 +231,8 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
     const ref = withFieldInjector(elementInjector as FieldInjector, () =>
       createComponent(type as unknown as Type<BaseFieldComponent>, { environmentInjector: this.environmentInjector, elementInjector }),
     );
+    // The view's content is made when its section first draws it, not for every block of the form here.
+    ref.instance.viewDrawn = false;
     // The block contract ends its subscriptions in onDestroy; the framework destroys the view.
     ref.onDestroy(() => ref.instance.onDestroy());
     return { block: ref.instance, component: ref };

@@ -618,7 +618,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
         }
         await block.setInitialValue(value, this.valueMap);
         this.walker.markSet(block);
-        if (this.sections.get(block.sectionId)?.collapsed === false) block.onViewInitialize();
+        if (this.sections.get(block.sectionId)?.collapsed === false && block.viewDrawn) block.onViewInitialize();
         await this.giveTurnWhenLong();
       }
     } finally {
@@ -847,7 +847,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
         if (!block) continue;
         await block.setInitialValue('', this.valueMap);
         this.walker.markSet(block);
-        if (!section.collapsed) block.onViewInitialize();
+        if (!section.collapsed && block.viewDrawn) block.onViewInitialize();
       }
     } finally {
       this.walker.endBatch();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Provider } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ComponentRef, Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -111,6 +111,27 @@ describe('FormV2Component', () => {
     header().click();
     await settle(fixture);
     expect(input(element, 'b_APP')!.value).toBe('typed');
+  });
+
+  it('makes the page elements of a collapsed section\'s blocks only when it first opens; their values are kept before', async () => {
+    const { element, fixture, form } = await render(
+      app([
+        section('first', [field.text('a')]),
+        section('second', [field.formula('f', '{a}'), field.of(FieldType.Counter, 'n')], { name: 'Second' }),
+      ]),
+    );
+    const hostsOf = (id: string) => form.sections.get(id)!.components.map((ref) => (ref as ComponentRef<unknown>).location.nativeElement as HTMLElement);
+    expect(hostsOf('second').map((host) => host.children.length)).toEqual([0, 0]);
+    type(element, 'a_APP', 'typed');
+    await settle(fixture);
+    expect(form.fields.get('f')!.getValueForServer()).toBe('typed');
+    expect(hostsOf('second').map((host) => host.children.length)).toEqual([0, 0]);
+
+    Array.from(element.querySelectorAll<HTMLElement>('.app-form-section-header')).find((h) => h.textContent?.includes('Second'))!.click();
+    await settle(fixture);
+    expect(input(element, 'f_APP')!.value).toBe('typed');
+    expect(input(element, 'n_APP_box')).not.toBeNull();
+    expect(hostsOf('first').every((host) => host.children.length > 0)).toBe(true);
   });
 
   it.each([

@@ -121,11 +121,13 @@ export abstract class SectionBase implements SectionViewPort {
         // A copy removed while its section waited to draw has no view left to place.
         if (ref.hostView.destroyed) return;
         const container = host.viewContainerRef;
+        const block = section.fields[r];
+        if (block) block.viewDrawn = true;
         if (container.indexOf(ref.hostView) < 0) {
           container.clear();
           container.insert(ref.hostView);
         }
-        section.fields[r]?.onViewInitialize();
+        block?.onViewInitialize();
       });
       this.changeDetector.detectChanges();
     });

@@ -6,6 +6,7 @@ import { ValidationFieldBase } from './validation-field-base';
   selector: 'validation',
   changeDetection: ChangeDetectionStrategy.Default,
   template: `
+    @if (viewDrawn) {
     <div class="validation-block" [id]="elementId" [class.invalid]="!valid" [attr.tabindex]="valid ? null : -1">
       <div class="validation-box" [class]="levelClass" role="status">
         <span class="validation-message">{{ validationDefinition.message }}</span>
@@ -14,6 +15,7 @@ import { ValidationFieldBase } from './validation-field-base';
         }
       </div>
     </div>
+    }
   `,
   styles: `
     .validation-box {

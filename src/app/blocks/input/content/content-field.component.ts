@@ -6,12 +6,12 @@ import { ContentFieldBase } from './content-field-base';
   selector: 'content',
   imports: [SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `<div class="block-field">
+  template: `@if (viewDrawn) {<div class="block-field">
     @if (definition.label) {
       <div class="field-label" [innerHTML]="definition.label | safeHtml"></div>
     }
     <div class="content-text" [id]="definition.fieldId + '_' + formContainer.name" [innerHTML]="richText | safeHtml"></div>
-  </div>`,
+  </div>}`,
   styleUrl: '../block-field.scss',
   styles: `
     .content-text {

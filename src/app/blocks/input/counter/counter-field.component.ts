@@ -8,7 +8,7 @@ import { CounterFieldBase } from './counter-field-base';
   selector: 'counter',
   imports: [ReactiveFormsModule, FieldLabelComponent, RangeMessagesComponent],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
+  template: `@if (viewDrawn) {<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
     <label class="field-label" [attr.for]="elementId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>
     <div class="field-row counter-row">
       <button type="button" class="icon-button counter-minus" aria-label="Decrease" [disabled]="disabled || !canDecrement" (click)="decrement()">-</button>
@@ -21,7 +21,7 @@ import { CounterFieldBase } from './counter-field-base';
     <div class="field-messages" [id]="elementId + '_messages'">
       <vortani-range-messages [shown]="isSubmitted && !valid" [rangeError]="rangeError" [requiredError]="requiredError" [min]="min" [max]="max" />
     </div>
-  </div>`,
+  </div>}`,
   styleUrl: '../block-field.scss',
   styles: `
     .counter-row .counter-box {

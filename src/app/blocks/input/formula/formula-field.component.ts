@@ -6,13 +6,13 @@ import { FormulaFieldBase } from './formula-field-base';
   selector: 'formula',
   imports: [SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `<div class="form-group block-field">
+  template: `@if (viewDrawn) {<div class="form-group block-field">
     <label class="field-label" [attr.for]="elementId" [innerHTML]="(definition.label || '') | safeHtml"></label>
     <input class="form-control" type="text" readonly [id]="elementId" [name]="elementId" [placeholder]="definition.placeholder || ''" [value]="fieldValue.displayValue" />
     @if (definition.description) {
       <small class="field-description">{{ definition.description }}</small>
     }
-  </div>`,
+  </div>}`,
   styleUrl: '../block-field.scss',
 })
 export class FormulaFieldComponent extends FormulaFieldBase {

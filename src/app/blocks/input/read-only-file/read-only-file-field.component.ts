@@ -6,7 +6,7 @@ import { ReadOnlyFileFieldBase } from './read-only-file-field-base';
   selector: 'read-only-file',
   imports: [SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `<div class="block-field">
+  template: `@if (viewDrawn) {<div class="block-field">
     <div class="field-label" [innerHTML]="(definition.label || '') | safeHtml"></div>
     @if (image) {
       <img class="file-preview" [src]="image" [alt]="downloadFileName" (error)="onImageError()" />
@@ -17,7 +17,7 @@ import { ReadOnlyFileFieldBase } from './read-only-file-field-base';
     @if (definition.description) {
       <small class="field-description">{{ definition.description }}</small>
     }
-  </div>`,
+  </div>}`,
   styleUrl: '../block-field.scss',
   styles: `
     .file-preview {

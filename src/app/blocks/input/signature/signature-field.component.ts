@@ -11,7 +11,7 @@ const PAD_HEIGHT = 200;
   selector: 'signature',
   imports: [FieldLabelComponent, IonSpinner],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `<div class="block-field signature-field" [id]="elementId">
+  template: `@if (viewDrawn) {<div class="block-field signature-field" [id]="elementId">
     <div class="label-line">
       <span class="field-label" [vortaniFieldLabel]="definition.label" [required]="definition.required"></span>
       @if ((hasStrokes || fileName) && !disabled) {
@@ -47,7 +47,7 @@ const PAD_HEIGHT = 200;
     @if (isSubmitted && !valid && !uploading.active) {
       <div class="text-danger">This field is required!</div>
     }
-  </div>`,
+  </div>}`,
   styleUrl: '../block-field.scss',
   styles: `
     .label-line {

@@ -9,7 +9,7 @@ import { SliderFieldBase } from './slider-field-base';
   selector: 'slider',
   imports: [ReactiveFormsModule, FieldLabelComponent, RangeMessagesComponent, IonRange],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
+  template: `@if (viewDrawn) {<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
     <label class="field-label" [attr.for]="elementId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>
     <div class="field-row">
       <ion-range
@@ -32,7 +32,7 @@ import { SliderFieldBase } from './slider-field-base';
     <div class="field-messages" [id]="elementId + '_messages'">
       <vortani-range-messages [shown]="isSubmitted && !valid" [rangeError]="rangeError" [requiredError]="requiredError" [min]="min" [max]="max" />
     </div>
-  </div>`,
+  </div>}`,
   styleUrl: '../block-field.scss',
   styles: `
     .slider-range {

@@ -6,14 +6,14 @@ import { UniqueSequentialFieldBase } from './unique-sequential-field-base';
   selector: 'unique-sequential',
   imports: [SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `<div class="block-field">
+  template: `@if (viewDrawn) {<div class="block-field">
     <label class="field-label" [attr.for]="elementId" [innerHTML]="(definition.label || '') | safeHtml"></label>
     <!-- A box that wraps: its placeholder stays whole with large text on a narrow phone. -->
     <textarea class="form-control unique-number" rows="1" readonly [id]="elementId" [name]="elementId" placeholder="Value will be auto-generated" [value]="fieldControl?.value ?? ''"></textarea>
     @if (definition.description) {
       <small class="field-description">{{ definition.description }}</small>
     }
-  </div>`,
+  </div>}`,
   styleUrl: '../block-field.scss',
   styles: `
     .unique-number {
