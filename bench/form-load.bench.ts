@@ -17,6 +17,7 @@
 //   BENCH_PROFILE=2000:4 ...                   one CPU profile of one load (N:throttle), summed up by function
 //   BENCH_PROFILE=2000:1:keys ...              the same of the typed keys after the load
 //   BENCH_PROFILE=2000:1:expand ...            the same of expanding every shown section
+//   BENCH_TRACE=2000:1:keys ...                a trace of the renderer instead (style, layout, paint per key)
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -94,34 +95,35 @@ function pageProbe(): void {
       };
       requestAnimationFrame(check);
     });
-  // From a key's event to the first frame where the formula block `lastId` shows `expected`.
+  // From a key's event until the frame that draws what `done` checks has been drawn. `done` is checked in each
+  // frame's callbacks, the first of them after the key's input was handled (so after the app's own frame work
+  // it asked for then); the frame where it holds is the one that paints it, and its time is taken in the task
+  // after that frame's style, layout and paint. (Checking first from a timer and stamping at the next frame's
+  // start counted a frame the app did not need, and no drawing of the frame that shows the change.)
+  const painted = (target: HTMLElement, done: () => boolean) =>
+    new Promise<number>((resolve) => {
+      target.addEventListener('keydown', (event) => {
+        const sent = event.timeStamp;
+        performance.mark('bench-key', { startTime: sent });
+        const afterFrame = new MessageChannel();
+        afterFrame.port1.onmessage = () => {
+          performance.mark('bench-key-done');
+          resolve(performance.now() - sent);
+        };
+        const check = () => {
+          if (done()) afterFrame.port2.postMessage(null);
+          else requestAnimationFrame(check);
+        };
+        window.addEventListener('input', () => requestAnimationFrame(check), { once: true });
+      }, { once: true });
+    });
+  // A key into `targetId` until the formula block `lastId` shows `expected`.
   w['__benchFormulaKey'] = (targetId: string, lastId: string, expected: string) =>
-    new Promise<number>((resolve) => {
-      const target = document.getElementById(targetId)!;
-      target.addEventListener('keydown', (event) => {
-        const sent = event.timeStamp;
-        const check = () => {
-          if ((document.getElementById(`${lastId}_APP`) as HTMLInputElement | null)?.value === expected) resolve(performance.now() - sent);
-          else requestAnimationFrame(check);
-        };
-        setTimeout(() => requestAnimationFrame(check), 0);
-      }, { once: true });
-    });
-  // From a key's event to the first frame where `done` holds.
+    painted(document.getElementById(targetId)!, () => (document.getElementById(`${lastId}_APP`) as HTMLInputElement | null)?.value === expected);
+  // A key into `targetId` until every block of `doneIds` is hidden.
   w['__benchKey'] = (targetId: string, doneIds: string[]) =>
-    new Promise<number>((resolve) => {
-      const target = document.getElementById(targetId)!;
-      target.addEventListener('keydown', (event) => {
-        const sent = event.timeStamp;
-        const check = () => {
-          const done = target instanceof HTMLInputElement && target.value.length > 0 &&
-            doneIds.every((id) => (document.getElementById(`${id}_APP`)?.closest('.app-form-field-box') as HTMLElement | null)?.hidden);
-          if (done) resolve(performance.now() - sent);
-          else requestAnimationFrame(check);
-        };
-        setTimeout(() => requestAnimationFrame(check), 0);
-      }, { once: true });
-    });
+    painted(document.getElementById(targetId)!, () =>
+      doneIds.every((id) => (document.getElementById(`${id}_APP`)?.closest('.app-form-field-box') as HTMLElement | null)?.hidden));
 }
 
 interface RunResult {
@@ -170,6 +172,8 @@ async function openPage(
 interface ProfileAsk {
   to: string;
   phase: 'load' | 'keys' | 'expand';
+  /** A CPU profile, or a trace of the renderer's work (style, layout, paint) per frame. */
+  kind: 'cpu' | 'trace';
 }
 
 const resourceBytes = (page: Page, pattern: string) =>
@@ -187,12 +191,26 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
   try {
     const tile = page.locator(`[data-app="${appIdOf(n)}"]`);
     await tile.waitFor();
+    const traceEvents: TraceEvent[] = [];
     const startProfile = async () => {
+      if (profiling?.kind === 'trace') {
+        cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as TraceEvent[])));
+        await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+        return;
+      }
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     };
     const stopProfile = async () => {
+      if (profiling?.kind === 'trace') {
+        const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+        await cdp.send('Tracing.end');
+        await complete;
+        writeFileSync(profiling.to, JSON.stringify({ traceEvents }));
+        summariseTrace(traceEvents);
+        return;
+      }
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(profiling!.to, JSON.stringify(profile));
       summariseProfile(profile as unknown as CpuProfile);
@@ -214,9 +232,11 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
     const emojiBytes = await resourceBytes(page, '/emoji/');
     await page.waitForTimeout(300);
 
-    // The field is brought on screen and drawn first: a key's figure holds the change, not the scroll to its field.
+    // The field is brought on screen, focused and drawn first: a key's figure holds the change, not the scroll
+    // to its field nor the frame its focus asks for (the key would wait behind it).
     const onScreen = async (targetId: string) => {
       await page.locator(`#${targetId}`).scrollIntoViewIfNeeded();
+      await page.locator(`#${targetId}`).focus();
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     };
     const keyOf = async (targetId: string, doneIds: string[], key: string) => {
@@ -308,6 +328,73 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown>; elementCount?: number; beginData?: Record<string, unknown>; name?: string };
+}
+
+// Invalidation tracking (what made a style or layout dirty) slows every DOM change down: only when asked.
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', ...(process.env['BENCH_TRACE_INVALIDATIONS'] ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])].join(',');
+
+/**
+ * Per typed key (from its keydown to the frame after the bench saw it done): the renderer's main-thread work
+ * as a tree of the events of 0.1 ms or more, times from the keydown; then the sums by event name.
+ */
+function summariseTrace(events: TraceEvent[]): void {
+  const done = events.filter((e) => e.name === 'bench-key-done');
+  if (!done.length) return console.log('no typed key in the trace');
+  const { pid, tid } = done[0];
+  const main = events.filter((e) => e.pid === pid && e.tid === tid && (e.ph === 'X' || e.ph === 'B' || e.ph === 'E'));
+  // B/E pairs as complete events.
+  const spans: TraceEvent[] = [];
+  const open: TraceEvent[] = [];
+  for (const e of main.sort((a, b) => a.ts - b.ts)) {
+    if (e.ph === 'X') spans.push(e);
+    else if (e.ph === 'B') open.push(e);
+    else {
+      const begin = open.pop();
+      if (begin) spans.push({ ...begin, ph: 'X', dur: e.ts - begin.ts });
+    }
+  }
+  spans.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const keydowns = spans.filter((e) => e.name === 'EventDispatch' && e.args?.data?.['type'] === 'keydown');
+  const describe = (e: TraceEvent) => {
+    const data = e.args?.data ?? e.args?.beginData ?? {};
+    const extra =
+      e.name === 'EventDispatch' ? ` ${data['type']}` :
+      e.name === 'UpdateLayoutTree' ? ` (${e.args?.elementCount ?? data['elementCount'] ?? '?'} elements)` :
+      e.name === 'Layout' ? ` (${data['dirtyObjects'] ?? '?'} of ${data['totalObjects'] ?? '?'} objects)` :
+      e.name === 'FunctionCall' ? ` ${String(data['functionName'] ?? '')} ${String(data['url'] ?? '').split('/').pop()}:${data['lineNumber'] ?? ''}` : '';
+    return `${e.name}${extra}`;
+  };
+  const sums = new Map<string, number>();
+  for (const key of done) {
+    const start = [...keydowns].reverse().find((k) => k.ts <= key.ts);
+    if (!start) continue;
+    const end = key.ts + 25_000;
+    console.log(`\nkey at ${(start.ts / 1000).toFixed(1)} ms, seen done by the bench at +${((key.ts - start.ts) / 1000).toFixed(1)} ms:`);
+    const stack: TraceEvent[] = [];
+    for (const e of spans) {
+      if (e.ts < start.ts || e.ts > end) continue;
+      while (stack.length && stack.at(-1)!.ts + (stack.at(-1)!.dur ?? 0) <= e.ts) stack.pop();
+      const depth = stack.length;
+      stack.push(e);
+      const ms = (e.dur ?? 0) / 1000;
+      if (depth === 0) sums.set(e.name, (sums.get(e.name) ?? 0) + ms);
+      else sums.set(`  ${e.name}`, (sums.get(`  ${e.name}`) ?? 0) + ms);
+      if (ms >= 0.1 && depth <= 3) console.log(`  +${((e.ts - start.ts) / 1000).toFixed(1).padStart(5)} ${ms.toFixed(2).padStart(6)} ms ${'  '.repeat(depth)}${describe(e)}`);
+    }
+  }
+  console.log('\nsums over the keys (top-level events, then nested ones):');
+  for (const [name, ms] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+}
+
 /** Prints the functions with the most time of their own, and with the most time under them. */
 function summariseProfile(profile: CpuProfile): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -359,7 +446,8 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const profile = process.env['BENCH_PROFILE'];
+    const profile = process.env['BENCH_PROFILE'] ?? process.env['BENCH_TRACE'];
+    const kind = process.env['BENCH_TRACE'] ? 'trace' : 'cpu';
     const sizes = profile ? [Number(profile.split(':')[0])] : SIZES;
     for (const n of sizes) {
       await post(backend, '/__test__/apps', {
@@ -371,8 +459,8 @@ async function main(): Promise<void> {
       const [n, rate] = profile.split(':').map(Number);
       const asked = profile.split(':')[2];
       const phase = asked === 'keys' || asked === 'expand' ? asked : 'load';
-      const to = join(OUT_DIR, `form-load-${n}-${rate || 1}x-${phase}.cpuprofile`);
-      const result = await oneRun(browser, backend, n, rate || 1, { to, phase });
+      const to = join(OUT_DIR, `form-load-${n}-${rate || 1}x-${phase}.${kind === 'trace' ? 'trace.json' : 'cpuprofile'}`);
+      const result = await oneRun(browser, backend, n, rate || 1, { to, phase, kind });
       console.log(`N=${n} at ${rate || 1}x:`, result, `\nprofile written to ${to}`);
       return;
     }

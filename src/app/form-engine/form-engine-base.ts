@@ -62,6 +62,8 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
   protected readonly platformInfo = inject(PlatformInfo);
   protected readonly changeDetector = inject(ChangeDetectorRef);
   private readonly preloadingHold = inject(PreloadingHold);
+  /** Each block's view, which the engine marks for checking when it changed the block. */
+  private readonly blockViews = new WeakMap<BaseFieldComponent, ComponentRef<BaseFieldComponent>>();
 
   protected readonly createControl: ControlFactory = (value) => new FieldFormControl(value) as unknown as ReturnType<ControlFactory>;
   protected readonly readDollarKeys: DollarKeyReader = () => readDollarKeys(globalThis.localStorage);
@@ -235,6 +237,7 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
     ref.instance.viewDrawn = false;
     // The block contract ends its subscriptions in onDestroy; the framework destroys the view.
     ref.onDestroy(() => ref.instance.onDestroy());
+    this.blockViews.set(ref.instance, ref);
     return { block: ref.instance, component: ref };
   }
 
@@ -264,13 +267,21 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
     }
   }
 
-  protected override stateChanged(sectionIds?: ReadonlySet<string>): void {
+  protected override stateChanged(sectionIds?: ReadonlySet<string>, blockIds?: ReadonlySet<string>): void {
     this.changeDetector.markForCheck();
-    this.markSectionViews(sectionIds);
+    this.markSectionViews(sectionIds, blockIds);
+    if (!blockIds) return;
+    for (const id of blockIds) {
+      const block = this.fields.get(id);
+      if (block) this.blockViews.get(block)?.changeDetectorRef.markForCheck();
+    }
   }
 
-  /** The section views check only when told (or when an event starts in them): tells those named, or all. */
-  protected markSectionViews(_sectionIds?: ReadonlySet<string>): void {}
+  /**
+   * The section views check only when told (or when an event starts in them): tells those named, or all. With
+   * `blockIds` only the sections' own views; the engine marks those blocks itself.
+   */
+  protected markSectionViews(_sectionIds?: ReadonlySet<string>, _blockIds?: ReadonlySet<string>): void {}
 
   override onDestroy(): void {
     this.destroyed = true;

@@ -129,8 +129,9 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   /** Ids of the blocks made at build; only they may reshape pulled sections. */
   private readonly builtFieldIds = new Set<string>();
   private readonly blockSubscriptions = new Map<string, Subscription[]>();
-  /** The sections whose blocks or own state a walk changed since their views were last told. */
+  /** The sections whose blocks or own state a walk changed since their views were last told, and those blocks. */
   private readonly sectionsTouched = new Set<string>();
+  private readonly blocksTouched = new Set<string>();
 
   // ---- what a host provides ----
 
@@ -176,9 +177,9 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   }
   /**
    * Called after the engine changed state that a view shows: in the sections named, or anywhere
-   * when none are named.
+   * when none are named; with `blockIds`, of those sections' blocks only these changed.
    */
-  protected stateChanged(_sectionIds?: ReadonlySet<string>): void {}
+  protected stateChanged(_sectionIds?: ReadonlySet<string>, _blockIds?: ReadonlySet<string>): void {}
   /** The two views of the location block, once that block family is registered. */
   locationComponents: { webMap: BlockType; nativeMap: BlockType } | undefined;
 
@@ -515,20 +516,27 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   protected alertChildsForAll(ids: readonly string[]): void {
     for (const id of ids) this.nodeEvaluated(id);
     inControlBatch(this.formGroup, () => this.walker.changed(ids));
-    // Only the sections the walk reached are checked again, not every block of the form.
+    // Only the sections the walk reached are checked again, and of them only the blocks it reached.
     const touched = new Set(this.sectionsTouched);
+    const blocks = new Set(this.blocksTouched);
     this.sectionsTouched.clear();
-    this.stateChanged(touched);
+    this.blocksTouched.clear();
+    this.stateChanged(touched, blocks);
   }
 
   nodeEvaluated(id: string): void {
     const section = this.sections.get(id);
     if (section) {
+      // A section shown or hidden by the walk: each of its blocks may show something else.
       this.sectionsTouched.add(section.id);
+      for (const block of section.fields) this.blocksTouched.add(block.definition.fieldId);
       return;
     }
     const sectionId = this.fields.get(id)?.section?.id;
-    if (sectionId) this.sectionsTouched.add(sectionId);
+    if (sectionId) {
+      this.sectionsTouched.add(sectionId);
+      this.blocksTouched.add(id);
+    }
   }
 
   /** The handler of every block's change event. */

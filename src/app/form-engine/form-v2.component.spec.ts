@@ -30,7 +30,30 @@ import { ValueBlock } from './testing/scenario-blocks';
 })
 class TestTextFieldComponent extends ValueBlock {}
 
-async function render(definition = app([]), container = FormContainerName.APP, submissions?: Subject<Submission | null>, extra: Provider[] = []) {
+/** The fields whose block views were checked, and how often. */
+const checked = new Map<string, number>();
+
+/** The same block, counting each check of its view. */
+@Component({
+  selector: 'test-counted-text',
+  imports: [ReactiveFormsModule],
+  changeDetection: ChangeDetectionStrategy.Default,
+  template: `{{ count() }}<input [id]="definition.fieldId + '_' + formContainer.name" [formControl]="control" />`,
+})
+class CountedTextFieldComponent extends ValueBlock {
+  count(): string {
+    checked.set(this.definition.fieldId, (checked.get(this.definition.fieldId) ?? 0) + 1);
+    return '';
+  }
+}
+
+async function render(
+  definition = app([]),
+  container = FormContainerName.APP,
+  submissions?: Subject<Submission | null>,
+  extra: Provider[] = [],
+  textBlock: typeof TestTextFieldComponent = TestTextFieldComponent,
+) {
   TestBed.configureTestingModule({
     imports: [FormV2Component],
     providers: [
@@ -46,7 +69,7 @@ async function render(definition = app([]), container = FormContainerName.APP, s
   });
   const fixture: ComponentFixture<FormV2Component> = TestBed.createComponent(FormV2Component);
   const form = fixture.componentInstance;
-  form.componentToFieldMap.set(FieldType.TextInput, TestTextFieldComponent);
+  form.componentToFieldMap.set(FieldType.TextInput, textBlock);
   fixture.componentRef.setInput('appDefinition', definition);
   fixture.componentRef.setInput('formContainer', new FormContainer(container));
   if (submissions) fixture.componentRef.setInput('renderSubmissionSubject', submissions);
@@ -132,6 +155,41 @@ describe('FormV2Component', () => {
     expect(input(element, 'f_APP')!.value).toBe('typed');
     expect(input(element, 'n_APP_box')).not.toBeNull();
     expect(hostsOf('first').every((host) => host.children.length > 0)).toBe(true);
+  });
+
+  describe('checking only what a change reached', () => {
+    const others = Array.from({ length: 10 }, (_, i) => field.text(`other${i}`));
+
+    it('a key checks its own block and the block it shows or hides, not the other blocks of its section', async () => {
+      const { element, fixture } = await render(
+        app([section('main', [field.text('a'), field.text('reader', { displayCondition: '{a} <> "hide"' }), ...others], { name: ' ' })]),
+        FormContainerName.APP, undefined, [], CountedTextFieldComponent,
+      );
+      checked.clear();
+      type(element, 'a_APP', 'hide');
+      await turns(fixture);
+      expect([...checked.keys()].sort()).toEqual(['a', 'reader']);
+      expect((input(element, 'reader_APP')!.closest('.app-form-field-box') as HTMLElement).hidden).toBe(true);
+    });
+
+    it('a block changed while its section was folded shows the change once the section opens again', async () => {
+      const { element, fixture } = await render(
+        app([section('first', [field.text('a')]), section('second', [field.formula('doubled', '{a} * 2'), ...others], { name: 'Second' })]),
+      );
+      const header = () => Array.from(element.querySelectorAll<HTMLElement>('.app-form-section-header')).find((h) => h.textContent?.includes('Second'))!;
+      header().click();
+      await settle(fixture);
+      type(element, 'a_APP', '2');
+      await turns(fixture);
+      expect(input(element, 'doubled_APP')!.value).toBe('4');
+      header().click();
+      await settle(fixture);
+      type(element, 'a_APP', '3');
+      await turns(fixture);
+      header().click();
+      await settle(fixture);
+      expect(input(element, 'doubled_APP')!.value).toBe('6');
+    });
   });
 
   it.each([

@@ -47,10 +47,10 @@ export class FormV2Component extends FormV2Flows implements AfterViewChecked {
     return this.sectionViews?.get(at);
   }
 
-  protected override markSectionViews(sectionIds?: ReadonlySet<string>): void {
+  protected override markSectionViews(sectionIds?: ReadonlySet<string>, blockIds?: ReadonlySet<string>): void {
     if (sectionIds && !sectionIds.size) return;
     this.sectionViews?.forEach((view) => {
-      if (!sectionIds || sectionIds.has(view.section.id)) view.markForCheck();
+      if (!sectionIds || sectionIds.has(view.section.id)) view.markForCheck(blockIds ? 'view-only' : 'every-block');
     });
   }
 

@@ -4,7 +4,7 @@ import { FormGroup } from '@angular/forms';
 import { ControlGroup, inControlBatch } from '../field-control';
 import { SectionViewPort } from '../form-engine-core';
 import { FormSection } from '../form-section';
-import { FieldAnchorDirective } from './field-anchor.directive';
+import { FieldAnchorComponent } from './field-anchor.component';
 
 /**
  * Shows one live section: places the engine's blocks into their hosts when the section
@@ -19,7 +19,7 @@ export abstract class SectionBase implements SectionViewPort {
   @Output() readonly copySectionEvent = new EventEmitter<void>();
   @Output() readonly removeSectionEvent = new EventEmitter<void>();
   @Output() readonly collapseSectionEvent = new EventEmitter<boolean>();
-  @ViewChildren(FieldAnchorDirective) appFields!: QueryList<FieldAnchorDirective>;
+  @ViewChildren(FieldAnchorComponent) appFields!: QueryList<FieldAnchorComponent>;
 
   protected readonly changeDetector = inject(ChangeDetectorRef);
   protected readonly document = inject(DOCUMENT);
@@ -65,9 +65,13 @@ export abstract class SectionBase implements SectionViewPort {
     else this.focusHeader();
   }
 
-  /** The view is checked only when something marks it: the engine does after it changed the section or its blocks. */
-  markForCheck(): void {
+  /**
+   * The view is checked only when something marks it: the engine does after it changed the section or its blocks.
+   * With 'view-only' its blocks are left to their own marks (the engine marks the blocks it changed).
+   */
+  markForCheck(blocks: 'every-block' | 'view-only' = 'every-block'): void {
     this.changeDetector.markForCheck();
+    if (blocks === 'every-block') this.appFields?.forEach((place) => place.markForCheck());
   }
 
   copySection(): void {
@@ -129,6 +133,8 @@ export abstract class SectionBase implements SectionViewPort {
         }
         block?.onViewInitialize();
       });
+      // Every block placed is checked with the section, also one placed again that nothing marked while folded.
+      this.appFields?.forEach((place) => place.markForCheck());
       this.changeDetector.detectChanges();
     });
     section.loading.successState();
@@ -153,7 +159,7 @@ export abstract class SectionBase implements SectionViewPort {
   }
 
   /** Host r belongs to block r; looked up by field id so a block without a control shifts nothing. */
-  private hostsByField(): Map<string | undefined, FieldAnchorDirective> {
+  private hostsByField(): Map<string | undefined, FieldAnchorComponent> {
     return new Map((this.appFields?.toArray() ?? []).map((host) => [host.fieldId, host]));
   }
 

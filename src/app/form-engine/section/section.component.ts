@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
-import { FieldAnchorDirective } from './field-anchor.directive';
+import { FieldAnchorComponent } from './field-anchor.component';
 import { SectionBase } from './section-base';
 
 @Component({
   selector: 'app-section',
-  imports: [FieldAnchorDirective, SafeHtmlPipe],
+  imports: [FieldAnchorComponent, SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './section.component.html',
   styleUrl: './section.component.scss',
