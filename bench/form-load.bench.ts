@@ -3,8 +3,9 @@
 // The form is generated with mixed field types (radios, counters, sliders, dates, emoji, phone numbers, selects,
 // texts; 300 formulas and 100 conditions at 2,000 fields). Measures, from the tap on the app's tile: the form
 // interactive (the blocks of every expanded section in the page and a typed key answered), the longest
-// main-thread task; how long a typed key takes to reach the screen, alone, with 30 display conditions that
-// read it, and with 5, 30 and 137 formula blocks that read it (until the last of them shows its value);
+// main-thread task; how long a typed key takes until the frame that draws its change is drawn (the median of
+// several keys), alone, with 30 display conditions that read it, and with 5, 30 and 137 formula blocks that
+// read it (until the last of them shows its value);
 // expanding every shown section at once (per block drawn); the cold open from the address; what the load
 // fetched (emoji images, scripts while the form builds) and the initial bundle. Prints each target beside
 // its figure, and the log-log slopes over the form sizes (the machine may be shared: read ratios and slopes).
@@ -14,6 +15,7 @@
 //   BENCH_SKIP_BUILD=1 ...                     reuse the last build
 //   BENCH_OUT=<dir> BENCH_SKIP_BUILD=1 ...     serve another build (one of an earlier commit, to compare)
 //   BENCH_SIZES=500,2000 BENCH_RUNS=3 BENCH_RATES=1 ...   fewer sizes, runs or throttling rates
+//   BENCH_KEY_REPEATS=5 ...                    how often each measured key is typed in a run (its median is kept)
 //   BENCH_PROFILE=2000:4 ...                   one CPU profile of one load (N:throttle), summed up by function
 //   BENCH_PROFILE=2000:1:keys ...              the same of the typed keys after the load
 //   BENCH_PROFILE=2000:1:expand ...            the same of expanding every shown section
@@ -39,6 +41,7 @@ const SIZES = (process.env['BENCH_SIZES'] ?? '250,500,1000,2000,4000').split(','
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const RATES = (process.env['BENCH_RATES'] ?? '1,4').split(',').map(Number);
 const PORT = Number(process.env['BENCH_PORT'] ?? 0);
+const KEY_REPEATS = Number(process.env['BENCH_KEY_REPEATS'] ?? 5);
 const DEMO = { email: 'demo@vortani.local', password: 'demo1234' };
 
 const appIdOf = (n: number) => `app-bench-${n}`;
@@ -256,16 +259,25 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
         page.locator(`#${driverId}_APP_input`).press('7'),
       ]).then(([ms]) => ms);
     };
+    // Each key is typed KEY_REPEATS times (taken back with a Backspace in between) and its median kept: a key
+    // lands anywhere between two frames, and a single one reads that phase more than the change.
+    const repeated = async (targetId: string, measure: () => Promise<number>) => {
+      const times: number[] = [];
+      for (let i = 0; i < KEY_REPEATS; i++) {
+        await page.waitForTimeout(200);
+        times.push(await measure());
+        await page.waitForTimeout(100);
+        await page.locator(`#${targetId}`).press('Backspace');
+      }
+      return median(times);
+    };
     if (profiling?.phase === 'keys') await startProfile();
-    const keyAlone = await keyOf('f1_APP_input', [], 'b');
-    await page.waitForTimeout(200);
-    const keyDependents = await keyOf('f0_APP_input', dependentIds, 'x');
-    await page.waitForTimeout(200);
-    const keyFormulas = await formulaKeyOf(FORMULA_DRIVER, formulaIdOf(DEPENDENTS - 1), LAST_FORMULA_SHOWS);
+    const keyAlone = await repeated('f1_APP_input', () => keyOf('f1_APP_input', [], 'b'));
+    const keyDependents = await repeated('f0_APP_input', () => keyOf('f0_APP_input', dependentIds, 'x'));
+    const keyFormulas = await repeated(`${FORMULA_DRIVER}_APP_input`, () => formulaKeyOf(FORMULA_DRIVER, formulaIdOf(DEPENDENTS - 1), LAST_FORMULA_SHOWS));
     const keyDrivers: number[] = [];
     for (const driver of FORMULA_DRIVERS) {
-      await page.waitForTimeout(200);
-      keyDrivers.push(await formulaKeyOf(driver.id, driver.lastReaderId, driver.lastShows));
+      keyDrivers.push(await repeated(`${driver.id}_APP_input`, () => formulaKeyOf(driver.id, driver.lastReaderId, driver.lastShows)));
     }
     if (profiling?.phase === 'keys') await stopProfile();
     await page.waitForTimeout(200);
@@ -340,7 +352,7 @@ interface TraceEvent {
 }
 
 // Invalidation tracking (what made a style or layout dirty) slows every DOM change down: only when asked.
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', ...(process.env['BENCH_TRACE_INVALIDATIONS'] ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])].join(',');
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'disabled-by-default-v8.gc', ...(process.env['BENCH_TRACE_INVALIDATIONS'] ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])].join(',');
 
 /**
  * Per typed key (from its keydown to the frame after the bench saw it done): the renderer's main-thread work
