@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { EmojiTextComponent } from '../emoji/emoji-text.component';
+import { PickerDialog } from '../picker-dialog';
 import { VirtualListComponent } from '../select/virtual-list.component';
 import { PhoneCountry, phoneCountries } from './phone-countries';
 import { PhoneNumberFieldBase } from './phone-number-field-base';
@@ -15,13 +16,13 @@ import { PhoneNumberFieldBase } from './phone-number-field-base';
   styleUrls: ['../block-field.scss', './phone-number-field.component.scss'],
 })
 export class PhoneNumberFieldComponent extends PhoneNumberFieldBase {
-  pickerOpen = false;
+  readonly picker = new PickerDialog();
   offered: PhoneCountry[] = phoneCountries();
 
   openCountries(): void {
     if (!this.countryPickerEnabled) return;
     this.search('');
-    this.pickerOpen = true;
+    this.picker.show();
   }
 
   /** Matches the country's name and its two-letter code. */
@@ -32,6 +33,6 @@ export class PhoneNumberFieldComponent extends PhoneNumberFieldBase {
 
   choose(country: PhoneCountry): void {
     this.selectCountry(country.code);
-    this.pickerOpen = false;
+    this.picker.close();
   }
 }

@@ -2,6 +2,7 @@ import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
 import { FieldLabelComponent } from '../field-label/field-label.component';
+import { PickerDialog } from '../picker-dialog';
 import { SelectFieldBase } from './select-field-base';
 import { VirtualListComponent } from './virtual-list.component';
 
@@ -14,21 +15,26 @@ import { VirtualListComponent } from './virtual-list.component';
   styleUrls: ['../block-field.scss', './select-field.component.scss'],
 })
 export class SelectFieldComponent extends SelectFieldBase {
-  open = false;
+  readonly list = new PickerDialog();
 
   openList(): void {
     if (this.disabled) return;
     this.filterOptions('');
-    this.open = true;
+    this.list.show();
   }
 
   choose(option: string): void {
     this.pick(option);
-    if (!this.isMultipleAllowed) this.open = false;
+    if (!this.isMultipleAllowed) this.list.close();
   }
 
   closeList(): void {
-    this.open = false;
+    this.list.close();
+  }
+
+  /** The list finished closing, on any path (Done, a pick, Escape, the backdrop). */
+  listClosed(): void {
+    this.list.closed();
     this.fieldControl?.markAsTouched();
   }
 }

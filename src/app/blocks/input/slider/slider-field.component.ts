@@ -1,29 +1,36 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonRange } from '@ionic/angular';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { RangeMessagesComponent } from './range-messages.component';
 import { SliderFieldBase } from './slider-field-base';
 
+/**
+ * The slider is the browser's own range input, drawn as Ionic's range was (bar, knob, the value's pin while it
+ * is held or focused by the keyboard): it keeps the arrow, page and home/end keys and says its value to a screen
+ * reader, and costs a form of hundreds of sliders nothing to draw, where each Ionic range was a web component.
+ */
 @Component({
   selector: 'slider',
-  imports: [ReactiveFormsModule, FieldLabelComponent, RangeMessagesComponent, IonRange],
+  imports: [ReactiveFormsModule, FieldLabelComponent, RangeMessagesComponent],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `@if (viewDrawn) {<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
     <label class="field-label" [attr.for]="elementId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>
     <div class="field-row">
-      <ion-range
-        class="slider-range"
-        [attr.aria-label]="definition.label"
-        [min]="min"
-        [max]="max"
-        [step]="step"
-        [pin]="true"
-        [snaps]="false"
-        [value]="sliderValue"
-        [disabled]="disabled"
-        (ionInput)="update($event.detail.value)"
-      ></ion-range>
+      <div class="slider-range" [class.slider-off]="disabled" [style.--slider-at]="sliderRatio">
+        <input
+          #range
+          class="slider-input"
+          type="range"
+          [attr.aria-label]="definition.label"
+          [min]="min"
+          [max]="max"
+          [step]="step"
+          [value]="sliderValue"
+          [disabled]="disabled"
+          (input)="update(range.valueAsNumber)"
+        />
+        <span class="slider-pin" aria-hidden="true">{{ sliderValue }}</span>
+      </div>
       <input class="form-control slider-box" type="text" inputmode="decimal" [id]="elementId + '_box'" [attr.aria-label]="valueName" [formControl]="control" [attr.aria-required]="definition.required ? true : null" [attr.aria-invalid]="isSubmitted && !valid" [attr.aria-describedby]="describedBy(elementId)" [readOnly]="!allowManualInput || disabled" />
     </div>
     @if (definition.description) {
@@ -33,20 +40,18 @@ import { SliderFieldBase } from './slider-field-base';
       <vortani-range-messages [shown]="isSubmitted && !valid" [rangeError]="rangeError" [requiredError]="requiredError" [min]="min" [max]="max" />
     </div>
   </div>}`,
-  styleUrl: '../block-field.scss',
-  styles: `
-    .slider-range {
-      flex: 1;
-    }
-    .field-row .slider-box {
-      flex: 0 0 4.5rem;
-      text-align: center;
-    }
-  `,
+  styleUrls: ['../block-field.scss', './slider-field.component.scss'],
 })
 export class SliderFieldComponent extends SliderFieldBase {
   /** The box beside the slider holds the slider's value; named apart, it does not read as a second slider. */
   get valueName(): string {
     return `${this.definition.label ?? ''} value`.trim();
+  }
+
+  /** Where the knob stands along the bar, from 0 at the minimum to 1 at the maximum. */
+  get sliderRatio(): number {
+    const span = this.max - this.min;
+    if (!(span > 0)) return 0;
+    return Math.min(1, Math.max(0, (this.sliderValue - this.min) / span));
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
 import { FieldLabelComponent } from '../field-label/field-label.component';
+import { PickerDialog } from '../picker-dialog';
 import { TimeFieldBase } from './time-field-base';
 
 @Component({
@@ -11,7 +12,7 @@ import { TimeFieldBase } from './time-field-base';
   styleUrl: '../block-field.scss',
 })
 export class TimeFieldComponent extends TimeFieldBase {
-  pickerOpen = false;
+  readonly picker = new PickerDialog();
 
   /** The time as the workplace shows it: "hh:mm AM" on a 12-hour clock, else "HH:mm". */
   get shownTime(): string {
@@ -30,11 +31,11 @@ export class TimeFieldComponent extends TimeFieldBase {
   }
 
   openTimePicker(): void {
-    if (this.timePickerEnabled) this.pickerOpen = true;
+    if (this.timePickerEnabled) this.picker.show();
   }
 
   onPicked(value: string | string[] | null | undefined): void {
-    this.pickerOpen = false;
+    this.picker.close();
     const text = Array.isArray(value) ? value[0] : value;
     if (text) this.onTimeEntered(text.slice(11, 16));
   }
