@@ -2,8 +2,10 @@
 // it stays within its size and no start-up file reaches a package through its whole index, through which
 // the bundler puts everything the package exports that any screen uses into the first download.
 //
-//   node tools/check-initial-bundle.mjs <output path> [--max-kb 500]     (the build ran with --stats-json)
-import { readFileSync } from 'node:fs';
+//   node tools/check-initial-bundle.mjs <output path> [--max-kb 500 | --budget]     (the build ran with --stats-json)
+//
+// --budget takes the limit from the production build's budget for its initial files (the warning level).
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Packages to be imported by entry point only ("@ionic/angular/ion-button", never "@ionic/angular"). */
@@ -18,6 +20,31 @@ function indexOf(name) {
   return join('node_modules', scope, typeof target === 'string' ? target : target.default).replace(/\\/g, '/');
 }
 
+/** The files the built page loads itself: its scripts and style sheets. */
+function startFiles(outputPath, outputs) {
+  const page = join(outputPath, 'browser', 'index.html');
+  if (existsSync(page)) {
+    const html = readFileSync(page, 'utf8');
+    const named = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"|<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g)].map((m) => m[1] ?? m[2]);
+    return [...new Set(named)].filter((file) => outputs[file]);
+  }
+  // Without a page (a build that writes none): the app's entry, its polyfills and its injected styles.
+  const START = /(^|\/)main\.ts$|polyfills|^angular:styles\/global:styles$/;
+  return Object.keys(outputs).filter((file) => START.test(outputs[file].entryPoint ?? ''));
+}
+
+/** The production build's budget for its initial files, at its warning level, in kB. */
+export function initialBudgetKb(workspace = 'angular.json') {
+  const { projects } = JSON.parse(readFileSync(workspace, 'utf8'));
+  for (const project of Object.values(projects)) {
+    const budgets = project.architect?.build?.configurations?.production?.budgets ?? [];
+    const initial = budgets.find((budget) => budget.type === 'initial');
+    const match = /^(\d+(?:\.\d+)?)\s*(kB|MB)$/i.exec(initial?.maximumWarning ?? '');
+    if (match) return Number(match[1]) * (match[2].toLowerCase() === 'mb' ? 1000 : 1);
+  }
+  throw new Error(`${workspace} has no production budget for the initial files`);
+}
+
 /** The first download of the build in `outputPath`: its files, their bytes, and each import by a package index at start. */
 export function firstDownload(outputPath) {
   const stats = JSON.parse(readFileSync(join(outputPath, 'stats.json'), 'utf8'));
@@ -30,9 +57,8 @@ export function firstDownload(outputPath) {
     for (const edge of outputs[file].imports ?? []) if (edge.kind === 'import-statement') visit(edge.path);
   };
   // The chunks the bundler split off for lazy imports are entry points too: the first download starts at
-  // the app's own entry (and its polyfills and global styles).
-  const START = /(^|\/)main\.ts$|polyfills|^angular:styles\/global/;
-  for (const [file, output] of Object.entries(outputs)) if (output.entryPoint && START.test(output.entryPoint)) visit(file);
+  // what the page itself loads (a style bundle the build does not inject is loaded later, by the app).
+  for (const file of startFiles(outputPath, outputs)) visit(file);
 
   const failures = [];
   const bytes = [...initial].reduce((sum, file) => sum + outputs[file].bytes, 0);
@@ -56,7 +82,18 @@ export function firstDownload(outputPath) {
       }
     }
   }
-  return { files: initial.size, bytes, failures: [...new Set(failures)] };
+  // Where the bytes come from, by package (or the app's folder), largest first.
+  const sources = new Map();
+  for (const file of initial) {
+    for (const [input, { bytesInOutput }] of Object.entries(outputs[file].inputs ?? {})) {
+      const path = packageFile(input);
+      const parts = path.split('/');
+      const source = parts[0] !== 'node_modules' ? parts.slice(0, -1).join('/') || path : parts.slice(0, parts[1].startsWith('@') ? 3 : 2).join('/');
+      sources.set(source, (sources.get(source) ?? 0) + bytesInOutput);
+    }
+  }
+  const largest = [...sources].sort((a, b) => b[1] - a[1]);
+  return { files: initial.size, bytes, largest, failures: [...new Set(failures)] };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -66,10 +103,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(2);
   }
   const maxAt = options.indexOf('--max-kb');
-  const maxKb = maxAt >= 0 ? Number(options[maxAt + 1]) : undefined;
-  const { files, bytes, failures } = firstDownload(outputPath);
+  const maxKb = maxAt >= 0 ? Number(options[maxAt + 1]) : options.includes('--budget') ? initialBudgetKb() : undefined;
+  const { files, bytes, largest, failures } = firstDownload(outputPath);
   const kb = bytes / 1000;
-  if (maxKb !== undefined && kb > maxKb) failures.push(`the first download is ${kb.toFixed(0)} kB, over ${maxKb} kB`);
+  if (maxKb !== undefined && kb > maxKb) {
+    failures.push(
+      `the first download is ${kb.toFixed(1)} kB, over its ${maxKb} kB: keep what the first screen does not need out of the ` +
+        `start-up files (a dynamic import, a deferred block, a lazy route). Largest parts: ` +
+        largest.slice(0, 8).map(([source, size]) => `${source} ${(size / 1000).toFixed(1)} kB`).join(', '),
+    );
+  }
   console.log(`first download: ${files} files, ${kb.toFixed(0)} kB${maxKb !== undefined ? ` (at most ${maxKb} kB)` : ''}`);
   if (failures.length) {
     for (const failure of failures) console.error(`  ${failure}`);

@@ -1,9 +1,6 @@
 import { ApplicationConfig, DOCUMENT, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { TitleStrategy, provideRouter, withPreloading } from '@angular/router';
-// What loads at start imports Ionic by entry point: through the package index the bundler would put every
-// Ionic component any screen uses into the first download.
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { buildPortOverrides } from './app.build-overrides';
 import { providePlatform } from '@core/platform/platform.providers';
@@ -17,7 +14,7 @@ import { IdlePreloading } from '@shell/routing/idle-preloading';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ mode: 'md' }),
+    // Ionic is set up by its shell, which the root component loads after start (IonicShellDirective).
     // Other screens load ahead once the page is idle and no form is being built.
     provideRouter(routes, withPreloading(IdlePreloading)),
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },

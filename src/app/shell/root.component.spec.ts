@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { NavigationStart, provideRouter, Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
@@ -34,8 +34,9 @@ describe('RootComponent', () => {
   let fakes: ShellFakes;
   let logged: unknown[][];
 
-  async function start(platform: PlatformName = 'web', brand: Record<string, unknown> = {}) {
+  async function start(platform: PlatformName = 'web', brand: Record<string, unknown> = {}, deferBlockBehavior = DeferBlockBehavior.Playthrough) {
     TestBed.configureTestingModule({
+      deferBlockBehavior,
       providers: [
         provideRouter([{ path: '**', component: Blank }]),
         provideIonicAngular(),
@@ -48,6 +49,8 @@ describe('RootComponent', () => {
       ],
     });
     TestBed.overrideComponent(RootComponent, { remove: { imports: [AppUpdateComponent] }, add: { imports: [NoUpdateCheck] } });
+    // The Ionic shell is a deferred block of the template.
+    await TestBed.compileComponents();
     (TestBed.inject(PlatformInfo) as FakePlatformInfo).setPlatform(platform);
     const fixture = TestBed.createComponent(RootComponent);
     fixture.detectChanges();
@@ -64,6 +67,22 @@ describe('RootComponent', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     localStorage.removeItem('$color');
     document.body.style.removeProperty('--navbar-color');
+  });
+
+  it("shows a loading status until Ionic's shell is in, and says so when the shell cannot be loaded", async () => {
+    const { fixture } = await start('web', {}, DeferBlockBehavior.Manual);
+    const el = fixture.nativeElement as HTMLElement;
+    const [shell] = await fixture.getDeferBlocks();
+    expect(el.querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('Loading');
+    expect(el.querySelector('ion-router-outlet')).toBeNull();
+
+    await shell.render(DeferBlockState.Complete);
+    expect(el.querySelector('[role="status"]')).toBeNull();
+    expect(el.querySelector('ion-app ion-router-outlet')).not.toBeNull();
+
+    await shell.render(DeferBlockState.Error);
+    expect(el.querySelector('[role="alert"]')?.textContent).toContain('The app could not be loaded');
+    expect(el.querySelector('[role="alert"] button')?.textContent).toContain('Try again');
   });
 
   describe('navigation bar colour', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DOCUMENT, ElementRef, NgZone, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DOCUMENT, ElementRef, Injector, NgZone, OnInit, inject, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,7 +7,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '@environments/environment';
@@ -33,6 +32,7 @@ import { WorkplaceManagementMobileService } from '@core/services/workplace-manag
 import { NativeMapService } from '@blocks/location-lookup/maps/native-map.service';
 import { ScreenPages } from './accessibility/screen-pages';
 import { deepLinkAddress, notificationAddress, screenNameOf } from './root/deep-link';
+import { IonicShellDirective } from './ionic-shell/ionic-shell.directive';
 import { AppUpdateComponent } from './update/app-update.component';
 
 export interface MarkerRecord {
@@ -55,16 +55,20 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** Starts the app and stays for its whole life: platform set-up, links, push taps, analytics and the native map overlay. */
+/**
+ * Starts the app and stays for its whole life: platform set-up, links, push taps, analytics and the native map
+ * overlay. Ionic's shell (its app, outlet, overlays and the update check) is deferred: it is used only in the
+ * template's deferred block, so it loads right after start instead of with the start-up files.
+ */
 @Component({
   selector: 'vortani-root',
-  imports: [IonApp, IonRouterOutlet, IonHeader, IonFooter, IonToolbar, IonButtons, IonButton, AppUpdateComponent],
+  imports: [IonicShellDirective, IonApp, IonRouterOutlet, IonHeader, IonFooter, IonToolbar, IonButtons, IonButton, AppUpdateComponent],
   templateUrl: './root.component.html',
   styleUrl: './root.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RootComponent implements OnInit {
-  private readonly platform = inject(Platform);
+  private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   private readonly auth = inject(AuthenticationMobileService);
   private readonly workplaces = inject(WorkplaceManagementMobileService);
@@ -115,8 +119,9 @@ export class RootComponent implements OnInit {
   }
 
   initializeApp(): void {
-    void this.platform
-      .ready()
+    // Ionic's platform comes with its shell, not with the start-up files.
+    void import('@ionic/angular/platform')
+      .then(({ Platform }) => this.injector.get(Platform).ready())
       .then(async () => {
         if (this.platformInfo.isNativePlatform()) {
           await this.chrome.setStatusBar('#0275d8', true);
@@ -187,6 +192,10 @@ export class RootComponent implements OnInit {
     } catch {
       // Without permission or push service there is no tap to handle; nothing is shown.
     }
+  }
+
+  reload(): void {
+    this.document.location.reload();
   }
 
   onActivate(): void {

@@ -65,6 +65,7 @@ import { SubmissionListRow } from './list/submission-list-row';
 import { SubmissionListValues } from './list/submission-list-values';
 import { SubmissionSelection } from './list/submission-selection';
 import { readableTextColor } from '@core/shared/readable-text-color';
+import { IonicOverlayHost } from '@core/services/ionic-overlay-host';
 import { SubmissionsListBase } from './list/submissions-list-base';
 import { getTimeAgo, SubmissionsPager } from './list/submissions-pager';
 
@@ -114,6 +115,7 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
   private readonly modals = inject(ModalController);
   // The screen's own injector holds the block table its route brings; the sheet hangs off the root without it.
   private readonly screenInjector = inject(EnvironmentInjector);
+  private readonly overlays = inject(IonicOverlayHost);
   private readonly dialogs = inject(PlatformWindowService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly screens = inject(ScreenPages);
@@ -423,7 +425,8 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
     const sheet = await this.modals.create({
       component: SubmissionComponent,
       componentProps: { data: [row, this.appId, this.userId], leaveGuard: guard },
-      injector: this.screenInjector,
+      // Ionic's controllers come from its shell, which the route's injector does not reach.
+      injector: this.overlays.under(this.screenInjector),
       breakpoints: [0, 0.9, 1],
       initialBreakpoint: 0.9,
       expandToScroll: false,

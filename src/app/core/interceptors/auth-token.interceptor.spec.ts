@@ -13,6 +13,7 @@ import { NetworkMonitor } from '../platform/network-monitor.port';
 import { FakeNetworkMonitor } from '../platform/testing/fake-network-monitor';
 import { WorkplaceManagementMobileService } from '../services/workplace-management-mobile.service';
 import { HOURS, configureCore, jwt, one, open, outcome, settle, signIn } from '../services/testing/core-test-kit';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AUTH_TOKEN_WATCH_URLS, AuthTokenInterceptor, buildWatchUrls } from './auth-token.interceptor';
 
 const USER_URL = '/api/user/v2/getUser';
@@ -109,6 +110,7 @@ describe('AuthTokenInterceptor', () => {
       const workplaces = TestBed.inject(WorkplaceManagementMobileService);
       await workplaces.getCurrentWorkplace();
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const direction = vi.spyOn(TestBed.inject(NavController), 'setDirection');
       const first = get(USER_URL);
       const second = get('/api/workplace/getById');
       await settle();
@@ -128,7 +130,10 @@ describe('AuthTokenInterceptor', () => {
       expect(open(backend, USER_URL)).toEqual([]);
       expect(['auth', 'refresh_token', 'vtAuthToken'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
       expect(store.values.size).toBe(0);
-      expect(navigate).toHaveBeenCalledWith(['signin']);
+      // After Ionic's navigation is told the sign-in is the new root (it is fetched with Ionic's shell).
+      await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
+      expect(direction).toHaveBeenCalledWith('root', false);
+      expect(direction.mock.invocationCallOrder[0]).toBeLessThan(navigate.mock.invocationCallOrder[0]);
       expect(interceptor().isLoggingOut).toBe(false);
       // The next user to sign in on this phone does not inherit this user's workplace.
       (TestBed.inject(NetworkMonitor) as FakeNetworkMonitor).goOffline();

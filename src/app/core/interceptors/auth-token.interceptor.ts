@@ -1,7 +1,6 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, defer, finalize, shareReplay, switchMap, tap, throwError } from 'rxjs';
 import { AppConstants } from '../config/app-constants';
 import { AccessTokenPayload } from '../models/access-token-payload';
@@ -151,8 +150,9 @@ export class AuthTokenInterceptor implements HttpInterceptor {
   private async forcedLogout(): Promise<void> {
     if (this.isLoggingOut) return;
     this.isLoggingOut = true;
-    // Taken now: the app may be torn down while the steps below wait.
-    const navigation = this.injector.get(NavController);
+    // Taken now: the app may be torn down while the steps below wait. Ionic's navigation is not in the
+    // start-up files, so it is fetched here (by then its shell has loaded it).
+    const navigation = import('@ionic/angular/nav-controller').then(({ NavController }) => this.injector.get(NavController));
     const router = this.injector.get(Router);
     try {
       const notifications = this.injector.get(NotificationsService);
@@ -177,7 +177,7 @@ export class AuthTokenInterceptor implements HttpInterceptor {
     } finally {
       this.isLoggingOut = false;
       // As the new root: the screens kept for going back are destroyed with what they showed.
-      navigation.setDirection('root', false);
+      (await navigation.catch(() => undefined))?.setDirection('root', false);
       await router
         .navigate(['signin'])
         .catch((error) => console.error('Error while opening the sign-in route', error));

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { DeviceChrome } from '@core/platform/device-chrome.port';
 import { SessionStore } from '@core/services/session-store';
+import { IonicOverlayHost } from '@core/services/ionic-overlay-host';
 import { BaseComponent } from '@core/shared/base.component';
 import { NavigationItem, resetNavigation } from './navigation-item';
 import { SubNavComponent } from './sub-nav.component';
@@ -15,7 +16,7 @@ export type UtilityView = '' | 'switchWorkplace' | 'info' | 'filters' | 'about';
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationControllerService extends BaseComponent {
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(IonicOverlayHost);
   private readonly chrome = inject(DeviceChrome);
 
   /** The menu works on this very list, not on a copy. */
@@ -30,6 +31,10 @@ export class NavigationControllerService extends BaseComponent {
       this.navigationOrderList = [];
       this.view.set('');
     });
+  }
+
+  private get popovers(): PopoverController {
+    return this.overlays.popovers;
   }
 
   get utilityContainerView(): string | undefined {

@@ -1,21 +1,21 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { AppDefinition } from '@core/models/app-definition';
 import { blockTablesFrom } from '@form-engine/field-blocks.token';
+import { IonicOverlayHost } from '@core/services/ionic-overlay-host';
 import { SubmissionModalComponent, SubmissionModalEvent } from './submission-modal.component';
 
 /** Opens the submission modal for an app and closes it when the modal's event asks for it. */
 @Injectable({ providedIn: 'root' })
 export class SubmissionModalOpener {
-  private readonly modals = inject(ModalController);
-  private readonly injector = inject(Injector);
+  // Ionic's controllers live with its shell, which loads after this root service may be made.
+  private readonly overlays = inject(IonicOverlayHost);
 
   /** `from` is the opening block's injector: the modal's form draws with the block tables of the form it was opened from. */
   async open(appDefinition: AppDefinition, from: Injector): Promise<void> {
     const event = new Subject<SubmissionModalEvent>();
-    const injector = Injector.create({ providers: blockTablesFrom(from), parent: this.injector });
-    const modal = await this.modals.create({
+    const injector = Injector.create({ providers: blockTablesFrom(from), parent: this.overlays.injector });
+    const modal = await this.overlays.modals.create({
       component: SubmissionModalComponent,
       componentProps: { appDefinition, event },
       injector,
