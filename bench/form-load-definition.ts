@@ -53,7 +53,13 @@ const NUMERIC: readonly ((f: Wire) => void)[] = [
  * 30 formula blocks that read it, and with the drivers of `FORMULA_DRIVERS`, whose readers are spread over
  * every section but the last of them is in the first one.
  */
-export function formDefinition(n: number): { definition: Wire; expandedFieldIds: string[]; dependentIds: string[]; collapsedShownFieldIds: string[] } {
+export function formDefinition(n: number): {
+  definition: Wire;
+  firstSectionFieldIds: string[];
+  expandedFieldIds: string[];
+  dependentIds: string[];
+  collapsedShownFieldIds: string[];
+} {
   const sectionIds: string[] = [];
   const sectionDefinitions: Record<string, Wire> = {};
   const fieldDefinitions: Record<string, Wire> = {};
@@ -138,5 +144,5 @@ export function formDefinition(n: number): { definition: Wire; expandedFieldIds:
       statusDefinitions: [{ id: 'SUBMITTED', name: 'Submitted', state: 'Active', color: '#0275d8' }],
     },
   };
-  return { definition, expandedFieldIds, dependentIds, collapsedShownFieldIds };
+  return { definition, firstSectionFieldIds: fieldIdsOf[0], expandedFieldIds, dependentIds, collapsedShownFieldIds };
 }

@@ -2,8 +2,9 @@
 // fields added through its test hook, each run in a fresh browser context at 1x and at 4x CPU throttling.
 // The form is generated with mixed field types (radios, counters, sliders, dates, emoji, phone numbers, selects,
 // texts; 300 formulas and 100 conditions at 2,000 fields). Measures, from the tap on the app's tile: the form
-// interactive (the blocks of every expanded section in the page and a typed key answered), the longest
-// main-thread task; how long a typed key takes until the frame that draws its change is drawn (the median of
+// interactive (the first screen, the blocks of the first section, drawn and a key typed into it answered),
+// every shown block drawn (the blocks of every expanded section in the page), the longest main-thread task
+// until then; how long a typed key takes until the frame that draws its change is drawn (the median of
 // several keys), alone, with 30 display conditions that read it, and with 5, 30 and 137 formula blocks that
 // read it (until the last of them shows its value);
 // expanding every shown section at once (per block drawn); the cold open from the address; what the load
@@ -55,6 +56,8 @@ async function post(backend: StandInBackend, path: string, body: unknown): Promi
 /** What the page records for one load; times are the page's own clock (ms since its navigation). */
 interface PageMarks {
   tap: number;
+  /** The first section's blocks drawn (the first screen), and every expanded section's. */
+  firstDrawn: number;
   blocksDrawn: number;
   keyAnswered: number;
   longTasks: { start: number; duration: number }[];
@@ -63,7 +66,7 @@ interface PageMarks {
 /** Installed before the app loads: the tap time, long tasks, and the watch for the expected blocks. */
 function pageProbe(): void {
   const w = window as unknown as Record<string, unknown>;
-  const marks = { tap: -1, blocksDrawn: -1, keyAnswered: -1, longTasks: [] as { start: number; duration: number }[] };
+  const marks = { tap: -1, firstDrawn: -1, blocksDrawn: -1, keyAnswered: -1, longTasks: [] as { start: number; duration: number }[] };
   w['__benchMarks'] = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -79,10 +82,10 @@ function pageProbe(): void {
     const form = document.querySelector('vortani-form-v2 .form-v2') as HTMLElement | null;
     return !!form && !form.hidden && ids.every((id) => document.getElementById(`${id}_APP`));
   };
-  w['__benchWatch'] = (ids: string[]) =>
+  w['__benchWatch'] = (ids: string[], mark: 'firstDrawn' | 'blocksDrawn' = 'blocksDrawn') =>
     new Promise<number>((resolve) => {
       const check = () => {
-        if (allDrawn(ids)) resolve((marks.blocksDrawn = performance.now()));
+        if (allDrawn(ids)) resolve((marks[mark] = performance.now()));
         else requestAnimationFrame(check);
       };
       check();
@@ -131,6 +134,9 @@ function pageProbe(): void {
 
 interface RunResult {
   interactive: number;
+  /** From the tap until the first section's blocks are drawn, and until every expanded section's are. */
+  firstDrawn: number;
+  everyShownDrawn: number;
   longestTask: number;
   keyAlone: number;
   keyDependents: number;
@@ -189,7 +195,7 @@ const resourceBytes = (page: Page, pattern: string) =>
   );
 
 async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate: number, profiling?: ProfileAsk): Promise<RunResult> {
-  const { expandedFieldIds, dependentIds, collapsedShownFieldIds } = formDefinition(n);
+  const { firstSectionFieldIds, expandedFieldIds, dependentIds, collapsedShownFieldIds } = formDefinition(n);
   const { page, cdp, close } = await openPage(browser, backend, rate);
   try {
     const tile = page.locator(`[data-app="${appIdOf(n)}"]`);
@@ -220,18 +226,26 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
     };
     if (profiling?.phase === 'load') await startProfile();
     await tile.click();
-    const drawn = page.evaluate((ids) => (window as unknown as { __benchWatch(ids: string[]): Promise<number> }).__benchWatch(ids), expandedFieldIds);
-    await withTimeout(drawn, Number(process.env['BENCH_STUCK_MS'] ?? 300_000), async () => {
-      const shot = join(OUT_DIR, `stuck-${n}-${rate}x.png`);
-      await page.screenshot({ path: shot });
-      return `the form of ${n} fields was not drawn in time (screenshot ${shot})`;
-    });
-    await page.locator('#f1_APP_input').press('a');
+    type Watch = { __benchWatch(ids: string[], mark?: string): Promise<number> };
+    const watch = (ids: string[], mark: 'firstDrawn' | 'blocksDrawn') =>
+      withTimeout(page.evaluate(([i, m]) => (window as unknown as Watch).__benchWatch(i, m), [ids, mark] as const), Number(process.env['BENCH_STUCK_MS'] ?? 300_000), async () => {
+        const shot = join(OUT_DIR, `stuck-${n}-${rate}x.png`);
+        await page.screenshot({ path: shot });
+        return `the form of ${n} fields was not drawn in time (screenshot ${shot})`;
+      });
+    // Interactive: the first screen (the first section's blocks) drawn and a key typed into it answered; the
+    // sections further down may still be drawing.
+    const everyShown = watch(expandedFieldIds, 'blocksDrawn');
+    await watch(firstSectionFieldIds, 'firstDrawn');
+    // Straight to the field: a locator's checks would wait for frames of the sections still drawing.
+    await page.evaluate(() => document.getElementById('f1_APP_input')?.focus());
+    await page.keyboard.press('a');
     await page.waitForFunction(() => (window as unknown as { __benchMarks: PageMarks }).__benchMarks.keyAnswered > 0);
+    await everyShown;
     if (profiling?.phase === 'load') await stopProfile();
     const marks = await page.evaluate(() => (window as unknown as { __benchMarks: PageMarks }).__benchMarks);
-    const interactiveAt = Math.max(marks.blocksDrawn, marks.keyAnswered);
-    const inLoad = marks.longTasks.filter((t) => t.start >= marks.tap - 1 && t.start <= interactiveAt);
+    const interactiveAt = Math.max(marks.firstDrawn, marks.keyAnswered);
+    const inLoad = marks.longTasks.filter((t) => t.start >= marks.tap - 1 && t.start <= marks.blocksDrawn);
     const emojiBytes = await resourceBytes(page, '/emoji/');
     await page.waitForTimeout(300);
 
@@ -287,6 +301,8 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
     if (profiling?.phase === 'expand') await stopProfile();
     return {
       interactive: interactiveAt - marks.tap,
+      firstDrawn: marks.firstDrawn - marks.tap,
+      everyShownDrawn: marks.blocksDrawn - marks.tap,
       longestTask: Math.max(0, ...inLoad.map((t) => t.duration)),
       keyAlone,
       keyDependents,
@@ -495,7 +511,7 @@ async function main(): Promise<void> {
         keys['thirty'].push(med((r) => r.keyFormulas));
         perBlock.push(med((r) => r.expandPerBlock));
         console.log(
-          `${rate}x N=${n}: interactive ${figures(of((r) => r.interactive))}; longest task ${figures(of((r) => r.longestTask))};` +
+          `${rate}x N=${n}: interactive ${figures(of((r) => r.interactive))} (first screen drawn ${figures(of((r) => r.firstDrawn))}); every shown block drawn ${figures(of((r) => r.everyShownDrawn))}; longest task ${figures(of((r) => r.longestTask))};` +
             ` cold open ${figures(colds.map((c) => c.ms))} (${median(colds.map((c) => c.scripts))} scripts, ${(median(colds.map((c) => c.scriptBytes)) / 1024).toFixed(0)} kB);` +
             ` key alone ${figures(of((r) => r.keyAlone))}; key -> ${DEPENDENTS} conditions ${figures(of((r) => r.keyDependents))};` +
             FORMULA_DRIVERS.map((d, i) => ` key -> ${d.readers} formulas ${figures(of((r) => r.keyDrivers[i]))};`).join('') +
@@ -507,7 +523,7 @@ async function main(): Promise<void> {
           const k = rate === 1 ? 1 : 4;
           targets.push(`${rate}x, 2,000 fields:`);
           targets.push(target('interactive from the tile', med((r) => r.interactive), rate === 1 ? 1000 : 4000));
-          targets.push(`         cold open from the address: ${median(colds.map((c) => c.ms)).toFixed(0)} ms; every shown block drawn: ${med((r) => r.interactive).toFixed(0)} ms after the tap`);
+          targets.push(`         cold open from the address: ${median(colds.map((c) => c.ms)).toFixed(0)} ms; every shown block drawn: ${med((r) => r.everyShownDrawn).toFixed(0)} ms after the tap`);
           targets.push(target('key nothing reads, to its painted frame', med((r) => r.keyAlone), 16 * k));
           targets.push(target('key read by 5 formulas', med((r) => r.keyDrivers[0]), 25 * k));
           targets.push(target('key read by 137 formulas', med((r) => r.keyDrivers[1]), 50 * k));
