@@ -21,6 +21,7 @@ import { LoggerService } from '@core/services/logger.service';
 import { NotificationsService } from '@core/services/notifications.service';
 import { NativeMapService } from '@blocks/location-lookup/maps/native-map.service';
 import { AppUpdateComponent } from './update/app-update.component';
+import { IonicShellComponent } from './ionic-shell/ionic-shell.component';
 import { RootComponent } from './root.component';
 import { provideShellFakes, shellFakes, ShellFakes, workplace } from './testing/shell-test-kit';
 
@@ -37,6 +38,7 @@ describe('RootComponent', () => {
   async function start(platform: PlatformName = 'web', brand: Record<string, unknown> = {}, deferBlockBehavior = DeferBlockBehavior.Playthrough) {
     TestBed.configureTestingModule({
       deferBlockBehavior,
+      imports: [RootComponent],
       providers: [
         provideRouter([{ path: '**', component: Blank }]),
         provideIonicAngular(),
@@ -48,7 +50,7 @@ describe('RootComponent', () => {
         { provide: LoggerService, useValue: { logEvent: (...args: unknown[]) => void logged.push(args) } },
       ],
     });
-    TestBed.overrideComponent(RootComponent, { remove: { imports: [AppUpdateComponent] }, add: { imports: [NoUpdateCheck] } });
+    TestBed.overrideComponent(IonicShellComponent, { remove: { imports: [AppUpdateComponent] }, add: { imports: [NoUpdateCheck] } });
     // The Ionic shell is a deferred block of the template.
     await TestBed.compileComponents();
     (TestBed.inject(PlatformInfo) as FakePlatformInfo).setPlatform(platform);

@@ -1,12 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DOCUMENT, ElementRef, Injector, NgZone, OnInit, inject, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '@environments/environment';
@@ -32,8 +25,7 @@ import { WorkplaceManagementMobileService } from '@core/services/workplace-manag
 import { NativeMapService } from '@blocks/location-lookup/maps/native-map.service';
 import { ScreenPages } from './accessibility/screen-pages';
 import { deepLinkAddress, notificationAddress, screenNameOf } from './root/deep-link';
-import { IonicShellDirective } from './ionic-shell/ionic-shell.directive';
-import { AppUpdateComponent } from './update/app-update.component';
+import { IonicShellComponent } from './ionic-shell/ionic-shell.component';
 
 export interface MarkerRecord {
   mapId: string | null;
@@ -62,7 +54,7 @@ function text(value: unknown): string | undefined {
  */
 @Component({
   selector: 'vortani-root',
-  imports: [IonicShellDirective, IonApp, IonRouterOutlet, IonHeader, IonFooter, IonToolbar, IonButtons, IonButton, AppUpdateComponent],
+  imports: [IonicShellComponent],
   templateUrl: './root.component.html',
   styleUrl: './root.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
