@@ -111,13 +111,20 @@ function pageProbe(): void {
       target.addEventListener('keydown', (event) => {
         const sent = event.timeStamp;
         performance.mark('bench-key', { startTime: sent });
-        const afterFrame = new MessageChannel();
-        afterFrame.port1.onmessage = () => {
+        const stamp = () => {
           performance.mark('bench-key-done');
           resolve(performance.now() - sent);
         };
+        // The first task after the frame: a task of the highest priority, so that the browser's own work the
+        // key queued (the autofill's look at a changed text field, 10-20 ms at a few hundred fields, after the
+        // frame) does not go first.
+        const scheduler = (window as unknown as { scheduler?: { postTask(task: () => void, options: { priority: string }): unknown } }).scheduler;
+        const afterFrame = () => {
+          if (scheduler) void scheduler.postTask(stamp, { priority: 'user-blocking' });
+          else setTimeout(stamp, 0);
+        };
         const check = () => {
-          if (done()) afterFrame.port2.postMessage(null);
+          if (done()) afterFrame();
           else requestAnimationFrame(check);
         };
         window.addEventListener('input', () => requestAnimationFrame(check), { once: true });
@@ -368,7 +375,7 @@ interface TraceEvent {
 }
 
 // Invalidation tracking (what made a style or layout dirty) slows every DOM change down: only when asked.
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'disabled-by-default-v8.gc', ...(process.env['BENCH_TRACE_INVALIDATIONS'] ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])].join(',');
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'disabled-by-default-v8.gc', ...(process.env['BENCH_TRACE_TASKS'] ? ['toplevel', 'v8', 'blink'] : []), ...(process.env['BENCH_TRACE_INVALIDATIONS'] ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])].join(',');
 
 /**
  * Per typed key (from its keydown to the frame after the bench saw it done): the renderer's main-thread work
