@@ -210,7 +210,7 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
     const traceEvents: TraceEvent[] = [];
     const startProfile = async () => {
       if (profiling?.kind === 'trace') {
-        cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as TraceEvent[])));
+        cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])));
         await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
         return;
       }
