@@ -192,6 +192,39 @@ describe('FormV2Component', () => {
     });
   });
 
+  it('draws sections the form opens together in turns, the page painting between them once a turn has drawn for long', async () => {
+    const { element, fixture, form } = await render(
+      app([section('first', [field.text('a')]), section('second', [field.text('b')], { name: 'Second' }), section('third', [field.text('c')], { name: 'Third' })]),
+    );
+    const frames: FrameRequestCallback[] = [];
+    const original = window.requestAnimationFrame;
+    window.requestAnimationFrame = (callback) => frames.push(callback);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Every reading of the clock is 120 ms on: the first section to draw has used up its turn.
+    let clock = performance.now();
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 120));
+    const frame = async () => {
+      frames.splice(0).forEach((callback) => callback(clock));
+      for (let i = 0; i < 4; i++) {
+        await vi.advanceTimersByTimeAsync(0);
+        fixture.detectChanges();
+      }
+    };
+    try {
+      // As a condition shows them; the user opening sections gets each at the next frame, as the case below.
+      for (const id of ['second', 'third']) void form.collapseSection(id, false);
+      await vi.advanceTimersByTimeAsync(0);
+      await frame();
+      expect([input(element, 'b_APP'), input(element, 'c_APP')].map(Boolean)).toEqual([true, false]);
+      await frame();
+      expect([input(element, 'b_APP'), input(element, 'c_APP')].map(Boolean)).toEqual([true, true]);
+    } finally {
+      window.requestAnimationFrame = original;
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['the page has drawn a frame', 0],
     ['a page that draws none has waited 100 ms', 100],

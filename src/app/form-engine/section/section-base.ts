@@ -109,8 +109,10 @@ export abstract class SectionBase implements SectionViewPort {
     section.loading.activeState();
     this.changeDetector.markForCheck();
     // The blocks are drawn after the page has painted what it has (the figure, the sections above),
-    // so sections that open at load never hold up the first screen.
-    await afterNextPaint(this.document.defaultView);
+    // so sections that open at load never hold up the first screen. Sections the form opens itself (at load,
+    // shown by a condition) take turns with the others; one the user opens draws at the next frame.
+    const view = this.document.defaultView;
+    await (this.openingByUser ? afterNextPaint(view) : drawingTurn(view));
     if (this.destroyed) return;
     // The hosts of a section that has just expanded exist only after the view has been checked.
     this.changeDetector.detectChanges();
@@ -165,8 +167,14 @@ export abstract class SectionBase implements SectionViewPort {
 
   /** The header toggles: collapse an expanded section, expand a collapsed one. */
   toggle(): void {
-    this.collapseSection(!this.section.collapsed);
+    this.openingByUser = true;
+    try {
+      this.collapseSection(!this.section.collapsed);
+    } finally {
+      this.openingByUser = false;
+    }
   }
+  private openingByUser = false;
 }
 
 /** What can take the keyboard inside a block. */
@@ -181,19 +189,50 @@ function takesFocus(element: HTMLElement): boolean {
 /** How long a section waits for a frame before it draws anyway (a hidden page draws none). */
 const PAINT_WAIT_MS = 100;
 
+/** How long sections that open together draw before the page paints what they drew and takes input. */
+const DRAW_SLICE_MS = 100;
+
+/** The page's frames as sections have seen them, counted once each. */
+let frame = 0;
+let frameTime: number | undefined;
+
+/** The drawing since the last frame: when it started and in which frame. */
+let slice: { start: number; frame: number } | undefined;
+
+/**
+ * A section's turn to draw: after the page's next frame, and once the drawing since that frame has gone on for
+ * `DRAW_SLICE_MS`, after another. Sections the form opens together (at load, shown by a condition) show one
+ * after another, the first of them first, and a key typed meanwhile is answered between them.
+ */
+async function drawingTurn(view: Window | null): Promise<void> {
+  await afterNextPaint(view);
+  while (slice && slice.frame === frame && performance.now() - slice.start > DRAW_SLICE_MS) await afterNextPaint(view);
+  if (!slice || slice.frame !== frame) slice = { start: performance.now(), frame };
+}
+
 /** The next turn after the page has drawn a frame; without frames to wait for, the next turn. */
 function afterNextPaint(view: Window | null): Promise<void> {
   return new Promise((resolve) => {
     if (!view?.requestAnimationFrame) {
-      setTimeout(resolve, 0);
+      setTimeout(() => {
+        frame++;
+        resolve();
+      }, 0);
       return;
     }
-    const fallback = setTimeout(resolve, PAINT_WAIT_MS);
-    view.requestAnimationFrame(() =>
+    const fallback = setTimeout(() => {
+      frame++;
+      resolve();
+    }, PAINT_WAIT_MS);
+    view.requestAnimationFrame((time) => {
+      if (time !== frameTime) {
+        frameTime = time;
+        frame++;
+      }
       setTimeout(() => {
         clearTimeout(fallback);
         resolve();
-      }, 0),
-    );
+      }, 0);
+    });
   });
 }
