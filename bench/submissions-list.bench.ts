@@ -30,7 +30,7 @@ import { AppDefinitionParser } from '../src/app/core/services/app-definition-par
 import { AppUserManagementService } from '../src/app/core/services/app-user-management.service';
 import { AuthenticationService } from '../src/app/core/services/authentication.service';
 import { app, field, section } from '../src/app/form-engine/testing/definition-builder';
-import { withCurrentDateRanges } from '../src/app/submissions/search-filters/current-date-ranges';
+import { withCurrentDateRanges } from '../src/app/core/models/current-date-ranges';
 import { SearchFiltersBase } from '../src/app/submissions/search-filters/search-filters-base';
 import { startStandInBackend, StandInBackend } from '../tools/stand-in-backend/server';
 // @ts-expect-error plain ES module without types
