@@ -1,6 +1,8 @@
 // The generated app definitions of the load benchmark (and of the large-form end-to-end test).
 
 const SECTION_SIZE = 50;
+/** Every fourth section is shown by a condition on the switch (and opens when shown). */
+const shownByCondition = (s: number) => s % 4 === 3;
 /** Display conditions that read the driver field, and formula blocks that read the formula driver. */
 export const DEPENDENTS = 30;
 /** The formula driver's id; the first section ends with it and the formulas that read it. */
@@ -9,7 +11,10 @@ export const formulaIdOf = (k: number) => `fx${k}`;
 /** What the last formula shows once the key "7" is typed into the formula driver. */
 export const LAST_FORMULA_SHOWS = String(7 * 2 + (DEPENDENTS - 1));
 
-/** Drivers read by a fixed number of formulas at every form size; the last reader of each is in the first section. */
+/**
+ * Drivers read by a fixed number of formulas at every form size; the last reader of each is in the first section,
+ * the others are in sections of their own that a condition shows (open from the load), the same at every size.
+ */
 export interface FormulaDriver {
   id: string;
   readers: number;
@@ -23,7 +28,10 @@ export const FORMULA_DRIVERS: readonly FormulaDriver[] = [driver('fy', 5), drive
 
 type Wire = Record<string, unknown>;
 
-/** The field types of the fields that no formula or condition needs, in turn (mixed, as real forms are). */
+/**
+ * The field types of the fields that no formula or condition needs, in turn (mixed, as real forms are; every full
+ * section other than the first holds the same types in the same places).
+ */
 const MIXED: readonly ((f: Wire, i: number) => void)[] = [
   (f) => Object.assign(f, { fieldType: 'radio', options: ['Good', 'Fair', 'Poor'], style: 'Standard', numCols: 3 }),
   (f) => Object.assign(f, { fieldType: 'dateV2' }),
@@ -50,8 +58,12 @@ const NUMERIC: readonly ((f: Wire) => void)[] = [
  * fourth). Elsewhere a fifth of the fields are counters and sliders, read by formulas (three in twenty), and
  * every twentieth field has a display condition on its section's first field; the rest are radios, dates,
  * emoji, phone numbers, selects and texts in turn. The first section also ends with the formula driver and
- * 30 formula blocks that read it, and with the drivers of `FORMULA_DRIVERS`, whose readers are spread over
- * every section but the last of them is in the first one.
+ * 30 formula blocks that read it, and with the drivers of `FORMULA_DRIVERS` and the last reader of each; their
+ * other readers (140) follow the form's sections in "Readers" sections of their own, shown by the switch like
+ * every fourth section and so open from the load. So the first section and the readers' sections are the same
+ * at every size, and so is each collapsed section (`collapsedShownFieldIds`, what the bench's expand draws):
+ * 50 fields of one mix, whatever the size. (Spread over every section, the fixed readers were 45 % of the
+ * expanded blocks at 250 fields and 17 % at 4,000, and the expand's cost per block followed the mix.)
  */
 export function formDefinition(n: number): {
   definition: Wire;
@@ -72,6 +84,8 @@ export function formDefinition(n: number): {
     const sectionId = `s${s}`;
     const fieldIds: string[] = [];
     const first = s * SECTION_SIZE;
+    // The first section keeps its types by the field's number; the others count their own mixed fields.
+    let mixedInSection = 0;
     for (let i = first; i < Math.min(n, first + SECTION_SIZE); i++) {
       const fieldId = `f${i}`;
       const j = i - first;
@@ -91,7 +105,7 @@ export function formDefinition(n: number): {
       } else if (j % 20 === 11) {
         f['displayCondition'] = `{f${first}} <> "hide"`;
         f['conditionWithFieldIds'] = `f${first} <> "hide"`;
-      } else MIXED[i % MIXED.length](f, i);
+      } else MIXED[(s === 0 ? i : mixedInSection++) % MIXED.length](f, i);
       fieldIds.push(fieldId);
       fieldDefinitions[fieldId] = f;
     }
@@ -107,24 +121,28 @@ export function formDefinition(n: number): {
     addField(0, { fieldId: formulaIdOf(k), fieldType: 'formula', label: `Formula ${k}`, formulaCondition: `{${FORMULA_DRIVER}} * 2 + ${k}` });
   }
   for (const { id, readers } of FORMULA_DRIVERS) addField(0, { fieldId: id, fieldType: 'textInput', label: `Driver of ${readers}`, fieldName: id });
+  // The other readers fill sections of their own after the form's, at most 50 to a section.
+  let readerCount = 0;
   for (const { id, readers } of FORMULA_DRIVERS) {
     for (let k = 0; k < readers; k++) {
       const last = k === readers - 1;
-      addField(last ? 0 : (k + 1) % sectionCount, { fieldId: `${id}r${k}`, fieldType: 'formula', label: `Reads ${id} (${k})`, formulaCondition: `{${id}} * 1 + ${k}` });
+      const s = last ? 0 : sectionCount + Math.floor(readerCount++ / SECTION_SIZE);
+      if (s === fieldIdsOf.length) fieldIdsOf.push([]);
+      addField(s, { fieldId: `${id}r${k}`, fieldType: 'formula', label: `Reads ${id} (${k})`, formulaCondition: `{${id}} * 1 + ${k}` });
     }
   }
 
-  for (let s = 0; s < sectionCount; s++) {
+  for (let s = 0; s < fieldIdsOf.length; s++) {
     const sectionId = `s${s}`;
     const fieldIds = fieldIdsOf[s];
-    const details: Wire = { name: `Section ${s + 1}`, childSectionIds: [], uniqueFields: [] };
-    const shownByCondition = s % 4 === 3;
-    if (shownByCondition) {
+    const readerSection = s >= sectionCount;
+    const details: Wire = { name: readerSection ? `Readers ${s - sectionCount + 1}` : `Section ${s + 1}`, childSectionIds: [], uniqueFields: [] };
+    if (shownByCondition(s) || readerSection) {
       details['displayCondition'] = '{f2} <> "hide"';
       details['conditionWithFieldIds'] = 'f2 <> "hide"';
     }
     // The first section opens at load, and a section that a condition shows opens when it is shown.
-    if (s === 0 || shownByCondition) expandedFieldIds.push(...fieldIds);
+    if (s === 0 || shownByCondition(s) || readerSection) expandedFieldIds.push(...fieldIds);
     else collapsedShownFieldIds.push(...fieldIds);
     sectionIds.push(sectionId);
     sectionDefinitions[sectionId] = { fieldIds, sectionDetails: details };

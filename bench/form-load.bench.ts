@@ -10,6 +10,11 @@
 // expanding every shown section at once (per block drawn); the cold open from the address; what the load
 // fetched (emoji images, scripts while the form builds) and the initial bundle. Prints each target beside
 // its figure, and the log-log slopes over the form sizes (the machine may be shared: read ratios and slopes).
+// The expand opens every collapsed section (all but the first and those a condition shows, which are open
+// from the load) in one go, and is timed from the clicks until the frame that shows all their blocks; its cost
+// per block is that time over the blocks it drew. Every collapsed section holds the same 50 blocks at every
+// size (the fixed formula readers live in sections of their own, open from the load), so the spread of the cost per
+// block over the sizes is the growth of drawing a block with the form's size, not a change of the block mix.
 //
 //   npm run bench                              every benchmark, this one included
 //   BENCH_PORT=4235 ...                        serve the app and stand-in on this port (else a free one)
@@ -523,7 +528,7 @@ async function main(): Promise<void> {
             ` key alone ${figures(of((r) => r.keyAlone))}; key -> ${DEPENDENTS} conditions ${figures(of((r) => r.keyDependents))};` +
             FORMULA_DRIVERS.map((d, i) => ` key -> ${d.readers} formulas ${figures(of((r) => r.keyDrivers[i]))};`).join('') +
             ` key -> ${DEPENDENTS} formulas ${figures(of((r) => r.keyFormulas))};` +
-            ` expand every shown section ${figures(of((r) => r.expandAll))}, ${med((r) => r.expandPerBlock).toFixed(2)} ms per block;` +
+            ` expand every shown section ${figures(of((r) => r.expandAll))}, ${med((r) => r.expandPerBlock).toFixed(2)} ms per block (${formDefinition(n).collapsedShownFieldIds.length} blocks);` +
             ` emoji images ${(med((r) => r.emojiBytes) / 1024).toFixed(0)} kB`,
         );
         if (n === 2000) {
