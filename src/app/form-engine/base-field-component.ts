@@ -1,5 +1,5 @@
 import { FormControl } from '@angular/forms';
-import { debounceTime, distinctUntilChanged, skip, startWith, Subject, Subscription } from 'rxjs';
+import { Subject, Subscription } from 'rxjs';
 import { FieldDefinition } from '@core/models/field-definition';
 import { FieldType } from '@core/models/field-type';
 import { FormContainer } from '@core/models/form-container';
@@ -8,7 +8,7 @@ import { LoadingState } from '@core/models/loading-state';
 import { Workplace } from '@core/models/workplace';
 import { Disposable } from './disposable';
 import { ControlGroup, FieldControl, FieldValidator, requiredValidator } from './field-control';
-import { FIELD_INPUT, FieldInjector, FieldInput, injectorInScope, SubmissionDataMap } from './field-input';
+import { FIELD_INPUT, FieldInjector, FieldInput, injectorInScope, SelectedSubmission, SubmissionDataMap } from './field-input';
 import { baseIdOf, distinctFieldTokens } from './field-tokens';
 import type { FieldSection } from './field-section';
 import { FormulaParser, splitFormula } from './formula';
@@ -157,36 +157,46 @@ export class BaseFieldComponent extends Disposable {
 
       step = 'watching the control';
       const control = this.fieldControl;
-      if (control && !SELF_REPORTING_FIELD_TYPES.has(this.definition.fieldType)) {
-        // Distinct from the value before, the control's starting value included.
-        this.subscriptionsToUnsubscribe.push(
-          control.valueChanges.pipe(startWith(control.value), distinctUntilChanged(), skip(1)).subscribe(() => this.onChange()),
-        );
-      }
-      if (control && this.formContainer?.name === FormContainerName.APP && DRAFT_ON_CHANGE_TYPES.has(this.definition.fieldType)) {
-        const typed = this.definition.fieldType === FieldType.TextInput || this.definition.fieldType === FieldType.TextArea;
-        this.subscriptionsToUnsubscribe.push(
-          control.valueChanges.pipe(debounceTime(DRAFT_DEBOUNCE_MS)).subscribe(() => {
-            if (!typed || this.disabled) this.saveDraft();
-          }),
-        );
-      }
+      if (control) this.watchControl(control);
 
       step = 'following the selected submission';
-      if (input.submissionSelected) {
-        this.subscriptionsToUnsubscribe.push(
-          input.submissionSelected.subscribe(({ submissionId, submissionReferenceId }) => {
-            this.submissionId = submissionId;
-            this.submissionReferenceId = submissionReferenceId;
-          }),
-        );
-      }
+      if (input.submissionSelected) this.subscriptionsToUnsubscribe.push(followSelectedSubmission(input.submissionSelected, this));
 
       step = 'setUpSubscriptions';
       this.setUpSubscriptions();
     } catch (error) {
       console.error(`Error while building the block ${this.definition?.fieldId ?? ''} (${step})`, error);
     }
+  }
+
+  /**
+   * One subscription to the control serves both of its watchers: the block's change (values distinct from
+   * the one before, the starting value included) and, on the app page, the draft save a second after the
+   * last value of the types that ask for it.
+   */
+  private watchControl(control: FieldControl): void {
+    const type = this.definition.fieldType;
+    const watchesChanges = !SELF_REPORTING_FIELD_TYPES.has(type);
+    const savesDrafts = this.formContainer?.name === FormContainerName.APP && DRAFT_ON_CHANGE_TYPES.has(type);
+    if (!watchesChanges && !savesDrafts) return;
+    const typed = type === FieldType.TextInput || type === FieldType.TextArea;
+    let last = control.value;
+    let draftTimer: ReturnType<typeof setTimeout> | undefined;
+    const subscription = control.valueChanges.subscribe((value) => {
+      if (savesDrafts) {
+        clearTimeout(draftTimer);
+        draftTimer = setTimeout(() => {
+          draftTimer = undefined;
+          if (!typed || this.disabled) this.saveDraft();
+        }, DRAFT_DEBOUNCE_MS);
+      }
+      if (watchesChanges && value !== last) {
+        last = value;
+        this.onChange();
+      }
+    });
+    subscription.add(() => clearTimeout(draftTimer));
+    this.subscriptionsToUnsubscribe.push(subscription);
   }
 
   /** The block's own formula evaluator, made on first use. */
@@ -405,4 +415,26 @@ export class BaseFieldComponent extends Disposable {
 function isGivenValue(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return false;
   return true;
+}
+
+/** The blocks that follow one stream of selected submissions: one subscription for all of them, not one each. */
+const followers = new WeakMap<Subject<SelectedSubmission>, Set<BaseFieldComponent>>();
+
+/** The block takes every submission the stream selects from now on, until the returned subscription ends. */
+function followSelectedSubmission(stream: Subject<SelectedSubmission>, block: BaseFieldComponent): Subscription {
+  let blocks = followers.get(stream);
+  if (!blocks) {
+    const following = new Set<BaseFieldComponent>();
+    blocks = following;
+    followers.set(stream, following);
+    stream.subscribe(({ submissionId, submissionReferenceId }) => {
+      for (const each of following) {
+        each.submissionId = submissionId;
+        each.submissionReferenceId = submissionReferenceId;
+      }
+    });
+  }
+  const following = blocks;
+  following.add(block);
+  return new Subscription(() => following.delete(block));
 }

@@ -15,9 +15,10 @@ export class FieldFormControl extends FormControl<unknown> {
   override updateValueAndValidity(opts: UpdateOptions = {}): void {
     const value = this.value;
     const status = this.status;
-    super.updateValueAndValidity({ ...opts, onlySelf: true });
+    // The options the library reads, written out: an object spread is a slow helper in the production build.
+    super.updateValueAndValidity({ onlySelf: true, emitEvent: opts.emitEvent, sourceControl: opts.sourceControl } as UpdateOptions);
     this.unchangedByLastUpdate = this.value === value && this.status === status;
-    if (!opts.onlySelf) this.parent?.updateValueAndValidity({ ...opts, sourceControl: opts.sourceControl ?? this } as UpdateOptions);
+    if (!opts.onlySelf) this.parent?.updateValueAndValidity({ emitEvent: opts.emitEvent, sourceControl: opts.sourceControl ?? this } as UpdateOptions);
     else this.groupMissesChange();
   }
 

@@ -229,9 +229,11 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
   }
 
   protected instantiateBlock(type: BlockType, fieldInput: FieldInput): CreatedBlock {
-    const elementInjector = Injector.create({ providers: [{ provide: FIELD_INPUT, useValue: fieldInput }], parent: this.injector });
-    const ref = withFieldInjector(elementInjector as FieldInjector, () =>
-      createComponent(type as unknown as Type<BaseFieldComponent>, { environmentInjector: this.environmentInjector, elementInjector }),
+    // The block finds its field input through its own small injector, and the rest through the form's: no
+    // framework injector per block, and the framework's look-ups at creation start at the form's.
+    const fieldInjector: FieldInjector = { get: (token) => (token === FIELD_INPUT ? fieldInput : this.injector.get(token as never)) };
+    const ref = withFieldInjector(fieldInjector, () =>
+      createComponent(type as unknown as Type<BaseFieldComponent>, { environmentInjector: this.environmentInjector, elementInjector: this.injector }),
     );
     // The view's content is made when its section first draws it, not for every block of the form here.
     ref.instance.viewDrawn = false;

@@ -1,4 +1,4 @@
-import { Subject, Subscription, throttleTime } from 'rxjs';
+import { Observable, Subject, Subscription } from 'rxjs';
 import { AppDefinition } from '@core/models/app-definition';
 import { DependencyType } from '@core/models/dependency-type';
 import { FieldDefinition } from '@core/models/field-definition';
@@ -65,6 +65,8 @@ const LIST_KEY_SUFFIX = '_list';
 
 const LOOKUP_TYPES: ReadonlySet<string> = new Set([FieldType.DependencyApp, FieldType.GoogleSheet]);
 const SUFFIX_RANGE = 65536;
+/** A block's requests for the automatic submit: the first is taken, then none for this long. */
+const AUTO_SUBMIT_THROTTLE_MS = 2000;
 /** How long one slice of the build may hold the page. */
 const BUILD_SLICE_MS = 40;
 
@@ -352,8 +354,10 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       };
       const { block, component } = this.instantiateBlock(type, fieldInput);
       const control = block.fieldControl;
-      if (control) {
-        control.setValidators(block.getValidators());
+      const validators = block.getValidators();
+      // A new control has no validators: with none to give, its state is already what the update would make.
+      if (control && validators.length) {
+        control.setValidators(validators);
         control.updateValueAndValidity({ emitEvent: false });
       }
       section.fields.push(block);
@@ -388,9 +392,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     const subscriptions = [block.valueChange.subscribe((event) => this.onFieldValueChange(event, madeAtBuild))];
     if (madeAtBuild) {
       this.builtFieldIds.add(fieldId);
-      subscriptions.push(
-        block.autoSubmitSubject.pipe(throttleTime(2000)).subscribe(() => this.onAutoSubmitRequest(block)),
-      );
+      subscriptions.push(throttled(block.autoSubmitSubject, AUTO_SUBMIT_THROTTLE_MS, () => this.onAutoSubmitRequest(block)));
     }
     this.blockSubscriptions.set(fieldId, subscriptions);
     this.subscriptionsToUnsubscribe.push(...subscriptions);
@@ -965,4 +967,19 @@ function cleaned<T>(list: T[] | undefined, kept: T[]): T[] {
   list.length = 0;
   list.push(...kept);
   return list;
+}
+
+/**
+ * What `throttleTime(ms)` makes of `source` (the first value, then none until `ms` have passed), as one
+ * subscription: every block of a form has one, most of which never see a value.
+ */
+function throttled(source: Observable<void>, ms: number, take: () => void): Subscription {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const subscription = source.subscribe(() => {
+    if (timer !== undefined) return;
+    timer = setTimeout(() => (timer = undefined), ms);
+    take();
+  });
+  subscription.add(() => clearTimeout(timer));
+  return subscription;
 }

@@ -35,7 +35,9 @@ export function phoneCountries(): PhoneCountry[] {
     const dialCode = supported ? '+' + getCountryCallingCode(row.code as CountryCode) : row.dial_code.replace(/\s+/g, '');
     countries.push({ code, name: row.name, dialCode, flag: flagOf(code), search: `${row.name} ${code}`.toLowerCase() });
   }
-  countries.sort((a, b) => a.name.localeCompare(b.name));
+  // One collator for the whole sort: the order `localeCompare` gives, without making one per comparison.
+  const collator = new Intl.Collator();
+  countries.sort((a, b) => collator.compare(a.name, b.name));
   return countries;
 }
 
