@@ -6,6 +6,7 @@ import { FormContainer } from '@core/models/form-container';
 import { FormContainerName } from '@core/models/form-container-name';
 import { LoadingState } from '@core/models/loading-state';
 import { Workplace } from '@core/models/workplace';
+import { DebounceClock } from './debounce-clock';
 import { Disposable } from './disposable';
 import { ControlGroup, FieldControl, FieldValidator, requiredValidator } from './field-control';
 import { FIELD_INPUT, FieldInjector, FieldInput, injectorInScope, SelectedSubmission, SubmissionDataMap } from './field-input';
@@ -61,6 +62,15 @@ const DRAFT_ON_CHANGE_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 const DRAFT_DEBOUNCE_MS = 1000;
+
+/** One clock of draft saves per form: its blocks share the form's draft subject. */
+const draftClocks = new WeakMap<object, DebounceClock>();
+
+function draftClockOf(subject: object): DebounceClock {
+  let clock = draftClocks.get(subject);
+  if (!clock) draftClocks.set(subject, (clock = new DebounceClock(DRAFT_DEBOUNCE_MS)));
+  return clock;
+}
 
 /**
  * The contract of every field block. The engine drives a block only through these operations;
@@ -180,22 +190,21 @@ export class BaseFieldComponent extends Disposable {
     const savesDrafts = this.formContainer?.name === FormContainerName.APP && DRAFT_ON_CHANGE_TYPES.has(type);
     if (!watchesChanges && !savesDrafts) return;
     const typed = type === FieldType.TextInput || type === FieldType.TextArea;
+    // The blocks of a form share one timer for their draft saves: setting a large form's values would
+    // otherwise start a timer for every block. Without the form's draft subject a save reaches nobody.
+    const drafts = savesDrafts && this.saveDraftSubject ? draftClockOf(this.saveDraftSubject) : undefined;
+    const askForDraft = (): void => {
+      if (!typed || this.disabled) this.saveDraft();
+    };
     let last = control.value;
-    let draftTimer: ReturnType<typeof setTimeout> | undefined;
     const subscription = control.valueChanges.subscribe((value) => {
-      if (savesDrafts) {
-        clearTimeout(draftTimer);
-        draftTimer = setTimeout(() => {
-          draftTimer = undefined;
-          if (!typed || this.disabled) this.saveDraft();
-        }, DRAFT_DEBOUNCE_MS);
-      }
+      drafts?.note(this, askForDraft);
       if (watchesChanges && value !== last) {
         last = value;
         this.onChange();
       }
     });
-    subscription.add(() => clearTimeout(draftTimer));
+    if (drafts) subscription.add(() => drafts.cancel(this));
     this.subscriptionsToUnsubscribe.push(subscription);
   }
 

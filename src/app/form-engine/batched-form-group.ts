@@ -155,7 +155,8 @@ export class BatchedFormGroup extends FormGroup {
       if (name === undefined || before === undefined || this.controls[name] !== child) return false;
       if ((before === 'DISABLED') !== (child.status === 'DISABLED')) return false;
     }
-    const value = { ...(this.value as Record<string, unknown>) };
+    // Object.assign, not a spread: the build lowers a spread to a loop that checks each key before it writes it.
+    const value: Record<string, unknown> = Object.assign({}, this.value as Record<string, unknown>);
     for (const child of children) {
       const before = tally.statuses.get(child)!;
       const now = child.status;
@@ -176,7 +177,7 @@ export class BatchedFormGroup extends FormGroup {
       writable.valueChanges.emit(this.value);
       writable.statusChanges.emit(this.status);
     }
-    if (!opts.onlySelf) this.parent?.updateValueAndValidity({ ...opts, sourceControl } as UpdateOptions);
+    if (!opts.onlySelf) this.parent?.updateValueAndValidity(Object.assign({}, opts, { sourceControl }) as UpdateOptions);
     return true;
   }
 

@@ -216,6 +216,43 @@ describe('draft autosave', () => {
     expect(saves).toHaveLength(1);
   });
 
+  /** The build waits on timers: the fake clock is moved until it has ended. */
+  async function onFakeClock<T>(work: Promise<T>): Promise<T> {
+    let done = false;
+    void work.then(() => (done = true), () => (done = true));
+    for (let step = 0; step < 500 && !done; step++) await vi.advanceTimersByTimeAsync(10);
+    return work;
+  }
+
+  it("each block asks for a draft save a second after its own last change; a typed text only while disabled; an ended block not at all", async () => {
+    const form = await onFakeClock(
+      Scenario.build(app([section('main', [field.of(FieldType.Counter, 'a'), field.of(FieldType.Counter, 'b'), field.text('t'), field.of(FieldType.Counter, 'gone')])])),
+    );
+    // The first values' own requests pass before the changes are made.
+    await vi.advanceTimersByTimeAsync(2000);
+    const start = Date.now();
+    const asks: [number, unknown][] = [];
+    form.engine.saveDraftSubject.subscribe((value) => asks.push([Date.now() - start, value]));
+
+    form.set('a', 1).set('t', 'typed').set('gone', 5);
+    vi.advanceTimersByTime(400);
+    form.set('b', 2);
+    form.block('gone').onDestroy();
+    vi.advanceTimersByTime(200);
+    form.set('a', 3);
+    vi.advanceTimersByTime(1100);
+    form.block('t').disable();
+    form.set('t', 'set while disabled');
+    vi.advanceTimersByTime(999);
+    expect(asks).toEqual([
+      [1400, 2],
+      [1600, 3],
+    ]);
+    vi.advanceTimersByTime(1);
+    expect(asks.at(-1)).toEqual([2700, 'set while disabled']);
+    expect(asks).toHaveLength(3);
+  });
+
   it('runs a waiting save at once when the page goes away, and a change typed but not yet asked for', () => {
     const { saver, saves } = autosave();
     saver.start();

@@ -354,6 +354,19 @@ describe('FormulaParser.evaluateFormula', () => {
     expect(parser.evaluateFormula(formula, {}, fieldIds).result).toBe(0);
   });
 
+  it("each parser has the custom functions and typed operators, and its own variables", () => {
+    const other = new FormulaParser();
+    expect(parser.evaluateFormula('{five} * 2', values, fieldIds).result).toBe(10);
+    expect(parser.parser.getVariable('five')).toBe(5);
+    expect(other.parser.getVariable('five')).toBeUndefined();
+    const both = ['SPELLNUMBER({five})', '{jan10} - {jan1}', '{end} > {start}'].map((formula) => [
+      other.evaluateFormula(formula, values, fieldIds),
+      parser.evaluateFormula(formula, values, fieldIds),
+    ]);
+    for (const [fromOther, fromFirst] of both) expect(fromOther).toEqual(fromFirst);
+    expect(both.map(([answer]) => answer.error)).toEqual([null, null, null]);
+  });
+
   it('reads list arguments as plain values when list mode is off', () => {
     expect(parser.evaluateFormula('SUM({five})', values, fieldIds, false).result).toBe(5);
     expect(parser.evaluateFormula('SUM({five})', { ...values, five_list: '[1,2]' }, fieldIds).result).toBe(3);

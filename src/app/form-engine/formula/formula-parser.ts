@@ -108,9 +108,8 @@ export class FormulaParser {
   readonly parser: SpreadsheetParser;
 
   constructor() {
-    this.parser = new SpreadsheetParser();
-    this.defineCustomFormulas(this.parser);
-    defineTypedOperators(this.parser);
+    // Copied from one parser defined once: every block with a formula or a condition holds a parser.
+    this.parser = new SpreadsheetParser((definedParser ??= defineParser()));
   }
 
   /**
@@ -161,6 +160,15 @@ export class FormulaParser {
 }
 
 let sharedParser: FormulaParser | null = null;
+let definedParser: SpreadsheetParser | undefined;
+
+/** A parser with the custom functions and the typed operators, and no variables. */
+function defineParser(): SpreadsheetParser {
+  const parser = new SpreadsheetParser();
+  defineCustomFormulas(parser);
+  defineTypedOperators(parser);
+  return parser;
+}
 
 /** `FormulaParser.evaluateFormula` on one parser shared by callers that keep none of their own. */
 export function evaluateFormula(

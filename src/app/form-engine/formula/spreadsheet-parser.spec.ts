@@ -30,6 +30,19 @@ describe('SpreadsheetParser', () => {
     expect(parser.parse('1 + 2 + 3').result).toBe('1|2|3');
   });
 
+  it("starts with copies of another parser's functions and operators, never its variables", () => {
+    const defined = new SpreadsheetParser();
+    defined.setFunction('TWICE', (args) => Number(args[0]) * 2);
+    defined.setOperator('&', (a, b) => `${a}+${b}`);
+    defined.setVariable('price', 4);
+    const copy = new SpreadsheetParser(defined);
+    expect(copy.parse('TWICE(3) & "x"').result).toBe('6+x');
+    expect(copy.parse('price * 2').error).toBe('#NAME?');
+    copy.setFunction('TWICE', () => 'changed');
+    copy.setOperator('&', (a, b) => `${a}${b}`);
+    expect(defined.parse('TWICE(3) & "x"').result).toBe('6+x');
+  });
+
   it('turns failures of functions into errors of the whole formula', () => {
     const parser = new SpreadsheetParser();
     parser.setFunction('BROKEN', () => {

@@ -54,9 +54,15 @@ const BUILTIN_OPERATORS: Readonly<Record<BinaryOperator, OperatorFunction>> = {
  */
 export class SpreadsheetParser {
   private readonly variables = new Map<string, unknown>();
-  private readonly functions = new Map<string, CustomFunction>();
-  private readonly operators: Record<BinaryOperator, OperatorFunction> = { ...BUILTIN_OPERATORS };
+  private readonly functions: Map<string, CustomFunction>;
+  private readonly operators: Record<BinaryOperator, OperatorFunction>;
   private readonly evaluateNode = (node: FormulaNode): unknown => this.evaluate(node);
+
+  /** With `definitions`, starts with copies of its functions and operators (not its variables). */
+  constructor(definitions?: SpreadsheetParser) {
+    this.functions = new Map(definitions?.functions);
+    this.operators = Object.assign({}, definitions?.operators ?? BUILTIN_OPERATORS);
+  }
 
   setVariable(name: string, value: unknown): this {
     this.variables.set(name, value);
