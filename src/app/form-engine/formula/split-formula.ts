@@ -88,6 +88,8 @@ function tokensOf(text: string): string[] {
 
 function findListCalls(formula: string): ListCall[] {
   const calls: ListCall[] = [];
+  // Every call opens a parenthesis: most formulas have none, and are not searched once per list function.
+  if (!formula.includes('(')) return calls;
   const upper = formula.toUpperCase();
   for (const [name, spec] of Object.entries(LIST_INPUT_FORMULAS)) {
     const opening = `${name}(`;

@@ -17,31 +17,35 @@ export function flagOf(code: string): string {
   return String.fromCodePoint(...[...code.toUpperCase()].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
 }
 
-let countries: PhoneCountry[] | undefined;
+let byCode: Map<string, PhoneCountry> | undefined;
+let sorted: PhoneCountry[] | undefined;
 
 /**
- * The dial-code table's countries, each once, with the calling code a number of that country starts
- * with ("+1" for American Samoa, whose table row reads "+1 684"); rows without a dial code are left out.
+ * The dial-code table's countries by lower-case code, each once, with the calling code a number of that
+ * country starts with ("+1" for American Samoa, whose table row reads "+1 684"); rows without a dial code
+ * are left out. A block reads its country here; only the picker needs them sorted.
  */
-export function phoneCountries(): PhoneCountry[] {
-  if (countries) return countries;
-  const seen = new Set<string>();
-  countries = [];
+function countriesByCode(): Map<string, PhoneCountry> {
+  if (byCode) return byCode;
+  byCode = new Map();
   for (const row of CountryDialCodes) {
     const code = row.code.toLowerCase();
-    if (seen.has(code) || !row.dial_code) continue;
-    seen.add(code);
+    if (byCode.has(code) || !row.dial_code) continue;
     const supported = isSupportedCountry(row.code as CountryCode);
     const dialCode = supported ? '+' + getCountryCallingCode(row.code as CountryCode) : row.dial_code.replace(/\s+/g, '');
-    countries.push({ code, name: row.name, dialCode, flag: flagOf(code), search: `${row.name} ${code}`.toLowerCase() });
+    byCode.set(code, { code, name: row.name, dialCode, flag: flagOf(code), search: `${row.name} ${code}`.toLowerCase() });
   }
-  // One collator for the whole sort: the order `localeCompare` gives, without making one per comparison.
+  return byCode;
+}
+
+/** The countries by name, for the picker: sorted on first use, as the first comparison starts the collation tables. */
+export function phoneCountries(): PhoneCountry[] {
+  if (sorted) return sorted;
   const collator = new Intl.Collator();
-  countries.sort((a, b) => collator.compare(a.name, b.name));
-  return countries;
+  sorted = [...countriesByCode().values()].sort((a, b) => collator.compare(a.name, b.name));
+  return sorted;
 }
 
 export function phoneCountry(code: string | undefined): PhoneCountry | undefined {
-  const wanted = (code ?? '').toLowerCase();
-  return phoneCountries().find((country) => country.code === wanted);
+  return countriesByCode().get((code ?? '').toLowerCase());
 }

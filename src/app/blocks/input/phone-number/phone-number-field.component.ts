@@ -17,7 +17,8 @@ import { PhoneNumberFieldBase } from './phone-number-field-base';
 })
 export class PhoneNumberFieldComponent extends PhoneNumberFieldBase {
   readonly picker = new PickerDialog();
-  offered: PhoneCountry[] = phoneCountries();
+  /** The countries the open picker lists; filled as it opens. */
+  offered: PhoneCountry[] = [];
 
   openCountries(): void {
     if (!this.countryPickerEnabled) return;
