@@ -15,6 +15,8 @@
 // per block is that time over the blocks it drew. Every collapsed section holds the same 50 blocks at every
 // size (the fixed formula readers live in sections of their own, open from the load), so the spread of the cost per
 // block over the sizes is the growth of drawing a block with the form's size, not a change of the block mix.
+// Beside it the bench prints the cost of each block added from one size to the next, which leaves out what an
+// expand costs whatever its size (that part weighs most over the 150 blocks at 250 fields).
 //
 //   npm run bench                              every benchmark, this one included
 //   BENCH_PORT=4235 ...                        serve the app and stand-in on this port (else a free one)
@@ -83,14 +85,27 @@ function pageProbe(): void {
   document.addEventListener('input', () => {
     if (marks.keyAnswered < 0) requestAnimationFrame(() => (marks.keyAnswered = performance.now()));
   }, true);
-  const allDrawn = (ids: string[]) => {
-    const form = document.querySelector('vortani-form-v2 .form-v2') as HTMLElement | null;
-    return !!form && !form.hidden && ids.every((id) => document.getElementById(`${id}_APP`));
+  // Whether the form shows every block of `ids`, checked once a frame. Blocks are drawn section after section
+  // and stay drawn, so each check goes on from the first block the one before missed, and only the last looks
+  // at them all again: a look-up of every block per frame grew with the form (33 ms of an expand at 4,000
+  // fields, none at 250).
+  const drawnCheck = (ids: string[]) => {
+    let seen = 0;
+    return () => {
+      const form = document.querySelector('vortani-form-v2 .form-v2') as HTMLElement | null;
+      if (!form || form.hidden) return false;
+      while (seen < ids.length && document.getElementById(`${ids[seen]}_APP`)) seen++;
+      if (seen < ids.length) return false;
+      if (ids.every((id) => document.getElementById(`${id}_APP`))) return true;
+      seen = 0;
+      return false;
+    };
   };
   w['__benchWatch'] = (ids: string[], mark: 'firstDrawn' | 'blocksDrawn' = 'blocksDrawn') =>
     new Promise<number>((resolve) => {
+      const allDrawn = drawnCheck(ids);
       const check = () => {
-        if (allDrawn(ids)) resolve((marks[mark] = performance.now()));
+        if (allDrawn()) resolve((marks[mark] = performance.now()));
         else requestAnimationFrame(check);
       };
       check();
@@ -98,10 +113,11 @@ function pageProbe(): void {
   // Opens every collapsed section of the form at once; the time until the frame that shows all of `ids`.
   w['__benchExpandAll'] = (ids: string[]) =>
     new Promise<number>((resolve) => {
+      const allDrawn = drawnCheck(ids);
       const start = performance.now();
       for (const header of Array.from(document.querySelectorAll('vortani-form-v2 button.app-form-section-header[aria-expanded="false"]'))) (header as HTMLElement).click();
       const check = () => {
-        if (allDrawn(ids)) resolve(performance.now() - start);
+        if (allDrawn()) resolve(performance.now() - start);
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -510,6 +526,7 @@ async function main(): Promise<void> {
       const loads: number[] = [];
       const keys: Record<string, number[]> = { alone: [], five: [], thirty: [] };
       const perBlock: number[] = [];
+      const expands: number[] = [];
       for (const n of sizes) {
         const runs: RunResult[] = [];
         for (let r = 0; r < RUNS; r++) runs.push(await oneRun(browser, backend, n, rate));
@@ -522,6 +539,7 @@ async function main(): Promise<void> {
         keys['five'].push(med((r) => r.keyDrivers[0]));
         keys['thirty'].push(med((r) => r.keyFormulas));
         perBlock.push(med((r) => r.expandPerBlock));
+        expands.push(med((r) => r.expandAll));
         console.log(
           `${rate}x N=${n}: interactive ${figures(of((r) => r.interactive))} (first screen drawn ${figures(of((r) => r.firstDrawn))}); every shown block drawn ${figures(of((r) => r.everyShownDrawn))}; longest task ${figures(of((r) => r.longestTask))};` +
             ` cold open ${figures(colds.map((c) => c.ms))} (${median(colds.map((c) => c.scripts))} scripts, ${(median(colds.map((c) => c.scriptBytes)) / 1024).toFixed(0)} kB);` +
@@ -550,6 +568,11 @@ async function main(): Promise<void> {
         targets.push(`         key nothing reads ${growth(keys['alone'])}, key -> 5 formulas ${growth(keys['five'])}, key -> 30 formulas ${growth(keys['thirty'])}`);
         const spread = Math.max(...perBlock) / Math.min(...perBlock) - 1;
         targets.push(`  ${spread <= 0.25 ? 'met   ' : 'MISSED'} cost per block of expanding every section, spread over the sizes: ${(spread * 100).toFixed(0)} % (target <= 25 %; ${perBlock.map((ms) => ms.toFixed(2)).join(', ')} ms)`);
+        // What an expand costs whatever its size weighs most over the 150 blocks at 250 fields; the cost of each
+        // block added from one size to the next leaves it out.
+        const blocks = sizes.map((n) => formDefinition(n).collapsedShownFieldIds.length);
+        const added = sizes.slice(1).map((n, i) => `${((expands[i + 1] - expands[i]) / (blocks[i + 1] - blocks[i])).toFixed(2)} (${sizes[i]} -> ${n})`);
+        targets.push(`         expanding, each block added from one size to the next: ${added.join(', ')} ms`);
       }
     }
     const download = firstDownload(OUT_DIR);
