@@ -166,6 +166,8 @@ describe('a change of one child of the form group', () => {
     ['every child disabled in turn, then one enabled and typed into', [(g) => at(g, 'c').disable(), (g) => at(g, 'a').disable({ emitEvent: false }), (g) => at(g, 'b').disable(), (g) => at(g, 'b').enable(), (g) => at(g, 'b').setValue('1'), (g) => at(g, 'a').enable({ emitEvent: false })]],
     ['a disabled child given errors and disabled again', [(g) => at(g, 'b').disable({ emitEvent: false }), (g) => at(g, 'b').setErrors({ taken: true }), (g) => at(g, 'b').disable({ emitEvent: false }), (g) => at(g, 'c').setValue('1')]],
     ['a dirty group: a child disabled, another typed', [(g) => at(g, 'b').markAsDirty(), (g) => at(g, 'b').setValue('1'), (g) => at(g, 'c').markAsTouched(), (g) => at(g, 'b').disable({ emitEvent: false }), (g) => at(g, 'c').disable(), (g) => at(g, 'a').setValue('2')]],
+    ['children made pristine and untouched in a pristine group, then in a dirty and touched one', [(g) => at(g, 'b').markAsPristine(), (g) => at(g, 'b').markAsUntouched(), (g) => at(g, 'c').markAsDirty(), (g) => at(g, 'c').markAsTouched(), (g) => at(g, 'b').markAsPristine(), (g) => at(g, 'b').markAsUntouched(), (g) => at(g, 'c').markAsPristine(), (g) => at(g, 'c').markAsUntouched(), (g) => at(g, 'a').setValue('x')]],
+    ['a touched, dirty child disabled and enabled', [(g) => at(g, 'c').markAsDirty(), (g) => at(g, 'c').markAsTouched(), (g) => at(g, 'c').disable(), (g) => at(g, 'b').markAsUntouched(), (g) => at(g, 'c').enable(), (g) => at(g, 'b').setValue('1')]],
     ['the group disabled and enabled', [(g) => at(g, 'b').setValue('1'), (g) => g.disable(), (g) => at(g, 'b').setValue('2'), (g) => g.enable(), (g) => at(g, 'b').setValue('3')]],
   ])('%s: the same value, validity and events as the form library', (_name, steps) => {
     const make = () => ({ a: new FieldFormControl('', { validators: required }), b: new FieldFormControl(''), c: new FieldFormControl('') });
@@ -192,8 +194,9 @@ describe('a change of one child of the form group', () => {
     const counter = countWalks(batched);
     try {
       inControlBatch(batched as unknown as ControlGroup, () => steps.forEach((step) => step(batched)));
-      // The disabling's dirty and touched checks of the group remain; its value and status are re-read from the children changed.
-      expect(counter.walks).toBe(2);
+      // Its value and status are re-read from the children changed; a disabled child cannot make the untouched,
+      // pristine group touched or dirty.
+      expect(counter.walks).toBe(0);
     } finally {
       counter.stop();
     }
@@ -211,6 +214,9 @@ describe('a change of one child of the form group', () => {
     const counter = countWalks(group);
     try {
       for (const key of 'abcdef') group.get('f1')!.setValue(key);
+      // What a counter or slider does with each value it is given.
+      group.get('f2')!.markAsPristine();
+      group.get('f2')!.markAsUntouched();
       expect(counter.walks).toBe(0);
       expect(group.value['f1']).toBe('f');
     } finally {

@@ -1,4 +1,4 @@
-import { AbstractControl, FormControlStatus, FormGroup, StatusChangeEvent, ValueChangeEvent } from '@angular/forms';
+import { AbstractControl, FormControlStatus, FormGroup, StatusChangeEvent, TouchedChangeEvent, ValueChangeEvent } from '@angular/forms';
 import { EventEmitter } from '@angular/core';
 import { Subject } from 'rxjs';
 import { FieldFormControl } from './field-form-control';
@@ -16,9 +16,11 @@ interface Owed {
   children: Set<FieldFormControl>;
   /** An update held that came from no field control (the group's own, a child's enabling): it needs the full recompute. */
   whole: boolean;
+  /** Only touched updates that could not change the state were held: their event is owed, not the walk. */
+  touchedTold: boolean;
 }
 
-const nothingOwed = (): Owed => ({ value: false, emit: false, pristine: false, touched: false, children: new Set(), whole: false });
+const nothingOwed = (): Owed => ({ value: false, emit: false, pristine: false, touched: false, children: new Set(), whole: false, touchedTold: false });
 
 /** The form library's own steps that walk every child; they are internal, so they are reached by name. */
 interface GroupInternals {
@@ -103,6 +105,7 @@ export class BatchedFormGroup extends FormGroup {
       }
       if (owed.pristine) this._updatePristine({}, this);
       if (owed.touched) this._updateTouched({}, this);
+      else if (owed.touchedTold) (this as unknown as GroupState)._events.next(new TouchedChangeEvent(this.touched, this));
     } finally {
       this.depth = depth;
     }
@@ -246,8 +249,19 @@ export class BatchedFormGroup extends FormGroup {
     super.setControl(name as never, control as never, options);
   }
 
+  /**
+   * A child made pristine or disabled cannot make a pristine group dirty, nor one made untouched or disabled
+   * a group that nobody touched touched: the library would still walk every child to find that out (a
+   * counter or slider makes its control pristine and untouched with every value it is given).
+   */
+  private leavesAsIs(changedControl: AbstractControl, owed: boolean, groupState: boolean, childState: boolean): boolean {
+    if (owed || !groupState || this.parent || !(changedControl instanceof FieldFormControl) || changedControl.parent !== this) return false;
+    return childState || changedControl.disabled;
+  }
+
   /** @internal of the library: a child's dirty state changed. */
   _updatePristine(opts: { onlySelf?: boolean }, changedControl: AbstractControl): void {
+    if (this.leavesAsIs(changedControl, this.owed.pristine, this.pristine, changedControl?.pristine)) return;
     if (this.depth > 0) {
       this.owed.pristine = true;
       this.hold();
@@ -258,6 +272,12 @@ export class BatchedFormGroup extends FormGroup {
 
   /** @internal of the library: a child's touched state changed. */
   _updateTouched(opts: { onlySelf?: boolean }, changedControl: AbstractControl): void {
+    if (this.leavesAsIs(changedControl, this.owed.touched, this.untouched, changedControl?.untouched)) {
+      // The library tells of the touched state even when it stays: so does the group, once per batch.
+      if (this.depth > 0) this.owed.touchedTold = true;
+      else (this as unknown as GroupState)._events.next(new TouchedChangeEvent(this.touched, changedControl));
+      return;
+    }
     if (this.depth > 0) {
       this.owed.touched = true;
       this.hold();
