@@ -7,6 +7,7 @@ import { TextInputFieldBase } from '@blocks/input/text-input/text-input-field-ba
 import { FieldFormControl } from './field-form-control';
 import { FieldSpec, app, field, repeatable, section } from './testing/definition-builder';
 import { realControls } from './testing/group-walks';
+import { copyOf } from './form-engine-core';
 import { Scenario, ScenarioEngine } from './testing/scenario';
 import { SCENARIO_BLOCKS } from './testing/scenario-blocks';
 
@@ -152,5 +153,21 @@ describe('a block watching its control', () => {
     form.block('x').onDestroy();
     vi.advanceTimersByTime(2000);
     expect(asked).toEqual([]);
+  });
+});
+
+describe("a block's copy of its field definition", () => {
+  const symbol = Symbol('mark');
+  it.each([
+    ['plain keys, in their order', { fieldId: 'a', label: 'A', required: true, options: ['x'] }],
+    ['a symbol key', { fieldId: 'a', [symbol]: 1 }],
+    ['an own "__proto__" key, as a definition read from text can have', JSON.parse('{"fieldId":"a","__proto__":{"required":true}}')],
+  ])('is what a spread makes: %s', (_case, source: object) => {
+    const copy = copyOf(source);
+    const spread = { ...source };
+    expect(copy).not.toBe(source);
+    expect(Reflect.ownKeys(copy)).toEqual(Reflect.ownKeys(spread));
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    for (const key of Reflect.ownKeys(spread)) expect((copy as Record<PropertyKey, unknown>)[key]).toBe((spread as Record<PropertyKey, unknown>)[key]);
   });
 });

@@ -312,7 +312,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     if (details.allowCopy) this.additionalSections.set(sectionId, [sectionId]);
 
     for (const fieldId of sectionDefinition.fieldIds) {
-      const fieldDefinition = { ...definition.fieldDefinitions.get(fieldId)! };
+      const fieldDefinition = copyOf(definition.fieldDefinitions.get(fieldId)!);
       if (this.formContainer.name === FormContainerName.APP && definition.metadata?.autoSubmitFields?.includes(fieldId)) {
         fieldDefinition.enabledForAutoSubmit = true;
       }
@@ -982,4 +982,12 @@ function throttled(source: Observable<void>, ms: number, take: () => void): Subs
   });
   subscription.add(() => clearTimeout(timer));
   return subscription;
+}
+
+/**
+ * `{ ...source }`, which the production build turns into a slow helper: `Object.assign` writes the same own
+ * keys in the same order onto a new object, except a key "__proto__", which only the spread defines as a key.
+ */
+export function copyOf<T extends object>(source: T): T {
+  return Object.prototype.hasOwnProperty.call(source, '__proto__') ? { ...source } : Object.assign({}, source);
 }
