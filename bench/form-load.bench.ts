@@ -28,6 +28,7 @@
 //   BENCH_PROFILE=2000:1:keys ...              the same of the typed keys after the load
 //   BENCH_PROFILE=2000:1:expand ...            the same of expanding every shown section
 //   BENCH_TRACE=2000:1:keys ...                a trace of the renderer instead (style, layout, paint per key)
+//   BENCH_TRACE=2000:4 ...                     the same of one load: its main thread by kind per 250 ms, its fetches
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -101,14 +102,29 @@ function pageProbe(): void {
       return false;
     };
   };
+  const scheduler = (window as unknown as { scheduler?: { postTask(task: () => void, options: { priority: string }): unknown } }).scheduler;
+  // The first task after a frame (of the highest priority, so before the page's own tasks queued meanwhile):
+  // what it sees is what that frame drew. A check in the frame's own callbacks runs before the callbacks the
+  // app asked for in the same frame (its view check after a section drew), and saw the page one frame late.
+  const afterNextFrame = (work: () => void) =>
+    requestAnimationFrame(() => {
+      if (scheduler) void scheduler.postTask(work, { priority: 'user-blocking' });
+      else setTimeout(work, 0);
+    });
+  // The blocks drawn: the time the frame that drew them ended.
   w['__benchWatch'] = (ids: string[], mark: 'firstDrawn' | 'blocksDrawn' = 'blocksDrawn') =>
     new Promise<number>((resolve) => {
       const allDrawn = drawnCheck(ids);
       const check = () => {
-        if (allDrawn()) resolve((marks[mark] = performance.now()));
-        else requestAnimationFrame(check);
+        if (!allDrawn()) {
+          afterNextFrame(check);
+          return;
+        }
+        performance.mark(`bench-${mark}`);
+        resolve((marks[mark] = performance.now()));
       };
-      check();
+      if (allDrawn()) resolve((marks[mark] = performance.now()));
+      else afterNextFrame(check);
     });
   // Opens every collapsed section of the form at once; the time until the frame that shows all of `ids`.
   w['__benchExpandAll'] = (ids: string[]) =>
@@ -139,7 +155,6 @@ function pageProbe(): void {
         // The first task after the frame: a task of the highest priority, so that the browser's own work the
         // key queued (the autofill's look at a changed text field, 10-20 ms at a few hundred fields, after the
         // frame) does not go first.
-        const scheduler = (window as unknown as { scheduler?: { postTask(task: () => void, options: { priority: string }): unknown } }).scheduler;
         const afterFrame = () => {
           if (scheduler) void scheduler.postTask(stamp, { priority: 'user-blocking' });
           else setTimeout(stamp, 0);
@@ -245,7 +260,8 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
         await cdp.send('Tracing.end');
         await complete;
         writeFileSync(profiling.to, JSON.stringify({ traceEvents }));
-        summariseTrace(traceEvents);
+        if (profiling.phase === 'load') summariseLoadTrace(traceEvents);
+        else summariseTrace(traceEvents);
         return;
       }
       const { profile } = await cdp.send('Profiler.stop');
@@ -449,6 +465,110 @@ function summariseTrace(events: TraceEvent[]): void {
   }
   console.log('\nsums over the keys (top-level events, then nested ones):');
   for (const [name, ms] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+}
+
+/** The renderer's main-thread events as complete spans (B/E pairs joined), in order, each with its depth. */
+function mainThreadSpans(events: TraceEvent[], pid: number, tid: number): (TraceEvent & { depth: number })[] {
+  const spans: TraceEvent[] = [];
+  const open: TraceEvent[] = [];
+  for (const e of events.filter((x) => x.pid === pid && x.tid === tid).sort((a, b) => a.ts - b.ts)) {
+    if (e.ph === 'X') spans.push(e);
+    else if (e.ph === 'B') open.push(e);
+    else if (e.ph === 'E') {
+      const begin = open.pop();
+      if (begin) spans.push({ ...begin, ph: 'X', dur: e.ts - begin.ts });
+    }
+  }
+  spans.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const stack: TraceEvent[] = [];
+  return spans.map((e) => {
+    while (stack.length && stack.at(-1)!.ts + (stack.at(-1)!.dur ?? 0) <= e.ts) stack.pop();
+    const depth = stack.length;
+    stack.push(e);
+    return { ...e, depth };
+  });
+}
+
+/** What the renderer's main thread did, by kind: the work of a task's direct parts is put under these. */
+function kindOf(name: string): string {
+  if (name === 'UpdateLayoutTree' || name === 'ParseAuthorStyleSheet') return 'style';
+  if (name === 'Layout') return 'layout';
+  if (['PrePaint', 'Paint', 'Layerize', 'Commit', 'PaintImage', 'Decode Image', 'UpdateLayer'].includes(name)) return 'paint';
+  if (name === 'EvaluateScript' || name.startsWith('v8.compile') || name === 'v8.evaluateModule' || name === 'ParseHTML') return 'parse/compile';
+  if (name.includes('GC') || name === 'MinorGC' || name === 'MajorGC') return 'gc';
+  if (['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'XHRLoad', 'XHRReadyStateChange', 'EventDispatch', 'FireIdleCallback', 'RunMicrotasks'].includes(name)) return 'script';
+  return 'other';
+}
+
+/**
+ * The load, from the tap: per 250 ms what the main thread did (script, style, layout, paint, parse and compile,
+ * garbage collection, idle), where the first screen and every shown block were drawn, and what the network
+ * fetched and when its answer was handled.
+ */
+function summariseLoadTrace(events: TraceEvent[]): void {
+  const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.['type'] === 'click');
+  if (!tap) return console.log('no tap in the trace');
+  const spans = mainThreadSpans(events, tap.pid, tap.tid);
+  const marks = events.filter((e) => e.name === 'bench-firstDrawn' || e.name === 'bench-blocksDrawn');
+  const end = Math.max(tap.ts, ...marks.map((m) => m.ts));
+  const bucket = 250_000;
+  const kinds = ['script', 'task rest', 'style', 'layout', 'paint', 'parse/compile', 'gc', 'other'];
+  const rows = new Map<number, Map<string, number>>();
+  const sums = new Map<string, number>();
+  // A span's time goes to the buckets it covers.
+  const add = (kind: string, from: number, to: number) => {
+    for (let at = Math.floor((from - tap.ts) / bucket); at * bucket + tap.ts < to; at++) {
+      const part = Math.min(to, tap.ts + (at + 1) * bucket) - Math.max(from, tap.ts + at * bucket);
+      if (part <= 0) continue;
+      const row = rows.get(at) ?? new Map<string, number>();
+      row.set(kind, (row.get(kind) ?? 0) + part / 1000);
+      rows.set(at, row);
+      sums.set(kind, (sums.get(kind) ?? 0) + part / 1000);
+    }
+  };
+  // A task's time outside its traced parts: mostly the microtasks after them (an async function going on).
+  let task: { end: number; parts: number } | undefined;
+  const closeTask = () => {
+    if (task && task.parts > 0) add('task rest', task.end - task.parts, task.end);
+    task = undefined;
+  };
+  for (const e of spans) {
+    if (e.ts < tap.ts || e.ts > end) continue;
+    const to = e.ts + (e.dur ?? 0);
+    if (e.depth === 0) {
+      closeTask();
+      if (e.name === 'RunTask') task = { end: to, parts: e.dur ?? 0 };
+      else add(kindOf(e.name), e.ts, to);
+    } else if (e.depth === 1) {
+      add(kindOf(e.name), e.ts, to);
+      if (task) task.parts -= e.dur ?? 0;
+    }
+  }
+  closeTask();
+  const ms = (ts: number) => ((ts - tap.ts) / 1000).toFixed(0);
+  console.log(`\nthe load from the tap (ms of main-thread work per 250 ms; a task's rest is mostly the microtasks after its callbacks):`);
+  console.log(`  from   ${kinds.map((k) => k.padStart(13)).join('')}         idle`);
+  for (let at = 0; at * bucket <= end - tap.ts; at++) {
+    const row = rows.get(at) ?? new Map<string, number>();
+    const busy = [...row.values()].reduce((a, b) => a + b, 0);
+    console.log(`  +${String(at * 250).padStart(5)} ${kinds.map((k) => (row.get(k) ?? 0).toFixed(0).padStart(13)).join('')} ${Math.max(0, 250 - busy).toFixed(0).padStart(12)}`);
+  }
+  console.log(`  sums: ${kinds.map((k) => `${k} ${(sums.get(k) ?? 0).toFixed(0)} ms`).join(', ')}`);
+  for (const m of marks) console.log(`  ${m.name.replace('bench-', '')} at +${ms(m.ts)} ms`);
+  console.log('\nthe longest tasks (ms from the tap, duration, the longest parts):');
+  const tasks = spans.filter((e) => e.depth === 0 && e.ts >= tap.ts && e.ts <= end && (e.dur ?? 0) >= 30_000).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 12);
+  for (const task of tasks.sort((a, b) => a.ts - b.ts)) {
+    const parts = spans.filter((e) => e.depth === 1 && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0)).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 4);
+    console.log(`  +${ms(task.ts).padStart(5)} ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${parts.map((p) => `${p.name} ${((p.dur ?? 0) / 1000).toFixed(0)}`).join(', ')}`);
+  }
+  console.log('\nfetched from the tap on (sent, answer handled, done):');
+  const handled = new Map(events.filter((e) => e.name === 'ResourceReceiveResponse').map((e) => [e.args?.data?.['requestId'], e.ts]));
+  const done = new Map(events.filter((e) => e.name === 'ResourceFinish').map((e) => [e.args?.data?.['requestId'], e.ts]));
+  for (const sent of events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= tap.ts && e.ts <= end)) {
+    const id = sent.args?.data?.['requestId'];
+    const at = (m: Map<unknown, number>) => (m.has(id) ? `+${ms(m.get(id)!)}` : '-');
+    console.log(`  +${ms(sent.ts).padStart(5)} ${at(handled).padStart(6)} ${at(done).padStart(6)}  ${String(sent.args?.data?.['url'] ?? '').replace(/^https?:\/\/[^/]+/, '')}`);
+  }
 }
 
 /** Prints the functions with the most time of their own, and with the most time under them. */

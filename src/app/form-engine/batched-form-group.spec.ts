@@ -162,6 +162,12 @@ describe('a change of one child of the form group', () => {
     ['a validator given to a child', [(g) => at(g, 'b').setValue('1'), (g) => { at(g, 'c').setValidators(required); at(g, 'c').updateValueAndValidity(); }, (g) => at(g, 'b').setValue('2')]],
     ['children added and removed between keys', [(g) => at(g, 'b').setValue('1'), (g) => g.setControl('d', new FieldFormControl('')), (g) => at(g, 'd').setValue('4'), (g) => g.removeControl('b'), (g) => at(g, 'c').setValue('5')]],
     ['the group set, reset and given a validator', [(g) => at(g, 'b').setValue('1'), (g) => g.patchValue({ c: 'p' }), (g) => at(g, 'b').setValue('2'), (g) => g.reset(), (g) => at(g, 'c').setValue('3'), (g) => { g.setValidators(() => ({ whole: true })); g.updateValueAndValidity(); }, (g) => at(g, 'b').setValue('4')]],
+    ['a child disabled again without events, then another typed', [(g) => at(g, 'b').setValue('1'), (g) => at(g, 'a').disable({ emitEvent: false }), (g) => at(g, 'a').disable({ emitEvent: false }), (g) => at(g, 'c').setValue('2'), (g) => at(g, 'c').disable(), (g) => at(g, 'c').disable(), (g) => at(g, 'b').setValue('3')]],
+    ['every child disabled in turn, then one enabled and typed into', [(g) => at(g, 'c').disable(), (g) => at(g, 'a').disable({ emitEvent: false }), (g) => at(g, 'b').disable(), (g) => at(g, 'b').enable(), (g) => at(g, 'b').setValue('1'), (g) => at(g, 'a').enable({ emitEvent: false })]],
+    ['a disabled child given errors and disabled again', [(g) => at(g, 'b').disable({ emitEvent: false }), (g) => at(g, 'b').setErrors({ taken: true }), (g) => at(g, 'b').disable({ emitEvent: false }), (g) => at(g, 'c').setValue('1')]],
+    ['a dirty group: a child disabled, another typed', [(g) => at(g, 'b').markAsDirty(), (g) => at(g, 'b').setValue('1'), (g) => at(g, 'c').markAsTouched(), (g) => at(g, 'b').disable({ emitEvent: false }), (g) => at(g, 'c').disable(), (g) => at(g, 'a').setValue('2')]],
+    ['children made pristine and untouched in a pristine group, then in a dirty and touched one', [(g) => at(g, 'b').markAsPristine(), (g) => at(g, 'b').markAsUntouched(), (g) => at(g, 'c').markAsDirty(), (g) => at(g, 'c').markAsTouched(), (g) => at(g, 'b').markAsPristine(), (g) => at(g, 'b').markAsUntouched(), (g) => at(g, 'c').markAsPristine(), (g) => at(g, 'c').markAsUntouched(), (g) => at(g, 'a').setValue('x')]],
+    ['a touched, dirty child disabled and enabled', [(g) => at(g, 'c').markAsDirty(), (g) => at(g, 'c').markAsTouched(), (g) => at(g, 'c').disable(), (g) => at(g, 'b').markAsUntouched(), (g) => at(g, 'c').enable(), (g) => at(g, 'b').setValue('1')]],
     ['the group disabled and enabled', [(g) => at(g, 'b').setValue('1'), (g) => g.disable(), (g) => at(g, 'b').setValue('2'), (g) => g.enable(), (g) => at(g, 'b').setValue('3')]],
   ])('%s: the same value, validity and events as the form library', (_name, steps) => {
     const make = () => ({ a: new FieldFormControl('', { validators: required }), b: new FieldFormControl(''), c: new FieldFormControl('') });
@@ -172,8 +178,33 @@ describe('a change of one child of the form group', () => {
       step(batched);
       step(plain);
       expect(seen[0].now()).toEqual(seen[1].now());
+      expect([batched.dirty, batched.touched]).toEqual([plain.dirty, plain.touched]);
     }
     expect(seen[0].events).toEqual(seen[1].events);
+  });
+
+  it('a batch of children disabled and others set ends as the form library leaves the group, re-reading only them', () => {
+    const make = () => Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`f${i}`, new FieldFormControl('', i % 4 === 0 ? { validators: required } : {})]));
+    const batched = new BatchedFormGroup(make());
+    const plain = new FormGroup(make());
+    const seen = [observe(batched), observe(plain)];
+    batched.get('f1')!.setValue('counted');
+    plain.get('f1')!.setValue('counted');
+    const steps: Step[] = [(g) => at(g, 'f0').disable({ emitEvent: false }), (g) => at(g, 'f5').setValue('x'), (g) => at(g, 'f8').disable(), (g) => at(g, 'f0').disable({ emitEvent: false }), (g) => at(g, 'f12').setValue('y')];
+    const counter = countWalks(batched);
+    try {
+      inControlBatch(batched as unknown as ControlGroup, () => steps.forEach((step) => step(batched)));
+      // Its value and status are re-read from the children changed; a disabled child cannot make the untouched,
+      // pristine group touched or dirty.
+      expect(counter.walks).toBe(0);
+    } finally {
+      counter.stop();
+    }
+    steps.forEach((step) => step(plain));
+    expect(seen[0].now()).toEqual(seen[1].now());
+    const last = (events: unknown[], kind: string) => events.filter((event) => (event as unknown[])[0] === kind).at(-1);
+    expect(['value', 'status'].map((kind) => last(seen[0].events, kind))).toEqual(['value', 'status'].map((kind) => last(seen[1].events, kind)));
+    expect([batched.dirty, batched.touched]).toEqual([plain.dirty, plain.touched]);
   });
 
   it('re-reads only the changed child once its counts are taken', () => {
@@ -183,6 +214,9 @@ describe('a change of one child of the form group', () => {
     const counter = countWalks(group);
     try {
       for (const key of 'abcdef') group.get('f1')!.setValue(key);
+      // What a counter or slider does with each value it is given.
+      group.get('f2')!.markAsPristine();
+      group.get('f2')!.markAsUntouched();
       expect(counter.walks).toBe(0);
       expect(group.value['f1']).toBe('f');
     } finally {

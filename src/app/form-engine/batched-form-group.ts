@@ -1,4 +1,4 @@
-import { AbstractControl, FormControlStatus, FormGroup, StatusChangeEvent, ValueChangeEvent } from '@angular/forms';
+import { AbstractControl, FormControlStatus, FormGroup, StatusChangeEvent, TouchedChangeEvent, ValueChangeEvent } from '@angular/forms';
 import { EventEmitter } from '@angular/core';
 import { Subject } from 'rxjs';
 import { FieldFormControl } from './field-form-control';
@@ -16,9 +16,11 @@ interface Owed {
   children: Set<FieldFormControl>;
   /** An update held that came from no field control (the group's own, a child's enabling): it needs the full recompute. */
   whole: boolean;
+  /** Only touched updates that could not change the state were held: their event is owed, not the walk. */
+  touchedTold: boolean;
 }
 
-const nothingOwed = (): Owed => ({ value: false, emit: false, pristine: false, touched: false, children: new Set(), whole: false });
+const nothingOwed = (): Owed => ({ value: false, emit: false, pristine: false, touched: false, children: new Set(), whole: false, touchedTold: false });
 
 /** The form library's own steps that walk every child; they are internal, so they are reached by name. */
 interface GroupInternals {
@@ -43,6 +45,7 @@ interface Tally {
   statuses: Map<AbstractControl, FormControlStatus>;
   invalid: number;
   pending: number;
+  enabled: number;
 }
 
 /** What the library's own update writes on the group. */
@@ -70,6 +73,8 @@ export class BatchedFormGroup extends FormGroup {
   private owed: Owed = nothingOwed();
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private tally: Tally | undefined;
+  /** The child whose `disable` runs now: the library's update of the group names no child, its events the group. */
+  private disablingChild: FieldFormControl | undefined;
 
   get batching(): boolean {
     return this.depth > 0;
@@ -100,6 +105,7 @@ export class BatchedFormGroup extends FormGroup {
       }
       if (owed.pristine) this._updatePristine({}, this);
       if (owed.touched) this._updateTouched({}, this);
+      else if (owed.touchedTold) (this as unknown as GroupState)._events.next(new TouchedChangeEvent(this.touched, this));
     } finally {
       this.depth = depth;
     }
@@ -116,22 +122,34 @@ export class BatchedFormGroup extends FormGroup {
   override updateValueAndValidity(opts: UpdateOptions = {}): void {
     // The library's constructor calls this before the fields above exist: no batch then.
     const source = opts.sourceControl;
+    const child = source instanceof FieldFormControl ? source : source === undefined ? this.disablingChild : undefined;
     if (this.depth > 0) {
       // A silent update that left its child as it was leaves the group as it is (a binding's first check).
       if (opts.emitEvent === false && source instanceof FieldFormControl && source.unchangedByLastUpdate) return;
       this.owed.value = true;
-      if (source instanceof FieldFormControl && source.parent === this) this.owed.children.add(source);
+      if (child && child.parent === this) this.owed.children.add(child);
       else this.owed.whole = true;
       if (opts.emitEvent !== false) this.owed.emit = true;
       this.hold();
       return;
     }
     // A typed key updates one child: the group then re-reads that one, not all of them.
-    if (source instanceof FieldFormControl && this.tally && this.updateForChildren([source], opts)) return;
+    if (child && this.tally && this.updateForChildren([child], opts)) return;
     this.tally = undefined;
     super.updateValueAndValidity(opts);
     // Counted once here, so the next update of a child is answered from the counts.
     this.tally = this.countChildren();
+  }
+
+  /** Runs a child's `disable`, so that the update of the group it asks for is known to come from that child. */
+  childDisabling(child: FieldFormControl, work: () => void): void {
+    const outer = this.disablingChild;
+    this.disablingChild = child;
+    try {
+      work();
+    } finally {
+      this.disablingChild = outer;
+    }
   }
 
   /** A child changed what the group reads without the group's update (an update of itself alone, its errors set). */
@@ -141,30 +159,39 @@ export class BatchedFormGroup extends FormGroup {
 
   /**
    * The library's group update (value, status, events, parent) for a change of `children` alone: the
-   * value is the last one with their entries replaced, the status follows from the counts.
-   * Declines (false) whatever the counts cannot answer: a child enabled or disabled (the value's keys
-   * change, and their order with them), the group's own validators, a group that is disabled.
+   * value is the last one with their entries replaced (a child disabled leaves it, the others keep their
+   * order), the status follows from the counts.
+   * Declines (false) whatever the counts cannot answer: a child enabled again (its key goes back to its
+   * place among the others), every child disabled, the group's own validators, a group that is disabled.
    */
   private updateForChildren(children: readonly FieldFormControl[], opts: UpdateOptions): boolean {
     const tally = this.tally!;
     const state = this as unknown as GroupState;
     if (!this.enabled || this.validator || this.asyncValidator || state._hasOwnPendingAsyncValidator || state._asyncValidationSubscription) return false;
+    let enabled = tally.enabled;
     for (const child of children) {
       const name = tally.names.get(child);
       const before = tally.statuses.get(child);
       if (name === undefined || before === undefined || this.controls[name] !== child) return false;
-      if ((before === 'DISABLED') !== (child.status === 'DISABLED')) return false;
+      const disabledNow = child.status === 'DISABLED';
+      if (before === 'DISABLED' && !disabledNow) return false;
+      if (before !== 'DISABLED' && disabledNow) enabled--;
     }
+    // With no child enabled the library's group is disabled itself.
+    if (enabled === 0) return false;
     // Object.assign, not a spread: the build lowers a spread to a loop that checks each key before it writes it.
     const value: Record<string, unknown> = Object.assign({}, this.value as Record<string, unknown>);
     for (const child of children) {
       const before = tally.statuses.get(child)!;
       const now = child.status;
+      const name = tally.names.get(child)!;
       tally.statuses.set(child, now);
       tally.invalid += Number(now === 'INVALID') - Number(before === 'INVALID');
       tally.pending += Number(now === 'PENDING') - Number(before === 'PENDING');
-      if (now !== 'DISABLED') value[tally.names.get(child)!] = child.value;
+      if (now !== 'DISABLED') value[name] = child.value;
+      else if (before !== 'DISABLED') delete value[name];
     }
+    tally.enabled = enabled;
     const writable = this as unknown as Writable;
     writable.value = value;
     writable.errors = null;
@@ -183,7 +210,7 @@ export class BatchedFormGroup extends FormGroup {
 
   /** The counts of the children as they are now; none when a child is not a field control (its changes go unseen). */
   private countChildren(): Tally | undefined {
-    const tally: Tally = { names: new Map(), statuses: new Map(), invalid: 0, pending: 0 };
+    const tally: Tally = { names: new Map(), statuses: new Map(), invalid: 0, pending: 0, enabled: 0 };
     for (const [name, control] of Object.entries(this.controls)) {
       if (!(control instanceof FieldFormControl)) return undefined;
       const status = control.status;
@@ -191,6 +218,7 @@ export class BatchedFormGroup extends FormGroup {
       tally.statuses.set(control, status);
       if (status === 'INVALID') tally.invalid++;
       else if (status === 'PENDING') tally.pending++;
+      if (status !== 'DISABLED') tally.enabled++;
     }
     return tally;
   }
@@ -221,8 +249,19 @@ export class BatchedFormGroup extends FormGroup {
     super.setControl(name as never, control as never, options);
   }
 
+  /**
+   * A child made pristine or disabled cannot make a pristine group dirty, nor one made untouched or disabled
+   * a group that nobody touched touched: the library would still walk every child to find that out (a
+   * counter or slider makes its control pristine and untouched with every value it is given).
+   */
+  private leavesAsIs(changedControl: AbstractControl, owed: boolean, groupState: boolean, childState: boolean): boolean {
+    if (owed || !groupState || this.parent || !(changedControl instanceof FieldFormControl) || changedControl.parent !== this) return false;
+    return childState || changedControl.disabled;
+  }
+
   /** @internal of the library: a child's dirty state changed. */
   _updatePristine(opts: { onlySelf?: boolean }, changedControl: AbstractControl): void {
+    if (this.leavesAsIs(changedControl, this.owed.pristine, this.pristine, changedControl?.pristine)) return;
     if (this.depth > 0) {
       this.owed.pristine = true;
       this.hold();
@@ -233,6 +272,12 @@ export class BatchedFormGroup extends FormGroup {
 
   /** @internal of the library: a child's touched state changed. */
   _updateTouched(opts: { onlySelf?: boolean }, changedControl: AbstractControl): void {
+    if (this.leavesAsIs(changedControl, this.owed.touched, this.untouched, changedControl?.untouched)) {
+      // The library tells of the touched state even when it stays: so does the group, once per batch.
+      if (this.depth > 0) this.owed.touchedTold = true;
+      else (this as unknown as GroupState)._events.next(new TouchedChangeEvent(this.touched, changedControl));
+      return;
+    }
     if (this.depth > 0) {
       this.owed.touched = true;
       this.hold();

@@ -1,3 +1,4 @@
+import { Submission } from '@core/models/submission';
 import { FieldSpec, SectionSpec, app, field, section } from './testing/definition-builder';
 import { countWalks, realControls } from './testing/group-walks';
 import { Scenario } from './testing/scenario';
@@ -84,5 +85,70 @@ describe('the cost of one change', () => {
     form.engine.updateValueMap();
     expect(form.read('thirty29')).toBe(4 * 2 + 29);
     expect(group.value).toEqual(before);
+  });
+});
+
+/** N fields in sections of 50: texts (every tenth required, every twentieth shown by a condition) and every tenth a formula. */
+function filledFormOf(n: number): ReturnType<typeof app> {
+  const sections: SectionSpec[] = [];
+  for (let s = 0; s * 50 < n; s++) {
+    const fields: FieldSpec[] = [];
+    for (let i = s * 50; i < Math.min(n, (s + 1) * 50); i++) {
+      const first = `f${s * 50}`;
+      if (i % 10 === 5) fields.push(field.formula(`f${i}`, `{${first}} & "-${i}"`));
+      else fields.push(field.text(`f${i}`, { required: i % 10 === 3, displayCondition: i % 20 === 7 ? `{${first}} <> "hide"` : undefined }));
+    }
+    sections.push(section(`s${s}`, fields));
+  }
+  return app(sections);
+}
+
+type Fill = (form: Scenario) => Promise<unknown>;
+
+/** The walks of the group over its controls while `fill` sets the values of a form of `n` fields. */
+async function walksToFill(n: number, before: Fill, fill: Fill): Promise<number> {
+  const { group, controls } = realControls();
+  const form = await Scenario.build(filledFormOf(n), { controls });
+  await before(form);
+  const counter = countWalks(group);
+  try {
+    await fill(form);
+  } finally {
+    counter.stop();
+  }
+  return counter.walks;
+}
+
+describe('the cost of setting the values of a form', () => {
+  const nothing: Fill = async () => undefined;
+  const typed: Fill = async (form) => form.set('f1', 'typed').set('f0', 'hide');
+  const reset: Fill = (form) => form.engine.resetForm();
+  const restored: Fill = (form) => form.restore({ submissionFieldValues: { f1: 'stored', f0: 'hide', f51: 'kept' } } as Partial<Submission>);
+
+  // Counted, not timed: per setting of the values the group is walked once over its controls (to make them
+  // pristine), at any size; its value and status are re-read from the controls the values changed. A restore
+  // sets the values twice: the defaults, then the record's.
+  it.each<[string, Fill, Fill, number]>([
+    ['the defaults set again', nothing, reset, 1],
+    ['the defaults set again after the user typed', typed, reset, 1],
+    ['a stored record restored', nothing, restored, 2],
+    ['a stored record restored after the user typed', typed, restored, 2],
+  ])('%s walks the group as often at 400 fields as at 100: %i times', async (_name, before, fill, expected) => {
+    const walks = [await walksToFill(100, before, fill), await walksToFill(400, before, fill)];
+    expect(walks).toEqual([expected, expected]);
+  });
+
+  it('leaves the values, validity and state of a full recompute', async () => {
+    const { group, controls } = realControls();
+    const form = await Scenario.build(filledFormOf(100), { controls });
+    form.set('f1', 'typed');
+    await form.restore({ submissionFieldValues: { f0: 'hide', f3: 'x', f51: 'kept' } } as Partial<Submission>);
+    const seen = { value: group.value, status: group.status, dirty: group.dirty, touched: group.touched };
+    expect(seen.value).not.toHaveProperty('f5');
+    expect(form.value('f5')).toBe('hide-5');
+    expect(form.visible('f7')).toBe(false);
+    group.updateValueAndValidity({ emitEvent: false });
+    expect({ value: group.value, status: group.status, dirty: group.dirty, touched: group.touched }).toEqual(seen);
+    expect(Object.keys(seen.value)).toEqual(Object.keys(group.getRawValue()).filter((key) => group.get(key)!.enabled));
   });
 });

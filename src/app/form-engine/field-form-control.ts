@@ -36,6 +36,23 @@ export class FieldFormControl extends FormControl<unknown> {
     for (const changed of (this as unknown as { _onDisabledChange: ((disabled: boolean) => void)[] })._onDisabledChange) changed(false);
   }
 
+  /**
+   * Disabling a control that is disabled, without events (what a formula or a locked block does whenever
+   * the form's values are set): nothing of it or its group can change, yet the library would update the group
+   * and check every sibling's dirty and touched state, and walk all of them once more when the group is dirty.
+   * Only its views are told again. A control disabled for the first time tells its group which child it was.
+   */
+  override disable(opts: Parameters<FormControl['disable']>[0] = {}): void {
+    const listeners = (this as unknown as { _onDisabledChange: ((disabled: boolean) => void)[] })._onDisabledChange;
+    if (this.disabled && this.errors === null && opts.emitEvent === false) {
+      for (const changed of listeners) changed(true);
+      return;
+    }
+    const group = this.parent as { childDisabling?: (child: FieldFormControl, work: () => void) => void } | null;
+    if (group?.childDisabling) group.childDisabling(this, () => super.disable(opts));
+    else super.disable(opts);
+  }
+
   override markAsPending(opts: Parameters<FormControl['markAsPending']>[0] = {}): void {
     super.markAsPending(opts);
     this.groupMissesChange();

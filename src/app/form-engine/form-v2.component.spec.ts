@@ -214,10 +214,14 @@ describe('FormV2Component', () => {
       // As a condition shows them; the user opening sections gets each at the next frame, as the case below.
       for (const id of ['second', 'third']) void form.collapseSection(id, false);
       await vi.advanceTimersByTimeAsync(0);
+      // The page's view checks while a section waits for its turn make no places for its blocks.
+      const places = () => ['second', 'third'].map((id) => element.querySelectorAll(`[id^="section-fields-${id}"] app-field`).length);
       await frame();
       expect([input(element, 'b_APP'), input(element, 'c_APP')].map(Boolean)).toEqual([true, false]);
+      expect(places()).toEqual([1, 0]);
       await frame();
       expect([input(element, 'b_APP'), input(element, 'c_APP')].map(Boolean)).toEqual([true, true]);
+      expect(places()).toEqual([1, 1]);
     } finally {
       window.requestAnimationFrame = original;
       vi.restoreAllMocks();

@@ -176,6 +176,45 @@ describe('AppDefinitionMobileService', () => {
     });
   });
 
+  describe('askAhead', () => {
+    type Then = { ask: [string, string, string | undefined, boolean?]; after?: number; between?: string };
+    it.each<[string, Then, number]>([
+      ['the same app, workplace and language, soon after', { ask: ['app-1', 'wp-1', 'en'] }, 1],
+      ['the same, with another app asked for between', { ask: ['app-1', 'wp-1', 'en'], between: 'app-2' }, 1],
+      ['the same, forced (a reload)', { ask: ['app-1', 'wp-1', 'en', true] }, 2],
+      ['another workplace', { ask: ['app-1', 'wp-2', 'en'] }, 2],
+      ['another language', { ask: ['app-1', 'wp-1', 'hi'] }, 2],
+      ['the same, ten seconds later', { ask: ['app-1', 'wp-1', 'en'], after: 10_000 }, 2],
+    ])('the screen asking for %s: %s fetches of it', async (_case, then, fetches) => {
+      service.askAhead('app-1', 'wp-1', 'en');
+      (await expectRequest((r) => r.url === SINGLE_URL)).flush(answer('Ahead', { dependencyFieldsToken: '' }));
+      await settle();
+      if (then.between) {
+        const other = service.getAppDefinition(then.between, 'wp-1');
+        (await expectRequest((r) => r.url === SINGLE_URL)).flush(answer('Other', { dependencyFieldsToken: '' }));
+        await other;
+      }
+      if (then.after) vi.advanceTimersByTime(then.after);
+      const [appId, workplaceId, language, force] = then.ask;
+      const asked = service.getAppDefinition(appId, workplaceId, language, force);
+      if (fetches === 2) (await expectRequest((r) => r.url === SINGLE_URL)).flush(answer('Asked', { dependencyFieldsToken: '' }));
+      expect((await asked).metadata.name).toBe(fetches === 1 ? 'Ahead' : 'Asked');
+      // Taken once: the next ask fetches again.
+      if (fetches === 1) {
+        const again = service.getAppDefinition(appId, workplaceId, language);
+        (await expectRequest((r) => r.url === SINGLE_URL)).flush(answer('Again', { dependencyFieldsToken: '' }));
+        expect((await again).metadata.name).toBe('Again');
+      }
+    });
+
+    it('gives the screen the failure of the ask it takes, and is no error while nobody takes it', async () => {
+      network.goOffline();
+      service.askAhead('app-1', 'wp-1', 'en');
+      await settle();
+      await expect(service.getAppDefinition('app-1', 'wp-1', 'en')).rejects.toMatchObject({ code: 'NO_INTERNET' });
+    });
+  });
+
   describe('fixTextInputCustomValidation', () => {
     it.each([
       ['one bare and one braced id', 'f1 + {f2} > 3', '{f1} + {f2} > 3'],

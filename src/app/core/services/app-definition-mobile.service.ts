@@ -12,6 +12,8 @@ import { OfflineCacheService } from './offline-cache.service';
 const APP_RENDER_VERSION = 2;
 /** Least time between two starts of the background refresh. */
 const REFRESH_GAP_MS = 3000;
+/** How long a definition asked for ahead waits for the screen it was asked for; later it is asked anew. */
+const ASKED_AHEAD_KEPT_MS = 10_000;
 
 /** Settings the batch answer does not carry; a refreshed definition keeps the stored copy's. */
 const KEPT_FROM_FULL_DEFINITION = [
@@ -36,14 +38,30 @@ export class AppDefinitionMobileService extends AppDefinitionService {
   private readonly offlineCache = inject(OfflineCacheService);
   private readonly network = inject(NetworkDetailsService);
   private refreshRunning = false;
+  private askedAhead: { key: string; answer: Promise<AppDefinition>; at: number } | undefined;
 
-  override async getAppDefinition(
-    appId: string,
-    workplaceId = '',
-    language?: string | null,
-    force = false,
-    useOldPath = false,
-  ): Promise<AppDefinition> {
+  /**
+   * A hint that an app's form is about to open (its tile was tapped): its definition is asked for now, while
+   * the screen is being made, instead of once the screen asks. The next ask for the same definition, not forced
+   * and within a few seconds, takes this answer (or its failure); any other ask goes its own way.
+   */
+  askAhead(appId: string, workplaceId: string, language?: string | null): void {
+    const answer = this.getAppDefinition(appId, workplaceId, language);
+    // The screen that takes the answer is told of a failure; one nobody takes is no error.
+    answer.catch(() => undefined);
+    this.askedAhead = { key: askKey(appId, workplaceId, language), answer, at: Date.now() };
+  }
+
+  override getAppDefinition(appId: string, workplaceId = '', language?: string | null, force = false, useOldPath = false): Promise<AppDefinition> {
+    const ahead = this.askedAhead;
+    if (ahead && (Date.now() - ahead.at >= ASKED_AHEAD_KEPT_MS || ahead.key === askKey(appId, workplaceId, language))) {
+      this.askedAhead = undefined;
+      if (!force && !useOldPath && Date.now() - ahead.at < ASKED_AHEAD_KEPT_MS) return ahead.answer;
+    }
+    return this.definitionFor(appId, workplaceId, language, force, useOldPath);
+  }
+
+  private async definitionFor(appId: string, workplaceId: string, language: string | null | undefined, force: boolean, useOldPath: boolean): Promise<AppDefinition> {
     let definition = await this.validStoredCopy(appId);
     if (force || !definition) {
       if (!this.network.isInternetConnected()) {
@@ -159,6 +177,10 @@ function tokenExpiry(token: string | null | undefined): number | undefined {
   } catch {
     return undefined;
   }
+}
+
+function askKey(appId: string, workplaceId: string, language: string | null | undefined): string {
+  return JSON.stringify([appId, workplaceId, language || '']);
 }
 
 function escapeRegExp(text: string): string {

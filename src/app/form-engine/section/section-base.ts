@@ -104,15 +104,23 @@ export abstract class SectionBase implements SectionViewPort {
     return `${width ?? 100}%`;
   }
 
+  /**
+   * While the section waits for its turn to draw, the places of its blocks are not made: the page's view checks
+   * meanwhile (the frame that shows the first screen) would make them for nothing until the turn comes.
+   */
+  waitingToDraw = false;
+
   async renderFieldsV2(): Promise<void> {
     const section = this.section;
     section.loading.activeState();
+    this.waitingToDraw = true;
     this.changeDetector.markForCheck();
     // The blocks are drawn after the page has painted what it has (the figure, the sections above),
     // so sections that open at load never hold up the first screen. Sections the form opens itself (at load,
     // shown by a condition) take turns with the others; one the user opens draws at the next frame.
     const view = this.document.defaultView;
     await (this.openingByUser ? afterNextPaint(view) : drawingTurn(view));
+    this.waitingToDraw = false;
     if (this.destroyed) return;
     // The hosts of a section that has just expanded exist only after the view has been checked.
     this.changeDetector.detectChanges();

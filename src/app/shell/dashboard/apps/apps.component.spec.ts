@@ -22,6 +22,7 @@ describe('AppsComponent', () => {
   let answer: () => Promise<UserAppMetadata[]>;
   let canView: boolean;
   let definitionRefreshes: string[][];
+  let askedAhead: unknown[][];
   let logged: unknown[][];
   const events = new Subject<boolean>();
 
@@ -36,7 +37,13 @@ describe('AppsComponent', () => {
           provide: AppUserManagementMobileService,
           useValue: { getWorkplaceUserAppsMetadata: (workplaceId: string) => (requests.push(workplaceId), answer()) },
         },
-        { provide: AppDefinitionMobileService, useValue: { cacheRecentAppDefinitions: async (ids: string[]) => void definitionRefreshes.push(ids) } },
+        {
+          provide: AppDefinitionMobileService,
+          useValue: {
+            cacheRecentAppDefinitions: async (ids: string[]) => void definitionRefreshes.push(ids),
+            askAhead: (...args: unknown[]) => void askedAhead.push(args),
+          },
+        },
         { provide: LoggerService, useValue: { logEvent: (...args: unknown[]) => void logged.push(args) } },
       ],
     });
@@ -59,6 +66,7 @@ describe('AppsComponent', () => {
     fakes.workplaces.current = workplace({ workplaceId: 'wp-demo', name: 'Demo Works' });
     requests = [];
     definitionRefreshes = [];
+    askedAhead = [];
     logged = [];
     canView = true;
     answer = async () => [entry('app-visit', 'Site Visit', 'clipboard-o'), entry('app-expense', 'Expense Claim', undefined, 'S')];
@@ -109,6 +117,11 @@ describe('AppsComponent', () => {
     expect(tiles(fixture.nativeElement)).toEqual([expect.stringContaining('Site Visit'), expect.stringContaining('Expense Claim')]);
     (fixture.nativeElement.querySelector('[data-app="app-expense"]') as HTMLElement).click();
     await expect.poll(() => TestBed.inject(Router).url).toBe('/app/app-expense/submissions');
+    // Only a tile that opens its form asks for the form's definition ahead, in the current workplace.
+    expect(askedAhead).toEqual([]);
+    (fixture.nativeElement.querySelector('[data-app="app-visit"]') as HTMLElement).click();
+    await expect.poll(() => TestBed.inject(Router).url).toBe('/app/app-visit');
+    expect(askedAhead).toEqual([['app-visit', 'wp-demo', undefined]]);
   });
 
   it.each([

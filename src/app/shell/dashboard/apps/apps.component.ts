@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
@@ -78,6 +79,8 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly outsideLinks = inject(OutsideLinkOpener);
+  // The language the app page asks for its definition in.
+  private readonly translate = inject(TranslateService, { optional: true });
 
   @Input() refreshAppsEvent?: Observable<boolean>;
   currentWorkplace?: Workplace;
@@ -258,8 +261,18 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
     return (this.lastLoadedTimestamp ?? 0) + AppConstants.CACHE_TIME_5_MINUTES < Date.now();
   }
 
-  openUrl(url: string | undefined): void {
-    if (url) void this.router.navigateByUrl(url);
+  /**
+   * Opens an app's first screen. When that is its form, the form's definition is asked for at once, while the
+   * screen is being made, and the screen takes that answer.
+   */
+  openApp(app: AppMetadata): void {
+    const url = app.defaultUrl;
+    if (!url) return;
+    const workplaceId = this.currentWorkplace?.workplaceId;
+    if (app.appId && url === `/app/${app.appId}` && workplaceId) {
+      this.appDefinitions.askAhead(app.appId, workplaceId, this.translate?.getCurrentLang?.() || undefined);
+    }
+    void this.router.navigateByUrl(url);
   }
 
   get errorShown(): 'membership' | 'error' | undefined {
