@@ -168,6 +168,7 @@ describe('a change of one child of the form group', () => {
     ['a dirty group: a child disabled, another typed', [(g) => at(g, 'b').markAsDirty(), (g) => at(g, 'b').setValue('1'), (g) => at(g, 'c').markAsTouched(), (g) => at(g, 'b').disable({ emitEvent: false }), (g) => at(g, 'c').disable(), (g) => at(g, 'a').setValue('2')]],
     ['children made pristine and untouched in a pristine group, then in a dirty and touched one', [(g) => at(g, 'b').markAsPristine(), (g) => at(g, 'b').markAsUntouched(), (g) => at(g, 'c').markAsDirty(), (g) => at(g, 'c').markAsTouched(), (g) => at(g, 'b').markAsPristine(), (g) => at(g, 'b').markAsUntouched(), (g) => at(g, 'c').markAsPristine(), (g) => at(g, 'c').markAsUntouched(), (g) => at(g, 'a').setValue('x')]],
     ['a touched, dirty child disabled and enabled', [(g) => at(g, 'c').markAsDirty(), (g) => at(g, 'c').markAsTouched(), (g) => at(g, 'c').disable(), (g) => at(g, 'b').markAsUntouched(), (g) => at(g, 'c').enable(), (g) => at(g, 'b').setValue('1')]],
+    ['children added, one disabled before and one after, then typed into', [(g) => at(g, 'b').setValue('1'), (g) => g.setControl('d', new FieldFormControl('', { validators: required })), (g) => { const e = new FieldFormControl('e'); e.disable(); g.setControl('e', e); }, (g) => g.setControl('f', new FieldFormControl('f')), (g) => at(g, 'f').disable(), (g) => at(g, 'd').setValue('4'), (g) => g.setControl('c', new FieldFormControl('replaced')), (g) => at(g, 'c').setValue('5')]],
     ['the group disabled and enabled', [(g) => at(g, 'b').setValue('1'), (g) => g.disable(), (g) => at(g, 'b').setValue('2'), (g) => g.enable(), (g) => at(g, 'b').setValue('3')]],
   ])('%s: the same value, validity and events as the form library', (_name, steps) => {
     const make = () => ({ a: new FieldFormControl('', { validators: required }), b: new FieldFormControl(''), c: new FieldFormControl('') });
@@ -205,6 +206,38 @@ describe('a change of one child of the form group', () => {
     const last = (events: unknown[], kind: string) => events.filter((event) => (event as unknown[])[0] === kind).at(-1);
     expect(['value', 'status'].map((kind) => last(seen[0].events, kind))).toEqual(['value', 'status'].map((kind) => last(seen[1].events, kind)));
     expect([batched.dirty, batched.touched]).toEqual([plain.dirty, plain.touched]);
+  });
+
+  it('a batch that adds children, sets and disables some, ends as the form library leaves the group, counting only them', () => {
+    const make = (): FormGroup => new FormGroup({ a: new FieldFormControl('', { validators: required }) });
+    const batched = new BatchedFormGroup({ a: new FieldFormControl('', { validators: required }) });
+    const plain = make();
+    const seen = [observe(batched), observe(plain)];
+    const steps: Step[] = [];
+    for (let i = 0; i < 30; i++) {
+      steps.push((g) => g.setControl(`f${i}`, new FieldFormControl(i % 3 === 0 ? '' : `v${i}`, i % 5 === 0 ? { validators: required } : {})));
+      if (i % 7 === 0) steps.push((g) => at(g, `f${i}`).disable({ emitEvent: false }));
+      if (i % 4 === 0) steps.push((g) => at(g, `f${i}`).setValue(`set${i}`));
+    }
+    batched.get('a')!.setValue('counted');
+    plain.get('a')!.setValue('counted');
+    const counter = countWalks(batched);
+    try {
+      inControlBatch(batched as unknown as ControlGroup, () => steps.forEach((step) => step(batched)));
+      expect(counter.walks).toBe(0);
+    } finally {
+      counter.stop();
+    }
+    steps.forEach((step) => step(plain));
+    expect(seen[0].now()).toEqual(seen[1].now());
+    expect([batched.dirty, batched.touched]).toEqual([plain.dirty, plain.touched]);
+    // Once the batch is settled, the counts answer a key without a walk.
+    const again = countWalks(batched);
+    batched.get('f5')!.setValue('');
+    plain.get('f5')!.setValue('');
+    again.stop();
+    expect(again.walks).toBe(0);
+    expect(seen[0].now()).toEqual(seen[1].now());
   });
 
   it('re-reads only the changed child once its counts are taken', () => {

@@ -46,6 +46,8 @@ interface Tally {
   invalid: number;
   pending: number;
   enabled: number;
+  /** Children added since the counts (named, not yet counted): their keys come last in the value. */
+  added: Set<AbstractControl>;
 }
 
 /** What the library's own update writes on the group. */
@@ -73,8 +75,17 @@ export class BatchedFormGroup extends FormGroup {
   private owed: Owed = nothingOwed();
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private tally: Tally | undefined;
-  /** The child whose `disable` runs now: the library's update of the group names no child, its events the group. */
-  private disablingChild: FieldFormControl | undefined;
+  /**
+   * The child being disabled or added now: the library's update of the group it asks for names no child
+   * (its events name the group), yet it comes from that child alone.
+   */
+  private changingChild: FieldFormControl | undefined;
+
+  constructor(...args: ConstructorParameters<typeof FormGroup>) {
+    super(...args);
+    // Counted from the start, so the controls the build adds are counted one by one.
+    this.tally = this.countChildren();
+  }
 
   get batching(): boolean {
     return this.depth > 0;
@@ -122,7 +133,7 @@ export class BatchedFormGroup extends FormGroup {
   override updateValueAndValidity(opts: UpdateOptions = {}): void {
     // The library's constructor calls this before the fields above exist: no batch then.
     const source = opts.sourceControl;
-    const child = source instanceof FieldFormControl ? source : source === undefined ? this.disablingChild : undefined;
+    const child = source instanceof FieldFormControl ? source : source === undefined ? this.changingChild : undefined;
     if (this.depth > 0) {
       // A silent update that left its child as it was leaves the group as it is (a binding's first check).
       if (opts.emitEvent === false && source instanceof FieldFormControl && source.unchangedByLastUpdate) return;
@@ -143,12 +154,12 @@ export class BatchedFormGroup extends FormGroup {
 
   /** Runs a child's `disable`, so that the update of the group it asks for is known to come from that child. */
   childDisabling(child: FieldFormControl, work: () => void): void {
-    const outer = this.disablingChild;
-    this.disablingChild = child;
+    const outer = this.changingChild;
+    this.changingChild = child;
     try {
       work();
     } finally {
-      this.disablingChild = outer;
+      this.changingChild = outer;
     }
   }
 
@@ -172,24 +183,27 @@ export class BatchedFormGroup extends FormGroup {
     for (const child of children) {
       const name = tally.names.get(child);
       const before = tally.statuses.get(child);
-      if (name === undefined || before === undefined || this.controls[name] !== child) return false;
+      if (name === undefined || this.controls[name] !== child) return false;
+      if (before === undefined && !tally.added.has(child)) return false;
       const disabledNow = child.status === 'DISABLED';
       if (before === 'DISABLED' && !disabledNow) return false;
-      if (before !== 'DISABLED' && disabledNow) enabled--;
+      if (before === undefined) enabled += Number(!disabledNow);
+      else if (before !== 'DISABLED' && disabledNow) enabled--;
     }
     // With no child enabled the library's group is disabled itself.
     if (enabled === 0) return false;
     // Object.assign, not a spread: the build lowers a spread to a loop that checks each key before it writes it.
     const value: Record<string, unknown> = Object.assign({}, this.value as Record<string, unknown>);
     for (const child of children) {
-      const before = tally.statuses.get(child)!;
+      const before = tally.statuses.get(child);
       const now = child.status;
       const name = tally.names.get(child)!;
       tally.statuses.set(child, now);
+      tally.added.delete(child);
       tally.invalid += Number(now === 'INVALID') - Number(before === 'INVALID');
       tally.pending += Number(now === 'PENDING') - Number(before === 'PENDING');
       if (now !== 'DISABLED') value[name] = child.value;
-      else if (before !== 'DISABLED') delete value[name];
+      else if (before !== undefined && before !== 'DISABLED') delete value[name];
     }
     tally.enabled = enabled;
     const writable = this as unknown as Writable;
@@ -210,7 +224,7 @@ export class BatchedFormGroup extends FormGroup {
 
   /** The counts of the children as they are now; none when a child is not a field control (its changes go unseen). */
   private countChildren(): Tally | undefined {
-    const tally: Tally = { names: new Map(), statuses: new Map(), invalid: 0, pending: 0, enabled: 0 };
+    const tally: Tally = { names: new Map(), statuses: new Map(), invalid: 0, pending: 0, enabled: 0, added: new Set() };
     for (const [name, control] of Object.entries(this.controls)) {
       if (!(control instanceof FieldFormControl)) return undefined;
       const status = control.status;
@@ -230,7 +244,12 @@ export class BatchedFormGroup extends FormGroup {
   }
 
   override registerControl<K extends string>(name: K, control: AbstractControl): AbstractControl {
-    this.tally = undefined;
+    if (this.tally && control === this.changingChild) {
+      this.tally.names.set(control, name);
+      this.tally.added.add(control);
+    } else {
+      this.tally = undefined;
+    }
     return super.registerControl(name as never, control as never) as AbstractControl;
   }
 
@@ -244,9 +263,20 @@ export class BatchedFormGroup extends FormGroup {
     super.removeControl(name as never, options);
   }
 
+  /**
+   * A field control under a new name is counted like a changed one (its key comes last in the value, as in
+   * the library's); one that takes the place of another makes the group count every child again.
+   */
   override setControl(name: string, control: AbstractControl, options?: { emitEvent?: boolean }): void {
-    this.tally = undefined;
-    super.setControl(name as never, control as never, options);
+    const adds = !!this.tally && !Object.prototype.hasOwnProperty.call(this.controls, name) && control instanceof FieldFormControl && !control.parent;
+    if (!adds) this.tally = undefined;
+    const outer = this.changingChild;
+    this.changingChild = adds ? (control as FieldFormControl) : undefined;
+    try {
+      super.setControl(name as never, control as never, options);
+    } finally {
+      this.changingChild = outer;
+    }
   }
 
   /**

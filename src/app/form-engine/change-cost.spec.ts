@@ -138,9 +138,27 @@ describe('the cost of setting the values of a form', () => {
     expect(walks).toEqual([expected, expected]);
   });
 
+  it('building a form and setting its first values walks the group once at any size: the controls are counted as they are added', async () => {
+    const walks: number[] = [];
+    for (const n of [100, 400]) {
+      const { group, controls } = realControls();
+      const counter = countWalks(group);
+      try {
+        await Scenario.build(filledFormOf(n), { controls });
+      } finally {
+        counter.stop();
+      }
+      walks.push(counter.walks);
+    }
+    expect(walks).toEqual([1, 1]);
+  });
+
   it('leaves the values, validity and state of a full recompute', async () => {
     const { group, controls } = realControls();
     const form = await Scenario.build(filledFormOf(100), { controls });
+    const built = { value: group.value, status: group.status, keys: Object.keys(group.value) };
+    group.updateValueAndValidity({ emitEvent: false });
+    expect({ value: group.value, status: group.status, keys: Object.keys(group.value) }).toEqual(built);
     form.set('f1', 'typed');
     await form.restore({ submissionFieldValues: { f0: 'hide', f3: 'x', f51: 'kept' } } as Partial<Submission>);
     const seen = { value: group.value, status: group.status, dirty: group.dirty, touched: group.touched };
