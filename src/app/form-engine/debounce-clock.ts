@@ -7,13 +7,15 @@ export class DebounceClock {
   /** In the order the keys fall due: each is noted again at the end, and every delay is the same. */
   private readonly due = new Map<object, { at: number; run: () => void }>();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The key that falls due first (the timer's), found once per timer rather than once per note. */
+  private first: object | undefined;
 
   constructor(private readonly delayMs: number) {}
 
   /** Runs `run` `delayMs` from now, in place of what was noted for `key` before. */
   note(key: object, run: () => void): void {
     // The timer is set for the first key to fall due: noting that one again sets it for the next.
-    const wasFirst = this.timer !== undefined && this.due.keys().next().value === key;
+    const wasFirst = this.timer !== undefined && this.due.size > 0 && this.firstKey() === key;
     this.due.delete(key);
     const now = Date.now();
     this.due.set(key, { at: now + this.delayMs, run });
@@ -27,6 +29,7 @@ export class DebounceClock {
   /** Drops what was noted for `key`. */
   cancel(key: object): void {
     this.due.delete(key);
+    if (key === this.first) this.first = undefined;
     if (!this.due.size && this.timer !== undefined) {
       clearTimeout(this.timer);
       this.timer = undefined;
@@ -37,7 +40,12 @@ export class DebounceClock {
     return this.due.size;
   }
 
+  private firstKey(): object | undefined {
+    return (this.first ??= this.due.keys().next().value);
+  }
+
   private wakeIn(ms: number): void {
+    this.first = undefined;
     this.timer = setTimeout(() => this.runDue(), Math.max(0, ms));
   }
 

@@ -38,9 +38,15 @@ describe('SpreadsheetParser', () => {
     const copy = new SpreadsheetParser(defined);
     expect(copy.parse('TWICE(3) & "x"').result).toBe('6+x');
     expect(copy.parse('price * 2').error).toBe('#NAME?');
+    const other = new SpreadsheetParser(defined);
     copy.setFunction('TWICE', () => 'changed');
     copy.setOperator('&', (a, b) => `${a}${b}`);
     expect(defined.parse('TWICE(3) & "x"').result).toBe('6+x');
+    expect(copy.parse('TWICE(3) & "x"').result).toBe('changedx');
+    // A change to the parser copied from reaches none of its copies either.
+    defined.setFunction('TWICE', () => 'later');
+    defined.setOperator('&', (a, b) => `${a}~${b}`);
+    expect([other.parse('TWICE(3) & "x"').result, defined.parse('TWICE(3) & "x"').result]).toEqual(['6+x', 'later~x']);
   });
 
   it('turns failures of functions into errors of the whole formula', () => {

@@ -54,14 +54,31 @@ const BUILTIN_OPERATORS: Readonly<Record<BinaryOperator, OperatorFunction>> = {
  */
 export class SpreadsheetParser {
   private readonly variables = new Map<string, unknown>();
-  private readonly functions: Map<string, CustomFunction>;
-  private readonly operators: Record<BinaryOperator, OperatorFunction>;
+  private functions: Map<string, CustomFunction>;
+  private operators: Record<BinaryOperator, OperatorFunction>;
+  /** Whether the functions and operators are shared with another parser: the first change makes them its own. */
+  private sharedDefinitions: boolean;
   private readonly evaluateNode = (node: FormulaNode): unknown => this.evaluate(node);
 
-  /** With `definitions`, starts with copies of its functions and operators (not its variables). */
+  /** With `definitions`, starts with its functions and operators (not its variables); a change later to either is its own. */
   constructor(definitions?: SpreadsheetParser) {
-    this.functions = new Map(definitions?.functions);
-    this.operators = Object.assign({}, definitions?.operators ?? BUILTIN_OPERATORS);
+    if (definitions) {
+      // Shared until one of the two changes them: most parsers never do, and copying them for each cost more.
+      this.functions = definitions.functions;
+      this.operators = definitions.operators;
+      this.sharedDefinitions = definitions.sharedDefinitions = true;
+    } else {
+      this.functions = new Map();
+      this.operators = Object.assign({}, BUILTIN_OPERATORS);
+      this.sharedDefinitions = false;
+    }
+  }
+
+  private ownDefinitions(): void {
+    if (!this.sharedDefinitions) return;
+    this.functions = new Map(this.functions);
+    this.operators = Object.assign({}, this.operators);
+    this.sharedDefinitions = false;
   }
 
   setVariable(name: string, value: unknown): this {
@@ -75,6 +92,7 @@ export class SpreadsheetParser {
 
   /** Function names match without regard to case ("SpellNumber" is called as SPELLNUMBER too). */
   setFunction(name: string, fn: CustomFunction): this {
+    this.ownDefinitions();
     this.functions.set(name.toUpperCase(), fn);
     return this;
   }
@@ -84,6 +102,7 @@ export class SpreadsheetParser {
   }
 
   setOperator(symbol: BinaryOperator, fn: OperatorFunction): this {
+    this.ownDefinitions();
     this.operators[symbol] = fn;
     return this;
   }
