@@ -230,6 +230,43 @@ describe('FormV2Component', () => {
   });
 
   it.each([
+    ['waits for the next frame while the page is shown and busy', 'visible', false],
+    ['draws on after 100 ms when the page is hidden', 'hidden', true],
+  ])('a section taking its turn after a long one %s', async (_case, visibility, drawn) => {
+    const { element, fixture, form } = await render(
+      app([section('first', [field.text('a')]), section('second', [field.text('b')], { name: 'Second' }), section('third', [field.text('c')], { name: 'Third' })]),
+    );
+    const frames: FrameRequestCallback[] = [];
+    const original = window.requestAnimationFrame;
+    window.requestAnimationFrame = (callback) => frames.push(callback);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let clock = performance.now();
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 120));
+    const turns = async () => {
+      for (let i = 0; i < 4; i++) {
+        await vi.advanceTimersByTimeAsync(0);
+        fixture.detectChanges();
+      }
+    };
+    try {
+      for (const id of ['second', 'third']) void form.collapseSection(id, false);
+      await vi.advanceTimersByTimeAsync(0);
+      frames.splice(0).forEach((callback) => callback(clock));
+      await turns();
+      expect([input(element, 'b_APP'), input(element, 'c_APP')].map(Boolean)).toEqual([true, false]);
+      // No frame comes: the page is busy (shown) or draws none (hidden).
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility as DocumentVisibilityState);
+      await vi.advanceTimersByTimeAsync(drawn ? 100 : 300);
+      await turns();
+      expect(Boolean(input(element, 'c_APP'))).toBe(drawn);
+    } finally {
+      window.requestAnimationFrame = original;
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
     ['the page has drawn a frame', 0],
     ['a page that draws none has waited 100 ms', 100],
   ])('places the blocks of a section it expands only after %s', async (_case, waited) => {

@@ -194,8 +194,11 @@ function takesFocus(element: HTMLElement): boolean {
   return typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true;
 }
 
-/** How long a section waits for a frame before it draws anyway (a hidden page draws none). */
+/** How often a section waiting for a frame looks whether the page was hidden (a hidden page draws no frames). */
 const PAINT_WAIT_MS = 100;
+
+/** The longest a section of a shown page waits for a frame before it draws anyway. */
+const PAINT_WAIT_CAP_MS = 1000;
 
 /** How long sections that open together draw before the page paints what they drew and takes input. */
 const DRAW_SLICE_MS = 100;
@@ -213,13 +216,23 @@ let slice: { start: number; frame: number } | undefined;
  * after another, the first of them first, and a key typed meanwhile is answered between them.
  */
 async function drawingTurn(view: Window | null): Promise<void> {
-  await afterNextPaint(view);
-  while (slice && slice.frame === frame && performance.now() - slice.start > DRAW_SLICE_MS) await afterNextPaint(view);
+  await afterNextPaint(view, { patient: true });
+  // A section that must wait for another frame goes on only once nothing else waits: a key typed meanwhile is
+  // handled first.
+  while (slice && slice.frame === frame && performance.now() - slice.start > DRAW_SLICE_MS) {
+    await afterNextPaint(view, { patient: true, yielding: true });
+  }
   if (!slice || slice.frame !== frame) slice = { start: performance.now(), frame };
 }
 
-/** The next turn after the page has drawn a frame; without frames to wait for, the next turn. */
-function afterNextPaint(view: Window | null): Promise<void> {
+/**
+ * The next turn after the page has drawn a frame; without frames to wait for, the next turn (after 100 ms).
+ * `patient`: the wait is not cut short after 100 ms while the page is shown and busy (the frame comes after the
+ * work under way, and sections taking turns must not draw on without one), only when the page is hidden or no
+ * frame came for a second. `yielding`: the turn after the frame goes only once nothing else waits (a key, a tap,
+ * an answer).
+ */
+function afterNextPaint(view: Window | null, { patient = false, yielding = false } = {}): Promise<void> {
   return new Promise((resolve) => {
     if (!view?.requestAnimationFrame) {
       setTimeout(() => {
@@ -228,19 +241,32 @@ function afterNextPaint(view: Window | null): Promise<void> {
       }, 0);
       return;
     }
-    const fallback = setTimeout(() => {
-      frame++;
+    let done = false;
+    const started = performance.now();
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(fallback);
       resolve();
-    }, PAINT_WAIT_MS);
+    };
+    const check = () => {
+      if (done) return;
+      if (!patient || view.document?.visibilityState === 'hidden' || performance.now() - started >= PAINT_WAIT_CAP_MS) {
+        frame++;
+        finish();
+      } else {
+        fallback = setTimeout(check, PAINT_WAIT_MS);
+      }
+    };
+    let fallback = setTimeout(check, PAINT_WAIT_MS);
     view.requestAnimationFrame((time) => {
       if (time !== frameTime) {
         frameTime = time;
         frame++;
       }
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0);
+      const tasks = (view as Window & { scheduler?: { postTask?: (task: () => void, options: { priority: string }) => unknown } }).scheduler;
+      if (yielding && tasks?.postTask) tasks.postTask(finish, { priority: 'background' });
+      else setTimeout(finish, 0);
     });
   });
 }
