@@ -93,6 +93,35 @@ async function turns(fixture: ComponentFixture<unknown>, count = 4): Promise<voi
   }
 }
 
+/**
+ * Frames held until the test gives them (`frame`), and timers on the test's clock (`turns` lets the page's
+ * zero-delay turns run): a section's wait for a frame is then driven step by step.
+ */
+function holdFrames(fixture: ComponentFixture<unknown>) {
+  const frames: FrameRequestCallback[] = [];
+  const original = window.requestAnimationFrame;
+  window.requestAnimationFrame = (callback) => frames.push(callback);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const fakeTurns = async () => {
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+    }
+  };
+  return {
+    frames,
+    turns: fakeTurns,
+    async frame(time: number) {
+      frames.splice(0).forEach((callback) => callback(time));
+      await fakeTurns();
+    },
+    restore() {
+      window.requestAnimationFrame = original;
+      vi.useRealTimers();
+    },
+  };
+}
+
 function input(element: HTMLElement, id: string): HTMLInputElement | null {
   return element.querySelector<HTMLInputElement>(`[id="${id}"]`);
 }
@@ -196,20 +225,11 @@ describe('FormV2Component', () => {
     const { element, fixture, form } = await render(
       app([section('first', [field.text('a')]), section('second', [field.text('b')], { name: 'Second' }), section('third', [field.text('c')], { name: 'Third' })]),
     );
-    const frames: FrameRequestCallback[] = [];
-    const original = window.requestAnimationFrame;
-    window.requestAnimationFrame = (callback) => frames.push(callback);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const page = holdFrames(fixture);
     // Every reading of the clock is 120 ms on: the first section to draw has used up its turn.
     let clock = performance.now();
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 120));
-    const frame = async () => {
-      frames.splice(0).forEach((callback) => callback(clock));
-      for (let i = 0; i < 4; i++) {
-        await vi.advanceTimersByTimeAsync(0);
-        fixture.detectChanges();
-      }
-    };
+    const frame = () => page.frame(clock);
     try {
       // As a condition shows them; the user opening sections gets each at the next frame, as the case below.
       for (const id of ['second', 'third']) void form.collapseSection(id, false);
@@ -223,9 +243,8 @@ describe('FormV2Component', () => {
       expect([input(element, 'b_APP'), input(element, 'c_APP')].map(Boolean)).toEqual([true, true]);
       expect(places()).toEqual([1, 1]);
     } finally {
-      window.requestAnimationFrame = original;
+      page.restore();
       vi.restoreAllMocks();
-      vi.useRealTimers();
     }
   });
 
@@ -236,33 +255,22 @@ describe('FormV2Component', () => {
     const { element, fixture, form } = await render(
       app([section('first', [field.text('a')]), section('second', [field.text('b')], { name: 'Second' }), section('third', [field.text('c')], { name: 'Third' })]),
     );
-    const frames: FrameRequestCallback[] = [];
-    const original = window.requestAnimationFrame;
-    window.requestAnimationFrame = (callback) => frames.push(callback);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const page = holdFrames(fixture);
     let clock = performance.now();
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 120));
-    const turns = async () => {
-      for (let i = 0; i < 4; i++) {
-        await vi.advanceTimersByTimeAsync(0);
-        fixture.detectChanges();
-      }
-    };
     try {
       for (const id of ['second', 'third']) void form.collapseSection(id, false);
       await vi.advanceTimersByTimeAsync(0);
-      frames.splice(0).forEach((callback) => callback(clock));
-      await turns();
+      await page.frame(clock);
       expect([input(element, 'b_APP'), input(element, 'c_APP')].map(Boolean)).toEqual([true, false]);
       // No frame comes: the page is busy (shown) or draws none (hidden).
       vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility as DocumentVisibilityState);
       await vi.advanceTimersByTimeAsync(drawn ? 100 : 300);
-      await turns();
+      await page.turns();
       expect(Boolean(input(element, 'c_APP'))).toBe(drawn);
     } finally {
-      window.requestAnimationFrame = original;
+      page.restore();
       vi.restoreAllMocks();
-      vi.useRealTimers();
     }
   });
 
@@ -271,31 +279,24 @@ describe('FormV2Component', () => {
     ['a page that draws none has waited 100 ms', 100],
   ])('places the blocks of a section it expands only after %s', async (_case, waited) => {
     const { element, fixture } = await render(app([section('first', [field.text('a')]), section('second', [field.text('b')], { name: 'Second' })]));
-    const frames: FrameRequestCallback[] = [];
-    const original = window.requestAnimationFrame;
-    window.requestAnimationFrame = (callback) => frames.push(callback);
-    // The section's own fallback for a page without frames runs on this clock, not against the test's turns.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const fakeTurns = async () => {
-      for (let i = 0; i < 4; i++) {
-        await vi.advanceTimersByTimeAsync(0);
-        fixture.detectChanges();
-      }
-    };
+    // The section's own fallback for a page without frames runs on the test's clock, not against its turns.
+    const page = holdFrames(fixture);
     try {
       Array.from(element.querySelectorAll<HTMLElement>('.app-form-section-header')).find((h) => h.textContent?.includes('Second'))!.click();
-      await fakeTurns();
+      await page.turns();
       await vi.advanceTimersByTimeAsync(99);
-      await fakeTurns();
-      expect(frames.length).toBeGreaterThan(0);
+      await page.turns();
+      expect(page.frames.length).toBeGreaterThan(0);
       expect(input(element, 'b_APP')).toBeNull();
-      if (waited) await vi.advanceTimersByTimeAsync(waited);
-      else frames.splice(0).forEach((callback) => callback(performance.now()));
-      await fakeTurns();
+      if (waited) {
+        await vi.advanceTimersByTimeAsync(waited);
+        await page.turns();
+      } else {
+        await page.frame(performance.now());
+      }
       expect(input(element, 'b_APP')).not.toBeNull();
     } finally {
-      window.requestAnimationFrame = original;
-      vi.useRealTimers();
+      page.restore();
     }
   });
 
