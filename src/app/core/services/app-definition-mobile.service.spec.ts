@@ -240,6 +240,26 @@ describe('AppDefinitionMobileService', () => {
       // Only text inputs are rewritten.
       expect(definition.fieldDefinitions.get('f2')).toMatchObject({ customValidation: written });
     });
+
+    it('leaves a form whose only validations are not on text inputs, or are empty, as it came', () => {
+      const fields = {
+        f1: { fieldType: 'textArea', customValidation: 'f1 > f2' },
+        f2: { fieldType: 'textInput', customValidation: '' },
+        f3: { fieldType: 'textInput' },
+      };
+      const definition = AppDefinition.fromAnswer('app-1', {
+        sectionIds: ['s1'],
+        sectionDefinitions: { s1: { fieldIds: ['f1', 'f2', 'f3'], sectionDetails: {} } },
+        fieldDefinitions: fields,
+        metadata: {},
+      });
+      service.fixTextInputCustomValidation(definition);
+      expect([...definition.fieldDefinitions.values()].map((field) => (field as { customValidation?: string }).customValidation)).toEqual([
+        'f1 > f2',
+        '',
+        undefined,
+      ]);
+    });
   });
 
   describe('cacheRecentAppDefinitions', () => {

@@ -6,7 +6,7 @@ import { FieldType } from '../models/field-type';
 import { isNoAnswer } from '../shared/no-answer';
 import { AppDefinitionService } from './app-definition.service';
 import { NetworkDetailsService } from './network-details.service';
-import { OfflineCacheService } from './offline-cache.service';
+import { OfflineCacheService, StoredMetadata } from './offline-cache.service';
 
 /** The section view renders every definition this service hands out in its second layout. */
 const APP_RENDER_VERSION = 2;
@@ -99,16 +99,23 @@ export class AppDefinitionMobileService extends AppDefinitionService {
    * braced, so that each reference ends up braced exactly once. Changes the definition in place.
    */
   fixTextInputCustomValidation(definition: AppDefinition): void {
+    const validated: { customValidation: string }[] = [];
+    definition.fieldDefinitions.forEach((field) => {
+      const custom = field as { customValidation?: unknown };
+      if (field.fieldType === FieldType.TextInput && typeof custom.customValidation === 'string' && custom.customValidation) {
+        validated.push(custom as { customValidation: string });
+      }
+    });
+    // The pattern of every id costs most on a large form: made only when a text needs it.
+    if (!validated.length) return;
     const ids = [...definition.fieldDefinitions.keys()].filter((id) => id.length > 0);
     if (!ids.length) return;
     // One pass over the text, longest id first: an id that is part of a longer one never splits it.
     const alternatives = [...ids].sort((a, b) => b.length - a.length).map(escapeRegExp).join('|');
     const reference = new RegExp(`\\{(${alternatives})\\}|(${alternatives})`, 'g');
-    definition.fieldDefinitions.forEach((field) => {
-      const custom = field as { customValidation?: unknown };
-      if (field.fieldType !== FieldType.TextInput || typeof custom.customValidation !== 'string' || !custom.customValidation) return;
+    for (const custom of validated) {
       custom.customValidation = custom.customValidation.replace(reference, (_match, braced, bare) => `{${braced ?? bare}}`);
-    });
+    }
   }
 
   /**
@@ -130,19 +137,21 @@ export class AppDefinitionMobileService extends AppDefinitionService {
     return fetched;
   }
 
-  private async storedCopy(appId: string): Promise<AppDefinition | null> {
+  private async storedCopy(appId: string, keep?: (metadata: StoredMetadata) => boolean): Promise<AppDefinition | null> {
     try {
-      return await this.offlineCache.getAppDefinition(appId);
+      return await this.offlineCache.getAppDefinition(appId, keep);
     } catch (error) {
       console.error('Error while reading the stored app definition', error);
       return null;
     }
   }
 
-  /** The stored copy while its token's expiry lies ahead; a copy that cannot be read counts as absent. */
-  private async validStoredCopy(appId: string): Promise<AppDefinition | null> {
-    const stored = await this.storedCopy(appId);
-    return stored && tokenIsValid(stored.metadata?.dependencyFieldsToken) ? stored : null;
+  /**
+   * The stored copy while its token's expiry lies ahead; a copy that cannot be read counts as absent. The token
+   * is checked before the copy is rebuilt: an expired one (the batch stores none) costs no rebuild of a form.
+   */
+  private validStoredCopy(appId: string): Promise<AppDefinition | null> {
+    return this.storedCopy(appId, (metadata) => tokenIsValid(metadata.dependencyFieldsToken));
   }
 
   /** The batch leaves out the token, print templates and draft settings: keep those of the stored copy. */

@@ -79,6 +79,23 @@ describe('OfflineCacheService', () => {
       expect(store.json('APP_DEFINITION_app-1')).toEqual(stored);
     });
 
+    it.each<[string, boolean, 'kept' | 'null']>([
+      ['passes', true, 'kept'],
+      ['does not pass', false, 'null'],
+    ])('with a check of the stored metadata that it %s: the copy is %s, the stored record unchanged', async (_case, passes, outcome) => {
+      store.values.set('APP_DEFINITION_app-1', JSON.stringify(stored));
+      const seen: unknown[] = [];
+      const definition = await cache.getAppDefinition('app-1', (metadata) => {
+        seen.push({ ...metadata });
+        return passes;
+      });
+      // The check sees the metadata as stored, with the draft setting's default filled in.
+      expect(seen).toEqual([{ name: 'Visit', canSaveDraft: true }]);
+      if (outcome === 'null') expect(definition).toBeNull();
+      else expect(definition!.sectionDefinitions.get('s1')!.sectionDetails!.displayCondition).toBe('{$status} == "OPEN" && {qty} > 2');
+      expect(store.json('APP_DEFINITION_app-1')).toEqual(stored);
+    });
+
     it('stores a definition with its maps as objects, leaving the caller\'s definition as it was', async () => {
       store.values.set('APP_DEFINITION_app-1', JSON.stringify(stored));
       const definition = (await cache.getAppDefinition('app-1'))!;

@@ -24,6 +24,9 @@ const RESERVED_FIELD_IDS = Object.values(AppConstants.RESERVED_FIELDS).map((fiel
 
 type Json = Record<string, unknown>;
 
+/** A stored definition's metadata as it was stored, before it is rebuilt. */
+export type StoredMetadata = Partial<AppMetadata>;
+
 /**
  * Everything the phone keeps between runs, apart from the session, in the preferences store: one typed
  * accessor per key family. Nothing is kept in memory. Every access to one key runs after the previous
@@ -49,12 +52,16 @@ export class OfflineCacheService extends BaseComponent {
     await this.writeJson(`${KEYS.APPS_DEFINITION}_${appId}`, storableDefinition(definition));
   }
 
-  /** The stored definition with the newer forms of older settings filled in, or null. */
-  async getAppDefinition(appId: string): Promise<AppDefinition | null> {
+  /**
+   * The stored definition with the newer forms of older settings filled in, or null; with `keep`, also null when
+   * its stored metadata does not pass it, told before the definition is repaired and rebuilt.
+   */
+  async getAppDefinition(appId: string, keep?: (metadata: StoredMetadata) => boolean): Promise<AppDefinition | null> {
     const stored = await this.readJson<Json>(`${KEYS.APPS_DEFINITION}_${appId}`);
     if (!stored) return null;
     const metadata = (stored['metadata'] ?? {}) as Json;
     if (metadata['canSaveDraft'] === undefined) metadata['canSaveDraft'] = true;
+    if (keep && !keep(metadata as StoredMetadata)) return null;
     stored['metadata'] = metadata;
     repairStoredDefinition(stored, RESERVED_FIELD_IDS);
     return AppDefinition.fromStored(stored as unknown as AppDefinitionSource);
