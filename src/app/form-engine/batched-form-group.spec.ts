@@ -175,13 +175,21 @@ describe('a change of one child of the form group', () => {
     const batched = new BatchedFormGroup(make());
     const plain = new FormGroup(make());
     const seen = [observe(batched), observe(plain)];
+    // A third group nobody listens to and whose value is read only at the end: it makes its value from the
+    // entries the steps changed, and tells of each change without it.
+    const unread = new BatchedFormGroup(make());
+    let told = 0;
+    unread.valueChanged.subscribe(() => told++);
     for (const step of steps) {
       step(batched);
       step(plain);
+      step(unread);
       expect(seen[0].now()).toEqual(seen[1].now());
       expect([batched.dirty, batched.touched]).toEqual([plain.dirty, plain.touched]);
     }
     expect(seen[0].events).toEqual(seen[1].events);
+    expect({ keys: Object.keys(unread.value), value: unread.value, status: unread.status, errors: unread.errors }).toEqual(seen[1].now());
+    expect(told).toBe(seen[1].events.filter((event) => (event as unknown[])[0] === 'value').length);
   });
 
   it('a batch of children disabled and others set ends as the form library leaves the group, re-reading only them', () => {
@@ -238,6 +246,25 @@ describe('a change of one child of the form group', () => {
     again.stop();
     expect(again.walks).toBe(0);
     expect(seen[0].now()).toEqual(seen[1].now());
+  });
+
+  it('makes its value only when it is read, and never changes a value already read', () => {
+    const group = new BatchedFormGroup({});
+    for (let i = 0; i < 200; i++) group.setControl(`f${i}`, new FieldFormControl(''));
+    group.get('f0')!.setValue('first');
+    const read = group.value;
+    const copies = group.valueCopies;
+    for (const key of 'abc') group.get('f1')!.setValue(key);
+    group.get('f2')!.disable();
+    group.get('f3')!.setValue('x', { emitEvent: false });
+    expect(group.valueCopies).toBe(copies);
+    expect(read).toEqual({ ...Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`f${i}`, ''])), f0: 'first' });
+    const now = group.value;
+    expect(group.valueCopies).toBe(copies + 1);
+    expect([now['f1'], now['f3'], 'f2' in now, Object.keys(now).length]).toEqual(['c', 'x', false, 199]);
+    // Read again with nothing changed: the same value, no copy.
+    expect(group.value).toBe(now);
+    expect(group.valueCopies).toBe(copies + 1);
   });
 
   it('re-reads only the changed child once its counts are taken', () => {

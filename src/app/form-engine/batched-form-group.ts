@@ -1,6 +1,6 @@
 import { AbstractControl, FormControlStatus, FormGroup, StatusChangeEvent, TouchedChangeEvent, ValueChangeEvent } from '@angular/forms';
 import { EventEmitter } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { FieldFormControl } from './field-form-control';
 
 /** How long a batch that waits may hold the group's updates. */
@@ -59,6 +59,9 @@ interface Writable {
   statusChanges: EventEmitter<FormControlStatus>;
 }
 
+/** An entry of the value that a child disabled took out, among the entries owed to the value. */
+const REMOVED: unique symbol = Symbol('removed');
+
 type UpdateOptions = Parameters<FormGroup['updateValueAndValidity']>[0] & { sourceControl?: AbstractControl };
 
 /**
@@ -81,10 +84,49 @@ export class BatchedFormGroup extends FormGroup {
    */
   private changingChild: FieldFormControl | undefined;
 
+  /** The value as last made, and the entries changed since (a child's value, or taken out), made into a new value when read. */
+  private madeValue: Record<string, unknown> = {};
+  private readonly owedEntries = new Map<string, unknown>();
+  private readonly valueTold = new Subject<void>();
+  /**
+   * Told whenever the value changes with its event (as `valueChanges`), without the value: a copy of a value of
+   * thousands of entries costs a few milliseconds, and a listener that only needs to know of the change should
+   * not make one per key.
+   */
+  readonly valueChanged: Observable<void> = this.valueTold.asObservable();
+  /** How often the value was made anew from the last one and the entries changed since. */
+  valueCopies = 0;
+
   constructor(...args: ConstructorParameters<typeof FormGroup>) {
     super(...args);
     // Counted from the start, so the controls the build adds are counted one by one.
     this.tally = this.countChildren();
+    // The library writes the value as a plain field; the group makes it only when it is read.
+    this.madeValue = this.value as Record<string, unknown>;
+    Object.defineProperty(this, 'value', {
+      configurable: true,
+      enumerable: true,
+      get: () => this.currentValue(),
+      set: (value: Record<string, unknown>) => {
+        this.madeValue = value;
+        this.owedEntries.clear();
+      },
+    });
+  }
+
+  /** The last value with the entries changed since, in the order they changed (a new key comes last). */
+  private currentValue(): Record<string, unknown> {
+    if (this.owedEntries.size === 0) return this.madeValue;
+    // Object.assign, not a spread: the build lowers a spread to a loop that checks each key before it writes it.
+    const value: Record<string, unknown> = Object.assign({}, this.madeValue);
+    for (const [name, entry] of this.owedEntries) {
+      if (entry === REMOVED) delete value[name];
+      else value[name] = entry;
+    }
+    this.valueCopies++;
+    this.madeValue = value;
+    this.owedEntries.clear();
+    return value;
   }
 
   get batching(): boolean {
@@ -150,6 +192,12 @@ export class BatchedFormGroup extends FormGroup {
     super.updateValueAndValidity(opts);
     // Counted once here, so the next update of a child is answered from the counts.
     this.tally = this.countChildren();
+    if (opts.emitEvent !== false) this.valueTold?.next();
+  }
+
+  override disable(opts: { onlySelf?: boolean; emitEvent?: boolean } = {}): void {
+    super.disable(opts);
+    if (opts.emitEvent !== false) this.valueTold.next();
   }
 
   /** Runs a child's `disable`, so that the update of the group it asks for is known to come from that child. */
@@ -192,8 +240,6 @@ export class BatchedFormGroup extends FormGroup {
     }
     // With no child enabled the library's group is disabled itself.
     if (enabled === 0) return false;
-    // Object.assign, not a spread: the build lowers a spread to a loop that checks each key before it writes it.
-    const value: Record<string, unknown> = Object.assign({}, this.value as Record<string, unknown>);
     for (const child of children) {
       const before = tally.statuses.get(child);
       const now = child.status;
@@ -202,20 +248,24 @@ export class BatchedFormGroup extends FormGroup {
       tally.added.delete(child);
       tally.invalid += Number(now === 'INVALID') - Number(before === 'INVALID');
       tally.pending += Number(now === 'PENDING') - Number(before === 'PENDING');
-      if (now !== 'DISABLED') value[name] = child.value;
-      else if (before !== undefined && before !== 'DISABLED') delete value[name];
+      // The entries changed are owed to the value until it is read: no copy of every entry per key.
+      if (now !== 'DISABLED') this.owedEntries.set(name, child.value);
+      else if (before !== undefined && before !== 'DISABLED') this.owedEntries.set(name, REMOVED);
     }
     tally.enabled = enabled;
     const writable = this as unknown as Writable;
-    writable.value = value;
     writable.errors = null;
     writable.status = tally.pending > 0 ? 'PENDING' : tally.invalid > 0 ? 'INVALID' : 'VALID';
 
     const sourceControl = opts.sourceControl ?? this;
     if (opts.emitEvent !== false) {
-      state._events.next(new ValueChangeEvent(this.value, sourceControl));
-      state._events.next(new StatusChangeEvent(this.status, sourceControl));
-      writable.valueChanges.emit(this.value);
+      // The events carry the value: it is made for them only when someone listens.
+      if (state._events.observed) {
+        state._events.next(new ValueChangeEvent(this.value, sourceControl));
+        state._events.next(new StatusChangeEvent(this.status, sourceControl));
+      }
+      if (writable.valueChanges.observed) writable.valueChanges.emit(this.value);
+      this.valueTold.next();
       writable.statusChanges.emit(this.status);
     }
     if (!opts.onlySelf) this.parent?.updateValueAndValidity(Object.assign({}, opts, { sourceControl }) as UpdateOptions);

@@ -29,6 +29,8 @@ function formOf(n: number): ReturnType<typeof app> {
 
 interface Cost {
   groupWalks: number;
+  /** Copies of the group's value (every entry) made while the keys were typed; nobody reads it meanwhile. */
+  groupValueCopies: number;
   valueMapRebuilds: number;
   entriesRefreshed: number;
   evaluations: number;
@@ -41,6 +43,7 @@ async function costOfKeys(n: number, fieldId: string, keys: string[]): Promise<C
   // The first change after the build counts the children once; the keys after it are what is measured.
   form.set('f1', 'first');
   const before = { ...form.stats };
+  const copies = group.valueCopies;
   const counter = countWalks(group);
   try {
     let typed = '';
@@ -50,6 +53,7 @@ async function costOfKeys(n: number, fieldId: string, keys: string[]): Promise<C
   }
   return {
     groupWalks: counter.walks,
+    groupValueCopies: group.valueCopies - copies,
     valueMapRebuilds: form.stats.valueMapRebuilds - before.valueMapRebuilds,
     entriesRefreshed: form.stats.entriesRefreshed - before.entriesRefreshed,
     evaluations: form.stats.evaluations - before.evaluations,
@@ -63,10 +67,11 @@ describe('the cost of one change', () => {
     ['a key read by 5 formulas', 'five', ['1', '2', '3']],
     ['a key read by 30 formulas', 'thirty', ['1', '2', '3']],
     ['a key read by 30 display conditions', 'shows', ['x', 'y', 'x']],
-  ])('%s does not grow with the form: no walk over its controls, no rebuild of the value map', async (_name, fieldId, keys) => {
+  ])('%s does not grow with the form: no walk over its controls, no copy of the group\'s value, no rebuild of the value map', async (_name, fieldId, keys) => {
     const costs = [await costOfKeys(100, fieldId, keys), await costOfKeys(400, fieldId, keys)];
     expect(costs[1]).toEqual(costs[0]);
     expect(costs[0].groupWalks).toBe(0);
+    expect(costs[0].groupValueCopies).toBe(0);
     expect(costs[0].valueMapRebuilds).toBe(0);
   });
 

@@ -31,6 +31,8 @@ export interface ControlGroup {
   setControl(name: string, control: FieldControl): void;
   removeControl(name: string): void;
   markAsPristine(): void;
+  /** Where the group offers it: told of each change of its value, without making the value (see `valueChanges`). */
+  readonly valueChanged?: Observable<void>;
   /**
    * Where the group's own update walks every control (the form library's), it holds that update from
    * `beginBatch` to the matching `endBatch` and then makes it once. Groups without such cost need neither.

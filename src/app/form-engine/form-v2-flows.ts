@@ -80,7 +80,9 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     const sessionEnded = this.injector.get(SessionStore, null)?.sessionEnded$;
     if (sessionEnded) this.subscriptionsToUnsubscribe.push(sessionEnded.subscribe(() => void this.stopWrites()));
     this.subscriptionsToUnsubscribe.push(this.saveDraftSubject.subscribe(() => this.autosave.request()));
-    this.subscriptionsToUnsubscribe.push(this.form.valueChanges.subscribe(() => this.autosave.noteChange()));
+    // Only that the value changed: the group's value itself is made when read, and a key should not copy it.
+    const changes = this.formGroup.valueChanged ?? this.form.valueChanges;
+    this.subscriptionsToUnsubscribe.push(changes.subscribe(() => this.autosave.noteChange()));
     this.document.addEventListener('visibilitychange', this.onPageHidden);
     this.document.defaultView?.addEventListener('pagehide', this.onPageHide);
     const startQuery = queryKey(this.currentQueryParams());

@@ -1,3 +1,4 @@
+import { BatchedFormGroup } from './batched-form-group';
 import { copySuffixOf } from './field-tokens';
 import { app, field, repeatable, section } from './testing/definition-builder';
 import { autosaveListening, renderVisitForm, settleView, formsOnFakeClock } from './testing/form-v2-fixture';
@@ -63,6 +64,19 @@ describe('FormV2Component: typing keeps the draft', () => {
     type('notes', 'gate open', { leave: false });
     await wait(1100);
     expect(store.draftValues()).toEqual({ site: 'North', notes: 'gate open' });
+  });
+
+  it('hears each key without a copy of the form group\'s value (thousands of entries on a large form)', async () => {
+    const { form, store, type } = await renderVisitForm();
+    await autosaveListening();
+    const group = form.form as BatchedFormGroup;
+    const copies = group.valueCopies;
+    type('site', 'N', { leave: false });
+    type('site', 'No', { leave: false });
+    type('notes', 'gate', { leave: false });
+    expect(group.valueCopies).toBe(copies);
+    await wait(1100);
+    expect(store.draftValues()).toEqual({ site: 'No', notes: 'gate' });
   });
 });
 
