@@ -2,6 +2,7 @@ import { Observable, Subject, Subscription } from 'rxjs';
 import { AppDefinition } from '@core/models/app-definition';
 import { DependencyType } from '@core/models/dependency-type';
 import { FieldDefinition } from '@core/models/field-definition';
+import { copyOf } from '@core/shared/copy-of';
 import { FieldType } from '@core/models/field-type';
 import { FormContainer } from '@core/models/form-container';
 import { FormContainerName } from '@core/models/form-container-name';
@@ -984,10 +985,4 @@ function throttled(source: Observable<void>, ms: number, take: () => void): Subs
   return subscription;
 }
 
-/**
- * `{ ...source }`, which the production build turns into a slow helper: `Object.assign` writes the same own
- * keys in the same order onto a new object, except a key "__proto__", which only the spread defines as a key.
- */
-export function copyOf<T extends object>(source: T): T {
-  return Object.prototype.hasOwnProperty.call(source, '__proto__') ? { ...source } : Object.assign({}, source);
-}
+export { copyOf };

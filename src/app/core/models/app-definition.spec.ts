@@ -32,6 +32,15 @@ describe('AppDefinition read from a definition answer', () => {
     expect(answer).toEqual(definitionAnswer());
   });
 
+  it('copies a field with an own "__proto__" key, as answer text can carry, with that key as its own and the prototype kept', () => {
+    const wire = JSON.parse('{"sectionIds":["s1"],"sectionDefinitions":{"s1":{"fieldIds":["f1"],"sectionDetails":{}}},"fieldDefinitions":{"f1":{"fieldType":"textInput","__proto__":{"required":true}}},"metadata":{}}');
+    const field = AppDefinition.fromAnswer('app-1', wire).fieldDefinitions.get('f1')!;
+    expect(Object.getPrototypeOf(field)).toBe(Object.prototype);
+    expect(Reflect.ownKeys(field)).toEqual(['fieldType', '__proto__', 'fieldId', 'sectionId']);
+    expect((field as { required?: boolean }).required).toBeUndefined();
+    expect(Reflect.ownKeys(wire.fieldDefinitions.f1)).toEqual(['fieldType', '__proto__']);
+  });
+
   it('keeps field definitions as sent, never completed from the defaults of their type', () => {
     expect(definition.fieldDefinitions.get('f-item')).toEqual({
       fieldType: FieldType.DependencyApp,

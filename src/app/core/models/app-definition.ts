@@ -1,4 +1,5 @@
 import { Environment } from '../config/environment';
+import { copyOf } from '../shared/copy-of';
 import { InsertionOrderedMap } from '../shared/insertion-ordered-map';
 import { asWireRecord, WireRecord } from '../shared/wire-record';
 import { AppMetadata, AppMetadataSource } from './app-metadata';
@@ -64,7 +65,7 @@ export class AppDefinition {
       asWireRecord(source[OUTPUT.FIELD_DEFINITIONS]) as Record<string, FieldDefinition>,
     );
     // Copies, so that setting the ids below leaves the caller's answer as it came.
-    fieldDefinitions.forEach((field, id) => fieldDefinitions.set(id, { ...field }));
+    fieldDefinitions.forEach((field, id) => fieldDefinitions.set(id, copyOf(field)));
     const definition = new AppDefinition(
       appId,
       metadata,
