@@ -29,6 +29,7 @@
 //   BENCH_PROFILE=2000:1:expand ...            the same of expanding every shown section
 //   BENCH_TRACE=2000:1:keys ...                a trace of the renderer instead (style, layout, paint per key)
 //   BENCH_TRACE=2000:4 ...                     the same of one load: its main thread by kind per 250 ms, its fetches
+//   BENCH_TRACE=2000:4:expand ...              the same of expanding every shown section (BENCH_TRACE_MS=100: per 100 ms)
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -130,11 +131,13 @@ function pageProbe(): void {
   w['__benchExpandAll'] = (ids: string[]) =>
     new Promise<number>((resolve) => {
       const allDrawn = drawnCheck(ids);
+      performance.mark('bench-expand');
       const start = performance.now();
       for (const header of Array.from(document.querySelectorAll('vortani-form-v2 button.app-form-section-header[aria-expanded="false"]'))) (header as HTMLElement).click();
       const check = () => {
-        if (allDrawn()) resolve(performance.now() - start);
-        else requestAnimationFrame(check);
+        if (!allDrawn()) return void requestAnimationFrame(check);
+        performance.mark('bench-expanded');
+        resolve(performance.now() - start);
       };
       requestAnimationFrame(check);
     });
@@ -260,8 +263,8 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
         await cdp.send('Tracing.end');
         await complete;
         writeFileSync(profiling.to, JSON.stringify({ traceEvents }));
-        if (profiling.phase === 'load') summariseLoadTrace(traceEvents);
-        else summariseTrace(traceEvents);
+        if (profiling.phase === 'keys') summariseTrace(traceEvents);
+        else summariseLoadTrace(traceEvents, profiling.phase);
         return;
       }
       const { profile } = await cdp.send('Profiler.stop');
@@ -501,17 +504,20 @@ function kindOf(name: string): string {
 }
 
 /**
- * The load, from the tap: per 250 ms what the main thread did (script, style, layout, paint, parse and compile,
- * garbage collection, idle), where the first screen and every shown block were drawn, and what the network
- * fetched and when its answer was handled.
+ * The load, from the tap (or the expand, from its clicks): per 250 ms what the main thread did (script, style,
+ * layout, paint, parse and compile, garbage collection, idle), where the first screen and every shown block (or
+ * the expanded blocks) were drawn, and what the network fetched and when its answer was handled.
  */
-function summariseLoadTrace(events: TraceEvent[]): void {
-  const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.['type'] === 'click');
-  if (!tap) return console.log('no tap in the trace');
+function summariseLoadTrace(events: TraceEvent[], phase: 'load' | 'expand'): void {
+  const tap =
+    phase === 'load'
+      ? events.find((e) => e.name === 'EventDispatch' && e.args?.data?.['type'] === 'click')
+      : events.find((e) => e.name === 'bench-expand');
+  if (!tap) return console.log(phase === 'load' ? 'no tap in the trace' : 'no expand in the trace');
   const spans = mainThreadSpans(events, tap.pid, tap.tid);
-  const marks = events.filter((e) => e.name === 'bench-firstDrawn' || e.name === 'bench-blocksDrawn');
+  const marks = events.filter((e) => e.name === 'bench-firstDrawn' || e.name === 'bench-blocksDrawn' || e.name === 'bench-expanded');
   const end = Math.max(tap.ts, ...marks.map((m) => m.ts));
-  const bucket = 250_000;
+  const bucket = Number(process.env['BENCH_TRACE_MS'] ?? 250) * 1000;
   const kinds = ['script', 'task rest', 'style', 'layout', 'paint', 'parse/compile', 'gc', 'other'];
   const rows = new Map<number, Map<string, number>>();
   const sums = new Map<string, number>();
@@ -546,12 +552,13 @@ function summariseLoadTrace(events: TraceEvent[]): void {
   }
   closeTask();
   const ms = (ts: number) => ((ts - tap.ts) / 1000).toFixed(0);
-  console.log(`\nthe load from the tap (ms of main-thread work per 250 ms; a task's rest is mostly the microtasks after its callbacks):`);
+  const from = phase === 'load' ? 'the load from the tap' : 'the expand from its clicks';
+  console.log(`\n${from} (ms of main-thread work per ${bucket / 1000} ms; a task's rest is mostly the microtasks after its callbacks):`);
   console.log(`  from   ${kinds.map((k) => k.padStart(13)).join('')}         idle`);
   for (let at = 0; at * bucket <= end - tap.ts; at++) {
     const row = rows.get(at) ?? new Map<string, number>();
     const busy = [...row.values()].reduce((a, b) => a + b, 0);
-    console.log(`  +${String(at * 250).padStart(5)} ${kinds.map((k) => (row.get(k) ?? 0).toFixed(0).padStart(13)).join('')} ${Math.max(0, 250 - busy).toFixed(0).padStart(12)}`);
+    console.log(`  +${String((at * bucket) / 1000).padStart(5)} ${kinds.map((k) => (row.get(k) ?? 0).toFixed(0).padStart(13)).join('')} ${Math.max(0, bucket / 1000 - busy).toFixed(0).padStart(12)}`);
   }
   console.log(`  sums: ${kinds.map((k) => `${k} ${(sums.get(k) ?? 0).toFixed(0)} ms`).join(', ')}`);
   for (const m of marks) console.log(`  ${m.name.replace('bench-', '')} at +${ms(m.ts)} ms`);
