@@ -16,13 +16,21 @@ function render(init: Partial<FormSection>): { fixture: ComponentFixture<Section
   return { fixture, element: fixture.nativeElement as HTMLElement, events };
 }
 
+/** The header's arrow: down on a folded section, up on an open one. */
+const ARROW_DOWN = 'M6 9l6 6 6-6';
+const ARROW_UP = 'M6 15l6-6 6 6';
+
 describe('SectionComponent', () => {
-  it('asks to expand a collapsed section and to collapse an expanded one from its header', () => {
+  it('asks to expand a collapsed section and to collapse an expanded one from its header, its arrow pointing the way it opens', () => {
     const { fixture, element, events } = render({});
-    element.querySelector<HTMLElement>('.app-form-section-header')!.click();
+    const header = () => element.querySelector<HTMLElement>('.app-form-section-header')!;
+    const arrow = () => header().querySelector('svg path')?.getAttribute('d');
+    expect([header().getAttribute('aria-expanded'), arrow()]).toEqual(['false', ARROW_DOWN]);
+    header().click();
     fixture.componentInstance.section.collapsed = false;
     fixture.detectChanges();
-    element.querySelector<HTMLElement>('.app-form-section-header')!.click();
+    expect([header().getAttribute('aria-expanded'), arrow()]).toEqual(['true', ARROW_UP]);
+    header().click();
     expect(events).toEqual(['collapse:false', 'collapse:true']);
   });
 
