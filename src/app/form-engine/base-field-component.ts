@@ -13,6 +13,7 @@ import { FIELD_INPUT, FieldInjector, FieldInput, injectorInScope, SelectedSubmis
 import { baseIdOf, distinctFieldTokens } from './field-tokens';
 import type { FieldSection } from './field-section';
 import { FormulaParser, splitFormula } from './formula';
+import { isShellOfMadeBlock } from './block-view';
 import { ValueMap } from './value-map';
 
 /** A block's change event: look-up blocks add what they picked. */
@@ -78,7 +79,7 @@ function draftClockOf(subject: object): DebounceClock {
  * tests run without a screen framework; block views extend it and add a template.
  */
 export class BaseFieldComponent extends Disposable {
-  injector: FieldInjector;
+  injector!: FieldInjector;
   valueChange = new Subject<FieldChangeEvent>();
   subscriptionsToUnsubscribe: Subscription[] = [];
   isEmitter = false;
@@ -133,6 +134,8 @@ export class BaseFieldComponent extends Disposable {
    */
   constructor() {
     super();
+    // The framework making the view of a block the engine made before: the block is handed back instead.
+    if (isShellOfMadeBlock(this)) return;
     this.injector = injectorInScope();
     let step = 'reading the field input';
     try {

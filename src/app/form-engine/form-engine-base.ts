@@ -29,6 +29,7 @@ import { AuthenticationMobileService } from '@core/services/authentication-mobil
 import { AuthorizationMobileService } from '@core/services/authorization-mobile.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { BaseFieldComponent } from './base-field-component';
+import { BlockView, makingViewOf, viewMadeOnDraw } from './block-view';
 import { ControlFactory, ControlGroup } from './field-control';
 import { FIELD_INPUT, FieldInjector, FieldInput, withFieldInjector } from './field-input';
 import { BlockType, CreatedBlock, FormEngineCore } from './form-engine-core';
@@ -232,15 +233,32 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
     // The block finds its field input through its own small injector, and the rest through the form's: no
     // framework injector per block, and the framework's look-ups at creation start at the form's.
     const fieldInjector: FieldInjector = { get: (token) => (token === FIELD_INPUT ? fieldInput : this.injector.get(token as never)) };
-    const ref = withFieldInjector(fieldInjector, () =>
-      createComponent(type as unknown as Type<BaseFieldComponent>, { environmentInjector: this.environmentInjector, elementInjector: this.injector }),
-    );
+    if (viewMadeOnDraw(type)) {
+      // A block whose class can wait is made without its component, which its section makes when it first draws
+      // it: the blocks of a collapsed section cost no components.
+      const block = withFieldInjector(fieldInjector, () => new (type as unknown as new () => BaseFieldComponent)());
+      block.viewDrawn = false;
+      return { block, component: new BlockView(block, () => this.makeBlockView(type, block)) };
+    }
+    const ref = this.makeBlockView(type, undefined, fieldInjector);
     // The view's content is made when its section first draws it, not for every block of the form here.
     ref.instance.viewDrawn = false;
+    return { block: ref.instance, component: new BlockView(ref.instance, () => ref, ref) };
+  }
+
+  /** The component of a block: a new block, or the view of `block`, which the engine made before. */
+  private makeBlockView(type: BlockType, block: BaseFieldComponent | undefined, fieldInjector?: FieldInjector): ComponentRef<BaseFieldComponent> {
+    const create = () =>
+      createComponent(type as unknown as Type<BaseFieldComponent>, { environmentInjector: this.environmentInjector, elementInjector: this.injector });
+    const ref = block ? makingViewOf(block, create) : withFieldInjector(fieldInjector!, create);
+    if (block && ref.instance !== block) {
+      ref.destroy();
+      throw new Error(`The view of the block ${block.definition.fieldId} did not take the block`);
+    }
     // The block contract ends its subscriptions in onDestroy; the framework destroys the view.
     ref.onDestroy(() => ref.instance.onDestroy());
     this.blockViews.set(ref.instance, ref);
-    return { block: ref.instance, component: ref };
+    return ref;
   }
 
   /** A message turn: unlike nested timers, not held back by the browser. */
@@ -256,7 +274,7 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
   }
 
   protected override destroyBlock(created: CreatedBlock): void {
-    (created.component as ComponentRef<BaseFieldComponent>).destroy();
+    (created.component as BlockView).destroy();
   }
 
   /** Filling the form (stored values or defaults) holds the preloading of other screens too. */
@@ -291,7 +309,7 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
     this.timers.clear();
     super.onDestroy();
     for (const section of this.sections.values()) {
-      for (const component of section.components) (component as ComponentRef<unknown>).destroy();
+      for (const component of section.components) (component as BlockView).destroy();
     }
   }
 }

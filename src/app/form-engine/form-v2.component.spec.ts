@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ComponentRef, Provider } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -16,6 +16,7 @@ import { AuthorizationMobileService } from '@core/services/authorization-mobile.
 import { NetworkDetailsService } from '@core/services/network-details.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { provideFieldBlocks } from '@app/field-blocks';
+import { BlockView } from './block-view';
 import { FormV2Component } from './form-v2.component';
 import { app, field, repeatable, section } from './testing/definition-builder';
 import { ValueBlock } from './testing/scenario-blocks';
@@ -165,24 +166,28 @@ describe('FormV2Component', () => {
     expect(input(element, 'b_APP')!.value).toBe('typed');
   });
 
-  it('makes the page elements of a collapsed section\'s blocks only when it first opens; their values are kept before', async () => {
+  it('makes the components of a collapsed section\'s blocks only when it first opens; their values are kept before', async () => {
     const { element, fixture, form } = await render(
       app([
         section('first', [field.text('a')]),
         section('second', [field.formula('f', '{a}'), field.of(FieldType.Counter, 'n')], { name: 'Second' }),
       ]),
     );
-    const hostsOf = (id: string) => form.sections.get(id)!.components.map((ref) => (ref as ComponentRef<unknown>).location.nativeElement as HTMLElement);
-    expect(hostsOf('second').map((host) => host.children.length)).toEqual([0, 0]);
+    const viewsOf = (id: string) => form.sections.get(id)!.components.map((view) => (view as BlockView).madeView);
+    const hostsOf = (id: string) => viewsOf(id).map((ref) => ref!.location.nativeElement as HTMLElement);
+    expect(viewsOf('second')).toEqual([undefined, undefined]);
     type(element, 'a_APP', 'typed');
     await settle(fixture);
     expect(form.fields.get('f')!.getValueForServer()).toBe('typed');
-    expect(hostsOf('second').map((host) => host.children.length)).toEqual([0, 0]);
+    expect(viewsOf('second')).toEqual([undefined, undefined]);
 
     Array.from(element.querySelectorAll<HTMLElement>('.app-form-section-header')).find((h) => h.textContent?.includes('Second'))!.click();
     await settle(fixture);
     expect(input(element, 'f_APP')!.value).toBe('typed');
     expect(input(element, 'n_APP_box')).not.toBeNull();
+    // The components drawn are the engine's blocks themselves, not copies of them.
+    const blocks = form.sections.get('second')!.fields;
+    expect(viewsOf('second').every((ref, i) => ref!.instance === blocks[i])).toBe(true);
     expect(hostsOf('first').every((host) => host.children.length > 0)).toBe(true);
   });
 

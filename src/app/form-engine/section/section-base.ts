@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, ComponentRef, DestroyRef, Directive, ElementRef, EventEmitter, inject, Input, Output, QueryList, ViewChildren } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Directive, ElementRef, EventEmitter, inject, Input, Output, QueryList, ViewChildren } from '@angular/core';
 import { FormGroup } from '@angular/forms';
+import { BlockView } from '../block-view';
 import { ControlGroup, inControlBatch } from '../field-control';
 import { SectionViewPort } from '../form-engine-core';
 import { FormSection } from '../form-section';
@@ -131,9 +132,10 @@ export abstract class SectionBase implements SectionViewPort {
       section.components.forEach((component, r) => {
         const host = hosts.get(section.fields[r]?.definition.fieldId);
         if (!host) return;
-        const ref = component as ComponentRef<unknown>;
-        // A copy removed while its section waited to draw has no view left to place.
-        if (ref.hostView.destroyed) return;
+        // The block's component, made at its first drawing. A copy removed while its section waited to draw
+        // has no view left to place.
+        const ref = (component as BlockView).view;
+        if (!ref || ref.hostView.destroyed) return;
         const container = host.viewContainerRef;
         const block = section.fields[r];
         if (block) block.viewDrawn = true;
@@ -163,7 +165,9 @@ export abstract class SectionBase implements SectionViewPort {
     const hosts = this.hostsByField();
     this.section.components.forEach((component, r) => {
       const container = hosts.get(this.section.fields[r]?.definition.fieldId)?.viewContainerRef;
-      const at = container ? container.indexOf((component as ComponentRef<unknown>).hostView) : -1;
+      // A block never drawn has no component to take out.
+      const view = (component as BlockView).madeView;
+      const at = container && view ? container.indexOf(view.hostView) : -1;
       if (container && at >= 0) container.detach(at);
     });
   }

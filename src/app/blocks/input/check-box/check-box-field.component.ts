@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { CheckBoxFieldBase } from './check-box-field-base';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'checkbox',
@@ -10,6 +11,14 @@ import { CheckBoxFieldBase } from './check-box-field-base';
   styleUrl: '../block-field.scss',
 })
 export class CheckBoxFieldComponent extends CheckBoxFieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, CheckBoxFieldComponent);
+  }
+
   get notApplicableId(): string {
     return `${this.notApplicableString}_${this.formContainer.name}_${this.definition.fieldId}`;
   }

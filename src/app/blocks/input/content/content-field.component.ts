@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
 import { ContentFieldBase } from './content-field-base';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'content',
@@ -20,4 +21,12 @@ import { ContentFieldBase } from './content-field-base';
     }
   `,
 })
-export class ContentFieldComponent extends ContentFieldBase {}
+export class ContentFieldComponent extends ContentFieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, ContentFieldComponent);
+  }
+}

@@ -3,6 +3,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { RangeMessagesComponent } from '../slider/range-messages.component';
 import { CounterFieldBase } from './counter-field-base';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'counter',
@@ -33,4 +34,12 @@ import { CounterFieldBase } from './counter-field-base';
     }
   `,
 })
-export class CounterFieldComponent extends CounterFieldBase {}
+export class CounterFieldComponent extends CounterFieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, CounterFieldComponent);
+  }
+}

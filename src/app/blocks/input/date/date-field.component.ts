@@ -5,6 +5,7 @@ import { FieldLabelComponent } from '../field-label/field-label.component';
 import { CalendarNamesDirective } from './calendar-names.directive';
 import { DateFieldBase } from './date-field-base';
 import { DatePicker } from './date-picker';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'date',
@@ -16,5 +17,13 @@ import { DatePicker } from './date-picker';
   host: { 'data-stored-as': 'milliseconds' },
 })
 export class DateFieldComponent extends DateFieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, DateFieldComponent);
+  }
+
   readonly picker = new DatePicker(this);
 }

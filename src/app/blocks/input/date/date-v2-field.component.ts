@@ -5,6 +5,7 @@ import { FieldLabelComponent } from '../field-label/field-label.component';
 import { CalendarNamesDirective } from './calendar-names.directive';
 import { DatePicker } from './date-picker';
 import { DateV2FieldBase } from './date-v2-field-base';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 /** The same view as the date block's, over the logic that stores "YYYY-MM-DD". */
 @Component({
@@ -17,5 +18,13 @@ import { DateV2FieldBase } from './date-v2-field-base';
   host: { 'data-stored-as': 'YYYY-MM-DD' },
 })
 export class DateV2FieldComponent extends DateV2FieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, DateV2FieldComponent);
+  }
+
   readonly picker = new DatePicker(this);
 }

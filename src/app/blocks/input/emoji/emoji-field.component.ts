@@ -3,6 +3,7 @@ import { EmojiOption } from '@core/models/emoji-option';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { EmojiFieldBase } from './emoji-field-base';
 import { EmojiTextComponent } from './emoji-text.component';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'emoji',
@@ -12,6 +13,14 @@ import { EmojiTextComponent } from './emoji-text.component';
   styleUrls: ['../block-field.scss', './emoji-field.component.scss'],
 })
 export class EmojiFieldComponent extends EmojiFieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, EmojiFieldComponent);
+  }
+
   /**
    * An option is named by its emoji, which a screen reader reads by its title ("grinning face"); options drawn
    * alike (the default stars) add their score to tell them apart.

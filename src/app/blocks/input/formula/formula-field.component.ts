@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
 import { FormulaFieldBase } from './formula-field-base';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'formula',
@@ -16,4 +17,11 @@ import { FormulaFieldBase } from './formula-field-base';
   styleUrl: '../block-field.scss',
 })
 export class FormulaFieldComponent extends FormulaFieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, FormulaFieldComponent);
+  }
 }

@@ -6,6 +6,7 @@ import { PickerDialog } from '../picker-dialog';
 import { VirtualListComponent } from '../select/virtual-list.component';
 import { PhoneCountry, phoneCountries } from './phone-countries';
 import { PhoneNumberFieldBase } from './phone-number-field-base';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 /** The phone input: a country button with its flag and dial code, the number box, and a searchable country list. */
 @Component({
@@ -16,6 +17,14 @@ import { PhoneNumberFieldBase } from './phone-number-field-base';
   styleUrls: ['../block-field.scss', './phone-number-field.component.scss'],
 })
 export class PhoneNumberFieldComponent extends PhoneNumberFieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, PhoneNumberFieldComponent);
+  }
+
   readonly picker = new PickerDialog();
   /** The countries the open picker lists; filled as it opens. */
   offered: PhoneCountry[] = [];

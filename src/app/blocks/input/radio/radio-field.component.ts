@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { RadioFieldBase } from './radio-field-base';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'radio',
@@ -10,4 +11,11 @@ import { RadioFieldBase } from './radio-field-base';
   styleUrl: '../block-field.scss',
 })
 export class RadioFieldComponent extends RadioFieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, RadioFieldComponent);
+  }
 }

@@ -5,6 +5,7 @@ import { FieldLabelComponent } from '../field-label/field-label.component';
 import { PickerDialog } from '../picker-dialog';
 import { SelectFieldBase } from './select-field-base';
 import { VirtualListComponent } from './virtual-list.component';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 /** The drop-down: a field that opens a search modal with a virtual-scrolled list of the options. */
 @Component({
@@ -15,6 +16,14 @@ import { VirtualListComponent } from './virtual-list.component';
   styleUrls: ['../block-field.scss', './select-field.component.scss'],
 })
 export class SelectFieldComponent extends SelectFieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, SelectFieldComponent);
+  }
+
   readonly list = new PickerDialog();
 
   openList(): void {

@@ -3,6 +3,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { RangeMessagesComponent } from './range-messages.component';
 import { SliderFieldBase } from './slider-field-base';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 /**
  * The slider is the browser's own range input, drawn as Ionic's range was (bar, knob, the value's pin while it
@@ -43,6 +44,14 @@ import { SliderFieldBase } from './slider-field-base';
   styleUrls: ['../block-field.scss', './slider-field.component.scss'],
 })
 export class SliderFieldComponent extends SliderFieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, SliderFieldComponent);
+  }
+
   /** The box beside the slider holds the slider's value; named apart, it does not read as a second slider. */
   get valueName(): string {
     return `${this.definition.label ?? ''} value`.trim();

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
 import { TextAreaFieldBase } from './text-area-field-base';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 const MIN_ROWS = 2;
 const MAX_ROWS = 6;
@@ -14,6 +15,14 @@ const MAX_ROWS = 6;
   styleUrl: '../text-field.scss',
 })
 export class TextAreaFieldComponent extends TextAreaFieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, TextAreaFieldComponent);
+  }
+
   /** Grows with the lines of its text from 2 to 6 rows; beyond that it scrolls. */
   get rows(): number {
     const value = this.fieldControl?.value;

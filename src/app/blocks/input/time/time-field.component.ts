@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, Io
 import { FieldLabelComponent } from '../field-label/field-label.component';
 import { PickerDialog } from '../picker-dialog';
 import { TimeFieldBase } from './time-field-base';
+import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'time',
@@ -12,6 +13,14 @@ import { TimeFieldBase } from './time-field-base';
   styleUrl: '../block-field.scss',
 })
 export class TimeFieldComponent extends TimeFieldBase {
+  /** Its view may be made after the block, when its section first draws it. */
+  static readonly [VIEW_MADE_ON_DRAW] = true;
+
+  constructor() {
+    super();
+    return blockMadeBefore(this, TimeFieldComponent);
+  }
+
   readonly picker = new PickerDialog();
 
   /** The time as the workplace shows it: "hh:mm AM" on a 12-hour clock, else "HH:mm". */
