@@ -223,8 +223,20 @@ export class BaseFieldComponent extends Disposable {
 
   /** The form group's control under the field id, when there is one. */
   get fieldControl(): FieldControl | null {
-    return this.formGroup && this.definition ? this.formGroup.get(this.definition.fieldId) : null;
+    const group = this.formGroup;
+    const definition = this.definition;
+    if (!group || !definition) return null;
+    // Looked up again only once the group's controls changed: a fill asks for it many times per block.
+    const version = group.controlsVersion;
+    if (version === undefined) return group.get(definition.fieldId);
+    const found = this.controlFound;
+    if (found?.version === version && found.group === group && found.fieldId === definition.fieldId) return found.control;
+    const control = group.get(definition.fieldId);
+    this.controlFound = { group, version, fieldId: definition.fieldId, control };
+    return control;
   }
+
+  private controlFound: { group: ControlGroup; version: number; fieldId: string; control: FieldControl | null } | undefined;
 
   /** The same control, as the views bind it with [formControl]. */
   get control(): FormControl {
@@ -399,7 +411,16 @@ export class BaseFieldComponent extends Disposable {
   setListValue(valueMap: ValueMap, value: unknown, suffix = ''): void {
     const index = this.section?.copyIndex ?? 0;
     if (index < 0) return;
-    valueMap.setListItem(baseIdOf(this.definition.fieldId) + suffix + '_list', index, value);
+    valueMap.setListItem(suffix ? baseIdOf(this.definition.fieldId) + suffix + '_list' : this.listKey(), index, value);
+  }
+
+  private listKeyFor: { fieldId: string; key: string } | undefined;
+
+  /** The key of the block's own list, made once: a key made anew for each write is hashed anew by the map. */
+  private listKey(): string {
+    const fieldId = this.definition.fieldId;
+    if (this.listKeyFor?.fieldId !== fieldId) this.listKeyFor = { fieldId, key: baseIdOf(fieldId) + '_list' };
+    return this.listKeyFor.key;
   }
 
   getNonUndefinedValue(value: unknown): unknown {

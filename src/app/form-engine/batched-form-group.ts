@@ -293,7 +293,11 @@ export class BatchedFormGroup extends FormGroup {
     (FormGroup.prototype as unknown as GroupInternals)._updateControlsErrors.call(this, emitEvent, changedControl, shouldHaveEmitted);
   }
 
+  /** Grows with every control added, replaced or removed (see `ControlGroup.controlsVersion`). */
+  controlsVersion = 0;
+
   override registerControl<K extends string>(name: K, control: AbstractControl): AbstractControl {
+    this.controlsVersion++;
     if (this.tally && control === this.changingChild) {
       this.tally.names.set(control, name);
       this.tally.added.add(control);
@@ -304,11 +308,13 @@ export class BatchedFormGroup extends FormGroup {
   }
 
   override addControl(name: string, control: AbstractControl, options?: { emitEvent?: boolean }): void {
+    this.controlsVersion++;
     this.tally = undefined;
     super.addControl(name as never, control as never, options);
   }
 
   override removeControl(name: string, options?: { emitEvent?: boolean }): void {
+    this.controlsVersion++;
     this.tally = undefined;
     super.removeControl(name as never, options);
   }
@@ -318,6 +324,7 @@ export class BatchedFormGroup extends FormGroup {
    * the library's); one that takes the place of another makes the group count every child again.
    */
   override setControl(name: string, control: AbstractControl, options?: { emitEvent?: boolean }): void {
+    this.controlsVersion++;
     const adds = !!this.tally && !Object.prototype.hasOwnProperty.call(this.controls, name) && control instanceof FieldFormControl && !control.parent;
     if (!adds) this.tally = undefined;
     const outer = this.changingChild;

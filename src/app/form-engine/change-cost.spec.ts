@@ -1,5 +1,6 @@
 import { Submission } from '@core/models/submission';
-import { FieldSpec, SectionSpec, app, field, section } from './testing/definition-builder';
+import { FormulaDependencyGraph } from './dependency-graph';
+import { FieldSpec, SectionSpec, app, field, repeatable, section } from './testing/definition-builder';
 import { countWalks, realControls } from './testing/group-walks';
 import { Scenario } from './testing/scenario';
 
@@ -156,6 +157,87 @@ describe('the cost of setting the values of a form', () => {
       walks.push(counter.walks);
     }
     expect(walks).toEqual([1, 1]);
+  });
+
+  // A fill tells the views what it changed once, when it ends, not once for each value that others read.
+  it.each<[string, boolean]>([
+    ['a stored record restored', false],
+    ['a stored record restored after the user typed', true],
+  ])('%s names the changed blocks to the views as often at 400 fields as at 100', async (_name, typedFirst) => {
+    const told: number[] = [];
+    for (const n of [100, 400]) {
+      const sections: SectionSpec[] = [];
+      const stored: Record<string, string> = {};
+      for (let s = 0; s * 50 < n; s++) {
+        const fields: FieldSpec[] = [];
+        for (let i = s * 50; i < (s + 1) * 50; i += 2) {
+          fields.push(field.text(`t${i}`, { defaultValue: `d${i}` }), field.formula(`r${i}`, `{t${i}} & "!"`));
+          stored[`t${i}`] = `v${i}`;
+        }
+        sections.push(section(`s${s}`, fields));
+      }
+      const form = await Scenario.build(app(sections));
+      if (typedFirst) form.set('t0', 'typed');
+      form.engine.viewNotices.length = 0;
+      await form.restore({ submissionFieldValues: stored } as Partial<Submission>);
+      const named = form.engine.viewNotices.filter((blocks) => blocks !== undefined);
+      told.push(named.length);
+      for (const id of ['t0', `t${n - 2}`]) expect(named.some((blocks) => blocks.has(id))).toBe(true);
+      expect([form.value('r0'), form.value(`r${n - 2}`)]).toEqual(['v0!', `v${n - 2}!`]);
+    }
+    expect(told[1]).toBe(told[0]);
+  });
+
+  // The order in which values are set is sorted once per shape of the form, not once per fill.
+  it.each<[string, Fill, Fill, number]>([
+    ['the defaults set again', nothing, reset, 0],
+    ['a stored record restored after the user typed', typed, restored, 0],
+  ])('%s sorts the dependencies as often at 400 fields as at 100: %i times', async (_name, before, fill, expected) => {
+    const sorts: number[] = [];
+    for (const n of [100, 400]) {
+      const form = await Scenario.build(filledFormOf(n));
+      await before(form);
+      const spy = vi.spyOn(FormulaDependencyGraph.prototype, 'getTopologicallySortedIds');
+      try {
+        await fill(form);
+        sorts.push(spy.mock.calls.length);
+      } finally {
+        spy.mockRestore();
+      }
+    }
+    expect(sorts).toEqual([expected, expected]);
+  });
+
+  it.each<[string, Fill, Fill]>([
+    ['the defaults set again', nothing, reset],
+    ['a stored record restored after the user typed', typed, restored],
+  ])('%s looks no control up by name at 100 or 400 fields: each block keeps its own while the group keeps its controls', async (_name, before, fill) => {
+    const lookups: number[] = [];
+    for (const n of [100, 400]) {
+      const { group, controls } = realControls();
+      const form = await Scenario.build(filledFormOf(n), { controls });
+      await before(form);
+      const spy = vi.spyOn(group, 'get');
+      try {
+        await fill(form);
+        lookups.push(spy.mock.calls.length);
+      } finally {
+        spy.mockRestore();
+      }
+    }
+    expect(lookups).toEqual([0, 0]);
+  });
+
+  it('sorts the dependencies again once stored copies change the shape of the form, and sets their values in order', async () => {
+    const form = await Scenario.build(app([repeatable('r', [field.formula('double', '{late} * 2'), field.text('late')])]));
+    const spy = vi.spyOn(FormulaDependencyGraph.prototype, 'getTopologicallySortedIds');
+    try {
+      await form.restore({ additionalSectionSuffixes: { r: ['40'] }, submissionFieldValues: { late: '2', 'late##40': '3' } } as Partial<Submission>);
+      expect(spy).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
+    expect([form.value('double'), form.value('double##40')]).toEqual([4, 6]);
   });
 
   it('leaves the values, validity and state of a full recompute', async () => {

@@ -231,20 +231,12 @@ export class DependencyWalker {
     const explicit = (id: string): string[] => (graph.get(id) ?? []).map((edge) => edge.id);
 
     const nodes = new Set<string>();
+    let selfLoop = false;
     for (const [source, edges] of graph) {
       nodes.add(source);
-      for (const edge of edges) nodes.add(edge.id);
-    }
-
-    this.cyclic = new Set();
-    for (const component of stronglyConnectedComponents(nodes, explicit)) {
-      const selfLoop = component.length === 1 && explicit(component[0]).includes(component[0]);
-      if (component.length < 2 && !selfLoop) continue;
-      component.forEach((id) => this.cyclic.add(id));
-      const name = [...component].sort().join(' -> ');
-      if (!this.reportedCycles.has(name)) {
-        this.reportedCycles.add(name);
-        console.error(`Dependency cycle in the form, left unevaluated: ${name}`);
+      for (const edge of edges) {
+        nodes.add(edge.id);
+        if (edge.id === source) selfLoop = true;
       }
     }
 
@@ -255,12 +247,27 @@ export class DependencyWalker {
       if (section) for (const block of section.fields) next.push(block.definition.fieldId);
       return next;
     };
-    for (const section of this.host.sections.values()) nodes.add(section.id);
-    const components = stronglyConnectedComponents(nodes, withSections);
+    const ranked = new Set(nodes);
+    for (const section of this.host.sections.values()) ranked.add(section.id);
+    const components = stronglyConnectedComponents(ranked, withSections);
     this.ranks = new Map();
     components.forEach((component, index) => {
       const rank = components.length - index;
       for (const id of component) this.ranks.set(id, rank);
     });
+
+    // The ranking's graph holds every dependency and more: where it has no cycle, the dependencies have none.
+    this.cyclic = new Set();
+    if (!selfLoop && components.every((component) => component.length < 2)) return;
+    for (const component of stronglyConnectedComponents(nodes, explicit)) {
+      const loop = component.length === 1 && explicit(component[0]).includes(component[0]);
+      if (component.length < 2 && !loop) continue;
+      component.forEach((id) => this.cyclic.add(id));
+      const name = [...component].sort().join(' -> ');
+      if (!this.reportedCycles.has(name)) {
+        this.reportedCycles.add(name);
+        console.error(`Dependency cycle in the form, left unevaluated: ${name}`);
+      }
+    }
   }
 }

@@ -28,6 +28,8 @@ export interface ControlGroup {
   readonly dirty: boolean;
   /** Looked up by name, not `contains`: the form library's `contains` denies disabled controls. */
   get(name: string): FieldControl | null;
+  /** Where kept, grows whenever a control is added, replaced or removed, so a control found by name can be kept. */
+  readonly controlsVersion?: number;
   setControl(name: string, control: FieldControl): void;
   removeControl(name: string): void;
   markAsPristine(): void;

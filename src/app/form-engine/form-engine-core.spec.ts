@@ -3,6 +3,9 @@ import { FieldType } from '@core/models/field-type';
 import { FormContainerName } from '@core/models/form-container-name';
 import { Workplace } from '@core/models/workplace';
 import { ValueMap } from './value-map';
+import { BatchedFormGroup } from './batched-form-group';
+import { FieldFormControl } from './field-form-control';
+import { realControls } from './testing/group-walks';
 import { collectDraft } from './form-drafts';
 import { buildSubmission, findDuplicatePicks } from './form-submit';
 import { app, field, repeatable, section } from './testing/definition-builder';
@@ -269,6 +272,26 @@ describe('form engine: the walk', () => {
     }
   });
 
+  it('takes no section shown by a condition on its own field for a cycle, and no block of it either', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const form = await Scenario.build(
+        app([
+          section('main', [field.text('a')]),
+          section('own', [field.text('b'), field.formula('x', '{b} & {a}')], { displayCondition: '{b} <> "no"' }),
+        ]),
+        { blocks: watched },
+      );
+      expect([...form.engine.cyclicIds]).toEqual([]);
+      expect(spy).not.toHaveBeenCalled();
+      form.set('a', '2').set('b', 'yes');
+      expect(form.shown('own')).toBe(true);
+      expect(form.value('x')).toBe('yes2');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('sets stored values before the formulas that read them, whatever the form order', async () => {
     OrderedValue.order = [];
     const blocks = new Map([...SCENARIO_BLOCKS, [FieldType.TextInput, OrderedValue]]);
@@ -440,6 +463,33 @@ describe('form engine: block contract', () => {
     WatchedFormula.shown.clear();
     form.set('a', 'x');
     expect(WatchedFormula.shown.size).toBe(0);
+  });
+
+  it.each<[string, (group: BatchedFormGroup) => FieldFormControl | null]>([
+    ['replaced', (group) => {
+      const next = new FieldFormControl('new');
+      group.setControl('a', next);
+      return next;
+    }],
+    ['removed', (group) => {
+      group.removeControl('a');
+      return null;
+    }],
+    ['removed, then added again', (group) => {
+      group.removeControl('a');
+      const next = new FieldFormControl('again');
+      group.addControl('a', next);
+      return next;
+    }],
+  ])('finds its control again once the group has it %s', async (_name, change) => {
+    const { group, controls } = realControls();
+    const form = await Scenario.build(app([section('main', [field.text('a'), field.text('b')])]), { controls });
+    const block = form.block('a');
+    expect(block.fieldControl).toBe(group.get('a'));
+    const expected = change(group);
+    expect(block.fieldControl).toBe(expected);
+    expect(block.controlExists()).toBe(!!expected);
+    expect(form.block('b').fieldControl).toBe(group.get('b'));
   });
 
   it('writes a list of one value for a section that is not repeatable', async () => {

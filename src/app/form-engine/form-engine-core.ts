@@ -519,7 +519,19 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   protected alertChildsForAll(ids: readonly string[]): void {
     for (const id of ids) this.nodeEvaluated(id);
     inControlBatch(this.formGroup, () => this.walker.changed(ids));
-    // Only the sections the walk reached are checked again, and of them only the blocks it reached.
+    // While many values are set at once the views are told once, when the batch ends: telling them for each
+    // value marked the page for a check at every pause of a large form's fill.
+    if (!this.walker.batching) this.tellTouchedViews();
+  }
+
+  /** Ends a batch of values; once the outermost ends, the views it changed are told. */
+  private endValueBatch(): void {
+    this.walker.endBatch();
+    if (!this.walker.batching) this.tellTouchedViews();
+  }
+
+  /** Only the sections the walks reached are checked again, and of them only the blocks they reached. */
+  private tellTouchedViews(): void {
     const touched = new Set(this.sectionsTouched);
     const blocks = new Set(this.blocksTouched);
     this.sectionsTouched.clear();
@@ -633,7 +645,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
         await this.giveTurnWhenLong();
       }
     } finally {
-      this.walker.endBatch();
+      this.endValueBatch();
     }
 
     for (const block of this.fields.values()) {
@@ -646,10 +658,19 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   /** The dependency order of the given field ids, then the rest of them in their own order. */
   private valueOrder(fieldIds: readonly string[]): string[] {
     const wanted = new Set(fieldIds);
-    const order = this.formulaDependencyGraph.getTopologicallySortedIds(this.sections).filter((id) => wanted.has(id));
+    const order = this.sortedIds().filter((id) => wanted.has(id));
     const placed = new Set(order);
     for (const id of fieldIds) if (!placed.has(id)) order.push(id);
     return order;
+  }
+
+  private sorted: { shape: string; ids: readonly string[] } | undefined;
+
+  /** The graph's sources in dependency order, sorted once per shape of the graph and the sections. */
+  private sortedIds(): readonly string[] {
+    const shape = `${this.formulaDependencyGraph.version}:${this.structureRevision}`;
+    if (this.sorted?.shape !== shape) this.sorted = { shape, ids: this.formulaDependencyGraph.getTopologicallySortedIds(this.sections) };
+    return this.sorted.ids;
   }
 
   /** A fresh form: copies removed, request states cleared, a new reference id, every block at its default. */
@@ -675,7 +696,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     this.reset = true;
     this.customValidationError = [];
     this.alertChildsForAll(RESET_ANNOUNCEMENTS);
-    inControlBatch(this.formGroup, () => this.walker.endBatch());
+    inControlBatch(this.formGroup, () => this.endValueBatch());
     this.submissionSelected.next({ submissionId: '', submissionReferenceId: this.submissionReferenceId });
     await this.setFieldValues();
   }
@@ -861,7 +882,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
         if (!section.collapsed && block.viewDrawn) block.onViewInitialize();
       }
     } finally {
-      this.walker.endBatch();
+      this.endValueBatch();
     }
     for (const block of section.fields) {
       block.isSubmitted = false;

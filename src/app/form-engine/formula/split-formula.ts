@@ -206,7 +206,8 @@ export function splitFormulaShared(formula: string | null | undefined, fieldIds?
   if (!formula) return EMPTY_RESULT;
   const analysis = analysisOf(formula);
   const index = fieldIds ? fieldIdIndex(fieldIds) : null;
-  const key = (index ? index.key : 0) * 2 + (listMode ? 1 : 0);
+  // Without list calls both modes give the same answer: the one already made for the other serves.
+  const key = (index ? index.key : 0) * 2 + (listMode && analysis.listCalls.length ? 1 : 0);
   let result = analysis.results.get(key);
   if (!result) {
     if (analysis.results.size >= RESULTS_PER_FORMULA) analysis.results.clear();

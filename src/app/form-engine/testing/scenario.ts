@@ -82,6 +82,13 @@ export class ScenarioEngine extends FormEngineCore {
     };
   }
 
+  /** Each time the engine told the views what changed: the blocks it named, if it named them. */
+  readonly viewNotices: (ReadonlySet<string> | undefined)[] = [];
+
+  protected override stateChanged(_sectionIds?: ReadonlySet<string>, blockIds?: ReadonlySet<string>): void {
+    this.viewNotices.push(blockIds && new Set(blockIds));
+  }
+
   protected override randomSuffix(): string {
     return this.suffixes.shift() ?? super.randomSuffix();
   }
