@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { EMOJI_IMAGE_DIR, emojiParts, loadEmojiImages } from './emoji-images';
+import { EmojiTextComponent } from './emoji-text.component';
 
 describe('emoji images', () => {
   it('finds the images of plain, keycap, skin-tone and flag emoji, and keeps other text as text', async () => {
@@ -19,5 +21,25 @@ describe('emoji images', () => {
     ['a keycap written without it', '#⃣', '0023-fe0f-20e3'],
   ])('draws %s with the image of the full sequence', async (_name, text, image) => {
     expect(emojiParts(text, await loadEmojiImages())[0].image).toBe(`${EMOJI_IMAGE_DIR}${image}.png`);
+  });
+});
+
+describe('EmojiTextComponent', () => {
+  /** What the component draws: an image's text and address, or a plain text. */
+  const drawn = (host: HTMLElement) =>
+    Array.from(host.querySelectorAll<HTMLElement>('.emoji-image, .emoji-text')).map((part) =>
+      part.classList.contains('emoji-image') ? { text: part.getAttribute('aria-label'), image: part.style.backgroundImage.replace(/^url\("?|"?\)$/g, '') } : { text: part.textContent },
+    );
+
+  it.each([
+    ['an emoji', '😀'],
+    ['text around an emoji', 'x 👍🏽 y'],
+    ['text alone', 'Fair'],
+  ])('draws %s with its images at its first check once the table has loaded', async (_name, text) => {
+    const images = await loadEmojiImages();
+    const fixture = TestBed.createComponent(EmojiTextComponent);
+    fixture.componentRef.setInput('text', text);
+    fixture.detectChanges();
+    expect(drawn(fixture.nativeElement as HTMLElement)).toEqual(emojiParts(text, images));
   });
 });

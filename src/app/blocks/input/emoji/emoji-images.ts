@@ -10,6 +10,7 @@ export interface EmojiPart {
 export const EMOJI_IMAGE_DIR = '/assets/emoji/64/';
 
 let names: Promise<Map<string, string>> | undefined;
+let loaded: ReadonlyMap<string, string> | undefined;
 
 /** The table of images, loaded once and only where an emoji field is shown. */
 export function loadEmojiImages(): Promise<Map<string, string>> {
@@ -20,9 +21,15 @@ export function loadEmojiImages(): Promise<Map<string, string>> {
       if (at < 0) map.set(entry, entry);
       else map.set(entry.slice(0, at), entry.slice(at + 1));
     }
+    loaded = map;
     return map;
   });
   return names;
+}
+
+/** The table of images once it has loaded, so that a text drawn after that shows its images at once. */
+export function loadedEmojiImages(): ReadonlyMap<string, string> | undefined {
+  return loaded;
 }
 
 function codeOf(text: string): string {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Input, OnChanges } from '@angular/core';
-import { EmojiPart, emojiParts, loadEmojiImages } from './emoji-images';
+import { EmojiPart, emojiParts, loadedEmojiImages, loadEmojiImages } from './emoji-images';
 
 /** A text with its emoji drawn from their shipped images; the rest, and emoji without an image, stay text. */
 @Component({
@@ -30,6 +30,12 @@ export class EmojiTextComponent implements OnChanges {
 
   ngOnChanges(): void {
     const text = this.text ?? '';
+    // Once the table is there, the images are drawn with the text's first drawing, not in a second one.
+    const images = loadedEmojiImages();
+    if (images) {
+      this.parts = emojiParts(text, images);
+      return;
+    }
     this.parts = [{ text }];
     void loadEmojiImages().then((images) => {
       if (text !== this.text) return;
