@@ -1,9 +1,11 @@
+import { ComponentFixture } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { componentToFieldMap } from '@app/field-blocks';
 import { FieldType } from '@core/models/field-type';
 import { BaseFieldComponent } from '@form-engine/base-field-component';
 import { BlockView, viewMadeOnDraw } from '@form-engine/block-view';
-import { app, field, section } from '@form-engine/testing/definition-builder';
+import { copySuffixOf } from '@form-engine/field-tokens';
+import { app, field, repeatable, section } from '@form-engine/testing/definition-builder';
 import { renderVisitForm, settleView } from '@form-engine/testing/form-v2-fixture';
 
 /** A value each type takes while its section is still folded (what drawing must keep, whatever the block makes of it). */
@@ -35,6 +37,8 @@ function stateOf(block: BaseFieldComponent) {
     status: (block.control as { status?: string } | null)?.status,
   };
 }
+
+const element = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
 
 const valueWatchers = (block: BaseFieldComponent) => (block.fieldControl!.valueChanges as Subject<unknown>).observers.length;
 
@@ -85,5 +89,37 @@ describe('blocks whose components are made when their section first draws them',
     // The object the framework made for the view started nothing of its own.
     expect(valueWatchers(block)).toBe(watchers);
     if (fieldType === FieldType.Formula) expect(element.querySelector<HTMLInputElement>('[id="x_APP"]')!.value).toBe('from a');
+  });
+
+  it('a folded section never drawn: the submit sends what its blocks hold, and a copy made folded keeps its value once drawn', async () => {
+    const definition = app(
+      [
+        section('main', [field.text('site')], { name: ' ' }),
+        section('later', [field.text('b'), field.of(FieldType.Counter, 'n'), field.formula('f', '{site}')], { name: 'Later' }),
+        repeatable('stops', [field.text('shop')], { name: 'Stop' }),
+      ],
+      { isAuthenticationRequired: true },
+    );
+    const { fixture, form, saver, type } = await renderVisitForm({}, { definition });
+    const views = (id: string) => form.sections.get(id)!.components.map((view) => (view as BlockView).madeView);
+    await form.fields.get('b')!.setValue('kept');
+    await form.fields.get('n')!.setValue(3);
+    type('site', 'North');
+    await settleView(fixture);
+
+    const copy = (await form.copySection('stops'))!;
+    const shop = `shop##${copySuffixOf(copy)}`;
+    await form.fields.get(shop)!.setValue('corner');
+    expect(views('later')).toEqual([undefined, undefined, undefined]);
+    expect(views(copy)).toEqual([undefined]);
+    await form.collapseSection(copy, false);
+    await expect.poll(() => { fixture.detectChanges(); return views(copy)[0]; }).toBeDefined();
+    await settleView(fixture);
+    expect(element(fixture).querySelector<HTMLInputElement>(`[id="${shop}_APP_input"]`)!.value).toBe('corner');
+
+    await form.onSubmit();
+    expect(saver.saved).toHaveLength(1);
+    expect(saver.saved[0].submissionFieldValues).toEqual({ site: 'North', b: 'kept', n: '3', f: 'North', [shop]: 'corner' });
+    expect(views('later')).toEqual([undefined, undefined, undefined]);
   });
 });
