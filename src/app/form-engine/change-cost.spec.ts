@@ -1,5 +1,6 @@
 import { Submission } from '@core/models/submission';
 import { FormulaDependencyGraph } from './dependency-graph';
+import { ValueMap } from './value-map';
 import { FieldSpec, SectionSpec, app, field, repeatable, section } from './testing/definition-builder';
 import { countWalks, realControls } from './testing/group-walks';
 import { Scenario } from './testing/scenario';
@@ -226,6 +227,54 @@ describe('the cost of setting the values of a form', () => {
       }
     }
     expect(lookups).toEqual([0, 0]);
+  });
+
+  it.each<[string, Fill, Fill]>([
+    ['the defaults set again', nothing, reset],
+    ['a stored record restored after the user typed', typed, restored],
+  ])('%s rebuilds no value map and refreshes as many entries at 400 fields as at 100: the fill writes them', async (_name, before, fill) => {
+    const costs: { rebuilds: number; refreshed: number }[] = [];
+    for (const n of [100, 400]) {
+      const form = await Scenario.build(filledFormOf(n));
+      await before(form);
+      const start = { ...form.stats };
+      await fill(form);
+      costs.push({ rebuilds: form.stats.valueMapRebuilds - start.valueMapRebuilds, refreshed: form.stats.entriesRefreshed - start.entriesRefreshed });
+    }
+    expect(costs[1]).toEqual(costs[0]);
+    expect(costs[0].rebuilds).toBe(0);
+  });
+
+  it('leaves every entry formulas read as a rebuild of the value map makes it: a draft over defaults, formulas of formulas, a hidden section', async () => {
+    const form = await Scenario.build(
+      app([
+        section('main', [
+          field.text('a', { defaultValue: 'da' }),
+          field.formula('b', '{a} & "-b"'),
+          field.formula('c', '{b} & "-c"'),
+          field.text('h'),
+          field.formula('z', '{x} & {y} & {c}'),
+        ]),
+        section('hid', [field.text('x', { defaultValue: 'dx' }), field.formula('y', '{x} & "!"')], { displayCondition: '{h} <> "hide"' }),
+        repeatable('r', [field.text('q', { defaultValue: 'dq' }), field.formula('w', '{q} & {b}')]),
+      ]),
+    );
+    form.set('a', 'typed');
+    await form.restore({ submissionFieldValues: { a: 'A', h: 'hide', x: 'X', q: 'Q' } } as Partial<Submission>);
+    expect([form.value('b'), form.value('c'), form.value('z'), form.value('w')]).toEqual(['A-b', 'A-b-c', 'A-b-c', 'QA-b']);
+    expect(form.shown('hid')).toBe(false);
+    const map = form.engine.valueMap;
+    const seen = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, map.get(key)]));
+    const rebuilt = new ValueMap();
+    const original = form.engine.valueMap;
+    (form.engine as unknown as { valueMap: ValueMap }).valueMap = rebuilt;
+    form.engine.updateValueMap();
+    (form.engine as unknown as { valueMap: ValueMap }).valueMap = original;
+    // The entries something reads: a block nobody reads may keep the entry it had when last written.
+    const graph = form.engine.formulaDependencyGraph;
+    const read = Object.keys(rebuilt.toObject()).filter((key) => graph.has(key) || key.startsWith('$'));
+    expect(read).toEqual(expect.arrayContaining(['a', 'b', 'c', 'h', 'x', 'y', 'q']));
+    expect(seen(read)).toEqual(Object.fromEntries(read.map((key) => [key, rebuilt.get(key)])));
   });
 
   it('sorts the dependencies again once stored copies change the shape of the form, and sets their values in order', async () => {

@@ -7,7 +7,7 @@ import { ValueMap } from './value-map';
 
 /** Counts that show how much work the walks did; the benchmark prints them. */
 export interface WalkStats {
-  /** Rebuilds of the whole value map (a batch of many values); a single change rebuilds none. */
+  /** Rebuilds of the whole value map by the walks: none, as a change or a batch brings each entry up to date as it is read. */
   valueMapRebuilds: number;
   /** Entries of the map brought up to date one by one, as a change's readers read them. */
   entriesRefreshed: number;
@@ -97,8 +97,10 @@ export class DependencyWalker {
   }
 
   /**
-   * Setting many values at once (stored values, a copy's defaults): the map is rebuilt once, each
-   * set value is written straight into it, and one walk at the end reaches what the values feed.
+   * Setting many values at once (stored values, a copy's defaults): the map is taken for rebuilt (an entry
+   * not written by the batch is brought up to date when first read), each set value is written straight into
+   * it, and one walk at the end reaches what the values feed. A fill writes every entry itself, so rebuilding
+   * the map first wrote each entry twice.
    */
   beginBatch(): void {
     if (this.batch) {
@@ -106,8 +108,7 @@ export class DependencyWalker {
       return;
     }
     this.batchDepth = 1;
-    this.host.updateValueMap();
-    this.stats.valueMapRebuilds++;
+    this.host.markValueMapStale();
     this.batch = { changes: new Map(), setAt: new Map(), clock: 0 };
   }
 
