@@ -12,7 +12,7 @@ import { ControlGroup, FieldControl, FieldValidator, requiredValidator } from '.
 import { FIELD_INPUT, FieldInjector, FieldInput, injectorInScope, SelectedSubmission, SubmissionDataMap } from './field-input';
 import { baseIdOf, distinctFieldTokens } from './field-tokens';
 import type { FieldSection } from './field-section';
-import { FormulaParser, splitFormula } from './formula';
+import { FormulaParser, splitFormulaShared } from './formula';
 import { isShellOfMadeBlock } from './block-view';
 import { ValueMap } from './value-map';
 
@@ -160,7 +160,7 @@ export class BaseFieldComponent extends Disposable {
 
       step = 'reading the display condition';
       if (this.displayCondition) {
-        for (const token of splitFormula(this.displayCondition, this.fieldIds).dependencies) {
+        for (const token of splitFormulaShared(this.displayCondition, this.fieldIds).dependencies) {
           if (token !== this.definition.fieldId) this.displayDependencies.add(token);
         }
       }

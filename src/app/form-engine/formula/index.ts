@@ -11,7 +11,7 @@ export type { FormulaValue, FormulaValueType } from './formula-value';
 export { LIST_INPUT_FORMULAS } from './list-input-formulas';
 export type { ListInputFormula } from './list-input-formulas';
 export { numberToWords, NUMBER_OUT_OF_RANGE } from './spell-number';
-export { COPY_SEPARATOR, LIST_SUFFIX, PREFIX_SEPARATOR, splitFormula } from './split-formula';
+export { COPY_SEPARATOR, LIST_SUFFIX, PREFIX_SEPARATOR, splitFormula, splitFormulaShared } from './split-formula';
 export type { SplitFormulaResult } from './split-formula';
 export { SpreadsheetParser } from './spreadsheet-parser';
 export type { CustomFunction, OperatorFunction, ParseResult } from './spreadsheet-parser';

@@ -1,5 +1,5 @@
 import { BaseFieldComponent } from '@form-engine/base-field-component';
-import { FormulaParser, FormulaValueType, getDateFromDays, splitFormula } from '@form-engine/formula';
+import { FormulaParser, FormulaValueType, getDateFromDays, splitFormulaShared } from '@form-engine/formula';
 import { ValueMap } from '@form-engine/value-map';
 import { minutesText, workplaceDateFormat, writeDate } from '../date/date-text';
 
@@ -33,7 +33,8 @@ export class FormulaFieldBase extends BaseFieldComponent {
 
   override initVariables(): void {
     if (!this.formula) return;
-    for (const token of splitFormula(this.formula, this.fieldIds).dependencies) this.dependencies.add(token);
+    // Read, not kept: the shared answer needs no copy per block.
+    for (const token of splitFormulaShared(this.formula, this.fieldIds).dependencies) this.dependencies.add(token);
   }
 
   override setDisabledState(): void {
