@@ -5,7 +5,6 @@ import { routes } from './app.routes';
 import { buildPortOverrides } from './app.build-overrides';
 import { providePlatform } from '@core/platform/platform.providers';
 import { provideHttpInterceptors } from '@core/interceptors/interceptor.providers';
-import { provideCompositionMode } from '@core/composition-mode';
 import { provideVortaniPhoneCore } from '@core/vortani-phone-core.module';
 import { hideDecorativeIcons } from '@shell/accessibility/decorative-icons';
 import { ScreenTitleStrategy } from '@shell/accessibility/screen-title.strategy';
@@ -26,7 +25,6 @@ export const appConfig: ApplicationConfig = {
     ...buildPortOverrides,
     provideVortaniPhoneCore(),
     provideOfflineStart(),
-    provideCompositionMode(),
     provideAppInitializer(() => void hideDecorativeIcons(inject(DOCUMENT).body)),
   ],
 };

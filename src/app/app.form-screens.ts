@@ -1,9 +1,12 @@
 import { Route, Routes } from '@angular/router';
+import { provideCompositionMode } from '@core/composition-mode';
 import { provideFieldBlocks } from './app.field-blocks';
 
-// The screens that draw forms come under the block table; loaded with the first of them, so the first
-// screen does not load every block.
-const withBlocks = (loadChildren: Route['loadChildren']): Routes => [{ path: '', providers: [provideFieldBlocks()], loadChildren }];
+// The screens that draw forms come under the block table and the text inputs' composition mode; loaded with the
+// first of them, so the first screen loads neither every block nor the forms library.
+const withBlocks = (loadChildren: Route['loadChildren']): Routes => [
+  { path: '', providers: [provideFieldBlocks(), provideCompositionMode()], loadChildren },
+];
 
 export const AppPageScreen = withBlocks(() => import('@shell/app-container/app-container.routes').then((m) => m.AppContainerModule));
 export const SubmissionsScreen = withBlocks(() => import('@submissions/submissions.routes').then((m) => m.SubmissionsModule));
