@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FieldType } from '@core/models/field-type';
+import { FormContainerName } from '@core/models/form-container-name';
 import { OfflineCacheService } from '@core/services/offline-cache.service';
 import { Submission } from '@core/models/submission';
 import { BatchedFormGroup } from './batched-form-group';
@@ -70,7 +71,7 @@ async function renderWithDraft(store = new FakeDraftStore()) {
   return { ...rendered, store };
 }
 
-type Rendered = Awaited<ReturnType<typeof renderWithDraft>>;
+type Rendered = Awaited<ReturnType<typeof renderVisitForm>>;
 
 /** A section opened or folded as a tap on its header does, with the frame it draws at. */
 async function fold({ form, fixture }: Rendered, sectionId: string, folded: boolean): Promise<void> {
@@ -123,6 +124,25 @@ describe('the blocks of folded sections: every value restored, computed, checked
     const values = saver.saved[0].submissionFieldValues as Record<string, unknown>;
     expect(values).toEqual(sent);
     expect(Object.keys(values)).toEqual(Object.keys(sent));
+    expect(saver.saved[0].additionalSectionSuffixes).toEqual({ stops: ['7'] });
+  });
+
+  it.each([
+    ['never opened', false],
+    ['opened and folded again', true],
+  ])('a stored submission edited with its folded sections %s saves every value it had, and the one changed', async (_case, opened) => {
+    const submission = new Submission({ submissionId: 'sub-7', submissionFieldValues: { ...draftValues }, additionalSectionSuffixes: { stops: ['7'] } });
+    const rendered = await renderVisitForm({}, { definition: foldedForm(), container: FormContainerName.SUBMISSIONS, submission });
+    const { form, saver } = rendered;
+    expect(madeViews(rendered, 'later')).toBe(0);
+    if (opened) {
+      await fold(rendered, 'later', false);
+      await fold(rendered, 'later', true);
+    }
+    rendered.type('site', 'South');
+    await form.onSubmit();
+    expect(saver.saved).toHaveLength(1);
+    expect(saver.saved[0].submissionFieldValues).toEqual({ ...sent, site: 'South', echo: 'South/two\nlines' });
     expect(saver.saved[0].additionalSectionSuffixes).toEqual({ stops: ['7'] });
   });
 
