@@ -181,7 +181,9 @@ describe('the blocks of folded sections: every value restored, computed, checked
     first.type('site', 'South');
     await wait(1100);
     expect(first.store.draftValues()).toEqual({ ...draftValues, site: 'South', note: 'typed after', shown: 'typed too' });
-    // The page reloaded: a new form over the same store.
+    // The page reloaded: the form is left (its last draft write done), and a new one starts over the same store.
+    first.fixture.destroy();
+    await wait(10);
     TestBed.resetTestingModule();
 
     const again = await renderWithDraft(first.store);
