@@ -148,6 +148,36 @@ describe('the blocks of folded sections: every value restored, computed, checked
 
   it.each([
     ['never opened', false],
+    ['opened and folded again', true],
+  ])('a stored submission with blocks of a folded section %s that it may not edit: they keep and send their values, and draw locked', async (_case, opened) => {
+    const definition = app(
+      [
+        section('main', [field.text('site')]),
+        section('later', [field.text('locked', { isEditable: false }), field.text('gated', { isEditable: true, editabilityCondition: '{site} = "open"' }), field.of(FieldType.Counter, 'n', { isEditable: false })], { name: 'Later' }),
+      ],
+      { isAuthenticationRequired: true },
+    );
+    const submission = new Submission({ submissionId: 'sub-7', submissionFieldValues: { site: 'shut', locked: 'as stored', gated: 'kept', n: 4 } });
+    const rendered = await renderVisitForm({}, { definition, container: FormContainerName.SUBMISSIONS, submission });
+    const { form, saver, element } = rendered;
+    if (opened) {
+      await fold(rendered, 'later', false);
+      await fold(rendered, 'later', true);
+    }
+    const folded = ['locked', 'gated', 'n'].map((id) => form.fields.get(id)!.disabled);
+    await form.onSubmit();
+    const values = saver.saved[0]?.submissionFieldValues;
+    await fold(rendered, 'later', false);
+    const counter = element.querySelector<HTMLInputElement>('[id="n_SUBMISSIONS_box"]');
+    const drawn = [rendered.box('locked')?.disabled, rendered.box('locked')?.value, rendered.box('gated')?.disabled, rendered.box('gated')?.value, counter?.disabled, counter?.value];
+    // A text that takes typing stays editable (its manual input wins); the others are locked, drawn or not.
+    expect(folded).toEqual([false, true, true]);
+    expect(values).toEqual({ site: 'shut', locked: 'as stored', gated: 'kept', n: '4' });
+    expect(drawn).toEqual([false, 'as stored', true, 'kept', true, '4']);
+  });
+
+  it.each([
+    ['never opened', false],
     ['opened', true],
   ])('a required block of a folded section %s: the submit is refused, the section opens and the block shows why', async (_case, openFirst) => {
     const store = new FakeDraftStore();
