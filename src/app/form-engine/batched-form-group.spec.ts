@@ -180,13 +180,38 @@ describe('a change of one child of the form group', () => {
     const unread = new BatchedFormGroup(make());
     let told = 0;
     unread.valueChanged.subscribe(() => told++);
-    for (const step of steps) {
+    // A fourth nobody listens to until half-way, whose value is read after every other step (a draft or a submit
+    // reading it between keys), raw as well: what it shows must not depend on when it was read.
+    const readNowAndThen = new BatchedFormGroup(make());
+    const plainRaw = new FormGroup(make());
+    let late: unknown[] | undefined;
+    steps.forEach((step, i) => {
       step(batched);
       step(plain);
       step(unread);
+      step(readNowAndThen);
+      step(plainRaw);
       expect(seen[0].now()).toEqual(seen[1].now());
       expect([batched.dirty, batched.touched]).toEqual([plain.dirty, plain.touched]);
-    }
+      if (i % 2 === 1) {
+        expect({ keys: Object.keys(readNowAndThen.value), value: readNowAndThen.value, raw: readNowAndThen.getRawValue(), status: readNowAndThen.status }).toEqual({
+          ...(({ keys, value, status }) => ({ keys, value, status }))(seen[1].now() as { keys: string[]; value: unknown; status: string }),
+          raw: plainRaw.getRawValue(),
+        });
+      }
+      if (i === Math.floor(steps.length / 2) && !late) {
+        late = [];
+        const values = late;
+        readNowAndThen.valueChanges.subscribe((value) => values.push(value));
+        plainRaw.valueChanges.subscribe((value) => values.push(['plain', value]));
+      }
+    });
+    // The listener that came late heard each later change with the value the library's group had then.
+    const heard = late ?? [];
+    const ours = heard.filter((entry) => !(Array.isArray(entry) && entry[0] === 'plain'));
+    const theirs = heard.filter((entry) => Array.isArray(entry) && entry[0] === 'plain').map((entry) => (entry as unknown[])[1]);
+    expect(ours.map((value) => Object.keys(value as object))).toEqual(theirs.map((value) => Object.keys(value as object)));
+    expect(ours).toEqual(theirs);
     expect(seen[0].events).toEqual(seen[1].events);
     expect({ keys: Object.keys(unread.value), value: unread.value, status: unread.status, errors: unread.errors }).toEqual(seen[1].now());
     expect(told).toBe(seen[1].events.filter((event) => (event as unknown[])[0] === 'value').length);
