@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { FieldType } from '@core/models/field-type';
 import { FormContainerName } from '@core/models/form-container-name';
 import { OfflineCacheService } from '@core/services/offline-cache.service';
@@ -246,8 +247,8 @@ describe('the blocks of folded sections: every value restored, computed, checked
     const group = form.form as BatchedFormGroup;
     expect(group.contains(`stop##${suffix}`)).toBe(false);
     expect(Object.keys(group.value)).not.toContain(`stop##${suffix}`);
-    // The removed block listens no more: a late value of its old control reaches nothing.
-    control.setValue('late');
+    // The removed block listens no more, drawn or not: a late value of its old control reaches nothing.
+    expect((control.valueChanges as Subject<unknown>).observers).toHaveLength(0);
     expect(form.fields.has(`stop##${suffix}`)).toBe(false);
 
     const made = (await Promise.all([form.copySection('stops', undefined, false), wait(100)]))[0]!;
