@@ -264,6 +264,23 @@ describe('the blocks of folded sections: every value restored, computed, checked
     expect(saver.saved[0].additionalSectionSuffixes).toEqual({ stops: [newSuffix] });
   });
 
+  it('a form left while a section it opened waits for its frame makes no component of it, and its blocks end', async () => {
+    const rendered = await renderWithDraft();
+    const { form, fixture } = rendered;
+    const errors = vi.spyOn(console, 'error');
+    const opening = form.collapseSection('later', false);
+    const blocks = form.sections.get('later')!.fields;
+    const watched = blocks.map((block) => block.fieldControl).filter((control) => !!control);
+    expect(watched.some((control) => (control!.valueChanges as Subject<unknown>).observers.length > 0)).toBe(true);
+    fixture.destroy();
+    await wait(100);
+    await opening;
+    expect(madeViews(rendered, 'later')).toBe(0);
+    expect(watched.map((control) => (control!.valueChanges as Subject<unknown>).observers.length)).toEqual(watched.map(() => 0));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('a reset after a draft restored into folded sections empties every block, drawn or not, and removes the copies', async () => {
     const rendered = await renderWithDraft();
     const { form, fixture } = rendered;
