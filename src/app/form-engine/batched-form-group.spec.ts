@@ -148,6 +148,18 @@ type Step = (group: FormGroup) => void;
 const required = (c: { value: unknown }) => (c.value ? null : { required: true });
 const at = (group: FormGroup, name: string) => group.get(name)!;
 
+/** Runs the steps in one batch on the batched group, which walks none of its children for them, and one by one on the plain group. */
+function batchedWithoutWalks(batched: BatchedFormGroup, plain: FormGroup, steps: Step[]): void {
+  const counter = countWalks(batched);
+  try {
+    inControlBatch(batched as unknown as ControlGroup, () => steps.forEach((step) => step(batched)));
+    expect(counter.walks).toBe(0);
+  } finally {
+    counter.stop();
+  }
+  steps.forEach((step) => step(plain));
+}
+
 describe('a change of one child of the form group', () => {
   // Each case runs on the app's group and on the form library's plain one, with the same controls: after
   // every step both must show the same value, validity and events.
@@ -225,16 +237,9 @@ describe('a change of one child of the form group', () => {
     batched.get('f1')!.setValue('counted');
     plain.get('f1')!.setValue('counted');
     const steps: Step[] = [(g) => at(g, 'f0').disable({ emitEvent: false }), (g) => at(g, 'f5').setValue('x'), (g) => at(g, 'f8').disable(), (g) => at(g, 'f0').disable({ emitEvent: false }), (g) => at(g, 'f12').setValue('y')];
-    const counter = countWalks(batched);
-    try {
-      inControlBatch(batched as unknown as ControlGroup, () => steps.forEach((step) => step(batched)));
-      // Its value and status are re-read from the children changed; a disabled child cannot make the untouched,
-      // pristine group touched or dirty.
-      expect(counter.walks).toBe(0);
-    } finally {
-      counter.stop();
-    }
-    steps.forEach((step) => step(plain));
+    // Its value and status are re-read from the children changed; a disabled child cannot make the untouched,
+    // pristine group touched or dirty.
+    batchedWithoutWalks(batched, plain, steps);
     expect(seen[0].now()).toEqual(seen[1].now());
     const last = (events: unknown[], kind: string) => events.filter((event) => (event as unknown[])[0] === kind).at(-1);
     expect(['value', 'status'].map((kind) => last(seen[0].events, kind))).toEqual(['value', 'status'].map((kind) => last(seen[1].events, kind)));
@@ -254,14 +259,7 @@ describe('a change of one child of the form group', () => {
     }
     batched.get('a')!.setValue('counted');
     plain.get('a')!.setValue('counted');
-    const counter = countWalks(batched);
-    try {
-      inControlBatch(batched as unknown as ControlGroup, () => steps.forEach((step) => step(batched)));
-      expect(counter.walks).toBe(0);
-    } finally {
-      counter.stop();
-    }
-    steps.forEach((step) => step(plain));
+    batchedWithoutWalks(batched, plain, steps);
     expect(seen[0].now()).toEqual(seen[1].now());
     expect([batched.dirty, batched.touched]).toEqual([plain.dirty, plain.touched]);
     // Once the batch is settled, the counts answer a key without a walk.

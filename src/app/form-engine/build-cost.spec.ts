@@ -7,7 +7,7 @@ import { TextInputFieldBase } from '@blocks/input/text-input/text-input-field-ba
 import { FieldFormControl } from './field-form-control';
 import { FieldSpec, app, field, repeatable, section } from './testing/definition-builder';
 import { realControls } from './testing/group-walks';
-import { copyOf } from './form-engine-core';
+import { copyOf } from '@core/shared/copy-of';
 import { Scenario, ScenarioEngine } from './testing/scenario';
 import { SCENARIO_BLOCKS } from './testing/scenario-blocks';
 

@@ -7,7 +7,7 @@ import { ValueMap } from './value-map';
 
 /** Counts that show how much work the walks did; the benchmark prints them. */
 export interface WalkStats {
-  /** Rebuilds of the whole value map by the walks: none, as a change or a batch brings each entry up to date as it is read. */
+  /** Rebuilds of the whole value map (the submit makes one); a change or a batch brings each entry up to date as it is read instead. */
   valueMapRebuilds: number;
   /** Entries of the map brought up to date one by one, as a change's readers read them. */
   entriesRefreshed: number;
@@ -23,7 +23,6 @@ export interface WalkHost {
   readonly sections: ReadonlyMap<string, FormSection>;
   /** Grows whenever sections or their fields are added or removed. */
   readonly structureVersion: number;
-  updateValueMap(): void;
   /** Takes the map for rebuilt: each entry is brought up to date when it is next read. */
   markValueMapStale(): void;
   /** Writes one block's entries into the map (its value, or the empty text when its section is hidden). */

@@ -403,6 +403,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
 
   /** Rebuilds the value map from every block, the shown sections' indexes, the reserved values and local storage. */
   updateValueMap(): void {
+    this.walker.stats.valueMapRebuilds++;
     this.valueMap.clear();
     for (const fieldId of this.fieldIds) {
       const block = this.fields.get(fieldId);
@@ -1005,5 +1006,3 @@ function throttled(source: Observable<void>, ms: number, take: () => void): Subs
   subscription.add(() => clearTimeout(timer));
   return subscription;
 }
-
-export { copyOf };
