@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedValues } from './backend-reads';
-import { AppSession, drawSignature, useApp } from './harness';
+import { AppSession, DEMO_USER, drawSignature, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { png } from './test-files';
 
@@ -110,5 +110,41 @@ describe('a queued send whose answer is lost', () => {
     await app.open('offlineUploads');
     await expect.poll(() => count(page, 'submissions')).toBe('0');
     expect(await storedWith(app.baseUrl, 'app-visit', 'Cut yard')).toHaveLength(1);
+  });
+});
+
+describe('a queued submission over its user\'s logout', () => {
+  const app = useApp();
+
+  it('is named as kept by the logout question, kept, and stored once its user signs in again', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    await app.open('app/app-visit');
+    const page = app.page;
+    await page.getByLabel('Site name').waitFor();
+    await app.context.setOffline(true);
+    await page.getByLabel('Site name').fill('Kept yard');
+    await submitButton(page).click();
+    await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
+
+    // Back online, but every send of it fails until its user is signed in again.
+    let refused = 0;
+    await page.route('**/createSubmission', (route) => (refused++, route.abort('connectionreset')));
+    await app.context.setOffline(false);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await page.locator('vortani-appcontainer [data-toolbar="menu"]').click();
+    await page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    const question = page.locator('ion-alert.confirm-dialog');
+    await expect.poll(() => question.textContent()).toContain('1 upload not yet sent stays queued on this phone. Log out?');
+    expect(await question.textContent()).not.toContain('deletes');
+    await question.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL(/\/signin(\/|$)/);
+    await page.unroute('**/createSubmission');
+
+    await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
+    await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
+    await page.locator('[data-sign-in-button]').click();
+    await page.waitForURL(/\/dashboard$/);
+    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-visit', 'Kept yard')).length).toBe(1);
   });
 });

@@ -96,8 +96,11 @@ describe('SubNavComponent', () => {
       ['nothing to lose', {}, null],
       ['one draft', { drafts: 1 }, 'Logging out deletes 1 draft on this phone. Log out anyway?'],
       ['three drafts', { drafts: 3 }, 'Logging out deletes 3 drafts on this phone. Log out anyway?'],
-      ['queued work only', { files: 1, submissions: 1 }, 'Logging out deletes 2 uploads not yet sent on this phone. Log out anyway?'],
+      // The queue is not in the store: what waits there is kept, and the question says so.
+      ['queued work only', { files: 1, submissions: 1 }, '2 uploads not yet sent stay queued on this phone. Log out?'],
+      ['one queued submission', { submissions: 1 }, '1 upload not yet sent stays queued on this phone. Log out?'],
       ['drafts and a kept recording', { drafts: 2, recordings: 1 }, 'Logging out deletes 2 drafts and 1 upload not yet sent on this phone. Log out anyway?'],
+      ['a draft and queued work', { drafts: 1, files: 2 }, 'Logging out deletes 1 draft on this phone. 2 uploads not yet sent stay queued on this phone. Log out anyway?'],
     ])('with %s: asks %j first', async (_case, work, question) => {
       const { menu, store } = await signedInWithAStore();
       for (let i = 0; i < (work.drafts ?? 0); i++) await store.set(`APP_DRAFTS_app-${i}`, '{"submissionDraft":{},"createdAt":1}');
@@ -108,6 +111,7 @@ describe('SubNavComponent', () => {
       await menu.logout();
       expect(confirmDialog.asked).toEqual(question ? [question] : []);
       expect(fakes.session.isAuthenticated()).toBe(false);
+      expect([offline.queuedFiles.length, offline.queuedSubmissions.length]).toEqual([work.files ?? 0, work.submissions ?? 0]);
     });
 
     it('counts what an open form has typed but not stored, and stops the form before the store is emptied', async () => {

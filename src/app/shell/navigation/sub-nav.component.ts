@@ -192,7 +192,8 @@ export class SubNavComponent extends BaseComponent {
 
   /**
    * Logging out empties the phone's store: with drafts or work waiting to be sent, the user is asked first
-   * and told how much would be lost. True when there is nothing to lose or the user agreed.
+   * and told how much would be lost, and that the queue (which the store does not hold) keeps what waits in it.
+   * True when there is nothing to tell or the user agreed.
    */
   private async confirmLosingWork(): Promise<boolean> {
     // What was typed a moment ago is not stored yet: stored now, it counts as the draft it is.
@@ -204,11 +205,15 @@ export class SubNavComponent extends BaseComponent {
       .then((counts) => (Number(counts?.pendingFilesCount) || 0) + (Number(counts?.pendingSubmissionsCount) || 0))
       // No native service (the web build): nothing is queued there.
       .catch(() => 0);
-    const waiting = recordings + queued;
-    if (!drafts && !waiting) return true;
-    const lost = [drafts ? counted(drafts, 'draft') : '', waiting ? `${counted(waiting, 'upload')} not yet sent` : ''].filter(Boolean);
+    if (!drafts && !recordings && !queued) return true;
+    const lost = [drafts ? counted(drafts, 'draft') : '', recordings ? `${counted(recordings, 'upload')} not yet sent` : ''].filter(Boolean);
+    const told = [
+      lost.length ? `Logging out deletes ${lost.join(' and ')} on this phone.` : '',
+      queued ? `${counted(queued, 'upload')} not yet sent ${queued === 1 ? 'stays' : 'stay'} queued on this phone.` : '',
+      lost.length ? 'Log out anyway?' : 'Log out?',
+    ].filter(Boolean);
     try {
-      return await this.confirmDialog.confirm(`Logging out deletes ${lost.join(' and ')} on this phone. Log out anyway?`);
+      return await this.confirmDialog.confirm(told.join(' '));
     } catch (error) {
       console.error('Error while asking before logging out', error);
       return false;
