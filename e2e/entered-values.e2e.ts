@@ -95,6 +95,44 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     expect(await sheet.locator('[id="fBorn_SUBMISSIONS"]').textContent()).not.toContain('Please enter date');
   });
 
+  it('a submission holding its ticked options as a list shows them ticked and keeps them through an edit', async () => {
+    const APP_ID = 'app-colours';
+    const submissionId = 'sub-colours-1';
+    await addTestApp(app.baseUrl, {
+      ...testApp(APP_ID, 'Colours', {
+        fName: { fieldType: 'textInput', label: 'Item name' },
+        fColours: { fieldType: 'checkbox', label: 'Colours', options: ['Red', 'Green', 'Blue'], style: 'Standard', version: 2 },
+      }),
+      submissions: [
+        {
+          submissionId,
+          createdAt: Date.now(),
+          lastUpdatedAt: Date.now(),
+          submissionStatus: { value: 'SUBMITTED', comments: '' },
+          submissionFieldValues: { fName: 'Scarf', fColours: ['Blue', 'Red'] },
+          additionalSectionSuffixes: {},
+          version: 1,
+          versions: {},
+        },
+      ],
+    });
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}/submissions/${submissionId}`);
+    const page = app.page.locator('vortani-submission');
+    await expect.poll(() => page.getByLabel('Item name').inputValue().catch(() => '')).toBe('Scarf');
+    const ticked = () => Promise.all(['Red', 'Green', 'Blue'].map((name) => page.getByRole('checkbox', { name, exact: true }).isChecked()));
+    await expect.poll(ticked).toEqual([true, false, true]);
+
+    await page.getByLabel('Item name').fill('Wool scarf');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${app.baseUrl}/__test__/submission?appId=${APP_ID}&submissionId=${submissionId}`);
+        return res.status === 200 ? ((await res.json()) as { submissionFieldValues: Record<string, unknown> }).submissionFieldValues : res.status;
+      })
+      .toEqual({ fName: 'Wool scarf', fColours: 'Red##Blue' });
+  });
+
   it('a point dragged on the map shows at once and survives a reload, on a block that fills itself from the device', async () => {
     const APP_ID = 'app-spot';
     await addTestApp(

@@ -54,12 +54,22 @@ export class CheckBoxFieldBase extends BaseFieldComponent {
     return this.options.filter((_, index) => this.checked[index]).join(choiceSeparator(this.definition));
   }
 
-  /** Parts that are no options are dropped; the not-applicable text stands alone. */
+  /**
+   * Parts that are no options are dropped; the not-applicable text stands alone. A list of the
+   * chosen texts (a value stored as the select also takes it) reads as its parts.
+   */
   override setValue(value: unknown): void {
-    const text = value === undefined || value === null ? '' : String(value);
-    this.notApplicable = text !== '' && text === this.notApplicableString;
-    const parts = new Set(text === '' || this.notApplicable ? [] : text.split(choiceSeparator(this.definition)));
-    this.checked = this.options.map((option) => parts.has(option));
+    let parts: string[];
+    if (Array.isArray(value)) {
+      parts = value.filter((part) => part !== undefined && part !== null).map(String);
+      this.notApplicable = parts.length === 1 && parts[0] === this.notApplicableString;
+    } else {
+      const text = value === undefined || value === null ? '' : String(value);
+      this.notApplicable = text !== '' && text === this.notApplicableString;
+      parts = text === '' ? [] : text.split(choiceSeparator(this.definition));
+    }
+    const chosen = new Set(this.notApplicable ? [] : parts);
+    this.checked = this.options.map((option) => chosen.has(option));
     this.writeControl();
   }
 

@@ -1,4 +1,5 @@
 import { FieldType } from '@core/models/field-type';
+import { FormContainerName } from '@core/models/form-container-name';
 import { collectDraft } from '@form-engine/form-drafts';
 import { buildSubmission } from '@form-engine/form-submit';
 import { app, field, section } from '@form-engine/testing/definition-builder';
@@ -55,6 +56,33 @@ describe('check box', () => {
     expect(form.value('c')).toBe('Blue');
     await form.restore({ submissionFieldValues: { c: 'N/A' } });
     expect((form.block('c') as CheckBoxFieldBase).notApplicable).toBe(true);
+  });
+
+  // A stored value kept as a list of the chosen texts (as the select also takes it) is read like the joined text.
+  describe.each([
+    ['a stored submission', FormContainerName.SUBMISSIONS],
+    ['a draft', FormContainerName.APP],
+  ])('a list of chosen texts in %s', (_source, container) => {
+    it.each([
+      [2, ['Blue', 'Red'], 'Red##Blue', [true, false, true]],
+      [1, ['Blue', 'Red'], 'Red,Blue', [true, false, true]],
+      [2, ['Blue', 'Purple'], 'Blue', [false, false, true]],
+      [2, ['N/A'], 'N/A', [false, false, false]],
+    ])('version %s given %j ticks its options, sends %j and keeps it in the draft', async (version, stored, sent, checked) => {
+      const form = await build([checkBox({ version })], { container });
+      await form.restore({ submissionId: 'sub-1', submissionFieldValues: { c: stored } });
+      const box = form.block('c') as CheckBoxFieldBase;
+      expect([box.checked, box.notApplicable]).toEqual([checked, sent === 'N/A']);
+      expect(buildSubmission(form.engine).submissionFieldValues['c']).toBe(sent);
+      expect((await collectDraft(form.engine))!.submissionFieldValues['c']).toBe(sent);
+    });
+  });
+
+  it('a default given as a list of chosen texts ticks them; an empty field takes it back', async () => {
+    const form = await build([checkBox({ defaultValue: ['Green', 'Red'] })]);
+    expect(form.value('c')).toBe('Red##Green');
+    await form.restore({ submissionFieldValues: { c: '' } });
+    expect(form.value('c')).toBe('Red##Green');
   });
 
   it('a required check box with nothing chosen is invalid; a choice or "not applicable" makes it valid', async () => {
