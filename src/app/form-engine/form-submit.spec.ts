@@ -93,6 +93,21 @@ describe('submit: the saved submission', () => {
     expect([host.autosaveStopped, host.draftCleared]).toEqual([1, 1]);
   });
 
+  // Only a hidden section keeps its fields out; a field's own condition hides its box, not its value.
+  it('a field hidden by its own display condition sends what it holds, its default included', async () => {
+    const { engine, host, submit } = await form([
+      section('main', [
+        field.text('kind'),
+        field.text('note', { displayCondition: '{kind} = "visit"' }),
+        field.text('code', { displayCondition: '{kind} = "visit"', defaultValue: 'C-1' }),
+      ]),
+    ]);
+    engine.type('kind', 'visit').type('note', 'gate locked').type('kind', 'call');
+    expect([engine.fields.get('note')!.isVisible(), engine.fields.get('code')!.isVisible()]).toEqual([false, false]);
+    expect(await submit()).toBe(true);
+    expect(host.saved[0].submission.submissionFieldValues).toEqual({ kind: 'call', note: 'gate locked', code: 'C-1' });
+  });
+
   it('an edited submission keeps its id, version and status', async () => {
     const { engine, host, submit } = await form([section('main', [field.text('site')])], {}, FormContainerName.SUBMISSIONS);
     await engine.showSubmission(
