@@ -337,7 +337,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
         OUTPUT: { ACCESS_TOKEN: 'accessToken' },
       },
       LOGOUT_DEVICE: { PATH: '/logoutUserDevice', INPUT: { DEVICE_ID: 'deviceId' }, CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT } },
-      LOGOUT_ALL_DEVICES: { PATH: '/logoutFromAllDevices', INPUT: { REFRESH_TOKEN: 'refreshToken' } },
+      LOGOUT_ALL_DEVICES: { PATH: '/logoutFromAllDevices', INPUT: { REFRESH_TOKEN: 'refreshToken' }, CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT } },
       GENERATE_RESET_PASSWORD_TOKEN: {
         PATH: '/generatePasswordRecoveryToken',
         CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
@@ -405,7 +405,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       ADD_DEVICE: { PATH: '/addDevice', INPUT: { DEVICE: 'device', USER_ID: 'userId' } },
       /** Also sends the user id as the query key "userId". */
-      REMOVE_DEVICE: { PATH: '/removeDevice', INPUT: { DEVICE: 'device', USER_ID: 'userId' } },
+      REMOVE_DEVICE: { PATH: '/removeDevice', INPUT: { DEVICE: 'device', USER_ID: 'userId' }, CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT } },
       GET_USER_BY_PHONE_NUMBER: { PATH: '/getUserByPhoneNumber', INPUT: { PHONE_NUMBER_V2: 'phoneNumberV2' } },
       CREATE_EMAIL_VERIFICATION: {
         PATH: '/createEmailVerification',

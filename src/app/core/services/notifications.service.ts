@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '../config/environment';
+import { withTimeLimit } from '../interceptors/timeout.interceptor';
 import { Notification } from '../models/notification';
 import { PushListenerHandle, PushNotifications } from '../platform/push-notifications.port';
 import { DeviceInfoService } from './device-info.service';
@@ -96,7 +97,8 @@ export class NotificationsService {
         this.http.post(
           USERS.SERVER_URL + operation.PATH,
           { [operation.INPUT.DEVICE]: record, [operation.INPUT.USER_ID]: userId },
-          { headers: JSON_HEADERS, params: new HttpParams().set(operation.INPUT.USER_ID, userId ?? '') },
+          // Bounded: a backend that does not answer must not hold up the logout.
+          { headers: withTimeLimit(JSON_HEADERS, operation), params: new HttpParams().set(operation.INPUT.USER_ID, userId ?? '') },
         ),
       );
     } catch (error) {

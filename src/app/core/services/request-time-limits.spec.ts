@@ -8,6 +8,7 @@ import { AppDataV2Service } from './app-data-v2.service';
 import { AuthenticationService } from './authentication.service';
 import { FileUploadService } from './file-upload.service';
 import { GoogleIntegrationService } from './google-integration.service';
+import { NotificationsService } from './notifications.service';
 import { UserManagementService } from './user-management.service';
 import { configureCore, open, outcome, signIn } from './testing/core-test-kit';
 import { ResetPasswordRequest } from '../models/reset-password-request';
@@ -57,5 +58,35 @@ describe('every request a user starts ends', () => {
     await vi.advanceTimersByTimeAsync(200);
     const { error } = await result;
     expect(error).toBeInstanceOf(TimeoutError);
+  });
+});
+
+/** The logout's requests: they never fail toward the logout, which goes on once each ends. */
+const logoutSteps: [string, () => Promise<unknown>, string][] = [
+  ["the device's push record", () => TestBed.inject(NotificationsService).removeDevice('user-1', { os: 'android', type: 'app', tokenId: null, deviceId: 'd' }), '/removeDevice'],
+  ["this device's session", () => TestBed.inject(AuthenticationService).logoutUser(), '/logoutUserDevice'],
+  ["every device's session", () => TestBed.inject(AuthenticationService).logoutAllDevices(), '/logoutFromAllDevices'],
+];
+
+describe('a logout goes on when the backend does not answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    signIn();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each(logoutSteps)('%s, never answered, ends at the account limit', async (_name, call, path) => {
+    const backend = configureCore();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let settled = false;
+    const result = outcome(call()).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(10);
+    open(backend, '/auth/checkTokenValidity').forEach((check) => check.flush({ valid: true }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(open(backend, path)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMITS.ACCOUNT - 100);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await result).toEqual({ value: undefined });
   });
 });
