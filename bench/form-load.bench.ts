@@ -250,7 +250,7 @@ async function oneRun(browser: Browser, backend: StandInBackend, n: number, rate
     const startProfile = async () => {
       if (profiling?.kind === 'trace') {
         cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])));
-        await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+        await cdp.send('Tracing.start', { categories: traceCategories(profiling.phase), transferMode: 'ReportEvents' });
         return;
       }
       await cdp.send('Profiler.enable');
@@ -411,11 +411,23 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: Record<string, unknown>; elementCount?: number; beginData?: Record<string, unknown>; name?: string };
+  args?: { data?: Record<string, unknown>; elementCount?: number; beginData?: Record<string, unknown>; name?: string; src_func?: string };
 }
 
 // Invalidation tracking (what made a style or layout dirty) slows every DOM change down: only when asked.
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'disabled-by-default-v8.gc', ...(process.env['BENCH_TRACE_TASKS'] ? ['toplevel', 'v8', 'blink'] : []), ...(process.env['BENCH_TRACE_INVALIDATIONS'] ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])].join(',');
+// A key's trace leaves out the timeline's detailed category: it counts the page's nodes in every frame (DOMStats),
+// a walk of the whole page that made a key's frame 4 ms longer at 4,000 fields at 4x than it is untraced, and
+// grew with the form where the frame does not; its tasks come from the scheduler's own events instead, which
+// also name what posted them (the frame, the browser's autofill, a timer).
+const traceCategories = (phase: ProfileAsk['phase']) =>
+  [
+    'devtools.timeline',
+    phase === 'keys' ? 'toplevel' : 'disabled-by-default-devtools.timeline',
+    'blink.user_timing',
+    'disabled-by-default-v8.gc',
+    ...(process.env['BENCH_TRACE_TASKS'] ? ['toplevel', 'v8', 'blink'] : []),
+    ...(process.env['BENCH_TRACE_INVALIDATIONS'] ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+  ].join(',');
 
 /**
  * Per typed key (from its keydown to the frame after the bench saw it done): the renderer's main-thread work
@@ -446,7 +458,7 @@ function summariseTrace(events: TraceEvent[]): void {
       e.name === 'UpdateLayoutTree' ? ` (${e.args?.elementCount ?? data['elementCount'] ?? '?'} elements)` :
       e.name === 'Layout' ? ` (${data['dirtyObjects'] ?? '?'} of ${data['totalObjects'] ?? '?'} objects)` :
       e.name === 'FunctionCall' ? ` ${String(data['functionName'] ?? '')} ${String(data['url'] ?? '').split('/').pop()}:${data['lineNumber'] ?? ''}` : '';
-    return `${e.name}${extra}`;
+    return e.name === 'ThreadControllerImpl::RunTask' ? `RunTask ${e.args?.src_func ?? ''}` : `${e.name}${extra}`;
   };
   const sums = new Map<string, number>();
   for (const key of done) {
@@ -461,8 +473,10 @@ function summariseTrace(events: TraceEvent[]): void {
       const depth = stack.length;
       stack.push(e);
       const ms = (e.dur ?? 0) / 1000;
-      if (depth === 0) sums.set(e.name, (sums.get(e.name) ?? 0) + ms);
-      else sums.set(`  ${e.name}`, (sums.get(`  ${e.name}`) ?? 0) + ms);
+      // A task by what posted it (the frame, the autofill's look at the changed field, a timer).
+      const name = e.name === 'ThreadControllerImpl::RunTask' ? describe(e) : e.name;
+      if (depth === 0) sums.set(name, (sums.get(name) ?? 0) + ms);
+      else sums.set(`  ${name}`, (sums.get(`  ${name}`) ?? 0) + ms);
       if (ms >= 0.1 && depth <= 3) console.log(`  +${((e.ts - start.ts) / 1000).toFixed(1).padStart(5)} ${ms.toFixed(2).padStart(6)} ms ${'  '.repeat(depth)}${describe(e)}`);
     }
   }

@@ -36,6 +36,31 @@ describe('input blocks on the form', () => {
     expect(element.querySelectorAll('.app-form-field-box')).toHaveLength(types.length);
   });
 
+  // The browser keeps every control's state for its history unless told not to: a second after each change it
+  // writes down the state of every such control on the page (26 ms at 4,000 fields on a slow phone), and it may
+  // put such state back into a control outside the form's own values. The phone box keeps the browser's phone autofill.
+  it("keeps every block's control out of the browser's saved form state, the phone box aside", async () => {
+    const types = [
+      FieldType.TextInput,
+      FieldType.TextArea,
+      FieldType.CheckBox,
+      FieldType.Radio,
+      FieldType.Formula,
+      FieldType.Slider,
+      FieldType.PhoneNumber,
+      FieldType.Date,
+      FieldType.DateV2,
+      FieldType.Time,
+      FieldType.Emoji,
+      FieldType.Counter,
+    ];
+    const { element } = await renderFields(types.map((type, i) => field.of(type, `f${i}`, { label: `Field ${i}`, options: ['A', 'B'], showNotApplicableOption: true })));
+    const controls = Array.from(element.querySelectorAll<HTMLInputElement>('.app-form-field-box :is(input, textarea, select)'));
+    expect(types.filter((_, i) => !controls.some((c) => c.closest(`#f${i}_APP`) ?? c.id.startsWith(`f${i}_APP`)))).toEqual([]);
+    expect(controls.filter((c) => c.type !== 'tel').map((c) => [c.id || c.type, c.getAttribute('autocomplete')]).filter(([, ac]) => ac !== 'off')).toEqual([]);
+    expect(controls.filter((c) => c.type === 'tel').map((c) => c.getAttribute('autocomplete'))).toEqual(['tel']);
+  });
+
   it('shows a chain, a diamond and a cycle of formula blocks with their values, the cycle empty', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

@@ -13,7 +13,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
     <label class="field-label" [attr.for]="elementId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>
     <div class="field-row counter-row">
       <button type="button" class="icon-button counter-minus" aria-label="Decrease" [disabled]="disabled || !canDecrement" (click)="decrement()">-</button>
-      <input class="form-control counter-box" type="text" inputmode="decimal" [id]="elementId + '_box'" [formControl]="control" [attr.aria-required]="definition.required ? true : null" [attr.aria-invalid]="isSubmitted && !valid" [attr.aria-describedby]="describedBy(elementId)" [readOnly]="disabled" />
+      <input autocomplete="off" class="form-control counter-box" type="text" inputmode="decimal" [id]="elementId + '_box'" [formControl]="control" [attr.aria-required]="definition.required ? true : null" [attr.aria-invalid]="isSubmitted && !valid" [attr.aria-describedby]="describedBy(elementId)" [readOnly]="disabled" />
       <button type="button" class="icon-button counter-plus" aria-label="Increase" [disabled]="disabled || !canIncrement" (click)="increment()">+</button>
     </div>
     @if (definition.description) {

@@ -9,7 +9,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
   changeDetection: ChangeDetectionStrategy.Default,
   template: `@if (viewDrawn) {<div class="form-group block-field">
     <label class="field-label" [attr.for]="elementId" [innerHTML]="(definition.label || '') | safeHtml"></label>
-    <input class="form-control" type="text" readonly [id]="elementId" [name]="elementId" [placeholder]="definition.placeholder || ''" [value]="fieldValue.displayValue" />
+    <input autocomplete="off" class="form-control" type="text" readonly [id]="elementId" [name]="elementId" [placeholder]="definition.placeholder || ''" [value]="fieldValue.displayValue" />
     @if (definition.description) {
       <small class="field-description">{{ definition.description }}</small>
     }

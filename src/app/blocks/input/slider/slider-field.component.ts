@@ -19,6 +19,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
     <div class="field-row">
       <div class="slider-range" [class.slider-off]="disabled" [style.--slider-at]="sliderRatio">
         <input
+          autocomplete="off"
           #range
           class="slider-input"
           type="range"
@@ -32,7 +33,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
         />
         <span class="slider-pin" aria-hidden="true">{{ sliderValue }}</span>
       </div>
-      <input class="form-control slider-box" type="text" inputmode="decimal" [id]="elementId + '_box'" [attr.aria-label]="valueName" [formControl]="control" [attr.aria-required]="definition.required ? true : null" [attr.aria-invalid]="isSubmitted && !valid" [attr.aria-describedby]="describedBy(elementId)" [readOnly]="!allowManualInput || disabled" />
+      <input autocomplete="off" class="form-control slider-box" type="text" inputmode="decimal" [id]="elementId + '_box'" [attr.aria-label]="valueName" [formControl]="control" [attr.aria-required]="definition.required ? true : null" [attr.aria-invalid]="isSubmitted && !valid" [attr.aria-describedby]="describedBy(elementId)" [readOnly]="!allowManualInput || disabled" />
     </div>
     @if (definition.description) {
       <small class="field-description" [id]="elementId + '_description'">{{ definition.description }}</small>
