@@ -305,6 +305,36 @@ describe('FormV2Component', () => {
     }
   });
 
+  it.each([
+    ['alone draws in the frame right after the tap, and shows in it', ['Second'], true],
+    ['with another opened at once draws in a turn after that frame', ['Second', 'Third'], false],
+  ])('a section the user opens %s', async (_case, names, inFrame) => {
+    const { element, fixture } = await render(
+      app([section('first', [field.text('a')]), section('second', [field.text('b')], { name: 'Second' }), section('third', [field.text('c')], { name: 'Third' })]),
+    );
+    const page = holdFrames(fixture);
+    try {
+      const headers = Array.from(element.querySelectorAll<HTMLElement>('.app-form-section-header'));
+      for (const name of names) headers.find((h) => h.textContent?.includes(name))!.click();
+      fixture.detectChanges();
+      // The frame's callbacks alone, no turn after them.
+      const time = performance.now();
+      page.frames.splice(0).forEach((callback) => callback(time));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      const shown = () => {
+        const box = input(element, 'b_APP');
+        const section = box?.closest('app-section');
+        return !!box && !box.closest('[hidden]') && !section?.querySelector('[role="progressbar"]');
+      };
+      expect(shown()).toBe(inFrame);
+      await page.turns();
+      await page.frame(performance.now());
+      expect(shown()).toBe(true);
+    } finally {
+      page.restore();
+    }
+  });
+
   it('adds a copy from the add link and removes it from its delete icon', async () => {
     const { element, fixture, form } = await render(
       app([section('main', [field.text('a')]), repeatable('items', [field.text('q')], { name: 'Item', addSectionText: '<b>Add item</b>' })]),

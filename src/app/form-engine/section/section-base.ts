@@ -118,9 +118,12 @@ export abstract class SectionBase implements SectionViewPort {
     this.changeDetector.markForCheck();
     // The blocks are drawn after the page has painted what it has (the figure, the sections above),
     // so sections that open at load never hold up the first screen. Sections the form opens itself (at load,
-    // shown by a condition) take turns with the others; one the user opens draws at the next frame.
+    // shown by a condition) take turns with the others; one the user opens draws in the next frame, which
+    // shows it with its header's new state (many opened at once, one per turn after that frame).
     const view = this.document.defaultView;
-    await (this.openingByUser ? afterNextPaint(view) : drawingTurn(view));
+    let inFrame = false;
+    if (this.openingByUser) inFrame = await afterNextPaint(view, { inFrame: true });
+    else await drawingTurn(view);
     this.waitingToDraw = false;
     if (this.destroyed) return;
     // The hosts of a section that has just expanded exist only after the view has been checked.
@@ -151,10 +154,11 @@ export abstract class SectionBase implements SectionViewPort {
     });
     section.loading.successState();
     this.changeDetector.markForCheck();
+    // The fields area shows only once the view has seen the section loaded: drawn in a frame, in that frame.
+    // One drawn after it shows with the page's check in the next frame, with the others drawn meanwhile.
+    if (inFrame || this.focusOnDraw) this.changeDetector.detectChanges();
     if (this.focusOnDraw) {
       this.focusOnDraw = false;
-      // The fields area shows only once the view has seen the section loaded.
-      this.changeDetector.detectChanges();
       this.focusFirstField();
     }
   }
@@ -214,6 +218,10 @@ let frameTime: number | undefined;
 /** The drawing since the last frame: when it started and in which frame. */
 let slice: { start: number; frame: number } | undefined;
 
+/** Sections the user opened that wait for a frame to draw in, and whether the current frame has one alone. */
+let openedWaiting = 0;
+let openedAlone = false;
+
 /**
  * A section's turn to draw: after the page's next frame, and once the drawing since that frame has gone on for
  * `DRAW_SLICE_MS`, after another. Sections the form opens together (at load, shown by a condition) show one
@@ -234,24 +242,29 @@ async function drawingTurn(view: Window | null): Promise<void> {
  * `patient`: the wait is not cut short after 100 ms while the page is shown and busy (the frame comes after the
  * work under way, and sections taking turns must not draw on without one), only when the page is hidden or no
  * frame came for a second. `yielding`: the turn after the frame goes only once nothing else waits (a key, a tap,
- * an answer).
+ * an answer). `inFrame`: in the frame itself, before its style, layout and paint, when it is the only one that
+ * waits for that frame so (sections opened together draw a turn each after it, as a frame holding them all
+ * would hold the page; measured, drawing the first of them in the frame made the others dearer). Resolves with
+ * whether it came in the frame.
  */
-function afterNextPaint(view: Window | null, { patient = false, yielding = false } = {}): Promise<void> {
+function afterNextPaint(view: Window | null, { patient = false, yielding = false, inFrame = false } = {}): Promise<boolean> {
   return new Promise((resolve) => {
     if (!view?.requestAnimationFrame) {
       setTimeout(() => {
         frame++;
-        resolve();
+        resolve(false);
       }, 0);
       return;
     }
     let done = false;
     const started = performance.now();
-    const finish = () => {
+    if (inFrame) openedWaiting++;
+    const finish = (inTheFrame = false) => {
       if (done) return;
       done = true;
+      if (inFrame) openedWaiting--;
       clearTimeout(fallback);
-      resolve();
+      resolve(inTheFrame);
     };
     const check = () => {
       if (done) return;
@@ -267,10 +280,15 @@ function afterNextPaint(view: Window | null, { patient = false, yielding = false
       if (time !== frameTime) {
         frameTime = time;
         frame++;
+        openedAlone = openedWaiting === 1;
+      }
+      if (inFrame && openedAlone) {
+        if (!slice || slice.frame !== frame) slice = { start: performance.now(), frame };
+        return finish(true);
       }
       const tasks = (view as Window & { scheduler?: { postTask?: (task: () => void, options: { priority: string }) => unknown } }).scheduler;
-      if (yielding && tasks?.postTask) tasks.postTask(finish, { priority: 'background' });
-      else setTimeout(finish, 0);
+      if (yielding && tasks?.postTask) tasks.postTask(() => finish(), { priority: 'background' });
+      else setTimeout(() => finish(), 0);
     });
   });
 }
