@@ -203,7 +203,7 @@ export class SubNavComponent extends BaseComponent {
     const queued = await this.offlineService
       .getPendingCounts({ accessToken: this.auth.getAuthenticationToken() })
       .then((counts) => (Number(counts?.pendingFilesCount) || 0) + (Number(counts?.pendingSubmissionsCount) || 0))
-      // No native service (the web build): nothing is queued there.
+      // No offline service answers (none on this platform, or it failed): nothing is known to be queued.
       .catch(() => 0);
     if (!drafts && !recordings && !queued) return true;
     const lost = [drafts ? counted(drafts, 'draft') : '', recordings ? `${counted(recordings, 'upload')} not yet sent` : ''].filter(Boolean);
