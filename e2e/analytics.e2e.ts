@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO_USER, useApp } from './harness';
+import { signInWithForm, useApp } from './harness';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -16,9 +16,7 @@ const travel = claims.filter((claim) => claim['f-category'] === 'Travel');
 const distinct = (values: string[]) => new Set(values).size;
 
 async function signIn(page: Page): Promise<void> {
-  await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
-  await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
-  await page.locator('[data-sign-in-button]').click();
+  await signInWithForm(page);
   await page.waitForURL(/\/dashboard$/);
 }
 

@@ -20,6 +20,12 @@ export async function storedValues(baseUrl: string, appId: string, workplaceId =
   return ((await res.json()) as { data: { submissionFieldValues: Record<string, unknown> }[] }).data.map((s) => s.submissionFieldValues);
 }
 
+/** The field values of one stored submission, or the status the backend's test hook answered. */
+export async function storedSubmission(baseUrl: string, appId: string, submissionId: string): Promise<Record<string, unknown> | number> {
+  const res = await fetch(`${baseUrl}/__test__/submission?appId=${appId}&submissionId=${submissionId}`);
+  return res.status === 200 ? ((await res.json()) as { submissionFieldValues: Record<string, unknown> }).submissionFieldValues : res.status;
+}
+
 /** Adds an app (tile entry, definition, submissions) beyond the seed through the backend's test hook. */
 export async function addTestApp(baseUrl: string, app: { app: Record<string, unknown>; definition: Record<string, unknown> }): Promise<void> {
   const res = await fetch(`${baseUrl}/__test__/apps`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(app) });

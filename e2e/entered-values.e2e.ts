@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addTestApp, storedValues } from './backend-reads';
+import { addTestApp, storedSubmission, storedValues } from './backend-reads';
 import { useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { useFakeGoogleMaps } from './fake-google-maps';
@@ -86,12 +86,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     await expect.poll(() => sheet.getByRole('textbox', { name: 'Date of birth' }).inputValue().catch(() => '')).toBe('15/06/1965');
     await sheet.getByLabel('Member name').fill('Asha Rao');
     await sheet.getByRole('button', { name: 'Save' }).click();
-    await expect
-      .poll(async () => {
-        const res = await fetch(`${app.baseUrl}/__test__/submission?appId=${APP_ID}&submissionId=${submissionId}`);
-        return res.status === 200 ? ((await res.json()) as { submissionFieldValues: Record<string, string> }).submissionFieldValues : res.status;
-      })
-      .toMatchObject({ fName: 'Asha Rao', fBorn: midnight });
+    await expect.poll(() => storedSubmission(app.baseUrl, APP_ID, submissionId!)).toMatchObject({ fName: 'Asha Rao', fBorn: midnight });
     expect(await sheet.locator('[id="fBorn_SUBMISSIONS"]').textContent()).not.toContain('Please enter date');
   });
 
@@ -125,12 +120,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
 
     await page.getByLabel('Item name').fill('Wool scarf');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect
-      .poll(async () => {
-        const res = await fetch(`${app.baseUrl}/__test__/submission?appId=${APP_ID}&submissionId=${submissionId}`);
-        return res.status === 200 ? ((await res.json()) as { submissionFieldValues: Record<string, unknown> }).submissionFieldValues : res.status;
-      })
-      .toEqual({ fName: 'Wool scarf', fColours: 'Red##Blue' });
+    await expect.poll(() => storedSubmission(app.baseUrl, APP_ID, submissionId)).toEqual({ fName: 'Wool scarf', fColours: 'Red##Blue' });
   });
 
   it('a point dragged on the map shows at once and survives a reload, on a block that fills itself from the device', async () => {

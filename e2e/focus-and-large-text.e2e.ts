@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_USER, framesDrawn, useApp } from './harness';
+import { framesDrawn, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** The seeded inspection app: a "Defect" section shown while "Defects found" is "yes", repeatable up to three entries. */
@@ -68,9 +68,7 @@ describe('where focus goes', () => {
   it('a failed e-mail sign-in puts focus on the error text', async () => {
     const { page } = app;
     await app.open('signin/email');
-    await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
-    await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill('not-the-password');
-    await page.locator('[data-sign-in-button]').click();
+    await signInWithForm(page, 'not-the-password');
     await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-sign-in-error') ?? false)).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toMatch(/\w/);
     expect(await page.locator('[data-sign-in-error]').getAttribute('role')).toBe('alert');

@@ -75,6 +75,13 @@ function workerEquipment(): { baseUrl: string; wsEndpoint: string } {
   return { baseUrl: urls[worker], wsEndpoint: inject('wsEndpoints')[worker] };
 }
 
+/** Signs in through the e-mail sign-in form on the page: the demo address, and its password unless told another. */
+export async function signInWithForm(page: Page, password = DEMO_USER.password): Promise<void> {
+  await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
+  await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(password);
+  await page.locator('[data-sign-in-button]').click();
+}
+
 /** An in-app navigation that keeps the open page and the app's state on it, as a link, a notification tap or a deep link does. */
 export async function navigateInApp(page: Page, url: string): Promise<void> {
   await page.evaluate((to) => {

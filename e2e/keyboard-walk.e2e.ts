@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, useApp } from './harness';
+import { DEMO_USER, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { storedSubmissions } from './stored-submissions';
 
@@ -70,9 +70,7 @@ describe('keyboard only', () => {
   it('a utility panel takes focus when it opens, closes on Escape and gives focus back to its toolbar button', async () => {
     const { page } = app;
     await app.open('signin/email');
-    await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
-    await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
-    await page.locator('[data-sign-in-button]').click();
+    await signInWithForm(page);
     await page.locator('[data-app="app-visit"]').waitFor();
 
     await tabTo(page, /Switch workplace/);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedValues } from './backend-reads';
-import { AppSession, DEMO_USER, drawSignature, useApp } from './harness';
+import { AppSession, drawSignature, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { png } from './test-files';
 
@@ -20,6 +20,20 @@ async function shortSyncPeriod(app: AppSession): Promise<void> {
   await app.page.addInitScript(() => {
     (window as unknown as { __vortaniE2e: unknown }).__vortaniE2e = { offlineSync: { periodMs: 300, firstRetryMs: 200, maxRetryMs: 1000 } };
   });
+}
+
+/** Signed in, the visit form submitted without a connection with `site` typed: queued, the page still offline. */
+async function queuedWhileOffline(app: AppSession, site: string): Promise<Page> {
+  await shortSyncPeriod(app);
+  await signedInAsDemo(app);
+  await app.open('app/app-visit');
+  const page = app.page;
+  await page.getByLabel('Site name').waitFor();
+  await app.context.setOffline(true);
+  await page.getByLabel('Site name').fill(site);
+  await submitButton(page).click();
+  await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
+  return page;
 }
 
 /** Stored submissions of an app that hold the typed value in one of their fields. */
@@ -87,15 +101,7 @@ describe('a queued send whose answer is lost', () => {
   const app = useApp();
 
   it('is sent again and still leaves one submission', async () => {
-    await shortSyncPeriod(app);
-    await signedInAsDemo(app);
-    await app.open('app/app-visit');
-    const page = app.page;
-    await page.getByLabel('Site name').waitFor();
-    await app.context.setOffline(true);
-    await page.getByLabel('Site name').fill('Cut yard');
-    await submitButton(page).click();
-    await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
+    const page = await queuedWhileOffline(app, 'Cut yard');
 
     // The first send reaches the backend, which stores it; its answer never comes back.
     let sends = 0;
@@ -117,15 +123,7 @@ describe('a queued submission over its user\'s logout', () => {
   const app = useApp();
 
   it('is named as kept by the logout question, kept, and stored once its user signs in again', async () => {
-    await shortSyncPeriod(app);
-    await signedInAsDemo(app);
-    await app.open('app/app-visit');
-    const page = app.page;
-    await page.getByLabel('Site name').waitFor();
-    await app.context.setOffline(true);
-    await page.getByLabel('Site name').fill('Kept yard');
-    await submitButton(page).click();
-    await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
+    const page = await queuedWhileOffline(app, 'Kept yard');
 
     // Back online, but every send of it fails until its user is signed in again.
     let refused = 0;
@@ -141,9 +139,7 @@ describe('a queued submission over its user\'s logout', () => {
     await page.waitForURL(/\/signin(\/|$)/);
     await page.unroute('**/createSubmission');
 
-    await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
-    await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
-    await page.locator('[data-sign-in-button]').click();
+    await signInWithForm(page);
     await page.waitForURL(/\/dashboard$/);
     await expect.poll(async () => (await storedWith(app.baseUrl, 'app-visit', 'Kept yard')).length).toBe(1);
   });

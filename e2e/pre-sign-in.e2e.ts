@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO_USER, useApp } from './harness';
+import { signInWithForm, useApp } from './harness';
 
 const PAGES_DIR = join(process.cwd(), 'src', 'assets', 'pre-sign-in');
 const LANGUAGE_PAGE = 'pre-sign-in/pre_sign_in_page.html';
@@ -156,9 +156,7 @@ describe('pre-sign-in page with a language choice', () => {
     expect([await stored(app.page, '$omc'), await stored(app.page, '$color'), await stored(app.page, '$language')]).toEqual(['BFL', '#d35400', 'hi']);
     expect(problems).toEqual([]);
 
-    await app.page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
-    await app.page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
-    await app.page.locator('[data-sign-in-button]').click();
+    await signInWithForm(app.page);
     await app.page.waitForURL(/\/dashboard$/);
     await expect.poll(() => navigationBarColour(app.page, 'vortani-dashboard')).toBe('rgb(211, 84, 0)');
   });

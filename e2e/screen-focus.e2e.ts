@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, framesDrawn, navigateInApp, useApp } from './harness';
+import { framesDrawn, navigateInApp, signInWithForm, useApp } from './harness';
 import type { AppSession } from './harness';
 import { signedInAsDemo } from './phone-session';
 
@@ -272,9 +272,7 @@ describe('every screen names itself and takes focus on its heading', () => {
   it('Tab from the form that just opened never reaches the dashboard behind it', async () => {
     const { page } = app;
     await app.open('signin/email');
-    await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
-    await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
-    await page.locator('[data-sign-in-button]').click();
+    await signInWithForm(page);
     await page.locator('[data-app="app-inspection"]').waitFor();
 
     await page.locator('[data-app="app-inspection"]').click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, navigateInApp, useApp } from './harness';
+import { navigateInApp, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 const DRAFT_PREFIX = 'CapacitorStorage.APP_DRAFTS_';
@@ -28,11 +28,6 @@ const draftWritesAfterClear = (page: Page) =>
   page.evaluate(() => (window as unknown as { draftWrites: { afterClear: boolean }[] }).draftWrites.filter((write) => write.afterClear).length);
 const storedDrafts = (page: Page) => page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)), DRAFT_PREFIX);
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
-  await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(DEMO_USER.password);
-  await page.locator('[data-sign-in-button]').click();
-}
 
 describe('a logout leaves nothing of the user to the next', () => {
   const app = useApp();
@@ -63,7 +58,7 @@ describe('a logout leaves nothing of the user to the next', () => {
     await question.getByRole('button', { name: 'OK' }).click();
     await app.page.waitForURL(/\/signin(\/|$)/);
 
-    await signIn(app.page);
+    await signInWithForm(app.page);
     await app.page.waitForURL(/\/dashboard$/);
     await app.open('app/app-visit');
     await app.page.locator('vortani-form-v2 [data-drafts-kept]').waitFor();

@@ -1,22 +1,13 @@
-import { DEMO_USER } from './harness';
+import { demoAccessToken } from './backend-reads';
 
 export interface StoredSubmission {
   submissionFieldValues: Record<string, unknown>;
   additionalSectionSuffixes: Record<string, string[]>;
 }
 
-async function demoToken(baseUrl: string): Promise<string> {
-  const res = await fetch(`${baseUrl}/api/auth/signIn`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ emailAddress: DEMO_USER.email, password: DEMO_USER.password }),
-  });
-  return ((await res.json()) as { accessToken: string }).accessToken;
-}
-
 /** The stored submissions of a demo app as the backend keeps them (single reads: a copy's value under its field id, "##" and the copy's suffix). */
 export async function storedSubmissions(baseUrl: string, appId: string): Promise<StoredSubmission[]> {
-  const accessToken = await demoToken(baseUrl);
+  const accessToken = await demoAccessToken(baseUrl);
   const list = await fetch(`${baseUrl}/api/appdatav2/v3/getAppSubmissions`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: accessToken },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { storedSubmission } from './backend-reads';
 import { navigateInApp, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
@@ -40,8 +41,8 @@ describe('submission screen', () => {
 
     await sheet().getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => {
-      const res = await fetch(`${app.baseUrl}/__test__/submission?appId=app-expense&submissionId=sub-exp-02`);
-      return res.status === 200 ? ((await res.json()) as { submissionFieldValues: Record<string, string> }).submissionFieldValues['f-purpose'] : res.status;
+      const stored = await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02');
+      return typeof stored === 'number' ? stored : stored['f-purpose'];
     }).toBe('Team lunch with client');
 
     await badge().click();

@@ -36,6 +36,25 @@ const requests: [string, () => Promise<unknown>, string, number][] = [
   ['the export', () => TestBed.inject(AnalyticsService).getExcelDownloadChartData(chart), '/getExcelDownloadChartData', REQUEST_TIME_LIMITS.CHART_EXPORT],
 ];
 
+/**
+ * Starts `call` against a backend that never answers it (the token check aside), on fake timers: what was sent to
+ * `path`, whether it had settled just before `limit`, and how it settled just after.
+ */
+async function neverAnswered(call: () => Promise<unknown>, path: string, limit: number) {
+  const backend = configureCore();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  let settled = false;
+  const ended = outcome(call()).finally(() => (settled = true));
+  await vi.advanceTimersByTimeAsync(10);
+  open(backend, '/auth/checkTokenValidity').forEach((check) => check.flush({ valid: true }));
+  await vi.advanceTimersByTimeAsync(10);
+  const sent = open(backend, path);
+  await vi.advanceTimersByTimeAsync(limit - 100);
+  const settledBefore = settled;
+  await vi.advanceTimersByTimeAsync(200);
+  return { sent, settledBefore, result: await ended };
+}
+
 describe('every request a user starts ends', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -44,20 +63,11 @@ describe('every request a user starts ends', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each(requests)('%s that is never answered fails with a time-out at its limit', async (_name, call, path, limit) => {
-    const backend = configureCore();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    let settled = false;
-    const result = outcome(call()).finally(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(10);
-    open(backend, '/auth/checkTokenValidity').forEach((check) => check.flush({ valid: true }));
-    await vi.advanceTimersByTimeAsync(10);
-    const [sent] = open(backend, path);
-    expect(sent.request.headers.has('timeout')).toBe(false);
-    await vi.advanceTimersByTimeAsync(limit - 100);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(200);
-    const { error } = await result;
-    expect(error).toBeInstanceOf(TimeoutError);
+    const { sent, settledBefore, result } = await neverAnswered(call, path, limit);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].request.headers.has('timeout')).toBe(false);
+    expect(settledBefore).toBe(false);
+    expect(result.error).toBeInstanceOf(TimeoutError);
   });
 });
 
@@ -76,17 +86,9 @@ describe('a logout goes on when the backend does not answer', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each(logoutSteps)('%s, never answered, ends at the account limit', async (_name, call, path) => {
-    const backend = configureCore();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    let settled = false;
-    const result = outcome(call()).finally(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(10);
-    open(backend, '/auth/checkTokenValidity').forEach((check) => check.flush({ valid: true }));
-    await vi.advanceTimersByTimeAsync(10);
-    expect(open(backend, path)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMITS.ACCOUNT - 100);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(await result).toEqual({ value: undefined });
+    const { sent, settledBefore, result } = await neverAnswered(call, path, REQUEST_TIME_LIMITS.ACCOUNT);
+    expect(sent).toHaveLength(1);
+    expect(settledBefore).toBe(false);
+    expect(result).toEqual({ value: undefined });
   });
 });
