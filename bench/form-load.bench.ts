@@ -40,7 +40,7 @@ import { findChromium } from '../tools/find-chromium.mjs';
 // @ts-expect-error plain ES module without types
 import { firstDownload } from '../tools/check-initial-bundle.mjs';
 import { DEPENDENTS, formDefinition, FORMULA_DRIVER, FORMULA_DRIVERS, formulaIdOf, LAST_FORMULA_SHOWS } from './form-load-definition';
-import { median, slope } from './stats';
+import { line, median, slope } from './stats';
 
 type Wire = Record<string, unknown>;
 
@@ -714,6 +714,11 @@ async function main(): Promise<void> {
         const blocks = sizes.map((n) => formDefinition(n).collapsedShownFieldIds.length);
         const added = sizes.slice(1).map((n, i) => `${((expands[i + 1] - expands[i]) / (blocks[i + 1] - blocks[i])).toFixed(2)} (${sizes[i]} -> ${n})`);
         targets.push(`         expanding, each block added from one size to the next: ${added.join(', ')} ms`);
+        // The same as a line through every size: what an expand costs whatever its size, what each block adds,
+        // and how far each size's figure lies from that line.
+        const fit = line(blocks, expands);
+        const off = expands.map((ms, i) => `${(((ms - fit.intercept - fit.perX * blocks[i]) / ms) * 100).toFixed(0)} %`);
+        targets.push(`         expanding as a line over the sizes: ${fit.intercept.toFixed(0)} ms an expand + ${fit.perX.toFixed(2)} ms a block; each size off the line by ${off.join(', ')}`);
       }
     }
     const download = firstDownload(OUT_DIR);

@@ -19,3 +19,17 @@ export function slope(xs: number[], ys: number[]): number {
   });
   return num / den;
 }
+
+/** The least-squares line through (xs, ys): what ys are at x = 0, and what each x adds. */
+export function line(xs: number[], ys: number[]): { intercept: number; perX: number } {
+  const mx = xs.reduce((a, b) => a + b) / xs.length;
+  const my = ys.reduce((a, b) => a + b) / ys.length;
+  let num = 0;
+  let den = 0;
+  xs.forEach((x, i) => {
+    num += (x - mx) * (ys[i] - my);
+    den += (x - mx) ** 2;
+  });
+  const perX = num / den;
+  return { intercept: my - perX * mx, perX };
+}
