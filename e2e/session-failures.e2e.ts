@@ -52,6 +52,15 @@ async function storeDashboardAndDraft(app: ReturnType<typeof useApp>): Promise<v
   await expect.poll(() => stored(app.page, DRAFT_KEY)).toContain('North gate');
 }
 
+/** A copy without its look-up token counts as expired, so the page has to ask the backend for the definition. */
+async function expireStoredVisitForm(page: Page): Promise<void> {
+  await page.evaluate((key) => {
+    const definition = JSON.parse(localStorage.getItem(key) as string);
+    definition.metadata.dependencyFieldsToken = '';
+    localStorage.setItem(key, JSON.stringify(definition));
+  }, `${STORE_PREFIX}APP_DEFINITION_app-visit`);
+}
+
 describe('a backend that answers wrongly, slowly or not at all', () => {
   const app = useApp();
 
@@ -121,12 +130,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
   it('a backend that never answers: the app page shows the stored form although its copy has expired', async () => {
     await signedInAsDemo(app);
     await storeDashboardAndDraft(app);
-    // A copy without its look-up token counts as expired, so the page has to ask the backend for the definition.
-    await app.page.evaluate((key) => {
-      const definition = JSON.parse(localStorage.getItem(key) as string);
-      definition.metadata.dependencyFieldsToken = '';
-      localStorage.setItem(key, JSON.stringify(definition));
-    }, `${STORE_PREFIX}APP_DEFINITION_app-visit`);
+    await expireStoredVisitForm(app.page);
     await app.page.route('**/api/**', neverAnswer);
 
     await app.open('app/app-visit');
@@ -205,5 +209,28 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     await question.getByRole('button', { name: 'OK' }).click();
     await app.page.waitForURL(/\/signin(\/|$)/);
     expect(await stored(app.page, DRAFT_KEY)).toBeNull();
+  });
+});
+
+describe('a backend the browser cannot reach while the service worker runs the page', () => {
+  const app = useApp({ serviceWorkers: 'allow' });
+
+  it("the worker's own answer counts as no answer: the app page shows the stored form although its copy has expired, and says the server could not be reached", async () => {
+    await signedInAsDemo(app);
+    await storeDashboardAndDraft(app);
+    await app.open('dashboard');
+    await expect.poll(() => app.page.evaluate(() => !!navigator.serviceWorker?.controller)).toBe(true);
+    await expireStoredVisitForm(app.page);
+    // The worker's requests fail as with no network; it answers the page with a 504 of its own.
+    const workerAnswers: number[] = [];
+    app.page.on('response', (response) => {
+      if (response.url().includes('/getAppDefinition?')) workerAnswers.push(response.status());
+    });
+    await app.context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+
+    await app.open('app/app-visit');
+    await expect.poll(() => app.page.getByLabel('Site name').inputValue()).toBe('North gate');
+    await expect.poll(() => unreachableNote(app.page).textContent()).toContain(UNREACHABLE);
+    expect(workerAnswers).toContain(504);
   });
 });

@@ -23,9 +23,12 @@ describe('ReachabilityInterceptor', () => {
     await result;
   };
   const noAnswer = (req: TestRequest) => req.error(new ProgressEvent('error'), { status: 0 });
+  const workerNoNetwork = (req: TestRequest) => req.flush(null, { status: 504, statusText: 'Gateway Timeout' });
 
   it.each<[string, string, (req: TestRequest) => void, boolean]>([
     ['a backend request without an answer', '/api/workplace/getById', noAnswer, true],
+    // What the service worker answers for a request that found no network.
+    ['a backend request the service worker could not send', '/api/workplace/getById', workerNoNetwork, true],
     ['a backend request answered with an error', '/api/workplace/getById', (req) => req.flush({}, { status: 500, statusText: 'x' }), false],
     ['a backend request answered', '/api/workplace/getById', (req) => req.flush({}), false],
     ['a page asset without an answer', '/assets/i18n/en.json', noAnswer, false],

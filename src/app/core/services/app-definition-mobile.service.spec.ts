@@ -144,6 +144,8 @@ describe('AppDefinitionMobileService', () => {
 
     it.each<[string, (req: TestRequest) => void, 'expired' | 'none', 'Stored' | 'rejected']>([
       ['no answer (a failed connection)', (req) => req.error(new ProgressEvent('error'), { status: 0 }), 'expired', 'Stored'],
+      // The service worker's own answer when the request found no network.
+      ['no answer through the service worker', (req) => req.flush(null, { status: 504, statusText: 'Gateway Timeout' }), 'expired', 'Stored'],
       ['a server error', (req) => req.flush({ error: 'INTERNAL' }, { status: 500, statusText: 'Server Error' }), 'expired', 'rejected'],
       ['no answer, nothing stored', (req) => req.error(new ProgressEvent('error'), { status: 0 }), 'none', 'rejected'],
     ])('a fetch that fails with %s: %s', async (_case, fail, copy, outcome) => {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -104,6 +105,25 @@ describe('AppsComponent', () => {
     fixture.componentInstance.lastLoadedTimestamp = 0;
     await expect.poll(() => fixture.componentInstance.refreshing.success).toBe(true);
     expect(requests).toEqual([]);
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ['a failed connection', true, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })],
+    ["the service worker's answer for a request that found no network", true, new HttpErrorResponse({ status: 504, statusText: 'Gateway Timeout' })],
+    ['a server error', false, new HttpErrorResponse({ status: 500, statusText: 'Server Error' })],
+  ])('a reload that fails with %s: the stored list stands in: %s', async (_case, storedShown, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { cache, create } = mount();
+    await cache.saveAppsMetaData('wp-demo', [entry('app-old', 'Old App').appMetadata]);
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.refreshing.success).toBe(true);
+    answer = () => Promise.reject(failure);
+    events.next(true);
+    await expect.poll(() => requests.length).toBe(1);
+    await expect.poll(() => fixture.componentInstance.refreshing.success || fixture.componentInstance.refreshing.error).toBe(true);
+    fixture.detectChanges();
+    expect(fixture.componentInstance.refreshing.error).toBe(!storedShown);
+    expect(tiles(fixture.nativeElement)).toEqual(storedShown ? [expect.stringContaining('Old App')] : []);
   });
 
   it('fetches when nothing is stored, normalises icons and opens the default view of a tile', async () => {
