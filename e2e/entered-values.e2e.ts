@@ -123,6 +123,44 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     await expect.poll(() => storedSubmission(app.baseUrl, APP_ID, submissionId)).toEqual({ fName: 'Wool scarf', fColours: 'Red##Blue' });
   });
 
+  it("a copy of a repeatable section shows its own values in its text and holds its dates to its own limits", async () => {
+    const APP_ID = 'app-trips';
+    const base = testApp(APP_ID, 'Trips', {
+      fFrom: { fieldType: 'dateV2', label: 'From' },
+      fTo: { fieldType: 'dateV2', label: 'To', startDate: '{fFrom}' },
+      fInfo: { fieldType: 'readOnlyText', label: '', richText: '<p>Trip {$index} from <b>{fFrom}</b></p>' },
+    });
+    const details = base.definition.sectionDefinitions['s-main'].sectionDetails;
+    Object.assign(details, { allowCopy: true, maxNumberOfCopies: 3, addSectionText: 'Add a trip' });
+    await addTestApp(app.baseUrl, base);
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    const from = app.page.locator('vortani-form-v2 input[id^="fFrom"]');
+    const to = app.page.locator('vortani-form-v2 input[id^="fTo"]');
+    await from.first().waitFor();
+    await app.page.getByRole('button', { name: 'Add a trip' }).click();
+    await expect.poll(() => from.count()).toBe(2);
+
+    await from.nth(0).fill('01/03/2024');
+    await to.nth(0).fill('02/03/2024');
+    await from.nth(1).fill('10/03/2024');
+    // Before its own start: only the first trip's start would let it pass.
+    await to.nth(1).fill('05/03/2024');
+    await to.nth(1).blur();
+    const info = app.page.locator('vortani-form-v2 [id^="fInfo"]');
+    await expect.poll(() => info.allTextContents()).toEqual(['Trip 1 from 01/03/2024', 'Trip 2 from 10/03/2024']);
+
+    await submitButton(app.page).click();
+    const secondTo = app.page.locator('vortani-form-v2 [id^="fTo##"][id$="_APP"]');
+    await expect.poll(() => secondTo.textContent()).toContain('Date is out of range!');
+    expect(await app.page.locator('vortani-form-v2 [id="fTo_APP"]').textContent()).not.toContain('Date is out of range!');
+    expect(await storedValues(app.baseUrl, APP_ID)).toEqual([]);
+
+    await to.nth(1).fill('12/03/2024');
+    await submitButton(app.page).click();
+    await expect.poll(() => storedValues(app.baseUrl, APP_ID)).toHaveLength(1);
+  });
+
   it('a point dragged on the map shows at once and survives a reload, on a block that fills itself from the device', async () => {
     const APP_ID = 'app-spot';
     await addTestApp(

@@ -17,6 +17,11 @@ describe('rewriteCopyDefinition', () => {
     [{ fieldType: FieldType.TextInput, displayCondition: '{b} = 1', editabilityCondition: '{other}' }, 'displayCondition', '{b##7} = 1'],
     [{ fieldType: FieldType.TextInput, pulledFieldId: 'p', dependencyAppFieldId: 'a' }, 'dependencyAppFieldId', 'a##7'],
     [{ fieldType: FieldType.TextInput, pulledFieldId: 'p', dependencyAppFieldId: 'lookupElsewhere' }, 'dependencyAppFieldId', 'lookupElsewhere'],
+    [{ fieldType: FieldType.Date, startDate: '{a}', endDate: '{other} + 30' }, 'startDate', '{a##7}'],
+    [{ fieldType: FieldType.DateV2, startDate: 'TODAY()', endDate: '{b} + 7' }, 'endDate', '{b##7} + 7'],
+    // Rich text is HTML: only what stands between braces names a field, so markup that spells an id stays.
+    [{ fieldType: FieldType.Content, richText: '<b>Item {$index}: {a} for {other}</b>' }, 'richText', '<b>Item {$index##7}: {a##7} for {other}</b>'],
+    [{ fieldType: FieldType.Content, richText: '<p>{a#gps} {a##3} {ab} a</p>' }, 'richText', '<p>{a##7#gps} {a##3} {ab} a</p>'],
   ])('%o rewrites %s', (definition, key, expected) => {
     const copy = copyOf(definition);
     expect(copy[key]).toEqual(expected);

@@ -17,6 +17,20 @@ export function rewriteForCopy(text: string, ids: readonly string[], z: string):
   return result;
 }
 
+/**
+ * Rewrites rich text for a copy: HTML, where only a token between braces names a field, so only a
+ * braced id of `ids` (or a property of one, "{id#gps}") gets the suffix; "{id##3}" names a copy already.
+ */
+export function rewriteBracedForCopy(text: string, ids: readonly string[], z: string): string {
+  const inCopy = new Set(ids);
+  return text.replace(/\{([^{}]+)\}/g, (braced, token: string) => {
+    const cut = token.indexOf('#');
+    const base = cut < 0 ? token : token.slice(0, cut);
+    if (!inCopy.has(base) || token.startsWith(base + '##')) return braced;
+    return `{${base}${z}${token.slice(base.length)}}`;
+  });
+}
+
 /** The definition of one field of a new copy: its own ids, and formulas that read the copy's fields. */
 export function rewriteCopyDefinition(
   original: FieldDefinition,
@@ -71,6 +85,15 @@ export function rewriteCopyDefinition(
         break;
       case FieldType.File:
         text('imageText');
+        break;
+      // The limits and the shown text of a copy read the copy's own fields, as its formulas do.
+      case FieldType.Date:
+      case FieldType.DateV2:
+        text('startDate');
+        text('endDate');
+        break;
+      case FieldType.Content:
+        if (typeof definition['richText'] === 'string') definition['richText'] = rewriteBracedForCopy(definition['richText'], ids, z);
         break;
     }
   }
