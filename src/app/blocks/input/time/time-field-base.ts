@@ -127,9 +127,15 @@ export class TimeFieldBase extends BaseFieldComponent {
     return now;
   }
 
+  /** Today at that time; on the day the clock skips the hour, the day before, so the time stays the one given. */
   private today(minutes: number): Date {
+    const hours = Math.floor(minutes / 60);
     const date = new Date();
-    date.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
+    date.setHours(hours, minutes % 60, 0, 0);
+    if (date.getHours() !== hours) {
+      date.setDate(date.getDate() - 1);
+      date.setHours(hours, minutes % 60, 0, 0);
+    }
     return date;
   }
 }
