@@ -14,6 +14,8 @@ describe('rewriteCopyDefinition', () => {
     [{ fieldType: FieldType.Validation, validationType: 'Duplicate', uniqueFields: ['a', 'z'] }, 'uniqueFields', ['a##7', 'z##7']],
     [{ fieldType: FieldType.Validation, validationType: 'Custom', customValidationCondition: '{b} > 1' }, 'customValidationCondition', '{b##7} > 1'],
     [{ fieldType: FieldType.File, imageText: '{a}' }, 'imageText', '{a##7}'],
+    [{ fieldType: FieldType.File, fileDisplayName: 'CONCATENATE({b}, "-")' }, 'fileDisplayName', 'CONCATENATE({b##7}, "-")'],
+    [{ fieldType: FieldType.Signature, fileDisplayName: '{a}' }, 'fileDisplayName', '{a##7}'],
     [{ fieldType: FieldType.TextInput, displayCondition: '{b} = 1', editabilityCondition: '{other}' }, 'displayCondition', '{b##7} = 1'],
     [{ fieldType: FieldType.TextInput, pulledFieldId: 'p', dependencyAppFieldId: 'a' }, 'dependencyAppFieldId', 'a##7'],
     [{ fieldType: FieldType.TextInput, pulledFieldId: 'p', dependencyAppFieldId: 'lookupElsewhere' }, 'dependencyAppFieldId', 'lookupElsewhere'],

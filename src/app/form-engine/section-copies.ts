@@ -85,8 +85,12 @@ export function rewriteCopyDefinition(
         break;
       case FieldType.File:
         text('imageText');
+        text('fileDisplayName');
         break;
-      // The limits and the shown text of a copy read the copy's own fields, as its formulas do.
+      // The limits, the shown text and the file names of a copy read the copy's own fields, as its formulas do.
+      case FieldType.Signature:
+        text('fileDisplayName');
+        break;
       case FieldType.Date:
       case FieldType.DateV2:
         text('startDate');
