@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navigateInApp, signInWithForm, useApp } from './harness';
+import { framesDrawn, navigateInApp, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 const DRAFT_PREFIX = 'CapacitorStorage.APP_DRAFTS_';
@@ -64,6 +64,34 @@ describe('a logout leaves nothing of the user to the next', () => {
     await app.page.locator('vortani-form-v2 [data-drafts-kept]').waitFor();
     expect(await site.inputValue()).toBe('');
     expect(await draftWritesAfterClear(app.page)).toBe(0);
+    expect(await storedDrafts(app.page)).toEqual([]);
+  });
+
+  it('a form open in another tab of the browser writes no draft once this tab has logged out', async () => {
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await app.page.locator('[data-apps-grid] [data-app]').first().waitFor();
+    // The tabs share the session and the store.
+    const other = await app.context.newPage();
+    await other.goto(`${app.baseUrl}/app/app-visit`);
+    await other.locator('vortani-form-v2 [data-drafts-kept]').waitFor({ state: 'attached' });
+    await other.getByLabel('Site name').fill('A private report');
+    await expect.poll(() => storedDrafts(app.page)).toEqual([`${DRAFT_PREFIX}app-visit`]);
+
+    await app.page.bringToFront();
+    await app.page.locator('[data-toolbar="menu"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    const question = app.page.locator('ion-alert.confirm-dialog');
+    await expect.poll(() => question.textContent()).toContain('Logging out deletes 1 draft on this phone.');
+    await question.getByRole('button', { name: 'OK' }).click();
+    await app.page.waitForURL(/\/signin(\/|$)/);
+    expect(await storedDrafts(app.page)).toEqual([]);
+
+    await other.bringToFront();
+    await other.getByLabel('Site name').fill('A private report, and more');
+    await other.getByRole('button', { name: 'Save Draft' }).click();
+    await other.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    await framesDrawn(other, 4);
     expect(await storedDrafts(app.page)).toEqual([]);
   });
 

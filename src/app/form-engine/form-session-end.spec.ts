@@ -1,4 +1,7 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { AuthenticationService } from '@core/services/authentication.service';
 import { SessionStore } from '@core/services/session-store';
 import { SessionWriters } from '@core/services/session-writers';
 import { renderVisitForm, formsOnFakeClock } from './testing/form-v2-fixture';
@@ -6,7 +9,7 @@ import { renderVisitForm, formsOnFakeClock } from './testing/form-v2-fixture';
 const wait = formsOnFakeClock();
 
 async function typedForm(leave: boolean) {
-  const rendered = await renderVisitForm();
+  const rendered = await renderVisitForm({}, { providers: [provideHttpClient(), provideHttpClientTesting()] });
   await wait(1050);
   rendered.type('site', 'A private report', { leave });
   return { ...rendered, writers: TestBed.inject(SessionWriters) };
@@ -63,5 +66,20 @@ describe('the form at the end of a session', () => {
     TestBed.inject(SessionStore).sessionEnded$.next();
     await wait(1500);
     expect(store.draftValues()).toBeUndefined();
+  });
+
+  it.each([
+    ['logs out', null],
+    ['signs in as another user', '"user-2"'],
+  ])('another tab of the browser that %s ends the session here too: nothing is written again', async (_case, newValue) => {
+    localStorage.setItem('vtAuthToken', '"user-1"');
+    const { store } = await typedForm(true);
+    TestBed.inject(AuthenticationService);
+    // The tabs share the local storage: the other tab's change reaches this one as a storage event.
+    window.dispatchEvent(new StorageEvent('storage', { storageArea: localStorage, key: 'vtAuthToken', oldValue: '"user-1"', newValue }));
+    await wait(1500);
+    expect(store.log).not.toContain('saveDraft');
+    expect(store.draftValues()).toBeUndefined();
+    localStorage.clear();
   });
 });

@@ -90,6 +90,7 @@ export class AuthenticationService {
   private sessionEpoch = 0;
 
   constructor() {
+    this.session.endWhenChangedElsewhere(SESSION_KEYS.USER_ID);
     this.session.sessionEnded$.subscribe(() => {
       this.sessionEpoch += 1;
       this.user = null;

@@ -43,4 +43,34 @@ describe('SessionStore', () => {
     store.set('vtAuthToken', 'user-1');
     expect(store.get('vtAuthToken')).toBe('user-1');
   });
+
+  describe("another tab's change of the session", () => {
+    const elsewhere = (storageArea: Storage, key: string, oldValue: string | null, newValue: string | null) =>
+      window.dispatchEvent(new StorageEvent('storage', { storageArea, key, oldValue, newValue }));
+
+    it.each<[string, Storage, string, string | null, string | null, number]>([
+      ['a logout removes the user', localStorage, 'vtAuthToken', '"user-1"', null, 1],
+      ['another user signs in over the session', localStorage, 'vtAuthToken', '"user-1"', '"user-2"', 1],
+      ['a sign-in where no one was signed in', localStorage, 'vtAuthToken', null, '"user-1"', 0],
+      ['the same user written again', localStorage, 'vtAuthToken', '"user-1"', '"user-1"', 0],
+      ['a renewed access token', localStorage, 'auth', '"a.b.c"', '"d.e.f"', 0],
+      ['the user key of the tab session storage', sessionStorage, 'vtAuthToken', '"user-1"', null, 0],
+    ])('%s: the session ends here %s time(s)', (_case, area, key, oldValue, newValue, endings) => {
+      const store = storeOver(localStorage);
+      store.endWhenChangedElsewhere('vtAuthToken');
+      let ended = 0;
+      store.sessionEnded$.subscribe(() => ended++);
+      elsewhere(area, key, oldValue, newValue);
+      expect(ended).toBe(endings);
+    });
+
+    it('is not heard where the session lives in memory', () => {
+      const store = storeOver(null);
+      store.endWhenChangedElsewhere('vtAuthToken');
+      let ended = 0;
+      store.sessionEnded$.subscribe(() => ended++);
+      elsewhere(localStorage, 'vtAuthToken', '"user-1"', null);
+      expect(ended).toBe(0);
+    });
+  });
 });

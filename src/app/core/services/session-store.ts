@@ -40,6 +40,22 @@ export class SessionStore {
   private readonly backing: Backing = SessionStore.probe(inject(SESSION_STORAGE));
   /** Emits when a logout ends the session, so every session service drops its cached user. */
   readonly sessionEnded$ = new Subject<void>();
+  private readonly endingKeys = new Set<string>();
+
+  constructor() {
+    // The browser's tabs share the local storage and so the session: a logout in another tab ends it here
+    // too, or this tab's open form would write its user's draft into the store the logout just emptied.
+    if (this.backing instanceof MemoryBacking) return;
+    globalThis.addEventListener?.('storage', (event: StorageEvent) => {
+      if (event.storageArea !== this.backing || event.key === null || !this.endingKeys.has(event.key)) return;
+      if (event.oldValue !== null && event.newValue !== event.oldValue) this.sessionEnded$.next();
+    });
+  }
+
+  /** The session ends here when another tab removes this key or gives it another value (another user). */
+  endWhenChangedElsewhere(key: string): void {
+    this.endingKeys.add(key);
+  }
 
   get usesMemory(): boolean {
     return this.backing instanceof MemoryBacking;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -58,8 +58,8 @@ export function visitApp(metadata: AppMetadataSource = {}): AppDefinition {
 
 export interface RenderOptions {
   definition?: AppDefinition;
-  /** In place of the fake saver, for tests that run the real save over a test backend. */
-  providers?: Provider[];
+  /** In place of the fake saver, for tests that run the real save over a test backend (or need the HTTP client). */
+  providers?: (Provider | EnvironmentProviders)[];
   /** The app page's form unless told otherwise (a look-up's modal). */
   container?: FormContainerName;
   /** The stored submission the form shows (container "SUBMISSIONS"). */
