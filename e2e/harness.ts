@@ -125,3 +125,15 @@ export async function drawSignature(page: Page): Promise<void> {
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * 20, box.y + 40 + (i % 2) * 30, { steps: 3 });
   await page.mouse.up();
 }
+
+/** Every file of the app's prefetched group is in the service worker's cache. */
+export async function appFilesKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const manifest = (await (await fetch('/ngsw.json?ngsw-bypass=true')).json()) as { assetGroups: { name: string; urls: string[] }[] };
+    const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+    const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+    if (!name || !navigator.serviceWorker.controller) return false;
+    const kept = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
+    return wanted.every((url) => kept.has(url));
+  });
+}

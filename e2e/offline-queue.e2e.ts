@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedValues } from './backend-reads';
-import { AppSession, drawSignature, signInWithForm, useApp } from './harness';
+import { AppSession, appFilesKept, drawSignature, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { png } from './test-files';
 
@@ -40,18 +40,6 @@ async function queuedWhileOffline(app: AppSession, site: string): Promise<Page> 
 async function storedWith(baseUrl: string, appId: string, value: string): Promise<string[][]> {
   const lists = (await storedValues(baseUrl, appId)).map((values) => Object.values(values).flat().map(String));
   return lists.filter((list) => list.includes(value));
-}
-
-/** Every file of the app's prefetched group is in the service worker's cache. */
-async function appFilesKept(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const manifest = (await (await fetch('/ngsw.json?ngsw-bypass=true')).json()) as { assetGroups: { name: string; urls: string[] }[] };
-    const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
-    const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
-    if (!name || !navigator.serviceWorker.controller) return false;
-    const kept = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
-    return wanted.every((url) => kept.has(url));
-  });
 }
 
 describe('working without a connection in the browser', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Route } from 'playwright-core';
-import { DEMO_WORKS_APP_COUNT, DEMO_USER, framesDrawn, useApp } from './harness';
+import { appFilesKept, DEMO_WORKS_APP_COUNT, DEMO_USER, framesDrawn, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
@@ -143,5 +143,32 @@ describe('app shell', () => {
     await expect.poll(() => storeKeys(app.page)).toEqual(['USER_WORKPLACE_PREFERENCE_user-demo']);
     expect(await app.page.evaluate(() => localStorage.getItem('auth'))).toBeNull();
     expect(await app.page.evaluate((k) => localStorage.getItem(k), `${STORE_PREFIX}USER_WORKPLACE_PREFERENCE_user-demo`)).toContain('wp-demo');
+  });
+});
+
+describe('the dashboard without a connection', () => {
+  const app = useApp({ serviceWorkers: 'allow' });
+
+  it("a switch without a connection to a workplace this phone has never stored shows the error, not the old workplace's tiles", async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await expect.poll(() => appFilesKept(page)).toBe(true);
+    const tiles = page.locator('.ion-page:not(.ion-page-hidden) [data-apps-grid] [data-app]');
+    await expect.poll(() => tiles.count()).toBe(DEMO_WORKS_APP_COUNT);
+
+    await app.context.setOffline(true);
+    await page.locator('[data-toolbar="switch-workplace"]').click();
+    await page.locator('[data-workplace="wp-second"]').click();
+    const grid = page.locator('.ion-page:not(.ion-page-hidden) [data-apps-grid]');
+    await expect.poll(() => grid.locator('[data-apps-error]').textContent()).toContain('Error while loading your Apps!');
+    await framesDrawn(page);
+    expect(await tiles.count()).toBe(0);
+    expect(await grid.locator('ion-spinner').count()).toBe(0);
+
+    // Back online, the dashboard's reload shows the new workplace's own apps.
+    await app.context.setOffline(false);
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-toolbar="reload"]').click();
+    await expect.poll(() => tiles.allTextContents()).toEqual([expect.stringContaining('Field Trip'), expect.stringContaining('Daily Log')]);
   });
 });

@@ -126,6 +126,30 @@ describe('AppsComponent', () => {
     expect(tiles(fixture.nativeElement)).toEqual(storedShown ? [expect.stringContaining('Old App')] : []);
   });
 
+  it.each<[string, 'offline' | 'online', string, string[]]>([
+    ['the same workplace, offline', 'offline', 'wp-demo', ['Old App']],
+    ['a workplace switched to, offline', 'offline', 'wp-second', []],
+    ['a workplace switched to, online', 'online', 'wp-second', []],
+  ])('a reload whose workplace cannot be read (%s) shows the error, and the earlier tiles only for their own workplace', async (_case, connection, currentId, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { cache, network, create } = mount();
+    await cache.saveAppsMetaData('wp-demo', [entry('app-old', 'Old App').appMetadata]);
+    await cache.saveCurrentWorkplaceId('wp-demo');
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.refreshing.success).toBe(true);
+    // A switch stores the new workplace's id; its workplace is not stored on this phone, or its read fails.
+    await cache.saveCurrentWorkplaceId(currentId);
+    fakes.workplaces.failure = 'Unable to determine current workplace';
+    if (connection === 'offline') network.goOffline();
+    const loading = fixture.componentInstance.refreshApps(true);
+    await loading;
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[data-apps-error]')?.textContent).toContain('Error while loading your Apps!');
+    expect(tiles(fixture.nativeElement)).toEqual(shown.map((name) => expect.stringContaining(name)));
+    expect(fixture.componentInstance.refreshing.active).toBe(false);
+    expect(requests).toEqual([]);
+  });
+
   it('fetches when nothing is stored, normalises icons and opens the default view of a tile', async () => {
     const { cache, create } = mount();
     const fixture = create();

@@ -138,6 +138,9 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
           void this.cache.saveAppsMetaData(workplace.workplaceId, this.appsMetadata ?? []).catch((error: unknown) =>
             console.error('Error while storing apps', error),
           );
+        } else {
+          // No workplace to list: the workplace's own error is what the grid shows, not a spinner without end.
+          this.refreshing.neutralState();
         }
       } catch (error) {
         if (!current()) return;
@@ -177,6 +180,11 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
     } catch (error) {
       if (!current()) return;
       console.error('Error while loading current workplace', error);
+      // The workplace of an earlier load stands in only for itself: after a switch the current one is another,
+      // and the earlier one's apps must not be shown (nor fetched) as if they were the new workplace's.
+      const currentId = await this.cache.getCurrentWorkplaceId().catch(() => null);
+      if (!current()) return;
+      if (this.currentWorkplace && this.currentWorkplace.workplaceId !== currentId) this.currentWorkplace = undefined;
       if (error === NO_WORKPLACES) {
         this.loadingWorkplace.errorState(NO_WORKPLACES);
       } else {
