@@ -56,6 +56,29 @@ describe('submission screen', () => {
     expect(await card('sub-exp-02').locator('[data-status]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
   });
 
+  it('an edit saved in the sheet is what the form shows after a status change, and saving again keeps it', async () => {
+    await openList();
+    await openFromList('sub-exp-02');
+    const purpose = sheet().getByLabel('Purpose');
+    await purpose.fill('Team lunch with client');
+    await sheet().getByRole('button', { name: 'Save' }).click();
+    const storedPurpose = async () => {
+      const stored = await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02');
+      return typeof stored === 'number' ? stored : stored['f-purpose'];
+    };
+    await expect.poll(storedPurpose).toBe('Team lunch with client');
+
+    await badge().click();
+    await sheet().locator('[data-update-status]').getByLabel('Approved').check();
+    await sheet().locator('[data-update-status] [data-update] button').click();
+    await expect.poll(() => badge().innerText()).toContain('Approved');
+    await expect.poll(() => purpose.inputValue().catch(() => '')).toBe('Team lunch with client');
+
+    await sheet().getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sheet().getByText('successfully changed').count()).toBe(1);
+    expect(await storedPurpose()).toBe('Team lunch with client');
+  });
+
   it('a status changed in the sheet reaches the list card when a tap beside the sheet closes it', async () => {
     await openList();
     await openFromList('sub-exp-04');

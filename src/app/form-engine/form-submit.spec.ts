@@ -125,6 +125,31 @@ describe('submit: the saved submission', () => {
     expect(host.draftCleared).toBe(0);
   });
 
+  // The submission screen shows its record again after a status change: it must show what was saved, not what was read.
+  it('a saved edit becomes the shown submission: shown again, it holds the saved values and copies and keeps its own "$" values', async () => {
+    const { engine, submit } = await form([section('main', [field.text('site'), field.text('note')]), repeatable('items', [field.text('item')])], {}, FormContainerName.SUBMISSIONS);
+    const shown = Object.assign(new Submission(), {
+      submissionId: 'sub-7',
+      version: 3,
+      submissionStatus: { value: 'APPROVED', comments: 'fine' },
+      submissionFieldValues: { site: 'West', note: 'old note', $status: 'APPROVED', $createdAt: 1700000000000 },
+      additionalSectionSuffixes: {},
+    });
+    await engine.showSubmission(shown);
+    await settle();
+    engine.type('site', 'East').type('note', '');
+    await engine.copySection('items');
+    engine.type('item##5', 'bolt');
+    expect(await submit()).toBe(true);
+
+    await engine.showSubmission(shown);
+    await settle();
+    expect(['site', 'note', 'item##5'].map((id) => engine.fields.get(id)?.getValueForServer())).toEqual(['East', '', 'bolt']);
+    expect(shown.submissionFieldValues).toEqual({ site: 'East', 'item##5': 'bolt', $status: 'APPROVED', $createdAt: 1700000000000 });
+    expect(shown.additionalSectionSuffixes).toEqual({ items: ['5'] });
+    expect(shown).toMatchObject({ submissionId: 'sub-7', version: 3, submissionStatus: { value: 'APPROVED', comments: 'fine' } });
+  });
+
   it.each([
     ['a refused duplicate shows the server text', { status: 409, error: { error: 'Site already recorded' } }, 'DUPLICATE_ERROR', 'Site already recorded'],
     ['the workplace limit', { status: 429, error: {} }, 'LIMIT_EXCEEDED', ''],

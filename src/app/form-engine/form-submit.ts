@@ -163,6 +163,17 @@ export function buildSubmission(engine: FormEngineCore): Submission {
   return submission;
 }
 
+/**
+ * An edit saved on the submission screen becomes the shown record's values and copies, so the record shown
+ * again (after a status change) is what was saved, not what was read; its own "$" values stay.
+ */
+function takeSavedValues(shown: Submission | undefined, saved: Submission): void {
+  if (!shown) return;
+  const own = Object.entries(shown.submissionFieldValues ?? {}).filter(([key]) => key.startsWith('$'));
+  shown.submissionFieldValues = { ...saved.submissionFieldValues, ...Object.fromEntries(own) };
+  shown.additionalSectionSuffixes = saved.additionalSectionSuffixes;
+}
+
 function errorStatus(error: unknown): number | undefined {
   const status = (error as { status?: unknown } | null)?.status;
   return typeof status === 'number' ? status : undefined;
@@ -308,9 +319,11 @@ export class FormSubmitter {
     }
     try {
       const isPublicApp = engine.appDefinition.metadata?.isAuthenticationRequired !== true;
-      const savedId: unknown = await this.host.saveSubmission(buildSubmission(engine), isPublicApp);
+      const built = buildSubmission(engine);
+      const savedId: unknown = await this.host.saveSubmission(built, isPublicApp);
       if (!isSubmissionId(savedId)) throw new UnconfirmedSaveError(savedId);
       engine.savedSubmissionId = String(savedId);
+      if (engine.formContainer.name === FormContainerName.SUBMISSIONS) takeSavedValues(engine.submission, built);
     } catch (error) {
       engine.savedSubmissionId = '';
       if (app) this.host.resumeDraftAutosave();
