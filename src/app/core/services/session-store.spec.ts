@@ -48,19 +48,21 @@ describe('SessionStore', () => {
     const elsewhere = (storageArea: Storage, key: string, oldValue: string | null, newValue: string | null) =>
       window.dispatchEvent(new StorageEvent('storage', { storageArea, key, oldValue, newValue }));
 
-    it.each<[string, Storage, string, string | null, string | null, number]>([
-      ['a logout removes the user', localStorage, 'vtAuthToken', '"user-1"', null, 1],
-      ['another user signs in over the session', localStorage, 'vtAuthToken', '"user-1"', '"user-2"', 1],
-      ['a sign-in where no one was signed in', localStorage, 'vtAuthToken', null, '"user-1"', 0],
-      ['the same user written again', localStorage, 'vtAuthToken', '"user-1"', '"user-1"', 0],
-      ['a renewed access token', localStorage, 'auth', '"a.b.c"', '"d.e.f"', 0],
-      ['the user key of the tab session storage', sessionStorage, 'vtAuthToken', '"user-1"', null, 0],
-    ])('%s: the session ends here %s time(s)', (_case, area, key, oldValue, newValue, endings) => {
+    // The storage areas are named in the table: a test name that printed a Storage printed the whole page with it.
+    const areas = { local: () => localStorage, session: () => sessionStorage };
+    it.each<[string, keyof typeof areas, string, string | null, string | null, number]>([
+      ['a logout removes the user', 'local', 'vtAuthToken', '"user-1"', null, 1],
+      ['another user signs in over the session', 'local', 'vtAuthToken', '"user-1"', '"user-2"', 1],
+      ['a sign-in where no one was signed in', 'local', 'vtAuthToken', null, '"user-1"', 0],
+      ['the same user written again', 'local', 'vtAuthToken', '"user-1"', '"user-1"', 0],
+      ['a renewed access token', 'local', 'auth', '"a.b.c"', '"d.e.f"', 0],
+      ['the user key of the tab session storage', 'session', 'vtAuthToken', '"user-1"', null, 0],
+    ])('%s (%s storage): the session ends here as often as expected', (_case, area, key, oldValue, newValue, endings) => {
       const store = storeOver(localStorage);
       store.endWhenChangedElsewhere('vtAuthToken');
       let ended = 0;
       store.sessionEnded$.subscribe(() => ended++);
-      elsewhere(area, key, oldValue, newValue);
+      elsewhere(areas[area](), key, oldValue, newValue);
       expect(ended).toBe(endings);
     });
 
