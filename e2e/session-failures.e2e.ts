@@ -185,6 +185,37 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     expect(await tiles(app.page).count()).toBe(0);
   });
 
+  it('a second user does not see the workplace the first switched to from a screen left before the logout', async () => {
+    const second = { emailAddress: 'second@vortani.local', password: 'second1234' };
+    await fetch(`${app.baseUrl}/api/auth/signUp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...second, firstName: 'Second', lastName: 'User', fullName: 'Second User' }),
+    });
+    await app.open('signin/email');
+    await signInThroughScreen(app.page, DEMO_USER.email, DEMO_USER.password);
+    await app.page.waitForURL(/\/dashboard$/);
+    // Switched from the notifications screen opened by its address: the dashboard opens over it, and Back closes it.
+    await app.open('notifications');
+    const screen = () => app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    await screen().locator('[data-toolbar="switch-workplace"]').click();
+    await app.page.locator('[data-workplace="wp-second"]').click();
+    await app.page.waitForURL(/\/dashboard$/);
+    await expect.poll(() => screen().textContent()).toContain('Now showing the workplace Second Site');
+    await app.page.goBack();
+    await app.page.waitForURL(/\/notifications$/);
+    await expect.poll(() => app.page.locator('vortani-dashboard').count()).toBe(0);
+
+    await screen().locator('[data-toolbar="menu"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await app.page.waitForURL(/\/signin(\/|$)/);
+    await signInThroughScreen(app.page, second.emailAddress, second.password);
+    await app.page.waitForURL(/\/dashboard$/);
+    await expect.poll(() => app.page.locator('[data-apps-membership]').count()).toBeGreaterThan(0);
+    await framesDrawn(app.page, 4);
+    expect(await screen().textContent()).not.toContain('Now showing the workplace');
+  });
+
   it('a menu logout with a draft asks first, naming the drafts that would be lost', async () => {
     await signedInAsDemo(app);
     await storeDashboardAndDraft(app);

@@ -105,7 +105,6 @@ export class DashboardComponent extends DashboardBase implements AfterViewInit, 
       .sessionEnded$.pipe(takeUntil(this.destroy$))
       .subscribe(() => {
         this.forgetWorkplace();
-        this.switchNotice.switchedTo.set(undefined);
         this.changes.markForCheck();
       });
     void this.load();
