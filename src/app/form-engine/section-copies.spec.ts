@@ -16,6 +16,7 @@ describe('rewriteCopyDefinition', () => {
     [{ fieldType: FieldType.File, imageText: '{a}' }, 'imageText', '{a##7}'],
     [{ fieldType: FieldType.File, fileDisplayName: 'CONCATENATE({b}, "-")' }, 'fileDisplayName', 'CONCATENATE({b##7}, "-")'],
     [{ fieldType: FieldType.Signature, fileDisplayName: '{a}' }, 'fileDisplayName', '{a##7}'],
+    [{ fieldType: FieldType.Location, targetLocations: ['{a}', '12.9,77.5', '{other}'] }, 'targetLocations', ['{a##7}', '12.9,77.5', '{other}']],
     [{ fieldType: FieldType.TextInput, displayCondition: '{b} = 1', editabilityCondition: '{other}' }, 'displayCondition', '{b##7} = 1'],
     [{ fieldType: FieldType.TextInput, pulledFieldId: 'p', dependencyAppFieldId: 'a' }, 'dependencyAppFieldId', 'a##7'],
     [{ fieldType: FieldType.TextInput, pulledFieldId: 'p', dependencyAppFieldId: 'lookupElsewhere' }, 'dependencyAppFieldId', 'lookupElsewhere'],

@@ -99,6 +99,12 @@ export function rewriteCopyDefinition(
       case FieldType.Content:
         if (typeof definition['richText'] === 'string') definition['richText'] = rewriteBracedForCopy(definition['richText'], ids, z);
         break;
+      // Target points name fields in braces as rich text does.
+      case FieldType.Location: {
+        const targets = definition['targetLocations'];
+        if (Array.isArray(targets)) definition['targetLocations'] = targets.map((target) => (typeof target === 'string' ? rewriteBracedForCopy(target, ids, z) : target));
+        break;
+      }
     }
   }
   if (pulledSectionId && definition.pulledFieldId) definition.pulledFieldId += z;
