@@ -101,6 +101,11 @@ export abstract class SectionBase implements SectionViewPort {
     this.collapseSectionEvent.emit(value);
   }
 
+  /** The height of the blocks' area while it is off screen and not laid out yet: a guess from its number of blocks. */
+  get fieldsSizeGuess(): string {
+    return `auto ${this.section.fields.length * BLOCK_HEIGHT_GUESS_REM}rem`;
+  }
+
   getWidthInPercent(width: number | undefined): string {
     return `${width ?? 100}%`;
   }
@@ -192,6 +197,9 @@ export abstract class SectionBase implements SectionViewPort {
   }
   private openingByUser = false;
 }
+
+/** About the height of one block (a text input with its label). */
+const BLOCK_HEIGHT_GUESS_REM = 5.5;
 
 /** What can take the keyboard inside a block. */
 const FOCUSABLE = 'input:not([type="hidden"]), select, textarea, button, a[href], [tabindex]:not([tabindex="-1"])';
