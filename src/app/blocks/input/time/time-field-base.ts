@@ -127,14 +127,13 @@ export class TimeFieldBase extends BaseFieldComponent {
     return now;
   }
 
-  /** Today at that time; on the day the clock skips the hour, the day before, so the time stays the one given. */
+  /** Today at that time; on the day the clock skips it (a whole or a half hour), the day before, so the time stays the one given. */
   private today(minutes: number): Date {
-    const hours = Math.floor(minutes / 60);
     const date = new Date();
-    date.setHours(hours, minutes % 60, 0, 0);
-    if (date.getHours() !== hours) {
+    date.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
+    if (date.getHours() * 60 + date.getMinutes() !== minutes) {
       date.setDate(date.getDate() - 1);
-      date.setHours(hours, minutes % 60, 0, 0);
+      date.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
     }
     return date;
   }
