@@ -1,12 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { of, Subject, throwError } from 'rxjs';
+import { NetworkMonitor } from '@core/platform/network-monitor.port';
+import { FakeNetworkMonitor } from '@core/platform/testing/fake-network-monitor';
 import { PreloadingHold } from '@core/services/preloading-hold';
 import { IdlePreloading } from './idle-preloading';
 
 describe('preloading of other screens', () => {
   let idle: (() => void)[];
+  let network: FakeNetworkMonitor;
   beforeEach(() => {
     idle = [];
+    network = new FakeNetworkMonitor();
+    TestBed.configureTestingModule({ providers: [{ provide: NetworkMonitor, useValue: network }] });
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     vi.stubGlobal('cancelIdleCallback', () => undefined);
   });
@@ -44,7 +49,24 @@ describe('preloading of other screens', () => {
     expect(loaded()).toBe(true);
   });
 
-  it('takes a preload that fails (offline) for no error: the screen loads when opened', () => {
+  it('without a connection loads nothing until one is back: a module that failed to download stays failed in the browser', () => {
+    network.goOffline();
+    const loads: string[] = [];
+    const sub = TestBed.inject(IdlePreloading)
+      .preload({}, () => (loads.push('load'), of('loaded')))
+      .subscribe();
+    runIdle();
+    network.goOffline();
+    expect(loads).toEqual([]);
+    network.goOnline();
+    expect(loads).toEqual(['load']);
+    network.goOffline();
+    network.goOnline();
+    expect(loads).toEqual(['load']);
+    sub.unsubscribe();
+  });
+
+  it('takes a preload that fails all the same (the connection dropped meanwhile) for no error', () => {
     const seen: unknown[] = [];
     TestBed.inject(IdlePreloading)
       .preload({}, () => throwError(() => new TypeError('Failed to fetch dynamically imported module')))
