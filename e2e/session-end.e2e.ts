@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { framesDrawn, navigateInApp, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
@@ -93,6 +93,25 @@ describe('a logout leaves nothing of the user to the next', () => {
     await other.evaluate(() => window.dispatchEvent(new Event('pagehide')));
     await framesDrawn(other, 4);
     expect(await storedDrafts(app.page)).toEqual([]);
+  });
+
+  it("the dashboard's apps answered only after the logout leave nothing of the user in the store", async () => {
+    await signedInAsDemo(app);
+    const held: Route[] = [];
+    await app.page.route('**/getUserAppsMetadata?*', (route) => void held.push(route));
+    await app.open('dashboard');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await app.page.locator('[data-toolbar="menu"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await app.page.waitForURL(/\/signin(\/|$)/);
+
+    const answers = held.map((route) => app.page.waitForResponse((response) => response.request() === route.request()));
+    await Promise.all(held.map((route) => route.continue()));
+    await Promise.all(answers);
+    await framesDrawn(app.page, 4);
+    // The user's apps and roles would stand in for the next user of a workplace they share.
+    const kept = await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
+    expect(kept).toEqual(['CapacitorStorage.USER_WORKPLACE_PREFERENCE_user-demo']);
   });
 
   it('Back after a logout does not bring back a signed-in screen', async () => {

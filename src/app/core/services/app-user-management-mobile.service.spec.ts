@@ -8,6 +8,7 @@ import { provideFakePlatform } from '../platform/testing/fake-platform';
 import { FakePreferencesStore } from '../platform/testing/fake-preferences-store';
 import { AppUserManagementMobileService } from './app-user-management-mobile.service';
 import { AppUserManagementService } from './app-user-management.service';
+import { SessionStore } from './session-store';
 
 const ROLES_URL = '/api/appuser/v2/getUserAppRoles';
 const APPS_URL = '/api/appuser/v2/getUserAppsMetadata';
@@ -199,6 +200,23 @@ describe('app user services', () => {
       vi.advanceTimersByTime(3000);
       void phone.getWorkplaceUserAppsMetadata('wp-1', 'user-1');
       http.expectOne((r) => r.url === APPS_URL).flush([]);
+    });
+
+    it.each([
+      ['the apps list', 'USER_APP_ROLES-app-2'],
+      ["one app's roles", 'USER_APP_ROLES-app-1'],
+    ])("stores no roles from %s answered after its user's session ended (a logout emptied the store)", async (read, key) => {
+      const answer =
+        read === 'the apps list'
+          ? phone.getWorkplaceUserAppsMetadata('wp-1', 'user-1')
+          : phone.getUserAppRoles('app-1', 'wp-1', 'user-1');
+      await settle();
+      TestBed.inject(SessionStore).sessionEnded$.next();
+      const req = http.expectOne((r) => r.url === (read === 'the apps list' ? APPS_URL : ROLES_URL));
+      req.flush(read === 'the apps list' ? [{ appId: 'app-2', name: 'Claims', roles: [submitter] }] : [manager]);
+      await answer;
+      await settle();
+      expect(store.values.has(key)).toBe(false);
     });
 
     it("answers another workplace's list with its own request, also inside the three seconds", async () => {

@@ -18,17 +18,22 @@ export class AppUserManagementMobileService extends AppUserManagementService {
   private readonly offlineCache = inject(OfflineCacheService);
   private readonly network = inject(NetworkDetailsService);
   private sharedApps?: { key: string; request: Promise<UserAppMetadata[]> };
+  /** Counts the ended sessions: roles answered after their user's session ended are not stored for the next. */
+  private endedSessions = 0;
 
   protected override forgetSession(): void {
     super.forgetSession();
     this.sharedApps = undefined;
+    this.endedSessions++;
   }
 
   override getWorkplaceUserAppsMetadata(workplaceId: string, userId?: string | null): Promise<UserAppMetadata[]> {
     // Shared only with callers that ask for the same list: after a switch the new workplace's apps come.
     const key = `${workplaceId}_${userId ?? ''}`;
     if (this.sharedApps?.key === key) return this.sharedApps.request;
+    const session = this.endedSessions;
     const request = super.getWorkplaceUserAppsMetadata(workplaceId, userId).then((apps) => {
+      if (session !== this.endedSessions) return apps;
       for (const app of apps) {
         const appId = app.appMetadata.appId;
         if (!appId) continue;
@@ -55,8 +60,11 @@ export class AppUserManagementMobileService extends AppUserManagementService {
     const storedRoles = stored?.roles ?? [];
     const stale = (stored?.timestamp ?? 0) + AppConstants.CACHE_TIME_5_MINUTES < Date.now();
     if (this.network.isInternetConnected() && (force || !storedRoles.length || stale)) {
+      const session = this.endedSessions;
       const roles = await super.getUserAppRoles(appId, workplaceId, userId, force || stale);
-      this.offlineCache.saveUserAppRoles(appId, roles).catch((error) => console.error('Error while storing app roles', error));
+      if (session === this.endedSessions) {
+        this.offlineCache.saveUserAppRoles(appId, roles).catch((error) => console.error('Error while storing app roles', error));
+      }
       return roles;
     }
     return storedRoles.map((role) => AppRole.fromJson(role));

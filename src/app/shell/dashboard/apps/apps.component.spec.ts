@@ -11,6 +11,7 @@ import { AppUserManagementMobileService } from '@core/services/app-user-manageme
 import { AuthorizationMobileService } from '@core/services/authorization-mobile.service';
 import { LoggerService } from '@core/services/logger.service';
 import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { SessionStore } from '@core/services/session-store';
 import { provideShellFakes, shellFakes, ShellFakes, workplace } from '../../testing/shell-test-kit';
 import { AppsComponent } from './apps.component';
 
@@ -148,6 +149,21 @@ describe('AppsComponent', () => {
     expect(tiles(fixture.nativeElement)).toEqual(shown.map((name) => expect.stringContaining(name)));
     expect(fixture.componentInstance.refreshing.active).toBe(false);
     expect(requests).toEqual([]);
+  });
+
+  it("stores nothing from a load whose user's session ended while it waited (a logout emptied the store)", async () => {
+    let release!: (list: UserAppMetadata[]) => void;
+    answer = () => new Promise((resolve) => (release = resolve));
+    const { cache, create } = mount();
+    const fixture = create();
+    await expect.poll(() => requests).toEqual(['wp-demo']);
+    TestBed.inject(SessionStore).sessionEnded$.next();
+    release([entry('app-visit', 'Site Visit')]);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(await cache.getAppsMetaData('wp-demo')).toBeNull();
+    expect(tiles(fixture.nativeElement)).toEqual([]);
   });
 
   it('fetches when nothing is stored, normalises icons and opens the default view of a tile', async () => {

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, takeUntil } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { AppConstants } from '@core/config/app-constants';
@@ -26,6 +26,7 @@ import { LoggerService } from '@core/services/logger.service';
 import { LoggerEventType } from '@core/services/logger-event-type';
 import { NetworkDetailsService } from '@core/services/network-details.service';
 import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { SessionStore } from '@core/services/session-store';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { BaseComponent } from '@core/shared/base.component';
 import { isNoAnswer } from '@core/shared/no-answer';
@@ -93,6 +94,11 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
   constructor() {
     super();
     addIcons({ lockClosed });
+    // A load under way when the session ends belongs to that user: its late answer must not reach the store the
+    // logout has just emptied, nor the screen.
+    inject(SessionStore)
+      .sessionEnded$.pipe(takeUntil(this.destroy$))
+      .subscribe(() => this.loads++);
   }
 
   ngOnInit(): void {
