@@ -149,6 +149,17 @@ describe('SubNavComponent', () => {
       expect(assigned).toEqual(['/assets/vendor/start.html']);
     });
 
+    it("opens the sign-in page anew when the app cannot open its sign-in route (its files failed to load)", async () => {
+      const { menu, store } = await signedInWithAStore();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(TestBed.inject(Router), 'navigate').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+      await menu.logout();
+      expect(assigned).toEqual(['/signin']);
+      expect(fakes.session.isAuthenticated()).toBe(false);
+      expect([...store.values.keys()]).toEqual(['USER_WORKPLACE_PREFERENCE_user-demo']);
+      expect(menu.loggingOut.success).toBe(true);
+    });
+
     it('keeps the menu open and reports an error state when a step fails', async () => {
       const { menu, store } = await signedInWithAStore();
       store.script.fail('clear', new Error('store broke'));

@@ -36,6 +36,9 @@ function counted(count: number, noun: string): string {
   return `${count} ${nouns.transform(noun, count !== 1)}`;
 }
 
+/** Where a logout ends up when the app cannot open its sign-in route in place. */
+const SIGN_IN_ADDRESS = '/signin';
+
 /** The sub-navigation menu, shown in a popover anchored at the tap. */
 @Component({
   selector: 'vortani-sub-nav',
@@ -180,7 +183,12 @@ export class SubNavComponent extends BaseComponent {
       else {
         // As the new root: the screens kept for going back (this user's dashboard among them) are destroyed.
         this.navController.setDirection('root', false);
-        await this.router.navigate(['signin'], { replaceUrl: true });
+        await this.router.navigate(['signin'], { replaceUrl: true }).catch((error: unknown) => {
+          // The sign-in screen's files did not load (the browser keeps a download that failed without a
+          // connection as failed for the page's life): the user is signed out, so a fresh page shows it.
+          console.error('Error while opening the sign-in route', error);
+          this.location.assign(SIGN_IN_ADDRESS);
+        });
       }
       this.loggingOut.successState();
     } catch (error) {
