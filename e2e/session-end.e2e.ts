@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { framesDrawn, navigateInApp, signInWithForm, useApp } from './harness';
+import { AppSession, framesDrawn, navigateInApp, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 const DRAFT_PREFIX = 'CapacitorStorage.APP_DRAFTS_';
@@ -95,13 +95,25 @@ describe('a logout leaves nothing of the user to the next', () => {
     expect(await storedDrafts(app.page)).toEqual([]);
   });
 
-  it("the dashboard's apps answered only after the logout leave nothing of the user in the store", async () => {
+  it.each<[string, string, (app: AppSession) => Promise<void>]>([
+    ["the dashboard's apps", '**/getUserAppsMetadata?*', (app) => app.open('dashboard')],
+    [
+      "a submissions list's first page",
+      '**/v3/getAppSubmissions**',
+      async (app) => {
+        await app.open('dashboard');
+        await app.page.locator('[data-apps-grid] [data-app]').first().waitFor();
+        await navigateInApp(app.page, '/app/app-expense/submissions');
+      },
+    ],
+  ])('%s answered only after the logout leave nothing of the user in the store', async (_case, read, open) => {
     await signedInAsDemo(app);
     const held: Route[] = [];
-    await app.page.route('**/getUserAppsMetadata?*', (route) => void held.push(route));
-    await app.open('dashboard');
+    await app.page.route(read, (route) => void held.push(route));
+    await open(app);
     await expect.poll(() => held.length).toBeGreaterThan(0);
-    await app.page.locator('[data-toolbar="menu"]').click();
+    const screen = app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    await screen.locator('[data-toolbar="menu"]').click();
     await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
     await app.page.waitForURL(/\/signin(\/|$)/);
 
@@ -109,7 +121,7 @@ describe('a logout leaves nothing of the user to the next', () => {
     await Promise.all(held.map((route) => route.continue()));
     await Promise.all(answers);
     await framesDrawn(app.page, 4);
-    // The user's apps and roles would stand in for the next user of a workplace they share.
+    // What the user read would stand in for the next user: the apps and roles of a shared workplace, the submissions.
     const kept = await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
     expect(kept).toEqual(['CapacitorStorage.USER_WORKPLACE_PREFERENCE_user-demo']);
   });

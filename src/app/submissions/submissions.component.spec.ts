@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Submission } from '@core/models/submission';
 import { SubmissionStatus } from '@core/models/submission-status';
@@ -14,6 +14,8 @@ import { AppDefinitionMobileService } from '@core/services/app-definition-mobile
 import { ApplicationManagementService } from '@core/services/application-management.service';
 import { AuthenticationService } from '@core/services/authentication.service';
 import { AuthorizationMobileService } from '@core/services/authorization-mobile.service';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { SessionStore } from '@core/services/session-store';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { app, field, section } from '@form-engine/testing/definition-builder';
 import { NavigationControllerService } from '@shell/navigation/navigation-controller.service';
@@ -86,6 +88,18 @@ async function list() {
 }
 
 describe('submissions list screen', () => {
+  it("stores no first page answered after its user's session ended (a logout emptied the store)", async () => {
+    const answer = new Subject<unknown>();
+    TestBed.overrideProvider(AppDataV2Service, { useValue: { getAppSubmissionsV3: () => answer } });
+    TestBed.createComponent(SubmissionsComponent);
+    await expect.poll(() => answer.observed).toBe(true);
+    TestBed.inject(SessionStore).sessionEnded$.next();
+    answer.next({ data: rows(3), metadata: { filteredCount: 3, totalCount: 3 } });
+    answer.complete();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(await TestBed.inject(OfflineCacheService).getSubmissionsInfoCache(definition.appId)).toBeNull();
+  });
+
   it('without the right to change statuses or delete, a long press does nothing and a tap opens the submission', async () => {
     const c = await list();
     const row = c.pager.submissions[0];

@@ -30,7 +30,7 @@ import {
   swapVerticalOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom, takeUntil } from 'rxjs';
 import { AppDefinition } from '@core/models/app-definition';
 import { LoadingState } from '@core/models/loading-state';
 import { SearchFilter } from '@core/models/search-filter';
@@ -43,6 +43,7 @@ import { ApplicationManagementService } from '@core/services/application-managem
 import { AuthorizationMobileService } from '@core/services/authorization-mobile.service';
 import { NetworkDetailsService } from '@core/services/network-details.service';
 import { PlatformWindowService } from '@core/services/platform-window.service';
+import { SessionStore } from '@core/services/session-store';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { ScreenPages } from '@shell/accessibility/screen-pages';
 import { HideNavDirective } from '@shell/frame/hide-nav.directive';
@@ -163,7 +164,10 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
         ),
       ),
     readStored: () => this.offlineCache.getSubmissionsInfoCache(this.appId),
-    store: (submissions, filteredCount, totalCount) => this.offlineCache.cacheSubmissions(this.appId, submissions, filteredCount, totalCount),
+    // A page answered after its user's session ended is not stored in the store the logout has just emptied.
+    store: async (submissions, filteredCount, totalCount) => {
+      if (!this.sessionEnded) await this.offlineCache.cacheSubmissions(this.appId, submissions, filteredCount, totalCount);
+    },
     isOnline: () => this.network.isInternetConnected(),
     hasFilters: () => this.filters.length > 0,
     toRow: (submission) => this.listValues!.formatSubmission(submission),
@@ -171,9 +175,13 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
   });
 
   private backButton?: Subscription;
+  private sessionEnded = false;
 
   constructor() {
     super();
+    inject(SessionStore)
+      .sessionEnded$.pipe(takeUntil(this.destroy$))
+      .subscribe(() => (this.sessionEnded = true));
     addIcons({
       arrowBack,
       checkmarkDoneOutline,
