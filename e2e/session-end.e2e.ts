@@ -106,6 +106,15 @@ describe('a logout leaves nothing of the user to the next', () => {
         await navigateInApp(app.page, '/app/app-expense/submissions');
       },
     ],
+    [
+      "an app page's definition",
+      '**/v3/getAppDefinition**',
+      async (app) => {
+        await app.open('dashboard');
+        await app.page.locator('[data-apps-grid] [data-app]').first().waitFor();
+        await navigateInApp(app.page, '/app/app-inspection');
+      },
+    ],
   ])('%s answered only after the logout leave nothing of the user in the store', async (_case, read, open) => {
     await signedInAsDemo(app);
     const held: Route[] = [];
@@ -121,7 +130,8 @@ describe('a logout leaves nothing of the user to the next', () => {
     await Promise.all(held.map((route) => route.continue()));
     await Promise.all(answers);
     await framesDrawn(app.page, 4);
-    // What the user read would stand in for the next user: the apps and roles of a shared workplace, the submissions.
+    // What the user read would stand in for the next user: the apps and roles of a shared workplace, the
+    // submissions, a form (with its look-up token) the next user may not be allowed to see.
     const kept = await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
     expect(kept).toEqual(['CapacitorStorage.USER_WORKPLACE_PREFERENCE_user-demo']);
   });

@@ -10,6 +10,7 @@ import { provideFakePlatform } from '../platform/testing/fake-platform';
 import { FakePreferencesStore } from '../platform/testing/fake-preferences-store';
 import { AppDefinitionMobileService, tokenIsValid } from './app-definition-mobile.service';
 import { OfflineCacheService } from './offline-cache.service';
+import { SessionStore } from './session-store';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
 const NOW_S = NOW / 1000;
@@ -176,6 +177,21 @@ describe('AppDefinitionMobileService', () => {
       const stored = store.json<{ fieldDefinitions: Record<string, { customValidation?: string }> }>('APP_DEFINITION_app-1');
       expect(stored?.fieldDefinitions['f1'].customValidation).toBe('f10 > {f1}');
     });
+  });
+
+  it.each([
+    ['one definition', SINGLE_URL],
+    ['the batch refresh', BATCH_URL],
+  ])("stores nothing from %s answered after its user's session ended (a logout emptied the store)", async (read, url) => {
+    store.values.set('CURRENT_WORKPLACE_ID', 'wp-1');
+    const result = read === 'one definition' ? service.getAppDefinition('app-1', 'wp-1') : service.cacheRecentAppDefinitions(['app-1'], 'wp-1');
+    const req = await expectRequest((r) => r.url === url);
+    TestBed.inject(SessionStore).sessionEnded$.next();
+    req.flush(read === 'one definition' ? answer('Fetched') : [{ ...answer('Fetched'), appId: 'app-1' }]);
+    await result;
+    await settle();
+    expect(store.values.has('APP_DEFINITION_app-1')).toBe(false);
+    expect(store.values.has('APP_DEFINITION_wp-1_lastUpdatedAt')).toBe(false);
   });
 
   describe('askAhead', () => {

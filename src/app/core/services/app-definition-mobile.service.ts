@@ -7,6 +7,7 @@ import { isNoAnswer } from '../shared/no-answer';
 import { AppDefinitionService } from './app-definition.service';
 import { NetworkDetailsService } from './network-details.service';
 import { OfflineCacheService, StoredMetadata } from './offline-cache.service';
+import { SessionStore } from './session-store';
 
 /** The section view renders every definition this service hands out in its second layout. */
 const APP_RENDER_VERSION = 2;
@@ -39,6 +40,13 @@ export class AppDefinitionMobileService extends AppDefinitionService {
   private readonly network = inject(NetworkDetailsService);
   private refreshRunning = false;
   private askedAhead: { key: string; answer: Promise<AppDefinition>; at: number } | undefined;
+  /** Counts the ended sessions: a definition answered after its user's logout is not stored for the next user. */
+  private endedSessions = 0;
+
+  constructor() {
+    super();
+    inject(SessionStore).sessionEnded$.subscribe(() => this.endedSessions++);
+  }
 
   /**
    * A hint that an app's form is about to open (its tile was tapped): its definition is asked for now, while
@@ -84,10 +92,12 @@ export class AppDefinitionMobileService extends AppDefinitionService {
     this.refreshRunning = true;
     setTimeout(() => (this.refreshRunning = false), REFRESH_GAP_MS);
     try {
+      const session = this.endedSessions;
       const lastUpdatedAt = await this.offlineCache.getAppDefinitionsLastUpdatedTimeStamp();
       const now = Date.now();
       const changed = await this.getAppDefinitionsInBatch(appIds, lastUpdatedAt, workplaceId);
       const merged = await Promise.all(changed.map((definition) => this.withStoredSettings(definition)));
+      if (session !== this.endedSessions) return;
       this.offlineCache.cacheAppDefinitions(merged, now).catch((error) => console.error('Error while caching app definitions', error));
     } catch (error) {
       console.error('Error while refreshing app definitions', error);
@@ -125,6 +135,7 @@ export class AppDefinitionMobileService extends AppDefinitionService {
    */
   private async fetchOrStored(appId: string, workplaceId: string, language: string | null | undefined, useOldPath: boolean): Promise<AppDefinition> {
     let fetched: AppDefinition;
+    const session = this.endedSessions;
     try {
       fetched = await super.getAppDefinition(appId, workplaceId, language, useOldPath);
     } catch (error) {
@@ -133,7 +144,7 @@ export class AppDefinitionMobileService extends AppDefinitionService {
       console.error('No answer for the app definition: the stored copy stands in', error);
       return stored;
     }
-    await this.offlineCache.saveAppDefinition(appId, fetched);
+    if (session === this.endedSessions) await this.offlineCache.saveAppDefinition(appId, fetched);
     return fetched;
   }
 
