@@ -22,13 +22,24 @@ async function shortSyncPeriod(app: AppSession): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the app has asked for its service worker, which it does once no form is loading and no other
+ * screen's code is being preloaded (the tests block the worker). A phone carries all of its code; a browser
+ * whose download of a screen was cut by the lost connection keeps it as failed until the page is loaded again.
+ */
+function startUpDownloadsDone(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (message) => message.text().includes('Service Worker registration blocked'), timeout: 0 });
+}
+
 /** Signed in, the visit form submitted without a connection with `site` typed: queued, the page still offline. */
 async function queuedWhileOffline(app: AppSession, site: string): Promise<Page> {
   await shortSyncPeriod(app);
   await signedInAsDemo(app);
-  await app.open('app/app-visit');
   const page = app.page;
+  const downloadsDone = startUpDownloadsDone(page);
+  await app.open('app/app-visit');
   await page.getByLabel('Site name').waitFor();
+  await downloadsDone;
   await app.context.setOffline(true);
   await page.getByLabel('Site name').fill(site);
   await submitButton(page).click();
