@@ -144,12 +144,13 @@ describe('contrast beyond text', () => {
     const faults: string[] = [];
     for (const button of buttons) {
       const name = (await button.getAttribute('data-toolbar'))!;
-      // Ionic shows its focus style for keyboard focus only: walk there with Tab.
+      // The ring shows for keyboard focus only: walk there with Tab.
       for (let press = 0; press < 80 && (await app.page.evaluate(() => document.activeElement?.getAttribute('data-toolbar'))) !== name; press++) {
         await app.page.keyboard.press('Tab');
       }
       expect(await app.page.evaluate(() => document.activeElement?.getAttribute('data-toolbar'))).toBe(name);
-      await expect.poll(() => button.evaluate((b) => b.classList.contains('ion-focused'))).toBe(true);
+      // Its ring drawn: Ionic's focus class may never come for the button focused when Ionic started watching.
+      await expect.poll(() => button.evaluate((b) => getComputedStyle(b.shadowRoot!.querySelector('[part="native"]')!).outlineStyle)).toBe('solid');
       const focused = await shoot(app, bar);
       const icon = await boxIn(bar, button.locator('ion-icon'));
       const area = await boxIn(bar, button);

@@ -153,4 +153,18 @@ describe('keyboard focus', () => {
     expect(reached).toBeGreaterThan(10);
     expect(unringed, unringed.join('\n')).toEqual([]);
   });
+
+  // Ionic marks a focused button with its class only from the page's first idle moment on, at the next focus.
+  it('a toolbar button reached with Tab before Ionic marks it focused shows its ring', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await page.locator('[data-apps-grid] [data-app]').first().waitFor();
+    const reload = page.locator('vortani-bottom-toolbar [data-toolbar="reload"]');
+    const reloadFocused = () => reload.evaluate((button) => button.matches(':focus'));
+    for (let step = 0; step < 30 && !(await reloadFocused()); step++) await page.keyboard.press('Tab');
+    expect(await reloadFocused()).toBe(true);
+    await reload.evaluate((button) => button.classList.remove('ion-focused'));
+    expect((await focusRing(page))?.ringed).toBe(true);
+  });
 });
