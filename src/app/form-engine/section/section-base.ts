@@ -101,6 +101,14 @@ export abstract class SectionBase implements SectionViewPort {
     this.collapseSectionEvent.emit(value);
   }
 
+  /**
+   * A section the user opened with others skips drawing its blocks' area while it is off screen, sized meanwhile by
+   * its number of blocks. Opened together, they draw before the page renders; at their folded height they all counted
+   * as near the screen, and were styled and laid out at once although the first one's blocks push the others away.
+   * Not for the sections the form opens itself, nor one opened alone: both are laid out as soon as they show.
+   */
+  drawnWhenNear = false;
+
   /** The height of the blocks' area while it is off screen and not laid out yet: a guess from its number of blocks. */
   get fieldsSizeGuess(): string {
     return `auto ${this.section.fields.length * BLOCK_HEIGHT_GUESS_REM}rem`;
@@ -127,8 +135,11 @@ export abstract class SectionBase implements SectionViewPort {
     // shows it with its header's new state (many opened at once, one per turn after that frame).
     const view = this.document.defaultView;
     let inFrame = false;
-    if (this.openingByUser) inFrame = await afterNextPaint(view, { inFrame: true });
-    else await drawingTurn(view);
+    this.drawnWhenNear = false;
+    if (this.openingByUser) {
+      inFrame = await afterNextPaint(view, { inFrame: true });
+      this.drawnWhenNear = !inFrame;
+    } else await drawingTurn(view);
     this.waitingToDraw = false;
     if (this.destroyed) return;
     // The hosts of a section that has just expanded exist only after the view has been checked.
