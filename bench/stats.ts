@@ -7,17 +7,7 @@ export function median(values: number[]): number {
 
 /** The least-squares slope of log(ys) over log(xs): 1 is linear growth, 2 is quadratic. */
 export function slope(xs: number[], ys: number[]): number {
-  const lx = xs.map(Math.log);
-  const ly = ys.map(Math.log);
-  const mx = lx.reduce((a, b) => a + b) / lx.length;
-  const my = ly.reduce((a, b) => a + b) / ly.length;
-  let num = 0;
-  let den = 0;
-  lx.forEach((x, i) => {
-    num += (x - mx) * (ly[i] - my);
-    den += (x - mx) ** 2;
-  });
-  return num / den;
+  return line(xs.map(Math.log), ys.map(Math.log)).perX;
 }
 
 /** The least-squares line through (xs, ys): what ys are at x = 0, and what each x adds. */

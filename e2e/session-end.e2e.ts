@@ -5,6 +5,16 @@ import { signedInAsDemo } from './phone-session';
 
 const DRAFT_PREFIX = 'CapacitorStorage.APP_DRAFTS_';
 
+/** A menu logout (the menu opened by `menu`) whose question names the one draft it deletes, answered OK. */
+async function logOutNamingTheDraft(page: Page, menu: string): Promise<void> {
+  await page.locator(menu).click();
+  await page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+  const question = page.locator('ion-alert.confirm-dialog');
+  await expect.poll(() => question.textContent()).toContain('Logging out deletes 1 draft on this phone. Log out anyway?');
+  await question.getByRole('button', { name: 'OK' }).click();
+  await page.waitForURL(/\/signin(\/|$)/);
+}
+
 /** Every write of a draft key from the start of the page, with whether the store had been cleared before it. */
 async function recordDraftWrites(page: Page): Promise<void> {
   await page.addInitScript((prefix) => {
@@ -51,12 +61,7 @@ describe('a logout leaves nothing of the user to the next', () => {
     await site.fill('A private report');
     if (waitForDraft) await expect.poll(() => storedDrafts(app.page)).toEqual([`${DRAFT_PREFIX}app-visit`]);
 
-    await app.page.locator('vortani-appcontainer [data-toolbar="menu"]').click();
-    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
-    const question = app.page.locator('ion-alert.confirm-dialog');
-    await expect.poll(() => question.textContent()).toContain('Logging out deletes 1 draft on this phone. Log out anyway?');
-    await question.getByRole('button', { name: 'OK' }).click();
-    await app.page.waitForURL(/\/signin(\/|$)/);
+    await logOutNamingTheDraft(app.page, 'vortani-appcontainer [data-toolbar="menu"]');
 
     await signInWithForm(app.page);
     await app.page.waitForURL(/\/dashboard$/);
@@ -79,12 +84,7 @@ describe('a logout leaves nothing of the user to the next', () => {
     await expect.poll(() => storedDrafts(app.page)).toEqual([`${DRAFT_PREFIX}app-visit`]);
 
     await app.page.bringToFront();
-    await app.page.locator('[data-toolbar="menu"]').click();
-    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
-    const question = app.page.locator('ion-alert.confirm-dialog');
-    await expect.poll(() => question.textContent()).toContain('Logging out deletes 1 draft on this phone.');
-    await question.getByRole('button', { name: 'OK' }).click();
-    await app.page.waitForURL(/\/signin(\/|$)/);
+    await logOutNamingTheDraft(app.page, '[data-toolbar="menu"]');
     expect(await storedDrafts(app.page)).toEqual([]);
 
     await other.bringToFront();

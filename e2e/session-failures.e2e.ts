@@ -28,6 +28,26 @@ async function signInThroughScreen(page: Page, email: string, password: string):
   await page.locator('[data-sign-in-button]').click();
 }
 
+/** A second account, signed up through the backend, for the tests of one user after another. */
+async function signedUpSecondUser(baseUrl: string): Promise<{ emailAddress: string; password: string }> {
+  const second = { emailAddress: 'second@vortani.local', password: 'second1234' };
+  const signedUp = await fetch(`${baseUrl}/api/auth/signUp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...second, firstName: 'Second', lastName: 'User', fullName: 'Second User' }),
+  });
+  expect(signedUp.status).toBe(200);
+  return second;
+}
+
+/** Signs `user` in through the screen and waits for their dashboard, and for the frames where late fills would come. */
+async function dashboardOf(page: Page, user: { emailAddress: string; password: string }): Promise<void> {
+  await signInThroughScreen(page, user.emailAddress, user.password);
+  await page.waitForURL(/\/dashboard$/);
+  await expect.poll(() => page.locator('[data-apps-membership]').count()).toBeGreaterThan(0);
+  await framesDrawn(page, 4);
+}
+
 /** A handler that takes the request and never answers it. */
 const neverAnswer = () => new Promise<void>(() => undefined);
 
@@ -153,13 +173,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
   });
 
   it('a second user signing in on the same page after a menu logout sees nothing of the first', async () => {
-    const second = { emailAddress: 'second@vortani.local', password: 'second1234' };
-    const signedUp = await fetch(`${app.baseUrl}/api/auth/signUp`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...second, firstName: 'Second', lastName: 'User', fullName: 'Second User' }),
-    });
-    expect(signedUp.status).toBe(200);
+    const second = await signedUpSecondUser(app.baseUrl);
 
     await app.open('signin/email');
     await signInThroughScreen(app.page, DEMO_USER.email, DEMO_USER.password);
@@ -175,23 +189,14 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
     await app.page.waitForURL(/\/signin(\/|$)/);
 
-    await signInThroughScreen(app.page, second.emailAddress, second.password);
-    await app.page.waitForURL(/\/dashboard$/);
-    await expect.poll(() => app.page.locator('[data-apps-membership]').count()).toBeGreaterThan(0);
-    // Late fills of the kept layout would come in the frames after the tiles.
-    await framesDrawn(app.page, 4);
+    await dashboardOf(app.page, second);
     expect(await app.page.locator('app-custom-html').count()).toBe(0);
     expect(await app.page.locator('body').textContent()).not.toContain('Welcome to Demo Works');
     expect(await tiles(app.page).count()).toBe(0);
   });
 
   it('a second user does not see the workplace the first switched to from a screen left before the logout', async () => {
-    const second = { emailAddress: 'second@vortani.local', password: 'second1234' };
-    await fetch(`${app.baseUrl}/api/auth/signUp`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...second, firstName: 'Second', lastName: 'User', fullName: 'Second User' }),
-    });
+    const second = await signedUpSecondUser(app.baseUrl);
     await app.open('signin/email');
     await signInThroughScreen(app.page, DEMO_USER.email, DEMO_USER.password);
     await app.page.waitForURL(/\/dashboard$/);
@@ -209,10 +214,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     await screen().locator('[data-toolbar="menu"]').click();
     await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
     await app.page.waitForURL(/\/signin(\/|$)/);
-    await signInThroughScreen(app.page, second.emailAddress, second.password);
-    await app.page.waitForURL(/\/dashboard$/);
-    await expect.poll(() => app.page.locator('[data-apps-membership]').count()).toBeGreaterThan(0);
-    await framesDrawn(app.page, 4);
+    await dashboardOf(app.page, second);
     expect(await screen().textContent()).not.toContain('Now showing the workplace');
   });
 
