@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { AppSession, framesDrawn, navigateInApp, signInWithForm, useApp } from './harness';
+import { animationsEnded, AppSession, framesDrawn, navigateInApp, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 const DRAFT_PREFIX = 'CapacitorStorage.APP_DRAFTS_';
@@ -32,6 +32,17 @@ async function recordDraftWrites(page: Page): Promise<void> {
       return removeItem.call(this, key);
     };
   }, DRAFT_PREFIX);
+}
+
+/** The page shows the sign-in screen alone: no sheet, no screen kept for going back, no value of the demo user. */
+async function onlyTheSignInScreen(page: Page): Promise<void> {
+  await page.waitForURL(/\/signin(\/|$)/);
+  await page.locator('app-sign-in-with-email').waitFor();
+  await animationsEnded(page);
+  expect(await page.locator('ion-modal, ion-popover, ion-alert').count()).toBe(0);
+  expect(await page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
+  const shown = await page.evaluate(() => [document.body.innerText, ...[...document.querySelectorAll('input')].map((input) => input.value)].join(' '));
+  for (const text of ['Client visit', 'Demo User', 'Demo Works', 'A private report']) expect(shown).not.toContain(text);
 }
 
 const draftWritesAfterClear = (page: Page) =>
@@ -72,7 +83,7 @@ describe('a logout leaves nothing of the user to the next', () => {
     expect(await storedDrafts(app.page)).toEqual([]);
   });
 
-  it('a form open in another tab of the browser writes no draft once this tab has logged out', async () => {
+  it('a form open in another tab of the browser writes no draft once this tab has logged out, and leaves for the sign-in screen', async () => {
     await signedInAsDemo(app);
     await app.open('dashboard');
     await app.page.locator('[data-apps-grid] [data-app]').first().waitFor();
@@ -87,12 +98,30 @@ describe('a logout leaves nothing of the user to the next', () => {
     await logOutNamingTheDraft(app.page, '[data-toolbar="menu"]');
     expect(await storedDrafts(app.page)).toEqual([]);
 
+    // The other tab leaves the form for the sign-in screen, as its own logout would, and writes nothing on the way.
     await other.bringToFront();
-    await other.getByLabel('Site name').fill('A private report, and more');
-    await other.getByRole('button', { name: 'Save Draft' }).click();
+    await onlyTheSignInScreen(other);
     await other.evaluate(() => window.dispatchEvent(new Event('pagehide')));
     await framesDrawn(other, 4);
     expect(await storedDrafts(app.page)).toEqual([]);
+  });
+
+  it('a submission open in its sheet in another tab closes, and that tab shows the sign-in screen, once this tab has logged out', async () => {
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await app.page.locator('[data-apps-grid] [data-app]').first().waitFor();
+    const other = await app.context.newPage();
+    await other.goto(`${app.baseUrl}/app/app-expense/submissions`);
+    await other.getByText('Client visit #1').first().click();
+    await other.locator('ion-modal.submission-sheet').waitFor();
+
+    await app.page.bringToFront();
+    await app.page.locator('[data-toolbar="menu"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await app.page.waitForURL(/\/signin(\/|$)/);
+
+    await other.bringToFront();
+    await onlyTheSignInScreen(other);
   });
 
   it.each<[string, string, (app: AppSession) => Promise<void>]>([

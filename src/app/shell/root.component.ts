@@ -26,6 +26,7 @@ import { NativeMapService } from '@blocks/location-lookup/maps/native-map.servic
 import { ScreenPages } from './accessibility/screen-pages';
 import { deepLinkAddress, notificationAddress, screenNameOf } from './root/deep-link';
 import { IonicShellComponent } from './ionic-shell/ionic-shell.component';
+import { SessionEndElsewhere } from './routing/session-end-elsewhere';
 
 export interface MarkerRecord {
   mapId: string | null;
@@ -84,6 +85,8 @@ export class RootComponent implements OnInit {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
   readonly screens = inject(ScreenPages);
+  // From the start: another tab's logout takes this tab to sign-in, whatever screen it shows.
+  private readonly sessionEndElsewhere = inject(SessionEndElsewhere);
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapContainer');
 
   userId?: string | null;

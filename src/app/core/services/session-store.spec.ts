@@ -57,13 +57,14 @@ describe('SessionStore', () => {
       ['the same user written again', 'local', 'vtAuthToken', '"user-1"', '"user-1"', 0],
       ['a renewed access token', 'local', 'auth', '"a.b.c"', '"d.e.f"', 0],
       ['the user key of the tab session storage', 'session', 'vtAuthToken', '"user-1"', null, 0],
-    ])('%s (%s storage): the session ends here as often as expected', (_case, area, key, oldValue, newValue, endings) => {
+    ])('%s (%s storage): the session ends here, as ended elsewhere, as often as expected', (_case, area, key, oldValue, newValue, endings) => {
       const store = storeOver(localStorage);
       store.endWhenChangedElsewhere('vtAuthToken');
-      let ended = 0;
-      store.sessionEnded$.subscribe(() => ended++);
+      const heard: string[] = [];
+      store.sessionEnded$.subscribe(() => heard.push('ended'));
+      store.endedElsewhere$.subscribe(() => heard.push('elsewhere'));
       elsewhere(areas[area](), key, oldValue, newValue);
-      expect(ended).toBe(endings);
+      expect(heard).toEqual(Array.from({ length: endings }, () => ['ended', 'elsewhere']).flat());
     });
 
     it('is not heard where the session lives in memory', () => {

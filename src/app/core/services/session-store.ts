@@ -40,6 +40,8 @@ export class SessionStore {
   private readonly backing: Backing = SessionStore.probe(inject(SESSION_STORAGE));
   /** Emits when a logout ends the session, so every session service drops its cached user. */
   readonly sessionEnded$ = new Subject<void>();
+  /** Emits, right after `sessionEnded$`, when the session was ended by another tab of the browser. */
+  readonly endedElsewhere$ = new Subject<void>();
   private readonly endingKeys = new Set<string>();
 
   constructor() {
@@ -48,7 +50,9 @@ export class SessionStore {
     if (this.backing instanceof MemoryBacking) return;
     globalThis.addEventListener?.('storage', (event: StorageEvent) => {
       if (event.storageArea !== this.backing || event.key === null || !this.endingKeys.has(event.key)) return;
-      if (event.oldValue !== null && event.newValue !== event.oldValue) this.sessionEnded$.next();
+      if (event.oldValue === null || event.newValue === event.oldValue) return;
+      this.sessionEnded$.next();
+      this.endedElsewhere$.next();
     });
   }
 

@@ -4,7 +4,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthenticationService } from '@core/services/authentication.service';
@@ -13,7 +12,6 @@ import { NotificationsService } from '@core/services/notifications.service';
 import { DeviceInfoService } from '@core/services/device-info.service';
 import { WorkplaceUserManagementMobileService } from '@core/services/workplace-user-management-mobile.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
-import { ApplicationManagementService } from '@core/services/application-management.service';
 import { AppDataMobileService } from '@core/services/app-data-mobile.service';
 import { SessionWriters } from '@core/services/session-writers';
 import { LoadingState } from '@core/models/loading-state';
@@ -24,8 +22,7 @@ import { HtmlPrinter } from '@core/platform/html-printer.port';
 import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { OutsideLinkOpener } from '@core/platform/outside-link.port';
 import { NavigationItem, resetNavigation } from './navigation-item';
-import { preSignInPageAddress } from '../routing/pre-sign-in-page';
-import { WebViewLocation } from '../routing/web-view-location';
+import { SignInAfterLogout } from '../routing/sign-in-after-logout';
 
 const EMAIL_PLACEHOLDER = '$currentUserEmail';
 
@@ -35,9 +32,6 @@ const nouns = new PluralizePipe();
 function counted(count: number, noun: string): string {
   return `${count} ${nouns.transform(noun, count !== 1)}`;
 }
-
-/** Where a logout ends up when the app cannot open its sign-in route in place. */
-const SIGN_IN_ADDRESS = '/signin';
 
 /** The sub-navigation menu, shown in a popover anchored at the tap. */
 @Component({
@@ -83,13 +77,11 @@ export class SubNavComponent extends BaseComponent {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly workplaceUsers = inject(WorkplaceUserManagementMobileService);
   private readonly workplaces = inject(WorkplaceManagementMobileService);
-  private readonly brand = inject(ApplicationManagementService);
   private readonly appData = inject(AppDataMobileService);
   private readonly printer = inject(HtmlPrinter);
   private readonly links = inject(OutsideLinkOpener);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly location = inject(WebViewLocation);
-  private readonly navController = inject(NavController);
+  private readonly signIn = inject(SignInAfterLogout);
   private readonly confirmDialog = inject(ConfirmDialog);
   private readonly offlineService = inject(VortaniOfflineService);
   private readonly writers = inject(SessionWriters);
@@ -178,18 +170,7 @@ export class SubNavComponent extends BaseComponent {
       await this.cache.clearStorage();
       await this.cache.saveUserWorkplacePreference(preferred, userId);
       await this.close(undefined);
-      const preSignInPage = preSignInPageAddress(this.brand.preSignInPageUrl);
-      if (preSignInPage) this.location.assign(preSignInPage);
-      else {
-        // As the new root: the screens kept for going back (this user's dashboard among them) are destroyed.
-        this.navController.setDirection('root', false);
-        await this.router.navigate(['signin'], { replaceUrl: true }).catch((error: unknown) => {
-          // The sign-in screen's files did not load (the browser keeps a download that failed without a
-          // connection as failed for the page's life): the user is signed out, so a fresh page shows it.
-          console.error('Error while opening the sign-in route', error);
-          this.location.assign(SIGN_IN_ADDRESS);
-        });
-      }
+      await this.signIn.open();
       this.loggingOut.successState();
     } catch (error) {
       console.error('Error while logging out', error);
