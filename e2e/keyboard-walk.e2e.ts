@@ -103,6 +103,39 @@ describe('keyboard only', () => {
       .toBe('sub-exp-02');
   });
 
+  it.each([
+    ['the status choice', 'sub-exp-02', /^Submitted/, '[data-update-status]', /^\s*Cancel\b/],
+    ['the print templates', 'sub-exp-01', /^Print submission/, '[data-print-templates]', /^Close\b/],
+    ['the deletion question', 'sub-exp-01', /^Delete submission/, '[data-delete-submission]', /^\s*No\b/],
+  ])('in the submission sheet %s takes the keyboard, Tab stays in the sheet, and closing it gives the keyboard back', async (_place, id, opener, place, closer) => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+    await page.locator(`[data-submission="${id}"]`).waitFor({ timeout: 10000 });
+    await tabTo(page, new RegExp(id));
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-modal vortani-submission');
+    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).not.toBe('');
+    await tabTo(page, opener);
+    await page.keyboard.press('Enter');
+
+    // The form hides with the pressed control: the keyboard goes to the place, not to the page.
+    const focusIn = (selector: string) => page.evaluate((at) => !!document.activeElement?.closest(at), selector);
+    await expect.poll(() => focusIn(place)).toBe(true);
+    const outside: string[] = [];
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => (document.activeElement === document.body || document.activeElement?.closest('ion-modal') ? '' : document.activeElement?.outerHTML.slice(0, 80)));
+      if (where) outside.push(where);
+    }
+    expect(outside, 'Tab left the sheet for the list behind it').toEqual([]);
+
+    await tabTo(page, closer);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(place).count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())).toMatch(opener);
+  });
+
   it('the submissions list by keyboard: the context menu key starts a selection, Enter marks more cards', async () => {
     const { page } = app;
     await signedInAsDemo(app);

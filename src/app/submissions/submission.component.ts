@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Injector, Input, OnDestroy, OnInit, ViewChild, afterNextRender, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonSpinner, IonToolbar, ModalController, Platform, ViewDidEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -26,6 +26,7 @@ import { PlatformWindowService } from '@core/services/platform-window.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { InsertionOrderedMap } from '@core/shared/insertion-ordered-map';
 import { FormV2Component } from '@form-engine/form-v2.component';
+import { FocusReturn, firstControl, focusedElement } from '@shell/accessibility/focus-return';
 import { ScreenPages } from '@shell/accessibility/screen-pages';
 import { StatusBarComponent } from '@shell/frame/status-bar.component';
 import { NavigationControllerService } from '@shell/navigation/navigation-controller.service';
@@ -59,6 +60,10 @@ export interface SheetLeaveGuard {
 }
 
 type PlaceResult = Partial<StatusSheetResult & DeleteSheetResult & PrintSheetResult>;
+
+/** The views shown in place of the form: the status and approval choices, the print templates, the deletion question. */
+type Place = 'status' | 'approval' | 'print' | 'delete';
+const PLACES = 'app-update-status, app-approval-update-status, app-print-templates, app-delete-submission';
 
 /**
  * One submission of an app in the form (container "SUBMISSIONS"), with its action bar: on its own route, or in
@@ -104,6 +109,7 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   private readonly platform = inject(Platform);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly screens = inject(ScreenPages);
   private readonly itemFactory = new NavigationItemFactory(this.authentication, this.workplaces);
   readonly navigation = inject(NavigationControllerService);
@@ -137,6 +143,8 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   /** A status was changed in the sheet: any close gives the list the new one. */
   private statusChanged = false;
   private backButton?: Subscription;
+  /** The control that showed a place: the keyboard goes back to it when the place closes. */
+  private readonly placeFocus = new FocusReturn();
 
   constructor() {
     super();
@@ -298,13 +306,33 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   }
 
   async openMenu(event: Event): Promise<void> {
+    const menuButton = focusedElement(this.host.nativeElement.ownerDocument);
     const action = await this.navigation.openSubNav(event, this.appId, this.workplace?.workplaceId, this.submissionId);
     // The utility panel has no deletion view: the menu's delete entry opens the screen's own.
     if (action === 'delete') {
       this.navigation.utilityContainerView = '';
-      this.showDeleteSubmissionComponent = true;
-      this.refresh();
+      this.showPlace('delete', menuButton);
     }
+  }
+
+  /**
+   * Shows a place instead of the form, with the keyboard on its first control: the form hides, and the control
+   * that was pressed with it.
+   */
+  showPlace(place: Place, opener?: HTMLElement): void {
+    this.placeFocus.take(this.host.nativeElement.ownerDocument, opener);
+    if (place === 'status') this.updateStatusComponentShown = true;
+    else if (place === 'approval') this.approveStatusComponentShown = true;
+    else if (place === 'print') this.showPrintTemplatesComponent = true;
+    else this.showDeleteSubmissionComponent = true;
+    this.refresh();
+    afterNextRender(
+      () => {
+        const shown = this.host.nativeElement.querySelector(PLACES);
+        if (shown) firstControl(shown)?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   closeComponent(event: PlaceResult): void {
@@ -330,6 +358,7 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
       if (event.closeBottomSheet) void this.closeBottomSheet(this.submission, true);
     }
     this.refresh();
+    if (!this.anyPlaceShown && !event.closeBottomSheet) afterNextRender(() => this.placeFocus.giveBack(), { injector: this.injector });
   }
 
   async closeBottomSheet(submission = this.submission, refreshTable = false): Promise<void> {

@@ -24,6 +24,7 @@ import { WorkplaceManagementMobileService } from '@core/services/workplace-manag
 import { WorkplaceUserManagementMobileService } from '@core/services/workplace-user-management-mobile.service';
 import { WorkplaceSettings } from '@core/services/workplace-settings';
 import { FormatDateTimePipe } from '@core/pipes/format-date-time.pipe';
+import { FocusReturn } from '../accessibility/focus-return';
 import { ScreenPages } from '../accessibility/screen-pages';
 import { UtilityFiltersDirective } from './utility-filters.directive';
 import { WorkplaceSwitchNotice } from './workplace-switch-notice';
@@ -199,7 +200,7 @@ export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   /** Where focus was when the panel opened: it goes back there when the panel closes. */
-  private returnFocus: HTMLElement | undefined;
+  private readonly returnFocus = new FocusReturn();
 
   get shown(): boolean {
     return !this.hidden && (this.workplacePickerShown || (!!this.appDefinition && this.appInfoShown) || this.aboutShown || (!!this.appDefinition && !!this.searchPreference && this.filtersShown));
@@ -217,14 +218,10 @@ export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
   /** Focus moves into a panel that opens, to its first control, and back where it was when it closes. */
   private moveFocus(wasShown: boolean): void {
     if (this.shown && !wasShown) {
-      // Ionic's buttons keep their native button in a shadow root: that is the one to give focus back to.
-      let active = this.host.nativeElement.ownerDocument.activeElement;
-      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-      this.returnFocus = active instanceof HTMLElement ? active : undefined;
+      this.returnFocus.take(this.host.nativeElement.ownerDocument);
       setTimeout(() => this.host.nativeElement.querySelector<HTMLElement>('[data-utility-container] button, [data-utility-container] input')?.focus());
     } else if (!this.shown && wasShown) {
-      this.returnFocus?.focus();
-      this.returnFocus = undefined;
+      this.returnFocus.giveBack();
     }
   }
 
