@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { chromium, Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const DEMO_USER = { email: 'demo@vortani.local', password: 'demo1234' };
@@ -136,4 +136,10 @@ export async function appFilesKept(page: Page): Promise<boolean> {
     const kept = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
     return wanted.every((url) => kept.has(url));
   });
+}
+
+/** The built app's lazily loaded script files whose code holds `text` (a screen's selector): what a test holds back or cuts. */
+export function lazyFilesHolding(text: string): string[] {
+  const dir = join(process.cwd(), 'www', 'browser');
+  return readdirSync(dir).filter((name) => name.startsWith('chunk-') && name.endsWith('.js') && readFileSync(join(dir, name), 'utf8').includes(text));
 }

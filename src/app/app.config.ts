@@ -10,13 +10,15 @@ import { hideDecorativeIcons } from '@shell/accessibility/decorative-icons';
 import { ScreenTitleStrategy } from '@shell/accessibility/screen-title.strategy';
 import { provideOfflineStart } from '@shell/offline-start.providers';
 import { IdlePreloading } from '@shell/routing/idle-preloading';
+import { withScreenLoadFailures } from '@shell/routing/screen-loading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     // Ionic is set up by its shell, which the root component loads after start (IonicShellDirective).
-    // Other screens load ahead once the page is idle and no form is being built.
-    provideRouter(routes, withPreloading(IdlePreloading)),
+    // Other screens load ahead once the page is idle and no form is being built; a screen whose files could not
+    // be downloaded is said so.
+    provideRouter(routes, withPreloading(IdlePreloading), withScreenLoadFailures()),
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     ...provideHttpInterceptors(),

@@ -9,6 +9,7 @@ import { DEFAULT_OFFLINE_SYNC_SETTINGS, OfflineSyncSettings } from '@core/platfo
 import { OFFLINE_SYNC_SETTINGS, webOfflineService } from '@core/platform/offline-queue/web-offline-queue';
 import { FakeNativeMapView } from '@core/platform/testing/fake-native-map-view';
 import { FakeVortaniOfflineService } from '@core/platform/testing/fake-vortani-offline-service';
+import { START_UP_PATIENCE_MS } from '@shell/routing/screen-loading';
 
 /** What an end-to-end test puts on the page (before the app loads) to stand in for the phone. */
 export interface E2ePhoneScript {
@@ -20,6 +21,8 @@ export interface E2ePhoneScript {
   nativeMap?: boolean;
   /** The browser's offline queue is tried this often (a test waits for its state, not for the default period). */
   offlineSync?: Partial<OfflineSyncSettings>;
+  /** How long the start-up waits for its first screen before it says so (a test waits for that, not the default). */
+  startUpPatienceMs?: number;
 }
 
 type E2eWindow = typeof globalThis & {
@@ -64,6 +67,7 @@ export const buildPortOverrides: (Provider | EnvironmentProviders)[] = [
   { provide: VortaniOfflineService, useFactory: offlineService },
   { provide: OFFLINE_SYNC_SETTINGS, useFactory: () => ({ ...DEFAULT_OFFLINE_SYNC_SETTINGS, ...(phoneScript()?.offlineSync ?? {}) }) },
   { provide: BRAND_CONFIGURATION, useFactory: brandConfiguration },
+  ...(phoneScript()?.startUpPatienceMs === undefined ? [] : [{ provide: START_UP_PATIENCE_MS, useValue: phoneScript()?.startUpPatienceMs }]),
   { provide: NativeMapView, useFactory: nativeMapView },
   // The test page asks for the map as a location block would, through the same bridge.
   provideAppInitializer(() => {

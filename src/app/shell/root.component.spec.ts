@@ -87,6 +87,44 @@ describe('RootComponent', () => {
     expect(el.querySelector('[role="alert"] button')?.textContent).toContain('Try again');
   });
 
+  describe('bounded start-up waits and screens that could not be loaded', () => {
+    it.each([
+      ['late: the shell or its first screen takes too long', 'late', 'The app is taking longer than usual to load'],
+      ['failed: the first screen could not be downloaded', 'failed', 'The app could not be loaded'],
+    ] as const)('%s: a message over the placeholder with a reload, gone once a screen shows', async (_name, state, text) => {
+      const { fixture, root } = await start('web', {}, DeferBlockBehavior.Manual);
+      const el = fixture.nativeElement as HTMLElement;
+      root.screenLoading.firstScreen.set(state);
+      fixture.detectChanges();
+      expect(el.querySelector(`[data-start-up="${state}"]`)?.textContent).toContain(text);
+      expect(el.querySelector(`[data-start-up="${state}"] button`)?.textContent).toContain('Try again');
+      expect(el.querySelector('[role="status"]')).not.toBeNull();
+
+      root.onActivate();
+      fixture.detectChanges();
+      expect(el.querySelector('[data-start-up]')).toBeNull();
+    });
+
+    it.each([
+      ['offline', false, 'cannot be opened without a connection', ['Close']],
+      ['back online', true, 'Open it anew to load it', ['Open', 'Close']],
+    ])('a screen that could not be opened, %s: says so, with a way on', async (_name, connected, text, buttons) => {
+      const { fixture, root } = await start();
+      const el = fixture.nativeElement as HTMLElement;
+      root.screenLoading.unopened.set('/notifications');
+      root.screenLoading.connected.set(connected);
+      fixture.detectChanges();
+      const notice = el.querySelector('[data-screen-unopened]');
+      expect(notice?.getAttribute('role')).toBe('alert');
+      expect(notice?.textContent).toContain(text);
+      expect(Array.from(notice?.querySelectorAll('button') ?? [], (b) => b.textContent?.trim())).toEqual(buttons);
+
+      (notice?.querySelector('button:last-of-type') as HTMLButtonElement).click();
+      fixture.detectChanges();
+      expect(el.querySelector('[data-screen-unopened]')).toBeNull();
+    });
+  });
+
   describe('navigation bar colour', () => {
     it.each([
       ['"$color" over the brand', '#ff0000', 'rgb(1, 2, 3)', '#ff0000'],

@@ -24,6 +24,7 @@ import { NotificationsService } from '@core/services/notifications.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { NativeMapService } from '@blocks/location-lookup/maps/native-map.service';
 import { ScreenPages } from './accessibility/screen-pages';
+import { ScreenLoading } from './routing/screen-loading';
 import { deepLinkAddress, notificationAddress, screenNameOf } from './root/deep-link';
 import { IonicShellComponent } from './ionic-shell/ionic-shell.component';
 import { SessionEndElsewhere } from './routing/session-end-elsewhere';
@@ -87,6 +88,7 @@ export class RootComponent implements OnInit {
   readonly screens = inject(ScreenPages);
   // From the start: another tab's logout takes this tab to sign-in, whatever screen it shows.
   private readonly sessionEndElsewhere = inject(SessionEndElsewhere);
+  readonly screenLoading = inject(ScreenLoading);
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapContainer');
 
   userId?: string | null;
@@ -194,6 +196,7 @@ export class RootComponent implements OnInit {
   }
 
   onActivate(): void {
+    this.screenLoading.screenShown();
     window.scrollTo(0, 0);
   }
 
