@@ -46,7 +46,9 @@ describe('the demo apps that show the form engine', () => {
     await page.getByLabel('Gate number').fill('7');
     await submitButton(page).click();
     await expect.poll(() => afterSave(page).textContent()).toContain('Tour TOUR-777 is saved as');
-    expect((await storedSubmissions(app.baseUrl, 'app-engine-tour')).map((s) => s.submissionFieldValues['tRef'])).toContain('TOUR-777');
+    const saved = (await storedSubmissions(app.baseUrl, 'app-engine-tour')).find((s) => s.submissionFieldValues['tRef'] === 'TOUR-777');
+    // The hidden Office use field is never shown, but its default value is sent.
+    expect(saved?.submissionFieldValues).toMatchObject({ tRef: 'TOUR-777', tOfficeUse: 'Booked through the app' });
 
     // The "appHome" action: after its countdown a fresh form.
     await expect.poll(() => afterSave(page).isVisible()).toBe(false);
@@ -85,6 +87,42 @@ describe('the demo apps that show the form engine', () => {
     const note = page.getByLabel('Guide\'s note');
     await expect.poll(() => note.inputValue()).toBe(text);
     expect(await note.getAttribute('readonly')).toBe(editable ? null : '');
+  });
+
+  it('Engine Tour: the Arrival section lays two fields side by side, shows a placeholder and a field by a condition, and keeps its hidden field out of sight', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-engine-tour');
+    await submitButton(page).waitFor();
+    await page.getByText('Arrival', { exact: true }).click();
+    const arrival = page.getByLabel('Arrival time');
+    await arrival.waitFor();
+    expect(await page.getByLabel('Access notes').getAttribute('placeholder')).toBe('e.g. Use the side gate after 5 pm');
+    const [left, right] = await Promise.all([page.locator('#tArrivalTime_APP').boundingBox(), page.locator('#tGroupName_APP').boundingBox()]);
+    expect(left!.y).toBe(right!.y);
+    expect(right!.x).toBeGreaterThanOrEqual(left!.x + left!.width);
+    expect(await page.locator('#tOldField_APP').textContent()).toContain('Block not supported!');
+    expect(await page.locator('#tOfficeUse_APP').isVisible()).toBe(false);
+
+    const language = page.getByLabel("Interpreter's language");
+    expect(await language.isVisible()).toBe(false);
+    await page.locator('#tInterpreter_APP').getByText('Yes', { exact: true }).click();
+    await language.waitFor();
+    await page.locator('#tInterpreter_APP').getByText('No', { exact: true }).click();
+    await language.waitFor({ state: 'hidden' });
+  });
+
+  it('Engine Tour: a saved tour keeps the locked fields read-only and shows the language its interpreter needs', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-engine-tour/submissions/sub-tour-2');
+    const bookedBy = page.getByLabel('Booked by');
+    await page.getByText('Arrival', { exact: true }).waitFor();
+    if (!(await bookedBy.isVisible())) await page.getByText('Arrival', { exact: true }).click();
+    await expect.poll(() => bookedBy.inputValue()).toBe('Ravi Kumar');
+    expect(await bookedBy.isEditable()).toBe(false);
+    expect(await page.locator('#tInterpreter_SUBMISSIONS input[type="radio"]:not([disabled])').count()).toBe(0);
+    expect(await page.locator('#tLanguage_SUBMISSIONS').textContent()).toContain('Tamil');
   });
 
   it('Quick Receipt: picking a receipt submits the form, and the countdown opens the stand-in\'s page', async () => {

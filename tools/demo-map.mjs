@@ -64,7 +64,22 @@ export const ENGINE_FEATURES = [
   ['a locked phone country', fieldFinder((f) => f.fieldType === 'phoneNumber' && f.isDialCodeEditable === false)],
   ['the standard-grid check box', fieldFinder((f) => f.fieldType === 'checkbox' && (f.style ?? 'Standard') === 'Standard' && Number(f.numCols) > 1)],
   ['the chip radio', fieldFinder((f) => f.fieldType === 'radio' && f.style === 'Chips')],
+  ['the error block (a field of the type "error")', fieldFinder((f) => f.fieldType === 'error')],
+  ['a field shown by a display condition', fieldFinder((f) => !!f.displayCondition && !f.hidden)],
+  ['a hidden field with a default value', fieldFinder((f) => f.hidden === true && !!f.defaultValue)],
+  ['placeholders', fieldFinder((f) => !!f.placeholder)],
+  ['fields side by side (a mobile width under 100)', fieldFinder((f) => Number(f.mobileWidth) < 100)],
+  ['fields locked in a saved submission', fieldFinder((f) => f.isEditable === false || (f.fieldType === 'textInput' && f.allowManualInput === false))],
 ];
+
+const ELEMENT_NAMES = { customHtml: 'rich text', image: 'an image', video: 'a video', iframe: 'an embedded page', carousel: 'a carousel of images' };
+
+/** The dashboard design elements of each workplace, in layout order: [workplace, [element kinds]]. */
+export function designElementHomes(seed = readDemoSeed()) {
+  return seed.workplaces
+    .map((workplace) => [workplace.name, (workplace.blockIds ?? []).map((id) => workplace.blockDefinitions?.[id]?.elementType).filter(Boolean)])
+    .filter(([, kinds]) => kinds.length > 0);
+}
 
 /** For each feature, the apps that show it and where: [feature, [{ app, workplace, where }]]. */
 export function featureHomes(seed = readDemoSeed()) {
@@ -109,6 +124,9 @@ export function demoMap({ appUrl, standInUrl, otpCode, brand, seed = readDemoSee
     }
   }
   say(`  Signed out: Vendor Feedback at ${appUrl}/app/app-feedback`);
+  for (const [workplace, kinds] of designElementHomes(seed)) {
+    say(`  Dashboard of ${workplace}: ${kinds.map((kind) => ELEMENT_NAMES[kind] ?? kind).join(', ')}, above the apps`);
+  }
   say();
   say('  The form engine:');
   for (const [feature, homes] of featureHomes(seed)) {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { appsNamingTheirMakers, demoMap, ENGINE_FEATURES, featureHomes, readDemoSeed, UPDATE_OFFER_SETTING } from './demo-map.mjs';
+import { appsNamingTheirMakers, demoMap, designElementHomes, ENGINE_FEATURES, featureHomes, readDemoSeed, UPDATE_OFFER_SETTING } from './demo-map.mjs';
 import { startStandInBackend, StandInBackend } from './stand-in-backend/server';
 import { seedState, WireRecord } from './stand-in-backend/store';
 
@@ -45,6 +45,21 @@ describe('the demo seed shows the whole form engine', () => {
     expect(appsNamingTheirMakers()).toContainEqual({ name: 'Engine Tour', createdBy: 'Dana Designer', lastUpdatedBy: 'Demo User' });
   });
 
+  it('shows every kind of dashboard design element the app draws from a stored file, each file in the stand-in\'s store', () => {
+    const kinds = designElementHomes().flatMap(([, found]: [string, string[]]) => found);
+    expect(new Set(kinds)).toEqual(new Set(['customHtml', 'image', 'video', 'carousel']));
+    const files = seedState().files;
+    const keys = (readDemoSeed().workplaces as WireRecord[]).flatMap((workplace) =>
+      Object.values((workplace['blockDefinitions'] ?? {}) as Record<string, WireRecord>).flatMap((element) => [
+        ...(element['s3Key'] ? [element['s3Key'] as string] : []),
+        ...((element['files'] ?? []) as WireRecord[]).map((file) => file['s3Key'] as string),
+      ]),
+    );
+    expect(keys).toHaveLength(5);
+    expect(keys.filter((key) => !files.has(key))).toEqual([]);
+    expect(files.get('wp-second-dashboard/depot-tour.mp4')?.contentType).toBe('video/mp4');
+  });
+
   it.each([
     ['unset', undefined, '1.0.0'],
     ['set', '1.0.1', '1.0.1'],
@@ -83,6 +98,8 @@ describe('the start output', () => {
     ['Field Trip in the Second Site workplace', block('Second Site'), 'Field Trip: Depot position'],
     ['Engine Tour in Demo Works with its fields', block('Demo Works'), 'Engine Tour: Contact e-mail (textInput), Budget (textInput)'],
     ['analytics in the Expense Claim submissions menu', text, 'analytics: the Expense Claim submissions list, menu'],
+    ['the design elements of the Second Site dashboard', text, 'Dashboard of Second Site: an image, rich text, a video, a carousel of images'],
+    ['the Arrival section\'s settings with their fields', text, 'fields side by side (a mobile width under 100): Engine Tour (Arrival time, Group name)'],
     ['each feature with the app that holds it', text, 'a copy limit given by a formula: Engine Tour (Visitors)'],
     ['the pre-sign-in brands', text, 'asteq: pre_sign_in_page.html'],
     ['the update-offer setting', text, `${UPDATE_OFFER_SETTING}=1.0.1 npm start`],
