@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedSubmissions } from './stored-submissions';
 import { useApp } from './harness';
+import { pressableTargets } from './pressable-targets';
 import { signedInAsDemo } from './phone-session';
 
 const afterSave = (page: Page) => page.locator('vortani-form-v2 .form-after-save');
@@ -123,6 +124,32 @@ describe('the demo apps that show the form engine', () => {
     expect(await bookedBy.isEditable()).toBe(false);
     expect(await page.locator('#tInterpreter_SUBMISSIONS input[type="radio"]:not([disabled])').count()).toBe(0);
     expect(await page.locator('#tLanguage_SUBMISSIONS').textContent()).toContain('Tamil');
+  });
+
+  it('Second Site: the dashboard shows its image, video and carousel, whose buttons go round and are big enough to tap', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await page.locator('[data-toolbar="switch-workplace"]').click();
+    await page.locator('[data-workplace="wp-second"]').click();
+    const dashboard = page.locator('.ion-page:not(.ion-page-hidden) vortani-dashboard');
+    await dashboard.locator('app-image img').waitFor();
+    await expect.poll(() => dashboard.locator('app-image img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => dashboard.locator('app-video video').evaluate((video: HTMLVideoElement) => video.duration)).toBeGreaterThan(0);
+
+    const slide = dashboard.locator('app-carousel img');
+    const shown = () => slide.getAttribute('src').then((src) => new URL(src!).searchParams.get('key'));
+    await expect.poll(shown).toBe('wp-second-dashboard/slide-depot.svg');
+    await dashboard.getByRole('button', { name: 'Previous' }).click();
+    await expect.poll(shown).toBe('wp-second-dashboard/slide-workshop.svg');
+    await dashboard.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(shown).toBe('wp-second-dashboard/slide-depot.svg');
+    await dashboard.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(shown).toBe('wp-second-dashboard/slide-yard.svg');
+
+    const controls = (await pressableTargets(page)).filter((target) => /Previous|Next/.test(target.what));
+    expect(controls).toHaveLength(2);
+    for (const control of controls) expect(Math.min(control.width, control.height)).toBeGreaterThanOrEqual(44);
   });
 
   it('Quick Receipt: picking a receipt submits the form, and the countdown opens the stand-in\'s page', async () => {

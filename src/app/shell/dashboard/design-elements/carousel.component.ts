@@ -29,6 +29,19 @@ export interface CarouselSlide {
     .carousel-controls {
       display: flex;
       justify-content: space-between;
+      gap: 8px;
+      margin-top: 4px;
+    }
+    /* A finger hits them reliably: 44 px either way, like the app's other buttons. */
+    .carousel-controls button {
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0 16px;
+      border: 1px solid var(--ion-color-primary, #0054e9);
+      border-radius: 22px;
+      background: transparent;
+      color: var(--ion-color-primary, #0054e9);
+      font-size: 1rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
