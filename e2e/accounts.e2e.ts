@@ -27,6 +27,34 @@ async function signInByEmail(page: Page, email: string, password: string): Promi
   await page.locator('[data-sign-in-button]').click();
 }
 
+const QUEUE_DATABASE = 'vortani-offline-queue';
+
+/** Whether the app has made its offline queue's database (opening one that is not there would make an empty one). */
+const queueMade = (page: Page) => page.evaluate(async (name) => (await indexedDB.databases()).some((db) => db.name === name), QUEUE_DATABASE);
+
+/** The items the browser's offline queue holds for `owner`, and whether the backend refused each. */
+async function queuedOf(page: Page, owner: string): Promise<{ refused: boolean }[]> {
+  if (!(await queueMade(page))) return [];
+  return page.evaluate(
+    (who) =>
+      new Promise<{ refused: boolean }[]>((resolve, reject) => {
+        const opening = indexedDB.open('vortani-offline-queue');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('items')) return resolve([]);
+          const all = db.transaction('items').objectStore('items').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as { owner: string; refusal?: unknown }[]).filter((item) => item.owner === who).map((item) => ({ refused: !!item.refusal })));
+          };
+        };
+      }),
+    owner,
+  );
+}
+
 describe('accounts', () => {
   const app = useApp();
 
@@ -174,6 +202,31 @@ describe('accounts', () => {
     await page.locator('[data-sign-up-button]').click();
     await page.waitForURL(/\/dashboard$/);
     const userId = JSON.parse((await page.evaluate(() => localStorage.getItem('vtAuthToken'))) ?? '""') as string;
+    // A submission the account queued while it still had a workplace, refused since: it waits in the browser's queue.
+    await eventually(() => queueMade(page)).toBe(true);
+    await page.evaluate(
+      (owner) =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('vortani-offline-queue');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const db = opening.result;
+            const writing = db.transaction('items', 'readwrite');
+            writing.objectStore('items').add({
+              owner,
+              kind: 'submission',
+              queuedAt: Date.now(),
+              payload: { appId: 'app-visit', workplaceId: 'wp-demo', submissionFieldValues: { 'f-site': 'Private words' } },
+              isPublicApp: false,
+              refusal: { status: 403, message: 'Not a member of this workplace' },
+            });
+            writing.oncomplete = () => (db.close(), resolve());
+            writing.onerror = () => reject(writing.error);
+          };
+        }),
+      userId,
+    );
+    expect(await queuedOf(page, userId)).toEqual([{ refused: true }]);
     await app.open('profile');
     await eventually(() => page.locator('[data-email-shown]').innerText()).toBe('lee@example.org');
     const deleteButton = page.locator('[data-delete-button]');
@@ -187,6 +240,7 @@ describe('accounts', () => {
     expect(stored).not.toContain(userId);
     expect(stored).not.toContain('lee@example.org');
     expect(await page.evaluate(() => localStorage.getItem('auth'))).toBeNull();
+    expect(await queuedOf(page, userId)).toEqual([]);
     const signIn = await fetch(`${app.baseUrl}/api/auth/signIn`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

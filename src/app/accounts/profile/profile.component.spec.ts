@@ -1,4 +1,9 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { DEFAULT_OFFLINE_SYNC_SETTINGS, QueuedOfflineService } from '@core/platform/offline-queue/queued-offline-service';
+import { FakeNetworkMonitor } from '@core/platform/testing/fake-network-monitor';
+import { FakeOfflineQueueClock, MemoryOfflineQueueStore, MemoryQueuedFiles, ScriptedOfflineBackend } from '@core/platform/testing/fake-offline-queue';
+import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { Router } from '@angular/router';
 import { FakeWorkplaces, workplace } from '@shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
@@ -19,8 +24,8 @@ describe('ProfileComponent', () => {
     backend.answers['/getUser'] = () => ({ body: { ...SIGNED_IN_ANSWER, emailVerification: true, phoneNumberVerification: true, ...changes } });
   }
 
-  async function mount() {
-    TestBed.configureTestingModule({ providers: provideAccountTest(backend, workplaces) });
+  async function mount(providers: Provider[] = []) {
+    TestBed.configureTestingModule({ providers: [...provideAccountTest(backend, workplaces), ...providers] });
     const fixture = TestBed.createComponent(ProfileComponent);
     fixture.detectChanges();
     // The screen reads the stored user and the workplace before it shows them.
@@ -101,7 +106,22 @@ describe('ProfileComponent', () => {
   });
 
   it('deletes an account of no workplace, then after 5000 ms signs out everywhere and clears the device', async () => {
-    const { fixture, screen, router } = await mount();
+    // The browser's queue, holding work of the account and of another user of this browser.
+    const queue = new MemoryOfflineQueueStore();
+    await queue.add({ owner: 'user-demo', kind: 'submission', queuedAt: 1, payload: { submissionReferenceId: 'ref-demo' } });
+    await queue.add({ owner: 'user-other', kind: 'submission', queuedAt: 2, payload: { submissionReferenceId: 'ref-other' } });
+    const network = new FakeNetworkMonitor();
+    network.goOffline();
+    const offlineService = new QueuedOfflineService({
+      store: queue,
+      backend: new ScriptedOfflineBackend(),
+      files: new MemoryQueuedFiles(),
+      clock: new FakeOfflineQueueClock(),
+      network,
+      currentUserId: () => JSON.parse(localStorage.getItem('vtAuthToken') ?? 'null') as string | null,
+      settings: DEFAULT_OFFLINE_SYNC_SETTINGS,
+    });
+    const { fixture, screen, router } = await mount([{ provide: VortaniOfflineService, useValue: offlineService }]);
     const cache = TestBed.inject(OfflineCacheService);
     cache.saveUser(User.from({ userId: 'user-demo', emailAddress: 'demo@vortani.local' }));
     await cache.saveUserWorkplacePreference('wp-demo', 'user-demo');
@@ -118,6 +138,8 @@ describe('ProfileComponent', () => {
     expect(backend.sent('/logoutFromAllDevices')).toHaveLength(1);
     expect(Object.keys(localStorage)).toEqual([]);
     expect([await cache.getUser(), await cache.getWorkplaceUserPreference('user-demo')]).toEqual([null, null]);
+    // What the account queued can never be sent now: it goes with the rest of its data.
+    expect(queue.all.map((item) => item.owner)).toEqual(['user-other']);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { OutsideLinkOpener } from '@core/platform/outside-link.port';
 import { ApplicationManagementService } from '@core/services/application-management.service';
 import { AuthenticationService } from '@core/services/authentication.service';
 import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { SessionWriters } from '@core/services/session-writers';
 import { UserManagementService } from '@core/services/user-management.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
@@ -82,6 +83,7 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
   private readonly brand = inject(ApplicationManagementService);
   private readonly cache = inject(OfflineCacheService);
   private readonly writers = inject(SessionWriters);
+  private readonly offlineService = inject(VortaniOfflineService);
   private readonly outsideLinks = inject(OutsideLinkOpener);
   private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
@@ -328,6 +330,8 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
       await this.workplaces.clearSessionedWorkplace();
       await this.cache.removeUserWorkplacePreference(userId);
       await this.cache.clearStorage();
+      // Cleared with the rest of the account's data: no one can send it any more.
+      await this.offlineService.dropQueuedWorkOf(userId);
     } catch (error) {
       console.error('Error while clearing the deleted account from the device', error);
     }

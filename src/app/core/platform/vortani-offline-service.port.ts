@@ -94,6 +94,14 @@ export abstract class VortaniOfflineService {
   abstract resumeLocationTrackingService(options: AccessTokenOptions): Promise<void>;
   abstract resumeDataSyncService(options: AccessTokenOptions): Promise<void>;
   abstract getPendingCounts(options: AccessTokenOptions): Promise<PendingCountsResult>;
+
+  /**
+   * Drops what waits to be sent for a user whose account is gone: it can never be sent, and it holds their
+   * data. The phone's own service has no such call and keeps its queue; the browser's queue drops it.
+   */
+  dropQueuedWorkOf(_userId: string): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** What every call rejects with where the native service does not exist (the web platform). */
@@ -107,7 +115,7 @@ export class OfflineServiceUnavailableError extends Error {
 }
 
 type NativePlugin = {
-  [K in keyof VortaniOfflineService]: (options?: object) => Promise<unknown>;
+  [K in Exclude<keyof VortaniOfflineService, 'dropQueuedWorkOf'>]: (options?: object) => Promise<unknown>;
 };
 
 /**
@@ -158,7 +166,7 @@ export class CapacitorVortaniOfflineService extends VortaniOfflineService {
     return this.call('getPendingCounts', options);
   }
 
-  private async call<T>(method: keyof VortaniOfflineService, options: object): Promise<T> {
+  private async call<T>(method: keyof NativePlugin, options: object): Promise<T> {
     if (!Capacitor.isNativePlatform()) throw new OfflineServiceUnavailableError(method);
     this.plugin ??= registerPlugin<NativePlugin>('VortaniOfflineService');
     return (await this.plugin[method](options)) as T;

@@ -240,6 +240,25 @@ describe('the offline queue of the web', () => {
     expect(s.backend.publicSaves).toEqual([true]);
   });
 
+  it("drops a deleted user's submissions and files, and keeps another user's and the signed-out public ones", async () => {
+    const s = scenario({ online: false, user: null });
+    await s.service.submitOffline({ payload: JSON.stringify({ submissionReferenceId: 'ref-p' }), accessToken: null, metadata: JSON.stringify({ isPublicApp: true }) });
+    s.signIn('user-b');
+    await s.submission('ref-b');
+    s.signIn('user-a');
+    await s.submission('ref-a');
+    await s.file('photo.jpeg');
+
+    await s.service.dropQueuedWorkOf('user-a');
+    await s.service.dropQueuedWorkOf('');
+
+    expect(s.store.all.map((item) => [item.owner, item.payload?.['submissionReferenceId']])).toEqual([
+      ['', 'ref-p'],
+      ['user-b', 'ref-b'],
+    ]);
+    expect(await s.counts()).toEqual([0, 0]);
+  });
+
   it('a queue written before a reload is sent by the next page at its start', async () => {
     const store = new MemoryOfflineQueueStore();
     const before = scenario({ store, online: false });

@@ -133,6 +133,15 @@ export class QueuedOfflineService extends VortaniOfflineService {
     return { isServiceRunning: this.connected && items.some((i) => !i.refusal) };
   }
 
+  /** Removes every item of `userId` (never the signed-out public ones), one sender at a time across tabs. */
+  override async dropQueuedWorkOf(userId: string): Promise<void> {
+    if (!userId) return;
+    const exclusive = this.deps.exclusive ?? ((task) => task());
+    await exclusive(async () => {
+      for (const item of await this.deps.store.list(userId)) await this.deps.store.remove(item.id as number);
+    });
+  }
+
   /** Sends now; refused items get one more try, since the user (or a start) asked. */
   async resumeDataSyncService(_options?: AccessTokenOptions): Promise<void> {
     this.retryMs = 0;
