@@ -123,6 +123,23 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     await expect.poll(() => storedSubmission(app.baseUrl, APP_ID, submissionId)).toEqual({ fName: 'Wool scarf', fColours: 'Red##Blue' });
   });
 
+  it('a formula over a number of many digits shows and stores that number, not NaN', async () => {
+    const APP_ID = 'app-ledger';
+    await addTestApp(
+      app.baseUrl,
+      testApp(APP_ID, 'Ledger', {
+        fAmount: { fieldType: 'textInput', label: 'Amount in rupees' },
+        fPaise: { fieldType: 'formula', label: 'Amount in paise', formulaCondition: '{fAmount} * 100' },
+      }),
+    );
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    await app.page.getByLabel('Amount in rupees').fill('250000000000.75');
+    await expect.poll(() => app.page.getByLabel('Amount in paise').inputValue()).toBe('25000000000075');
+    await submitButton(app.page).click();
+    await expect.poll(() => storedValues(app.baseUrl, APP_ID)).toEqual([expect.objectContaining({ fPaise: ['25000000000075'] })]);
+  });
+
   it("a copy of a repeatable section shows its own values in its text and holds its dates to its own limits", async () => {
     const APP_ID = 'app-trips';
     const base = testApp(APP_ID, 'Trips', {

@@ -8,6 +8,7 @@ const time = (hours: number, minutes: number): FormulaValue => ({ value: hours *
 /** A small form's value map: field values, list tokens of a repeatable section, "$" names. */
 const values: Record<string, unknown> = {
   five: '5',
+  code: '10012345678902',
   zeroFive: '05',
   twoFifty: '2.50',
   text: 'hello',
@@ -35,7 +36,7 @@ const values: Record<string, unknown> = {
   '$index##s1': 2,
 };
 const fieldIds = [
-  'five', 'zeroFive', 'twoFifty', 'text', 'empty', 'jan10', 'jan1', 'noDate', 'dayZero', 'start', 'end', 'noTime',
+  'five', 'code', 'zeroFive', 'twoFifty', 'text', 'empty', 'jan10', 'jan1', 'noDate', 'dayZero', 'start', 'end', 'noTime',
   'amount', 'names', 'tags', 'record', 'lookup', 'addr', 'addr_gps', 'a1', 'aB', 'price_list',
 ];
 
@@ -301,6 +302,11 @@ describe('FormulaParser.evaluateFormula', () => {
         row('1/3', 0.33333333),
         row('-2/3', -0.66666667),
         row('0.000000001 * 1', 1e-9),
+        row('250000000000 * 100', 25_000_000_000_000),
+        row('{code}', 10_012_345_678_902),
+        row('-123456789012345.67 + 0', -123_456_789_012_345.67),
+        row('99999999999999.5 + 0.25', 99_999_999_999_999.75),
+        row('1e21 * 1', 1e21),
       ],
     ],
     [

@@ -95,6 +95,9 @@ export function roundResult(value: number): number {
   const magnitude = Math.abs(value);
   const text = String(magnitude);
   if (/e/i.test(text)) return value;
+  // Eight decimals or fewer are already rounded; shifting such a number of 10^13 or more would print in
+  // exponent form and read back as NaN.
+  if ((text.split('.')[1] ?? '').length <= 8) return value;
   // Shift by decimal exponents rather than multiply, so 1.005 is not 1.00499999.
   const rounded = Number(`${Math.round(Number(`${text}e8`))}e-8`);
   return value < 0 ? -rounded : rounded;
