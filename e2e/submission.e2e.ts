@@ -79,6 +79,23 @@ describe('submission screen', () => {
     expect(await storedPurpose()).toBe('Team lunch with client');
   });
 
+  it('an edit not saved yet stays through a status change in the sheet, and saving then stores it with the new status', async () => {
+    await openList();
+    await openFromList('sub-exp-02');
+    const purpose = sheet().getByLabel('Purpose');
+    await purpose.fill('Typed before the status change');
+
+    await badge().click();
+    await sheet().locator('[data-update-status]').getByLabel('Approved').check();
+    await sheet().locator('[data-update-status] [data-update] button').click();
+    await expect.poll(() => badge().innerText()).toContain('Approved');
+    await expect.poll(() => purpose.inputValue().catch(() => '')).toBe('Typed before the status change');
+
+    await sheet().getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sheet().getByText('successfully changed').count()).toBe(1);
+    expect(await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02')).toMatchObject({ 'f-purpose': 'Typed before the status change' });
+  });
+
   it('a status changed in the sheet reaches the list card when a tap beside the sheet closes it', async () => {
     await openList();
     await openFromList('sub-exp-04');

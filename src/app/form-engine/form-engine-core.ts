@@ -16,6 +16,7 @@ import { BaseFieldComponent, FieldChangeEvent } from './base-field-component';
 import { ControlFactory, ControlGroup, inControlBatch, inControlBatchAsync } from './field-control';
 import { FieldInput, SelectedSubmission, SubmissionDataMap } from './field-input';
 import { baseIdOf, copySuffixOf, stripFieldPropertySuffix } from './field-tokens';
+import { collectSectionSuffixes } from './form-drafts';
 import { FormSection } from './form-section';
 import { splitFormula } from './formula';
 import { FormulaDependencyGraph } from './dependency-graph';
@@ -721,12 +722,16 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     this.stateChanged();
   }
 
-  /** Container "SUBMISSIONS": shows one item of the submission stream; an item of nothing only resets. */
+  /**
+   * Container "SUBMISSIONS": shows one item of the submission stream; an item of nothing only resets.
+   * The record already shown, published again (its status changed), keeps what the user changed and has not saved.
+   */
   async showSubmission(item: Submission | null | undefined): Promise<void> {
+    const unsaved = item && item === this.submission ? this.unsavedEdits() : undefined;
     this.settingSubmissionValues.activeState();
     await this.resetForm();
     if (item) {
-      this.submission = item;
+      this.submission = unsaved ? withUnsavedEdits(item, unsaved) : item;
       this.submissionSubmitter = item.createdByUser;
       this.submissionStatusValue = item.submissionStatus?.value ?? '';
       this.submissionReferenceId = item.submissionReferenceId || item.submissionId;
@@ -734,9 +739,27 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       this.submissionSelected.next({ submissionId: item.submissionId, submissionReferenceId: this.submissionReferenceId });
       this.alertChildsForAll(['$submissionId', '$submitterEmail', '$submitterName', '$submitterPhoneNumber', '$status']);
       await this.setFieldValues();
+      // The shown record stays the one the screen holds: a later save writes its values into it.
+      this.submission = item;
+      for (const fieldId of unsaved?.changed ?? []) this.fields.get(fieldId)?.fieldControl?.markAsDirty();
     }
     this.settingSubmissionValues.successState();
     this.stateChanged();
+  }
+
+  /** The values of the blocks the user changed, as they would be saved, and the copies as they stand; nothing without a change. */
+  private unsavedEdits(): UnsavedEdits | undefined {
+    if (!this.formGroup.dirty) return undefined;
+    const values: Record<string, unknown> = {};
+    const changed: string[] = [];
+    for (const [fieldId, block] of this.fields) {
+      if (!block.fieldControl?.dirty) continue;
+      changed.push(fieldId);
+      values[fieldId] = block.getValueForServer();
+      const reference = '@' + fieldId;
+      if (this.submissionFieldValues.has(reference)) values[reference] = this.submissionFieldValues.get(reference);
+    }
+    return { values, changed, suffixes: collectSectionSuffixes(this) };
   }
 
   /** Seam: whether the user may edit the shown submission (a failure leaves the value as it was). */
@@ -982,6 +1005,21 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     this.subscriptionsToUnsubscribe = [];
     super.onDestroy();
   }
+}
+
+/** What the user changed in a shown submission and has not saved. */
+interface UnsavedEdits {
+  readonly values: Record<string, unknown>;
+  readonly changed: readonly string[];
+  readonly suffixes: Record<string, string[]>;
+}
+
+/** The record with the unsaved edits over its stored values; the record itself stays as it is. */
+function withUnsavedEdits(record: Submission, unsaved: UnsavedEdits): Submission {
+  const shown: Submission = Object.assign(Object.create(Object.getPrototypeOf(record) as object) as Submission, record);
+  shown.submissionFieldValues = { ...(record.submissionFieldValues ?? {}), ...unsaved.values };
+  shown.additionalSectionSuffixes = unsaved.suffixes;
+  return shown;
 }
 
 /** `kept` in the same array as `list` where that can be changed (others may hold it), else the new list. */

@@ -150,6 +150,44 @@ describe('submit: the saved submission', () => {
     expect(shown).toMatchObject({ submissionId: 'sub-7', version: 3, submissionStatus: { value: 'APPROVED', comments: 'fine' } });
   });
 
+  // A status change publishes the shown record again; what the user typed and has not saved stays.
+  it('the shown record published again keeps the edits not saved yet, and a save sends them; another record shows its own', async () => {
+    const { engine, host, submit } = await form([section('main', [field.text('site'), field.text('note')]), repeatable('items', [field.text('item')])], {}, FormContainerName.SUBMISSIONS);
+    const shown = Object.assign(new Submission(), {
+      submissionId: 'sub-7',
+      submissionStatus: { value: 'SUBMITTED', comments: '' },
+      submissionFieldValues: { site: 'West', note: 'old note', item: 'nut' },
+      additionalSectionSuffixes: {},
+    });
+    await engine.showSubmission(shown);
+    await settle();
+    engine.type('site', 'East').type('note', '');
+    await engine.copySection('items');
+    engine.type('item##5', 'bolt');
+
+    shown.submissionStatus = { value: 'APPROVED', comments: 'ok' };
+    shown.submissionFieldValues['$status'] = 'APPROVED';
+    await engine.showSubmission(shown);
+    await settle();
+    const sent = (ids: string[]) => ids.map((id) => engine.fields.get(id)?.getValueForServer());
+    expect(sent(['site', 'note', 'item', 'item##5'])).toEqual(['East', '', 'nut', 'bolt']);
+    expect(engine.formGroup.dirty).toBe(true);
+    expect(engine.submission).toBe(shown);
+    expect(shown.submissionFieldValues).toEqual({ site: 'West', note: 'old note', item: 'nut', $status: 'APPROVED' });
+    expect(shown.additionalSectionSuffixes).toEqual({});
+
+    expect(await submit()).toBe(true);
+    expect(host.saved[0].submission.submissionFieldValues).toEqual({ site: 'East', item: 'nut', 'item##5': 'bolt' });
+    expect(host.saved[0].submission.submissionStatus.value).toBe('APPROVED');
+    expect(engine.formGroup.dirty).toBe(false);
+
+    engine.type('site', 'typed, then another record');
+    await engine.showSubmission(Object.assign(new Submission(), { submissionId: 'sub-8', submissionFieldValues: { site: 'South' }, additionalSectionSuffixes: {} }));
+    await settle();
+    expect(sent(['site', 'note', 'item##5'])).toEqual(['South', '', undefined]);
+    expect(engine.formGroup.dirty).toBe(false);
+  });
+
   it.each([
     ['a refused duplicate shows the server text', { status: 409, error: { error: 'Site already recorded' } }, 'DUPLICATE_ERROR', 'Site already recorded'],
     ['the workplace limit', { status: 429, error: {} }, 'LIMIT_EXCEEDED', ''],

@@ -323,7 +323,11 @@ export class FormSubmitter {
       const savedId: unknown = await this.host.saveSubmission(built, isPublicApp);
       if (!isSubmissionId(savedId)) throw new UnconfirmedSaveError(savedId);
       engine.savedSubmissionId = String(savedId);
-      if (engine.formContainer.name === FormContainerName.SUBMISSIONS) takeSavedValues(engine.submission, built);
+      if (engine.formContainer.name === FormContainerName.SUBMISSIONS) {
+        takeSavedValues(engine.submission, built);
+        // What was typed is saved now: leaving or showing the record again has nothing to keep.
+        engine.formGroup.markAsPristine();
+      }
     } catch (error) {
       engine.savedSubmissionId = '';
       if (app) this.host.resumeDraftAutosave();
