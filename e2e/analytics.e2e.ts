@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { demoAccessToken } from './backend-reads';
 import { signInWithForm, useApp } from './harness';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
@@ -103,6 +104,30 @@ describe('analytics dashboard', () => {
     expect(file.headers.get('content-type')).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
     expect(Buffer.from(await file.arrayBuffer()).subarray(0, 2).toString()).toBe('PK');
     expect(app.page.url()).toMatch(/\/app\/app-expense\/analytics$/);
+  });
+
+  it('a sum the backend added up in binary shows in the table as the figure it stands for', async () => {
+    const token = await demoAccessToken(app.baseUrl);
+    for (const amount of ['0.1', '0.2']) {
+      const saved = await fetch(`${app.baseUrl}/api/appdatav2/createSubmission`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: token, appId: 'app-expense' },
+        body: JSON.stringify({
+          appId: 'app-expense',
+          workplaceId: 'wp-demo',
+          submissionStatus: { value: 'SUBMITTED', comments: '' },
+          submissionFieldValues: { 'f-purpose': 'Stamps', 'f-amount': amount, 'f-category': 'Postage', 'f-date': '2026-12-27' },
+          additionalSectionSuffixes: {},
+        }),
+      });
+      expect(saved.status).toBe(200);
+    }
+    await app.open('signin/email');
+    await signIn(app.page);
+    await app.open('app/app-expense/analytics');
+    const postage = app.page.locator('#c-table-chart-container tbody tr').filter({ hasText: 'Postage' });
+    await expect.poll(() => postage.locator('td').allTextContents()).toEqual(['Postage', '0.3', '2']);
+    expect(await postage.locator('td').nth(1).getAttribute('title')).toBe('0.3');
   });
 
   it('warns that many days have been reduced, and a monthly interval draws them all', async () => {

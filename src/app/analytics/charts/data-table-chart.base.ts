@@ -3,7 +3,7 @@ import { AppConstants } from '@core/config/app-constants';
 import { ChartDataResult, ChartValue } from '../chart-data';
 import { INVALID_CONFIGURATION_ERROR } from './chart-errors';
 import { BaseChartComponent, ChartQuery } from './base-chart.component';
-import { buildDataTable, DataTableColumn, DataTableRow, fillDataTableLists, nextSortDirection, SortDirection, sortRows } from './data-table';
+import { buildDataTable, cellText, DataTableColumn, DataTableRow, fillDataTableLists, nextSortDirection, SortDirection, sortRows } from './data-table';
 
 /** The sort of the table's header: a column id and a direction ("" for none). */
 export interface DataTableSort {
@@ -83,6 +83,6 @@ export abstract class DataTableChartBase extends BaseChartComponent {
 
   /** A cell's value as the text it shows. */
   cellText(value: ChartValue): string {
-    return value === null || value === undefined ? '' : String(value);
+    return cellText(value);
   }
 }

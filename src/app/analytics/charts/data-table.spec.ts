@@ -1,6 +1,6 @@
 import { ChartDataResult } from '../chart-data';
 import { ChartDefinition } from '../chart-definition';
-import { buildDataTable, compareCells, fillDataTableLists, getTotals, sortRows } from './data-table';
+import { buildDataTable, cellText, compareCells, fillDataTableLists, getTotals, sortRows } from './data-table';
 
 const region = { fieldId: 'f-region', label: 'Region' };
 
@@ -81,5 +81,22 @@ describe('sorting the table', () => {
     const rows = [{ d: '10 Dec 2025' }, { d: '02 Jan 2026' }, { d: '05 Nov 2025' }];
     expect(sortRows(rows, 'd', 'asc', true).map((r) => r['d'])).toEqual(['05 Nov 2025', '10 Dec 2025', '02 Jan 2026']);
     expect(sortRows(rows, 'd', 'desc', true).map((r) => r['d'])).toEqual(['02 Jan 2026', '10 Dec 2025', '05 Nov 2025']);
+  });
+});
+
+describe('cell text', () => {
+  it.each<[string, Parameters<typeof cellText>[0], string]>([
+    ['a sum with binary noise', 14052.300000000001, '14052.3'],
+    ['a total of tenths', 0.1 + 0.2, '0.3'],
+    ['an average that does not end', 10 / 3, '3.33333333333333'],
+    ['a negative sum', -30.299999999999997, '-30.3'],
+    ['a whole number of many digits', 2 ** 60, '1152921504606847000'],
+    ['a plain decimal', 287.25, '287.25'],
+    ['zero', 0, '0'],
+    ['a text', 'Meals <b>x</b>', 'Meals <b>x</b>'],
+    ['a number as text', '0.30000000000000004', '0.30000000000000004'],
+    ['nothing', null, ''],
+  ])('%s', (_case, value, shown) => {
+    expect(cellText(value)).toBe(shown);
   });
 });

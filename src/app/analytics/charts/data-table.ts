@@ -71,6 +71,16 @@ export function buildDataTable(definition: ChartDefinition, result: ChartDataRes
   return { aggFields, columns, rows, total };
 }
 
+/**
+ * A cell's value as the text it shows. A figure the backend added up in binary shows the digits it stands for
+ * (14052.3, not 14052.300000000001); whole numbers and texts as they are.
+ */
+export function cellText(value: ChartValue): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number' && Number.isFinite(value) && !Number.isInteger(value)) return String(Number(value.toPrecision(15)));
+  return String(value);
+}
+
 export type SortDirection = 'asc' | 'desc' | '';
 
 /** A cell's date, or undefined for a text that names none. */
