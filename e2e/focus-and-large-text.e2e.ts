@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { framesDrawn, signInWithForm, useApp } from './harness';
+import { animationsEnded, framesDrawn, signInWithForm, useApp } from './harness';
+import { AT_TWICE_THE_SIZE, cutTexts } from './reflow-check';
 import { signedInAsDemo } from './phone-session';
 
 /** The seeded inspection app: a "Defect" section shown while "Defects found" is "yes", repeatable up to three entries. */
@@ -109,6 +110,38 @@ describe('large text', () => {
     expect(toolbar.height).toBeGreaterThan(56);
     const last = (await panel.locator('ion-item').last().boundingBox())!;
     expect(last.y + last.height).toBeLessThanOrEqual(toolbar.y + 0.5);
+  });
+});
+
+describe('titles and names at 200 % text', () => {
+  const app = useApp(AT_TWICE_THE_SIZE);
+
+  const onEquipment = async (page: Page) => {
+    await app.open('app/app-equipment');
+    await page.locator('#fPhone_APP_input').waitFor();
+  };
+
+  it.each<[string, (page: Page) => Promise<void>, string]>([
+    ['the date picker', (page) => page.locator('#fCheckDate_APP').getByRole('button', { name: 'Pick a date' }).click(), 'ion-modal.date-picker-modal ion-datetime'],
+    ['the time picker', (page) => page.getByRole('button', { name: 'Pick a time' }).click(), 'ion-modal.time-picker-modal ion-datetime'],
+    ['the multiple select', (page) => page.locator('button#fTools_APP_input').click(), 'ion-modal [role="option"]'],
+    ['the country list', (page) => page.locator('#fPhone_APP .phone-country').click(), 'ion-modal .country-option[data-country="as"]'],
+  ])('%s shows its whole title, and the names it lists wrap rather than end in "…"', async (_sheet, open, shown) => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await onEquipment(page);
+    await open(page);
+    await page.locator(shown).first().waitFor();
+    await animationsEnded(page);
+    expect(await cutTexts(page)).toEqual([]);
+  });
+
+  it('a screen with a back button shows its whole name', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('trackingSessions');
+    await page.getByRole('heading', { name: 'Tracking sessions' }).waitFor();
+    expect(await cutTexts(page)).toEqual([]);
   });
 });
 

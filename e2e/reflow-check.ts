@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { pressableTargets } from './pressable-targets';
@@ -26,6 +27,30 @@ export async function sidewaysScrollers(app: ReturnType<typeof useApp>): Promise
         // that snaps one page at a time (the calendar's months) pages sideways by design.
         if (element.querySelector(':scope > table') || style.scrollSnapType.startsWith('x')) continue;
         found.push(`${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}.${Array.from(element.classList).join('.')} ${element.scrollWidth} px in ${element.clientWidth}`);
+      }
+    };
+    walk(document);
+    return found;
+  });
+}
+
+/**
+ * Texts that a box cuts short (ending in "…" or clipped at its side), through shadow roots: what the user cannot
+ * read. Lines the screens cut on purpose, a list card's value lines, a status badge and a read-only file's name,
+ * are left out.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walk = (at: Document | ShadowRoot) => {
+      for (const element of Array.from(at.querySelectorAll('*'))) {
+        if (element.shadowRoot) walk(element.shadowRoot);
+        const style = getComputedStyle(element);
+        if (style.textOverflow !== 'ellipsis' && !['hidden', 'clip'].includes(style.overflowX)) continue;
+        if (element.scrollWidth <= element.clientWidth + 1 || element.matches('.card-line, .status-badge, .file-link, .visually-hidden')) continue;
+        if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        const text = (element.textContent || (element.getRootNode() as ShadowRoot).host?.textContent || '').trim();
+        if (text) found.push(`"${text}" ${element.scrollWidth} px in ${element.clientWidth}`);
       }
     };
     walk(document);

@@ -19,14 +19,13 @@ import { arrowBack } from 'ionicons/icons';
         <ion-buttons slot="start">
           <ion-button aria-label="Back" data-back (click)="back()"><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
         </ion-buttons>
-        <ion-title><h1 class="toolbar-heading" data-screen-heading tabindex="-1"><ng-content /></h1></ion-title>
+        <ion-title><h1 class="toolbar-heading toolbar-title-text" data-screen-heading tabindex="-1"><ng-content /></h1></ion-title>
       </ion-toolbar>
     </ion-header>
   `,
   // The title is the screen's heading, drawn as the toolbar's title.
   styles: `
     .toolbar-heading {
-      display: inline;
       margin: 0;
       font: inherit;
       letter-spacing: inherit;

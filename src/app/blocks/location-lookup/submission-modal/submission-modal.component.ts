@@ -18,8 +18,8 @@ export interface SubmissionModalEvent {
   changeDetection: ChangeDetectionStrategy.Default,
   template: `
     <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
+      <ion-toolbar class="title-first">
+        <ion-title><span class="toolbar-title-text">{{ title }}</span></ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Close" (click)="closeModal()">x</ion-button>
         </ion-buttons>
