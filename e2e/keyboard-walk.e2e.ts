@@ -107,6 +107,7 @@ describe('keyboard only', () => {
     ['the status choice', 'sub-exp-02', /^Submitted/, '[data-update-status]', /^\s*Cancel\b/],
     ['the print templates', 'sub-exp-01', /^Print submission/, '[data-print-templates]', /^Close\b/],
     ['the deletion question', 'sub-exp-01', /^Delete submission/, '[data-delete-submission]', /^\s*No\b/],
+    ['the status choice, closed with Escape,', 'sub-exp-02', /^Submitted/, '[data-update-status]', 'Escape'],
   ])('in the submission sheet %s takes the keyboard, Tab stays in the sheet, and closing it gives the keyboard back', async (_place, id, opener, place, closer) => {
     const { page } = app;
     await signedInAsDemo(app);
@@ -130,9 +131,14 @@ describe('keyboard only', () => {
     }
     expect(outside, 'Tab left the sheet for the list behind it').toEqual([]);
 
-    await tabTo(page, closer);
-    await page.keyboard.press('Enter');
+    if (typeof closer === 'string') await page.keyboard.press(closer);
+    else {
+      await tabTo(page, closer);
+      await page.keyboard.press('Enter');
+    }
     await expect.poll(() => page.locator(place).count()).toBe(0);
+    // Only the place closes: the sheet stays, with the submission in it.
+    expect(await sheet.getByLabel('Purpose').inputValue()).not.toBe('');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())).toMatch(opener);
   });
 

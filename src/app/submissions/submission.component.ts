@@ -335,6 +335,16 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
     );
   }
 
+  /** Escape closes the place shown, as its Cancel does: the form comes back, and the sheet it is in stays open. */
+  closePlace(event: Event): void {
+    // Ionic closes the sheet itself on an Escape that reaches the page.
+    event.preventDefault();
+    event.stopPropagation();
+    if (this.updateStatusComponentShown || this.approveStatusComponentShown) this.closeComponent({ showStatusComponent: false });
+    else if (this.showPrintTemplatesComponent) this.closeComponent({ showPrintTemplatesComponent: false });
+    else if (this.showDeleteSubmissionComponent) this.closeComponent({ showDeleteSubmissionComponent: false });
+  }
+
   closeComponent(event: PlaceResult): void {
     if (event.showStatusComponent === false) {
       this.updateStatusComponentShown = false;
