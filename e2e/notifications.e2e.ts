@@ -17,7 +17,32 @@ describe('notifications screen', () => {
     await app.page.waitForURL(/\/app\/app-visit\/submissions\/sub-visit-1$/);
 
     await app.open('notifications');
-    await expect.poll(() => app.page.locator('[data-screen="notifications"]').textContent()).toContain('No notifications!');
+    await expect.poll(() => app.page.locator('[data-notification]').allTextContents()).toEqual([expect.stringContaining('A field trip was recorded at Second Site'), expect.stringContaining('Welcome to Demo Works')]);
+  });
+
+  it('a notification of another workplace switches to it and opens its submission', async () => {
+    await signedInAsDemo(app);
+    await app.open('notifications');
+    const entry = app.page.locator('[data-notification]').filter({ hasText: 'A field trip was recorded at Second Site' });
+    await entry.locator('.notification-text').click();
+    await app.page.waitForURL(/\/app\/app-field-trip\/submissions\/sub-trip-1$/);
+    await app.page.locator('[id="f-site-point_SUBMISSIONS"]').waitFor();
+    // The switch holds for the rest of the app: home shows the second workplace's apps.
+    await app.open('dashboard');
+    await expect.poll(() => app.page.locator('.ion-page:not(.ion-page-hidden) [data-apps-grid] [data-app]').allTextContents()).toEqual([
+      expect.stringContaining('Field Trip'),
+      expect.stringContaining('Daily Log'),
+    ]);
+  });
+
+  it('a notification that names no app is deleted on tap and opens nothing', async () => {
+    await signedInAsDemo(app);
+    await app.open('notifications');
+    const entry = app.page.locator('[data-notification]').filter({ hasText: 'Welcome to Demo Works' });
+    await entry.locator('.notification-text').click();
+    await expect.poll(() => entry.count()).toBe(0);
+    expect(app.page.url()).toMatch(/\/notifications$/);
+    expect(await app.page.locator('[data-notification]').count()).toBe(2);
   });
 
   it("a notification row's Delete button deletes it without following it", async () => {
@@ -27,7 +52,8 @@ describe('notifications screen', () => {
     const entry = app.page.locator('[data-notification]').filter({ hasText: 'A site visit was submitted' });
     await expect.poll(() => entry.count()).toBe(1);
     await entry.getByRole('button', { name: 'Delete notification' }).click();
-    await expect.poll(() => app.page.locator('[data-screen="notifications"]').textContent()).toContain('No notifications!');
+    await expect.poll(() => entry.count()).toBe(0);
+    expect(await app.page.locator('[data-notification]').count()).toBe(2);
     expect(app.page.url()).toMatch(/\/notifications$/);
   });
 });

@@ -957,7 +957,13 @@ export const screens: Screen[] = [
     signedIn: true,
     async reach(app) {
       await openAndWait('notifications', '[data-notification]')(app);
-      await app.page.locator('[data-notification]').first().getByRole('button', { name: 'Delete notification' }).click();
+      // One at a time: a deletion under way takes no other, and each ends by reading the list again.
+      for (let left = await app.page.locator('[data-notification]').count(); left > 0; left--) {
+        const listRead = app.page.waitForResponse((response) => response.url().endsWith('/getNotifications'));
+        await app.page.locator('[data-notification]').first().getByRole('button', { name: 'Delete notification' }).click();
+        await listRead;
+        await expect.poll(() => app.page.locator('[data-notification]').count()).toBe(left - 1);
+      }
       await expect.poll(() => app.page.locator('[data-screen="notifications"]').textContent()).toContain('No notifications!');
     },
   },

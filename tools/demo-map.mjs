@@ -31,6 +31,7 @@ export function readDemoSeed() {
     users: demo.users,
     workplaces: demo.workplaces,
     roles: demo.roles,
+    notifications: demo.notifications,
     apps: [...demo.apps, ...parts.flatMap((part) => part.apps)],
     appDefinitions: Object.assign({}, read('app-definitions.json'), ...parts.map((part) => part.appDefinitions)),
   };
@@ -103,6 +104,19 @@ export function appsNamingTheirMakers(seed = readDemoSeed(), userId = 'user-demo
     .map(({ app, metadata }) => ({ name: app.name, createdBy: seed.users.find((u) => u.userId === metadata.createdBy).fullName, lastUpdatedBy: seed.users.find((u) => u.userId === metadata.lastUpdatedBy).fullName }));
 }
 
+/** What a tap on each of the demo user's notifications does, in the server's order. */
+export function notificationRoads(seed = readDemoSeed(), userId = 'user-demo') {
+  const appName = (id) => seed.apps.find((app) => app.appId === id)?.name ?? id;
+  const workplaceName = (id) => seed.workplaces.find((w) => w.workplaceId === id)?.name ?? id;
+  return (seed.notifications?.[userId] ?? []).map((notification) => {
+    const { workplaceId, appId, submissionId } = notification.action?.details ?? {};
+    if (!workplaceId || !appId) return `"${notification.content.body}" is only dismissed`;
+    // The demo user starts in the first workplace; a notification of another one switches to it first.
+    const switched = workplaceId !== seed.workplaces[0].workplaceId ? `switches to ${workplaceName(workplaceId)} and ` : '';
+    return `"${notification.content.body}" ${switched}opens ${submissionId ? `a ${appName(appId)} submission` : appName(appId)}`;
+  });
+}
+
 /** The text `npm start` prints: addresses, accounts, and where each app and feature is found. */
 export function demoMap({ appUrl, standInUrl, otpCode, brand, seed = readDemoSeed() }) {
   const lines = [];
@@ -137,6 +151,7 @@ export function demoMap({ appUrl, standInUrl, otpCode, brand, seed = readDemoSee
   }
   say('    analytics: the Expense Claim submissions list, menu (three dots), Analytics');
   say('    print templates and status changes: the Expense Claim submissions list');
+  say(`    notifications (the toolbar's bell): ${notificationRoads(seed).join('; ')}`);
   say();
   say('  Pre-sign-in pages:      npm start -- --brand NAME');
   for (const [name, page] of Object.entries(DEMO_BRANDS)) say(`    ${name}: ${page}`);

@@ -98,6 +98,8 @@ describe('the start output', () => {
     ['Field Trip in the Second Site workplace', block('Second Site'), 'Field Trip: Depot position'],
     ['Engine Tour in Demo Works with its fields', block('Demo Works'), 'Engine Tour: Contact e-mail (textInput), Budget (textInput)'],
     ['analytics in the Expense Claim submissions menu', text, 'analytics: the Expense Claim submissions list, menu'],
+    ['the notification that switches workplace', text, '"A field trip was recorded at Second Site" switches to Second Site and opens a Field Trip submission'],
+    ['the notification that names no app', text, '"Welcome to Demo Works: a tap dismisses this notice" is only dismissed'],
     ['the design elements of the Second Site dashboard', text, 'Dashboard of Second Site: an image, rich text, a video, a carousel of images'],
     ['the Arrival section\'s settings with their fields', text, 'fields side by side (a mobile width under 100): Engine Tour (Arrival time, Group name)'],
     ['each feature with the app that holds it', text, 'a copy limit given by a formula: Engine Tour (Visitors)'],

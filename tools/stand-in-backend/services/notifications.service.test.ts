@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInBackend, StandInBackend } from '../server';
+import { seedState } from '../store';
 
 let backend: StandInBackend;
 
@@ -36,16 +37,17 @@ describe('notifications', () => {
     const token = await demoToken();
     await post('/__test__/notifications', { userId: 'user-demo', notifications: Array.from({ length: 10 }, (_, i) => note(i + 1)) });
 
+    // The seed's own notifications come first, in the server's order, then the ten added.
+    const all = [...seedState().notifications['user-demo'].map((n) => n['notificationId'] as string), ...Array.from({ length: 10 }, (_, i) => `extra-${i + 1}`)];
     const first = await page(token, { pageSize: 10 });
-    expect(first.map((n) => n.notificationId)).toEqual(['note-1', ...Array.from({ length: 9 }, (_, i) => `extra-${i + 1}`)]);
+    expect(first.map((n) => n.notificationId)).toEqual(all.slice(0, 10));
     expect((await page(token, { pageSize: 10, lastNotificationId: 'extra-9' })).map((n) => n.notificationId)).toEqual(['extra-10']);
 
     const del = await fetch(`${backend.url}/api/notification/v2/deleteNotification?userId=user-demo&notificationId=extra-3`, { headers: { Authorization: token } });
     expect(del.status).toBe(200);
     const after = await page(token, { pageSize: 10 });
     expect(after).toHaveLength(10);
-    expect(after.map((n) => n.notificationId)).not.toContain('extra-3');
-    expect(after.at(-1)?.notificationId).toBe('extra-10');
+    expect(after.map((n) => n.notificationId)).toEqual(all.filter((id) => id !== 'extra-3').slice(0, 10));
   });
 
   it('asks for 5 when no page size is given', async () => {
