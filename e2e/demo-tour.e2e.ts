@@ -4,6 +4,7 @@ import { storedSubmissions } from './stored-submissions';
 import { useApp } from './harness';
 import { pressableTargets } from './pressable-targets';
 import { signedInAsDemo } from './phone-session';
+import { BRAND_CONFIGURATION_JSON as KESTREL_BRAND } from '../src/environments/brands/kestrel.brand-configuration';
 
 const afterSave = (page: Page) => page.locator('vortani-form-v2 .form-after-save');
 const submitButton = (page: Page) => page.locator('vortani-form-v2 .form-buttons button').first();
@@ -150,6 +151,25 @@ describe('the demo apps that show the form engine', () => {
     const controls = (await pressableTargets(page)).filter((target) => /Previous|Next/.test(target.what));
     expect(controls).toHaveLength(2);
     for (const control of controls) expect(Math.min(control.width, control.height)).toBeGreaterThanOrEqual(44);
+  });
+
+  it('the kestrel brand: its post-sign-in page stands in for the apps, About for the workplace switch, and its links open the apps', async () => {
+    const { page } = app;
+    await page.addInitScript((brand) => {
+      (window as unknown as { __vortaniE2e: unknown }).__vortaniE2e = { brand };
+    }, JSON.parse(KESTREL_BRAND) as Record<string, unknown>);
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    const dashboard = page.locator('.ion-page:not(.ion-page-hidden) vortani-dashboard');
+    // The page's script has run once it greets.
+    await expect.poll(() => dashboard.locator('.kestrel-greeting').textContent()).toMatch(/^Good (morning|afternoon|evening): pick where to start\.$/);
+    expect(await dashboard.locator('[data-apps-grid]').count()).toBe(0);
+    expect(await dashboard.locator('[data-toolbar="switch-workplace"]').count()).toBe(0);
+    await dashboard.locator('[data-toolbar="about"]').waitFor();
+
+    await dashboard.getByRole('link', { name: 'Record a site visit' }).click();
+    await page.waitForURL(/\/app\/app-visit$/);
+    await submitButton(page).waitFor();
   });
 
   it('Quick Receipt: picking a receipt submits the form, and the countdown opens the stand-in\'s page', async () => {

@@ -14,10 +14,11 @@ export const TYPES_WITH_BLOCKS = [
   'signature', 'emoji', 'slider', 'counter', 'phoneNumber', 'error', 'validation', 'locationTracking', 'dateV2', 'address',
 ];
 
-/** The demo brands of `npm start -- --brand NAME`, each opening a pre-sign-in page. */
+/** The demo brands of `npm start -- --brand NAME`: two open a pre-sign-in page, one a post-sign-in page. */
 export const DEMO_BRANDS = {
   asteq: 'pre_sign_in_page.html: an introduction in eleven languages and a choice of vendors, then the sign-in',
   lunvik: 'pre_sign_in_page_lunvik.html: a choice of vendors, then the Vendor Feedback app, filled in signed out',
+  kestrel: 'no pre-sign-in page: one fixed workplace (About in place of the workplace switch) and a post-sign-in page in place of the apps',
 };
 
 /** The setting of the stand-in that publishes a newer version, so the update check offers it. */
@@ -126,7 +127,7 @@ export function demoMap({ appUrl, standInUrl, otpCode, brand, seed = readDemoSee
   say(`  Demo one-time code:     ${otpCode}  (for every phone number; no text message is sent)`);
   say(`  Recovery e-mails:       ${standInUrl}/__test__/recovery-links?email=ADDRESS`);
   say(`  Site pages:             ${appUrl}/site/help (Terms, Privacy, Help, Contact and "Learn more" lead here)`);
-  if (brand) say(`  Brand:                  ${brand} (a signed-out user starts on its pre-sign-in page)`);
+  if (brand) say(`  Brand:                  ${brand} (${DEMO_BRANDS[brand] ?? 'a brand of its own'})`);
   say();
   say('  Where things are (switch workplaces with the toolbar\'s workplace button):');
   for (const workplace of seed.workplaces) {
@@ -153,7 +154,7 @@ export function demoMap({ appUrl, standInUrl, otpCode, brand, seed = readDemoSee
   say('    print templates and status changes: the Expense Claim submissions list');
   say(`    notifications (the toolbar's bell): ${notificationRoads(seed).join('; ')}`);
   say();
-  say('  Pre-sign-in pages:      npm start -- --brand NAME');
+  say('  Demo brands:            npm start -- --brand NAME');
   for (const [name, page] of Object.entries(DEMO_BRANDS)) say(`    ${name}: ${page}`);
   say(`  Update offer:           ${UPDATE_OFFER_SETTING}=1.0.1 npm start (optional update; 2.0.0 forces one)`);
   say(`  Other ports:            PORT=4300 STAND_IN_PORT=3300 npm start`);

@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { appsNamingTheirMakers, demoMap, designElementHomes, ENGINE_FEATURES, featureHomes, readDemoSeed, UPDATE_OFFER_SETTING } from './demo-map.mjs';
+import { appsNamingTheirMakers, DEMO_BRANDS, demoMap, designElementHomes, ENGINE_FEATURES, featureHomes, readDemoSeed, UPDATE_OFFER_SETTING } from './demo-map.mjs';
 import { startStandInBackend, StandInBackend } from './stand-in-backend/server';
 import { seedState, WireRecord } from './stand-in-backend/store';
 
@@ -104,6 +104,7 @@ describe('the start output', () => {
     ['the Arrival section\'s settings with their fields', text, 'fields side by side (a mobile width under 100): Engine Tour (Arrival time, Group name)'],
     ['each feature with the app that holds it', text, 'a copy limit given by a formula: Engine Tour (Visitors)'],
     ['the pre-sign-in brands', text, 'asteq: pre_sign_in_page.html'],
+    ['the brand with a post-sign-in page', text, 'kestrel: no pre-sign-in page: one fixed workplace'],
     ['the update-offer setting', text, `${UPDATE_OFFER_SETTING}=1.0.1 npm start`],
     ['how to move the ports', text, 'PORT=4300 STAND_IN_PORT=3300 npm start'],
   ])('names %s', (_case, where, expected) => {
@@ -127,6 +128,14 @@ describe('the stand-in serves the demo as the map says', () => {
     const { accessToken } = (await signIn.json()) as Record<string, string>;
     const res = await fetch(`${backend.url}/api/appdefinition/v3/getAppDefinition?appId=app-quick-receipt`, { headers: { Authorization: accessToken } });
     expect(((await res.json()) as { metadata: WireRecord }).metadata['postSubmissionUrl']).toBe('http://127.0.0.1:4999/site/receipt-received');
+  });
+
+  it.each(Object.keys(DEMO_BRANDS))('serves the demo brand %s with a build of its own', (brand) => {
+    const angular = JSON.parse(readFileSync(join(__dirname, '..', 'angular.json'), 'utf8'));
+    const target = angular.projects['vortani-mobile'].architect;
+    expect(target.serve.configurations[brand]?.buildTarget).toBe(`vortani-mobile:build:development,${brand}`);
+    const brandFile = target.build.configurations[brand].fileReplacements.find((r: { replace: string }) => r.replace.endsWith('brand-configuration.ts')).with;
+    expect(existsSync(join(__dirname, '..', brandFile))).toBe(true);
   });
 
   it('has the default logo the build\'s brand names', () => {

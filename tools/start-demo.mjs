@@ -1,13 +1,14 @@
 // Starts the stand-in backend and the dev server (which proxies the backend paths to it).
 import { spawn } from 'node:child_process';
-import { demoMap } from './demo-map.mjs';
+import { DEMO_BRANDS, demoMap } from './demo-map.mjs';
 
 const backendPort = process.env.STAND_IN_PORT ?? '3100';
 const appPort = process.env.PORT ?? '4200';
 const children = [];
 
-// `npm start -- --brand asteq` (or lunvik) serves a demo brand that opens a pre-sign-in page before sign-in.
-const BRANDS = ['asteq', 'lunvik'];
+// `npm start -- --brand asteq` (or lunvik) serves a demo brand that opens a pre-sign-in page before sign-in;
+// kestrel one with a fixed workplace and a post-sign-in page.
+const BRANDS = Object.keys(DEMO_BRANDS);
 const brandArg = process.argv.slice(2).find((arg, i, args) => arg.startsWith('--brand=') || args[i - 1] === '--brand');
 const brand = brandArg?.replace(/^--brand=/, '');
 if (brand !== undefined && !BRANDS.includes(brand)) {
