@@ -127,6 +127,23 @@ describe('the demo apps that show the form engine', () => {
     expect(await page.locator('#tLanguage_SUBMISSIONS').textContent()).toContain('Tamil');
   });
 
+  it('Customer Visit: the customer look-up by city offers only that city\'s customers, and picks the only one at once', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-customer-visit');
+    await submitButton(page).waitFor();
+    await page.getByText('Customer by city', { exact: true }).click();
+    const city = page.locator('#f-visit-city_APP');
+    await city.getByText('Nagpur', { exact: true }).click();
+    const customer = page.getByRole('combobox', { name: 'Customer in that city' });
+    await expect.poll(() => customer.inputValue()).toBe('Blue River Foods');
+
+    await city.getByText('Pune', { exact: true }).click();
+    await expect.poll(() => customer.inputValue()).toBe('');
+    await customer.click();
+    await expect.poll(() => page.getByRole('option').allTextContents()).toEqual(['Chandra & Sons', 'Asha Traders']);
+  });
+
   it('Second Site: the dashboard shows its image, video and carousel, whose buttons go round and are big enough to tap', async () => {
     const { page } = app;
     await signedInAsDemo(app);

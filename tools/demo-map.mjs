@@ -71,6 +71,7 @@ export const ENGINE_FEATURES = [
   ['a hidden field with a default value', fieldFinder((f) => f.hidden === true && !!f.defaultValue)],
   ['placeholders', fieldFinder((f) => !!f.placeholder)],
   ['fields side by side (a mobile width under 100)', fieldFinder((f) => Number(f.mobileWidth) < 100)],
+  ['a look-up filtered by another field (one match is picked at once)', fieldFinder((f) => f.fieldType === 'dependencyApp' && (f.filters?.searchFields ?? []).length > 0)],
   ['fields locked in a saved submission', fieldFinder((f) => f.isEditable === false || (f.fieldType === 'textInput' && f.allowManualInput === false))],
 ];
 
