@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { storedSubmission, storedValues } from './backend-reads';
+import { draftsKept, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** The seeded "Customer Visit" app: look-ups into the seeded "Customers" app, a code reader, a REST call and a sheet. */
@@ -62,6 +63,45 @@ describe('look-up blocks', () => {
     await product.press('ArrowUp');
     await product.press('Enter');
     await expect.poll(() => app.page.getByLabel('Unit price').inputValue()).toBe('2900');
+  });
+
+  it("a customer's pulled contacts stay through a reload of the draft and through an edit of the saved visit", async () => {
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    await draftsKept(app.page);
+    const customer = app.page.getByRole('combobox', { name: 'Customer' });
+    await customer.click();
+    await customer.fill('Chandra');
+    await app.page.getByRole('option', { name: 'Chandra & Sons CUST-102' }).click();
+    const contacts = (scope: string) =>
+      app.page.locator(`${scope} input[id^="f-contact"][id$="_input"]`).evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+    // The later contacts stay folded: only the first one is drawn.
+    await expect.poll(() => contacts('vortani-form-v2')).toContain('Priya Chandra');
+    await expect.poll(() => app.page.evaluate(() => localStorage.getItem('CapacitorStorage.APP_DRAFTS_app-customer-visit') ?? '')).toContain('Lata Joshi');
+
+    // Restored from the draft, the pick has no record loaded: its contacts show and are sent all the same.
+    await app.page.reload();
+    await expect.poll(() => customer.inputValue()).toBe('Chandra & Sons CUST-102');
+    await expect.poll(() => contacts('vortani-form-v2')).toContain('Priya Chandra');
+    const saved = app.page.waitForResponse((response) => response.url().endsWith('/createSubmission'));
+    await app.page.locator('vortani-form-v2 .form-buttons button').first().click();
+    const { submissionId } = (await (await saved).json()) as { submissionId: string };
+    const visit = async () => (await storedValues(app.baseUrl, APP_ID)).find((values) => String(values['f-city']) === 'Pune');
+    await expect.poll(async () => (await visit())?.['f-contact']).toEqual(['Priya Chandra', 'Dev Chandra', 'Lata Joshi']);
+
+    // An edit of another field on the saved visit keeps them.
+    await app.open(`app/${APP_ID}/submissions/${submissionId}`);
+    const screen = app.page.locator('vortani-submission');
+    await expect.poll(() => contacts('vortani-submission')).toContain('Priya Chandra');
+    await openSection(app.page, 'Outside data');
+    await screen.getByLabel('Name to search in the outside directory').fill('Zed');
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => storedSubmission(app.baseUrl, APP_ID, submissionId)).toMatchObject({
+      'f-search': 'Zed',
+      'f-contact': 'Priya Chandra',
+      'f-contact##k1': 'Dev Chandra',
+      'f-contact##k2': 'Lata Joshi',
+    });
   });
 
   it('fills a code by typing its key, looks it up and pulls its values; an unknown code is emptied with a message', async () => {

@@ -30,6 +30,8 @@ export interface WalkHost {
   /** Writes the "$" entries the engine owns (submission, user, submitter, status, indexes). */
   writeReservedEntries(): void;
   onSectionVisibilityChanged(section: FormSection): void;
+  /** Whether the look-up field holds a pick, one restored without its record included. */
+  lookupHoldsPick(fieldId: string): boolean;
   onSectionCopyLimitChanged(section: FormSection): void;
   /** A section or block that the walk evaluated: what it shows may have changed. */
   nodeEvaluated(id: string): void;
@@ -186,7 +188,7 @@ export class DependencyWalker {
       if (pending.sectionDisplay) {
         const wasShown = section.show;
         this.stats.evaluations++;
-        section.setDisplayCondition(this.host.valueMap);
+        section.setDisplayCondition(this.host.valueMap, (fieldId) => this.host.lookupHoldsPick(fieldId));
         if (!section.show) {
           for (const childId of section.subSections) {
             const child = this.host.sections.get(childId);

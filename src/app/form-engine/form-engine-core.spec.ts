@@ -378,6 +378,24 @@ describe('form engine: look-ups and pulled sections', () => {
     expect(form.value('name')).toBe('');
   });
 
+  // A restored pick has no record until the user picks again: its copies still hold what was stored.
+  it.each([FormContainerName.APP, FormContainerName.SUBMISSIONS])('a pick restored in "%s" shows its pulled copies and sends their values; a cleared pick hides them', async (container) => {
+    const form = await Scenario.build(lookupForm(), { container });
+    await form.restore({
+      submissionId: container === FormContainerName.SUBMISSIONS ? 'sub-1' : '',
+      submissionFieldValues: { pick: 'Ann##A-1', '@pick': 'rec-1', name: 'Ann', item: 'x', 'item##a1': 'y' },
+      additionalSectionSuffixes: { lines: ['a1'] },
+    });
+    expect(form.shown('lines')).toBe(true);
+    expect(form.entries('lines')).toEqual(['lines', 'lines##a1']);
+    expect(buildSubmission(form.engine).submissionFieldValues).toMatchObject({ pick: 'Ann##A-1', name: 'Ann', item: 'x', 'item##a1': 'y' });
+
+    (form.block('pick') as LookupBlock).pick(undefined, '', { other: [] });
+    await form.settle();
+    expect(form.shown('lines')).toBe(false);
+    expect(form.entries('lines')).toEqual(['lines']);
+  });
+
   it('keeps a pulled field valid and disabled though required and empty', async () => {
     const form = await Scenario.build(lookupForm());
     (form.block('pick') as LookupBlock).pick({ other: 'no name' }, 'rec-3');

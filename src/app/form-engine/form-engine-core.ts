@@ -583,6 +583,11 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     this.nextTurn(() => void this.collapseSection(section.id, !shown));
   }
 
+  lookupHoldsPick(fieldId: string): boolean {
+    const value = this.fields.get(fieldId)?.getValueForServer();
+    return value !== undefined && value !== null && value !== '';
+  }
+
   onSectionCopyLimitChanged(section: FormSection): void {
     const group = this.additionalSections.get(section.id);
     if (!group) return;
@@ -912,7 +917,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       block.isSubmitted = false;
       block.setDisabledState(this.valueMap);
     }
-    section.setDisplayCondition(this.valueMap);
+    section.setDisplayCondition(this.valueMap, (fieldId) => this.lookupHoldsPick(fieldId));
   }
 
   /** Removes a copy at once: its blocks, controls, edges and ids; later copies close up. */

@@ -91,10 +91,13 @@ export class FormSection implements FieldSection {
     return [];
   }
 
-  /** A pulled section follows its look-up; a condition decides when both apply; otherwise the state stays. */
-  setDisplayCondition(valueMap: ValueMap): void {
+  /**
+   * A pulled section follows its look-up; a condition decides when both apply; otherwise the state stays.
+   * `holdsPick` tells of a pick restored from a stored value, whose record is not loaded: its copies hold values too.
+   */
+  setDisplayCondition(valueMap: ValueMap, holdsPick: (fieldId: string) => boolean = () => false): void {
     if (this.pulledSectionId && !this.displayCondition) {
-      this.show = !!valueMap.get(this.dependencyAppFieldId);
+      this.show = !!valueMap.get(this.dependencyAppFieldId) || holdsPick(this.dependencyAppFieldId);
     } else if (this.displayCondition) {
       this.show = !!this.parser.evaluateFormula(this.displayCondition, valueMap, this.fieldIds).result;
     }

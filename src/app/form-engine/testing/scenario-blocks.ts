@@ -66,6 +66,13 @@ export class LookupBlock extends BaseFieldComponent {
     });
   }
 
+  /** A stored pick comes back as the phone's look-ups bring it back: its text, without its record. */
+  override setValue(value: unknown): void {
+    const stored = value && typeof value === 'object' ? (value as { submissionId?: string; serverValue?: string }) : undefined;
+    this.record = undefined;
+    this.fieldControl?.setValue(stored?.submissionId ? (stored.serverValue ?? '') : '');
+  }
+
   override setFormulaValue(valueMap: ValueMap, blank = false): void {
     const value = blank || !this.record ? '' : this.record;
     valueMap.set(this.definition.fieldId, value);
