@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedValues } from './backend-reads';
-import { AppSession, appFilesKept, drawSignature, signInWithForm, useApp } from './harness';
+import { AppSession, appFilesKept, drawSignature, lazyFilesHolding, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { png } from './test-files';
 
@@ -93,6 +93,37 @@ describe('working without a connection in the browser', () => {
     await page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
     await expect.poll(() => count(page, 'submissions')).toBe('0');
     expect(await count(page, 'files')).toBe('0');
+  });
+});
+
+describe('a first visit, before the browser keeps the app\'s files', () => {
+  const app = useApp();
+
+  it('a photo and a signature taken offline on a form opened online are queued with it and stored once back online', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    const page = app.page;
+    // What a file taken offline needs is downloaded once the form is drawn, while the connection is there.
+    const offlineCode = [...lazyFilesHolding('compressorjs'), ...lazyFilesHolding('FilesystemWeb')];
+    const downloaded = Promise.all(offlineCode.map((name) => page.waitForResponse((response) => response.url().endsWith(`/${name}`), { timeout: 0 })));
+    await app.open('app/app-media');
+    await page.getByLabel('Title').waitFor();
+    await downloaded;
+
+    await app.context.setOffline(true);
+    await page.getByLabel('Title').fill('First visit yard');
+    await page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png() });
+    await expect.poll(() => page.locator('#f-photos_APP .file-row').count()).toBe(1);
+    expect(await page.locator('#f-photos_APP').textContent()).not.toContain('Error while uploading');
+    await drawSignature(page);
+    await submitButton(page).click();
+    await expect.poll(() => afterSave(page).textContent()).toContain('would be uploaded in the background once the connection is back');
+
+    await app.context.setOffline(false);
+    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-media', 'First visit yard')).length).toBe(1);
+    const [stored] = await storedWith(app.baseUrl, 'app-media', 'First visit yard');
+    const keys = new Set((await storedFiles(app.baseUrl)).map((file) => file.key));
+    expect(stored.filter((value) => /\/(IMG|SIG)-/.test(value) && keys.has(value))).toHaveLength(2);
   });
 });
 

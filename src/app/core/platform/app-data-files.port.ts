@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { readFileAsDataUrl } from '../shared/unwrapped-file-reader';
 
@@ -12,10 +13,19 @@ export abstract class AppDataFiles {
   /** The bytes of the file under `path`, as base64 text. */
   abstract read(path: string): Promise<string>;
   abstract remove(path: string): Promise<void>;
+  /** Loads the code the data directory needs, while it can still be downloaded. */
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 @Injectable()
 export class CapacitorAppDataFiles extends AppDataFiles {
+  /** In a browser the data directory is Capacitor's web store, a module of its own loaded at the first use. */
+  override async prepare(): Promise<void> {
+    if (Capacitor.getPlatform() === 'web') await import('@capacitor/filesystem/dist/esm/web.js');
+  }
+
   async write(path: string, data: string): Promise<void> {
     const comma = data.indexOf(',');
     await Filesystem.writeFile({ path, data: comma < 0 ? data : data.slice(comma + 1), directory: Directory.Data, recursive: true });

@@ -23,6 +23,10 @@ export abstract class ImageCompressor {
   abstract compress(file: File, options: CompressOptions): Promise<File>;
   /** A data URL of the same image type, scaled by the ratio and to fit the largest sides. */
   abstract resize(dataUrl: string, options: ResizeOptions): Promise<string>;
+  /** Loads the code a first picture needs, while it can still be downloaded. */
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 const QUALITY_STEPS = [0.8, 0.6, 0.4, 0.2];
@@ -47,6 +51,10 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 /** Compression through the browser's own encoder: the quality steps down until the target size is met. */
 @Injectable()
 export class WebImageCompressor extends ImageCompressor {
+  override async prepare(): Promise<void> {
+    await import('compressorjs');
+  }
+
   async compress(file: File, options: CompressOptions): Promise<File> {
     const side = options.maxWidthOrHeight ?? Infinity;
     let result: Blob = file;

@@ -125,6 +125,7 @@ export class FileFieldBase extends BaseFieldComponent {
   override async initialize(): Promise<void> {
     try {
       this.platform = this.pipeline.platformName;
+      this.pipeline.prepareOffline();
       this.compatibilityMode = this.platform === 'web';
       this.isDeviceIOS = this.platform === 'ios';
       const types = this.platformFileTypes();

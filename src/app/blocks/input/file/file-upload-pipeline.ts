@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { MobileConstants } from '@core/config/mobile-constants';
 import { AppDataFiles } from '@core/platform/app-data-files.port';
 import { ImageCompressor } from '@core/platform/image-compressor.port';
@@ -7,6 +8,7 @@ import { VortaniOfflineService } from '@core/platform/vortani-offline-service.po
 import { AuthenticationService } from '@core/services/authentication.service';
 import { FileBytes, FileUploadService } from '@core/services/file-upload.service';
 import { NetworkDetailsService } from '@core/services/network-details.service';
+import { PreloadingHold } from '@core/services/preloading-hold';
 import { storedFileName } from './file-keys';
 import { getImageQualityParams } from './image-quality-presets';
 
@@ -28,6 +30,8 @@ export class FileUploadPipeline {
   private readonly offline = inject(VortaniOfflineService);
   private readonly auth = inject(AuthenticationService);
   readonly compressor = inject(ImageCompressor);
+  private readonly hold = inject(PreloadingHold);
+  private prepared?: Promise<void>;
 
   get platformName(): string {
     return this.platform.getPlatform();
@@ -39,6 +43,22 @@ export class FileUploadPipeline {
    */
   isDirectPath(compatibilityMode: boolean): boolean {
     return (compatibilityMode && this.network.isInternetConnected()) || this.network.isFastInternetAvailable();
+  }
+
+  /**
+   * Loads the code that a picture or signature taken offline needs (compression, the data directory), once the
+   * form is drawn and while a connection is there: a page whose files the browser does not keep yet cannot
+   * download it once the connection has gone, and would refuse the file. Once per page; tried again after a failure.
+   */
+  prepareOffline(): void {
+    if (this.prepared || !this.network.isInternetConnected()) return;
+    this.prepared = firstValueFrom(this.hold.whenIdle())
+      .then(() => Promise.all([this.compressor.prepare(), this.dataFiles.prepare()]))
+      .then(() => undefined)
+      .catch((error) => {
+        console.error('Error while loading the code for files taken offline', error);
+        this.prepared = undefined;
+      });
   }
 
   isInternetConnected(): boolean {

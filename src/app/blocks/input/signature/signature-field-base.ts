@@ -76,6 +76,7 @@ export class SignatureFieldBase extends BaseFieldComponent {
 
   override async initialize(): Promise<void> {
     this.compatibilityMode = this.pipeline.platformName === 'web';
+    this.pipeline.prepareOffline();
   }
 
   override onViewInitialize(): void {

@@ -29,6 +29,10 @@ export class FakeAppDataFiles extends AppDataFiles {
       this.files.delete(path);
     });
   }
+
+  override prepare(): Promise<void> {
+    return this.script.run('prepare', [], () => undefined);
+  }
 }
 
 /** Halves a file (at least one byte) and names the options in the resized data URL, so a test sees what ran. */
@@ -44,6 +48,10 @@ export class FakeImageCompressor extends ImageCompressor {
 
   resize(dataUrl: string, options: ResizeOptions): Promise<string> {
     return this.script.run('resize', [dataUrl, options], () => `${dataUrl.slice(0, dataUrl.indexOf(',') + 1)}cmVzaXplZA==`);
+  }
+
+  override prepare(): Promise<void> {
+    return this.script.run('prepare', [], () => undefined);
   }
 }
 
