@@ -125,6 +125,26 @@ describe('a first visit, before the browser keeps the app\'s files', () => {
     const keys = new Set((await storedFiles(app.baseUrl)).map((file) => file.key));
     expect(stored.filter((value) => /\/(IMG|SIG)-/.test(value) && keys.has(value))).toHaveLength(2);
   });
+
+  it('a form submitted offline is queued and sent when the connection is back, also when the network plugin\'s own code could not be downloaded', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    const page = app.page;
+    const pluginCode = lazyFilesHolding('@capacitor/network/dist/esm/web.js');
+    expect(pluginCode.length).toBeGreaterThan(0);
+    await page.route((url) => pluginCode.includes(url.pathname.slice(1)), (route) => route.abort('internetdisconnected'));
+    const downloadsDone = startUpDownloadsDone(page);
+    await app.open('app/app-visit');
+    await page.getByLabel('Site name').waitFor();
+    await downloadsDone;
+
+    await app.context.setOffline(true);
+    await page.getByLabel('Site name').fill('Blind yard');
+    await submitButton(page).click();
+    await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
+    await app.context.setOffline(false);
+    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-visit', 'Blind yard')).length).toBe(1);
+  });
 });
 
 describe('a queued send whose answer is lost', () => {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Network } from '@capacitor/network';
+import { Capacitor } from '@capacitor/core';
+import { Network, NetworkPlugin } from '@capacitor/network';
 
 export interface NetworkState {
   /** Any connection at all. */
@@ -37,9 +38,19 @@ export function isFastConnection(connected: boolean, connectionType: string, inf
   return connectionType !== 'cellular';
 }
 
+/** The browser's own word for its link, in the plugin's terms (where it names one at all). */
+function browserConnectionType(): string {
+  const type = (browserConnection() as (ConnectionInfo & { type?: string }) | undefined)?.type;
+  if (type === 'cellular' || type === 'bluetooth') return 'cellular';
+  if (type === 'wifi' || type === 'ethernet' || type === 'wimax') return 'wifi';
+  return type === 'none' ? 'none' : 'unknown';
+}
+
 @Injectable()
 export class CapacitorNetworkMonitor extends NetworkMonitor {
   private state: NetworkState;
+  /** The phone's own report; a test puts one in whose module could not be downloaded. */
+  protected readonly plugin: Pick<NetworkPlugin, 'addListener' | 'getStatus'> = Network;
 
   constructor() {
     super();
@@ -57,13 +68,34 @@ export class CapacitorNetworkMonitor extends NetworkMonitor {
       this.state = { connected, fast: isFastConnection(connected, connectionType) };
       if (!stopped) listener(this.state);
     };
-    const handle = Network.addListener('networkStatusChange', (s) => update(s.connected, s.connectionType));
-    Network.getStatus()
+    if (!Capacitor.isNativePlatform()) return this.watchBrowser(update, () => (stopped = true));
+    const handle = this.plugin.addListener('networkStatusChange', (s) => update(s.connected, s.connectionType));
+    this.plugin
+      .getStatus()
       .then((s) => update(s.connected, s.connectionType))
       .catch((error) => console.error('Error while reading the network status', error));
     return () => {
       stopped = true;
       handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  }
+
+  /**
+   * In a browser the plugin only relays the page's own online and offline events, from a module loaded at its
+   * first use: one whose download failed (the connection dropped just then) would leave the app blind to the
+   * connection for the page's life, so the page's events are heard here directly.
+   */
+  private watchBrowser(update: (connected: boolean, connectionType: string) => void, stop: () => void): () => void {
+    const online = () => update(true, browserConnectionType());
+    const offline = () => update(false, 'none');
+    globalThis.addEventListener('online', online);
+    globalThis.addEventListener('offline', offline);
+    const connected = globalThis.navigator?.onLine ?? true;
+    update(connected, connected ? browserConnectionType() : 'none');
+    return () => {
+      stop();
+      globalThis.removeEventListener('online', online);
+      globalThis.removeEventListener('offline', offline);
     };
   }
 }
