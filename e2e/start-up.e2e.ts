@@ -58,6 +58,33 @@ describe('start-up', () => {
 describe('a screen first opened without a connection, before the app keeps its files', () => {
   const app = useApp();
 
+  it("Ionic's own pieces come with its shell: a connection gone before the page's first idle moment leaves its focus rings working", async () => {
+    const page = app.page;
+    // The page's idle moments wait until the test lets them come, so the connection goes first.
+    await page.addInitScript(() => {
+      const held: IdleRequestCallback[] = [];
+      const run = (work: IdleRequestCallback) => work({ didTimeout: false, timeRemaining: () => 50 });
+      window.requestIdleCallback = (work) => held.push(work);
+      (window as unknown as { idleMomentsCome: () => void }).idleMomentsCome = () => {
+        window.requestIdleCallback = (work) => window.setTimeout(() => run(work), 0);
+        held.splice(0).forEach(run);
+      };
+    });
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await expect.poll(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(DEMO_WORKS_APP_COUNT);
+    await app.context.setOffline(true);
+    await page.evaluate(() => (window as unknown as { idleMomentsCome: () => void }).idleMomentsCome());
+
+    const focusedByIonic = page.locator('.ion-focused');
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('Tab');
+        return focusedByIonic.count();
+      })
+      .toBeGreaterThan(0);
+  });
+
   it('says it cannot be opened and keeps the user on the dashboard; once online it opens anew', async () => {
     const page = app.page;
     // The app page's files were never downloaded, and cannot be now: as when the connection dropped first.

@@ -6,6 +6,21 @@ import { initialize } from '@ionic/core/components';
 import { IonicOverlayHost } from '@core/services/ionic-overlay-host';
 
 const IONIC_CONFIG = { mode: 'md' } as const;
+
+/**
+ * The pieces Ionic's app imports in its first idle moment (taps, the hardware back button, the status bar tap,
+ * input shims, the keyboard, focus rings), by the names `ion-app` imports them: fetched with the shell, while the
+ * connection that brought it is there. On a page whose files the browser does not keep yet, a connection gone
+ * by that idle moment made them fail for the page's life (the back button's failure also skips the pieces after it).
+ */
+const IONIC_IDLE_PIECES = [
+  () => import('@ionic/core/components/p-DNT7yQ4z.js'),
+  () => import('@ionic/core/components/p-BXD1texH.js'),
+  () => import('@ionic/core/components/p-BjIkK172.js'),
+  () => import('@ionic/core/components/p-DrzCm5Hh.js'),
+  () => import('@ionic/core/components/p-D7-vHX0A.js'),
+  () => import('@ionic/core/components/p-BmVRXR1y.js'),
+];
 /** Ionic's utility classes, a style bundle of the build that the page does not load at start. */
 const UTILITY_STYLES = 'ionic-utilities.css';
 
@@ -31,6 +46,7 @@ export class IonicShellDirective {
     // Ionic's custom-element build shows its elements only with this class.
     document.documentElement.classList.add('ion-ce');
     initialize(IONIC_CONFIG);
+    for (const piece of IONIC_IDLE_PIECES) piece().catch(() => undefined);
     if (!document.head.querySelector(`link[href="${UTILITY_STYLES}"]`)) {
       const link = document.createElement('link');
       link.rel = 'stylesheet';
