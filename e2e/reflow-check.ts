@@ -36,8 +36,8 @@ export async function sidewaysScrollers(app: ReturnType<typeof useApp>): Promise
 
 /**
  * Texts that a box cuts short (ending in "…" or clipped at its side), through shadow roots: what the user cannot
- * read. Lines the screens cut on purpose, a list card's value lines, a status badge and a read-only file's name,
- * are left out.
+ * read. Lines the screens cut on purpose, a list card's value lines, a status badge, a read-only file's name and
+ * a data table's cells, are left out.
  */
 export async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -47,7 +47,9 @@ export async function cutTexts(page: Page): Promise<string[]> {
         if (element.shadowRoot) walk(element.shadowRoot);
         const style = getComputedStyle(element);
         if (style.textOverflow !== 'ellipsis' && !['hidden', 'clip'].includes(style.overflowX)) continue;
-        if (element.scrollWidth <= element.clientWidth + 1 || element.matches('.card-line, .status-badge, .file-link, .visually-hidden')) continue;
+        if (element.scrollWidth <= element.clientWidth + 1 || element.matches('.card-line, .status-badge, .file-link, td')) continue;
+        // A 1 px box is text for screen readers only.
+        if (element.clientWidth <= 1) continue;
         if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
         const text = (element.textContent || (element.getRootNode() as ShadowRoot).host?.textContent || '').trim();
         if (text) found.push(`"${text}" ${element.scrollWidth} px in ${element.clientWidth}`);
@@ -63,12 +65,13 @@ export function checkReflow(share: number, shares: number): void {
   describe(`200 % text on a 390 px phone (share ${share + 1} of ${shares})`, () => {
     const app = useApp(AT_TWICE_THE_SIZE);
 
-    it.each(screens.filter((_, index) => index % shares === share))('$name: every action within the view, nothing scrolls sideways', async (screen: Screen) => {
+    it.each(screens.filter((_, index) => index % shares === share))('$name: every action within the view, no text cut short, nothing scrolls sideways', async (screen: Screen) => {
       if (screen.signedIn) await signedInAsDemo(app);
       await screen.reach(app);
       const targets = await pressableTargets(app.page);
       const cut = targets.filter((t) => t.cutBy).map((t) => `${t.what} at ${t.x}, ${t.width} wide, cut by ${t.cutBy}`);
       expect(cut, cut.join('\n')).toEqual([]);
+      expect(await cutTexts(app.page)).toEqual([]);
       expect(await sidewaysScrollers(app)).toEqual([]);
     });
   });

@@ -54,7 +54,9 @@ import { DataTableChartBase } from './data-table-chart.base';
     th, td { padding: 4px 6px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; text-align: left; border-bottom: 1px solid #e0e0e0; }
     thead th { position: sticky; top: 0; background: var(--ion-background-color, #fff); }
     tfoot td { position: sticky; bottom: 0; font-weight: bold; background: var(--ion-background-color, #fff); }
-    .sort-header { width: 100%; min-height: 44px; padding: 0; border: none; background: none; color: inherit; font: inherit; font-weight: bold; text-align: left; overflow: hidden; text-overflow: ellipsis; }
+    /* A column's label wraps rather than being cut: only the data cells keep to one line. */
+    thead th { white-space: normal; }
+    .sort-header { width: 100%; min-height: 44px; padding: 0; border: none; background: none; color: inherit; font: inherit; font-weight: bold; text-align: left; overflow-wrap: anywhere; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
