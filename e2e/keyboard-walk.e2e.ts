@@ -159,6 +159,33 @@ describe('keyboard only', () => {
     expect(await page.locator('ion-modal vortani-submission').count()).toBe(0);
   });
 
+  it.each<[string, string, (page: Page) => Promise<void>]>([
+    ['Unselect All', 'unselect-all', async () => undefined],
+    ['the bulk status sheet closed with Escape', 'status', (page) => page.keyboard.press('Escape')],
+    ['the bulk delete sheet answered No', 'delete', async (page) => {
+      await tabTo(page, /^\s*No\b/);
+      await page.keyboard.press('Enter');
+    }],
+  ])('after %s the keyboard is on the card selected first, not lost with the selection\'s toolbar', async (_how, button, close) => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+    await page.locator('[data-submission="sub-exp-02"]').waitFor({ timeout: 10000 });
+    await tabTo(page, /sub-exp-02/);
+    await page.keyboard.press('Shift+F10');
+    await tabTo(page, /sub-exp-03/);
+    await page.keyboard.press('Enter');
+    const selected = page.locator('[data-submission]:has([data-selected])');
+    await expect.poll(() => selected.count()).toBe(2);
+    // A click gives the toolbar's button the keyboard, as Tab would (Ionic keeps its native button in a shadow root).
+    await page.locator(`[data-toolbar="${button}"]`).click();
+    if (button !== 'unselect-all') await page.locator('ion-modal [data-update-status], ion-modal [data-delete-submission]').first().waitFor();
+    await close(page);
+
+    await expect.poll(() => selected.count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-submission]')?.getAttribute('data-submission'))).toBe('sub-exp-02');
+  });
+
   it('the search filters by keyboard: filter rows come and go, the filters close', async () => {
     const { page } = app;
     await signedInAsDemo(app);

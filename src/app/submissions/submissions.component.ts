@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EnvironmentInjector, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EnvironmentInjector, Injector, OnDestroy, ViewChild, afterNextRender, inject } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { Router, RouterLink } from '@angular/router';
 import {
@@ -120,6 +120,7 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
   private readonly dialogs = inject(PlatformWindowService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly screens = inject(ScreenPages);
+  private readonly injector = inject(Injector);
   private readonly itemFactory = new NavigationItemFactory(this.authentication, this.workplaces);
   readonly navigation = inject(NavigationControllerService);
 
@@ -388,8 +389,24 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
 
   deselectAllSubmissions(): void {
     this.navigation.containerHidden();
+    const first = this.selection.rows[0]?.submissionId;
     this.selection.deselectAll();
     this.refresh();
+    afterNextRender(() => this.keyboardToCard(first), { injector: this.injector });
+  }
+
+  /**
+   * The selection's toolbar goes with the mode, and with it the button that had the keyboard (Unselect All, or the
+   * Status or Delete that opened a bulk sheet): the keyboard goes to the card selected first, or to the screen's
+   * heading when that card is not shown.
+   */
+  private keyboardToCard(id: string | undefined): void {
+    const doc = this.host.nativeElement.ownerDocument;
+    if (doc.activeElement && doc.activeElement !== doc.body) return;
+    const cards = Array.from(this.host.nativeElement.querySelectorAll('[data-submission]'));
+    const card = cards.find((shown) => id && shown.getAttribute('data-submission') === id)?.querySelector<HTMLElement>('[data-card-open]');
+    if (card) card.focus();
+    else this.screens.focusCurrentHeading();
   }
 
   /** More than 100 rows: the user is told to pick fewer and no sheet opens. */
@@ -423,8 +440,12 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
     if (result?.statusUpdated && result.status && result.submissionIds) {
       this.pager.setStatus(result.submissionIds, result.status.value, result.status.color, result.status.comments);
     }
+    const first = this.selection.rows[0]?.submissionId;
     this.deselectAllSubmissions();
-    if (result?.submissionDeleted) await this.start(true);
+    if (result?.submissionDeleted) {
+      await this.start(true);
+      afterNextRender(() => this.keyboardToCard(first), { injector: this.injector });
+    }
   }
 
   /** The submission in a bottom sheet; a status change, a colour or a deletion comes back with its result. */
