@@ -47,7 +47,8 @@ describe('the demo apps that show the form engine', () => {
     if (!(await page.getByLabel('Gate number').isVisible())) await details.click();
     await page.getByLabel('Gate number').fill('7');
     await submitButton(page).click();
-    await expect.poll(() => afterSave(page).textContent()).toContain('Tour TOUR-777 is saved as');
+    // The app names its own buttons after a save too.
+    await expect.poll(() => afterSave(page).textContent()).toMatch(/Tour TOUR-777 is saved as[\s\S]*Book another tour[\s\S]*See all tours/);
     const saved = (await storedSubmissions(app.baseUrl, 'app-engine-tour')).find((s) => s.submissionFieldValues['tRef'] === 'TOUR-777');
     // The hidden Office use field is never shown, but its default value is sent.
     expect(saved?.submissionFieldValues).toMatchObject({ tRef: 'TOUR-777', tOfficeUse: 'Booked through the app' });
@@ -89,6 +90,34 @@ describe('the demo apps that show the form engine', () => {
     const note = page.getByLabel('Guide\'s note');
     await expect.poll(() => note.inputValue()).toBe(text);
     expect(await note.getAttribute('readonly')).toBe(editable ? null : '');
+  });
+
+  it('Engine Tour: its buttons carry the app\'s own texts, and a Success validation shows while the budget fits', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-engine-tour');
+    await submitButton(page).waitFor();
+    expect(await page.locator('vortani-form-v2 .form-buttons button').allTextContents()).toEqual(['Book the tour', 'Keep for later']);
+    await page.getByLabel('Budget').fill('800');
+    await page.getByText('The budget fits a standard tour').waitFor();
+    await page.getByLabel('Budget').fill('1800');
+    await page.getByText('The budget fits a standard tour').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Keep for later' }).click();
+    await page.getByRole('button', { name: 'Throw the draft away' }).waitFor();
+  });
+
+  it('Daily Log: after a save it offers neither another entry nor the list, only its message', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await page.locator('[data-toolbar="switch-workplace"]').click();
+    await page.locator('[data-workplace="wp-second"]').click();
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-app="app-second"]').click();
+    await page.getByLabel('Entry').fill('Checked the pumps');
+    await submitButton(page).click();
+    await expect.poll(() => afterSave(page).textContent()).toContain('The entry is logged.');
+    expect(await afterSave(page).getByRole('button').count()).toBe(0);
+    expect((await storedSubmissions(app.baseUrl, 'app-second')).map((s) => s.submissionFieldValues['f-entry'])).toEqual(['Checked the pumps']);
   });
 
   it('Engine Tour: the Arrival section lays two fields side by side, shows a placeholder and a field by a condition, and keeps its hidden field out of sight', async () => {

@@ -71,6 +71,9 @@ export const ENGINE_FEATURES = [
   ['a hidden field with a default value', fieldFinder((f) => f.hidden === true && !!f.defaultValue)],
   ['placeholders', fieldFinder((f) => !!f.placeholder)],
   ['fields side by side (a mobile width under 100)', fieldFinder((f) => Number(f.mobileWidth) < 100)],
+  ['a validation block at the Success level', fieldFinder((f) => f.fieldType === 'validation' && f.validationLevel === 'Success')],
+  ['the form\'s own button texts', appFinder((m) => !!(m.submitButtonText && m.saveAsDraftButtonText && m.submitAnotherButtonText), (m) => [m.submitButtonText, m.saveAsDraftButtonText, m.discardDraftButtonText, m.submitAnotherButtonText, m.viewSubmissionsButtonText].filter(Boolean).map((t) => `"${t}"`).join(', '))],
+  ['neither "View Submissions" nor "Submit Another" after a save', appFinder((m) => m.isViewSubmissionsAllowed === false && m.isSubmitAnotherAllowed === false, (m) => m.postSubmissionMessage || 'after a save')],
   ['a look-up filtered by another field (one match is picked at once)', fieldFinder((f) => f.fieldType === 'dependencyApp' && (f.filters?.searchFields ?? []).length > 0)],
   ['fields locked in a saved submission', fieldFinder((f) => f.isEditable === false || (f.fieldType === 'textInput' && f.allowManualInput === false))],
 ];
