@@ -195,6 +195,32 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     expect(await tiles(app.page).count()).toBe(0);
   });
 
+  it('a second user signing in while the first is still signed in in another tab sees nothing of the first', async () => {
+    const second = await signedUpSecondUser(app.baseUrl);
+    await app.open('signin/email');
+    await app.page.locator('app-sign-in-with-email').waitFor();
+    const other = await app.context.newPage();
+    await other.goto(`${app.baseUrl}/signin/email`);
+    await signInThroughScreen(other, DEMO_USER.email, DEMO_USER.password);
+    await other.waitForURL(/\/dashboard$/);
+    await other.locator('[data-app="app-visit"]').click();
+    await other.locator('vortani-form-v2 [data-drafts-kept]').waitFor({ state: 'attached' });
+    await other.getByLabel('Site name').fill('A private report');
+    const storedKeys = () => app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')).sort());
+    await expect.poll(storedKeys).toContain('CapacitorStorage.APP_DRAFTS_app-visit');
+
+    await app.page.bringToFront();
+    await dashboardOf(app.page, second);
+    expect(await app.page.locator('app-custom-html').count()).toBe(0);
+    expect(await app.page.locator('body').textContent()).not.toContain('Welcome to Demo Works');
+    expect(await tiles(app.page).count()).toBe(0);
+    // The first user's drafts, lists, roles and user record are gone; their preferred workplace stays, as after a logout.
+    const firstUsers = /APP_DRAFTS_|APP_DEFINITION_|USER_APP_ROLES-|APPS_META_DATA_|WORKPLACE_DEFINITIONS_|CURRENT_WORKPLACE_ID|SUBMISSIONS_/;
+    expect((await storedKeys()).filter((key) => firstUsers.test(key))).toEqual([]);
+    expect(await storedKeys()).toContain('CapacitorStorage.USER_WORKPLACE_PREFERENCE_user-demo');
+    expect(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.USER') ?? '')).not.toContain(DEMO_USER.email);
+  });
+
   it('a second user does not see the workplace the first switched to from a screen left before the logout', async () => {
     const second = await signedUpSecondUser(app.baseUrl);
     await app.open('signin/email');

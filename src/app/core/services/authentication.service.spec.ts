@@ -6,6 +6,10 @@ import { PreferencesStore } from '../platform/preferences-store.port';
 import { FakePreferencesStore } from '../platform/testing/fake-preferences-store';
 import { AuthenticationMobileService } from './authentication-mobile.service';
 import { AuthenticationService } from './authentication.service';
+import { Submission } from '../models/submission';
+import { User } from '../models/user';
+import { OfflineCacheService } from './offline-cache.service';
+import { SessionWriters } from './session-writers';
 import { HOURS, configureCore, jwt, one, open, outcome, settle, signIn } from './testing/core-test-kit';
 
 const SIGNED_IN = { userId: 'user-2', fullName: 'Second User', phoneNumberV2: '+91 1', emailAddress: 'two@x', accessToken: jwt({ userId: 'user-2' }, 7 * 24 * HOURS), refreshToken: 'r2', deviceId: 'd2' };
@@ -44,6 +48,40 @@ describe('AuthenticationService', () => {
       expect([user.userId, user.fullName, user.phoneNumber, user.emailAddress]).toEqual(['user-2', 'Second User', '+91 1', 'two@x']);
       expect(session()).toEqual([SIGNED_IN.accessToken, 'r2', 'user-2', 'd2']);
       expect(auth.isAuthenticated()).toBe(true);
+    });
+
+    it.each<[string, string | null, string[]]>([
+      ["another user's session, alive in another tab", 'user-1', ['USER_WORKPLACE_PREFERENCE_user-1']],
+      ["the same user's session", 'user-2', ['APP_DRAFTS_app-visit', 'USER', 'USER_WORKPLACE_PREFERENCE_user-1']],
+      ['no session', null, ['APP_DRAFTS_app-visit', 'USER', 'USER_WORKPLACE_PREFERENCE_user-1']],
+    ])('a sign-in over %s (%s) keeps of the store %j', async (_case, storedUser, kept) => {
+      if (storedUser) signIn(undefined, storedUser);
+      const cache = TestBed.inject(OfflineCacheService);
+      await cache.saveDraft('app-visit', new Submission({ submissionFieldValues: { site: 'A private report' } }), 1);
+      await cache.saveUserWorkplacePreference('wp-demo', 'user-1');
+      await cache.saveUser(User.from({ userId: 'user-1', emailAddress: 'one@x' }));
+      const steps: string[] = [];
+      TestBed.inject(SessionWriters).register({
+        flush: async () => undefined,
+        stop: async () => void steps.push(`form stopped with ${await cache.countDrafts()} draft stored`),
+      });
+
+      const result = auth.login({ emailAddress: 'two@x', password: 'pw' });
+      // The device headers of a sign-in would name the user and workplace so far: those reads fail here.
+      for (let answered = false, round = 0; !answered && round < 5; round++) {
+        await settle();
+        for (const req of backend.match(() => true)) {
+          answered ||= req.request.url.endsWith('/auth/signIn');
+          if (req.request.url.endsWith('/auth/signIn')) req.flush(SIGNED_IN);
+          else req.flush(null, { status: 500, statusText: 'Server Error' });
+        }
+      }
+      await result;
+
+      const store = TestBed.inject(PreferencesStore) as FakePreferencesStore;
+      expect([...store.values.keys()].sort()).toEqual(kept);
+      expect(steps).toEqual(storedUser === 'user-1' ? ['form stopped with 1 draft stored'] : []);
+      expect(session()).toEqual([SIGNED_IN.accessToken, 'r2', 'user-2', 'd2']);
     });
 
     it('passes a refused sign-in on with its status and changes nothing', async () => {

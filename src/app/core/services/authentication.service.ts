@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { AppConstants } from '../config/app-constants';
 import { Environment, OperationEntry } from '../config/environment';
@@ -9,6 +9,7 @@ import { ResetPasswordRequest } from '../models/reset-password-request';
 import { UpdatePasswordRequest } from '../models/update-password-request';
 import { User } from '../models/user';
 import { asWireRecord, WireRecord } from '../shared/wire-record';
+import { SessionHandOver } from './session-hand-over';
 import { SessionStore } from './session-store';
 import { UserManagementService } from './user-management.service';
 
@@ -83,6 +84,8 @@ export class AuthenticationService {
   protected readonly http = inject(HttpClient);
   protected readonly session = inject(SessionStore);
   protected readonly userManagement = inject(UserManagementService);
+  // Resolved when needed: it reaches the phone's store, which many users of this service never touch.
+  private readonly injector = inject(Injector);
 
   protected user?: User | null;
   protected userPromise?: Promise<User | undefined> | null;
@@ -169,7 +172,7 @@ export class AuthenticationService {
       [operation.INPUT.EMAIL]: (request.emailAddress ?? '').trim(),
       [operation.INPUT.PASSWORD]: request.password,
     });
-    this.storeSession(answer, out);
+    await this.storeSession(answer, out);
     return new User(str(answer[out.USER_ID]), str(answer[out.FULL_NAME]), str(answer[out.PHONE_NUMBER_V2]), str(answer[out.EMAIL]));
   }
 
@@ -187,7 +190,7 @@ export class AuthenticationService {
       throw error;
     }
     if (!answer[out.USER_ID]) throw INVALID_RESPONSE;
-    this.storeSession(answer, out);
+    await this.storeSession(answer, out);
     return new User(str(answer[out.USER_ID]), str(answer[out.FULL_NAME]), str(answer[out.PHONE_NUMBER]), str(answer[out.EMAIL]));
   }
 
@@ -198,7 +201,7 @@ export class AuthenticationService {
       [operation.INPUT.PHONE_NUMBER]: phoneNumber,
       [operation.INPUT.OTP]: otp,
     });
-    this.storeSession(answer, out);
+    await this.storeSession(answer, out);
     return new User(str(answer[out.USER_ID]), str(answer[out.FULL_NAME]), str(answer[out.PHONE_NUMBER]), str(answer[out.EMAIL]));
   }
 
@@ -239,7 +242,7 @@ export class AuthenticationService {
       [keys.LAST_NAME]: request.lastName,
       [keys.PHONE_NUMBER]: request.phoneNumber,
     });
-    this.storeSession(answer, out);
+    await this.storeSession(answer, out);
     return new User(str(answer[out.USER_ID]), undefined, request.phoneNumber, str(answer[out.EMAIL]), undefined, undefined, request.firstName, request.lastName);
   }
 
@@ -375,21 +378,24 @@ export class AuthenticationService {
    * Stores the four values of a sign-in or sign-up answer. An answer that lacks one of them is no sign-in:
    * it is refused before anything is written, so a stored device id is never replaced by nothing.
    */
-  private storeSession(answer: WireRecord, keys: SessionAnswerKeys): void {
+  private async storeSession(answer: WireRecord, keys: SessionAnswerKeys): Promise<void> {
     const values = [answer[keys.ACCESS_TOKEN], answer[keys.REFRESH_TOKEN], answer[keys.USER_ID], answer[keys.DEVICE_ID]];
     if (!values.every((value) => typeof value === 'string' && value !== '')) {
       console.error('A sign-in answer without its session values');
       throw INVALID_RESPONSE;
     }
+    // Another user's session is still stored (signed in in another tab): it ends before this one begins.
+    const previousUserId = this.getCurrentUserId();
+    if (previousUserId && previousUserId !== answer[keys.USER_ID]) await this.injector.get(SessionHandOver).endSessionOf(previousUserId);
     this.session.set(SESSION_KEYS.ACCESS_TOKEN, answer[keys.ACCESS_TOKEN]);
     this.session.set(SESSION_KEYS.REFRESH_TOKEN, answer[keys.REFRESH_TOKEN]);
     this.session.set(SESSION_KEYS.USER_ID, answer[keys.USER_ID]);
     this.session.set(SESSION_KEYS.DEVICE_ID, answer[keys.DEVICE_ID]);
   }
 
-  private signedUpUser(answer: WireRecord): User {
+  private async signedUpUser(answer: WireRecord): Promise<User> {
     const out = AUTH.SIGNUP_USER.OUTPUT;
-    this.storeSession(answer, out);
+    await this.storeSession(answer, out);
     return new User(
       str(answer[out.USER_ID]),
       str(answer[out.FULL_NAME]),
