@@ -173,13 +173,17 @@ describe('the demo apps that show the form engine', () => {
     await expect.poll(() => page.getByRole('option').allTextContents()).toEqual(['Chandra & Sons', 'Asha Traders']);
   });
 
-  it('Second Site: the dashboard shows its image, video and carousel, whose buttons go round and are big enough to tap', async () => {
+  it('Second Site: the dashboard shows its image, video and carousel, whose buttons go round and are big enough to tap, over tiles with a picture and initials', async () => {
     const { page } = app;
     await signedInAsDemo(app);
     await app.open('dashboard');
     await page.locator('[data-toolbar="switch-workplace"]').click();
     await page.locator('[data-workplace="wp-second"]').click();
     const dashboard = page.locator('.ion-page:not(.ion-page-hidden) vortani-dashboard');
+    // Field Trip's tile shows the app's own picture, Daily Log's (no icon named) its initials.
+    const picture = dashboard.locator('[data-app="app-field-trip"] img.app-icon');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await dashboard.locator('[data-app="app-second"] .app-initials').textContent()).toBe('DL');
     await dashboard.locator('app-image img').waitFor();
     await expect.poll(() => dashboard.locator('app-image img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect.poll(() => dashboard.locator('app-video video').evaluate((video: HTMLVideoElement) => video.duration)).toBeGreaterThan(0);

@@ -143,6 +143,8 @@ export function demoMap({ appUrl, standInUrl, otpCode, brand, seed = readDemoSee
     }
   }
   say(`  Signed out: Vendor Feedback at ${appUrl}/app/app-feedback`);
+  const ownTiles = seed.apps.filter((app) => app.icon?.customPath || !app.icon?.name);
+  if (ownTiles.length) say(`  Tiles without a drawn icon: ${ownTiles.map((app) => `${app.name} (${app.icon?.customPath ? 'its own picture' : 'its initials'})`).join(', ')}`);
   for (const [workplace, kinds] of designElementHomes(seed)) {
     say(`  Dashboard of ${workplace}: ${kinds.map((kind) => ELEMENT_NAMES[kind] ?? kind).join(', ')}, above the apps`);
   }

@@ -100,6 +100,7 @@ describe('the start output', () => {
     ['analytics in the Expense Claim submissions menu', text, 'analytics: the Expense Claim submissions list, menu'],
     ['the notification that switches workplace', text, '"A field trip was recorded at Second Site" switches to Second Site and opens a Field Trip submission'],
     ['the notification that names no app', text, '"Welcome to Demo Works: a tap dismisses this notice" is only dismissed'],
+    ['the tiles with a picture or initials', text, 'Tiles without a drawn icon: Field Trip (its own picture), Daily Log (its initials)'],
     ['the design elements of the Second Site dashboard', text, 'Dashboard of Second Site: an image, rich text, a video, a carousel of images'],
     ['the Arrival section\'s settings with their fields', text, 'fields side by side (a mobile width under 100): Engine Tour (Arrival time, Group name)'],
     ['each feature with the app that holds it', text, 'a copy limit given by a formula: Engine Tour (Visitors)'],
@@ -136,6 +137,23 @@ describe('the stand-in serves the demo as the map says', () => {
     expect(target.serve.configurations[brand]?.buildTarget).toBe(`vortani-mobile:build:development,${brand}`);
     const brandFile = target.build.configurations[brand].fileReplacements.find((r: { replace: string }) => r.replace.endsWith('brand-configuration.ts')).with;
     expect(existsSync(join(__dirname, '..', brandFile))).toBe(true);
+  });
+
+  it('gives an app tile\'s own picture with the address it runs at, and serves the picture', async () => {
+    const signIn = await fetch(`${backend.url}/api/auth/signIn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ emailAddress: 'demo@vortani.local', password: 'demo1234' }),
+    });
+    const { accessToken, userId } = (await signIn.json()) as Record<string, string>;
+    const res = await fetch(`${backend.url}/api/appuser/v2/getUserAppsMetadata?workplaceId=wp-second&userId=${userId}`, { headers: { Authorization: accessToken, workplaceId: 'wp-second' } });
+    const icons = Object.fromEntries(((await res.json()) as { name: string; icon: WireRecord }[]).map((app) => [app.name, app.icon]));
+    expect(icons['Field Trip']['customPath']).toBe('http://127.0.0.1:4999/site/icons/field-trip.svg');
+    // Daily Log names no icon: its tile shows the app's initials.
+    expect(icons['Daily Log']).not.toHaveProperty('name');
+    const picture = await fetch(`${backend.url}/site/icons/field-trip.svg`);
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await picture.text()).toContain('<svg');
   });
 
   it('has the default logo the build\'s brand names', () => {

@@ -49,6 +49,12 @@ function ownUserId(callerId: string, asked: unknown): string | undefined {
 }
 
 /** The user's apps of a workplace with their roles, the roles in one app, and the users of an app. */
+/** A tile picture that the seed gives as a path of this backend's own pages gets the address it runs at. */
+function iconWithOwnAddress(ctx: Context, icon: WireRecord): WireRecord {
+  const path = icon['customPath'];
+  return typeof path === 'string' && path.startsWith('/') ? { ...icon, customPath: ctx.baseUrl() + path } : icon;
+}
+
 export function registerAppUsers(ctx: Context): void {
   const { router } = ctx;
 
@@ -63,7 +69,7 @@ export function registerAppUsers(ctx: Context): void {
       .filter((a) => a.workplaceId === workplaceId)
       .map((a) => ({ app: a, roles: rolesOf(state, a.appId, userId) }))
       .filter(({ roles }) => roles.length > 0)
-      .map(({ app, roles }) => ({ appId: app.appId, name: app.name, icon: app.icon, defaultView: app.defaultView, roles }));
+      .map(({ app, roles }) => ({ appId: app.appId, name: app.name, icon: iconWithOwnAddress(ctx, app.icon), defaultView: app.defaultView, roles }));
     return ok(apps);
   });
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Context } from '../context';
 import { Reply } from '../http-kit';
 
@@ -47,6 +49,12 @@ export function registerSitePages(ctx: Context): void {
   ctx.router.on('GET', `${SITE_PREFIX}/receipt-received`, () =>
     page('Receipt received', '<p>Your receipt is with the accounts team. Go back to return to the app.</p>'),
   );
+  // The picture that an app of the demo names as its tile's own icon (the apps list's custom icon address).
+  ctx.router.on('GET', `${SITE_PREFIX}/icons/field-trip.svg`, () => ({
+    status: 200,
+    raw: readFileSync(join(__dirname, '..', 'seed', 'files', 'field-trip-icon.svg')),
+    contentType: 'image/svg+xml',
+  }));
   ctx.router.on('GET', `${SITE_PREFIX}/terms`, () => page('Terms and conditions', '<p>The demo backend keeps its data in memory only.</p>'));
   ctx.router.on('GET', `${SITE_PREFIX}/privacy`, () => page('Privacy policy', '<p>The demo backend stores nothing beyond its run.</p>'));
 }
