@@ -131,12 +131,16 @@ function copyChildren(source: Node, target: Node, doc: Document): void {
 // eslint-disable-next-line no-control-regex
 const MAY_CHANGE_IN_PARSING = /[<>&\r\u0000\u00a0]/;
 
+/** Text with no markup, entity or character the parser or the serialiser would change: shown as HTML, it is the same text. */
+export function isPlainText(html: string): boolean {
+  return !MAY_CHANGE_IN_PARSING.test(html);
+}
+
 /** The HTML with only allowed elements, attributes, addresses and style declarations left. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return '';
-  // Text with no markup, entity or character the parser or the serialiser would change comes out as it
-  // went in: most labels of a form, each drawn with its own parse otherwise.
-  if (!MAY_CHANGE_IN_PARSING.test(String(html))) return String(html);
+  // Plain text comes out as it went in: most labels of a form, each drawn with its own parse otherwise.
+  if (isPlainText(String(html))) return String(html);
   // An inert document: nothing in it loads or runs while it is parsed and walked.
   const parsed = new DOMParser().parseFromString(`<!DOCTYPE html><html><body>${String(html)}</body></html>`, 'text/html');
   const output = document.implementation.createHTMLDocument('');

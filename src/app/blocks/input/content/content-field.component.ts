@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
 import { ContentFieldBase } from './content-field-base';
 import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'content',
-  imports: [SafeHtmlPipe],
+  imports: [SafeHtmlPipe, DesignerHtmlDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `@if (viewDrawn) {<div class="block-field">
     @if (definition.label) {
-      <div class="field-label" [innerHTML]="definition.label | safeHtml"></div>
+      <div class="field-label" [vortaniHtml]="definition.label"></div>
     }
     <div class="content-text" [id]="definition.fieldId + '_' + formContainer.name" [innerHTML]="richText | safeHtml"></div>
   </div>}`,

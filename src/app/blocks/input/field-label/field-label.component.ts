@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 
 /**
  * A block's label with its required mark. The mark is for the eye only: it stays out of the accessible name,
@@ -7,9 +7,9 @@ import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
  */
 @Component({
   selector: '[vortaniFieldLabel]',
-  imports: [SafeHtmlPipe],
+  imports: [DesignerHtmlDirective],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `<span [innerHTML]="text | safeHtml"></span>
+  template: `<span [vortaniHtml]="text"></span>
     @if (required) {
       <span class="required-mark" aria-hidden="true"> *</span>
     }`,

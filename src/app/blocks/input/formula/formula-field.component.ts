@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { FormulaFieldBase } from './formula-field-base';
 import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'formula',
-  imports: [SafeHtmlPipe],
+  imports: [DesignerHtmlDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `@if (viewDrawn) {<div class="form-group block-field">
-    <label class="field-label" [attr.for]="elementId" [innerHTML]="(definition.label || '') | safeHtml"></label>
+    <label class="field-label" [attr.for]="elementId" [vortaniHtml]="definition.label"></label>
     <input autocomplete="off" class="form-control" type="text" readonly [id]="elementId" [name]="elementId" [placeholder]="definition.placeholder || ''" [value]="fieldValue.displayValue" />
     @if (definition.description) {
       <small class="field-description">{{ definition.description }}</small>

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { ReadOnlyFileFieldBase } from './read-only-file-field-base';
 
 @Component({
   selector: 'read-only-file',
-  imports: [SafeHtmlPipe],
+  imports: [DesignerHtmlDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `@if (viewDrawn) {<div class="block-field">
-    <div class="field-label" [innerHTML]="(definition.label || '') | safeHtml"></div>
+    <div class="field-label" [vortaniHtml]="definition.label"></div>
     @if (image) {
       <img class="file-preview" [src]="image" [alt]="downloadFileName" (error)="onImageError()" />
     }

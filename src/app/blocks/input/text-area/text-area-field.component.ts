@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { TextAreaFieldBase } from './text-area-field-base';
 import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
@@ -9,7 +9,7 @@ const MAX_ROWS = 6;
 
 @Component({
   selector: 'text-area',
-  imports: [ReactiveFormsModule, SafeHtmlPipe],
+  imports: [ReactiveFormsModule, DesignerHtmlDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './text-area-field.component.html',
   styleUrl: '../text-field.scss',

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { TextInputFieldBase } from './text-input-field-base';
 import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'text-input',
-  imports: [ReactiveFormsModule, SafeHtmlPipe],
+  imports: [ReactiveFormsModule, DesignerHtmlDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './text-input-field.component.html',
   styleUrl: '../text-field.scss',

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { TrustedPlaceView } from '../maps/trusted-place-view';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { AddressFieldBase } from './address-field-base';
 import { highlightWords, HighlightedPart } from './highlight-words';
 
 /** The address block: a box with place suggestions and the chosen place's view. */
 @Component({
   selector: 'address',
-  imports: [SafeHtmlPipe],
+  imports: [DesignerHtmlDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './address-field.component.html',
   styleUrl: './address-field.component.scss',

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { CodeReaderFieldBase } from './code-reader-field-base';
 
 /** The camera code reader's view; on a browser without a code detector the code is typed. */
 @Component({
   selector: 'code-reader',
-  imports: [ReactiveFormsModule, SafeHtmlPipe, IonSpinner],
+  imports: [ReactiveFormsModule, DesignerHtmlDirective, IonSpinner],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './code-reader-field.component.html',
   styleUrl: './code-reader-field.scss',

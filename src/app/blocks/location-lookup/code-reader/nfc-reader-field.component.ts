@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { NfcReaderFieldBase } from './nfc-reader-field-base';
 
 /** The NFC reader's view: the code reader's, reading a tag instead of the camera. */
 @Component({
   selector: 'app-nfc-reader',
-  imports: [ReactiveFormsModule, SafeHtmlPipe, IonSpinner],
+  imports: [ReactiveFormsModule, DesignerHtmlDirective, IonSpinner],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './code-reader-field.component.html',
   styleUrl: './code-reader-field.scss',

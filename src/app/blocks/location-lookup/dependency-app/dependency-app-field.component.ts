@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Injector } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { errorText, LookupErrorReason } from '../shared/lookup-field-base';
 import { revealOption } from '../shared/reveal-option';
 import { SubmissionModalOpener } from '../submission-modal/submission-modal-opener';
@@ -15,7 +15,7 @@ const SEARCH_ERRORS: Record<string, string> = {
 /** The view of the look-up into another app's submissions. */
 @Component({
   selector: 'dependency-app',
-  imports: [SafeHtmlPipe, IonSpinner],
+  imports: [DesignerHtmlDirective, IonSpinner],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: '../shared/lookup-field.component.html',
   styleUrl: '../shared/lookup-field.scss',

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { errorText, LookupErrorReason } from '../shared/lookup-field-base';
 import { revealOption } from '../shared/reveal-option';
 import { GoogleSheetFieldBase } from './google-sheet-field-base';
@@ -14,7 +14,7 @@ const SEARCH_ERRORS: Record<string, string> = {
 /** The view of the look-up into a spreadsheet's rows. */
 @Component({
   selector: 'google-sheet',
-  imports: [SafeHtmlPipe, IonSpinner],
+  imports: [DesignerHtmlDirective, IonSpinner],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: '../shared/lookup-field.component.html',
   styleUrl: '../shared/lookup-field.scss',

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { LocationFieldView } from './location-field-view';
 
 /** The location block with an interactive web map inside the form. */
 @Component({
   selector: 'location',
-  imports: [SafeHtmlPipe],
+  imports: [DesignerHtmlDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './location-field.component.html',
   styleUrl: './location-field.component.scss',

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { NativeMapService } from '../maps/native-map.service';
 import { LocationFieldView } from './location-field-view';
 
@@ -10,7 +10,7 @@ const OPEN_MODAL_SELECTORS = '.modal-open, ion-modal.show-modal';
 /** The location block that lets the user pick the point on the root screen's full-screen native map. */
 @Component({
   selector: 'location',
-  imports: [SafeHtmlPipe],
+  imports: [DesignerHtmlDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './location-field.component.html',
   styleUrl: './location-field.component.scss',

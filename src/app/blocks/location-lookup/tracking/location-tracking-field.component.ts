@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject } from '@angular/core';
-import { SafeHtmlPipe } from '@core/pipes/safe-html.pipe';
+import { DesignerHtmlDirective } from '@core/pipes/designer-html.directive';
 import { LocationTrackingFieldBase } from './location-tracking-field-base';
 
 /** The live location-tracking block: start and stop buttons, the session's status and its track on a map. */
 @Component({
   selector: 'app-location-tracking',
-  imports: [SafeHtmlPipe],
+  imports: [DesignerHtmlDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './location-tracking-field.component.html',
   styleUrl: './location-tracking-field.component.scss',
