@@ -130,6 +130,24 @@ describe('analytics dashboard', () => {
     expect(await postage.locator('td').nth(1).getAttribute('title')).toBe('0.3');
   });
 
+  it("a chart's menu opened from the keyboard closes on Escape and leaves the keyboard on its button", async () => {
+    await app.open('signin/email');
+    await signIn(app.page);
+    await app.open('app/app-expense/analytics');
+    const more = app.page.locator('#c-table-chart-container [data-chart-menu]');
+    await more.waitFor();
+    // The screen puts the keyboard on its heading when it opens: from there on it stays where it is put.
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.hasAttribute('data-screen-heading'))).toBe(true);
+    await more.focus();
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('#c-table-chart-container [role="menu"]').waitFor();
+    await app.page.keyboard.press('Tab');
+    expect(await app.page.evaluate(() => document.activeElement?.hasAttribute('data-chart-refresh'))).toBe(true);
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => app.page.locator('#c-table-chart-container [role="menu"]').count()).toBe(0);
+    expect([await more.getAttribute('aria-expanded'), await more.evaluate((button) => button === document.activeElement)]).toEqual(['false', true]);
+  });
+
   it('warns that many days have been reduced, and a monthly interval draws them all', async () => {
     const seeded = await fetch(`${app.baseUrl}/__test__/seedSubmissions`, {
       method: 'POST',

@@ -255,6 +255,24 @@ describe('chart actions', () => {
   });
 
   it.each([
+    ['its button', '[data-chart-menu]'],
+    ['one of its entries', '[data-chart-export]'],
+  ])('Escape on %s closes the menu and puts the keyboard on its button', async (_where, from) => {
+    const mounted = await mountChart(BarChartComponent, structuredClone(bar));
+    await mounted.announce();
+    await mounted.analytics.last.answer({ dataValues: [['Travel', 3]] });
+    openMenu(mounted.el);
+    mounted.fixture.detectChanges();
+    const start = mounted.el.querySelector<HTMLElement>(from)!;
+    start.focus();
+    start.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    mounted.fixture.detectChanges();
+    expect(mounted.el.querySelector('[role="menu"]')).toBeNull();
+    expect(document.activeElement).toBe(mounted.el.querySelector('[data-chart-menu]'));
+    expect(mounted.el.querySelector('[data-chart-menu]')?.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it.each([
     ['a failed request', async () => Promise.reject({ status: 500 })],
     ['an address that is not http or https', async () => 'javascript:alert(1)'],
   ])('%s shows no message and the menu trigger comes back', async (_case, exportAnswer) => {

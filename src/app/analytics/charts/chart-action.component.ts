@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnDestroy, Output, ViewChild, inject } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { LoadingState } from '@core/models/loading-state';
 import { SearchPreference } from '@core/models/search-preference';
@@ -35,7 +35,7 @@ export function exportRequest(definition: ChartDefinition, request: Omit<ChartDa
       @if (downloadingExcel.active) {
         <ion-spinner name="crescent" class="export-spinner" data-export-running></ion-spinner>
       } @else {
-        <button type="button" class="menu-trigger" title="More" aria-label="More" aria-haspopup="menu" [attr.aria-expanded]="menuOpen" data-chart-menu (click)="menuOpen = !menuOpen">
+        <button type="button" class="menu-trigger" title="More" aria-label="More" aria-haspopup="menu" [attr.aria-expanded]="menuOpen" data-chart-menu #trigger (click)="menuOpen = !menuOpen">
           <svg aria-hidden="true"><use href="/assets/sprites/navigation.svg#ellipsis-v"></use></svg>
         </button>
         @if (downloadingExcel.error) {
@@ -65,6 +65,7 @@ export function exportRequest(definition: ChartDefinition, request: Omit<ChartDa
     .chart-menu button { display: flex; align-items: center; gap: 8px; width: 100%; min-height: 44px; padding: 10px 14px; border: none; background: none; color: inherit; text-align: left; font: inherit; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(keydown.escape)': 'closeMenu($event)' },
 })
 export class ChartActionComponent implements OnDestroy {
   private readonly analytics = inject(AnalyticsService);
@@ -84,6 +85,16 @@ export class ChartActionComponent implements OnDestroy {
   readonly downloadingExcel = new LoadingState();
   menuOpen = false;
   private statusTimer?: ReturnType<typeof setTimeout>;
+
+  @ViewChild('trigger') private trigger?: ElementRef<HTMLButtonElement>;
+
+  /** Escape closes an open menu and puts the keyboard back on its button. */
+  closeMenu(event: Event): void {
+    if (!this.menuOpen) return;
+    event.stopPropagation();
+    this.menuOpen = false;
+    this.trigger?.nativeElement.focus();
+  }
 
   refreshChartData(): void {
     this.refreshChart.emit();
