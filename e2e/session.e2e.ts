@@ -112,4 +112,34 @@ describe('session upkeep', () => {
     await app.open('dashboard');
     await app.page.waitForURL(/\/signin(\/|$)/);
   });
+  it('a forced logout closes the submission left open in its sheet: only the sign-in screen is left', async () => {
+    const seeded = await signedInAsDemo(app);
+    // The check that the first protected request starts is held until the sheet shows a submission.
+    let answerCheck: (valid: boolean) => Promise<void> = async () => undefined;
+    const checking = new Promise<void>((started) => {
+      void app.page.route('**/api/auth/checkTokenValidity', (route) => {
+        answerCheck = (valid) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ valid }) });
+        started();
+      });
+    });
+    await app.open('app/app-expense/submissions');
+    await app.page.getByText('Client visit #1').first().click();
+    const sheet = app.page.locator('ion-modal.submission-sheet');
+    await sheet.locator('[data-screen="submission"]').waitFor();
+    await checking;
+    await expect.poll(async () => (await sheet.textContent()) ?? '').toContain('Submitted');
+
+    // Meanwhile the session was ended on the server (a logout of all devices).
+    await fetch(`${app.baseUrl}/api/auth/logoutFromAllDevices`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: seeded['refresh_token'] }),
+    });
+    await answerCheck(false);
+
+    await app.page.waitForURL(/\/signin(\/|$)/);
+    await app.page.locator('app-sign-in-with-email').waitFor();
+    await expect.poll(() => app.page.locator('ion-modal').count()).toBe(0);
+    expect(await app.page.locator('body').innerText()).not.toContain('Client visit');
+  });
 });

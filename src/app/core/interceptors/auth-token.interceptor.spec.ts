@@ -14,6 +14,7 @@ import { FakeNetworkMonitor } from '../platform/testing/fake-network-monitor';
 import { WorkplaceManagementMobileService } from '../services/workplace-management-mobile.service';
 import { HOURS, configureCore, jwt, one, open, outcome, settle, signIn } from '../services/testing/core-test-kit';
 import { NavController } from '@ionic/angular/nav-controller';
+import { openOverlay } from '../shared/testing/fake-overlay';
 import { AUTH_TOKEN_WATCH_URLS, AuthTokenInterceptor, buildWatchUrls } from './auth-token.interceptor';
 
 const USER_URL = '/api/user/v2/getUser';
@@ -271,6 +272,24 @@ describe('AuthTokenInterceptor', () => {
       answerCheck(false);
       await settle();
       expect(open(backend, '/auth/logoutUserDevice')).toHaveLength(1);
+    });
+
+    it('closes the sheet left open (it would ask about its edits) before the sign-in opens', async () => {
+      signIn();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const sheet = openOverlay('ion-modal', { asksFirst: true });
+      const result = get(USER_URL);
+      await settle();
+      one(backend, USER_URL).flush({ userId: 'user-1' });
+      await result;
+      answerCheck(false);
+      await settle();
+      one(backend, '/auth/logoutUserDevice').flush({});
+      await settle();
+      one(backend, '/user/v2/removeDevice').flush({});
+      await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
+      expect(sheet.closed()).toBe(true);
+      document.body.replaceChildren();
     });
 
     it.each<[string, { body: unknown; status?: number }, boolean]>([

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, defer, finalize, shareReplay, switchMap, tap, throwError } from 'rxjs';
 import { AppConstants } from '../config/app-constants';
@@ -11,6 +11,7 @@ import { NotificationsService } from '../services/notifications.service';
 import { OfflineCacheService } from '../services/offline-cache.service';
 import { SessionWriters } from '../services/session-writers';
 import { WorkplaceManagementMobileService } from '../services/workplace-management-mobile.service';
+import { closeOpenOverlays } from '../shared/open-overlays';
 
 /** The addresses that get the access token: the protected services, and two operations of the authentication service. */
 export function buildWatchUrls(table: EnvironmentTable): string[] {
@@ -176,7 +177,9 @@ export class AuthTokenInterceptor implements HttpInterceptor {
       console.error('Error while logging out', error);
     } finally {
       this.isLoggingOut = false;
-      // As the new root: the screens kept for going back are destroyed with what they showed.
+      // As the new root: the screens kept for going back are destroyed with what they showed, and the sheets
+      // and dialogs, which outlive their screen, are closed.
+      await closeOpenOverlays(this.injector.get(DOCUMENT));
       (await navigation.catch(() => undefined))?.setDirection('root', false);
       await router
         .navigate(['signin'])

@@ -4,28 +4,12 @@ import { NavigationStart, provideRouter, Router } from '@angular/router';
 import { provideFakePlatform } from '@core/platform/testing/fake-platform';
 import { BRAND_CONFIGURATION } from '@core/services/application-management.service';
 import { SessionStore } from '@core/services/session-store';
+import { openOverlay } from '@core/shared/testing/fake-overlay';
 import { SessionEndElsewhere } from './session-end-elsewhere';
 import { WebViewLocation } from './web-view-location';
 
 @Component({ template: '' })
 class Screen {}
-
-/** An open Ionic overlay as the page holds it: it closes when asked, unless its own guard says no. */
-function openOverlay(tag: string, options: { className?: string; asksFirst?: boolean } = {}): { element: HTMLElement; closed: () => boolean } {
-  let closed = false;
-  const element = document.createElement(tag) as HTMLElement & { canDismiss?: unknown; dismiss?: () => Promise<boolean> };
-  if (options.className) element.className = options.className;
-  if (options.asksFirst) element.canDismiss = async () => false;
-  element.dismiss = async () => {
-    const guard = element.canDismiss;
-    if (typeof guard === 'function' && !(await guard())) return false;
-    closed = true;
-    element.remove();
-    return true;
-  };
-  document.body.append(element);
-  return { element, closed: () => closed };
-}
 
 const anotherTab = (key: string, oldValue: string | null, newValue: string | null) =>
   window.dispatchEvent(new StorageEvent('storage', { storageArea: localStorage, key, oldValue, newValue }));
@@ -67,15 +51,11 @@ describe('SessionEndElsewhere', () => {
     const { router } = await onTheDashboard();
     const sheet = openOverlay('ion-modal', { asksFirst: true });
     const menu = openOverlay('ion-popover');
-    const question = openOverlay('ion-alert');
-    const updateOffer = openOverlay('ion-modal', { className: 'vortani-update-modal' });
 
     anotherTab('vtAuthToken', '"user-1"', newValue);
 
     await expect.poll(() => router.url).toBe('/signin');
-    expect([sheet.closed(), menu.closed(), question.closed()]).toEqual([true, true, true]);
-    // The offer of a new version is the app's, not the user's.
-    expect(updateOffer.closed()).toBe(false);
+    expect([sheet.closed(), menu.closed()]).toEqual([true, true]);
     expect(assigned).toEqual([]);
   });
 

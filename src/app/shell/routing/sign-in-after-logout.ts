@@ -1,6 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ApplicationManagementService } from '@core/services/application-management.service';
+import { closeOpenOverlays } from '@core/shared/open-overlays';
 import { preSignInPageAddress } from './pre-sign-in-page';
 import { WebViewLocation } from './web-view-location';
 
@@ -14,8 +15,11 @@ export class SignInAfterLogout {
   private readonly router = inject(Router);
   private readonly brand = inject(ApplicationManagementService);
   private readonly location = inject(WebViewLocation);
+  private readonly document = inject(DOCUMENT);
 
+  /** Closes the user's sheets, menus and dialogs, then leaves their screens. */
   async open(): Promise<void> {
+    await closeOpenOverlays(this.document);
     const preSignInPage = preSignInPageAddress(this.brand.preSignInPageUrl);
     if (preSignInPage) return this.location.assign(preSignInPage);
     // As the new root: the screens kept for going back (the user's dashboard among them) are destroyed. Ionic's
