@@ -47,6 +47,12 @@ async function queuedWhileOffline(app: AppSession, site: string): Promise<Page> 
   return page;
 }
 
+/** Resolves once what a file taken offline needs has been downloaded, which a form with files does once it is drawn. */
+function offlineFileCodeDownloaded(page: Page): Promise<unknown> {
+  const code = [...lazyFilesHolding('compressorjs'), ...lazyFilesHolding('FilesystemWeb')];
+  return Promise.all(code.map((name) => page.waitForResponse((response) => response.url().endsWith(`/${name}`), { timeout: 0 })));
+}
+
 /** Stored submissions of an app that hold the typed value in one of their fields. */
 async function storedWith(baseUrl: string, appId: string, value: string): Promise<string[][]> {
   const lists = (await storedValues(baseUrl, appId)).map((values) => Object.values(values).flat().map(String));
@@ -103,9 +109,7 @@ describe('a first visit, before the browser keeps the app\'s files', () => {
     await shortSyncPeriod(app);
     await signedInAsDemo(app);
     const page = app.page;
-    // What a file taken offline needs is downloaded once the form is drawn, while the connection is there.
-    const offlineCode = [...lazyFilesHolding('compressorjs'), ...lazyFilesHolding('FilesystemWeb')];
-    const downloaded = Promise.all(offlineCode.map((name) => page.waitForResponse((response) => response.url().endsWith(`/${name}`), { timeout: 0 })));
+    const downloaded = offlineFileCodeDownloaded(page);
     await app.open('app/app-media');
     await page.getByLabel('Title').waitFor();
     await downloaded;
@@ -124,6 +128,39 @@ describe('a first visit, before the browser keeps the app\'s files', () => {
     const [stored] = await storedWith(app.baseUrl, 'app-media', 'First visit yard');
     const keys = new Set((await storedFiles(app.baseUrl)).map((file) => file.key));
     expect(stored.filter((value) => /\/(IMG|SIG)-/.test(value) && keys.has(value))).toHaveLength(2);
+  });
+
+  it('files the file store refuses keep their submission waiting: the uploads screen names the refusal and offers "Start Syncing", which sends them all', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    const page = app.page;
+    const downloaded = offlineFileCodeDownloaded(page);
+    await app.open('app/app-media');
+    await page.getByLabel('Title').waitFor();
+    await downloaded;
+
+    await app.context.setOffline(true);
+    await page.getByLabel('Title').fill('Refused yard');
+    await page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png() });
+    await expect.poll(() => page.locator('#f-photos_APP .file-row').count()).toBe(1);
+    await drawSignature(page);
+    await submitButton(page).click();
+    await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
+
+    // Back online, the file store will not take the files.
+    const refuse = '**/generateFileUploadUrl**';
+    await page.route(refuse, (route) => route.fulfill({ status: 400, contentType: 'text/plain', body: 'File type not allowed' }));
+    await app.context.setOffline(false);
+    await app.open('offlineUploads');
+    await expect.poll(() => page.locator('[data-refused]').textContent()).toContain('File type not allowed');
+    expect(await count(page, 'submissions')).toBe('1');
+    expect(await page.getByText('Data upload is on').count()).toBe(0);
+
+    await page.unroute(refuse);
+    await page.locator('ion-button').filter({ hasText: 'Start Syncing' }).click();
+    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-media', 'Refused yard')).length).toBe(1);
+    await page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
+    await expect.poll(() => count(page, 'submissions')).toBe('0');
   });
 
   it('a form submitted offline is queued and sent when the connection is back, also when the network plugin\'s own code could not be downloaded', async () => {

@@ -177,6 +177,13 @@ describe('the offline queue of the web', () => {
     await s.idle();
     expect(s.backend.received).toEqual([`file ${KEY('a.jpeg')}`, 'submission ref-2']);
     expect(await s.counts()).toEqual([1, 1]);
+    // Nothing of it can go by itself: no upload is said to be on (so "Start Syncing", which tries the file again, is
+    // offered), and no timer runs for it.
+    expect((await s.service.isServiceRunning()).isServiceRunning).toBe(false);
+    expect(s.clock.nextDueIn).toBeUndefined();
+    await s.service.resumeDataSyncService({ accessToken: 'token' });
+    expect(s.backend.received.slice(2)).toEqual([`file ${KEY('a.jpeg')}`, 'submission ref-1']);
+    expect(await s.counts()).toEqual([0, 0]);
   });
 
   it('counts and running state follow each step', async () => {

@@ -127,10 +127,10 @@ export class QueuedOfflineService extends VortaniOfflineService {
     };
   }
 
-  /** Running while it has work it will send by itself: online, with items the backend has not refused. */
+  /** Running while it has work it will send by itself: online, with items it can send. */
   async isServiceRunning(): Promise<ServiceRunningResult> {
     const items = await this.deps.store.list(this.owner());
-    return { isServiceRunning: this.connected && items.some((i) => !i.refusal) };
+    return { isServiceRunning: this.connected && hasSendable(items) };
   }
 
   /** Removes every item of `userId` (never the signed-out public ones), one sender at a time across tabs. */
@@ -216,7 +216,7 @@ export class QueuedOfflineService extends VortaniOfflineService {
     }
     this.retryMs = 0;
     const left = await this.deps.store.list(owner);
-    if (left.some((i) => !i.refusal)) this.schedule(this.deps.settings.periodMs);
+    if (hasSendable(left)) this.schedule(this.deps.settings.periodMs);
   }
 
   private async send(item: QueuedItem, owner: string): Promise<Outcome> {
@@ -294,6 +294,15 @@ export class QueuedOfflineService extends VortaniOfflineService {
 export function fileKeyOf(fileName: string): string {
   const match = /^(.*?-[0-9a-p]{1,20})_(.*)$/.exec(fileName);
   return match ? `${match[1]}/${match[2]}` : fileName.replace('_', '/');
+}
+
+/**
+ * Whether anything is left that a run would send: an item the backend has not refused, and not a submission
+ * that waits for a refused file (it goes only once the user has the file tried again).
+ */
+function hasSendable(items: QueuedItem[]): boolean {
+  const refusedFiles = new Set(items.filter((i) => i.kind === 'file' && i.refusal).map((i) => i.fileKey as string));
+  return items.some((i) => !i.refusal && !(i.kind === 'submission' && namesAnyFile(i, refusedFiles)));
 }
 
 function namesAnyFile(item: QueuedItem, fileKeys: Set<string>): boolean {
