@@ -31,3 +31,24 @@ export async function addTestApp(baseUrl: string, app: { app: Record<string, unk
   const res = await fetch(`${baseUrl}/__test__/apps`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(app) });
   if (res.status !== 200) throw new Error(`adding the test app failed with ${res.status}`);
 }
+
+/** A one-section app of the demo workplace for the test hook, its fields in the given order. */
+export const testApp = (appId: string, name: string, fieldDefinitions: Record<string, Record<string, unknown>>, metadata: Record<string, unknown> = {}) => ({
+  app: { workplaceId: 'wp-demo', appId, name, icon: { name: 'create' }, roles: { 'user-demo': ['manager'] } },
+  definition: {
+    version: 1,
+    sectionIds: ['s-main'],
+    sectionDefinitions: { 's-main': { fieldIds: Object.keys(fieldDefinitions), sectionDetails: { name: name, childSectionIds: [] } } },
+    fieldDefinitions: Object.fromEntries(Object.entries(fieldDefinitions).map(([fieldId, field]) => [fieldId, { fieldId, sectionId: 's-main', ...field }])),
+    metadata: {
+      name,
+      workplaceId: 'wp-demo',
+      postSubmissionAction: 'none',
+      isAuthenticationRequired: true,
+      canSubmitData: true,
+      statusDefinitions: [{ id: 'SUBMITTED', name: 'Submitted', state: 'Active', color: '#0275d8' }],
+      ...metadata,
+    },
+  },
+  submissions: [],
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addTestApp, storedSubmission, storedValues } from './backend-reads';
+import { addTestApp, storedSubmission, storedValues, testApp } from './backend-reads';
 import { useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { useFakeGoogleMaps } from './fake-google-maps';
@@ -8,26 +8,6 @@ import { useFakeGoogleMaps } from './fake-google-maps';
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
 const draftOf = (page: Page, appId: string) => page.evaluate((key) => localStorage.getItem(key) ?? '', `CapacitorStorage.APP_DRAFTS_${appId}`);
 const submitButton = (page: Page) => page.locator('vortani-form-v2 .form-buttons button').first();
-
-const testApp = (appId: string, name: string, fieldDefinitions: Record<string, Record<string, unknown>>, metadata: Record<string, unknown> = {}) => ({
-  app: { workplaceId: 'wp-demo', appId, name, icon: { name: 'create' }, roles: { 'user-demo': ['manager'] } },
-  definition: {
-    version: 1,
-    sectionIds: ['s-main'],
-    sectionDefinitions: { 's-main': { fieldIds: Object.keys(fieldDefinitions), sectionDetails: { name: name, childSectionIds: [] } } },
-    fieldDefinitions: Object.fromEntries(Object.entries(fieldDefinitions).map(([fieldId, field]) => [fieldId, { fieldId, sectionId: 's-main', ...field }])),
-    metadata: {
-      name,
-      workplaceId: 'wp-demo',
-      postSubmissionAction: 'none',
-      isAuthenticationRequired: true,
-      canSubmitData: true,
-      statusDefinitions: [{ id: 'SUBMITTED', name: 'Submitted', state: 'Active', color: '#0275d8' }],
-      ...metadata,
-    },
-  },
-  submissions: [],
-});
 
 describe('what the user enters is what is stored, shown and sent back', () => {
   const app = useApp();

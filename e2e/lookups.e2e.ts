@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { storedSubmission, storedValues } from './backend-reads';
+import { addTestApp, storedSubmission, storedValues, testApp } from './backend-reads';
 import { draftsKept, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
@@ -102,6 +102,47 @@ describe('look-up blocks', () => {
       'f-contact##k1': 'Dev Chandra',
       'f-contact##k2': 'Lata Joshi',
     });
+  });
+
+  it("a formula over the picked customer and a note shown for a pick stay through a reload of the draft and through an edit of the saved visit", async () => {
+    const TOWNS_ID = 'app-customer-towns';
+    await addTestApp(
+      app.baseUrl,
+      testApp(TOWNS_ID, 'Customer Towns', {
+        fCust: { fieldType: 'dependencyApp', label: 'Customer', dependencyAppId: 'app-customers', keyFieldIds: ['c-name', 'c-code'], minCharsToQuery: 0, maxSearchOptions: 50 },
+        fTown: { fieldType: 'formula', label: 'Town', formulaCondition: 'GET({fCust}, "c-city")' },
+        fNote: { fieldType: 'textInput', label: 'Visit note', displayCondition: '{fCust} <> ""' },
+      }),
+    );
+    await signedInAsDemo(app);
+    await app.open(`app/${TOWNS_ID}`);
+    await draftsKept(app.page);
+    const customer = app.page.getByRole('combobox', { name: 'Customer' });
+    await customer.click();
+    await customer.fill('Chandra');
+    await app.page.getByRole('option', { name: 'Chandra & Sons CUST-102' }).click();
+    const town = app.page.getByLabel('Town', { exact: true });
+    await expect.poll(() => town.inputValue()).toBe('Pune');
+    await app.page.getByLabel('Visit note').fill('Met at the gate');
+    await expect.poll(() => app.page.evaluate((key) => localStorage.getItem(key) ?? '', `CapacitorStorage.APP_DRAFTS_${TOWNS_ID}`)).toContain('Met at the gate');
+
+    // Restored from the draft, the pick has no record loaded: the formula keeps its result and the note shows.
+    await app.page.reload();
+    await expect.poll(() => customer.inputValue()).toBe('Chandra & Sons CUST-102');
+    await expect.poll(() => town.inputValue()).toBe('Pune');
+    await expect.poll(() => app.page.getByLabel('Visit note').inputValue()).toBe('Met at the gate');
+    const saved = app.page.waitForResponse((response) => response.url().endsWith('/createSubmission'));
+    await app.page.locator('vortani-form-v2 .form-buttons button').first().click();
+    const { submissionId } = (await (await saved).json()) as { submissionId: string };
+    await expect.poll(() => storedSubmission(app.baseUrl, TOWNS_ID, submissionId)).toMatchObject({ fTown: 'Pune', fNote: 'Met at the gate' });
+
+    // An edit of the note on the saved visit keeps the formula's result.
+    await app.open(`app/${TOWNS_ID}/submissions/${submissionId}`);
+    const screen = app.page.locator('vortani-submission');
+    await expect.poll(() => screen.getByLabel('Town', { exact: true }).inputValue()).toBe('Pune');
+    await screen.getByLabel('Visit note').fill('Met at the office');
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => storedSubmission(app.baseUrl, TOWNS_ID, submissionId)).toMatchObject({ fNote: 'Met at the office', fTown: 'Pune', '@fCust': expect.any(String) });
   });
 
   it('fills a code by typing its key, looks it up and pulls its values; an unknown code is emptied with a message', async () => {

@@ -117,6 +117,28 @@ function parseList(value: unknown): unknown[] {
   }
 }
 
+/**
+ * The look-up records formulas read, each marked loaded or not. A pick restored from a stored value has
+ * no record until the user picks again; its entry is an empty record marked restored, so that conditions
+ * see a pick, and formulas over it know that what they would compute from it is not there.
+ */
+const pickRecords = new WeakMap<object, 'loaded' | 'restored'>();
+
+export function markPickRecord<T extends object>(record: T, state: 'loaded' | 'restored'): T {
+  pickRecords.set(record, state);
+  return record;
+}
+
+/** The entry of a restored pick: a record of nothing, marked so. */
+export function restoredPickEntry(): Record<string, unknown> {
+  return markPickRecord({}, 'restored');
+}
+
+/** Whether a value-map entry is a look-up's record, and whether that record was loaded. */
+export function pickRecordState(value: unknown): 'loaded' | 'restored' | undefined {
+  return value !== null && typeof value === 'object' ? pickRecords.get(value) : undefined;
+}
+
 /** Reads the web view's local storage keys that begin with "$"; formulas see them as they are stored. */
 export type DollarKeyReader = () => Iterable<[string, string]>;
 

@@ -2,7 +2,7 @@ import { FieldType } from '@core/models/field-type';
 import { BaseFieldComponent } from '../base-field-component';
 import { baseIdOf, copySuffixOf, NO_COPY_SUFFIX } from '../field-tokens';
 import { splitFormula } from '../formula';
-import { ValueMap } from '../value-map';
+import { markPickRecord, restoredPickEntry, ValueMap } from '../value-map';
 
 /** A block that holds what it is given, like the text blocks. */
 export class ValueBlock extends BaseFieldComponent {
@@ -52,7 +52,7 @@ export class LookupBlock extends BaseFieldComponent {
 
   /** The user picks a record of the other app (or clears the pick with nothing). */
   pick(record: Record<string, unknown> | undefined, submissionId = '', additionalSectionSuffixes: Record<string, string[]> = {}): void {
-    this.record = record;
+    this.record = record && markPickRecord(record, 'loaded');
     this.fieldControl?.setValue(record ? submissionId : '');
     // A unique field's pick is kept per copy in the shared map the duplicate check reads.
     const baseId = baseIdOf(this.definition.fieldId);
@@ -66,10 +66,10 @@ export class LookupBlock extends BaseFieldComponent {
     });
   }
 
-  /** A stored pick comes back as the phone's look-ups bring it back: its text, without its record. */
+  /** A stored pick comes back as the phone's look-ups bring it back: its text, without its record (a restored entry). */
   override setValue(value: unknown): void {
     const stored = value && typeof value === 'object' ? (value as { submissionId?: string; serverValue?: string }) : undefined;
-    this.record = undefined;
+    this.record = stored?.submissionId ? restoredPickEntry() : undefined;
     this.fieldControl?.setValue(stored?.submissionId ? (stored.serverValue ?? '') : '');
   }
 

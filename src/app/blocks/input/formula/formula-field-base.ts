@@ -1,6 +1,7 @@
 import { BaseFieldComponent } from '@form-engine/base-field-component';
-import { FormulaParser, FormulaValueType, getDateFromDays, splitFormulaShared } from '@form-engine/formula';
-import { ValueMap } from '@form-engine/value-map';
+import { stripFieldPropertySuffix } from '@form-engine/field-tokens';
+import { FormulaParser, FormulaValueType, getDateFromDays, getDaysFromDate, splitFormulaShared } from '@form-engine/formula';
+import { pickRecordState, ValueMap } from '@form-engine/value-map';
 import { minutesText, workplaceDateFormat, writeDate } from '../date/date-text';
 
 /** The last result: as computed, as shown, and its kind. */
@@ -13,10 +14,17 @@ export interface FormulaFieldValue {
 /**
  * Shows the result of the designer's formula over the other fields and sends it. Dates show in the
  * workplace's format and go out as local midnight in milliseconds; times show as "HH:mm" and go out
- * as minutes. A stored value is never shown: the block always shows its own result.
+ * as minutes. A stored value is not shown, the block shows its own result, except while the formula
+ * reads a look-up pick restored without its record: its result cannot be computed then, so the stored
+ * one stays (and is sent again) until the user picks anew.
  */
 export class FormulaFieldBase extends BaseFieldComponent {
   fieldValue: FormulaFieldValue = { value: '', displayValue: '' };
+  /** The result stored with the submission or the draft being shown. */
+  private storedResult: unknown = '';
+  /** What the last evaluation read: a look-up's record, and one restored without it. */
+  private readsPick = false;
+  private readsRestoredPick = false;
 
   /** The contract's evaluator, made on first use. */
   get formulaParser(): FormulaParser {
@@ -42,8 +50,38 @@ export class FormulaFieldBase extends BaseFieldComponent {
   }
 
   override evaluateValue(valueMap: ValueMap): void {
-    this.fieldValue = this.inDependencyCycle ? { value: '', displayValue: '' } : this.compute(valueMap);
+    this.readsPick = this.readsRestoredPick = false;
+    for (const token of this.dependencies) {
+      const state = pickRecordState(valueMap.get(stripFieldPropertySuffix(token)));
+      if (state) this.readsPick = true;
+      if (state === 'restored') this.readsRestoredPick = true;
+    }
+    if (this.inDependencyCycle) this.fieldValue = { value: '', displayValue: '' };
+    else this.fieldValue = this.readsRestoredPick ? this.keptResult(this.compute(valueMap).type) : this.compute(valueMap);
     this.fieldControl?.setValue(this.fieldValue.displayValue);
+  }
+
+  /** Takes the stored result; it is shown only while the formula cannot compute its own. */
+  override setValue(value: unknown): void {
+    this.storedResult = value ?? '';
+    if (!this.readsRestoredPick || this.inDependencyCycle) return;
+    this.fieldValue = this.keptResult(this.fieldValue.type);
+    this.fieldControl?.setValue(this.fieldValue.displayValue);
+  }
+
+  /** The stored result as the block holds its own: dates and times as their numbers, as they were sent. */
+  private keptResult(type: FormulaValueType | undefined): FormulaFieldValue {
+    const stored = this.storedResult;
+    const number = stored === '' || stored === null || typeof stored === 'object' ? NaN : Number(stored);
+    if (type === 'date') {
+      const days = Number.isFinite(number) && number !== 0 ? getDaysFromDate(new Date(number)) : undefined;
+      return { value: days, displayValue: days === undefined ? '' : writeDate(getDateFromDays(days), this.dateFormat), type };
+    }
+    if (type === 'time') {
+      const minutes = Number.isFinite(number) ? number : undefined;
+      return { value: minutes, displayValue: minutes === undefined ? '' : minutesText(minutes), type };
+    }
+    return { value: stored, displayValue: typeof stored === 'object' ? JSON.stringify(stored) : String(stored) };
   }
 
   override getValueForServer(): string {
@@ -58,8 +96,9 @@ export class FormulaFieldBase extends BaseFieldComponent {
     return type ? { value: typeof value === 'number' ? value : null, type } : this.getValueForServer();
   }
 
+  /** A draft holds no result, but for a formula over a look-up's record: after a reload only the pick's text is back. */
   override getDraftValue(): unknown {
-    return '';
+    return this.readsPick ? this.getValueForServer() : '';
   }
 
   private compute(valueMap: ValueMap): FormulaFieldValue {

@@ -1,4 +1,7 @@
 import { FieldType } from '@core/models/field-type';
+import { FormContainerName } from '@core/models/form-container-name';
+import { Submission } from '@core/models/submission';
+import { FormulaFieldBase } from '@blocks/input/formula/formula-field-base';
 import { AppDataV2Service } from '@core/services/app-data-v2.service';
 import { AppDefinitionMobileService } from '@core/services/app-definition-mobile.service';
 import { AuthorizationService } from '@core/services/authorization.service';
@@ -11,7 +14,7 @@ import { buildSearchQuery } from '../shared/lookup-query';
 import { FakeAppLookup, FakeDefinitions, FakePermissions } from '../shared/lookup-testing';
 import { DependencyAppFieldBase } from './dependency-app-field-base';
 
-const blocks = new Map([...SCENARIO_BLOCKS, [FieldType.DependencyApp, DependencyAppFieldBase]]);
+const blocks = new Map([...SCENARIO_BLOCKS, [FieldType.DependencyApp, DependencyAppFieldBase], [FieldType.Formula, FormulaFieldBase]]);
 
 const customers = app(
   [
@@ -22,7 +25,7 @@ const customers = app(
   'app-customers',
 );
 
-async function form(extra: Record<string, unknown> = {}, sections = defaultSections(extra)) {
+async function form(extra: Record<string, unknown> = {}, sections = defaultSections(extra), container?: FormContainerName) {
   const lookup = new FakeAppLookup();
   const definitions = new FakeDefinitions();
   definitions.appDefinitionCacheMap.set('app-customers', customers);
@@ -33,7 +36,7 @@ async function form(extra: Record<string, unknown> = {}, sections = defaultSecti
       [AppDefinitionMobileService, definitions],
       [AuthorizationService, new FakePermissions()],
     ],
-    { blocks },
+    { blocks, container },
   );
   await engine.block('customer').initialize(false);
   return { engine, lookup, block: engine.block<DependencyAppFieldBase>('customer') };
@@ -285,6 +288,51 @@ describe('dependency-app block: answers and picks', () => {
     expect(block.selectedSubmission).toBe(picked);
     // Enter that picks is kept from the form; the arrows name the active option.
     if (picked) expect([handled.at(-1), block.options]).toEqual(['Enter', []]);
+  });
+
+  // A restored pick has no record: what was computed from it and what it shows stays until the user picks anew.
+  it.each([
+    ['a reloaded draft', FormContainerName.APP],
+    ['a saved visit shown again', FormContainerName.SUBMISSIONS],
+  ])('%s keeps a formula over the restored pick and a section shown by it through an edit; a new pick makes the formula follow', async (_case, container) => {
+    const kiran = { submissionId: 'sub-3', values: { 'c-name': 'Kiran Stores', 'c-city': 'Delhi' }, version: 1 };
+    const sections = [
+      ...defaultSections({}),
+      section('picked', [field.of(FieldType.Formula, 'town', { formulaCondition: 'GET({customer}, "c-city")' }), field.text('remark')], { displayCondition: '{customer} <> ""' }),
+    ];
+    const first = await form({}, sections, FormContainerName.APP);
+    const shown = await form({}, sections, container);
+    vi.useFakeTimers();
+    try {
+      first.lookup.immediate = true;
+      first.lookup.stored = [asha, kiran];
+      await first.block.onSelect('sub-1');
+      await vi.advanceTimersByTimeAsync(1100);
+      first.engine.type('remark', 'gate 2');
+      expect([first.engine.block('town').getValueForServer(), first.engine.sections.get('picked')!.show]).toEqual(['Pune', true]);
+      const record = container === FormContainerName.APP ? (await collectDraft(first.engine))! : new Submission({ ...buildSubmission(first.engine), submissionId: 'visit-1' });
+
+      shown.lookup.immediate = true;
+      shown.lookup.stored = [asha, kiran];
+      const restored = container === FormContainerName.APP ? shown.engine.restoreRecord(record) : shown.engine.showSubmission(record);
+      await vi.advanceTimersByTimeAsync(10);
+      await restored;
+      expect(shown.lookup.reads).toHaveLength(0);
+      shown.engine.type('region', 'North');
+      await vi.advanceTimersByTimeAsync(10);
+      expect([shown.engine.block<FormulaFieldBase>('town').fieldValue.displayValue, shown.engine.sections.get('picked')!.show]).toEqual(['Pune', true]);
+      const sent = buildSubmission(shown.engine).submissionFieldValues;
+      expect(['customer', '@customer', 'town', 'remark', 'region'].map((key) => sent[key])).toEqual(['Asha Traders##Pune', 'sub-1', 'Pune', 'gate 2', 'North']);
+
+      await shown.block.onSelect('sub-3');
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(buildSubmission(shown.engine).submissionFieldValues['town']).toBe('Delhi');
+      shown.block.clearSelection(true);
+      await vi.advanceTimersByTimeAsync(10);
+      expect([shown.engine.block('town').getValueForServer(), shown.engine.sections.get('picked')!.show]).toEqual(['', false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('restores a stored pick without asking the server, and a 401 search shows the not-assigned reason', async () => {

@@ -5,6 +5,7 @@ import { LoadingState } from '@core/models/loading-state';
 import { toDateFnsPattern } from '@core/shared/date-format';
 import { BaseFieldComponent, LookupChange, LookupInitialValue } from '@form-engine/base-field-component';
 import { baseIdOf, copySuffixOf } from '@form-engine/field-tokens';
+import { markPickRecord, restoredPickEntry } from '@form-engine/value-map';
 import { LatestRequest } from './latest-request';
 
 /** One option of the typeahead: the record's id, its text and (sheets) its stored text. */
@@ -102,6 +103,8 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
   protected readonly picks = new LatestRequest();
   private readonly typeaheadRuns = new LatestRequest();
   private typeaheadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** What formulas read of a pick restored from a stored value, until a pick's answer or a removal replaces it. */
+  private restoredEntry: Record<string, unknown> | undefined;
   private valuesSetTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The least typed characters before the typeahead searches. */
@@ -285,8 +288,9 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
     try {
       const picked = await this.fetchPick(option);
       if (!this.picks.isLatest(tag)) return;
+      this.restoredEntry = undefined;
       if (picked) {
-        this.fieldValues = picked.fieldValues;
+        this.fieldValues = markPickRecord(picked.fieldValues, 'loaded');
         this.serverValue = picked.serverValue;
         this.displayValue = picked.displayValue;
         this.typeaheadText = picked.displayValue;
@@ -324,6 +328,7 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
     this.selectedSubmission = stored.submissionId;
     this.recordChoice(stored.submissionId);
     this.fieldValues = undefined;
+    this.restoredEntry = restoredPickEntry();
     this.serverValue = typeof stored.serverValue === 'string' ? stored.serverValue : String(stored.serverValue ?? '');
     this.displayValue = displayOf(this.serverValue);
     this.typeaheadText = this.displayValue;
@@ -352,6 +357,7 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
     this.forgetChoice();
     this.selectedSubmission = '';
     this.fieldValues = '';
+    this.restoredEntry = undefined;
     this.fieldControl?.setValue('');
     if (emit) {
       this.valueChangeInfo = this.clearedChangeInfo();
@@ -393,8 +399,9 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
     return !this.requiredError && !loading;
   }
 
+  /** A restored pick (no record loaded) reads as a pick of nothing known, not as no pick. */
   protected override formulaEntry(): unknown {
-    return this.fieldValues || '';
+    return this.restoredEntry ?? (this.fieldValues || '');
   }
 
   override disable(): void {
