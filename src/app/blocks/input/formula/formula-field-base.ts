@@ -69,19 +69,12 @@ export class FormulaFieldBase extends BaseFieldComponent {
     this.fieldControl?.setValue(this.fieldValue.displayValue);
   }
 
-  /** The stored result as the block holds its own: dates and times as their numbers, as they were sent. */
+  /** The stored result in the formula's own terms: a date's milliseconds as its day, a time's minutes as they are. */
   private keptResult(type: FormulaValueType | undefined): FormulaFieldValue {
     const stored = this.storedResult;
+    if (!type) return this.shown(stored, type);
     const number = stored === '' || stored === null || typeof stored === 'object' ? NaN : Number(stored);
-    if (type === 'date') {
-      const days = Number.isFinite(number) && number !== 0 ? getDaysFromDate(new Date(number)) : undefined;
-      return { value: days, displayValue: days === undefined ? '' : writeDate(getDateFromDays(days), this.dateFormat), type };
-    }
-    if (type === 'time') {
-      const minutes = Number.isFinite(number) ? number : undefined;
-      return { value: minutes, displayValue: minutes === undefined ? '' : minutesText(minutes), type };
-    }
-    return { value: stored, displayValue: typeof stored === 'object' ? JSON.stringify(stored) : String(stored) };
+    return this.shown(type === 'date' && Number.isFinite(number) && number !== 0 ? getDaysFromDate(new Date(number)) : number, type);
   }
 
   override getValueForServer(): string {
@@ -109,7 +102,10 @@ export class FormulaFieldBase extends BaseFieldComponent {
       console.error(`Error while evaluating the formula of ${this.definition.fieldId}`, error);
       outcome = { result: '' };
     }
-    const { result, type } = outcome;
+    return this.shown(outcome.result, outcome.type);
+  }
+
+  private shown(result: unknown, type: FormulaValueType | undefined): FormulaFieldValue {
     if (type === 'date') {
       const days = typeof result === 'number' && result !== 0 ? result : undefined;
       return { value: days, displayValue: days === undefined ? '' : writeDate(getDateFromDays(days), this.dateFormat), type };
