@@ -203,6 +203,18 @@ describe('the demo apps that show the form engine', () => {
     for (const control of controls) expect(Math.min(control.width, control.height)).toBeGreaterThanOrEqual(44);
   });
 
+  it("a tile whose picture cannot be loaded (offline, before the browser kept it) shows the app's own icon in place of a broken image", async () => {
+    const { page } = app;
+    await page.route('**/site/icons/field-trip.svg', (route) => route.abort('internetdisconnected'));
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await page.locator('[data-toolbar="switch-workplace"]').click();
+    await page.locator('[data-workplace="wp-second"]').click();
+    const tile = page.locator('.ion-page:not(.ion-page-hidden) vortani-dashboard [data-app="app-field-trip"]');
+    await tile.locator('use[href$="#map"]').waitFor({ state: 'attached' });
+    expect(await tile.locator('img').count()).toBe(0);
+  });
+
   it('the kestrel brand: its post-sign-in page stands in for the apps, About for the workplace switch, and its links open the apps', async () => {
     const { page } = app;
     await page.addInitScript((brand) => {

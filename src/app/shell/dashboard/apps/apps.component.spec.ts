@@ -229,6 +229,20 @@ describe('AppsComponent', () => {
     expect(tile('a-2').querySelector('.app-initials')?.textContent?.trim()).toBe('GL');
   });
 
+  it("shows the app's initials in place of a tile picture that cannot be loaded", async () => {
+    answer = async () => [UserAppMetadata.fromWire({ appId: 'a-1', name: 'Field Trip', icon: { customPath: 'https://cdn.test/trip.png' }, roles: [] })];
+    const { create } = mount();
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.refreshing.success).toBe(true);
+    fixture.detectChanges();
+    const tile = fixture.nativeElement.querySelector('[data-app="a-1"]') as HTMLElement;
+    expect(tile.querySelector('.app-initials')).toBeNull();
+    tile.querySelector('img')!.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(tile.querySelector('img')).toBeNull();
+    expect(tile.querySelector('.app-initials')?.textContent?.trim()).toBe('FT');
+  });
+
   it('forced while the user may not view the workplace: the membership message and an empty stored list', async () => {
     const { cache, create } = mount();
     const fixture = create();

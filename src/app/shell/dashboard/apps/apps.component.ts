@@ -69,6 +69,8 @@ export abstract class AppsBase extends BaseComponent {
 })
 export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
   readonly isDashboardIcon = isDashboardIcon;
+  /** Tile pictures the browser could not load (offline, before it kept them): their tiles show the app's initials. */
+  readonly unloadedPictures = new Set<string>();
   private readonly auth = inject(AuthenticationMobileService);
   private readonly authorization = inject(AuthorizationMobileService);
   private readonly workplaces = inject(WorkplaceManagementMobileService);
@@ -279,6 +281,11 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
    * Opens an app's first screen. When that is its form, the form's definition is asked for at once, while the
    * screen is being made, and the screen takes that answer.
    */
+  pictureUnloaded(address: string): void {
+    this.unloadedPictures.add(address);
+    this.changes.markForCheck();
+  }
+
   openApp(app: AppMetadata): void {
     const url = app.defaultUrl;
     if (!url) return;
