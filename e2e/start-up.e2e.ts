@@ -111,3 +111,18 @@ describe('a screen first opened without a connection, before the app keeps its f
     await page.getByLabel('Site name').waitFor();
   });
 });
+
+describe("a start whose store's own code could not be downloaded", () => {
+  const app = useApp();
+
+  it('still reads and keeps what the app stores: the dashboard shows its tiles and keeps them for the next start', async () => {
+    const page = app.page;
+    const storeCode = lazyFilesHolding('@capacitor/preferences/dist/esm/web.js');
+    expect(storeCode.length).toBeGreaterThan(0);
+    await page.route((url) => storeCode.includes(url.pathname.slice(1)), (route) => route.abort('internetdisconnected'));
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await expect.poll(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(DEMO_WORKS_APP_COUNT);
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('CapacitorStorage.APPS_META_DATA')))).toBe(true);
+  });
+});
