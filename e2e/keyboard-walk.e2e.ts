@@ -142,6 +142,24 @@ describe('keyboard only', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())).toMatch(opener);
   });
 
+  it("deleting a submission in its sheet leaves the keyboard on the list's heading, not on the page", async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+    await page.locator('[data-submission="sub-exp-02"]').waitFor({ timeout: 10000 });
+    await tabTo(page, /sub-exp-02/);
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-modal vortani-submission');
+    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).not.toBe('');
+    await tabTo(page, /^Delete submission/);
+    await page.keyboard.press('Enter');
+    await tabTo(page, /^\s*Yes\b/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-submission="sub-exp-02"]').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-screen-heading'))).toBe(true);
+  });
+
   it('the submissions list by keyboard: the context menu key starts a selection, Enter marks more cards', async () => {
     const { page } = app;
     await signedInAsDemo(app);

@@ -396,9 +396,9 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
   }
 
   /**
-   * The selection's toolbar goes with the mode, and with it the button that had the keyboard (Unselect All, or the
-   * Status or Delete that opened a bulk sheet): the keyboard goes to the card selected first, or to the screen's
-   * heading when that card is not shown.
+   * A keyboard that was lost goes to the card of `id`, or to the screen's heading when that card is not shown: the
+   * selection's toolbar goes with the mode, and with it the button that had the keyboard (Unselect All, or the
+   * Status or Delete that opened a bulk sheet); a deleted submission's card goes with it.
    */
   private keyboardToCard(id: string | undefined): void {
     const doc = this.host.nativeElement.ownerDocument;
@@ -472,7 +472,11 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
     if (result.modifiedSubmission?.submissionStatus) row.submissionStatus = result.modifiedSubmission.submissionStatus;
     if (result.color) this.pager.submissions.filter((r) => r.submissionId === row.submissionId).forEach((r) => (r.color = result.color));
     this.refresh();
-    if (result.refreshTable) await this.start(true);
+    if (result.refreshTable) {
+      await this.start(true);
+      // The deleted submission's card, which had the keyboard before the sheet, is gone with it.
+      afterNextRender(() => this.keyboardToCard(row.submissionId), { injector: this.injector });
+    }
   }
 
   /** A link value opens outside the app (http and https only); the tap does not reach the card. */
