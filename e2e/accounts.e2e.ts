@@ -55,6 +55,33 @@ async function queuedOf(page: Page, owner: string): Promise<{ refused: boolean }
   );
 }
 
+/** A submission of `owner` that the backend refused, as the browser's queue keeps it (queued while they had a workplace). */
+async function queueRefusedSubmission(page: Page, owner: string): Promise<void> {
+  await eventually(() => queueMade(page)).toBe(true);
+  await page.evaluate(
+    (who) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('vortani-offline-queue');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const writing = db.transaction('items', 'readwrite');
+          writing.objectStore('items').add({
+            owner: who,
+            kind: 'submission',
+            queuedAt: Date.now(),
+            payload: { appId: 'app-visit', workplaceId: 'wp-demo', submissionFieldValues: { 'f-site': 'Private words' } },
+            isPublicApp: false,
+            refusal: { status: 403, message: 'Not a member of this workplace' },
+          });
+          writing.oncomplete = () => (db.close(), resolve());
+          writing.onerror = () => reject(writing.error);
+        };
+      }),
+    owner,
+  );
+}
+
 describe('accounts', () => {
   const app = useApp();
 
@@ -203,29 +230,7 @@ describe('accounts', () => {
     await page.waitForURL(/\/dashboard$/);
     const userId = JSON.parse((await page.evaluate(() => localStorage.getItem('vtAuthToken'))) ?? '""') as string;
     // A submission the account queued while it still had a workplace, refused since: it waits in the browser's queue.
-    await eventually(() => queueMade(page)).toBe(true);
-    await page.evaluate(
-      (owner) =>
-        new Promise<void>((resolve, reject) => {
-          const opening = indexedDB.open('vortani-offline-queue');
-          opening.onerror = () => reject(opening.error);
-          opening.onsuccess = () => {
-            const db = opening.result;
-            const writing = db.transaction('items', 'readwrite');
-            writing.objectStore('items').add({
-              owner,
-              kind: 'submission',
-              queuedAt: Date.now(),
-              payload: { appId: 'app-visit', workplaceId: 'wp-demo', submissionFieldValues: { 'f-site': 'Private words' } },
-              isPublicApp: false,
-              refusal: { status: 403, message: 'Not a member of this workplace' },
-            });
-            writing.oncomplete = () => (db.close(), resolve());
-            writing.onerror = () => reject(writing.error);
-          };
-        }),
-      userId,
-    );
+    await queueRefusedSubmission(page, userId);
     expect(await queuedOf(page, userId)).toEqual([{ refused: true }]);
     await app.open('profile');
     await eventually(() => page.locator('[data-email-shown]').innerText()).toBe('lee@example.org');
@@ -247,5 +252,37 @@ describe('accounts', () => {
       body: JSON.stringify({ emailAddress: 'lee@example.org', password: 'secret1' }),
     });
     expect(signIn.status).toBe(404);
+  });
+  it('a user who signs in within the five seconds after an account deletion stays signed in', async () => {
+    const { page } = app;
+    const signedUp = await fetch(`${app.baseUrl}/api/auth/signUp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ emailAddress: 'lee@example.org', password: 'secret1', firstName: 'Lee', fullName: 'Lee' }),
+    });
+    expect(signedUp.status).toBe(200);
+    await app.open('signin/email');
+    await signInByEmail(page, 'lee@example.org', 'secret1');
+    await page.waitForURL(/\/dashboard$/);
+    const userId = JSON.parse((await page.evaluate(() => localStorage.getItem('vtAuthToken'))) ?? '""') as string;
+    await queueRefusedSubmission(page, userId);
+    await app.open('profile');
+    await typeInto(page, '[data-delete-confirmation] input', 'delete account');
+    await page.locator('[data-delete-button]').click();
+    await eventually(() => page.locator('[data-delete-state]').innerText()).toContain('Request for Account deletion has been submitted.');
+
+    // Logged out from the menu at once (the footer may have hidden as the page scrolled), and the demo user signs in.
+    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-toolbar="menu"]').last().dispatchEvent('click');
+    await page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    // The logout names the queued submission, which stays queued.
+    await page.locator('ion-alert.confirm-dialog').getByRole('button', { name: 'OK' }).click();
+    await signInByEmail(page, DEMO_USER.email, DEMO_USER.password);
+    await page.waitForURL(/\/dashboard$/);
+
+    // The deletion's sign-out has come once the deleted account's queued work is gone.
+    await eventually(() => queuedOf(page, userId)).toEqual([]);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vtAuthToken'))) ?? 'null')).toBe('user-demo');
+    expect(page.url()).toMatch(/\/dashboard$/);
+    await eventually(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(DEMO_WORKS_APP_COUNT);
   });
 });

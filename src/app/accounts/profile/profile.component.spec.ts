@@ -11,6 +11,7 @@ import { FakeAccountBackend, provideAccountTest, SIGNED_IN_ANSWER } from '../tes
 import { redraw, settle, textOf } from '../testing/screen-text';
 import { OfflineCacheService } from '@core/services/offline-cache.service';
 import { User } from '@core/models/user';
+import { Submission } from '@core/models/submission';
 import { DELETION_SIGN_OUT_MS, PROFILE_SUCCESS_MS, ProfileComponent } from './profile.component';
 import { ProfilePhoneComponent } from './profile-phone.component';
 
@@ -140,6 +141,28 @@ describe('ProfileComponent', () => {
     expect([await cache.getUser(), await cache.getWorkplaceUserPreference('user-demo')]).toEqual([null, null]);
     // What the account queued can never be sent now: it goes with the rest of its data.
     expect(queue.all.map((item) => item.owner)).toEqual(['user-other']);
+  });
+
+  it('leaves the session of a user who signed in within the 5000 ms alone, and clears only what is left of the deleted account', async () => {
+    const { screen, router } = await mount();
+    const cache = TestBed.inject(OfflineCacheService);
+    vi.useFakeTimers();
+    await screen.deleteAccount();
+    // The deleted account logs out from the menu (its preferred workplace is written back), and another user signs in.
+    await cache.saveUserWorkplacePreference('wp-demo', 'user-demo');
+    localStorage.setItem('auth', JSON.stringify('access-token-other'));
+    localStorage.setItem('vtAuthToken', JSON.stringify('user-other'));
+    await cache.saveDraft('app-visit', new Submission({ submissionFieldValues: { site: 'Their report' } }), 1);
+    const urlBefore = router.url;
+
+    await vi.advanceTimersByTimeAsync(DELETION_SIGN_OUT_MS);
+    vi.useRealTimers();
+    await expect.poll(() => cache.getWorkplaceUserPreference('user-demo')).toBeNull();
+
+    expect(backend.sent('/logoutFromAllDevices')).toEqual([]);
+    expect(JSON.parse(localStorage.getItem('vtAuthToken') ?? 'null')).toBe('user-other');
+    expect(await cache.getDraft('app-visit')).not.toBeNull();
+    expect(router.url).toBe(urlBefore);
   });
 
   it.each([

@@ -323,19 +323,29 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
   }
 
   private async signOutDeletedAccount(userId: string): Promise<void> {
+    if (this.auth.getCurrentUserId() !== userId) {
+      // Its session has ended meanwhile (a logout), and someone else may be signed in now: their session and
+      // their drafts stay; only what the device still keeps of the deleted account goes.
+      await this.forgetDeletedAccount(userId).catch((error) => console.error('Error while clearing the deleted account from the device', error));
+      return;
+    }
     await this.writers.stopAll();
     await this.auth.logoutAllDevices();
     try {
       this.mobileWorkplaceUsers.clearSessionData();
       await this.workplaces.clearSessionedWorkplace();
-      await this.cache.removeUserWorkplacePreference(userId);
       await this.cache.clearStorage();
-      // Cleared with the rest of the account's data: no one can send it any more.
-      await this.offlineService.dropQueuedWorkOf(userId);
+      await this.forgetDeletedAccount(userId);
     } catch (error) {
       console.error('Error while clearing the deleted account from the device', error);
     }
     await this.router.navigate(['/signin'], { replaceUrl: true });
+  }
+
+  private async forgetDeletedAccount(userId: string): Promise<void> {
+    await this.cache.removeUserWorkplacePreference(userId);
+    // Cleared with the rest of the account's data: no one can send it any more.
+    await this.offlineService.dropQueuedWorkOf(userId);
   }
 
   private redraw(): void {
