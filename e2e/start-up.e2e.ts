@@ -112,7 +112,7 @@ describe('a screen first opened without a connection, before the app keeps its f
   });
 });
 
-describe("a start whose store's own code could not be downloaded", () => {
+describe("a start whose plugins' own code could not be downloaded (the connection dropped just then)", () => {
   const app = useApp();
 
   it('still reads and keeps what the app stores: the dashboard shows its tiles and keeps them for the next start', async () => {
@@ -124,5 +124,21 @@ describe("a start whose store's own code could not be downloaded", () => {
     await app.open('dashboard');
     await expect.poll(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(DEMO_WORKS_APP_COUNT);
     await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('CapacitorStorage.APPS_META_DATA')))).toBe(true);
+  });
+
+  it('the device: the menu logout still signs the user out and empties the store', async () => {
+    const page = app.page;
+    const deviceCode = lazyFilesHolding('@capacitor/device/dist/esm/web.js');
+    expect(deviceCode.length).toBeGreaterThan(0);
+    await page.route((url) => deviceCode.includes(url.pathname.slice(1)), (route) => route.abort('internetdisconnected'));
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await expect.poll(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(DEMO_WORKS_APP_COUNT);
+
+    await page.locator('[data-toolbar="menu"]').first().click();
+    await page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await page.waitForURL(/\/signin(\/|$)/);
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.') || key === 'auth' || key === 'vtAuthToken'));
+    expect(kept).toEqual(['CapacitorStorage.USER_WORKPLACE_PREFERENCE_user-demo']);
   });
 });
