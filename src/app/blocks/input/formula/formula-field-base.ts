@@ -74,7 +74,9 @@ export class FormulaFieldBase extends BaseFieldComponent {
     const stored = this.storedResult;
     if (!type) return this.shown(stored, type);
     const number = stored === '' || stored === null || typeof stored === 'object' ? NaN : Number(stored);
-    return this.shown(type === 'date' && Number.isFinite(number) && number !== 0 ? getDaysFromDate(new Date(number)) : number, type);
+    // Nothing stored (or no number) is no date and no time.
+    if (!Number.isFinite(number)) return this.shown(undefined, type);
+    return this.shown(type === 'date' && number !== 0 ? getDaysFromDate(new Date(number)) : number, type);
   }
 
   override getValueForServer(): string {

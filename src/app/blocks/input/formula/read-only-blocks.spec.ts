@@ -6,7 +6,7 @@ import { collectDraft } from '@form-engine/form-drafts';
 import { buildSubmission } from '@form-engine/form-submit';
 import { app, field, section } from '@form-engine/testing/definition-builder';
 import { Scenario, ScenarioOptions } from '@form-engine/testing/scenario';
-import { SCENARIO_BLOCKS } from '@form-engine/testing/scenario-blocks';
+import { LookupBlock, SCENARIO_BLOCKS } from '@form-engine/testing/scenario-blocks';
 import { ServiceScenarioEngine } from '@form-engine/testing/service-scenario';
 import { ContentFieldBase } from '../content/content-field-base';
 import { formulaText } from '../file/formula-text';
@@ -96,6 +96,28 @@ describe('formula block', () => {
     await form.restore({ submissionId: 's1', submissionFieldValues: { a: 'hi', f: 'stale' } });
     expect([shown(form, 'f'), buildSubmission(form.engine).submissionFieldValues['f']]).toEqual(['hi!', 'hi!']);
     expect((await collectDraft(form.engine))!.submissionFieldValues['f']).toBeUndefined();
+  });
+
+  // A restored pick has no record to compute from: the stored result stays (and a draft keeps it) until the user picks.
+  it.each([
+    ['GET({pick}, "city")', 'Pune', 'Pune', { city: 'Delhi' }, 'Delhi', ''],
+    ['DATE(1970, 2, LEN(GET({pick}, "code")))', String(new Date(1970, 1, 5).getTime()), '05-02-1970', { code: 'AB' }, '02-02-1970', '31-01-1970'],
+  ])('%s over a restored pick keeps its stored result %j until a new pick', async (formula, stored, kept, record, followed, cleared) => {
+    const form = await build([field.of(FieldType.DependencyApp, 'pick'), field.formula('f', formula), field.text('note', { displayCondition: '{pick} <> ""' })], {
+      container: FormContainerName.SUBMISSIONS,
+    });
+    await form.restore({ submissionId: 's1', submissionFieldValues: { pick: 'Asha##C-1', '@pick': 'rec-1', f: stored, note: 'seen' } });
+    form.set('note', 'seen twice');
+    expect([shown(form, 'f'), form.block('note').hidden]).toEqual([kept, false]);
+    expect(buildSubmission(form.engine).submissionFieldValues).toMatchObject({ f: stored, note: 'seen twice' });
+    expect((await collectDraft(form.engine))!.submissionFieldValues['f']).toBe(stored);
+
+    (form.block('pick') as LookupBlock).pick(record, 'rec-2');
+    await form.settle();
+    expect(shown(form, 'f')).toBe(followed);
+    (form.block('pick') as LookupBlock).pick(undefined);
+    await form.settle();
+    expect([shown(form, 'f'), form.block('note').hidden]).toEqual([cleared, true]);
   });
 });
 
