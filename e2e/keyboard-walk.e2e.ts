@@ -204,6 +204,27 @@ describe('keyboard only', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-submission]')?.getAttribute('data-submission'))).toBe('sub-exp-02');
   });
 
+  it("Escape in a filter row's field list closes only the list, and the keyboard is back on the row's field button", async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+    await page.locator('[data-submission="sub-exp-02"]').waitFor({ timeout: 10000 });
+    await tabTo(page, /^Filters$/, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    const picker = page.locator('[data-search-filters] [data-filter-row="0"] [data-field-picker]');
+    await picker.waitFor();
+    await tabTo(page, /Choose a field|All Fields/);
+    await page.keyboard.press('Enter');
+    await page.locator('[data-search-filters] [data-filter-row="0"] [role="option"]').first().waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-search-filters] [role="option"]').count()).toBe(0);
+    expect(await page.locator('[data-search-filters]').count()).toBe(1);
+    expect([await picker.getAttribute('aria-expanded'), await picker.evaluate((button) => button === document.activeElement)]).toEqual(['false', true]);
+    // A second Escape closes the panel, as before.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-search-filters]').count()).toBe(0);
+  });
+
   it('the search filters by keyboard: filter rows come and go, the filters close', async () => {
     const { page } = app;
     await signedInAsDemo(app);

@@ -24,6 +24,7 @@ import { SearchFiltersBase } from './search-filters-base';
   styleUrl: './search-filters.component.scss',
   providers: [{ provide: AuthenticationService, useExisting: AuthenticationMobileService }],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(keydown.escape)': 'closeFieldList($event)' },
 })
 export class SearchFiltersComponent extends SearchFiltersBase implements AfterViewInit {
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -77,6 +78,16 @@ export class SearchFiltersComponent extends SearchFiltersBase implements AfterVi
 
   togglePicker(index: number): void {
     this.openPicker = this.openPicker === index ? undefined : index;
+  }
+
+  /** Escape closes an open field list, and only it: the panel around it stays, the keyboard goes back to its button. */
+  closeFieldList(event: Event): void {
+    const index = this.openPicker;
+    if (index === undefined) return;
+    event.stopPropagation();
+    this.openPicker = undefined;
+    this.changes.markForCheck();
+    (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>(`[data-filter-row="${index}"] [data-field-picker]`)?.focus();
   }
 
   pickField(index: number, fieldId: string): void {
