@@ -102,26 +102,35 @@ describe('working without a connection in the browser', () => {
   });
 });
 
+/**
+ * On a first visit (no worker keeps the app's files), the media form opened online, then offline: a title, a
+ * photo and a signature, submitted into the queue.
+ */
+async function queuedOfflineWithFiles(app: AppSession, title: string): Promise<Page> {
+  await shortSyncPeriod(app);
+  await signedInAsDemo(app);
+  const page = app.page;
+  const downloaded = offlineFileCodeDownloaded(page);
+  await app.open('app/app-media');
+  await page.getByLabel('Title').waitFor();
+  await downloaded;
+
+  await app.context.setOffline(true);
+  await page.getByLabel('Title').fill(title);
+  await page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png() });
+  await expect.poll(() => page.locator('#f-photos_APP .file-row').count()).toBe(1);
+  expect(await page.locator('#f-photos_APP').textContent()).not.toContain('Error while uploading');
+  await drawSignature(page);
+  await submitButton(page).click();
+  await expect.poll(() => afterSave(page).textContent()).toContain('would be uploaded in the background once the connection is back');
+  return page;
+}
+
 describe('a first visit, before the browser keeps the app\'s files', () => {
   const app = useApp();
 
   it('a photo and a signature taken offline on a form opened online are queued with it and stored once back online', async () => {
-    await shortSyncPeriod(app);
-    await signedInAsDemo(app);
-    const page = app.page;
-    const downloaded = offlineFileCodeDownloaded(page);
-    await app.open('app/app-media');
-    await page.getByLabel('Title').waitFor();
-    await downloaded;
-
-    await app.context.setOffline(true);
-    await page.getByLabel('Title').fill('First visit yard');
-    await page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png() });
-    await expect.poll(() => page.locator('#f-photos_APP .file-row').count()).toBe(1);
-    expect(await page.locator('#f-photos_APP').textContent()).not.toContain('Error while uploading');
-    await drawSignature(page);
-    await submitButton(page).click();
-    await expect.poll(() => afterSave(page).textContent()).toContain('would be uploaded in the background once the connection is back');
+    await queuedOfflineWithFiles(app, 'First visit yard');
 
     await app.context.setOffline(false);
     await expect.poll(async () => (await storedWith(app.baseUrl, 'app-media', 'First visit yard')).length).toBe(1);
@@ -131,21 +140,7 @@ describe('a first visit, before the browser keeps the app\'s files', () => {
   });
 
   it('files the file store refuses keep their submission waiting: the uploads screen names the refusal and offers "Start Syncing", which sends them all', async () => {
-    await shortSyncPeriod(app);
-    await signedInAsDemo(app);
-    const page = app.page;
-    const downloaded = offlineFileCodeDownloaded(page);
-    await app.open('app/app-media');
-    await page.getByLabel('Title').waitFor();
-    await downloaded;
-
-    await app.context.setOffline(true);
-    await page.getByLabel('Title').fill('Refused yard');
-    await page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png() });
-    await expect.poll(() => page.locator('#f-photos_APP .file-row').count()).toBe(1);
-    await drawSignature(page);
-    await submitButton(page).click();
-    await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
+    const page = await queuedOfflineWithFiles(app, 'Refused yard');
 
     // Back online, the file store will not take the files.
     const refuse = '**/generateFileUploadUrl**';
