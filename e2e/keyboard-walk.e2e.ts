@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, signInWithForm, useApp } from './harness';
+import { AppSession, DEMO_USER, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { storedSubmissions } from './stored-submissions';
 
@@ -21,6 +21,13 @@ async function tabTo(page: Page, matches: RegExp, key = 'Tab'): Promise<void> {
     if (matches.test(await focused())) return;
   }
   throw new Error(`Tab never reached ${matches}; last focus: ${await focused()}`);
+}
+
+/** The demo user signed in on the Expense Claim list, once its card `id` shows. */
+async function onTheClaimsList(app: AppSession, id = 'sub-exp-02'): Promise<void> {
+  await signedInAsDemo(app);
+  await app.open('app/app-expense/submissions');
+  await app.page.locator(`[data-submission="${id}"]`).waitFor({ timeout: 10000 });
 }
 
 describe('keyboard only', () => {
@@ -86,10 +93,7 @@ describe('keyboard only', () => {
 
   it('the submissions list by keyboard: a card opens its sheet, and closing it gives the keyboard back to the card', async () => {
     const { page } = app;
-    await signedInAsDemo(app);
-    await app.open('app/app-expense/submissions');
-    const card = page.locator('[data-submission="sub-exp-02"]');
-    await card.waitFor({ timeout: 10000 });
+    await onTheClaimsList(app);
     await tabTo(page, /sub-exp-02/);
     await page.keyboard.press('Enter');
     const sheet = page.locator('ion-modal vortani-submission');
@@ -110,9 +114,7 @@ describe('keyboard only', () => {
     ['the status choice, closed with Escape,', 'sub-exp-02', /^Submitted/, '[data-update-status]', 'Escape'],
   ])('in the submission sheet %s takes the keyboard, Tab stays in the sheet, and closing it gives the keyboard back', async (_place, id, opener, place, closer) => {
     const { page } = app;
-    await signedInAsDemo(app);
-    await app.open('app/app-expense/submissions');
-    await page.locator(`[data-submission="${id}"]`).waitFor({ timeout: 10000 });
+    await onTheClaimsList(app, id);
     await tabTo(page, new RegExp(id));
     await page.keyboard.press('Enter');
     const sheet = page.locator('ion-modal vortani-submission');
@@ -144,9 +146,7 @@ describe('keyboard only', () => {
 
   it("deleting a submission in its sheet leaves the keyboard on the list's heading, not on the page", async () => {
     const { page } = app;
-    await signedInAsDemo(app);
-    await app.open('app/app-expense/submissions');
-    await page.locator('[data-submission="sub-exp-02"]').waitFor({ timeout: 10000 });
+    await onTheClaimsList(app);
     await tabTo(page, /sub-exp-02/);
     await page.keyboard.press('Enter');
     const sheet = page.locator('ion-modal vortani-submission');
@@ -162,9 +162,7 @@ describe('keyboard only', () => {
 
   it('the submissions list by keyboard: the context menu key starts a selection, Enter marks more cards', async () => {
     const { page } = app;
-    await signedInAsDemo(app);
-    await app.open('app/app-expense/submissions');
-    await page.locator('[data-submission="sub-exp-02"]').waitFor({ timeout: 10000 });
+    await onTheClaimsList(app);
     await tabTo(page, /sub-exp-02/);
     await page.keyboard.press('Shift+F10');
     const selected = page.locator('[data-submission]:has([data-selected])');
@@ -186,9 +184,7 @@ describe('keyboard only', () => {
     }],
   ])('after %s the keyboard is on the card selected first, not lost with the selection\'s toolbar', async (_how, button, close) => {
     const { page } = app;
-    await signedInAsDemo(app);
-    await app.open('app/app-expense/submissions');
-    await page.locator('[data-submission="sub-exp-02"]').waitFor({ timeout: 10000 });
+    await onTheClaimsList(app);
     await tabTo(page, /sub-exp-02/);
     await page.keyboard.press('Shift+F10');
     await tabTo(page, /sub-exp-03/);
@@ -206,9 +202,7 @@ describe('keyboard only', () => {
 
   it("Escape in a filter row's field list closes only the list, and the keyboard is back on the row's field button", async () => {
     const { page } = app;
-    await signedInAsDemo(app);
-    await app.open('app/app-expense/submissions');
-    await page.locator('[data-submission="sub-exp-02"]').waitFor({ timeout: 10000 });
+    await onTheClaimsList(app);
     await tabTo(page, /^Filters$/, 'Shift+Tab');
     await page.keyboard.press('Enter');
     const picker = page.locator('[data-search-filters] [data-filter-row="0"] [data-field-picker]');
@@ -227,9 +221,7 @@ describe('keyboard only', () => {
 
   it('the search filters by keyboard: filter rows come and go, the filters close', async () => {
     const { page } = app;
-    await signedInAsDemo(app);
-    await app.open('app/app-expense/submissions');
-    await page.locator('[data-submission="sub-exp-02"]').waitFor({ timeout: 10000 });
+    await onTheClaimsList(app);
     // Backwards from the page's end: the toolbar comes first, before the cards and the pages they load.
     await tabTo(page, /^Filters$/, 'Shift+Tab');
     await page.keyboard.press('Enter');
