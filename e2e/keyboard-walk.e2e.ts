@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { AppSession, DEMO_USER, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { storedSubmissions } from './stored-submissions';
@@ -28,6 +28,15 @@ async function onTheClaimsList(app: AppSession, id = 'sub-exp-02'): Promise<void
   await signedInAsDemo(app);
   await app.open('app/app-expense/submissions');
   await app.page.locator(`[data-submission="${id}"]`).waitFor({ timeout: 10000 });
+}
+
+/** The card `id` reached with Tab and opened with Enter: its sheet, once it shows the submission's values. */
+async function openedInItsSheet(page: Page, id: string): Promise<Locator> {
+  await tabTo(page, new RegExp(id));
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-modal vortani-submission');
+  await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).not.toBe('');
+  return sheet;
 }
 
 describe('keyboard only', () => {
@@ -94,10 +103,7 @@ describe('keyboard only', () => {
   it('the submissions list by keyboard: a card opens its sheet, and closing it gives the keyboard back to the card', async () => {
     const { page } = app;
     await onTheClaimsList(app);
-    await tabTo(page, /sub-exp-02/);
-    await page.keyboard.press('Enter');
-    const sheet = page.locator('ion-modal vortani-submission');
-    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).not.toBe('');
+    const sheet = await openedInItsSheet(page, 'sub-exp-02');
     await tabTo(page, /^Close$/);
     await page.keyboard.press('Enter');
     await expect.poll(() => sheet.count()).toBe(0);
@@ -115,10 +121,7 @@ describe('keyboard only', () => {
   ])('in the submission sheet %s takes the keyboard, Tab stays in the sheet, and closing it gives the keyboard back', async (_place, id, opener, place, closer) => {
     const { page } = app;
     await onTheClaimsList(app, id);
-    await tabTo(page, new RegExp(id));
-    await page.keyboard.press('Enter');
-    const sheet = page.locator('ion-modal vortani-submission');
-    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).not.toBe('');
+    const sheet = await openedInItsSheet(page, id);
     await tabTo(page, opener);
     await page.keyboard.press('Enter');
 
@@ -147,10 +150,7 @@ describe('keyboard only', () => {
   it("deleting a submission in its sheet leaves the keyboard on the list's heading, not on the page", async () => {
     const { page } = app;
     await onTheClaimsList(app);
-    await tabTo(page, /sub-exp-02/);
-    await page.keyboard.press('Enter');
-    const sheet = page.locator('ion-modal vortani-submission');
-    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).not.toBe('');
+    const sheet = await openedInItsSheet(page, 'sub-exp-02');
     await tabTo(page, /^Delete submission/);
     await page.keyboard.press('Enter');
     await tabTo(page, /^\s*Yes\b/);

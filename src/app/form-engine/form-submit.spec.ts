@@ -62,6 +62,13 @@ async function form(sections: SectionSpec[], metadata: AppMetadataSource = {}, c
   return { engine, host, submit: () => submitter.submit() };
 }
 
+/** A shown submission edited: a new site, the note emptied, and a copy of the items with a value of its own. */
+async function editSiteNoteAndCopy(engine: ServiceScenarioEngine): Promise<void> {
+  engine.type('site', 'East').type('note', '');
+  await engine.copySection('items');
+  engine.type('item##5', 'bolt');
+}
+
 beforeEach(() => {
   CheckedBlock.failWith = undefined;
   CheckedBlock.ran = [];
@@ -137,9 +144,7 @@ describe('submit: the saved submission', () => {
     });
     await engine.showSubmission(shown);
     await settle();
-    engine.type('site', 'East').type('note', '');
-    await engine.copySection('items');
-    engine.type('item##5', 'bolt');
+    await editSiteNoteAndCopy(engine);
     expect(await submit()).toBe(true);
 
     await engine.showSubmission(shown);
@@ -161,9 +166,7 @@ describe('submit: the saved submission', () => {
     });
     await engine.showSubmission(shown);
     await settle();
-    engine.type('site', 'East').type('note', '');
-    await engine.copySection('items');
-    engine.type('item##5', 'bolt');
+    await editSiteNoteAndCopy(engine);
 
     shown.submissionStatus = { value: 'APPROVED', comments: 'ok' };
     shown.submissionFieldValues['$status'] = 'APPROVED';

@@ -8,12 +8,12 @@ import { IonicOverlayHost } from '@core/services/ionic-overlay-host';
 const IONIC_CONFIG = { mode: 'md' } as const;
 
 /**
- * The pieces Ionic's app imports in its first idle moment (taps, the hardware back button, the status bar tap,
+ * The modules Ionic's app imports in its first idle moment (taps, the hardware back button, the status bar tap,
  * input shims, the keyboard, focus rings), by the names `ion-app` imports them: fetched with the shell, while the
  * connection that brought it is there. On a page whose files the browser does not keep yet, a connection gone
- * by that idle moment made them fail for the page's life (the back button's failure also skips the pieces after it).
+ * by that idle moment made them fail for the page's life (the back button's failure also skips the modules after it).
  */
-const IONIC_IDLE_PIECES = [
+const IONIC_IDLE_MODULES = [
   () => import('@ionic/core/components/p-DNT7yQ4z.js'),
   () => import('@ionic/core/components/p-BXD1texH.js'),
   () => import('@ionic/core/components/p-BjIkK172.js'),
@@ -46,7 +46,7 @@ export class IonicShellDirective {
     // Ionic's custom-element build shows its elements only with this class.
     document.documentElement.classList.add('ion-ce');
     initialize(IONIC_CONFIG);
-    for (const piece of IONIC_IDLE_PIECES) piece().catch(() => undefined);
+    for (const load of IONIC_IDLE_MODULES) load().catch(() => undefined);
     if (!document.head.querySelector(`link[href="${UTILITY_STYLES}"]`)) {
       const link = document.createElement('link');
       link.rel = 'stylesheet';
