@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { addTestApp, testApp } from './backend-reads';
 import { requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
@@ -57,6 +58,42 @@ describe('submissions list', () => {
     await expect.poll(() => counts()).toContain(`Showing ${stored} of 36`);
     await expect.poll(() => cards().first().getAttribute('data-submission')).toBe('sub-exp-01');
     expect(await app.page.locator('[data-list-error]').count()).toBe(0);
+  });
+
+  // The demo workplace writes dates as DD/MM/YYYY.
+  it('a card shows a date formula as its date and ticked options as their texts, as typed and as the submission shows them', async () => {
+    const APP_ID = 'app-renewals';
+    await addTestApp(
+      app.baseUrl,
+      testApp(APP_ID, 'Renewals', {
+        fName: { fieldType: 'textInput', label: 'Member' },
+        fStart: { fieldType: 'date', label: 'Joined on' },
+        fRenew: { fieldType: 'formula', label: 'Renewal due', formulaCondition: 'EDATE({fStart}, 1)' },
+        fColours: { fieldType: 'checkbox', label: 'Colours', options: ['Red', 'Green', 'Blue'], style: 'Standard', version: 2 },
+      }),
+    );
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    await app.page.getByLabel('Member').fill('Asha');
+    await app.page.getByRole('textbox', { name: 'Joined on' }).fill('15/06/2026');
+    await app.page.getByRole('checkbox', { name: 'Blue', exact: true }).check();
+    await app.page.getByRole('checkbox', { name: 'Red', exact: true }).check();
+    await expect.poll(() => app.page.getByLabel('Renewal due').inputValue()).toBe('15/07/2026');
+    await app.page.locator('vortani-form-v2 .form-buttons button').first().click();
+    await app.page.locator('vortani-form-v2 .form-after-save').waitFor();
+
+    await app.open(`app/${APP_ID}/submissions`);
+    const card = cards().first();
+    await card.waitFor();
+    expect(await card.locator('[data-field]').allInnerTexts()).toEqual([
+      'Member: Asha',
+      'Joined on: 15/06/2026',
+      'Renewal due: 15/07/2026',
+      'Colours: Red, Blue',
+    ]);
+    await card.click();
+    const sheet = app.page.locator('ion-modal vortani-submission');
+    await expect.poll(() => sheet.getByLabel('Renewal due').inputValue().catch(() => '')).toBe('15/07/2026');
   });
 
   it('filters by any field and by status, sorts, and clears the filters', async () => {

@@ -25,8 +25,22 @@ describe('list values by field type', () => {
     [FieldType.GoogleSheet, 'Row 3##B', defaults, 'Row 3'],
     [FieldType.TextInput, '<b>bold</b>', defaults, '<b>bold</b>'],
     [FieldType.Select, '', defaults, ''],
+    [FieldType.Select, 'A##B', defaults, 'A, B'],
+    [FieldType.CheckBox, 'Not applicable', defaults, 'Not applicable'],
+    [FieldType.CheckBox, 'P,Q', defaults, 'P,Q'],
   ])('%s %j reads %j', (type, value, formats, shown) => {
     expect(listValueText(type, value, formats)).toBe(shown);
+  });
+
+  it.each([
+    [String(new Date(2024, 2, 5).getTime()), 'date', workplace, '05/03/2024'],
+    ['0', 'date', defaults, ''],
+    ['1500', 'time', workplace, '01:00'],
+    ['-20', 'time', defaults, '23:40'],
+    ['1709596800000', undefined, defaults, '1709596800000'],
+    ['false', undefined, defaults, 'false'],
+  ] as const)('a formula result %j of kind %s reads %j', (value, kind, formats, shown) => {
+    expect(listValueText(FieldType.Formula, value, formats, kind)).toBe(shown);
   });
 
   it('takes the workplace formats, else the defaults', () => {

@@ -2,6 +2,8 @@ import { format, isValid, parse } from 'date-fns';
 import { AppConstants } from '@core/config/app-constants';
 import { FieldType } from '@core/models/field-type';
 import { toDateFnsPattern } from '@core/shared/date-format';
+import { FormulaValueType } from '@form-engine/formula';
+import { minutesText } from '@blocks/input/date/date-text';
 
 /** The display formats of the workplace, in the app's token syntax ("DD-MM-YYYY", "hh:mm A"). */
 export interface ListFormats {
@@ -23,21 +25,40 @@ function dateText(value: string, formats: ListFormats): string {
   return format(new Date(ms), toDateFnsPattern(formats.dateFormat));
 }
 
-function dateV2Text(value: string, formats: ListFormats): string {
-  if (value === 'Invalid Date') return '';
+/** A "YYYY-MM-DD" value as its day, or nothing. */
+export function standardDate(value: string): Date | undefined {
   const date = parse(value, STANDARD_DATE, new Date());
-  return isValid(date) ? format(date, toDateFnsPattern(formats.dateFormat)) : '';
+  return isValid(date) ? date : undefined;
 }
 
-/** Hours 0 to 23 and minutes, separated by a colon; anything after the minutes is ignored. */
-function timeText(value: string, formats: ListFormats): string {
+function dateV2Text(value: string, formats: ListFormats): string {
+  if (value === 'Invalid Date') return '';
+  const date = standardDate(value);
+  return date ? format(date, toDateFnsPattern(formats.dateFormat)) : '';
+}
+
+/** Minutes after midnight of hours 0 to 23 and minutes separated by a colon; anything after the minutes is ignored. */
+export function timeOfDay(value: string): number | undefined {
   const match = /^\s*(\d{1,2})\s*:\s*(\d{1,2})/.exec(value);
-  if (!match) return '';
+  if (!match) return undefined;
   const hours = Number(match[1]);
   const minutes = Number(match[2]);
-  if (hours > 23 || minutes > 59) return '';
-  const time = new Date(1970, 0, 1, hours, minutes);
+  return hours > 23 || minutes > 59 ? undefined : hours * 60 + minutes;
+}
+
+function timeText(value: string, formats: ListFormats): string {
+  const minutes = timeOfDay(value);
+  if (minutes === undefined) return '';
+  const time = new Date(1970, 0, 1, Math.floor(minutes / 60), minutes % 60);
   return format(time, toDateFnsPattern(formats.timeFormat));
+}
+
+/** A formula's stored date (milliseconds) or time (minutes) as the formula block shows it; other results as stored. */
+function formulaText(value: string, kind: FormulaValueType | undefined, formats: ListFormats): string {
+  if (kind === 'date') return dateText(value, formats);
+  if (kind !== 'time') return value;
+  const minutes = Number(value);
+  return Number.isFinite(minutes) ? minutesText(minutes) : value;
 }
 
 function addressText(value: string): string {
@@ -52,8 +73,16 @@ function addressText(value: string): string {
   }
 }
 
-/** How a card writes a stored value of a field type; an empty value is always the empty text. */
-export function listValueText(type: FieldType | string | undefined, value: string, formats: ListFormats): string {
+/**
+ * How a card writes a stored value of a field type; an empty value is always the empty text. `formulaKind` is
+ * what a formula field's result is (a date or a time), which its stored text cannot tell.
+ */
+export function listValueText(
+  type: FieldType | string | undefined,
+  value: string,
+  formats: ListFormats,
+  formulaKind?: FormulaValueType,
+): string {
   if (value === '') return '';
   switch (type) {
     case FieldType.Date:
@@ -71,6 +100,12 @@ export function listValueText(type: FieldType | string | undefined, value: strin
     case FieldType.DependencyApp:
     case FieldType.GoogleSheet:
       return value.split('##')[0];
+    // Several choices read as formulas see them, not with the stored separator.
+    case FieldType.CheckBox:
+    case FieldType.Select:
+      return value.replaceAll('##', ', ');
+    case FieldType.Formula:
+      return formulaText(value, formulaKind, formats);
     default:
       return value;
   }

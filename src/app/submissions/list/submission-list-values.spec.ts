@@ -77,3 +77,58 @@ describe('card fields', () => {
     expect(values().formatSubmission(submission({}, status)).color).toBe('#2b82f3');
   });
 });
+
+describe('formula and choice values on a card', () => {
+  const definition = app([
+    section('s1', [
+      field.of(FieldType.Date, 'visit'),
+      field.of(FieldType.DateV2, 'start'),
+      field.of(FieldType.Time, 'arrive'),
+      field.text('n'),
+      field.formula('due', 'EDATE({start}, 1)'),
+      field.formula('dayBefore', '{due} - 1'),
+      field.formula('leave', '{arrive} - 30'),
+      field.formula('days', '{due} - {start}'),
+      field.formula('scaled', '{n} * 1000'),
+      field.formula('seen', 'TEXT({visit}, "DD-MM-YYYY")'),
+      field.of(FieldType.Select, 'tools', { isMultipleAllowed: true }),
+      field.of(FieldType.CheckBox, 'checks'),
+    ]),
+  ]);
+  const stored = {
+    visit: String(new Date(2024, 2, 1).getTime()),
+    start: '2024-03-05',
+    arrive: '09:15',
+    n: '1711929600',
+    due: String(new Date(2024, 3, 5).getTime()),
+    dayBefore: String(new Date(2024, 3, 4).getTime()),
+    leave: '525',
+    days: '31',
+    scaled: '1711929600000',
+    seen: '01-03-2024',
+    tools: 'Drill##Saw',
+    checks: 'Roof##Walls##Floor',
+  };
+
+  it.each([
+    ['a date formula shows its stored day in the date format', 'due', '05-04-2024'],
+    ['a date formula over another date formula', 'dayBefore', '04-04-2024'],
+    ['a time formula shows its stored minutes as the time of day', 'leave', '08:45'],
+    ['a difference of dates is a number', 'days', '31'],
+    ['a number of thirteen digits stays a number', 'scaled', '1711929600000'],
+    ['a text formula stays as stored', 'seen', '01-03-2024'],
+    ['a multiple select shows its choices, not their separator', 'tools', 'Drill, Saw'],
+    ['a check box likewise', 'checks', 'Roof, Walls, Floor'],
+  ])('%s', (_, fieldId, shown) => {
+    const row = new SubmissionListValues(definition, listFormatsOf(undefined)).formatSubmission(submission(stored));
+    const entry = row.submissionFieldValues.find((e) => e.fieldId === fieldId)!;
+    expect(entry.displayValue).toBe(shown);
+    expect(entry.value).toBe(stored[fieldId as keyof typeof stored]);
+  });
+
+  it('takes the workplace date format, and a formula with nothing stored shows nothing', () => {
+    const row = new SubmissionListValues(definition, listFormatsOf({ dateFormat: 'YYYY/MM/DD' })).formatSubmission(submission({ ...stored, dayBefore: '' }));
+    const shown = Object.fromEntries(row.submissionFieldValues.map((e) => [e.fieldId, e.displayValue]));
+    expect([shown['due'], shown['dayBefore'], shown['visit']]).toEqual(['2024/04/05', '', '2024/03/01']);
+  });
+});

@@ -4,6 +4,7 @@ import { FieldType } from '@core/models/field-type';
 import { Submission } from '@core/models/submission';
 import { ListFieldEntry, SubmissionListRow } from './submission-list-row';
 import { ListFormats, listValueText } from './list-value-text';
+import { FormulaResultKinds } from './formula-result-kinds';
 
 const NEVER_LISTED: string[] = [FieldType.ReadOnlyFile, FieldType.Content, FieldType.LocationTracking];
 const MAX_CARD_FIELDS = 10;
@@ -26,6 +27,7 @@ export class SubmissionListValues {
   /** How many entries a card shows. */
   fieldSize = DEFAULT_CARD_FIELDS;
   readonly mobileWhiteListedFieldIds?: readonly string[];
+  private readonly formulaKinds: FormulaResultKinds;
 
   constructor(
     private readonly definition: AppDefinition,
@@ -33,6 +35,7 @@ export class SubmissionListValues {
   ) {
     this.mobileWhiteListedFieldIds = definition.metadata.mobileWhiteListedFieldIds;
     if (this.mobileWhiteListedFieldIds) this.fieldSize = Math.min(this.mobileWhiteListedFieldIds.length, MAX_CARD_FIELDS);
+    this.formulaKinds = new FormulaResultKinds(definition);
     this.mapFieldToTypes();
   }
 
@@ -71,7 +74,8 @@ export class SubmissionListValues {
       try {
         const template = this.fieldIdToFieldMap.get(templateId)!;
         const stored = text(value);
-        entries.push({ ...template, fieldId: key, value: stored, displayValue: listValueText(template.type, stored, this.formats) });
+        const kind = template.type === FieldType.Formula && stored !== '' ? this.formulaKinds.kindOf(templateId, values ?? {}) : undefined;
+        entries.push({ ...template, fieldId: key, value: stored, displayValue: listValueText(template.type, stored, this.formats, kind) });
       } catch (error) {
         console.error('Field not found', key, submission.submissionId, error);
       }

@@ -1,0 +1,73 @@
+import { AppDefinition } from '@core/models/app-definition';
+import { FieldType } from '@core/models/field-type';
+import { stripFieldPropertySuffix } from '@form-engine/field-tokens';
+import { evaluateFormula, FormulaValueType, formulaValue, getDaysFromDate, splitFormulaShared } from '@form-engine/formula';
+import { standardDate, timeOfDay } from './list-value-text';
+
+function storedText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function millisDay(text: string): number | null {
+  const ms = Number(text);
+  return text !== '' && Number.isFinite(ms) && ms !== 0 ? getDaysFromDate(new Date(ms)) : null;
+}
+
+/**
+ * Which formula fields of a submission hold a date (its milliseconds) or a time (its minutes): a formula's
+ * stored text does not say, so the formula is evaluated over the submission's stored values, typed as the
+ * blocks give them to formulas, and only the kind of its result is kept.
+ */
+export class FormulaResultKinds {
+  private readonly fieldIds: readonly string[];
+
+  constructor(private readonly definition: AppDefinition) {
+    this.fieldIds = [...definition.fieldDefinitions.keys()];
+  }
+
+  kindOf(fieldId: string, values: Readonly<Record<string, unknown>>, seen = new Set<string>()): FormulaValueType | undefined {
+    const formula = (this.definition.fieldDefinitions.get(fieldId) as { formulaCondition?: string } | undefined)?.formulaCondition;
+    if (!formula || seen.has(fieldId)) return undefined;
+    seen.add(fieldId);
+    const valueMap: Record<string, unknown> = {};
+    for (const token of splitFormulaShared(formula, this.fieldIds).dependencies) {
+      const id = stripFieldPropertySuffix(token);
+      valueMap[id] = this.entryOf(id, values, seen);
+    }
+    try {
+      return evaluateFormula(formula, valueMap, this.fieldIds).type;
+    } catch {
+      return undefined;
+    } finally {
+      // Only a formula on its own path of reads is a cycle; two reads of one formula are not.
+      seen.delete(fieldId);
+    }
+  }
+
+  /** A stored value as its block gives it to formulas. */
+  private entryOf(id: string, values: Readonly<Record<string, unknown>>, seen: Set<string>): unknown {
+    const text = storedText(values[id]);
+    switch (this.definition.fieldDefinitions.get(id)?.fieldType) {
+      case FieldType.Date:
+        return formulaValue('date', millisDay(text));
+      case FieldType.DateV2: {
+        const date = standardDate(text);
+        return formulaValue('date', date ? getDaysFromDate(date) : null);
+      }
+      case FieldType.Time:
+        return formulaValue('time', timeOfDay(text) ?? null);
+      case FieldType.Formula: {
+        const kind = this.kindOf(id, values, seen);
+        if (kind === 'date') return formulaValue('date', millisDay(text));
+        if (kind === 'time') return formulaValue('time', text !== '' && Number.isFinite(Number(text)) ? Number(text) : null);
+        return text;
+      }
+      case FieldType.CheckBox:
+      case FieldType.Select:
+        return text.replaceAll('##', ', ');
+      default:
+        return text;
+    }
+  }
+}
