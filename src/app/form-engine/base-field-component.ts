@@ -281,11 +281,11 @@ export class BaseFieldComponent extends Disposable {
 
   getDependencies(): string[] {
     if (this.isDependent && this.definition.dependencyAppFieldId) this.dependencies.add(this.definition.dependencyAppFieldId);
-    return distinctFieldTokens(this.dependencies);
+    return distinctFieldTokens(this.dependencies, this.fieldIds);
   }
 
   getDisplayDependencies(): string[] {
-    return distinctFieldTokens(this.displayDependencies);
+    return distinctFieldTokens(this.displayDependencies, this.fieldIds);
   }
 
   evaluateDisplayCondition(valueMap: ValueMap): boolean {

@@ -1,11 +1,28 @@
 import { stripFieldPropertySuffix } from '@core/shared/strip-field-property-suffix';
+import { FieldIdCollection, fieldIdIndex } from './formula/field-id-index';
+import { LIST_SUFFIX } from './formula/split-formula';
 
 export { stripFieldPropertySuffix };
 
-/** The stripped tokens, each once, in first-seen order. */
-export function distinctFieldTokens(tokens: Iterable<string>): string[] {
+/**
+ * The field a list token ("q_list", read in braces) follows, when that token is no field of its own:
+ * nothing changes under the list key itself, so its readers must be walked when the field changes.
+ */
+export function listTokenField(id: string, fieldIds: FieldIdCollection): string | undefined {
+  if (!id.endsWith(LIST_SUFFIX)) return undefined;
+  const index = fieldIdIndex(fieldIds);
+  if (index.has(id)) return undefined;
+  const field = id.slice(0, -LIST_SUFFIX.length);
+  return index.has(field) ? field : undefined;
+}
+
+/** The stripped tokens, each once, in first-seen order; with the field ids, a list token stands for its field. */
+export function distinctFieldTokens(tokens: Iterable<string>, fieldIds?: FieldIdCollection): string[] {
   const seen = new Set<string>();
-  for (const token of tokens) seen.add(stripFieldPropertySuffix(token));
+  for (const token of tokens) {
+    const id = stripFieldPropertySuffix(token);
+    seen.add((fieldIds && listTokenField(id, fieldIds)) || id);
+  }
   return [...seen];
 }
 

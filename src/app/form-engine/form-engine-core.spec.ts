@@ -1,6 +1,7 @@
 import { ErrorFieldBase } from '@blocks/input/error/error-field-base';
 import { FieldType } from '@core/models/field-type';
 import { FormContainerName } from '@core/models/form-container-name';
+import { Submission } from '@core/models/submission';
 import { Workplace } from '@core/models/workplace';
 import { ValueMap } from './value-map';
 import { BatchedFormGroup } from './batched-form-group';
@@ -179,6 +180,36 @@ describe('form engine: repeatable sections', () => {
     await form.removeCopy('r##11');
     expect(form.read('q_list')).toBe(JSON.stringify(['1', '4']));
     expect(form.value('total')).toBe(5);
+  });
+
+  // The list key in braces is read as written; it must follow typing, copies, their removal and a restore.
+  it.each([
+    ['{q_list}', ['["1"]', '["1","2"]', '["1"]', '["5","6"]']],
+    ['COUNT({q_list})', [1, 2, 1, 2]],
+    ['SUM({q_list})', [1, 3, 1, 11]],
+  ])('a formula over the list key itself, %s, follows the copies', async (formula, expected) => {
+    const form = await Scenario.build(
+      app([
+        repeatable('r', [field.text('q')]),
+        section('totals', [field.formula('total', formula)]),
+        section('many', [field.text('note')], { displayCondition: 'COUNT({q_list}) > 1' }),
+      ]),
+      { suffixes: ['11', '22'] },
+    );
+    const seen = [];
+    form.set('q', '1');
+    seen.push(form.value('total'));
+    await form.addCopy('r');
+    form.set('q##11', '2');
+    seen.push(form.value('total'));
+    expect(form.shown('many')).toBe(true);
+    await form.removeCopy('r##11');
+    seen.push(form.value('total'));
+    expect(form.shown('many')).toBe(false);
+    await form.restore({ submissionFieldValues: { q: '5', 'q##22': '6' }, additionalSectionSuffixes: { r: ['22'] } } as Partial<Submission>);
+    seen.push(form.value('total'));
+    expect(seen).toEqual(expected);
+    expect(form.shown('many')).toBe(true);
   });
 
   it('rewrites a copy formula to read its own fields and leaves other sections alone', async () => {

@@ -15,7 +15,7 @@ import { Disposable } from './disposable';
 import { BaseFieldComponent, FieldChangeEvent } from './base-field-component';
 import { ControlFactory, ControlGroup, inControlBatch, inControlBatchAsync } from './field-control';
 import { FieldInput, SelectedSubmission, SubmissionDataMap } from './field-input';
-import { baseIdOf, copySuffixOf, stripFieldPropertySuffix } from './field-tokens';
+import { baseIdOf, copySuffixOf, listTokenField, stripFieldPropertySuffix } from './field-tokens';
 import { collectSectionSuffixes } from './form-drafts';
 import { FormSection } from './form-section';
 import { splitFormula } from './formula';
@@ -384,8 +384,14 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   /** Remembers who reads a block as a list, so copies of its section feed the same readers. */
   private noteListInputs(formula: string | undefined, readerId: string): void {
     if (!formula) return;
-    for (const token of splitFormula(formula, this.fieldIds).listIdTokens) {
+    const split = splitFormula(formula, this.fieldIds);
+    for (const token of split.listIdTokens) {
       this.fields.get(stripFieldPropertySuffix(token))?.listInputFormulaIds.add(readerId);
+    }
+    // A list token in braces reads the copies as a list call does.
+    for (const token of split.dependencies) {
+      const field = listTokenField(stripFieldPropertySuffix(token), this.fieldIds);
+      if (field) this.fields.get(field)?.listInputFormulaIds.add(readerId);
     }
   }
 

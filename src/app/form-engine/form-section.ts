@@ -87,7 +87,7 @@ export class FormSection implements FieldSection {
   /** What the display decides on: for a pulled section only its look-up field, else the condition's fields. */
   getDependencies(): string[] {
     if (this.pulledSectionId) return this.dependencyAppFieldId ? [this.dependencyAppFieldId] : [];
-    if (this.displayCondition) return distinctFieldTokens(splitFormula(this.displayCondition, this.fieldIds).dependencies);
+    if (this.displayCondition) return distinctFieldTokens(splitFormula(this.displayCondition, this.fieldIds).dependencies, this.fieldIds);
     return [];
   }
 
@@ -104,7 +104,7 @@ export class FormSection implements FieldSection {
   }
 
   getDependenciesForMaxNumberOfCopies(): string[] {
-    return this.maxNumberOfCopiesV2 ? distinctFieldTokens(splitFormula(this.maxNumberOfCopiesV2, this.fieldIds).dependencies) : [];
+    return this.maxNumberOfCopiesV2 ? distinctFieldTokens(splitFormula(this.maxNumberOfCopiesV2, this.fieldIds).dependencies, this.fieldIds) : [];
   }
 
   setMaximumNumberOfCopies(valueMap: ValueMap): void {
