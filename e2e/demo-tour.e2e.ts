@@ -106,6 +106,43 @@ describe('the demo apps that show the form engine', () => {
     await page.getByRole('button', { name: 'Throw the draft away' }).waitFor();
   });
 
+  it('Engine Tour: the Tour summary\'s formulas follow the visitor entries through a copy, its removal and a kept draft', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-engine-tour');
+    await submitButton(page).waitFor();
+    const names = page.locator('#tVisitorNames_APP');
+    const entries = page.locator('#tVisitorEntries_APP');
+    const summary = async () => [await names.inputValue(), await entries.inputValue()];
+    const openSection = async (title: string) => {
+      const heading = page.locator('vortani-form-v2 .app-form-section-title', { hasText: title });
+      await heading.waitFor();
+      if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click();
+    };
+    await page.getByLabel('Number of visitors').fill('3');
+    await openSection('Visitors');
+    await page.getByLabel('Visitor name').first().fill('Anil');
+    await page.getByRole('button', { name: '+ Add visitor' }).click();
+    await expect.poll(() => page.getByLabel('Visitor name').count()).toBe(2);
+    await page.getByLabel('Visitor name').nth(1).fill('Bela');
+    await page.getByRole('button', { name: '+ Add visitor' }).click();
+    await expect.poll(() => page.getByLabel('Visitor name').count()).toBe(3);
+    await page.getByLabel('Visitor name').nth(2).fill('Chitra');
+    await openSection('Tour summary');
+    await expect.poll(summary).toEqual(['Anil, Bela, Chitra', '3']);
+
+    await page.getByRole('button', { name: 'Delete Visitors - 2' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(summary).toEqual(['Anil, Chitra', '2']);
+
+    await page.getByRole('button', { name: 'Keep for later' }).click();
+    await page.getByRole('button', { name: 'Throw the draft away' }).waitFor();
+    await page.reload();
+    await submitButton(page).waitFor();
+    await openSection('Tour summary');
+    await expect.poll(summary).toEqual(['Anil, Chitra', '2']);
+  });
+
   it('Daily Log: after a save it offers neither another entry nor the list, only its message', async () => {
     const { page } = app;
     await signedInAsDemo(app);

@@ -46,6 +46,12 @@ const fieldFinder = (test) => (definition) => fieldsOf(definition).filter(test).
 const sectionFinder = (test) => (definition) => sectionsOf(definition).filter(([, section]) => test(section.sectionDetails ?? {}, definition)).map(([, s]) => s.sectionDetails?.name);
 const appFinder = (test, what) => (definition) => (test(metadataOf(definition), definition) ? [what(metadataOf(definition))] : []);
 const textCheck = (word) => (field) => field.fieldType === 'textInput' && String(field.validation ?? '').includes(word);
+/** Formula fields that read a field of a repeatable section (by its id, or by its "_list" key). */
+const overCopies = (definition) => {
+  const copied = new Set(sectionsOf(definition).filter(([, s]) => s.sectionDetails?.allowCopy).flatMap(([, s]) => s.fieldIds ?? []));
+  const readsCopies = (formula) => [...String(formula ?? '').matchAll(/\{([^{}]*)\}/g)].some(([, token]) => copied.has(token.replace(/_list$/, '')));
+  return fieldsOf(definition).filter((f) => f.fieldType === 'formula' && readsCopies(f.formulaCondition)).map(labelOf);
+};
 
 /** One row per feature of the form engine that the demo shows: where it lives, as the labels that hold it. */
 export const ENGINE_FEATURES = [
@@ -60,6 +66,8 @@ export const ENGINE_FEATURES = [
   ['the "appHome" post-submission action with its countdown', appFinder((m) => m.postSubmissionAction === 'appHome' && m.postSubmissionTime > 0, (m) => `after ${m.postSubmissionTime} s`)],
   ['child sections', sectionFinder((details, d) => (details.childSectionIds ?? []).some((id) => d.sectionDefinitions?.[id]))],
   ['a copy limit given by a formula', sectionFinder((details) => details.allowCopy === true && !!details.maxNumberOfCopiesV2)],
+  ['a section shown by a display condition', sectionFinder((details) => !!details.displayCondition)],
+  ['formulas over the copies of a section', overCopies],
   ['a unique look-up field', (d) => sectionsOf(d).flatMap(([, s]) => (s.sectionDetails?.allowCopy ? s.sectionDetails.uniqueFields ?? [] : [])).map((id) => d.fieldDefinitions?.[id]).filter((f) => f?.fieldType === 'dependencyApp').map((f) => f.label)],
   ['an editability condition (in a saved submission)', fieldFinder((f) => !!f.editabilityCondition)],
   ['a field of a type this app cannot show', fieldFinder((f) => !TYPES_WITH_BLOCKS.includes(f.fieldType))],

@@ -32,7 +32,7 @@ describe('the demo seed shows the whole form engine', () => {
         else if (value && typeof value === 'object') {
           for (const [key, inner] of Object.entries(value)) {
             if (!FORMULA_KEYS.includes(key) || typeof inner !== 'string') visit(inner, `${path}.${key}`);
-            else for (const [, token] of inner.matchAll(/\{([^{}]*)\}/g)) if (!ids.has(token.split('##')[0]) && !token.startsWith('$')) unknown.push(`${path}.${key}: {${token}}`);
+            else for (const [, token] of inner.matchAll(/\{([^{}]*)\}/g)) if (!ids.has(token.split('##')[0].replace(/_list$/, '')) && !token.startsWith('$')) unknown.push(`${path}.${key}: {${token}}`);
           }
         }
       };
@@ -104,6 +104,8 @@ describe('the start output', () => {
     ['the design elements of the Second Site dashboard', text, 'Dashboard of Second Site: an image, rich text, a video, a carousel of images'],
     ['the Arrival section\'s settings with their fields', text, 'fields side by side (a mobile width under 100): Engine Tour (Arrival time, Group name)'],
     ['each feature with the app that holds it', text, 'a copy limit given by a formula: Engine Tour (Visitors)'],
+    ['the formulas over the visitor entries', text, 'formulas over the copies of a section: Engine Tour (Visitors listed, Visitor entries)'],
+    ['the section shown by a condition', text, 'a section shown by a display condition: Site Inspection (Defect)'],
     ['the pre-sign-in brands', text, 'asteq: pre_sign_in_page.html'],
     ['the brand with a post-sign-in page', text, 'kestrel: no pre-sign-in page: one fixed workplace'],
     ['the update-offer setting', text, `${UPDATE_OFFER_SETTING}=1.0.1 npm start`],
