@@ -155,6 +155,31 @@ describe('submission screen', () => {
     expect(await card('sub-exp-01').count()).toBe(0);
   });
 
+  it("an edit saved after an approval keeps the approver's comments, stored and shown", async () => {
+    await openList();
+    await openFromList('sub-exp-01');
+    await badge().click();
+    const approval = sheet().locator('[data-approval-status]');
+    await approval.getByLabel('Rejected').check();
+    await approval.locator('textarea').fill('Missing receipt');
+    await approval.locator('[data-update] button').click();
+    await expect.poll(() => badge().innerText()).toContain('Rejected');
+
+    await sheet().getByLabel('Purpose').fill('Client visit, receipt attached');
+    await sheet().getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sheet().getByText('successfully changed').count()).toBe(1);
+    const stored = await fetch(`${app.baseUrl}/__test__/submission?appId=app-expense&submissionId=sub-exp-01`).then((res) => res.json());
+    expect(stored).toMatchObject({
+      submissionStatus: { value: 'REJECTED', comments: 'Missing receipt' },
+      submissionFieldValues: { 'f-purpose': 'Client visit, receipt attached' },
+    });
+
+    // Opened again after a reload, the claim shows the comments the backend holds.
+    await app.page.reload();
+    await openFromList('sub-exp-01');
+    expect(await sheet().locator('[data-status-comments]').innerText()).toBe('Missing receipt');
+  });
+
   it("a claim's sheet over the app's own form shares no id with it, so its labels and headers name their own blocks", async () => {
     const { page } = app;
     await signedInAsDemo(app);

@@ -115,19 +115,19 @@ describe('submit: the saved submission', () => {
     expect(host.saved[0].submission.submissionFieldValues).toEqual({ kind: 'call', note: 'gate locked', code: 'C-1' });
   });
 
-  it('an edited submission keeps its id, version and status', async () => {
+  it('an edited submission keeps its id, version, status and the status comments', async () => {
     const { engine, host, submit } = await form([section('main', [field.text('site')])], {}, FormContainerName.SUBMISSIONS);
     await engine.showSubmission(
       Object.assign(new Submission(), {
         submissionId: 'sub-7',
         version: 3,
-        submissionStatus: { value: 'APPROVED', comments: '' },
+        submissionStatus: { value: 'REJECTED', comments: 'Missing receipt' },
         submissionFieldValues: { site: 'West' },
       }),
     );
     await settle();
     expect(await submit()).toBe(true);
-    expect(host.saved[0].submission).toMatchObject({ submissionId: 'sub-7', version: 3, submissionStatus: { value: 'APPROVED' } });
+    expect(host.saved[0].submission).toMatchObject({ submissionId: 'sub-7', version: 3, submissionStatus: { value: 'REJECTED', comments: 'Missing receipt' } });
     expect(host.saved[0].submission.submissionFieldValues).toEqual({ site: 'West' });
     expect(host.draftCleared).toBe(0);
   });
@@ -181,7 +181,7 @@ describe('submit: the saved submission', () => {
 
     expect(await submit()).toBe(true);
     expect(host.saved[0].submission.submissionFieldValues).toEqual({ site: 'East', item: 'nut', 'item##5': 'bolt' });
-    expect(host.saved[0].submission.submissionStatus.value).toBe('APPROVED');
+    expect(host.saved[0].submission.submissionStatus).toEqual({ value: 'APPROVED', comments: 'ok' });
     expect(engine.formGroup.dirty).toBe(false);
 
     engine.type('site', 'typed, then another record');

@@ -150,7 +150,8 @@ export function buildSubmission(engine: FormEngineCore): Submission {
   submission.workplaceId = engine.workplace?.workplaceId ?? '';
   const status = new SubmissionStatus();
   status.value = engine.submissionStatusValue || AppConstants.DEFAULT_STATUS;
-  status.comments = '';
+  // An edit must not wipe the comments a status change or an approval left on the submission.
+  status.comments = engine.formContainer.name === FormContainerName.SUBMISSIONS ? (engine.submission?.submissionStatus?.comments ?? '') : '';
   submission.submissionStatus = status;
   submission.appVersion = engine.appDefinition.appVersion;
   submission.versions = Object.fromEntries(engine.versions);
