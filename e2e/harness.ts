@@ -116,9 +116,8 @@ export async function framesDrawn(page: Page, frames = 2): Promise<void> {
   for (let frame = 0; frame < frames; frame++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
 }
 
-/** Draws a stroke across the signature pad of the app page's form. */
-export async function drawSignature(page: Page): Promise<void> {
-  const pad = page.locator('#f-signature_APP canvas');
+/** Draws a stroke across a signature pad, by default the one of the app page's form. */
+export async function drawSignature(page: Page, pad = page.locator('#f-signature_APP canvas')): Promise<void> {
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 40);
   await page.mouse.down();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { storedSubmission } from './backend-reads';
-import { navigateInApp, useApp } from './harness';
+import { addTestApp, storedSubmission, testApp } from './backend-reads';
+import { drawSignature, navigateInApp, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 describe('submission screen', () => {
@@ -178,6 +178,33 @@ describe('submission screen', () => {
     await app.page.reload();
     await openFromList('sub-exp-01');
     expect(await sheet().locator('[data-status-comments]').innerText()).toBe('Missing receipt');
+  });
+
+  it('a signature drawn on a shown submission and not saved stays through a status change, and the save then stores it', async () => {
+    const owner = { userId: 'user-demo', emailAddress: 'demo@vortani.local', fullName: 'Demo User' };
+    const statusDefinitions = [
+      { id: 'SUBMITTED', name: 'Submitted', state: 'Active', color: '#0275d8' },
+      { id: 'APPROVED', name: 'Approved', state: 'Active', color: '#2e7d32' },
+    ];
+    const handover = {
+      ...testApp('app-handover', 'Handover', { 'f-title': { fieldType: 'textInput', label: 'Title' }, 'f-sign': { fieldType: 'signature', label: 'Signature' } }, { statusDefinitions }),
+      submissions: [{ submissionId: 'sub-h-1', createdBy: 'user-demo', owners: [owner], submissionStatus: { value: 'SUBMITTED', comments: '' }, submissionFieldValues: { 'f-title': 'Keys handed over' } }],
+    };
+    await addTestApp(app.baseUrl, handover);
+    await signedInAsDemo(app);
+    await app.open('app/app-handover/submissions/sub-h-1');
+    const screen = app.page.locator('vortani-submission');
+    await expect.poll(() => screen.getByLabel('Title').inputValue().catch(() => '')).toBe('Keys handed over');
+    await drawSignature(app.page, screen.locator('canvas'));
+
+    await screen.locator('[data-status-button]').click();
+    await screen.locator('[data-update-status]').getByLabel('Approved').check();
+    await screen.locator('[data-update-status] [data-update] button').click();
+    await expect.poll(() => screen.locator('[data-status-button]').innerText()).toContain('Approved');
+
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => screen.getByText('successfully changed').count()).toBe(1);
+    expect(await storedSubmission(app.baseUrl, 'app-handover', 'sub-h-1')).toMatchObject({ 'f-title': 'Keys handed over', 'f-sign': expect.stringMatching(/SIG-[^/]*\.jpeg$/) });
   });
 
   it("a claim's sheet over the app's own form shares no id with it, so its labels and headers name their own blocks", async () => {

@@ -431,6 +431,16 @@ export class BaseFieldComponent extends Disposable {
     return !this.hidden;
   }
 
+  /**
+   * What the user made that the control does not hold yet (a drawing not sent), taken before the shown record
+   * is set again; `restoreUnsentWork` gets it back afterwards. Nothing for most blocks.
+   */
+  unsentWork(): unknown {
+    return undefined;
+  }
+
+  restoreUnsentWork(_work: unknown): void {}
+
   /** An empty block takes its default again, whichever way its visibility went. */
   onVisibilityChange(_visible: boolean): void {
     const value = this.getValueForServer();

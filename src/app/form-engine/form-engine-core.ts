@@ -753,6 +753,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       // The shown record stays the one the screen holds: a later save writes its values into it.
       this.submission = item;
       for (const fieldId of unsaved?.changed ?? []) this.fields.get(fieldId)?.fieldControl?.markAsDirty();
+      for (const [fieldId, work] of unsaved?.unsent ?? []) this.fields.get(fieldId)?.restoreUnsentWork(work);
     }
     this.settingSubmissionValues.successState();
     this.stateChanged();
@@ -763,14 +764,17 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     if (!this.formGroup.dirty) return undefined;
     const values: Record<string, unknown> = {};
     const changed: string[] = [];
+    const unsent = new Map<string, unknown>();
     for (const [fieldId, block] of this.fields) {
       if (!block.fieldControl?.dirty) continue;
       changed.push(fieldId);
+      const work = block.unsentWork();
+      if (work !== undefined) unsent.set(fieldId, work);
       values[fieldId] = block.getValueForServer();
       const reference = '@' + fieldId;
       if (this.submissionFieldValues.has(reference)) values[reference] = this.submissionFieldValues.get(reference);
     }
-    return { values, changed, suffixes: collectSectionSuffixes(this) };
+    return { values, changed, unsent, suffixes: collectSectionSuffixes(this) };
   }
 
   /** Seam: whether the user may edit the shown submission (a failure leaves the value as it was). */
@@ -1022,6 +1026,8 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
 interface UnsavedEdits {
   readonly values: Record<string, unknown>;
   readonly changed: readonly string[];
+  /** What changed blocks made that their controls do not hold yet, by field id. */
+  readonly unsent: ReadonlyMap<string, unknown>;
   readonly suffixes: Record<string, string[]>;
 }
 

@@ -155,10 +155,29 @@ export class SignatureFieldBase extends BaseFieldComponent {
     return this.hasStrokes ? this.fileS3Key : '';
   }
 
-  /** The end of a stroke. */
+  /** The end of a stroke: a drawing is a change of the user's, though the control takes its key only at the upload. */
   onStrokeEnd(): void {
+    this.fieldControl?.markAsDirty();
     this.formPendingKey();
     this.onChange();
+  }
+
+  /** The delete icon: the stored picture or the strokes are gone, a change of the user's as well. */
+  deleteSignature(): void {
+    this.fieldControl?.markAsDirty();
+    this.clearCanvas();
+  }
+
+  /** Strokes not sent yet, which setting the shown record again would clear. */
+  override unsentWork(): unknown {
+    return this.hasStrokes && !this.getValueForServer() ? this.pad!.toData() : undefined;
+  }
+
+  override restoreUnsentWork(work: unknown): void {
+    if (!Array.isArray(work) || !this.pad || this.disabled) return;
+    this.pad.fromData(work);
+    this.formPendingKey();
+    this.refreshView();
   }
 
   /**
@@ -199,7 +218,7 @@ export class SignatureFieldBase extends BaseFieldComponent {
     this.checkValidity();
   }
 
-  /** The delete icon: back to an empty pad; a stored picture stays in the file store. */
+  /** Back to an empty pad; a stored picture stays in the file store. */
   clearCanvas(): void {
     this.fieldControl?.setValue('');
     this.fileName = '';

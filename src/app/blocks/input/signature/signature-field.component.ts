@@ -15,7 +15,7 @@ const PAD_HEIGHT = 200;
     <div class="label-line">
       <span class="field-label" [vortaniFieldLabel]="definition.label" [required]="definition.required"></span>
       @if ((hasStrokes || fileName) && !disabled) {
-        <button type="button" class="icon-button" aria-label="Clear the signature" (click)="clearCanvas()">
+        <button type="button" class="icon-button" aria-label="Clear the signature" (click)="deleteSignature()">
           <svg class="icon"><use href="/assets/sprites/icons.svg#delete"></use></svg>
         </button>
       }

@@ -1,4 +1,6 @@
 import { FieldType } from '@core/models/field-type';
+import { FormContainerName } from '@core/models/form-container-name';
+import { Submission } from '@core/models/submission';
 import { buildSubmission } from '@form-engine/form-submit';
 import { settle } from '@form-engine/testing/scenario';
 import { storedFileName } from '../file/file-keys';
@@ -99,6 +101,28 @@ describe('signature', () => {
     await block.onSubmit();
     block.clearCanvas();
     expect([form.value('s'), block.fileName, block.imageUrl, store.objects.size]).toEqual(['', '', null, 1]);
+  });
+
+  // A status change sets the shown submission again: a signature drawn or deleted and not saved must stay so.
+  it.each([
+    ['a new drawing on an empty one stays and is sent by the save', {}, true],
+    ['a stored one deleted and drawn anew', { s: 'wp-test-app-test-1/SIG-old.jpeg' }, true],
+    ['a stored one deleted stays deleted', { s: 'wp-test-app-test-1/SIG-old.jpeg' }, false],
+  ])('on a shown submission set again: %s', async (_case, values, drawAgain) => {
+    const { form, block, store } = await build({}, { container: FormContainerName.SUBMISSIONS });
+    const shown = Object.assign(new Submission(), { submissionId: 'sub-1', submissionFieldValues: { ...values }, additionalSectionSuffixes: {} });
+    await form.engine.showSubmission(shown);
+    await settle();
+    if (block.fileName) block.deleteSignature();
+    if (drawAgain) draw(block);
+    expect(form.engine.formGroup.dirty).toBe(true);
+
+    await form.engine.showSubmission(shown);
+    await settle();
+    expect([block.hasStrokes, form.value('s'), form.engine.formGroup.dirty]).toEqual([drawAgain, '', true]);
+    await block.onSubmit();
+    expect(store.objects.size).toBe(drawAgain ? 1 : 0);
+    expect(buildSubmission(form.engine).submissionFieldValues['s'] ?? '').toEqual(drawAgain ? expect.stringMatching(/SIG-.*\.jpeg$/) : '');
   });
 
   it('a stored value whose object is missing shows as incomplete', async () => {

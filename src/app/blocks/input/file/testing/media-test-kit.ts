@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ForegroundService } from '@core/platform/foreground-service.port';
 import { FakeForegroundService } from '@core/platform/testing/fake-shell-ports';
 import { FieldType } from '@core/models/field-type';
+import { FormContainerName } from '@core/models/form-container-name';
 import { OutsideLinkOpener } from '@core/platform/outside-link.port';
 import { PlatformInfo, PlatformName } from '@core/platform/platform-info.port';
 import { CallScript } from '@core/platform/testing/call-script';
@@ -87,6 +88,7 @@ export interface MediaSetup {
   platform?: PlatformName;
   connection?: 'fast' | 'slow' | 'none';
   blocks?: [string, BlockType][];
+  container?: FormContainerName;
 }
 
 /** A form of the given fields in workplace "wp-test", app "app-test", with every media facility faked. */
@@ -103,7 +105,7 @@ export async function mediaForm(fields: FieldSpec[], setup: MediaSetup = {}): Pr
   if (setup.connection === 'slow') network.goOnline(false);
   if (setup.connection === 'none') network.goOffline();
   const blocks = new Map<string, BlockType>([...SCENARIO_BLOCKS, ...(setup.blocks ?? [])]);
-  const form = await Scenario.build(app([section('main', fields)]), { blocks, services: (token) => TestBed.inject(token as never, null) });
+  const form = await Scenario.build(app([section('main', fields)]), { blocks, container: setup.container, services: (token) => TestBed.inject(token as never, null) });
   return {
     form,
     store,
