@@ -207,6 +207,34 @@ describe('submission screen', () => {
     expect(await storedSubmission(app.baseUrl, 'app-handover', 'sub-h-1')).toMatchObject({ 'f-title': 'Keys handed over', 'f-sign': expect.stringMatching(/SIG-[^/]*\.jpeg$/) });
   });
 
+  it('a reload of the page with an edit not saved asks first and keeps it on Cancel; once saved, it reloads without asking', async () => {
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions/sub-exp-02');
+    const purpose = app.page.locator('vortani-submission').getByLabel('Purpose');
+    await expect.poll(() => purpose.inputValue().catch(() => '')).toBe('Team lunch #2');
+    await purpose.fill('Typed before a reload');
+
+    const asked: string[] = [];
+    app.page.once('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    // Cancelled, the reload never ends; the page stays as it was.
+    void app.page.reload().catch(() => undefined);
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+    expect(await purpose.inputValue()).toBe('Typed before a reload');
+
+    await app.page.locator('vortani-submission').getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => app.page.getByText('successfully changed').count()).toBe(1);
+    app.page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await app.page.reload();
+    await expect.poll(() => purpose.inputValue().catch(() => '')).toBe('Typed before a reload');
+    expect(asked).toEqual(['beforeunload']);
+  });
+
   it("a claim's sheet over the app's own form shares no id with it, so its labels and headers name their own blocks", async () => {
     const { page } = app;
     await signedInAsDemo(app);

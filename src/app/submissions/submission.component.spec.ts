@@ -165,6 +165,18 @@ describe('submission screen: sheets and closing', () => {
     );
   });
 
+  it.each([
+    ['with edits not saved the browser asks first', true],
+    ['without edits it lets the page go', false],
+  ])('a reload of the page or a closed tab: %s', async (_, dirty) => {
+    const { c } = await screen();
+    c.form = { formGroup: { dirty } } as unknown as FormV2Component;
+    const unload = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(unload);
+    expect(unload.defaultPrevented).toBe(dirty);
+    expect(questions).toEqual([]);
+  });
+
   type Leave = (c: SubmissionComponent) => unknown;
   const close: Leave = (c) => c.requestClose();
   const back: Leave = (c) => c.goBack();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Injector, Input, OnDestroy, OnInit, ViewChild, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, Injector, Input, OnDestroy, OnInit, ViewChild, afterNextRender, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonSpinner, IonToolbar, ModalController, Platform, ViewDidEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -387,6 +387,15 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   /** Leaving with edits not saved asks first, from the close icon and the back button alike. */
   confirmLeave(): boolean {
     return !this.form?.formGroup?.dirty || this.dialogs.confirm(UNSAVED_EDITS_QUESTION);
+  }
+
+  /** A reload or a closed tab would drop the edits not saved: the browser asks first, as leaving the screen does. */
+  @HostListener('window:beforeunload', ['$event'])
+  keepUnsavedEdits(event: BeforeUnloadEvent): void {
+    if (!this.form?.formGroup?.dirty) return;
+    event.preventDefault();
+    // Older engines ask only when the event carries a text.
+    event.returnValue = UNSAVED_EDITS_QUESTION;
   }
 
   async requestClose(): Promise<void> {
