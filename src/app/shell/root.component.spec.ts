@@ -19,6 +19,7 @@ import { PlatformInfo, PlatformName } from '@core/platform/platform-info.port';
 import { PushNotifications } from '@core/platform/push-notifications.port';
 import { LoggerService } from '@core/services/logger.service';
 import { NotificationsService } from '@core/services/notifications.service';
+import { SessionStore } from '@core/services/session-store';
 import { NativeMapService } from '@blocks/location-lookup/maps/native-map.service';
 import { AppUpdateComponent } from './update/app-update.component';
 import { IonicShellComponent } from './ionic-shell/ionic-shell.component';
@@ -175,6 +176,14 @@ describe('RootComponent', () => {
       { name: 'screen_view_custom', params: { screen_name: 'notifications', path: '/notifications' } },
       { name: 'screen_view_custom', params: { screen_name: 'app', path: '/app/A1/submissions' } },
     ]);
+  });
+
+  it('clears the analytics user when the session ends, so the next user is not counted under the last one', async () => {
+    fakes.session.signInAs();
+    const { analytics } = await start();
+    await expect.poll(() => analytics.userId).toBe('demo+ops@vortani.local');
+    TestBed.inject(SessionStore).sessionEnded$.next();
+    await expect.poll(() => analytics.userId).toBeNull();
   });
 
   it('leaves the analytics user unset without a signed-in user, and registers no push on the web', async () => {

@@ -16,6 +16,7 @@ import { OutsideLinkOpener } from '@core/platform/outside-link.port';
 import { PlatformInfo } from '@core/platform/platform-info.port';
 import { PushNotifications } from '@core/platform/push-notifications.port';
 import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
+import { AnalyticsUser } from '@core/services/analytics-user';
 import { ApplicationManagementService } from '@core/services/application-management.service';
 import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
 import { LoggerService } from '@core/services/logger.service';
@@ -88,6 +89,8 @@ export class RootComponent implements OnInit {
   readonly screens = inject(ScreenPages);
   // From the start: another tab's logout takes this tab to sign-in, whatever screen it shows.
   private readonly sessionEndElsewhere = inject(SessionEndElsewhere);
+  // From the start too: every end of the session clears the analytics user.
+  private readonly analyticsUser = inject(AnalyticsUser);
   readonly screenLoading = inject(ScreenLoading);
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapContainer');
 

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { PlatformInfo, PlatformName } from '@core/platform/platform-info.port';
-import { FakePlatformInfo } from '@core/platform/testing/fake-platform';
+import { AnalyticsEvents } from '@core/platform/analytics-events.port';
+import { FakeAnalyticsEvents, FakePlatformInfo } from '@core/platform/testing/fake-platform';
 import { BRAND_CONFIGURATION } from '@core/services/application-management.service';
 import { FakeWorkplaces, workplace } from '@shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
-import { FakeAccountBackend, provideAccountTest } from '../testing/fake-account-backend';
+import { FakeAccountBackend, SIGNED_IN_ANSWER, provideAccountTest } from '../testing/fake-account-backend';
 import { focusedText, settle, textOf } from '../testing/screen-text';
 import { SignInViaPhoneComponent } from './sign-in-via-phone.component';
 
@@ -79,6 +80,21 @@ describe('SignInViaPhoneComponent', () => {
     expect(textOf(fixture, '[data-verify-errors]')).toBe(text);
     expect(backend.sent('/signIn/phone')).toEqual([]);
     expect(router.url).toBe('/');
+  });
+
+  it.each([
+    ['with its e-mail address: under that address', SIGNED_IN_ANSWER.emailAddress, SIGNED_IN_ANSWER.emailAddress],
+    ['without an e-mail address: under no one', '', null],
+  ])('a phone sign-in of a user %s, never under the last user\'s', async (_case, emailAddress, counted) => {
+    backend.answers['/signIn/phone'] = () => ({ body: { ...SIGNED_IN_ANSWER, emailAddress } });
+    const { screen } = await mount();
+    const analytics = TestBed.inject(AnalyticsEvents) as FakeAnalyticsEvents;
+    // The phone's last user, as the analytics service still knows them.
+    await analytics.setUserId('first.user@vortani.local');
+    await screen.sendOTP();
+    screen.phoneNumberVerificationForm.controls.otp.setValue('123456');
+    await screen.verifyOTP();
+    expect(analytics.userId).toBe(counted);
   });
 
   it('a failed sign-in after a verified code says so and lets the user press verify again', async () => {

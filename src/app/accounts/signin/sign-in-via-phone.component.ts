@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 import { Workplace } from '@core/models/workplace';
+import { AnalyticsEvents } from '@core/platform/analytics-events.port';
 import { ApplicationManagementService } from '@core/services/application-management.service';
 import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
 import { NotificationsService } from '@core/services/notifications.service';
@@ -67,6 +68,7 @@ export class SignInViaPhoneComponent extends SignInViaPhoneBase implements OnIni
   private readonly router = inject(Router);
   private readonly auth = inject(AuthenticationMobileService);
   private readonly notifications = inject(NotificationsService);
+  private readonly analytics = inject(AnalyticsEvents);
   private readonly workplaces = inject(WorkplaceManagementMobileService);
   private readonly brand = inject(ApplicationManagementService);
   private readonly changes = inject(ChangeDetectorRef);
@@ -116,8 +118,10 @@ export class SignInViaPhoneComponent extends SignInViaPhoneBase implements OnIni
         if (!user?.userId) return false;
         try {
           await this.notifications.registerPushNotifications(user.userId);
+          // As after every sign-in: this user's events are not counted under whoever signed in before.
+          await this.analytics.setUserId(user.emailAddress || null);
         } catch (error) {
-          console.error('Error while registering push notifications', error);
+          console.error('Error while logging to Firebase or registering push notifications', error);
         }
         void this.router.navigateByUrl('/dashboard', { replaceUrl: true });
         return true;

@@ -3,7 +3,8 @@ import { Injectable } from '@angular/core';
 /** Product analytics (screen views, sign-in, sign-up, submissions). */
 export abstract class AnalyticsEvents {
   abstract setEnabled(enabled: boolean): Promise<void>;
-  abstract setUserId(userId: string): Promise<void>;
+  /** Null clears it (the session ended). */
+  abstract setUserId(userId: string | null): Promise<void>;
   abstract setCurrentScreen(screenName: string): Promise<void>;
   abstract logEvent(name: string, params: Record<string, unknown>): Promise<void>;
 }
@@ -20,7 +21,7 @@ export class ConsoleAnalyticsEvents extends AnalyticsEvents {
     this.enabled = enabled;
   }
 
-  async setUserId(userId: string): Promise<void> {
+  async setUserId(userId: string | null): Promise<void> {
     if (this.enabled) console.debug('analytics user', userId ? 'set' : 'cleared');
   }
 

@@ -80,7 +80,8 @@ export class FakeDeviceChrome extends DeviceChrome {
 export class FakeAnalyticsEvents extends AnalyticsEvents {
   readonly script = new CallScript();
   enabled = false;
-  userId = '';
+  /** Empty until set; null once cleared. */
+  userId: string | null = '';
   readonly events: { name: string; params: Record<string, unknown> }[] = [];
 
   setEnabled(enabled: boolean): Promise<void> {
@@ -89,7 +90,7 @@ export class FakeAnalyticsEvents extends AnalyticsEvents {
     });
   }
 
-  setUserId(userId: string): Promise<void> {
+  setUserId(userId: string | null): Promise<void> {
     return this.script.run('setUserId', [userId], () => {
       this.userId = userId;
     });
