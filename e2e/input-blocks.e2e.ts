@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { draftsKept, useApp } from './harness';
+import { draftsKept, lazyFilesHolding, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { storedSubmissions } from './stored-submissions';
 
@@ -116,5 +116,27 @@ describe('input blocks', () => {
       fRating: '4',
       fPhone: '+91 9812345678',
     });
+  });
+});
+
+describe('emoji whose images cannot be downloaded (no connection before the browser keeps them)', () => {
+  const app = useApp();
+
+  it.each([
+    ['their images', (url: URL) => url.pathname.startsWith('/assets/emoji/'), 5],
+    ['the table of their images', (url: URL) => lazyFilesHolding('EMOJI_IMAGE_NAMES =').includes(url.pathname.slice(1)), 1],
+  ])('show as text when %s cannot be downloaded: the rating offers its faces and keeps the one tapped', async (_name, cut, downloads) => {
+    const { page } = app;
+    await page.route(cut, (route) => route.abort('internetdisconnected'));
+    let failed = 0;
+    page.on('requestfailed', (request) => void (cut(new URL(request.url())) && failed++));
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    // The faces show as text before the table comes too: what counts is how they show once their downloads failed.
+    await expect.poll(() => failed).toBeGreaterThanOrEqual(downloads);
+    const faces = page.locator('#fRating_APP button[data-score]');
+    await expect.poll(async () => [await faces.allInnerTexts(), await page.locator('#fRating_APP img').count()]).toEqual([['😞', '😐', '🙂', '😀', '🤩'], 0]);
+    await page.locator('#fRating_APP button[data-score="4"]').click();
+    expect(await page.locator('#fRating_APP button[data-score="4"]').getAttribute('aria-checked')).toBe('true');
   });
 });

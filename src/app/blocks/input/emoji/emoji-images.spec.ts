@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EMOJI_IMAGE_DIR, emojiParts, loadEmojiImages } from './emoji-images';
+import { EMOJI_IMAGE_DIR, EMOJI_IMAGE_TABLE, emojiParts, loadEmojiImages } from './emoji-images';
 import { EmojiTextComponent } from './emoji-text.component';
 
 describe('emoji images', () => {
@@ -28,8 +28,15 @@ describe('EmojiTextComponent', () => {
   /** What the component draws: an image's text and address, or a plain text. */
   const drawn = (host: HTMLElement) =>
     Array.from(host.querySelectorAll<HTMLElement>('.emoji-image, .emoji-text')).map((part) =>
-      part.classList.contains('emoji-image') ? { text: part.getAttribute('aria-label'), image: part.style.backgroundImage.replace(/^url\("?|"?\)$/g, '') } : { text: part.textContent },
+      part.classList.contains('emoji-image') ? { text: part.getAttribute('alt'), image: part.getAttribute('src') } : { text: part.textContent },
     );
+
+  function drawnText(text: string) {
+    const fixture = TestBed.createComponent(EmojiTextComponent);
+    fixture.componentRef.setInput('text', text);
+    fixture.detectChanges();
+    return fixture;
+  }
 
   it.each([
     ['an emoji', '😀'],
@@ -37,9 +44,31 @@ describe('EmojiTextComponent', () => {
     ['text alone', 'Fair'],
   ])('draws %s with its images at its first check once the table has loaded', async (_name, text) => {
     const images = await loadEmojiImages();
-    const fixture = TestBed.createComponent(EmojiTextComponent);
-    fixture.componentRef.setInput('text', text);
-    fixture.detectChanges();
+    const fixture = drawnText(text);
     expect(drawn(fixture.nativeElement as HTMLElement)).toEqual(emojiParts(text, images));
+  });
+
+  describe('without a connection, before the images are kept', () => {
+    it('draws the emoji as text when their table cannot be downloaded', async () => {
+      const failed = Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      TestBed.configureTestingModule({ providers: [{ provide: EMOJI_IMAGE_TABLE, useValue: { loaded: () => undefined, load: () => failed } }] });
+      const fixture = drawnText('x 😀');
+      await failed.catch(() => undefined);
+      await fixture.whenStable();
+      expect(drawn(fixture.nativeElement as HTMLElement)).toEqual([{ text: 'x 😀' }]);
+    });
+
+    it('draws an emoji whose image cannot be downloaded as text, and keeps the images that came', async () => {
+      await loadEmojiImages();
+      const fixture = drawnText('😀 👍🏽');
+      const first = (fixture.nativeElement as HTMLElement).querySelector('img.emoji-image')!;
+      first.dispatchEvent(new Event('error'));
+      fixture.detectChanges();
+      expect(drawn(fixture.nativeElement as HTMLElement)).toEqual([
+        { text: '😀' },
+        { text: ' ' },
+        { text: '👍🏽', image: `${EMOJI_IMAGE_DIR}1f44d-1f3fd.png` },
+      ]);
+    });
   });
 });

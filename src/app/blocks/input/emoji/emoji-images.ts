@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { parse } from '@twemoji/parser';
 
 /** A piece of an emoji option's text: plain text, or an emoji drawn from its own image. */
@@ -31,6 +32,17 @@ export function loadEmojiImages(): Promise<Map<string, string>> {
 export function loadedEmojiImages(): ReadonlyMap<string, string> | undefined {
   return loaded;
 }
+
+/** The table as the drawn texts reach it; a test stands in one that cannot be downloaded. */
+export interface EmojiImageTable {
+  loaded(): ReadonlyMap<string, string> | undefined;
+  load(): Promise<ReadonlyMap<string, string>>;
+}
+
+export const EMOJI_IMAGE_TABLE = new InjectionToken<EmojiImageTable>('EMOJI_IMAGE_TABLE', {
+  providedIn: 'root',
+  factory: () => ({ loaded: loadedEmojiImages, load: loadEmojiImages }),
+});
 
 function codeOf(text: string): string {
   return Array.from(text, (character) => character.codePointAt(0)!.toString(16).padStart(4, '0')).join('-');
