@@ -3,38 +3,11 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
-// The layers of src/app, lowest first: a folder imports its own layer and the ones below it, never one above.
-// The features share one layer; the composition (src/app/app.*.ts) sits above everything.
-const LAYERS = [['core'], ['form-engine'], ['blocks'], ['shell'], ['submissions', 'accounts', 'analytics', 'tracking']];
-const FOLDERS = LAYERS.flat();
-const DEEPEST = 8;
-// Tests and test kits assemble what they test (the real block table, real blocks under the engine): only the
-// alias rule holds for them.
-const TESTS = ['**/*.spec.ts', '**/testing/**'];
+const layerImports = require('./tools/layer-imports.cjs');
 
-const throughAlias = (depth) => ({
-  regex: depth === 0 ? `^\\./(${FOLDERS.join('|')})/` : `^(\\.\\./){${depth},}`,
-  message: 'Another top folder of src/app is reached through its alias (@core/…, @shell/…, @app/…), not a relative path.',
-});
-
-function layerRules() {
-  const configs = [];
-  LAYERS.forEach((layer, rank) => {
-    const above = [...LAYERS.slice(rank + 1).flat().map((folder) => `@${folder}/*`), '@app/*'];
-    for (const folder of layer) {
-      for (let depth = 1; depth <= DEEPEST; depth++) {
-        const files = `src/app/${folder}/${'*/'.repeat(depth - 1)}*.ts`;
-        const upward = { group: above, message: `${folder} imports nothing from a layer above it (${above.join(', ')}).` };
-        configs.push(
-          { files: [files], ignores: TESTS, rules: { 'no-restricted-imports': ['error', { patterns: [throughAlias(depth), upward] }] } },
-          { files: TESTS.map((test) => [files, test]), rules: { 'no-restricted-imports': ['error', { patterns: [throughAlias(depth)] }] } },
-        );
-      }
-    }
-  });
-  configs.push({ files: ['src/app/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [throughAlias(0)] }] } });
-  return configs;
-}
+// Tests and test kits assemble what they test (the real block table, real blocks under the engine): they may
+// import from a layer above, but reach another top folder through its alias all the same.
+const TESTS = ['src/app/**/*.spec.ts', 'src/app/**/testing/**'];
 
 module.exports = tseslint.config(
   {
@@ -52,7 +25,8 @@ module.exports = tseslint.config(
     files: ['**/*.spec.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
-  ...layerRules(),
+  { files: ['src/app/**/*.ts'], plugins: { layers: layerImports.plugin }, rules: { 'layers/layer-imports': 'error' } },
+  { files: TESTS, rules: { 'layers/layer-imports': ['error', { allowUpward: true }] } },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
