@@ -39,10 +39,12 @@ describe('pickers and sliders of the input blocks', () => {
     await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
     expect(await dialogs(page)).toBe(1);
 
-    const today = new Date();
-    await page.locator(`ion-modal ion-datetime .calendar-day[data-month="${today.getMonth() + 1}"][data-day="15"]`).first().click();
+    // The 15th of the month the picker opened on, the page's today: the test's own clock may have passed a midnight.
+    const today = page.locator('ion-modal ion-datetime .calendar-day-today');
+    const [month, year] = [Number(await today.getAttribute('data-month')), await today.getAttribute('data-year')];
+    await page.locator(`ion-modal ion-datetime .calendar-day[data-year="${year}"][data-month="${month}"][data-day="15"]`).click();
     await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Done' }).click();
-    await expect.poll(() => page.locator('#fCheckDate_APP_input').inputValue()).toBe(`15/${pad(today.getMonth() + 1)}/${today.getFullYear()}`);
+    await expect.poll(() => page.locator('#fCheckDate_APP_input').inputValue()).toBe(`15/${pad(month)}/${year}`);
     await expect.poll(() => dialogs(page)).toBe(0);
     await expect.poll(() => focused(page)).toEqual({ name: 'Pick a date', inDialog: false });
   });

@@ -67,16 +67,18 @@ describe('chart base', () => {
   });
 
   it('a stored "Today" range goes with the bounds of the day of the request, in the chart data and the spreadsheet', async () => {
+    // A fixed clock late on a year's last day: the day of the request is the one expected, whatever the real clock says.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59, 500));
     const storedOn = new Date(2024, 2, 15, 10);
     const stale = [storedOn.setHours(0, 0, 0, 0), new Date(2024, 2, 15, 23, 59, 59, 999).getTime()];
     const today = { logicalOperator: 'AND', condition: { filterType: 'STANDARD', fieldType: 'date', fieldId: '$createdAt', operator: 'BETWEEN', dateToken: 'TOD', values: stale } } as unknown as SearchFilter;
     const custom = { ...today, condition: { ...today.condition, fieldId: 'f-due', dateToken: 'CUS', values: [1, 2] } } as SearchFilter;
     const mounted = await mountChart(PieChartComponent, { ...structuredClone(pie), filters: [custom] });
     await mounted.announce(new SearchPreference({ filters: [today] }));
-    const start = new Date();
-    start.setHours(0, 0, 0, 0);
-    const end = new Date();
-    end.setHours(23, 59, 59, 999);
+    const start = new Date(2026, 11, 31);
+    const end = new Date(2026, 11, 31, 23, 59, 59, 999);
     const sent = (request: { filters: SearchFilter[] }) => request.filters.map((f) => f.condition.values);
     expect(sent(mounted.analytics.last.request)).toEqual([[start.getTime(), end.getTime()], [1, 2]]);
     await mounted.analytics.last.answer({ dataValues: [['North', 4]] });

@@ -80,9 +80,15 @@ describe('date blocks: values', () => {
     expect(form.valid('d')).toBe(true);
   });
 
-  it('the current-date button and the default to today give today in the format', async () => {
-    const today = new Date();
-    const text = `${String(today.getDate()).padStart(2, '0')}-${String(today.getMonth() + 1).padStart(2, '0')}-${today.getFullYear()}`;
+  // A fixed clock: read from the real one, the test and the block could fall either side of a midnight.
+  it.each([
+    [new Date(2026, 11, 31, 23, 59, 59), '31-12-2026'],
+    [new Date(2027, 0, 1, 0, 0, 1), '01-01-2027'],
+    [new Date(2028, 1, 29, 12), '29-02-2028'],
+  ])('the current-date button and the default to today give today in the format, at %s', async (now, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
+    vi.setSystemTime(now);
     const form = await build([field.of(FieldType.Date, 'd'), field.of(FieldType.DateV2, 'auto', { defaultToCurrentDate: true })]);
     expect(form.block('auto').fieldControl?.value).toBe(text);
     expect(await collectDraft(form.engine)).toBeUndefined();
