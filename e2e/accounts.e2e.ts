@@ -240,7 +240,7 @@ describe('accounts', () => {
     await typeInto(page, '[data-delete-confirmation] input', 'delete account');
     await deleteButton.click();
     await eventually(() => page.locator('[data-delete-state]').innerText()).toContain('Request for Account deletion has been submitted.');
-    await page.waitForURL(/\/signin/, { timeout: 10000 });
+    await page.waitForURL(/\/signin/);
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain(userId);
     expect(stored).not.toContain('lee@example.org');

@@ -278,7 +278,7 @@ describe('the demo apps that show the form engine', () => {
     await submitButton(page).waitFor();
     await page.locator('#qReceipt_APP_file_input').setInputFiles({ name: 'receipt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
     await expect.poll(() => afterSave(page).textContent()).toContain(`Redirecting to ${app.baseUrl}/site/receipt-received`);
-    await page.waitForURL(`${app.baseUrl}/site/receipt-received`, { timeout: 15000 });
+    await page.waitForURL(`${app.baseUrl}/site/receipt-received`);
     expect(await page.locator('h1').textContent()).toBe('Receipt received');
     expect(await storedSubmissions(app.baseUrl, 'app-quick-receipt')).toHaveLength(1);
   });

@@ -59,7 +59,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
 
     await app.open(`app/${APP_ID}/submissions`);
     const card = app.page.locator('[data-submission]').first();
-    await card.waitFor({ timeout: 10000 });
+    await card.waitFor();
     const submissionId = await card.getAttribute('data-submission');
     await card.click();
     const sheet = app.page.locator('ion-modal vortani-submission');

@@ -27,7 +27,7 @@ async function tabTo(page: Page, matches: RegExp, key = 'Tab'): Promise<void> {
 async function onTheClaimsList(app: AppSession, id = 'sub-exp-02'): Promise<void> {
   await signedInAsDemo(app);
   await app.open('app/app-expense/submissions');
-  await app.page.locator(`[data-submission="${id}"]`).waitFor({ timeout: 10000 });
+  await app.page.locator(`[data-submission="${id}"]`).waitFor();
 }
 
 /** The card `id` reached with Tab and opened with Enter: its sheet, once it shows the submission's values. */

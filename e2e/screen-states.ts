@@ -124,7 +124,7 @@ const trackingStarted = async (app: AppSession) => {
 const sessionShown = async (app: AppSession) => {
   await trackingStarted(app);
   await navigateInApp(app.page, '/trackingSessions');
-  await app.page.locator('[data-session]').getByText('Stop tracking').waitFor({ timeout: 10000 });
+  await app.page.locator('[data-session]').getByText('Stop tracking').waitFor();
 };
 
 /** A claim opened from the submissions list, in its sheet. */
@@ -409,7 +409,7 @@ export const screens: Screen[] = [
       await onDashboard(app);
       await app.page.route('**/api/**', (route) => route.abort('connectionrefused'));
       await onDashboard(app);
-      await app.page.locator('[data-server-unreachable]').waitFor({ timeout: 15000 });
+      await app.page.locator('[data-server-unreachable]').waitFor();
     },
   },
   {
@@ -743,7 +743,7 @@ export const screens: Screen[] = [
     async reach(app) {
       await app.page.route('**/getSubmission?**', (route) => route.abort('connectionrefused'));
       await app.open('app/app-expense/submissions/sub-exp-30');
-      await app.page.locator('[data-submission-error]').waitFor({ timeout: 10000 });
+      await app.page.locator('[data-submission-error]').waitFor();
     },
   },
   { name: 'submissions list with two selected', signedIn: true, reach: selectedTwo },
@@ -889,7 +889,7 @@ export const screens: Screen[] = [
     async reach(app) {
       await app.page.route('**/getAppSubmissions', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
       await app.open('app/app-expense/submissions');
-      await app.page.locator('[data-list-error]').waitFor({ timeout: 10000 });
+      await app.page.locator('[data-list-error]').waitFor();
     },
   },
   {
@@ -902,7 +902,7 @@ export const screens: Screen[] = [
         body: JSON.stringify({ appId: 'app-expense', count: 300 }),
       });
       await app.open('app/app-expense/analytics');
-      await app.page.locator('#c-by-date-chart-container [data-data-reduced]').waitFor({ timeout: 10000 });
+      await app.page.locator('#c-by-date-chart-container [data-data-reduced]').waitFor();
     },
   },
   {

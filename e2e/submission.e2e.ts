@@ -10,7 +10,7 @@ describe('submission screen', () => {
   const badge = () => sheet().locator('[data-status-button]');
 
   async function openFromList(id: string): Promise<void> {
-    await card(id).waitFor({ timeout: 10000 });
+    await card(id).waitFor();
     await card(id).click();
     await expect.poll(() => sheet().getByLabel('Purpose').inputValue().catch(() => '')).not.toBe('');
   }
@@ -256,7 +256,7 @@ describe('submission screen', () => {
 
   it('opens a stored claim offline from the list, and shows an error with a retry for one it cannot load', async () => {
     await openList();
-    await card('sub-exp-03').waitFor({ timeout: 10000 });
+    await card('sub-exp-03').waitFor();
     await app.context.setOffline(true);
     await openFromList('sub-exp-03');
     expect(await sheet().getByLabel('Purpose').inputValue()).toBe('Hotel stay #3');
