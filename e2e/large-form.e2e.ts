@@ -58,6 +58,9 @@ describe('a large form', () => {
     await app.open(`app/${APP_ID}`);
     const { page } = app;
     await page.locator('#f0_APP_input').waitFor();
+    // The sections the form opens itself draw in turns after the first screen, each laid out as it shows: the
+    // taps come once the last of them has drawn, so only the sections tapped open are watched.
+    await page.waitForFunction(() => !document.querySelector('vortani-form-v2 .app-form-section-spinner'));
     const folded = 'vortani-form-v2 button.app-form-section-header[aria-expanded="false"]';
     // The first folded header at the top of the screen, the next ones below it, all on screen; every one
     // tapped in one go. A block the renderer lays out gets a size, which its resize observer reports.
