@@ -1,6 +1,7 @@
 import { FormControl } from '@angular/forms';
 import { Subject, Subscription } from 'rxjs';
 import { FieldDefinition } from '@core/models/field-definition';
+import type { DependencyType } from '@core/models/dependency-type';
 import { FieldType } from '@core/models/field-type';
 import { FormContainer } from '@core/models/form-container';
 import { FormContainerName } from '@core/models/form-container-name';
@@ -91,6 +92,8 @@ export class BaseFieldComponent extends Disposable {
   dependencyFieldsToken = '';
   autoSubmitSubject = new Subject<void>();
   listInputFormulaIds = new Set<string>();
+  /** Fields whose display condition and sections whose copy limit read this field as a list, by the edge they need. */
+  listConditionReaders = new Map<string, DependencyType>();
   valid = true;
   error = false;
   requiredError = false;

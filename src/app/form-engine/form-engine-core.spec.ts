@@ -212,6 +212,26 @@ describe('form engine: repeatable sections', () => {
     expect(form.shown('many')).toBe(true);
   });
 
+  it.each([['SUM({q})'], ['SUM({q_list})']])('a field condition and a copy limit over %s follow the values typed in copies', async (sum) => {
+    const form = await Scenario.build(
+      app([
+        repeatable('r', [field.text('q')], { maxNumberOfCopiesV2: `${sum} + 1` }),
+        section('totals', [field.text('note', { displayCondition: `${sum} > 2` })]),
+      ]),
+      { suffixes: ['11'] },
+    );
+    form.set('q', '1');
+    expect(form.section('r').maxNumberOfCopies).toBe(2);
+    await form.addCopy('r');
+    form.set('q##11', '5');
+    expect(form.visible('note')).toBe(true);
+    expect(form.section('r').maxNumberOfCopies).toBe(7);
+    expect(form.canAddCopy('r')).toBe(true);
+    form.set('q##11', '0');
+    expect(form.visible('note')).toBe(false);
+    expect(form.canAddCopy('r')).toBe(false);
+  });
+
   it('rewrites a copy formula to read its own fields and leaves other sections alone', async () => {
     const form = await Scenario.build(
       app([

@@ -266,10 +266,12 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
         child.isHidden = true;
       }
       this.noteListInputs(section.displayCondition, sectionId);
+      this.noteListInputs(section.maxNumberOfCopiesV2, sectionId, DependencyType.SECTION_COPIES);
       for (const block of section.fields) {
         if (block.definition.fieldType === FieldType.Formula) {
           this.noteListInputs((block.definition as { formulaCondition?: string }).formulaCondition, block.definition.fieldId);
         }
+        this.noteListInputs(block.displayCondition, block.definition.fieldId, DependencyType.FIELD_DISPLAY);
         this.subscribeToBlock(block, true);
       }
     }
@@ -381,17 +383,23 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     for (const block of blocks) if (this.formulaDependencyGraph.has(block.definition.fieldId)) block.isEmitter = true;
   }
 
-  /** Remembers who reads a block as a list, so copies of its section feed the same readers. */
-  private noteListInputs(formula: string | undefined, readerId: string): void {
+  /**
+   * Remembers who reads a block as a list, so copies of its section feed the same readers: formulas and
+   * section conditions as values, field conditions and copy limits (`kind`) by the edge they are read through.
+   */
+  private noteListInputs(formula: string | undefined, readerId: string, kind?: DependencyType): void {
     if (!formula) return;
     const split = splitFormula(formula, this.fieldIds);
-    for (const token of split.listIdTokens) {
-      this.fields.get(stripFieldPropertySuffix(token))?.listInputFormulaIds.add(readerId);
-    }
+    const note = (fieldId: string) => {
+      const block = this.fields.get(fieldId);
+      if (kind) block?.listConditionReaders.set(readerId, kind);
+      else block?.listInputFormulaIds.add(readerId);
+    };
+    for (const token of split.listIdTokens) note(stripFieldPropertySuffix(token));
     // A list token in braces reads the copies as a list call does.
     for (const token of split.dependencies) {
       const field = listTokenField(stripFieldPropertySuffix(token), this.fieldIds);
-      if (field) this.fields.get(field)?.listInputFormulaIds.add(readerId);
+      if (field) note(field);
     }
   }
 
@@ -867,6 +875,9 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       for (const readerId of this.fields.get(fieldId)?.listInputFormulaIds ?? []) {
         const kind = this.sections.has(readerId) ? DependencyType.SECTION_DISPLAY : DependencyType.FIELD;
         this.formulaDependencyGraph.insert(fieldId + z, readerId, kind);
+      }
+      for (const [readerId, kind] of this.fields.get(fieldId)?.listConditionReaders ?? []) {
+        this.formulaDependencyGraph.insert(fieldId + z, readerId, kind, kind !== DependencyType.FIELD_DISPLAY);
       }
       const block = this.createFieldBlock(definition, copy);
       block?.evaluateDisplayCondition(this.valueMap);
