@@ -106,14 +106,15 @@ describe('the demo apps that show the form engine', () => {
     await page.getByRole('button', { name: 'Throw the draft away' }).waitFor();
   });
 
-  it('Engine Tour: the Tour summary\'s formulas follow the visitor entries through a copy, its removal and a kept draft', async () => {
+  it('Engine Tour: the Tour summary\'s formulas and its Group leader field follow the visitor entries through a copy, its removal and a kept draft', async () => {
     const { page } = app;
     await signedInAsDemo(app);
     await app.open('app/app-engine-tour');
     await submitButton(page).waitFor();
     const names = page.locator('#tVisitorNames_APP');
     const entries = page.locator('#tVisitorEntries_APP');
-    const summary = async () => [await names.inputValue(), await entries.inputValue()];
+    // The Group leader field is asked once there are two visitor entries.
+    const summary = async () => [await names.inputValue(), await entries.inputValue(), await page.getByLabel('Group leader').isVisible()];
     const openSection = async (title: string) => {
       const heading = page.locator('vortani-form-v2 .app-form-section-title', { hasText: title });
       await heading.waitFor();
@@ -129,18 +130,21 @@ describe('the demo apps that show the form engine', () => {
     await expect.poll(() => page.getByLabel('Visitor name').count()).toBe(3);
     await page.getByLabel('Visitor name').nth(2).fill('Chitra');
     await openSection('Tour summary');
-    await expect.poll(summary).toEqual(['Anil, Bela, Chitra', '3']);
+    await expect.poll(summary).toEqual(['Anil, Bela, Chitra', '3', true]);
 
     await page.getByRole('button', { name: 'Delete Visitors - 2' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    await expect.poll(summary).toEqual(['Anil, Chitra', '2']);
+    await expect.poll(summary).toEqual(['Anil, Chitra', '2', true]);
 
     await page.getByRole('button', { name: 'Keep for later' }).click();
     await page.getByRole('button', { name: 'Throw the draft away' }).waitFor();
     await page.reload();
     await submitButton(page).waitFor();
     await openSection('Tour summary');
-    await expect.poll(summary).toEqual(['Anil, Chitra', '2']);
+    await expect.poll(summary).toEqual(['Anil, Chitra', '2', true]);
+    await page.getByRole('button', { name: 'Delete Visitors - 2' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(summary).toEqual(['Anil', '1', false]);
   });
 
   it('Daily Log: after a save it offers neither another entry nor the list, only its message', async () => {
