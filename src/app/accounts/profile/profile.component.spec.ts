@@ -4,6 +4,7 @@ import { DEFAULT_OFFLINE_SYNC_SETTINGS, QueuedOfflineService } from '@core/platf
 import { FakeNetworkMonitor } from '@core/platform/testing/fake-network-monitor';
 import { FakeOfflineQueueClock, MemoryOfflineQueueStore, MemoryQueuedFiles, ScriptedOfflineBackend } from '@core/platform/testing/fake-offline-queue';
 import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
+import { FakeVortaniOfflineService } from '@core/platform/testing/fake-vortani-offline-service';
 import { Router } from '@angular/router';
 import { FakeWorkplaces, workplace } from '@shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
@@ -143,9 +144,24 @@ describe('ProfileComponent', () => {
     expect(queue.all.map((item) => item.owner)).toEqual(['user-other']);
   });
 
+  it("the deletion's sign-out stops this phone's live tracking with the deleted account's token", async () => {
+    const { screen } = await mount();
+    const offline = TestBed.inject(VortaniOfflineService) as FakeVortaniOfflineService;
+    offline.sessions.set('t-1.phone', { trackingId: 't-1.phone', state: 'TRACKING', appId: 'app-trip', submissionId: 'sub-1' });
+    vi.useFakeTimers();
+    await screen.deleteAccount();
+    await vi.advanceTimersByTimeAsync(DELETION_SIGN_OUT_MS);
+    vi.useRealTimers();
+    await expect.poll(() => offline.sessions.get('t-1.phone')?.state).toBe('STOPPED');
+    expect(offline.accessTokens).toEqual(['access-token']);
+  });
+
   it('leaves the session of a user who signed in within the 5000 ms alone, and clears only what is left of the deleted account', async () => {
     const { screen, router } = await mount();
     const cache = TestBed.inject(OfflineCacheService);
+    // The user now signed in tracks their trip.
+    const offline = TestBed.inject(VortaniOfflineService) as FakeVortaniOfflineService;
+    offline.sessions.set('t-other.phone', { trackingId: 't-other.phone', state: 'TRACKING', appId: 'app-trip', submissionId: '' });
     vi.useFakeTimers();
     await screen.deleteAccount();
     // The deleted account logs out from the menu (its preferred workplace is written back), and another user signs in.
@@ -161,6 +177,7 @@ describe('ProfileComponent', () => {
 
     expect(backend.sent('/logoutFromAllDevices')).toEqual([]);
     expect(JSON.parse(localStorage.getItem('vtAuthToken') ?? 'null')).toBe('user-other');
+    expect(offline.sessions.get('t-other.phone')?.state).toBe('TRACKING');
     expect(await cache.getDraft('app-visit')).not.toBeNull();
     expect(router.url).toBe(urlBefore);
   });

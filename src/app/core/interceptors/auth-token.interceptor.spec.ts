@@ -10,6 +10,8 @@ import { FakePreferencesStore } from '../platform/testing/fake-preferences-store
 import { PushNotifications } from '../platform/push-notifications.port';
 import { FakePushNotifications } from '../platform/testing/fake-push-notifications';
 import { NetworkMonitor } from '../platform/network-monitor.port';
+import { VortaniOfflineService } from '../platform/vortani-offline-service.port';
+import { FakeVortaniOfflineService } from '../platform/testing/fake-vortani-offline-service';
 import { FakeNetworkMonitor } from '../platform/testing/fake-network-monitor';
 import { WorkplaceManagementMobileService } from '../services/workplace-management-mobile.service';
 import { HOURS, configureCore, jwt, one, open, outcome, settle, signIn } from '../services/testing/core-test-kit';
@@ -358,6 +360,25 @@ describe('AuthTokenInterceptor', () => {
       await settle();
       expect(backend.expectOne((r) => r.url === url).request.headers.get('Authorization')).toBe('anonymous');
     });
+  });
+
+  it("a forced logout stops this phone's live tracking with the token of the user it logs out", async () => {
+    const token = jwt({}, HOURS);
+    signIn(token);
+    const offline = TestBed.inject(VortaniOfflineService) as FakeVortaniOfflineService;
+    offline.sessions.set('t-1.phone', { trackingId: 't-1.phone', state: 'TRACKING', appId: 'app-trip', submissionId: 'sub-1' });
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    get(USER_URL);
+    await settle();
+    answerCheck();
+    one(backend, '/auth/getAccessToken').flush({}, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    one(backend, '/auth/logoutUserDevice').flush({});
+    await settle();
+    one(backend, '/user/v2/removeDevice').flush({});
+    await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
+    expect(offline.sessions.get('t-1.phone')?.state).toBe('STOPPED');
+    expect(offline.accessTokens).toEqual([token]);
   });
 
   it('keeps the push tap handler of the shell through a forced logout', async () => {

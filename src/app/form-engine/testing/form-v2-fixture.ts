@@ -16,6 +16,8 @@ import { InAppReview } from '@core/platform/in-app-review.port';
 import { PlatformInfo } from '@core/platform/platform-info.port';
 import { FakeAnalyticsEvents } from '@core/platform/testing/fake-platform';
 import { FakeConfirmDialog, FakeInAppReview } from '@core/platform/testing/fake-form-ports';
+import { FakeVortaniOfflineService } from '@core/platform/testing/fake-vortani-offline-service';
+import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { AppDataV2MobileService } from '@core/services/app-data-v2-mobile.service';
 import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
 import { AuthorizationMobileService } from '@core/services/authorization-mobile.service';
@@ -135,6 +137,8 @@ export async function renderVisitForm(metadata: AppMetadataSource = {}, options:
       { provide: AnalyticsEvents, useValue: analytics },
       { provide: ConfirmDialog, useValue: confirm },
       { provide: InAppReview, useValue: new FakeInAppReview() },
+      // A logout that stops the form also stops the phone's live tracking.
+      { provide: VortaniOfflineService, useClass: FakeVortaniOfflineService },
       ...(options.providers ?? []),
     ],
   });

@@ -114,6 +114,15 @@ describe('SubNavComponent', () => {
       expect([offline.queuedFiles.length, offline.queuedSubmissions.length]).toEqual([work.files ?? 0, work.submissions ?? 0]);
     });
 
+    it("stops this phone's live tracking with the token of the user logging out", async () => {
+      const { menu } = await signedInWithAStore();
+      const offline = TestBed.inject(VortaniOfflineService) as FakeVortaniOfflineService;
+      offline.sessions.set('t-1.device-1', { trackingId: 't-1.device-1', state: 'TRACKING', appId: 'app-trip', submissionId: 'sub-1' });
+      await menu.logout();
+      await expect.poll(() => offline.sessions.get('t-1.device-1')?.state).toBe('STOPPED');
+      expect(offline.accessTokens).toEqual(['access-token']);
+    });
+
     it('counts what an open form has typed but not stored, and stops the form before the store is emptied', async () => {
       const { menu, store } = await signedInWithAStore();
       const cache = TestBed.inject(OfflineCacheService);
