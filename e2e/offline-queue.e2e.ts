@@ -201,6 +201,31 @@ describe('a queued send whose answer is lost', () => {
   });
 });
 
+describe('a queued submission the backend refuses as a duplicate (a unique value already taken)', () => {
+  const app = useApp();
+
+  it('stays queued and is named on the uploads screen; "Start Syncing" sends it once the refusal is gone', async () => {
+    const page = await queuedWhileOffline(app, 'Taken yard');
+
+    // The refusal names no stored submission, unlike the answer to a send repeated after a lost answer.
+    const refuse = '**/createSubmission';
+    await page.route(refuse, (route) =>
+      route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ statusCode: 409, error: 'DUPLICATE_ERROR', message: 'Site name Taken yard already exists' }) }),
+    );
+    await app.context.setOffline(false);
+    await app.open('offlineUploads');
+    await expect.poll(() => page.locator('[data-refused]').textContent()).toContain('Submission: Site name Taken yard already exists');
+    expect(await count(page, 'submissions')).toBe('1');
+    expect(await storedWith(app.baseUrl, 'app-visit', 'Taken yard')).toEqual([]);
+
+    await page.unroute(refuse);
+    await page.locator('ion-button').filter({ hasText: 'Start Syncing' }).click();
+    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-visit', 'Taken yard')).length).toBe(1);
+    await page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
+    await expect.poll(() => count(page, 'submissions')).toBe('0');
+  });
+});
+
 describe('a queued submission over its user\'s logout', () => {
   const app = useApp();
 

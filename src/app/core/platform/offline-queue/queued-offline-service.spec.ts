@@ -145,6 +145,7 @@ describe('the offline queue of the web', () => {
     ['a bad request', [httpFailure(400, 'Unknown status')], 400, 'Unknown status'],
     ['a 401 that a new token does not change', [httpFailure(401), httpFailure(401, 'You may not submit to this app')], 401, 'You may not submit to this app'],
     ['a 409 on an edit', [httpFailure(409, 'Edited by someone else')], 409, 'Edited by someone else'],
+    ['a 409 on a new submission that names no stored one (a unique value taken)', [httpFailure(409, 'Site name already exists')], 409, 'Site name already exists'],
     ['a refusal without a text', [httpFailure(403)], 403, 'The server refused it (403)'],
   ])('%s is kept, shown, not retried by the timer, and tried once more when syncing is started', async (_case, failures, status, message) => {
     const s = scenario({ online: false });

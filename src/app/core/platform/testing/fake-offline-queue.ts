@@ -72,8 +72,9 @@ export function httpFailure(status: number, message = ''): { status: number; err
 type Step = { fail: unknown } | { storeThenCut: true };
 
 /**
- * A backend that stores what it is sent (one submission per reference id, a second one answered with 409)
- * and whose next answers a test scripts: a failure of any status, or a save stored whose answer is lost.
+ * A backend that stores what it is sent (one submission per reference id, a second one answered with a 409 that
+ * names the stored one) and whose next answers a test scripts: a failure of any status, or a save stored whose
+ * answer is lost.
  */
 export class ScriptedOfflineBackend implements OfflineQueueBackend {
   readonly submissions = new Map<string, Record<string, unknown>>();
@@ -105,7 +106,7 @@ export class ScriptedOfflineBackend implements OfflineQueueBackend {
     this.publicSaves.push(isPublicApp);
     const step = this.take();
     if (step && 'fail' in step) throw step.fail;
-    if (!payload['submissionId'] && this.submissions.has(reference)) throw httpFailure(409, 'Already stored');
+    if (!payload['submissionId'] && this.submissions.has(reference)) throw { status: 409, error: { message: 'Already stored', submissionId: `sub-${reference}` } };
     this.submissions.set(reference, payload);
     this.onStored?.();
     if (step) throw httpFailure(0);
