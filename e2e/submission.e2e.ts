@@ -207,6 +207,63 @@ describe('submission screen', () => {
     expect(await storedSubmission(app.baseUrl, 'app-handover', 'sub-h-1')).toMatchObject({ 'f-title': 'Keys handed over', 'f-sign': expect.stringMatching(/SIG-[^/]*\.jpeg$/) });
   });
 
+  it('a defect entry removed from a shown inspection and not saved stays removed through a status change, and the save stores it so', async () => {
+    const owner = { userId: 'user-demo', emailAddress: 'demo@vortani.local', fullName: 'Demo User' };
+    const field = (fieldId: string, sectionId: string, label: string) => ({ fieldId, sectionId, fieldType: 'textInput', label });
+    await addTestApp(app.baseUrl, {
+      app: { workplaceId: 'wp-demo', appId: 'app-defects', name: 'Defects', icon: { name: 'create' }, roles: { 'user-demo': ['manager'] } },
+      definition: {
+        version: 1,
+        sectionIds: ['s-site', 's-defect'],
+        sectionDefinitions: {
+          's-site': { fieldIds: ['f-site'], sectionDetails: { name: 'Site', childSectionIds: [] } },
+          's-defect': { fieldIds: ['f-defect'], sectionDetails: { name: 'Defect', allowCopy: true, addSectionText: 'Add defect', childSectionIds: [], uniqueFields: [] } },
+        },
+        fieldDefinitions: { 'f-site': field('f-site', 's-site', 'Site'), 'f-defect': field('f-defect', 's-defect', 'Defect') },
+        metadata: {
+          name: 'Defects',
+          workplaceId: 'wp-demo',
+          postSubmissionAction: 'none',
+          isAuthenticationRequired: true,
+          canSubmitData: true,
+          statusDefinitions: [
+            { id: 'SUBMITTED', name: 'Submitted', state: 'Active', color: '#0275d8' },
+            { id: 'APPROVED', name: 'Approved', state: 'Active', color: '#2e7d32' },
+          ],
+        },
+      },
+      submissions: [
+        {
+          submissionId: 'sub-d-1',
+          createdBy: 'user-demo',
+          owners: [owner],
+          submissionStatus: { value: 'SUBMITTED', comments: '' },
+          submissionFieldValues: { 'f-site': 'Depot', 'f-defect': 'Cracked beam', 'f-defect##11': 'Loose rail', 'f-defect##22': 'Broken lamp' },
+          additionalSectionSuffixes: { 's-defect': ['11', '22'] },
+        },
+      ],
+    } as Parameters<typeof addTestApp>[1]);
+    await signedInAsDemo(app);
+    await app.open('app/app-defects/submissions/sub-d-1');
+    const screen = app.page.locator('vortani-submission');
+    // The entries are folded: their titles tell them.
+    const defects = () => screen.locator('.app-form-section-title').allTextContents();
+    await expect.poll(defects).toEqual(['Site', 'Defect - 1', 'Defect - 2', 'Defect - 3']);
+    await screen.getByRole('button', { name: 'Delete Defect - 2' }).click();
+    await app.page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(defects).toEqual(['Site', 'Defect - 1', 'Defect - 2']);
+
+    await screen.locator('[data-status-button]').click();
+    await screen.locator('[data-update-status]').getByLabel('Approved').check();
+    await screen.locator('[data-update-status] [data-update] button').click();
+    await expect.poll(() => screen.locator('[data-status-button]').innerText()).toContain('Approved');
+    await expect.poll(defects).toEqual(['Site', 'Defect - 1', 'Defect - 2']);
+
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => screen.getByText('successfully changed').count()).toBe(1);
+    expect(await storedSubmission(app.baseUrl, 'app-defects', 'sub-d-1')).toEqual({ 'f-site': 'Depot', 'f-defect': 'Cracked beam', 'f-defect##22': 'Broken lamp' });
+  });
+
   it('a reload of the page with an edit not saved asks first and keeps it on Cancel; once saved, it reloads without asking', async () => {
     await signedInAsDemo(app);
     await app.open('app/app-expense/submissions/sub-exp-02');

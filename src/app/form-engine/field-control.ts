@@ -33,6 +33,8 @@ export interface ControlGroup {
   setControl(name: string, control: FieldControl): void;
   removeControl(name: string): void;
   markAsPristine(): void;
+  /** A change of the form itself, not of one control (a copy added or removed by the user). */
+  markAsDirty(): void;
   /** Where the group offers it: told of each change of its value, without making the value (see `valueChanges`). */
   readonly valueChanged?: Observable<void>;
   /**

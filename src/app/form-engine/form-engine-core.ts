@@ -760,6 +760,8 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       await this.setFieldValues();
       // The shown record stays the one the screen holds: a later save writes its values into it.
       this.submission = item;
+      // Copies added or removed count as edits too, with or without a changed field.
+      if (unsaved) this.formGroup.markAsDirty();
       for (const fieldId of unsaved?.changed ?? []) this.fields.get(fieldId)?.fieldControl?.markAsDirty();
       for (const [fieldId, work] of unsaved?.unsent ?? []) this.fields.get(fieldId)?.restoreUnsentWork(work);
     }

@@ -424,6 +424,40 @@ describe('FormV2Component', () => {
     expect(form.sectionIds).toEqual(['main', 'items']);
   });
 
+  // A status change publishes the shown submission again: a copy the user removed or added and has not saved stays so.
+  it.each([
+    ['a copy removed', (element: HTMLElement) => element.querySelector<HTMLElement>('button.app-form-section-delete')!.click(), ['items', 'items##9'], 'three'],
+    ['a copy added', (element: HTMLElement) => element.querySelector<HTMLElement>('.app-form-section-add button')!.click(), ['items', 'items##5', 'items##9', expect.stringMatching(/^items##/)], 'three'],
+  ])('in container "SUBMISSIONS" %s is an edit: the form counts it, and the record shown again keeps it', async (_case, change, entries, last) => {
+    const stream = new Subject<Submission | null>();
+    const { element, fixture, form } = await render(
+      app([section('main', [field.text('a')]), repeatable('items', [field.text('q')], { name: 'Item', addSectionText: 'Add item' })]),
+      FormContainerName.SUBMISSIONS,
+      stream,
+      [{ provide: ConfirmDialog, useValue: new FakeConfirmDialog() }],
+    );
+    const shown = new Submission({
+      submissionId: 's1',
+      submissionFieldValues: { a: 'x', q: 'one', 'q##5': 'two', 'q##9': 'three' },
+      additionalSectionSuffixes: { items: ['5', '9'] },
+    });
+    stream.next(shown);
+    await expect.poll(() => form.settingSubmissionValues.success && form.additionalSections.get('items')?.length === 3).toBe(true);
+    await settle(fixture);
+    expect(form.formGroup.dirty).toBe(false);
+
+    change(element);
+    await settle(fixture);
+    expect([form.additionalSections.get('items'), form.formGroup.dirty]).toEqual([entries, true]);
+
+    stream.next(shown);
+    await expect.poll(() => form.settingSubmissionValues.success).toBe(true);
+    await settle(fixture);
+    expect([form.additionalSections.get('items'), form.formGroup.dirty]).toEqual([entries, true]);
+    expect(form.fields.get('q##9')?.getValueForServer()).toBe(last);
+    expect(shown.additionalSectionSuffixes).toEqual({ items: ['5', '9'] });
+  });
+
   it('shows each submission of the stream in container "SUBMISSIONS"; an empty item only resets', async () => {
     const stream = new Subject<Submission | null>();
     const { element, fixture, form } = await render(app([section('main', [field.text('a')])]), FormContainerName.SUBMISSIONS, stream);

@@ -96,6 +96,8 @@ export class FormV2Component extends FormV2Flows implements AfterViewChecked {
     const group = this.additionalSections.get(copy.copiedFrom ?? '') ?? [];
     const previous = group[group.indexOf(sectionId) - 1];
     this.removeSection(sectionId);
+    // The user's own change of the copies: leaving asks, and the shown submission set again keeps it.
+    this.formGroup.markAsDirty();
     this.changeDetector.detectChanges();
     if (previous) (this.getSectionView(previous) as SectionComponent | undefined)?.focusHeader();
   }
@@ -103,7 +105,9 @@ export class FormV2Component extends FormV2Flows implements AfterViewChecked {
   /** A copy the user adds takes the keyboard, on its first field, once its blocks are drawn. */
   async onCopySection(sectionId: string): Promise<void> {
     const copyId = await this.copySection(sectionId, undefined, false);
-    if (copyId) (this.getSectionView(copyId) as SectionComponent | undefined)?.focusFirstFieldWhenDrawn();
+    if (!copyId) return;
+    this.formGroup.markAsDirty();
+    (this.getSectionView(copyId) as SectionComponent | undefined)?.focusFirstFieldWhenDrawn();
   }
 
   onCollapseSection(sectionId: string, collapse: boolean): void {

@@ -75,10 +75,16 @@ export class SimpleControl implements FieldControl {
 
 export class SimpleControlGroup implements ControlGroup {
   readonly controls = new Map<string, FieldControl>();
+  private ownDirty = false;
 
   get dirty(): boolean {
+    if (this.ownDirty) return true;
     for (const control of this.controls.values()) if (control.dirty) return true;
     return false;
+  }
+
+  markAsDirty(): void {
+    this.ownDirty = true;
   }
 
   get(name: string): FieldControl | null {
@@ -94,6 +100,7 @@ export class SimpleControlGroup implements ControlGroup {
   }
 
   markAsPristine(): void {
+    this.ownDirty = false;
     for (const control of this.controls.values()) control.markAsPristine();
   }
 }
