@@ -7,6 +7,7 @@ describe('submission screen', () => {
   const app = useApp();
   const card = (id: string) => app.page.locator(`[data-submission="${id}"]`);
   const sheet = () => app.page.locator('ion-modal vortani-submission');
+  // The panel after a save is in the page, hidden, before any save: only a shown one tells a save went through.
   const badge = () => sheet().locator('[data-status-button]');
 
   async function openFromList(id: string): Promise<void> {
@@ -75,7 +76,7 @@ describe('submission screen', () => {
     await expect.poll(() => purpose.inputValue().catch(() => '')).toBe('Team lunch with client');
 
     await sheet().getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => sheet().getByText('successfully changed').count()).toBe(1);
+    await sheet().getByText('successfully changed').waitFor();
     expect(await storedPurpose()).toBe('Team lunch with client');
   });
 
@@ -92,7 +93,7 @@ describe('submission screen', () => {
     await expect.poll(() => purpose.inputValue().catch(() => '')).toBe('Typed before the status change');
 
     await sheet().getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => sheet().getByText('successfully changed').count()).toBe(1);
+    await sheet().getByText('successfully changed').waitFor();
     expect(await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02')).toMatchObject({ 'f-purpose': 'Typed before the status change' });
   });
 
@@ -167,7 +168,7 @@ describe('submission screen', () => {
 
     await sheet().getByLabel('Purpose').fill('Client visit, receipt attached');
     await sheet().getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => sheet().getByText('successfully changed').count()).toBe(1);
+    await sheet().getByText('successfully changed').waitFor();
     const stored = await fetch(`${app.baseUrl}/__test__/submission?appId=app-expense&submissionId=sub-exp-01`).then((res) => res.json());
     expect(stored).toMatchObject({
       submissionStatus: { value: 'REJECTED', comments: 'Missing receipt' },
@@ -203,7 +204,7 @@ describe('submission screen', () => {
     await expect.poll(() => screen.locator('[data-status-button]').innerText()).toContain('Approved');
 
     await screen.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => screen.getByText('successfully changed').count()).toBe(1);
+    await screen.getByText('successfully changed').waitFor();
     expect(await storedSubmission(app.baseUrl, 'app-handover', 'sub-h-1')).toMatchObject({ 'f-title': 'Keys handed over', 'f-sign': expect.stringMatching(/SIG-[^/]*\.jpeg$/) });
   });
 
@@ -260,7 +261,7 @@ describe('submission screen', () => {
     await expect.poll(defects).toEqual(['Site', 'Defect - 1', 'Defect - 2']);
 
     await screen.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => screen.getByText('successfully changed').count()).toBe(1);
+    await screen.getByText('successfully changed').waitFor();
     expect(await storedSubmission(app.baseUrl, 'app-defects', 'sub-d-1')).toEqual({ 'f-site': 'Depot', 'f-defect': 'Cracked beam', 'f-defect##22': 'Broken lamp' });
   });
 
@@ -282,7 +283,7 @@ describe('submission screen', () => {
     expect(await purpose.inputValue()).toBe('Typed before a reload');
 
     await app.page.locator('vortani-submission').getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => app.page.getByText('successfully changed').count()).toBe(1);
+    await app.page.getByText('successfully changed').waitFor();
     app.page.on('dialog', (dialog) => {
       asked.push(dialog.type());
       void dialog.dismiss();
