@@ -5,6 +5,9 @@ import { FakeNetworkMonitor } from '@core/platform/testing/fake-network-monitor'
 import { FakeOfflineQueueClock, MemoryOfflineQueueStore, MemoryQueuedFiles, ScriptedOfflineBackend } from '@core/platform/testing/fake-offline-queue';
 import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { FakeVortaniOfflineService } from '@core/platform/testing/fake-vortani-offline-service';
+import { FakePushNotifications } from '@core/platform/testing/fake-push-notifications';
+import { PushNotifications } from '@core/platform/push-notifications.port';
+import { NotificationsService } from '@core/services/notifications.service';
 import { Router } from '@angular/router';
 import { FakeWorkplaces, workplace } from '@shell/testing/shell-test-kit';
 import { PhoneInputValue } from '../one-time-code/phone-text';
@@ -154,6 +157,27 @@ describe('ProfileComponent', () => {
     vi.useRealTimers();
     await expect.poll(() => offline.sessions.get('t-1.phone')?.state).toBe('STOPPED');
     expect(offline.accessTokens).toEqual(['access-token']);
+  });
+
+  it("the deletion's sign-out takes this phone off the account's pushes before the session ends, and records it for no one afterwards", async () => {
+    const { fixture, screen } = await mount([{ provide: NotificationsService, useClass: NotificationsService }]);
+    const push = TestBed.inject(PushNotifications) as FakePushNotifications;
+    // As the sign-in left it: the phone recorded for the account's pushes.
+    await TestBed.inject(NotificationsService).registerPushNotifications('user-demo');
+    push.emitRegistration('push-token-1');
+    await expect.poll(() => backend.sent('/addDevice').length).toBe(1);
+    vi.useFakeTimers();
+    await screen.deleteAccount();
+    await vi.advanceTimersByTimeAsync(DELETION_SIGN_OUT_MS);
+    vi.useRealTimers();
+    await expect.poll(() => backend.sent('/logoutFromAllDevices').length).toBe(1);
+    expect(backend.sent('/removeDevice')).toEqual([{ device: { os: 'android', type: 'app', tokenId: 'push-token-1', deviceId: 'fake-device-1' }, userId: 'user-demo' }]);
+    const paths = backend.requests.map((request) => request.path);
+    expect(paths.indexOf('/removeDevice')).toBeLessThan(paths.indexOf('/logoutFromAllDevices'));
+    // The push service renews its token later: the phone is recorded for no one until the next sign-in.
+    push.emitRegistration('push-token-2');
+    await settle(fixture);
+    expect(backend.sent('/addDevice')).toHaveLength(1);
   });
 
   it('leaves the session of a user who signed in within the 5000 ms alone, and clears only what is left of the deleted account', async () => {

@@ -12,6 +12,7 @@ import { Workplace } from '@core/models/workplace';
 import { OutsideLinkOpener } from '@core/platform/outside-link.port';
 import { ApplicationManagementService } from '@core/services/application-management.service';
 import { AuthenticationService } from '@core/services/authentication.service';
+import { NotificationsService } from '@core/services/notifications.service';
 import { OfflineCacheService } from '@core/services/offline-cache.service';
 import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { SessionWriters } from '@core/services/session-writers';
@@ -84,6 +85,7 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
   private readonly cache = inject(OfflineCacheService);
   private readonly writers = inject(SessionWriters);
   private readonly offlineService = inject(VortaniOfflineService);
+  private readonly notifications = inject(NotificationsService);
   private readonly outsideLinks = inject(OutsideLinkOpener);
   private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
@@ -329,6 +331,8 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
       await this.forgetDeletedAccount(userId).catch((error) => console.error('Error while clearing the deleted account from the device', error));
       return;
     }
+    // As every logout does: this phone no longer gets the account's pushes, nor records itself for it again.
+    await this.notifications.removeThisDevice(userId);
     await this.writers.stopAll();
     await this.auth.logoutAllDevices();
     try {

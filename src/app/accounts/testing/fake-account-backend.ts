@@ -47,6 +47,8 @@ export class FakeAccountBackend {
     '/createEmailVerification': () => ({ body: {} }),
     '/triggerRemoveUser': () => ({ body: {} }),
     '/logoutFromAllDevices': () => ({ body: {} }),
+    '/addDevice': () => ({ body: {} }),
+    '/removeDevice': () => ({ body: {} }),
     '/getUserWorkplaces': () => ({ body: [] }),
     '/getUser': () => ({ body: SIGNED_IN_ANSWER }),
   };
@@ -90,6 +92,9 @@ export function provideAccountTest(
     ...provideFakePlatform(),
     { provide: WorkplaceManagementMobileService, useValue: workplaces },
     { provide: BRAND_CONFIGURATION, useValue: {} },
-    { provide: NotificationsService, useValue: { registerPushNotifications: async (userId: string) => void registered.push(userId) } },
+    {
+      provide: NotificationsService,
+      useValue: { registerPushNotifications: async (userId: string) => void registered.push(userId), removeThisDevice: async () => undefined },
+    },
   ];
 }

@@ -107,6 +107,12 @@ export class NotificationsService {
     this.recordFor = undefined;
   }
 
+  /** `removeDevice` for this device, with the push token of this run; never fails. */
+  async removeThisDevice(userId: string | null | undefined): Promise<void> {
+    const device = await this.deviceInfo.getDeviceInfo().catch(() => undefined);
+    await this.removeDevice(userId, { os: device?.platform ?? '', type: 'app', tokenId: this.getToken() ?? null, deviceId: device?.identifier ?? '' });
+  }
+
   /**
    * Asks for push permission and registers when it is granted, and records the device for the user when
    * the push service hands over a token. Resolves once the registration listener is in place, without
