@@ -51,6 +51,18 @@ describe('AppDataService', () => {
     expect(console.error).toHaveBeenCalledWith('Error while printing submission', { errorReason: 404 });
   });
 
+  it('a failed download of the rendered page writes its status to the console, never its signed address', async () => {
+    const page = service.printSubmission('app-1', 'wp-1', 'sub-1', 't1');
+    http.expectOne((r) => r.url === '/api/submission-print/generateSubmissionPrintHtmlV2').flush({ s3Key: 'k' });
+    await settle();
+    http.expectOne((r) => r.url === '/api/file/v2/generateFileDownloadUrl').flush('https://store.example/print?signature=s3cr3t');
+    await settle();
+    http.expectOne('https://store.example/print?signature=s3cr3t').flush('expired', { status: 403, statusText: 'Forbidden' });
+    await expect(page).rejects.toMatchObject({ status: 403 });
+    expect(console.error).toHaveBeenCalledWith('Error while printing submission', { status: 403, statusText: 'Forbidden' });
+    expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('s3cr3t');
+  });
+
   it('has the backend make a REST call, response keys under their wire name, and gives the answer as it comes', async () => {
     const answer = service.getRestApiResponse({
       serverUrl: 'https://outside.example/customers?name=a%20b',

@@ -5,6 +5,7 @@ import { Environment } from '../config/environment';
 import { withTimeLimit } from '../interceptors/timeout.interceptor';
 import { RestApiRequest } from '../models/rest-api-request';
 import { asWireRecord } from '../shared/wire-record';
+import { failureWithoutAddress } from '../shared/failure-without-address';
 import { FileUploadService } from './file-upload.service';
 
 /** The printable page of a submission, and outside REST calls made through the backend. */
@@ -26,7 +27,7 @@ export class AppDataService {
       const url = await this.files.getPreSignedGETUrl(asWireRecord(answer)[OUTPUT.S3_KEY] as string);
       return await firstValueFrom(this.fileStore.get(url, { responseType: 'text' }));
     } catch (error) {
-      console.error('Error while printing submission', error);
+      console.error('Error while printing submission', failureWithoutAddress(error));
       throw error;
     }
   }

@@ -71,13 +71,15 @@ describe('FileUploadService', () => {
     expect(console.error).toHaveBeenCalledWith('Error while getting pre signed PUT url', expect.anything());
   });
 
-  it('reports a failed upload as such, without its cause', async () => {
+  it('reports a failed upload as such, without its cause, and writes the upload address (a key to the file) nowhere', async () => {
+    const address = 'https://store.example/put?key=wp-app-x%2Fphoto.jpg&signature=s3cr3t';
     const done = files.upload('key', 'image/png', new ArrayBuffer(4));
-    http.expectOne(uploadUrlRequest).flush('https://store.example/put');
+    http.expectOne(uploadUrlRequest).flush(address);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    http.expectOne('https://store.example/put').flush('denied', { status: 403, statusText: 'Forbidden' });
+    http.expectOne(address).flush('denied', { status: 403, statusText: 'Forbidden' });
     await expect(done).rejects.toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith('Error while uploading file', expect.anything());
+    expect(console.error).toHaveBeenCalledWith('Error while uploading file', { status: 403, statusText: 'Forbidden' });
+    expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('s3cr3t');
   });
 
   it('reads a local file as a data URL', async () => {

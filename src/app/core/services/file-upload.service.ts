@@ -5,6 +5,7 @@ import { Environment, REQUEST_TIME_LIMITS } from '../config/environment';
 import { withTimeLimit } from '../interceptors/timeout.interceptor';
 import { ServiceError } from '../models/service-error';
 import { readFileAsDataUrl } from '../shared/unwrapped-file-reader';
+import { failureWithoutAddress } from '../shared/failure-without-address';
 
 const SERVICE = Environment.FILE_MANAGEMENT_SERVICE;
 
@@ -82,7 +83,7 @@ export class FileUploadService {
       await this.uploadFile(url, fileType, bytes, signal);
     } catch (error) {
       if (error === UPLOAD_CANCELLED) throw error;
-      console.error('Error while uploading file', error);
+      console.error('Error while uploading file', failureWithoutAddress(error));
       throw undefined;
     }
   }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { FakeNetworkMonitor } from '../testing/fake-network-monitor';
 import {
   FakeOfflineQueueClock,
@@ -115,6 +116,19 @@ describe('the offline queue of the web', () => {
     expect(s.backend.received).toEqual(['submission ref-1']);
     await s.tick();
     expect(s.backend.received.slice(1)).toEqual(['submission ref-1', 'submission ref-2', 'submission ref-3']);
+  });
+
+  it("a file whose upload failed is tried again later, and the console gets its status, never its upload address", async () => {
+    const s = scenario({ online: false });
+    await s.file('photo.jpg');
+    const address = 'https://store.example/put?key=photo.jpg&signature=s3cr3t';
+    s.backend.failNext(new HttpErrorResponse({ status: 502, statusText: 'Bad Gateway', url: address }));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    s.network.goOnline();
+    await s.idle();
+    expect(await s.counts()).toEqual([0, 1]);
+    expect(errors).toHaveBeenCalledWith('Error while sending a queued item; it is tried again later', { status: 502, statusText: 'Bad Gateway' });
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('s3cr3t');
   });
 
   it('a 401 renews the token and sends again at once', async () => {

@@ -13,6 +13,7 @@ import {
   VortaniOfflineService,
 } from '../vortani-offline-service.port';
 import { OfflineQueueStore, QueuedItem, QueuedItemRefusal } from './offline-queue-store';
+import { failureWithoutAddress } from '../../shared/failure-without-address';
 
 /** How often the queue is tried while work waits, and how the pause grows after a failed send. */
 export interface OfflineSyncSettings {
@@ -246,7 +247,7 @@ export class QueuedOfflineService extends VortaniOfflineService {
           continue;
         }
         if (isRefusal(status)) return { sent: false, refusal: { status, message: messageOf(error, status) } };
-        console.error('Error while sending a queued item; it is tried again later', error);
+        console.error('Error while sending a queued item; it is tried again later', failureWithoutAddress(error));
         return { sent: false };
       }
     }
