@@ -214,14 +214,18 @@ describe('AuthTokenInterceptor', () => {
       [403, 'Forbidden'],
     ])('a renewal refused with %s ends the session', async (status, statusText) => {
       signIn(jwt({}, HOURS));
-      vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
       const result = get(USER_URL);
       await settle();
       answerCheck();
       one(backend, '/auth/getAccessToken').flush({ error: 'UNAUTHORIZED' }, { status, statusText });
       expect(((await result).error as HttpErrorResponse).status).toBe(status);
       await settle();
-      expect(open(backend, '/auth/logoutUserDevice')).toHaveLength(1);
+      one(backend, '/auth/logoutUserDevice').flush({});
+      // Run to its end: left waiting, its time limits would end the logout during a later test.
+      await settle();
+      one(backend, '/user/v2/removeDevice').flush({});
+      await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
     });
 
     it('fails a request whose token cannot be read, without sending it', async () => {
@@ -266,14 +270,18 @@ describe('AuthTokenInterceptor', () => {
 
     it('sends the request as usual and then logs out when the answer says the refresh token is no longer valid', async () => {
       signIn();
-      vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
       const result = get(USER_URL);
       await settle();
       one(backend, USER_URL).flush({ userId: 'user-1' });
       expect((await result).value).toEqual({ userId: 'user-1' });
       answerCheck(false);
       await settle();
-      expect(open(backend, '/auth/logoutUserDevice')).toHaveLength(1);
+      one(backend, '/auth/logoutUserDevice').flush({});
+      // Run to its end: left waiting, its time limits would end the logout during a later test.
+      await settle();
+      one(backend, '/user/v2/removeDevice').flush({});
+      await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
     });
 
     it('closes the sheet left open (it would ask about its edits) before the sign-in opens', async () => {
