@@ -18,7 +18,9 @@ export interface ResizeOptions {
   maxHeight: number;
 }
 
+// Bound here, not among the start-up providers: it loads with the blocks that use it.
 /** Makes pictures smaller before they leave the phone. */
+@Injectable({ providedIn: 'root', useFactory: () => new WebImageCompressor() })
 export abstract class ImageCompressor {
   abstract compress(file: File, options: CompressOptions): Promise<File>;
   /** A data URL of the same image type, scaled by the ratio and to fit the largest sides. */

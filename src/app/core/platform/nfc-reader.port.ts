@@ -20,7 +20,9 @@ export interface NfcTagListenerHandle {
 /** Answer of `status` when NFC is on. */
 export const NFC_OK = 'NFC_OK';
 
+// Bound here, not among the start-up providers: it loads with the blocks that use it.
 /** Reading NDEF tags through the phone's NFC. */
+@Injectable({ providedIn: 'root', useFactory: nfcReaderForPlatform })
 export abstract class NfcReader {
   /** "NFC_OK" when NFC is on; any other answer means it is off or missing. */
   abstract status(): Promise<string>;

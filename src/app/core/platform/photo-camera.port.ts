@@ -5,7 +5,9 @@ import { readFileAsDataUrl } from '../shared/unwrapped-file-reader';
 /** The message of a photo the user cancelled. */
 export const PHOTO_CANCELLED = 'User cancelled photos app';
 
+// Bound here, not among the start-up providers: it loads with the blocks that use it.
 /** The phone's camera: one photo, 1024 pixels wide, as base64 JPEG text. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorPhotoCamera() })
 export abstract class PhotoCamera {
   /** Native phones only; the web build takes photos through a file input with capture. */
   abstract takePhoto(): Promise<string>;

@@ -15,15 +15,11 @@ import { AppLinks, CapacitorAppLinks } from './app-links.port';
 import { ForegroundService, NoForegroundService } from './foreground-service.port';
 import { HtmlPrinter, WebHtmlPrinter } from './html-printer.port';
 import { CodeScanner, codeScannerForPlatform } from './code-scanner.port';
-import { NfcReader, nfcReaderForPlatform } from './nfc-reader.port';
 import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard-events.port';
 import { CapacitorDeviceInformation, DeviceInformation } from './device-information.port';
 import { AppDataFiles, CapacitorAppDataFiles } from './app-data-files.port';
-import { ImageCompressor, WebImageCompressor } from './image-compressor.port';
-import { CapacitorPhotoCamera, PhotoCamera } from './photo-camera.port';
-import { CapacitorVideoRecorder, CapacitorVortaniVideoCompression, VideoRecorder, VortaniVideoCompression } from './video-recorder.port';
 
-/** The real implementation of every platform port. */
+/** The real implementation of every platform port the app needs at start; the ports only blocks use bind themselves. */
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
@@ -41,13 +37,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: ForegroundService, useClass: NoForegroundService },
     { provide: HtmlPrinter, useClass: WebHtmlPrinter },
     { provide: CodeScanner, useFactory: codeScannerForPlatform },
-    { provide: NfcReader, useFactory: nfcReaderForPlatform },
     { provide: KeyboardEvents, useClass: CapacitorKeyboardEvents },
     { provide: DeviceInformation, useClass: CapacitorDeviceInformation },
     { provide: AppDataFiles, useClass: CapacitorAppDataFiles },
-    { provide: ImageCompressor, useClass: WebImageCompressor },
-    { provide: PhotoCamera, useClass: CapacitorPhotoCamera },
-    { provide: VideoRecorder, useClass: CapacitorVideoRecorder },
-    { provide: VortaniVideoCompression, useClass: CapacitorVortaniVideoCompression },
   ]);
 }

@@ -22,7 +22,9 @@ export interface RecorderError {
 
 export const RECORDER_PERMISSION_DENIED = 4;
 
+// Bound here, not among the start-up providers: it loads with the blocks that use it.
 /** The phone's video recorder and the reading of its clips. Native phones only; the web uses a file input with capture. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorVideoRecorder() })
 export abstract class VideoRecorder {
   abstract record(options: RecordOptions): Promise<RecordedClip[]>;
   /** The bytes of a clip at a local file URL. */
@@ -55,7 +57,9 @@ export interface CompressedVideoResult {
   compressedUrl?: string;
 }
 
+// Bound here, not among the start-up providers: it loads with the blocks that use it.
 /** The app's own Android plugin that makes recorded clips smaller before they are read and uploaded. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorVortaniVideoCompression() })
 export abstract class VortaniVideoCompression {
   abstract getCompressedResult(options: { inputPath: string; fileName: string }): Promise<CompressedVideoResult>;
 }

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { AppDataFiles } from '../app-data-files.port';
 import { CompressOptions, ImageCompressor, ResizeOptions } from '../image-compressor.port';
 import { PhotoCamera } from '../photo-camera.port';
@@ -36,6 +37,7 @@ export class FakeAppDataFiles extends AppDataFiles {
 }
 
 /** Halves a file (at least one byte) and names the options in the resized data URL, so a test sees what ran. */
+@Injectable()
 export class FakeImageCompressor extends ImageCompressor {
   readonly script = new CallScript();
 
@@ -56,6 +58,7 @@ export class FakeImageCompressor extends ImageCompressor {
 }
 
 /** Answers `photo` (base64 text) unless scripted. */
+@Injectable()
 export class FakePhotoCamera extends PhotoCamera {
   readonly script = new CallScript();
   photo = '';
@@ -66,6 +69,7 @@ export class FakePhotoCamera extends PhotoCamera {
 }
 
 /** Records one clip at `clipPath`; the clips a test puts in `clips` can be read back. */
+@Injectable()
 export class FakeVideoRecorder extends VideoRecorder {
   readonly script = new CallScript();
   clipPath = '/storage/emulated/0/DCIM/clip.mp4';
@@ -84,6 +88,7 @@ export class FakeVideoRecorder extends VideoRecorder {
   }
 }
 
+@Injectable()
 export class FakeVortaniVideoCompression extends VortaniVideoCompression {
   readonly script = new CallScript();
   answer: CompressedVideoResult = {};

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { KeyboardEvents, KeyboardListenerHandle } from '../keyboard-events.port';
 import { AppLinkHandle, AppLinks } from '../app-links.port';
 import { CodeScanner } from '../code-scanner.port';
@@ -125,6 +126,7 @@ export class FakeKeyboardEvents extends KeyboardEvents {
 }
 
 /** NFC as a test sets it: on or off, and tags the test holds to the phone. */
+@Injectable()
 export class FakeNfcReader extends NfcReader {
   readonly script = new CallScript();
   nfcStatus = NFC_OK;
