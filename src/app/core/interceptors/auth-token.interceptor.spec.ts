@@ -302,6 +302,21 @@ describe('AuthTokenInterceptor', () => {
       document.body.replaceChildren();
     });
 
+    it('still opens the sign-in when the app is torn down while the logout waits for the server', async () => {
+      signIn();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const result = get(USER_URL);
+      await settle();
+      one(backend, USER_URL).flush({ userId: 'user-1' });
+      await result;
+      answerCheck(false);
+      await settle();
+      const logout = one(backend, '/auth/logoutUserDevice');
+      TestBed.resetTestingModule();
+      logout.flush({});
+      await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
+    });
+
     it.each<[string, { body: unknown; status?: number }, boolean]>([
       ['valid false', { body: { valid: false } }, true],
       ['valid true', { body: { valid: true } }, false],

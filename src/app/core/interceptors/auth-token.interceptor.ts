@@ -155,6 +155,7 @@ export class AuthTokenInterceptor implements HttpInterceptor {
     // start-up files, so it is fetched here (by then its shell has loaded it).
     const navigation = import('@ionic/angular/nav-controller').then(({ NavController }) => this.injector.get(NavController));
     const router = this.injector.get(Router);
+    const page = this.injector.get(DOCUMENT);
     try {
       const notifications = this.injector.get(NotificationsService);
       const userId = this.auth.getCurrentUserId();
@@ -179,7 +180,7 @@ export class AuthTokenInterceptor implements HttpInterceptor {
       this.isLoggingOut = false;
       // As the new root: the screens kept for going back are destroyed with what they showed, and the sheets
       // and dialogs, which outlive their screen, are closed.
-      await closeOpenOverlays(this.injector.get(DOCUMENT));
+      await closeOpenOverlays(page);
       (await navigation.catch(() => undefined))?.setDirection('root', false);
       await router
         .navigate(['signin'])
