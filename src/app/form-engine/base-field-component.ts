@@ -106,7 +106,8 @@ export class BaseFieldComponent extends Disposable {
   /**
    * Whether the view has its content. The engine makes its blocks without (a block of a section still
    * collapsed costs no page elements) and the section sets it as it first draws them; a block made
-   * elsewhere has it from the start.
+   * elsewhere has it from the start. Only a view made with its block (at the form's build) waits on it in its
+   * template; one made when its section first draws it has nothing to hold back.
    */
   viewDrawn = true;
   displayCondition = '';

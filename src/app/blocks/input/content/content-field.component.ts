@@ -8,12 +8,12 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
   selector: 'content',
   imports: [SafeHtmlPipe, DesignerHtmlDirective],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `@if (viewDrawn) {<div class="block-field">
+  template: `<div class="block-field">
     @if (definition.label) {
       <div class="field-label" [vortaniHtml]="definition.label"></div>
     }
     <div class="content-text" [id]="definition.fieldId + '_' + formContainer.name" [innerHTML]="richText | safeHtml"></div>
-  </div>}`,
+  </div>`,
   styleUrl: '../block-field.scss',
   styles: `
     .content-text {

@@ -9,7 +9,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
   selector: 'counter',
   imports: [ReactiveFormsModule, FieldLabelComponent, RangeMessagesComponent],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `@if (viewDrawn) {<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
+  template: `<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
     <label class="field-label" [attr.for]="elementId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>
     <div class="field-row counter-row">
       <button type="button" class="icon-button counter-minus" aria-label="Decrease" [disabled]="disabled || !canDecrement" (click)="decrement()">-</button>
@@ -22,7 +22,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
     <div class="field-messages" [id]="elementId + '_messages'">
       <vortani-range-messages [shown]="isSubmitted && !valid" [rangeError]="rangeError" [requiredError]="requiredError" [min]="min" [max]="max" />
     </div>
-  </div>}`,
+  </div>`,
   styleUrl: '../block-field.scss',
   styles: `
     .counter-row .counter-box {

@@ -7,13 +7,13 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
   selector: 'formula',
   imports: [DesignerHtmlDirective],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `@if (viewDrawn) {<div class="form-group block-field">
+  template: `<div class="form-group block-field">
     <label class="field-label" [attr.for]="elementId" [vortaniHtml]="definition.label"></label>
     <input autocomplete="off" class="form-control" type="text" readonly [id]="elementId" [name]="elementId" [placeholder]="definition.placeholder || ''" [value]="fieldValue.displayValue" />
     @if (definition.description) {
       <small class="field-description">{{ definition.description }}</small>
     }
-  </div>}`,
+  </div>`,
   styleUrl: '../block-field.scss',
 })
 export class FormulaFieldComponent extends FormulaFieldBase {

@@ -14,7 +14,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
   selector: 'slider',
   imports: [ReactiveFormsModule, FieldLabelComponent, RangeMessagesComponent],
   changeDetection: ChangeDetectionStrategy.Default,
-  template: `@if (viewDrawn) {<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
+  template: `<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
     <label class="field-label" [attr.for]="elementId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>
     <div class="field-row">
       <div class="slider-range" [class.slider-off]="disabled" [style.--slider-at]="sliderRatio">
@@ -41,7 +41,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
     <div class="field-messages" [id]="elementId + '_messages'">
       <vortani-range-messages [shown]="isSubmitted && !valid" [rangeError]="rangeError" [requiredError]="requiredError" [min]="min" [max]="max" />
     </div>
-  </div>}`,
+  </div>`,
   styleUrls: ['../block-field.scss', './slider-field.component.scss'],
 })
 export class SliderFieldComponent extends SliderFieldBase {
