@@ -15,8 +15,13 @@ export class DesignerHtmlDirective {
     const text = html ?? '';
     if (text === this.shown) return;
     this.shown = text;
-    if (isPlainText(text)) this.element.textContent = text;
-    // The sanitiser's output is what the safeHtml pipe marks as trusted.
-    else this.element.innerHTML = sanitizeHtml(text);
+    showDesignerHtml(this.element, text);
   }
+}
+
+/** Writes designer HTML as the element's content, as the directive does. */
+export function showDesignerHtml(element: HTMLElement, html: string): void {
+  if (isPlainText(html)) element.textContent = html;
+  // The sanitiser's output is what the safeHtml pipe marks as trusted.
+  else element.innerHTML = sanitizeHtml(html);
 }

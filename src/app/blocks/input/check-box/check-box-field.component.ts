@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FieldLabelComponent } from '../field-label/field-label.component';
+import { FieldLabelDirective } from '../field-label/field-label.directive';
 import { CheckBoxFieldBase } from './check-box-field-base';
 import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'checkbox',
-  imports: [FieldLabelComponent],
+  imports: [FieldLabelDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './check-box-field.component.html',
   styleUrl: '../block-field.scss',

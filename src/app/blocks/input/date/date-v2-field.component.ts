@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
-import { FieldLabelComponent } from '../field-label/field-label.component';
+import { FieldLabelDirective } from '../field-label/field-label.directive';
 import { CalendarNamesDirective } from './calendar-names.directive';
 import { DatePicker } from './date-picker';
 import { DateV2FieldBase } from './date-v2-field-base';
@@ -10,7 +10,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 /** The same view as the date block's, over the logic that stores "YYYY-MM-DD". */
 @Component({
   selector: 'date',
-  imports: [ReactiveFormsModule, FieldLabelComponent, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonDatetime, CalendarNamesDirective],
+  imports: [ReactiveFormsModule, FieldLabelDirective, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonDatetime, CalendarNamesDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './date-field.component.html',
   styleUrl: '../block-field.scss',

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { EmojiOption } from '@core/models/emoji-option';
-import { FieldLabelComponent } from '../field-label/field-label.component';
+import { FieldLabelDirective } from '../field-label/field-label.directive';
 import { EmojiFieldBase } from './emoji-field-base';
 import { EmojiTextComponent } from './emoji-text.component';
 import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'emoji',
-  imports: [FieldLabelComponent, EmojiTextComponent],
+  imports: [FieldLabelDirective, EmojiTextComponent],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './emoji-field.component.html',
   styleUrls: ['../block-field.scss', './emoji-field.component.scss'],

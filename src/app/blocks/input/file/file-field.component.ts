@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
-import { FieldLabelComponent } from '../field-label/field-label.component';
+import { FieldLabelDirective } from '../field-label/field-label.directive';
 import { FileFieldBase } from './file-field-base';
 
 /** The file block's view: the rows, the three source buttons and their hidden file inputs. */
 @Component({
   selector: 'file',
-  imports: [FieldLabelComponent, IonSpinner],
+  imports: [FieldLabelDirective, IonSpinner],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './file-field.component.html',
   styleUrls: ['../block-field.scss', './file-field.component.scss'],

@@ -1,7 +1,7 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
-import { FieldLabelComponent } from '../field-label/field-label.component';
+import { FieldLabelDirective } from '../field-label/field-label.directive';
 import { PickerDialog } from '../picker-dialog';
 import { SelectFieldBase } from './select-field-base';
 import { VirtualListComponent } from './virtual-list.component';
@@ -10,7 +10,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 /** The drop-down: a field that opens a search modal with a virtual-scrolled list of the options. */
 @Component({
   selector: 'vortani-select',
-  imports: [AsyncPipe, FieldLabelComponent, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent, VirtualListComponent],
+  imports: [AsyncPipe, FieldLabelDirective, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent, VirtualListComponent],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './select-field.component.html',
   styleUrls: ['../block-field.scss', './select-field.component.scss'],

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject, ViewChild } from '@angular/core';
 import { AlertController, IonSpinner } from '@ionic/angular';
 import SignaturePad from 'signature_pad';
-import { FieldLabelComponent } from '../field-label/field-label.component';
+import { FieldLabelDirective } from '../field-label/field-label.directive';
 import { SignatureFieldBase, SignatureSurface } from './signature-field-base';
 
 const PAD_HEIGHT = 200;
@@ -9,7 +9,7 @@ const PAD_HEIGHT = 200;
 /** The signature block's view: the pad, or the stored picture with its name. */
 @Component({
   selector: 'signature',
-  imports: [FieldLabelComponent, IonSpinner],
+  imports: [FieldLabelDirective, IonSpinner],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `@if (viewDrawn) {<div class="block-field signature-field" [id]="elementId">
     <div class="label-line">

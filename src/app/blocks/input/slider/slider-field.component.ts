@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { FieldLabelComponent } from '../field-label/field-label.component';
+import { FieldLabelDirective } from '../field-label/field-label.directive';
 import { RangeMessagesComponent } from './range-messages.component';
 import { SliderFieldBase } from './slider-field-base';
 import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
@@ -12,7 +12,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
  */
 @Component({
   selector: 'slider',
-  imports: [ReactiveFormsModule, FieldLabelComponent, RangeMessagesComponent],
+  imports: [ReactiveFormsModule, FieldLabelDirective, RangeMessagesComponent],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
     <label class="field-label" [attr.for]="elementId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>

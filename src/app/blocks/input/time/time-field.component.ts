@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
-import { FieldLabelComponent } from '../field-label/field-label.component';
+import { FieldLabelDirective } from '../field-label/field-label.directive';
 import { PickerDialog } from '../picker-dialog';
 import { TimeFieldBase } from './time-field-base';
 import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'time',
-  imports: [FieldLabelComponent, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonDatetime],
+  imports: [FieldLabelDirective, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonDatetime],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './time-field.component.html',
   styleUrl: '../block-field.scss',
