@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { storedValues } from './backend-reads';
-import { AppSession, appFilesKept, drawSignature, lazyFilesHolding, signInWithForm, useApp } from './harness';
+import { storedSubmission, storedValues } from './backend-reads';
+import { AppSession, appFilesKept, drawSignature, lazyFilesHolding, navigateInApp, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { png } from './test-files';
 
@@ -99,6 +99,53 @@ describe('working without a connection in the browser', () => {
     await page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
     await expect.poll(() => count(page, 'submissions')).toBe('0');
     expect(await count(page, 'files')).toBe('0');
+  });
+});
+
+describe('an edit saved offline from the stored list', () => {
+  const app = useApp();
+
+  it('that the backend refuses once back online shows in the stored list and its sheet as the backend holds it, and the uploads screen names the refusal', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    const page = app.page;
+    const card = page.locator('[data-submission="sub-exp-02"]');
+    const purposeOnCard = () => card.locator('[data-field="f-purpose"]').innerText();
+    const sheet = page.locator('ion-modal vortani-submission');
+    await app.open('app/app-expense/submissions');
+    await card.waitFor({ timeout: 10000 });
+    expect(await purposeOnCard()).toBe('Purpose: Team lunch #2');
+
+    await app.context.setOffline(true);
+    await card.click();
+    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
+    await sheet.getByLabel('Purpose').fill('Team lunch, edited offline');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sheet.locator('.form-after-save').textContent()).toContain('would be updated in the background once the connection is back');
+    await sheet.locator('[data-close-sheet]').click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await page.locator('[data-toolbar="reload"]').last().click();
+    await expect.poll(() => purposeOnCard()).toBe('Purpose: Team lunch, edited offline');
+
+    await page.route('**/editSubmission', (route) =>
+      route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ message: 'Edited by someone else' }) }),
+    );
+    await app.context.setOffline(false);
+    await navigateInApp(page, '/offlineUploads');
+    await expect.poll(async () => {
+      await page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
+      return page.locator('[data-refused]').textContent();
+    }).toContain('Edited by someone else');
+    expect((await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02')) as Record<string, unknown>).toMatchObject({ 'f-purpose': 'Team lunch #2' });
+
+    // The stored list, online within its five minutes and offline alike, shows the claim as the backend holds it.
+    await navigateInApp(page, '/app/app-expense/submissions');
+    await expect.poll(() => purposeOnCard()).toBe('Purpose: Team lunch #2');
+    await app.context.setOffline(true);
+    await page.locator('[data-toolbar="reload"]').last().click();
+    await expect.poll(() => purposeOnCard()).toBe('Purpose: Team lunch #2');
+    await card.click();
+    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
   });
 });
 

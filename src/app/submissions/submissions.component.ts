@@ -38,6 +38,7 @@ import { Workplace } from '@core/models/workplace';
 import { PluralizePipe } from '@core/pipes/pluralize.pipe';
 import { OutsideLinkOpener, isOpenableLink } from '@core/platform/outside-link.port';
 import { AppDataV2Service } from '@core/services/app-data-v2.service';
+import { readBackRefusedEdits } from '@core/platform/offline-queue/edit-read-back';
 import { AppDefinitionMobileService } from '@core/services/app-definition-mobile.service';
 import { ApplicationManagementService } from '@core/services/application-management.service';
 import { AuthorizationMobileService } from '@core/services/authorization-mobile.service';
@@ -164,7 +165,11 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
           this.searchPreference?.sortFields,
         ),
       ),
-    readStored: () => this.offlineCache.getSubmissionsInfoCache(this.appId),
+    readStored: async () => {
+      // A new list first takes the backend's copy of an edit the backend refused in place of the edit.
+      if (!this.pager.lastSubmissionId && this.network.isInternetConnected()) await readBackRefusedEdits(this.injector, this.appId);
+      return this.offlineCache.getSubmissionsInfoCache(this.appId);
+    },
     // A page answered after its user's session ended is not stored in the store the logout has just emptied.
     store: async (submissions, filteredCount, totalCount) => {
       if (!this.sessionEnded) await this.offlineCache.cacheSubmissions(this.appId, submissions, filteredCount, totalCount);

@@ -76,6 +76,8 @@ export interface RefusedQueuedItem {
   kind: 'submission' | 'file';
   status: number;
   message: string;
+  /** A refused submission as it was queued (the browser's queue). */
+  payload?: Readonly<Record<string, unknown>>;
 }
 
 /**

@@ -164,16 +164,14 @@ describe('the offline queue of the web', () => {
   ])('%s is kept, shown, not retried by the timer, and tried once more when syncing is started', async (_case, failures, status, message) => {
     const s = scenario({ online: false });
     const edit = _case.includes('edit');
-    await s.service.submitOffline({
-      payload: JSON.stringify({ appId: 'app-visit', submissionReferenceId: 'ref-1', ...(edit ? { submissionId: 'sub-1' } : {}) }),
-      accessToken: 'token',
-      metadata: '{}',
-    });
+    const payload = { appId: 'app-visit', submissionReferenceId: 'ref-1', ...(edit ? { submissionId: 'sub-1' } : {}) };
+    await s.service.submitOffline({ payload: JSON.stringify(payload), accessToken: 'token', metadata: '{}' });
     s.backend.failNext(...failures);
     s.network.goOnline();
     await s.idle();
     const answer = await s.service.getPendingCounts({ accessToken: 'token' });
-    expect(answer).toEqual({ pendingSubmissionsCount: 1, pendingFilesCount: 0, refused: [{ kind: 'submission', status, message }] });
+    // The refused submission comes with it, so a list can tell which of its stored entries it stands in for.
+    expect(answer).toEqual({ pendingSubmissionsCount: 1, pendingFilesCount: 0, refused: [{ kind: 'submission', payload, status, message }] });
     expect(s.clock.nextDueIn).toBeUndefined();
     expect((await s.service.isServiceRunning()).isServiceRunning).toBe(false);
 

@@ -125,7 +125,7 @@ export class QueuedOfflineService extends VortaniOfflineService {
     return {
       pendingFilesCount: items.filter((i) => i.kind === 'file').length,
       pendingSubmissionsCount: items.filter((i) => i.kind === 'submission').length,
-      refused: items.filter((i) => i.refusal).map((i) => ({ kind: i.kind, ...(i.refusal as QueuedItemRefusal) })),
+      refused: items.filter((i) => i.refusal).map((i) => ({ kind: i.kind, payload: i.payload, ...(i.refusal as QueuedItemRefusal) })),
     };
   }
 

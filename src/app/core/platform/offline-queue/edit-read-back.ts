@@ -1,0 +1,34 @@
+import { Injector } from '@angular/core';
+import { Environment } from '../../config/environment';
+import { AppDataV2Service } from '../../services/app-data-v2.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { OfflineCacheService } from '../../services/offline-cache.service';
+import { VortaniOfflineService } from '../vortani-offline-service.port';
+
+const KEYS = Environment.APP_DATA_V2_SERVICE.SAVE_APP_FORM_DATA.INPUT;
+
+/**
+ * An edit saved offline stands in the app's stored list in place of its submission. When the backend refused it
+ * once the queue sent it, the backend's copy is read back into that place, so the stored list shows what the
+ * backend holds and not the edit as saved. Online only; a failed read is written to the console and changes nothing.
+ */
+export async function readBackRefusedEdits(injector: Injector, appId: string): Promise<void> {
+  const auth = injector.get(AuthenticationService);
+  const userId = auth.getCurrentUserId();
+  if (!userId) return;
+  try {
+    const { refused = [] } = await injector.get(VortaniOfflineService).getPendingCounts({ accessToken: auth.getAuthenticationToken() ?? '' });
+    for (const { kind, payload } of refused) {
+      const submissionId = payload?.[KEYS.SUBMISSION_ID];
+      if (kind !== 'submission' || payload?.[KEYS.APP_ID] !== appId || typeof submissionId !== 'string' || !submissionId) continue;
+      const submission = await injector
+        .get(AppDataV2Service)
+        .getAppSubmission(appId, submissionId, userId, String(payload[KEYS.WORKPLACE_ID] ?? ''));
+      // A logout meanwhile: the store is the next user's now.
+      if (auth.getCurrentUserId() !== userId) return;
+      if (submission?.submissionId === submissionId) await injector.get(OfflineCacheService).editSubmission(appId, submission);
+    }
+  } catch (error) {
+    console.error('Error while reading a refused edit back from the backend', error);
+  }
+}
