@@ -106,7 +106,7 @@ describe('the demo apps that show the form engine', () => {
     await page.getByRole('button', { name: 'Throw the draft away' }).waitFor();
   });
 
-  it('Engine Tour: the Tour summary\'s formulas and its Group leader field follow the visitor entries through a copy, its removal and a kept draft', async () => {
+  it('Engine Tour: each visitor entry\'s badge, the Tour summary\'s formulas and its Group leader field follow the entries through a copy, its removal and a kept draft', async () => {
     const { page } = app;
     await signedInAsDemo(app);
     await app.open('app/app-engine-tour');
@@ -115,8 +115,9 @@ describe('the demo apps that show the form engine', () => {
     const entries = page.locator('#tVisitorEntries_APP');
     // The Group leader field is asked once there are two visitor entries.
     const summary = async () => [await names.inputValue(), await entries.inputValue(), await page.getByLabel('Group leader').isVisible()];
+    const badges = () => page.locator('vortani-form-v2 input[id^="tBadge"]').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
     const openSection = async (title: string) => {
-      const heading = page.locator('vortani-form-v2 .app-form-section-title', { hasText: title });
+      const heading = page.locator('vortani-form-v2 .app-form-section-title', { hasText: title }).first();
       await heading.waitFor();
       if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click();
     };
@@ -129,12 +130,15 @@ describe('the demo apps that show the form engine', () => {
     await page.getByRole('button', { name: '+ Add visitor' }).click();
     await expect.poll(() => page.getByLabel('Visitor name').count()).toBe(3);
     await page.getByLabel('Visitor name').nth(2).fill('Chitra');
+    await expect.poll(badges).toEqual(['1. Anil', '2. Bela', '3. Chitra']);
     await openSection('Tour summary');
     await expect.poll(summary).toEqual(['Anil, Bela, Chitra', '3', true]);
 
     await page.getByRole('button', { name: 'Delete Visitors - 2' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect.poll(summary).toEqual(['Anil, Chitra', '2', true]);
+    // The entries after the removed one are numbered again.
+    await expect.poll(badges).toEqual(['1. Anil', '2. Chitra']);
 
     await page.getByRole('button', { name: 'Keep for later' }).click();
     await page.getByRole('button', { name: 'Throw the draft away' }).waitFor();
@@ -142,6 +146,9 @@ describe('the demo apps that show the form engine', () => {
     await submitButton(page).waitFor();
     await openSection('Tour summary');
     await expect.poll(summary).toEqual(['Anil, Chitra', '2', true]);
+    await openSection('Visitors - 1');
+    await openSection('Visitors - 2');
+    await expect.poll(badges).toEqual(['1. Anil', '2. Chitra']);
     await page.getByRole('button', { name: 'Delete Visitors - 2' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect.poll(summary).toEqual(['Anil', '1', false]);

@@ -46,12 +46,15 @@ const fieldFinder = (test) => (definition) => fieldsOf(definition).filter(test).
 const sectionFinder = (test) => (definition) => sectionsOf(definition).filter(([, section]) => test(section.sectionDetails ?? {}, definition)).map(([, s]) => s.sectionDetails?.name);
 const appFinder = (test, what) => (definition) => (test(metadataOf(definition), definition) ? [what(metadataOf(definition))] : []);
 const textCheck = (word) => (field) => field.fieldType === 'textInput' && String(field.validation ?? '').includes(word);
-/** Formula fields that read a field of a repeatable section (by its id, or by its "_list" key). */
+const repeatedFieldIds = (definition) => new Set(sectionsOf(definition).filter(([, s]) => s.sectionDetails?.allowCopy).flatMap(([, s]) => s.fieldIds ?? []));
+/** Formula fields outside the repeatable sections that read a field of one (by its id, or by its "_list" key). */
 const overCopies = (definition) => {
-  const copied = new Set(sectionsOf(definition).filter(([, s]) => s.sectionDetails?.allowCopy).flatMap(([, s]) => s.fieldIds ?? []));
+  const copied = repeatedFieldIds(definition);
   const readsCopies = (formula) => [...String(formula ?? '').matchAll(/\{([^{}]*)\}/g)].some(([, token]) => copied.has(token.replace(/_list$/, '')));
-  return fieldsOf(definition).filter((f) => f.fieldType === 'formula' && readsCopies(f.formulaCondition)).map(labelOf);
+  return fieldsOf(definition).filter((f) => f.fieldType === 'formula' && !copied.has(f.fieldId) && readsCopies(f.formulaCondition)).map(labelOf);
 };
+/** Formula fields of a repeatable section that read "$index": each copy computes its own. */
+const inEachCopy = (definition) => fieldsOf(definition).filter((f) => f.fieldType === 'formula' && repeatedFieldIds(definition).has(f.fieldId) && String(f.formulaCondition).includes('{$index}')).map(labelOf);
 
 /** One row per feature of the form engine that the demo shows: where it lives, as the labels that hold it. */
 export const ENGINE_FEATURES = [
@@ -68,6 +71,7 @@ export const ENGINE_FEATURES = [
   ['a copy limit given by a formula', sectionFinder((details) => details.allowCopy === true && !!details.maxNumberOfCopiesV2)],
   ['a section shown by a display condition', sectionFinder((details) => !!details.displayCondition)],
   ['formulas over the copies of a section', overCopies],
+  ['a formula computed in each copy from its own entry and "$index"', inEachCopy],
   ['a unique look-up field', (d) => sectionsOf(d).flatMap(([, s]) => (s.sectionDetails?.allowCopy ? s.sectionDetails.uniqueFields ?? [] : [])).map((id) => d.fieldDefinitions?.[id]).filter((f) => f?.fieldType === 'dependencyApp').map((f) => f.label)],
   ['an editability condition (in a saved submission)', fieldFinder((f) => !!f.editabilityCondition)],
   ['a field of a type this app cannot show', fieldFinder((f) => !TYPES_WITH_BLOCKS.includes(f.fieldType))],

@@ -105,6 +105,7 @@ describe('the start output', () => {
     ['the Arrival section\'s settings with their fields', text, 'fields side by side (a mobile width under 100): Engine Tour (Arrival time, Group name)'],
     ['each feature with the app that holds it', text, 'a copy limit given by a formula: Engine Tour (Visitors)'],
     ['the formulas over the visitor entries', text, 'formulas over the copies of a section: Engine Tour (Visitors listed, Visitor entries)'],
+    ['the formula of each visitor entry', text, 'a formula computed in each copy from its own entry and "$index": Engine Tour (Badge)'],
     ['the section shown by a condition', text, 'a section shown by a display condition: Site Inspection (Defect)'],
     ['the pre-sign-in brands', text, 'asteq: pre_sign_in_page.html'],
     ['the brand with a post-sign-in page', text, 'kestrel: no pre-sign-in page: one fixed workplace'],
