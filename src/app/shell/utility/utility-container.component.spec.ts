@@ -187,10 +187,12 @@ describe('UtilityContainerComponent', () => {
   });
 
   describe('app information', () => {
+    // A local time: the creation shows in the phone's own zone, whichever zone the suite runs in.
+    const createdAt = new Date(2025, 0, 1, 9, 30).getTime();
     const app = (createdBy: string, lastUpdatedBy: string) =>
       new AppDefinition(
         'app-visit',
-        new AppMetadata({ appId: 'app-visit', name: 'Site Visit', description: 'Line one\nLine two', createdBy, lastUpdatedBy, createdAt: 1735689600000 }),
+        new AppMetadata({ appId: 'app-visit', name: 'Site Visit', description: 'Line one\nLine two', createdBy, lastUpdatedBy, createdAt }),
         [],
         new InsertionOrderedMap(),
         new InsertionOrderedMap(),
@@ -213,7 +215,7 @@ describe('UtilityContainerComponent', () => {
       expect(info).toContain('App ID: app-visit');
       expect(info).toContain(`Created By: ${creator}`);
       expect(info).toContain(`Last Updated By: ${editor}`);
-      expect(info).toMatch(/\(On \d\d-\d\d-2025 \d\d:\d\d\)/);
+      expect(info).toContain('(On 01-01-2025 09:30)');
     });
 
     it('others see only the name and the description', async () => {
