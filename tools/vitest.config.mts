@@ -8,5 +8,9 @@ export default defineConfig({
     name: 'stand-in-backend',
     include: ['tools/**/*.test.ts'],
     environment: 'node',
+    // Hang guards, not budgets: the first lint of the layer tests loads the whole lint setup, which takes seconds
+    // on a shared machine.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });
