@@ -265,6 +265,33 @@ describe('submission screen', () => {
     expect(await storedSubmission(app.baseUrl, 'app-defects', 'sub-d-1')).toEqual({ 'f-site': 'Depot', 'f-defect': 'Cracked beam', 'f-defect##22': 'Broken lamp' });
   });
 
+  it("the browser's back from a claim's page with an edit not saved asks first and stays on Cancel; the page's own back asks once", async () => {
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+    await card('sub-exp-02').waitFor({ timeout: 10000 });
+    await go('/app/app-expense/submissions/sub-exp-02');
+    const screen = app.page.locator('vortani-submission');
+    const purpose = screen.getByLabel('Purpose');
+    await expect.poll(() => purpose.inputValue().catch(() => '')).toBe('Team lunch #2');
+    await purpose.fill('Typed before going back');
+
+    const asked: string[] = [];
+    let answer = false;
+    app.page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void (answer ? dialog.accept() : dialog.dismiss());
+    });
+    await app.page.goBack();
+    await expect.poll(() => asked).toEqual(['Edits that you made to the submission may not be saved.']);
+    await expect.poll(() => new URL(app.page.url()).pathname).toBe('/app/app-expense/submissions/sub-exp-02');
+    expect(await purpose.inputValue()).toBe('Typed before going back');
+
+    answer = true;
+    await screen.locator('[data-toolbar="submissions"]').click();
+    await expect.poll(() => new URL(app.page.url()).pathname).toBe('/app/app-expense/submissions');
+    expect(asked).toHaveLength(2);
+  });
+
   it('a reload of the page with an edit not saved asks first and keeps it on Cancel; once saved, it reloads without asking', async () => {
     await signedInAsDemo(app);
     await app.open('app/app-expense/submissions/sub-exp-02');

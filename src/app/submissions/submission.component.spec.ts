@@ -3,6 +3,7 @@ import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angul
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingState } from '@core/models/loading-state';
 import { Submission } from '@core/models/submission';
 import { SubmissionStatus } from '@core/models/submission-status';
 import { Workplace } from '@core/models/workplace';
@@ -18,6 +19,7 @@ import { WorkplaceManagementMobileService } from '@core/services/workplace-manag
 import { FormV2Component } from '@form-engine/form-v2.component';
 import { app, field, section } from '@form-engine/testing/definition-builder';
 import { UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
+import { DeleteSubmissionComponent } from './actions/delete-submission.component';
 import { SheetLeaveGuard, SubmissionComponent } from './submission.component';
 
 const definition = app([section('s', [field.text('a')])], {
@@ -175,6 +177,38 @@ describe('submission screen: sheets and closing', () => {
     window.dispatchEvent(unload);
     expect(unload.defaultPrevented).toBe(dirty);
     expect(questions).toEqual([]);
+  });
+
+  // The route's guard: the browser's back, a link or a notification leave the page without the screen's buttons.
+  it.each<[string, boolean, string, boolean[], boolean, boolean]>([
+    ['with edits the user keeps: it stays', true, '/app/app-test/submissions', [false], true, false],
+    ['with edits the user lets go: it goes', true, '/dashboard', [true], true, true],
+    ['without edits: it goes without asking', false, '/dashboard', [], false, true],
+    ['to sign-in (the session ended): it goes without asking', true, '/signin', [], false, true],
+  ])('another navigation off the page, %s', async (_, dirty, next, given, asks, leaves) => {
+    answers = [...given];
+    const { c } = await screen();
+    c.form = { formGroup: { dirty } } as unknown as FormV2Component;
+    expect(c.mayLeave(next)).toBe(leaves);
+    expect(questions).toEqual(asks ? [UNSAVED_EDITS_QUESTION] : []);
+  });
+
+  it.each([
+    ["the screen's own Back, once asked, is not asked again", (c: SubmissionComponent) => c.goBack(), [UNSAVED_EDITS_QUESTION]],
+    ['the way to the list after a deletion is not asked', (c: SubmissionComponent) => {
+      const deleted = new LoadingState();
+      deleted.successState();
+      c.deletion = { deletingSubmission: deleted } as unknown as DeleteSubmissionComponent;
+      return TestBed.inject(Router).navigateByUrl('/app/app-test/submissions');
+    }, []],
+  ])('with edits, %s', async (_, leave, asked) => {
+    answers = [true, false];
+    const { c } = await screen();
+    c.form = { formGroup: { dirty: true } } as unknown as FormV2Component;
+    const passed: boolean[] = [];
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => (passed.push(c.mayLeave(String(url))), true));
+    await leave(c);
+    expect([questions, passed]).toEqual([asked, [true]]);
   });
 
   type Leave = (c: SubmissionComponent) => unknown;

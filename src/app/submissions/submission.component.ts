@@ -41,7 +41,7 @@ import { SubmissionActionsComponent } from './actions/submission-actions.compone
 import { UpdateStatusComponent } from './actions/update-status.component';
 import { SubmissionListRow } from './list/submission-list-row';
 import { SubmissionScreenBase } from './submission-screen-base';
-import { UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
+import { leavesForSignIn, UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
 
 const RESERVED = AppConstants.RESERVED_FIELDS;
 
@@ -118,6 +118,7 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   @Input() data: unknown[] = [];
   @Input() leaveGuard?: SheetLeaveGuard;
   @ViewChild(FormV2Component) form?: FormV2Component;
+  @ViewChild(DeleteSubmissionComponent) deletion?: DeleteSubmissionComponent;
 
   isBottomSheet = false;
   appId = '';
@@ -140,6 +141,8 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   showPrintTemplatesComponent = false;
   showDeleteSubmissionComponent = false;
   private started = false;
+  /** One of the screen's own ways out, which asked already, is navigating. */
+  private leaving = false;
   /** A status was changed in the sheet: any close gives the list the new one. */
   private statusChanged = false;
   private backButton?: Subscription;
@@ -402,10 +405,28 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
     if (this.confirmLeave()) await this.closeBottomSheet();
   }
 
+  /**
+   * The route's guard: any other navigation off the page (the browser's back, a link, a notification) asks as
+   * the screen's own ways out do. A deletion's way to the list and a way to sign-in do not.
+   */
+  mayLeave(nextUrl = ''): boolean {
+    if (this.leaving || this.deletion?.deletingSubmission.success || leavesForSignIn(nextUrl)) return true;
+    return this.confirmLeave();
+  }
+
+  private async leave(url: string): Promise<void> {
+    this.leaving = true;
+    try {
+      await this.router.navigateByUrl(url);
+    } finally {
+      this.leaving = false;
+    }
+  }
+
   async goBack(): Promise<void> {
     if (this.isBottomSheet) return this.requestClose();
     if (!this.confirmLeave()) return;
-    await this.router.navigateByUrl(this.appId ? `/app/${this.appId}/submissions` : '/dashboard');
+    await this.leave(this.appId ? `/app/${this.appId}/submissions` : '/dashboard');
   }
 
   reload(): void {
@@ -418,7 +439,7 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
     if (needsDefinition && !this.appDefinition) return;
     if (!this.confirmLeave()) return;
     this.navigation.containerHidden();
-    void this.router.navigateByUrl(url);
+    void this.leave(url);
   }
 
   private refresh(): void {

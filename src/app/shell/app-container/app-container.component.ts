@@ -27,7 +27,7 @@ import { UtilityContainerComponent } from '../utility/utility-container.componen
 import { FormHostComponent } from './form-host.component';
 import { isUsableDefinition } from '@form-engine/usable-definition';
 import { PreloadingHold } from '@core/services/preloading-hold';
-import { UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
+import { leavesForSignIn, UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
 import { ConfirmDialog } from '@core/platform/confirm-dialog.port';
 
 /** Why an app page could not open; each reason has its own message. */
@@ -137,7 +137,7 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
    */
   async confirmLeave(nextUrl = ''): Promise<boolean> {
     if (!this.formHosts?.some((host) => host.holdsUnsavedValues)) return true;
-    if (/^\/(signin|signup|assets)\b/.test(nextUrl)) return true;
+    if (leavesForSignIn(nextUrl)) return true;
     return this.confirmDialog.confirm(UNSAVED_EDITS_QUESTION);
   }
 
