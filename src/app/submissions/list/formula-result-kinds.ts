@@ -21,6 +21,8 @@ function millisDay(text: string): number | null {
  */
 export class FormulaResultKinds {
   private readonly fieldIds: readonly string[];
+  /** Per submission's values: each formula's kind once, however many formulas read it. */
+  private readonly known = new WeakMap<object, Map<string, FormulaValueType | undefined>>();
 
   constructor(private readonly definition: AppDefinition) {
     this.fieldIds = [...definition.fieldDefinitions.keys()];
@@ -29,6 +31,9 @@ export class FormulaResultKinds {
   kindOf(fieldId: string, values: Readonly<Record<string, unknown>>, seen = new Set<string>()): FormulaValueType | undefined {
     const formula = (this.definition.fieldDefinitions.get(fieldId) as { formulaCondition?: string } | undefined)?.formulaCondition;
     if (!formula || seen.has(fieldId)) return undefined;
+    let known = this.known.get(values);
+    if (!known) this.known.set(values, (known = new Map()));
+    if (known.has(fieldId)) return known.get(fieldId);
     seen.add(fieldId);
     const valueMap: Record<string, unknown> = {};
     for (const token of splitFormulaShared(formula, this.fieldIds).dependencies) {
@@ -36,8 +41,11 @@ export class FormulaResultKinds {
       valueMap[id] = this.entryOf(id, values, seen);
     }
     try {
-      return evaluateFormula(formula, valueMap, this.fieldIds).type;
+      const kind = evaluateFormula(formula, valueMap, this.fieldIds).type;
+      known.set(fieldId, kind);
+      return kind;
     } catch {
+      known.set(fieldId, undefined);
       return undefined;
     } finally {
       // Only a formula on its own path of reads is a cycle; two reads of one formula are not.

@@ -126,6 +126,16 @@ describe('formula and choice values on a card', () => {
     expect(entry.value).toBe(stored[fieldId as keyof typeof stored]);
   });
 
+  it('a long chain of date formulas, each read by the next two, is told apart without working each out again', () => {
+    const chain = Array.from({ length: 40 }, (_, i) =>
+      field.formula(`d${i}`, i === 0 ? 'EDATE({start}, 1)' : i === 1 ? '{d0} - 1' : `{d${i - 1}} - ({d${i - 2}} - {d${i - 2}})`),
+    );
+    const long = app([section('s1', [field.of(FieldType.DateV2, 'start'), ...chain])]);
+    const values = Object.fromEntries(chain.map((f, i) => [f.fieldId, String(new Date(2024, 3, 30 - Math.min(i, 20)).getTime())]));
+    const row = new SubmissionListValues(long, listFormatsOf(undefined)).formatSubmission(submission({ start: '2024-03-30', ...values }));
+    expect(row.submissionFieldValues.find((e) => e.fieldId === 'd39')!.displayValue).toBe('10-04-2024');
+  });
+
   it('takes the workplace date format, and a formula with nothing stored shows nothing', () => {
     const row = new SubmissionListValues(definition, listFormatsOf({ dateFormat: 'YYYY/MM/DD' })).formatSubmission(submission({ ...stored, dayBefore: '' }));
     const shown = Object.fromEntries(row.submissionFieldValues.map((e) => [e.fieldId, e.displayValue]));
