@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, effect, forwardRef, inject, input } from '@angular/core';
 import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { CountryCode, isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js';
-import { EmojiTextComponent } from '@blocks/input/emoji/emoji-text.component';
+import { EmojiTextDirective } from '@blocks/input/emoji/emoji-text.directive';
 import { PhoneCountry, phoneCountries, phoneCountry } from '@blocks/input/phone-number/phone-countries';
 import { PhoneInputValue } from '../one-time-code/phone-text';
 
@@ -16,7 +16,7 @@ export const PHONE_INPUT_MAX_LENGTH = 20;
  */
 @Component({
   selector: 'app-phone-number-input',
-  imports: [EmojiTextComponent],
+  imports: [EmojiTextDirective],
   template: `
     <div class="phone-input" [class.phone-input-readonly]="disabled">
       <button
@@ -29,7 +29,7 @@ export const PHONE_INPUT_MAX_LENGTH = 20;
         (click)="open = !open"
       >
         @if (selected; as chosen) {
-          <vortani-emoji-text class="flag" aria-hidden="true" [text]="chosen.flag" />
+          <span class="flag" aria-hidden="true" [vortaniEmojiText]="chosen.flag"></span>
           <span class="dial-code">{{ chosen.dialCode }}</span>
         } @else {
           <span class="dial-code">Country</span>
@@ -55,7 +55,7 @@ export const PHONE_INPUT_MAX_LENGTH = 20;
           @for (row of countries; track row.code) {
             <li>
               <button type="button" role="option" [attr.data-country]="row.code.toUpperCase()" [attr.aria-selected]="row === selected" (click)="choose(row.code)">
-                <vortani-emoji-text aria-hidden="true" [text]="row.flag" /> {{ row.name }} <span class="dial-code">{{ row.dialCode }}</span>
+                <span aria-hidden="true" [vortaniEmojiText]="row.flag"></span> {{ row.name }} <span class="dial-code">{{ row.dialCode }}</span>
               </button>
             </li>
           }

@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { EmojiOption } from '@core/models/emoji-option';
 import { FieldLabelDirective } from '../field-label/field-label.directive';
 import { EmojiFieldBase } from './emoji-field-base';
-import { EmojiTextComponent } from './emoji-text.component';
+import { EmojiTextDirective } from './emoji-text.directive';
 import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'emoji',
-  imports: [FieldLabelDirective, EmojiTextComponent],
+  imports: [FieldLabelDirective, EmojiTextDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './emoji-field.component.html',
   styleUrls: ['../block-field.scss', './emoji-field.component.scss'],

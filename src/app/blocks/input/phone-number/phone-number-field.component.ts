@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
 import { FieldLabelDirective } from '../field-label/field-label.directive';
-import { EmojiTextComponent } from '../emoji/emoji-text.component';
+import { EmojiTextDirective } from '../emoji/emoji-text.directive';
 import { PickerDialog } from '../picker-dialog';
 import { VirtualListComponent } from '../select/virtual-list.component';
 import { PhoneCountry, phoneCountries } from './phone-countries';
@@ -11,7 +11,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 /** The phone input: a country button with its flag and dial code, the number box, and a searchable country list. */
 @Component({
   selector: 'phone-number',
-  imports: [FieldLabelDirective, EmojiTextComponent, VirtualListComponent, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent],
+  imports: [FieldLabelDirective, EmojiTextDirective, VirtualListComponent, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './phone-number-field.component.html',
   styleUrls: ['../block-field.scss', './phone-number-field.component.scss'],
