@@ -4,6 +4,7 @@ import { AppDataV2Service } from '../../services/app-data-v2.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { OfflineCacheService } from '../../services/offline-cache.service';
 import { VortaniOfflineService } from '../vortani-offline-service.port';
+import { QueuedOfflineService } from './queued-offline-service';
 
 const KEYS = Environment.APP_DATA_V2_SERVICE.SAVE_APP_FORM_DATA.INPUT;
 
@@ -15,9 +16,11 @@ const KEYS = Environment.APP_DATA_V2_SERVICE.SAVE_APP_FORM_DATA.INPUT;
 export async function readBackRefusedEdits(injector: Injector, appId: string): Promise<void> {
   const auth = injector.get(AuthenticationService);
   const userId = auth.getCurrentUserId();
-  if (!userId) return;
+  const queue = injector.get(VortaniOfflineService);
+  // Only the browser's queue names its refused submissions; the phone's native service is not asked (nor waited for).
+  if (!userId || !(queue instanceof QueuedOfflineService)) return;
   try {
-    const { refused = [] } = await injector.get(VortaniOfflineService).getPendingCounts({ accessToken: auth.getAuthenticationToken() ?? '' });
+    const { refused = [] } = await queue.getPendingCounts();
     for (const { kind, payload } of refused) {
       const submissionId = payload?.[KEYS.SUBMISSION_ID];
       if (kind !== 'submission' || payload?.[KEYS.APP_ID] !== appId || typeof submissionId !== 'string' || !submissionId) continue;
