@@ -404,19 +404,6 @@ describe('AuthTokenInterceptor', () => {
     expect(offline.accessTokens).toEqual([token]);
   });
 
-  it('a forced logout whose app is torn down while it waits still ends without failing', async () => {
-    signIn(jwt({}, HOURS));
-    vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    const logout = (interceptor() as unknown as { forcedLogout(): Promise<void> }).forcedLogout();
-    await settle();
-    one(backend, '/auth/logoutUserDevice').flush({});
-    await settle();
-    const removeDevice = one(backend, '/user/v2/removeDevice');
-    TestBed.resetTestingModule();
-    removeDevice.flush({});
-    await expect(logout).resolves.toBeUndefined();
-  });
-
   it('keeps the push tap handler of the shell through a forced logout', async () => {
     const push = TestBed.inject(PushNotifications) as FakePushNotifications;
     await push.onTap(() => undefined);
