@@ -80,11 +80,12 @@ describe('date blocks: values', () => {
     expect(form.valid('d')).toBe(true);
   });
 
-  // A fixed clock: read from the real one, the test and the block could fall either side of a midnight.
+  // A fixed clock: read from the real one, the test and the block could fall either side of a midnight. Past dates:
+  // the form's draft timer fires after the test under the real clock, and one due far ahead of it fires again and again.
   it.each([
-    [new Date(2026, 11, 31, 23, 59, 59), '31-12-2026'],
-    [new Date(2027, 0, 1, 0, 0, 1), '01-01-2027'],
-    [new Date(2028, 1, 29, 12), '29-02-2028'],
+    [new Date(2025, 11, 31, 23, 59, 59), '31-12-2025'],
+    [new Date(2026, 0, 1, 0, 0, 1), '01-01-2026'],
+    [new Date(2024, 1, 29, 12), '29-02-2024'],
   ])('the current-date button and the default to today give today in the format, at %s', async (now, text) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     onTestFinished(() => void vi.useRealTimers());
