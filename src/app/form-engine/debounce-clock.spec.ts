@@ -51,4 +51,17 @@ describe('DebounceClock', () => {
     expect(error).toHaveBeenCalledTimes(1);
     error.mockRestore();
   });
+  it.each([
+    ['an hour', 60 * 60 * 1000],
+    ['two months', 61 * 24 * 60 * 60 * 1000],
+  ])('a phone clock set back %s meanwhile holds no work up: it runs a delay after it was noted', (_case, back) => {
+    const clock = new DebounceClock(1000);
+    const runs: string[] = [];
+    clock.note({}, () => runs.push('kept'));
+    vi.advanceTimersByTime(400);
+    vi.setSystemTime(Date.now() - back);
+    vi.advanceTimersByTime(600);
+    expect(runs).toEqual(['kept']);
+    expect([clock.pending, vi.getTimerCount()]).toEqual([0, 0]);
+  });
 });

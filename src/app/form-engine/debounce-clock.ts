@@ -1,7 +1,9 @@
 /**
  * Debounced work of many keys on one timer: the work of a key runs `delayMs` after the key was last
  * noted, as each key's own `debounceTime` would run it. Setting a large form's values notes every block
- * at once, and a timer per block cost more than the values themselves.
+ * at once, and a timer per block cost more than the values themselves. Times are read from the page's own clock,
+ * which never goes back: set back on the phone, the wall clock held the work up by as much (and by more than a
+ * timer can wait, it fired over and over).
  */
 export class DebounceClock {
   /** In the order the keys fall due: each is noted again at the end, and every delay is the same. */
@@ -17,7 +19,7 @@ export class DebounceClock {
     // The timer is set for the first key to fall due: noting that one again sets it for the next.
     const wasFirst = this.timer !== undefined && this.due.size > 0 && this.firstKey() === key;
     this.due.delete(key);
-    const now = Date.now();
+    const now = performance.now();
     this.due.set(key, { at: now + this.delayMs, run });
     if (wasFirst) {
       clearTimeout(this.timer);
@@ -51,7 +53,7 @@ export class DebounceClock {
 
   private runDue(): void {
     this.timer = undefined;
-    const now = Date.now();
+    const now = performance.now();
     for (const [key, entry] of this.due) {
       if (entry.at > now) break;
       this.due.delete(key);
