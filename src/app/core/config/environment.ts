@@ -75,6 +75,8 @@ export const REQUEST_TIME_LIMITS = deepFreeze({
   CHART_READ: 20000,
   /** A chart's spreadsheet, made on the server. */
   CHART_EXPORT: 60000,
+  /** A submission's save, new or edited; one that runs out of it goes to the offline queue. */
+  SAVE: 30000,
 });
 
 // A host given with a trailing slash would otherwise make "//" before every base path.
@@ -612,12 +614,14 @@ export function buildEnvironment(settings: EnvironmentSettings) {
         PATH: '/createSubmission',
         INPUT: SAVE_SUBMISSION_INPUT,
         OUTPUT: { SUBMISSION_ID: 'submissionId' },
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.SAVE },
       },
       /** Always on the private base. */
       EDIT_APP_FORM_DATA: {
         PATH: '/editSubmission',
         INPUT: SAVE_SUBMISSION_INPUT,
         OUTPUT: { SUBMISSION_ID: 'submissionId' },
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.SAVE },
       },
       DELETE_SUBMISSIONS: {
         PATH: '/deleteSubmissions',

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpInterceptorFn, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { throwError, TimeoutError } from 'rxjs';
+import { REQUEST_TIME_LIMITS } from '../config/environment';
+import { TimeoutInterceptor } from '../interceptors/timeout.interceptor';
 import { Submission } from '../models/submission';
 import { SubmissionStatus } from '../models/submission-status';
 import { NetworkMonitor } from '../platform/network-monitor.port';
@@ -192,5 +194,50 @@ describe('AppDataV2MobileService.saveSubmission', () => {
     await service.saveSubmission(submission('', { n: '1' }));
     await service.saveSubmission(submission('', { n: '2' }));
     expect(offline.queuedSubmissions.map((q) => (q.payload['submissionFieldValues'] as { n: string }).n)).toEqual(['1', '2']);
+  });
+});
+
+describe('AppDataV2MobileService.saveSubmission without an answer', () => {
+  let service: AppDataV2MobileService;
+  let http: HttpTestingController;
+  let offline: FakeVortaniOfflineService;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: TimeoutInterceptor, multi: true },
+        provideFakePlatform(),
+        { provide: SESSION_STORAGE, useValue: null },
+      ],
+    });
+    service = TestBed.inject(AppDataV2MobileService);
+    http = TestBed.inject(HttpTestingController);
+    offline = TestBed.inject(VortaniOfflineService) as FakeVortaniOfflineService;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a new submission', '', CREATE_URL],
+    ['an edit', 'sub-1', '/api/appdatav2/editSubmission'],
+  ])('gives up on %s after its time limit and queues it', async (_case, submissionId, url) => {
+    let answer: string | undefined;
+    void service.saveSubmission(submission(submissionId)).then((id) => (answer = id));
+    const request = http.expectOne(url);
+    expect(request.request.headers.has('timeout')).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMITS.SAVE - 1);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(request.cancelled).toBe(true);
+    expect(answer).toBe('0');
+    expect(offline.queuedSubmissions.map((q) => q.payload['submissionId'])).toEqual([submissionId || undefined]);
   });
 });

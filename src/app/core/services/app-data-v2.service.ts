@@ -137,6 +137,7 @@ export class AppDataV2Service {
     const create = SERVICE.SAVE_APP_FORM_DATA;
     const edit = SERVICE.EDIT_APP_FORM_DATA;
     const { INPUT, OUTPUT } = create;
+    const operation = submission.submissionId ? edit : create;
     const url = submission.submissionId
       ? SERVICE.SERVER_URL + edit.PATH
       : (isPublic ? SERVICE.PUBLIC_SERVER_URL : SERVICE.SERVER_URL) + create.PATH;
@@ -153,7 +154,7 @@ export class AppDataV2Service {
       [INPUT.APP_VERSION]: submission.appVersion,
       [INPUT.SUBMISSION_REFERENCE_ID]: submission.submissionReferenceId,
     };
-    const headers = new HttpHeaders({ 'Content-Type': 'application/json', appId: submission.appId });
+    const headers = withTimeLimit(new HttpHeaders({ 'Content-Type': 'application/json', appId: submission.appId }), operation);
     const answer = await firstValueFrom(this.http.post<unknown>(url, body, { headers }));
     const savedId = asWireRecord(answer)[OUTPUT.SUBMISSION_ID];
     // An answer without the id (an empty record, an error body sent with 200) saved nothing we can know of.

@@ -3,7 +3,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '../../config/environment';
-import { TIMEOUT_HEADER } from '../../interceptors/timeout.interceptor';
+import { withTimeLimit } from '../../interceptors/timeout.interceptor';
 import { isSubmissionId, UnconfirmedSaveError } from '../../models/unconfirmed-save-error';
 import { AuthenticationService } from '../../services/authentication.service';
 import { FileUploadService } from '../../services/file-upload.service';
@@ -21,7 +21,6 @@ export const OFFLINE_SYNC_SETTINGS = new InjectionToken<OfflineSyncSettings>('OF
 });
 
 const SERVICE = Environment.APP_DATA_V2_SERVICE;
-const SAVE_TIME_LIMIT_MS = 30_000;
 
 /** The queue's requests go through the app's own chain, so they carry the session's current token. */
 @Injectable({ providedIn: 'root' })
@@ -33,11 +32,10 @@ export class HttpOfflineQueueBackend implements OfflineQueueBackend {
   async saveSubmission(payload: Record<string, unknown>, isPublicApp: boolean): Promise<void> {
     const operation = payload[SERVICE.SAVE_APP_FORM_DATA.INPUT.SUBMISSION_ID] ? SERVICE.EDIT_APP_FORM_DATA : SERVICE.SAVE_APP_FORM_DATA;
     const base = isPublicApp && operation === SERVICE.SAVE_APP_FORM_DATA ? SERVICE.PUBLIC_SERVER_URL : SERVICE.SERVER_URL;
-    const headers = new HttpHeaders({
-      'Content-Type': 'application/json',
-      appId: String(payload[operation.INPUT.APP_ID] ?? ''),
-      [TIMEOUT_HEADER]: String(SAVE_TIME_LIMIT_MS),
-    });
+    const headers = withTimeLimit(
+      new HttpHeaders({ 'Content-Type': 'application/json', appId: String(payload[operation.INPUT.APP_ID] ?? '') }),
+      operation,
+    );
     const answer = await firstValueFrom(this.http.post<unknown>(base + operation.PATH, payload, { headers }));
     if (!isSubmissionId(asWireRecord(answer)[operation.OUTPUT.SUBMISSION_ID])) throw new UnconfirmedSaveError(answer);
   }
