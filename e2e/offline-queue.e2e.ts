@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { storedSubmission, storedValues } from './backend-reads';
 import { AppSession, appFilesKept, drawSignature, lazyFilesHolding, navigateInApp, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
@@ -147,6 +148,31 @@ describe('an edit saved offline from the stored list', () => {
     await card.click();
     await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
   });
+
+  it('saved online and never answered: after the save\'s time limit it is queued, says so, and is stored once sent again', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    const page = app.page;
+    let sends = 0;
+    await page.route('**/editSubmission', async (route) => {
+      sends++;
+      if (sends > 1) return route.continue();
+      await new Promise<void>(() => undefined);
+    });
+    await page.clock.install();
+    const sheet = page.locator('ion-modal vortani-submission');
+    await app.open('app/app-expense/submissions');
+    await page.locator('[data-submission="sub-exp-02"]').click();
+    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
+    await sheet.getByLabel('Purpose').fill('Team lunch, edited unanswered');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sends).toBe(1);
+    await page.clock.fastForward(REQUEST_TIME_LIMITS.SAVE);
+    await expect.poll(() => sheet.locator('.form-after-save').textContent()).toContain('would be updated in the background once the connection is back');
+    await expect
+      .poll(async () => ((await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02')) as Record<string, unknown>)['f-purpose'])
+      .toBe('Team lunch, edited unanswered');
+  });
 });
 
 /**
@@ -245,6 +271,32 @@ describe('a queued send whose answer is lost', () => {
     await app.open('offlineUploads');
     await expect.poll(() => count(page, 'submissions')).toBe('0');
     expect(await storedWith(app.baseUrl, 'app-visit', 'Cut yard')).toHaveLength(1);
+  });
+
+  it('online, stored but never answered: after the save\'s time limit it is queued, says so, and is sent again leaving one submission', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    const page = app.page;
+    let sends = 0;
+    await page.route('**/createSubmission', async (route) => {
+      sends++;
+      if (sends > 1) return route.continue();
+      await route.fetch();
+      await new Promise<void>(() => undefined);
+    });
+    // The page's clock runs on its own; the save's time limit is passed at once rather than waited out.
+    await page.clock.install();
+    await app.open('app/app-visit');
+    await page.getByLabel('Site name').fill('Silent yard');
+    await submitButton(page).click();
+    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-visit', 'Silent yard')).length).toBe(1);
+    expect(await afterSave(page).isVisible()).toBe(false);
+    await page.clock.fastForward(REQUEST_TIME_LIMITS.SAVE);
+    await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
+    await expect.poll(() => sends).toBeGreaterThan(1);
+    await app.open('offlineUploads');
+    await expect.poll(() => count(page, 'submissions')).toBe('0');
+    expect(await storedWith(app.baseUrl, 'app-visit', 'Silent yard')).toHaveLength(1);
   });
 });
 
