@@ -385,11 +385,8 @@ describe('AuthTokenInterceptor', () => {
     });
   });
 
-  it("a forced logout stops this phone's live tracking with the token of the user it logs out", async () => {
-    const token = jwt({}, HOURS);
-    signIn(token);
-    const offline = TestBed.inject(VortaniOfflineService) as FakeVortaniOfflineService;
-    offline.sessions.set('t-1.phone', { trackingId: 't-1.phone', state: 'TRACKING', appId: 'app-trip', submissionId: 'sub-1' });
+  /** A renewal the backend refuses ends the session; the logout's requests are answered until the sign-in opens. */
+  const logOutByRefusedRenewal = async () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     get(USER_URL);
     await settle();
@@ -400,6 +397,14 @@ describe('AuthTokenInterceptor', () => {
     await settle();
     one(backend, '/user/v2/removeDevice').flush({});
     await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
+  };
+
+  it("a forced logout stops this phone's live tracking with the token of the user it logs out", async () => {
+    const token = jwt({}, HOURS);
+    signIn(token);
+    const offline = TestBed.inject(VortaniOfflineService) as FakeVortaniOfflineService;
+    offline.sessions.set('t-1.phone', { trackingId: 't-1.phone', state: 'TRACKING', appId: 'app-trip', submissionId: 'sub-1' });
+    await logOutByRefusedRenewal();
     expect(offline.sessions.get('t-1.phone')?.state).toBe('STOPPED');
     expect(offline.accessTokens).toEqual([token]);
   });
@@ -408,16 +413,7 @@ describe('AuthTokenInterceptor', () => {
     const push = TestBed.inject(PushNotifications) as FakePushNotifications;
     await push.onTap(() => undefined);
     signIn(jwt({}, HOURS));
-    vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    get(USER_URL);
-    await settle();
-    answerCheck();
-    one(backend, '/auth/getAccessToken').flush({}, { status: 401, statusText: 'Unauthorized' });
-    await settle();
-    one(backend, '/auth/logoutUserDevice').flush({});
-    await settle();
-    one(backend, '/user/v2/removeDevice').flush({});
-    await settle();
+    await logOutByRefusedRenewal();
     expect(push.tapListenerCount).toBe(1);
   });
 });
