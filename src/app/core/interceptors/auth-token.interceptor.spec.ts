@@ -29,6 +29,25 @@ describe('AuthTokenInterceptor', () => {
   const get = (url: string, headers: Record<string, string> = {}) => outcome(firstValueFrom(http.get(url, { headers })));
   /** Answers the refresh-token check that the first watched request starts. */
   const answerCheck = (valid: unknown = true) => one(backend, '/auth/checkTokenValidity').flush({ valid });
+  /** Answers the forced logout's requests to its end: left waiting, its time limits would end it during a later test. */
+  const answerLogout = async (navigate: ReturnType<typeof vi.spyOn>) => {
+    one(backend, '/auth/logoutUserDevice').flush({});
+    await settle();
+    one(backend, '/user/v2/removeDevice').flush({});
+    await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
+  };
+  /** A signed-in user's request is answered, then the refresh-token check it started says the token is no longer valid. */
+  const refusedCheck = async () => {
+    signIn();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const result = get(USER_URL);
+    await settle();
+    one(backend, USER_URL).flush({ userId: 'user-1' });
+    const answered = await result;
+    answerCheck(false);
+    await settle();
+    return { navigate, answered };
+  };
 
   beforeEach(() => {
     backend = configureCore();
@@ -221,11 +240,7 @@ describe('AuthTokenInterceptor', () => {
       one(backend, '/auth/getAccessToken').flush({ error: 'UNAUTHORIZED' }, { status, statusText });
       expect(((await result).error as HttpErrorResponse).status).toBe(status);
       await settle();
-      one(backend, '/auth/logoutUserDevice').flush({});
-      // Run to its end: left waiting, its time limits would end the logout during a later test.
-      await settle();
-      one(backend, '/user/v2/removeDevice').flush({});
-      await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
+      await answerLogout(navigate);
     });
 
     it('fails a request whose token cannot be read, without sending it', async () => {
@@ -269,48 +284,21 @@ describe('AuthTokenInterceptor', () => {
     });
 
     it('sends the request as usual and then logs out when the answer says the refresh token is no longer valid', async () => {
-      signIn();
-      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-      const result = get(USER_URL);
-      await settle();
-      one(backend, USER_URL).flush({ userId: 'user-1' });
-      expect((await result).value).toEqual({ userId: 'user-1' });
-      answerCheck(false);
-      await settle();
-      one(backend, '/auth/logoutUserDevice').flush({});
-      // Run to its end: left waiting, its time limits would end the logout during a later test.
-      await settle();
-      one(backend, '/user/v2/removeDevice').flush({});
-      await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
+      const { navigate, answered } = await refusedCheck();
+      expect(answered.value).toEqual({ userId: 'user-1' });
+      await answerLogout(navigate);
     });
 
     it('closes the sheet left open (it would ask about its edits) before the sign-in opens', async () => {
-      signIn();
-      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
       const sheet = openOverlay('ion-modal', { asksFirst: true });
-      const result = get(USER_URL);
-      await settle();
-      one(backend, USER_URL).flush({ userId: 'user-1' });
-      await result;
-      answerCheck(false);
-      await settle();
-      one(backend, '/auth/logoutUserDevice').flush({});
-      await settle();
-      one(backend, '/user/v2/removeDevice').flush({});
-      await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
+      const { navigate } = await refusedCheck();
+      await answerLogout(navigate);
       expect(sheet.closed()).toBe(true);
       document.body.replaceChildren();
     });
 
     it('still opens the sign-in when the app is torn down while the logout waits for the server', async () => {
-      signIn();
-      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-      const result = get(USER_URL);
-      await settle();
-      one(backend, USER_URL).flush({ userId: 'user-1' });
-      await result;
-      answerCheck(false);
-      await settle();
+      const { navigate } = await refusedCheck();
       const logout = one(backend, '/auth/logoutUserDevice');
       TestBed.resetTestingModule();
       logout.flush({});
@@ -393,10 +381,7 @@ describe('AuthTokenInterceptor', () => {
     answerCheck();
     one(backend, '/auth/getAccessToken').flush({}, { status: 401, statusText: 'Unauthorized' });
     await settle();
-    one(backend, '/auth/logoutUserDevice').flush({});
-    await settle();
-    one(backend, '/user/v2/removeDevice').flush({});
-    await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
+    await answerLogout(navigate);
   };
 
   it("a forced logout stops this phone's live tracking with the token of the user it logs out", async () => {
