@@ -85,7 +85,7 @@ describe('input blocks', () => {
     expect(await page.locator('#fPressure_APP_box').inputValue()).toBe('7.5');
     expect(await page.locator('#fOffset_APP_box').inputValue()).toBe('-3');
     expect(await page.locator('#fSpares_APP_box').inputValue()).toBe('3');
-    expect(await page.locator('#fRating_APP button[data-score="4"]').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => page.locator('#fRating_APP button[data-score="4"]').getAttribute('aria-checked')).toBe('true');
     expect(await page.locator('#fPhone_APP_input').inputValue()).toBe('9812345678');
     expect(await page.locator('#fPhone_APP .phone-country').getAttribute('data-country')).toBe('in');
     await expect.poll(() => page.locator('#fCost_APP').inputValue()).toBe('37.5');
@@ -137,6 +137,6 @@ describe('emoji whose images cannot be downloaded (no connection before the brow
     const faces = page.locator('#fRating_APP button[data-score]');
     await expect.poll(async () => [await faces.allInnerTexts(), await page.locator('#fRating_APP img').count()]).toEqual([['😞', '😐', '🙂', '😀', '🤩'], 0]);
     await page.locator('#fRating_APP button[data-score="4"]').click();
-    expect(await page.locator('#fRating_APP button[data-score="4"]').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => page.locator('#fRating_APP button[data-score="4"]').getAttribute('aria-checked')).toBe('true');
   });
 });

@@ -117,6 +117,6 @@ describe('pickers and sliders of the input blocks', () => {
     await box.fill('3.5');
     await expect.poll(() => slider.inputValue()).toBe('3.5');
     await page.keyboard.press('Tab');
-    expect(await page.locator('#fPressure_APP .slider-pin').textContent()).toBe('3.5');
+    await expect.poll(() => page.locator('#fPressure_APP .slider-pin').textContent()).toBe('3.5');
   });
 });
