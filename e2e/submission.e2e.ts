@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { addTestApp, storedSubmission, testApp } from './backend-reads';
 import { drawSignature, navigateInApp, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
@@ -362,5 +363,78 @@ describe('submission screen', () => {
     await app.context.setOffline(false);
     await page.locator('[data-submission-error] ion-button').click();
     await expect.poll(() => page.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Site survey #30');
+  });
+});
+
+describe('a status change, an approval or a deletion that gets no answer in time', () => {
+  const app = useApp();
+  const card = (id: string) => app.page.locator(`[data-submission="${id}"]`);
+  const sheet = () => app.page.locator('ion-modal vortani-submission');
+
+  /** Holds the write's answer for good; with `stored` the backend gets the write first. The page's clock is faked. */
+  async function openHeld(id: string, path: string, stored: boolean): Promise<{ arrived: () => number }> {
+    await signedInAsDemo(app);
+    let arrived = 0;
+    await app.page.route(path, async (route) => {
+      if (stored) await route.fetch();
+      arrived++;
+      await new Promise<void>(() => undefined);
+    });
+    // The write's time limit is passed at once rather than waited out.
+    await app.page.clock.install();
+    await app.open('app/app-expense/submissions');
+    await card(id).click();
+    await expect.poll(() => sheet().getByLabel('Purpose').inputValue().catch(() => '')).not.toBe('');
+    return { arrived: () => arrived };
+  }
+
+  async function pastTheLimit(held: { arrived: () => number }): Promise<void> {
+    await expect.poll(held.arrived).toBe(1);
+    await app.page.clock.fastForward(REQUEST_TIME_LIMITS.SAVE);
+  }
+
+  it.each([
+    ['a status change', 'sub-exp-02', '**/bulkUpdateStatus', '[data-update-status]', 'Approved'],
+    ['an approval', 'sub-exp-01', '**/updateApprovalStatus', '[data-approval-status]', 'Rejected'],
+  ])('%s the backend never got: the sheet says the status has not changed, and Update works again', async (_, id, path, form, status) => {
+    const held = await openHeld(id, path, false);
+    await sheet().locator('[data-status-button]').click();
+    await sheet().locator(form).getByLabel(status).check();
+    const update = sheet().locator(`${form} [data-update] button`);
+    await update.click();
+    await pastTheLimit(held);
+    await expect.poll(() => sheet().locator(`${form} [role="alert"]`).textContent()).toContain('did not answer in time, and the status has not changed');
+    await expect.poll(() => update.isEnabled()).toBe(true);
+  });
+
+  it('a status change the backend stored: read back, the badge and the list card show it', async () => {
+    const held = await openHeld('sub-exp-02', '**/bulkUpdateStatus', true);
+    await sheet().locator('[data-status-button]').click();
+    await sheet().locator('[data-update-status]').getByLabel('Approved').check();
+    await sheet().locator('[data-update-status] [data-update] button').click();
+    await pastTheLimit(held);
+    await expect.poll(() => sheet().locator('[data-status-button]').innerText()).toContain('Approved');
+    await sheet().locator('[data-close-sheet]').click();
+    await expect.poll(() => card('sub-exp-02').locator('[data-status]').innerText()).toBe('APPROVED');
+  });
+
+  it.each([
+    ['stored: read back, the list opens without it', true],
+    ['never got: the sheet says it was not deleted, and Yes works again', false],
+  ])('a deletion the backend %s', async (_, stored) => {
+    const held = await openHeld('sub-exp-01', '**/deleteSubmissions', stored);
+    await sheet().locator('[data-delete-icon]').click();
+    const yes = sheet().locator('[data-delete-submission] [data-delete-yes] button');
+    await yes.click();
+    await pastTheLimit(held);
+    if (stored) {
+      await expect.poll(() => sheet().count()).toBe(0);
+      await expect.poll(() => app.page.locator('[data-counts]').textContent()).toMatch(/of 35 \(35 total Claims\)/);
+      expect(await card('sub-exp-01').count()).toBe(0);
+    } else {
+      await expect.poll(() => sheet().locator('[data-delete-submission] [role="alert"]').textContent()).toContain('did not answer in time, and the submission was not deleted');
+      await expect.poll(() => yes.isEnabled()).toBe(true);
+      expect(await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-01')).not.toBe(404);
+    }
   });
 });

@@ -75,7 +75,10 @@ export const REQUEST_TIME_LIMITS = deepFreeze({
   CHART_READ: 20000,
   /** A chart's spreadsheet, made on the server. */
   CHART_EXPORT: 60000,
-  /** A submission's save, new or edited; one that runs out of it goes to the offline queue. */
+  /**
+   * A submission's write: its save, new or edited (one that runs out of it goes to the offline queue), a status,
+   * an approval or a deletion.
+   */
   SAVE: 30000,
 });
 
@@ -625,6 +628,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       DELETE_SUBMISSIONS: {
         PATH: '/deleteSubmissions',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.SAVE },
         INPUT: {
           APP_ID: 'appId',
           REQUESTING_USER_ID: 'requestingUserId',
@@ -634,6 +638,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       BULK_UPDATE_STATUS: {
         PATH: '/bulkUpdateStatus',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.SAVE },
         INPUT: {
           APP_ID: 'appId',
           WORKPLACE_ID: 'workplaceId',
@@ -645,6 +650,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       UPDATE_APPROVAL_STATUS: {
         PATH: '/updateApprovalStatus',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.SAVE },
         INPUT: {
           APP_ID: 'appId',
           WORKPLACE_ID: 'workplaceId',

@@ -170,14 +170,15 @@ export class AppDataV2Service {
     submissionIds?: string[] | null,
   ): Promise<void> {
     if (submissionIds && submissionIds.length === 0) return;
-    const { PATH, INPUT } = SERVICE.DELETE_SUBMISSIONS;
+    const operation = SERVICE.DELETE_SUBMISSIONS;
+    const { INPUT } = operation;
     const body: WireRecord = {
       [INPUT.APP_ID]: appId,
       [INPUT.REQUESTING_USER_ID]: requestingUserId,
       [INPUT.WORKPLACE_ID]: workplaceId,
     };
     if (submissionIds) body[INPUT.SUBMISSION_IDS] = submissionIds;
-    await this.post(PATH, body, appId, 'Error while deleting submissions');
+    await this.post(operation, body, appId, 'Error while deleting submissions');
   }
 
   async bulkUpdateStatus(
@@ -188,7 +189,8 @@ export class AppDataV2Service {
     requestingUserId: string | null | undefined,
     workplaceId: string,
   ): Promise<void> {
-    const { PATH, INPUT } = SERVICE.BULK_UPDATE_STATUS;
+    const operation = SERVICE.BULK_UPDATE_STATUS;
+    const { INPUT } = operation;
     const body = {
       [INPUT.APP_ID]: appId,
       [INPUT.SUBMISSION_IDS]: submissionIds,
@@ -197,7 +199,7 @@ export class AppDataV2Service {
       [INPUT.COMMENTS]: comments,
       [INPUT.WORKPLACE_ID]: workplaceId,
     };
-    await this.post(PATH, body, appId, 'Error while bulk updating status');
+    await this.post(operation, body, appId, 'Error while bulk updating status');
   }
 
   async updateApprovalStatus(
@@ -208,7 +210,8 @@ export class AppDataV2Service {
     requestingUserId: string | null | undefined,
     workplaceId: string,
   ): Promise<void> {
-    const { PATH, INPUT } = SERVICE.UPDATE_APPROVAL_STATUS;
+    const operation = SERVICE.UPDATE_APPROVAL_STATUS;
+    const { INPUT } = operation;
     const body = {
       [INPUT.APP_ID]: appId,
       [INPUT.SUBMISSION_ID]: submissionId,
@@ -217,7 +220,7 @@ export class AppDataV2Service {
       [INPUT.COMMENTS]: comments,
       [INPUT.WORKPLACE_ID]: workplaceId,
     };
-    await this.post(PATH, body, appId, 'Error while updating approval status');
+    await this.post(operation, body, appId, 'Error while updating approval status');
   }
 
   /** Copies of the filters whose conditions keep only values that say something (0 stays). */
@@ -225,10 +228,10 @@ export class AppDataV2Service {
     return removeEmptyValuesFromFilters(filters);
   }
 
-  private async post(path: string, body: WireRecord, appId: string, failure: string): Promise<void> {
-    const headers = new HttpHeaders({ 'Content-Type': 'application/json', appId });
+  private async post(operation: { readonly PATH: string; readonly CONFIG: { readonly TIMEOUT: number } }, body: WireRecord, appId: string, failure: string): Promise<void> {
+    const headers = withTimeLimit(new HttpHeaders({ 'Content-Type': 'application/json', appId }), operation);
     try {
-      await firstValueFrom(this.http.post(SERVICE.SERVER_URL + path, body, { headers }));
+      await firstValueFrom(this.http.post(SERVICE.SERVER_URL + operation.PATH, body, { headers }));
     } catch (error) {
       console.error(failure, error);
       throw error;

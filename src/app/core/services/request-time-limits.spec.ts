@@ -34,6 +34,9 @@ const requests: [string, () => Promise<unknown>, string, number][] = [
   ['the chart list', () => TestBed.inject(AnalyticsService).getAppDashboardCharts('app-1'), '/getAppCharts', REQUEST_TIME_LIMITS.CHART_READ],
   ["a chart's data", () => TestBed.inject(AnalyticsService).getChartData(chart), '/getChartData', REQUEST_TIME_LIMITS.CHART_READ],
   ['the export', () => TestBed.inject(AnalyticsService).getExcelDownloadChartData(chart), '/getExcelDownloadChartData', REQUEST_TIME_LIMITS.CHART_EXPORT],
+  ['a status change', () => TestBed.inject(AppDataV2Service).bulkUpdateStatus('app-1', ['s-1'], 'OK', '', 'user-1', 'wp-1'), '/bulkUpdateStatus', REQUEST_TIME_LIMITS.SAVE],
+  ['an approval', () => TestBed.inject(AppDataV2Service).updateApprovalStatus('app-1', 's-1', 'OK', '', 'user-1', 'wp-1'), '/updateApprovalStatus', REQUEST_TIME_LIMITS.SAVE],
+  ['a deletion of submissions', () => TestBed.inject(AppDataV2Service).deleteSubmissions('app-1', 'user-1', 'wp-1', ['s-1']), '/deleteSubmissions', REQUEST_TIME_LIMITS.SAVE],
 ];
 
 /**

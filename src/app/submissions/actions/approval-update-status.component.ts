@@ -18,6 +18,7 @@ import { STATUS_RETRY_TEXT, StatusSheetBase } from './status-sheet-base';
         [state]="updatingStatus"
         [canUpdate]="canUpdate"
         [errorText]="errorText"
+        [errorKey]="errorKey"
         (chosen)="choose($event)"
         (update)="updateApproval()"
         (cancelled)="cancel()"
@@ -40,15 +41,14 @@ export class ApprovalUpdateStatusComponent extends StatusSheetBase implements On
     const submissionId = this.submission?.submissionId;
     const appDefinition = this.appDefinition;
     if (!status || !submissionId || !appDefinition) return;
-    await this.sendStatus(status, [submissionId], this.comments, () =>
-      this.appData.updateApprovalStatus(
-        appDefinition.appId,
-        submissionId,
-        status,
-        this.comments,
-        this.authentication.getCurrentUserId(),
-        this.workplace?.workplaceId ?? '',
-      ),
+    const userId = this.authentication.getCurrentUserId();
+    await this.sendStatus(
+      status,
+      [submissionId],
+      this.comments,
+      () => this.appData.updateApprovalStatus(appDefinition.appId, submissionId, status, this.comments, userId, this.workplace?.workplaceId ?? ''),
+      // The approver's own decision: the submission's status may already have been the chosen one.
+      (current) => !!userId && current.approval?.approvers?.[userId]?.approvalStatus === status,
     );
   }
 

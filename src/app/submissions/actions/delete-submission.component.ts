@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppDefinition } from '@core/models/app-definition';
 import { LoadingState } from '@core/models/loading-state';
 import { AppDataV2MobileService } from '@core/services/app-data-v2-mobile.service';
@@ -8,11 +9,18 @@ import { WorkplaceManagementMobileService } from '@core/services/workplace-manag
 import { ButtonComponent } from '@form-engine/button/button.component';
 import { DeleteSheetResult } from './sheet-results';
 import { SheetTitleComponent } from './sheet-title.component';
+import { ranOutOfTime, readBack, readOrGone } from './unanswered-write';
+
+/** The texts of a deletion that got no answer in time, by what reading the submissions back showed. */
+export const DELETE_NO_ANSWER_KEYS = {
+  'not-landed': 'SUBMISSION_ACTIONS.DELETE_NOT_DONE',
+  unknown: 'SUBMISSION_ACTIONS.DELETE_MAY_BE_DONE',
+} as const;
 
 /** Asks once, then deletes the given submissions in one request. */
 @Component({
   selector: 'app-delete-submission',
-  imports: [SheetTitleComponent, ButtonComponent],
+  imports: [SheetTitleComponent, ButtonComponent, TranslatePipe],
   template: `
     <div class="sheet" data-delete-submission>
       <div class="sheet-title" appSheetTitle="Delete Submission" (closed)="cancel()"></div>
@@ -30,7 +38,9 @@ import { SheetTitleComponent } from './sheet-title.component';
         ></vortani-button>
       </div>
       @if (deletingSubmission.error) {
-        <p class="sheet-error" role="alert">Error while deleting the submission. Please try again.</p>
+        <p class="sheet-error" role="alert">
+          {{ errorKey ? (errorKey | translate) : 'Error while deleting the submission. Please try again.' }}
+        </p>
       }
     </div>
   `,
@@ -51,14 +61,30 @@ export class DeleteSubmissionComponent {
   @Output() readonly close = new EventEmitter<DeleteSheetResult>();
 
   readonly deletingSubmission = new LoadingState();
+  /** A translated text shown in place of the retry text: a deletion that got no answer in time. */
+  errorKey?: string;
 
   async deleteSubmission(): Promise<void> {
     const appId = this.appDefinition?.appId ?? '';
     this.deletingSubmission.activeState();
+    this.errorKey = undefined;
     this.changes.markForCheck();
     try {
       const workplace = await this.workplaces.getCurrentWorkplace();
-      await this.appData.deleteSubmissions(appId, this.authentication.getCurrentUserId(), workplace?.workplaceId ?? '', this.submissionIds);
+      const userId = this.authentication.getCurrentUserId();
+      const workplaceId = workplace?.workplaceId ?? '';
+      try {
+        await this.appData.deleteSubmissions(appId, userId, workplaceId, this.submissionIds);
+      } catch (error) {
+        // The backend may have deleted them without its answer arriving: done only once none can be read back.
+        if (!ranOutOfTime(error) || !this.submissionIds) throw error;
+        const read = (id: string) => readOrGone(() => this.appData.getAppSubmission(appId, id, userId, workplaceId));
+        const outcome = await readBack(this.submissionIds, read, (current) => current === 'gone');
+        if (outcome !== 'landed') {
+          this.errorKey = DELETE_NO_ANSWER_KEYS[outcome];
+          throw error;
+        }
+      }
       this.deletingSubmission.successState();
       await this.router.navigate(['/app', appId, 'submissions']);
       this.close.emit({ showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LoadingState } from '@core/models/loading-state';
 import { StatusDefinition } from '@core/models/status-definition';
 import { ButtonComponent } from '@form-engine/button/button.component';
@@ -9,7 +10,7 @@ import { STATUS_RETRY_TEXT } from './status-sheet-base';
 /** The form of both status sheets: the statuses to choose from, optional comments, Cancel and Update. */
 @Component({
   selector: 'app-status-choice',
-  imports: [FormsModule, SheetTitleComponent, ButtonComponent],
+  imports: [FormsModule, SheetTitleComponent, ButtonComponent, TranslatePipe],
   template: `
     <div class="sheet-title" appSheetTitle="Update Status" (closed)="cancelled.emit()"></div>
     <div class="statuses" role="radiogroup" aria-label="Status">
@@ -37,7 +38,7 @@ import { STATUS_RETRY_TEXT } from './status-sheet-base';
       ></vortani-button>
     </div>
     @if (state.error) {
-      <p class="sheet-error" role="alert">{{ errorText }}</p>
+      <p class="sheet-error" role="alert">{{ errorKey ? (errorKey | translate) : errorText }}</p>
     }
   `,
   styleUrls: ['./sheet.scss'],
@@ -58,6 +59,8 @@ export class StatusChoiceComponent {
   @Input() state = new LoadingState();
   @Input() canUpdate = false;
   @Input() errorText = STATUS_RETRY_TEXT;
+  /** A translated text shown in place of `errorText`. */
+  @Input() errorKey?: string;
   /** Radio group name, so two sheets on one page never share a group. */
   @Input() group = 'status';
   @Output() readonly chosen = new EventEmitter<string>();

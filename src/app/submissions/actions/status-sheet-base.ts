@@ -2,12 +2,20 @@ import { ChangeDetectorRef, Directive, EventEmitter, inject, Input, Output } fro
 import { AppDefinition } from '@core/models/app-definition';
 import { LoadingState } from '@core/models/loading-state';
 import { StatusDefinition } from '@core/models/status-definition';
+import { Submission } from '@core/models/submission';
 import { Workplace } from '@core/models/workplace';
 import { AppDataV2Service } from '@core/services/app-data-v2.service';
 import { AuthenticationService } from '@core/services/authentication.service';
 import { StatusSheetResult } from './sheet-results';
+import { ranOutOfTime, readBack, readOrGone } from './unanswered-write';
 
 export const STATUS_RETRY_TEXT = 'Error while updating the status. Please retry.';
+
+/** The texts of an update that got no answer in time, by what reading the submissions back showed. */
+export const STATUS_NO_ANSWER_KEYS = {
+  'not-landed': 'SUBMISSION_ACTIONS.STATUS_NOT_CHANGED',
+  unknown: 'SUBMISSION_ACTIONS.STATUS_MAY_HAVE_CHANGED',
+} as const;
 
 /** Base of the two status sheets: the choice they offer, the request state, and what they report to their host. */
 @Directive()
@@ -28,6 +36,8 @@ export abstract class StatusSheetBase {
   selectedStatus?: string;
   comments = '';
   errorText = STATUS_RETRY_TEXT;
+  /** A translated text shown in place of `errorText`: an update that got no answer in time. */
+  errorKey?: string;
   readonly updatingStatus = new LoadingState();
 
   /** Untouched, or back at the status it opened with: nothing to update. */
@@ -43,12 +53,32 @@ export abstract class StatusSheetBase {
     this.close.emit({ showStatusComponent: false, statusUpdated: false });
   }
 
-  /** Runs the update request; on success reports the status set on the given submissions, else shows why. */
-  protected async sendStatus(status: string, submissionIds: string[], comments: string, request: () => Promise<unknown>): Promise<void> {
+  /**
+   * Runs the update request; on success reports the status set on the given submissions, else shows why. An
+   * update that got no answer in time may have been stored: the submissions are read back, and `shows` tells
+   * whether one holds it; only then is it reported as done.
+   */
+  protected async sendStatus(
+    status: string,
+    submissionIds: string[],
+    comments: string,
+    request: () => Promise<unknown>,
+    shows: (current: Submission) => boolean,
+  ): Promise<void> {
     this.updatingStatus.activeState();
+    this.errorKey = undefined;
     this.changes.markForCheck();
     try {
-      await request();
+      try {
+        await request();
+      } catch (error) {
+        if (!ranOutOfTime(error)) throw error;
+        const outcome = await this.readBack(submissionIds, shows);
+        if (outcome !== 'landed') {
+          this.errorKey = STATUS_NO_ANSWER_KEYS[outcome];
+          throw error;
+        }
+      }
       this.updatingStatus.successState();
       this.close.emit({
         showStatusComponent: false,
@@ -62,6 +92,17 @@ export abstract class StatusSheetBase {
       this.updatingStatus.errorState();
     }
     this.changes.markForCheck();
+  }
+
+  private readBack(submissionIds: string[], shows: (current: Submission) => boolean) {
+    const appId = this.appDefinition?.appId ?? '';
+    const userId = this.authentication.getCurrentUserId();
+    const workplaceId = this.workplace?.workplaceId ?? '';
+    return readBack(
+      submissionIds,
+      (id) => readOrGone(() => this.appData.getAppSubmission(appId, id, userId, workplaceId)),
+      (current) => current !== 'gone' && shows(current),
+    );
   }
 
   /** The text shown for a failed update. */

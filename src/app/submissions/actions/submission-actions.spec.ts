@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { Subject, TimeoutError } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Submission } from '@core/models/submission';
 import { SubmissionStatus } from '@core/models/submission-status';
@@ -162,9 +162,14 @@ describe('approval sheet', () => {
   class FakeApprovals {
     answer: () => Promise<void> = async () => undefined;
     calls: unknown[][] = [];
+    /** The submission as a read shows it now; throws for one that cannot be read. */
+    current: () => Submission = () => new Submission({ submissionId: 's-1' });
     updateApprovalStatus(...args: unknown[]) {
       this.calls.push(args);
       return this.answer();
+    }
+    async getAppSubmission() {
+      return this.current();
     }
   }
   let approvals: FakeApprovals;
@@ -210,5 +215,26 @@ describe('approval sheet', () => {
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim()).toBe(text);
     expect(closed).toEqual([]);
+  });
+
+  const decided = (approvalStatus?: string) => () =>
+    new Submission({ submissionId: 's-1', submissionStatus: new SubmissionStatus('YES'), approval: { approvers: { 'user-demo': { approvalStatus } } } });
+  it.each([
+    ["the approver's decision reads back as chosen: done, as if answered", decided('YES'), null],
+    // The submission's status alone does not tell: another approver may have set it.
+    ["it reads back undecided (the status already the chosen one): it says the status has not changed", decided(undefined), 'SUBMISSION_ACTIONS.STATUS_NOT_CHANGED'],
+    ['it cannot be read: it says the status may have changed', () => { throw new TimeoutError(); }, 'SUBMISSION_ACTIONS.STATUS_MAY_HAVE_CHANGED'],
+  ])('no answer in time: %s', async (_, current, text) => {
+    approvals.answer = () => Promise.reject(new TimeoutError());
+    approvals.current = current;
+    const { fixture, c } = sheet();
+    const closed: unknown[] = [];
+    c.close.subscribe((r) => closed.push(r));
+    c.selectedStatus = 'YES';
+    await c.updateApproval();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim()).toBe(text ?? undefined);
+    expect(closed).toEqual(text ? [] : [expect.objectContaining({ statusUpdated: true, submissionIds: ['s-1'] })]);
+    if (text) expect(c.canUpdate).toBe(true);
   });
 });

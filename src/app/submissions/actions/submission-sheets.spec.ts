@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { HttpErrorResponse } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
+import { TimeoutError } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Submission } from '@core/models/submission';
 import { SubmissionStatus } from '@core/models/submission-status';
 import { Workplace } from '@core/models/workplace';
 import { PlatformWindowToken } from '@core/platform-tokens';
@@ -15,18 +18,32 @@ import { DeleteSubmissionComponent } from './delete-submission.component';
 import { DeleteSheetResult, StatusSheetResult } from './sheet-results';
 import { UpdateStatusComponent } from './update-status.component';
 
-/** The backend's bulk operations: records every request, fails when told. */
+/**
+ * The backend's bulk operations: records every request, fails when told, or gives no answer in time (`timedOut`)
+ * having stored as much as `held` says, which a read of one submission then shows.
+ */
 class FakeAppData {
   statusRequests: unknown[][] = [];
   deleteRequests: unknown[][] = [];
   fail = false;
+  timedOut = false;
+  /** Submission id -> its status now, `gone` once deleted, `unreadable` when its read fails. */
+  held: Record<string, string> = {};
   async bulkUpdateStatus(...args: unknown[]) {
     this.statusRequests.push(args);
     if (this.fail) throw new Error('500');
+    if (this.timedOut) throw new TimeoutError();
   }
   async deleteSubmissions(...args: unknown[]) {
     this.deleteRequests.push(args);
     if (this.fail) throw new Error('500');
+    if (this.timedOut) throw new TimeoutError();
+  }
+  async getAppSubmission(_appId: string, submissionId: string) {
+    const held = this.held[submissionId];
+    if (held === 'gone') throw new HttpErrorResponse({ status: 404 });
+    if (held === 'unreadable') throw new TimeoutError();
+    return new Submission({ submissionId, submissionStatus: new SubmissionStatus(held) });
   }
 }
 
@@ -155,6 +172,42 @@ describe('delete sheet', () => {
     expect(closed).toEqual([]);
     sheet.cancel();
     expect(closed).toEqual([{ showDeleteSubmissionComponent: false, closeBottomSheet: false, submissionDeleted: false }]);
+  });
+});
+
+describe('an update or deletion without an answer in time', () => {
+  const alert = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.querySelector('[role="alert"]')?.textContent?.trim();
+
+  it.each([
+    ['every submission shows the new status: done, as if answered', { s1: 'OK', s2: 'OK' }, null],
+    ['none does: it says the status has not changed', { s1: 'NEW', s2: 'NEW' }, 'SUBMISSION_ACTIONS.STATUS_NOT_CHANGED'],
+    ['only some do: it says the status may have changed', { s1: 'OK', s2: 'NEW' }, 'SUBMISSION_ACTIONS.STATUS_MAY_HAVE_CHANGED'],
+    ['one cannot be read: it says the status may have changed', { s1: 'OK', s2: 'unreadable' }, 'SUBMISSION_ACTIONS.STATUS_MAY_HAVE_CHANGED'],
+  ])('a status update: %s', async (_, held, text) => {
+    Object.assign(appData, { timedOut: true, held });
+    const { fixture, sheet, closed } = statusSheet(rows('NEW', 'NEW'));
+    sheet.choose('OK');
+    await sheet.bulkUpdateStatus();
+    fixture.detectChanges();
+    expect(alert(fixture)).toBe(text ?? undefined);
+    expect(closed).toEqual(text ? [] : [expect.objectContaining({ statusUpdated: true, submissionIds: ['s1', 's2'] })]);
+    // Not left waiting: Update can be tapped again.
+    if (text) expect(sheet.canUpdate).toBe(true);
+  });
+
+  it.each([
+    ['none can be read any more: done, and the list opens', { a: 'gone', b: 'gone' }, null],
+    ['both are still there: it says nothing was deleted', { a: 'NEW', b: 'NEW' }, 'SUBMISSION_ACTIONS.DELETE_NOT_DONE'],
+    ['one is gone: it says they may have been deleted', { a: 'gone', b: 'NEW' }, 'SUBMISSION_ACTIONS.DELETE_MAY_BE_DONE'],
+    ['one cannot be read: it says they may have been deleted', { a: 'gone', b: 'unreadable' }, 'SUBMISSION_ACTIONS.DELETE_MAY_BE_DONE'],
+  ])('a deletion: %s', async (_, held, text) => {
+    Object.assign(appData, { timedOut: true, held });
+    const { fixture, sheet, closed } = deleteSheet(['a', 'b']);
+    await sheet.deleteSubmission();
+    fixture.detectChanges();
+    expect(alert(fixture)).toBe(text ?? undefined);
+    expect(closed).toEqual(text ? [] : [{ showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true }]);
+    expect(sheet.deletingSubmission.active).toBe(false);
   });
 });
 

@@ -18,6 +18,7 @@ import { StatusSheetBase } from './status-sheet-base';
         [state]="updatingStatus"
         [canUpdate]="canUpdate"
         [errorText]="errorText"
+        [errorKey]="errorKey"
         (chosen)="choose($event)"
         (update)="bulkUpdateStatus()"
         (cancelled)="cancel()"
@@ -47,8 +48,12 @@ export class UpdateStatusComponent extends StatusSheetBase implements OnInit {
     const ids = this.submissions.filter((s) => s.submissionStatus?.value !== status).map((s) => s.submissionId);
     if (!ids.length) return;
     if (ids.length > 1 && !this.dialogs.confirm(`Are you sure you want to update the status for ${ids.length} submissions?`)) return;
-    await this.sendStatus(status, ids, comments, () =>
-      this.appData.bulkUpdateStatus(appId, ids, status, comments, this.authentication.getCurrentUserId(), this.workplace?.workplaceId ?? ''),
+    await this.sendStatus(
+      status,
+      ids,
+      comments,
+      () => this.appData.bulkUpdateStatus(appId, ids, status, comments, this.authentication.getCurrentUserId(), this.workplace?.workplaceId ?? ''),
+      (current) => current.submissionStatus?.value === status,
     );
   }
 }
