@@ -145,6 +145,53 @@ describe('look-up blocks', () => {
     await expect.poll(() => storedSubmission(app.baseUrl, TOWNS_ID, submissionId)).toMatchObject({ fNote: 'Met at the office', fTown: 'Pune', '@fCust': expect.any(String) });
   });
 
+  it("after a reload of the draft and on the saved visit, a field shown for customers in Pune and a formula over the customer's town and a typed room follow the picked customer", async () => {
+    const PUNE_ID = 'app-customer-rooms';
+    await addTestApp(
+      app.baseUrl,
+      testApp(PUNE_ID, 'Customer Rooms', {
+        fCust: { fieldType: 'dependencyApp', label: 'Customer', dependencyAppId: 'app-customers', keyFieldIds: ['c-name', 'c-code'], minCharsToQuery: 0, maxSearchOptions: 50 },
+        fRoom: { fieldType: 'textInput', label: 'Room' },
+        fWhere: { fieldType: 'formula', label: 'Where', formulaCondition: 'CONCATENATE(GET({fCust}, "c-city"), " / ", {fRoom})' },
+        fOffice: { fieldType: 'textInput', label: 'Pune office', displayCondition: 'GET({fCust}, "c-city") = "Pune"' },
+      }),
+    );
+    await signedInAsDemo(app);
+    await app.open(`app/${PUNE_ID}`);
+    await draftsKept(app.page);
+    const customer = app.page.getByRole('combobox', { name: 'Customer' });
+    await customer.click();
+    await customer.fill('Chandra');
+    await app.page.getByRole('option', { name: 'Chandra & Sons CUST-102' }).click();
+    const where = app.page.getByLabel('Where', { exact: true });
+    const office = app.page.getByLabel('Pune office');
+    await office.fill('Koregaon Park');
+    await app.page.getByLabel('Room').fill('R1');
+    await expect.poll(() => where.inputValue()).toBe('Pune / R1');
+    await expect.poll(() => app.page.evaluate((key) => localStorage.getItem(key) ?? '', `CapacitorStorage.APP_DRAFTS_${PUNE_ID}`)).toContain('R1');
+
+    // Restored from the draft, the customer's record is read once the form shows: the office field shows, the formula follows the room.
+    await app.page.reload();
+    await expect.poll(() => customer.inputValue()).toBe('Chandra & Sons CUST-102');
+    await expect.poll(() => office.isVisible()).toBe(true);
+    expect(await office.inputValue()).toBe('Koregaon Park');
+    await app.page.getByLabel('Room').fill('R2');
+    await expect.poll(() => where.inputValue()).toBe('Pune / R2');
+    const saved = app.page.waitForResponse((response) => response.url().endsWith('/createSubmission'));
+    await app.page.locator('vortani-form-v2 .form-buttons button').first().click();
+    const { submissionId } = (await (await saved).json()) as { submissionId: string };
+    await expect.poll(() => storedSubmission(app.baseUrl, PUNE_ID, submissionId)).toMatchObject({ fWhere: 'Pune / R2', fOffice: 'Koregaon Park' });
+
+    // The saved visit shown for edit: the same, and the save stores what the formula shows.
+    await app.open(`app/${PUNE_ID}/submissions/${submissionId}`);
+    const screen = app.page.locator('vortani-submission');
+    await expect.poll(() => screen.getByLabel('Pune office').isVisible()).toBe(true);
+    await screen.getByLabel('Room').fill('R3');
+    await expect.poll(() => screen.getByLabel('Where', { exact: true }).inputValue()).toBe('Pune / R3');
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => storedSubmission(app.baseUrl, PUNE_ID, submissionId)).toMatchObject({ fWhere: 'Pune / R3', fOffice: 'Koregaon Park', fRoom: 'R3' });
+  });
+
   it('fills a code by typing its key, looks it up and pulls its values; an unknown code is emptied with a message', async () => {
     await signedInAsDemo(app);
     await app.open(`app/${APP_ID}`);

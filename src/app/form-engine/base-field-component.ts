@@ -15,7 +15,7 @@ import { baseIdOf, distinctFieldTokens } from './field-tokens';
 import type { FieldSection } from './field-section';
 import { FormulaParser, splitFormulaShared } from './formula';
 import { isShellOfMadeBlock } from './block-view';
-import { ValueMap } from './value-map';
+import { pickRecordState, ValueMap } from './value-map';
 
 /** A block's change event: look-up blocks add what they picked. */
 export interface FieldChangeEvent {
@@ -300,10 +300,14 @@ export class BaseFieldComponent extends Disposable {
     return visible;
   }
 
-  /** A pulled field takes the picked record's entry; an entry of 0 counts, a missing one clears it. */
+  /**
+   * A pulled field takes the picked record's entry; an entry of 0 counts, a missing one clears it. A record read
+   * afterwards for a pick restored from a stored value is not taken: the field keeps what was stored.
+   */
   evaluateValue(valueMap: ValueMap): void {
     if (!this.isDependent || !this.controlExists()) return;
     const record = valueMap.get(this.definition.dependencyAppFieldId ?? '');
+    if (pickRecordState(record) === 'read') return;
     const entry = record && typeof record === 'object' ? (record as Record<string, unknown>)[this.definition.pulledFieldId ?? ''] : undefined;
     if (entry !== undefined && entry !== null && entry !== '') {
       void this.setValue(entry);
@@ -444,6 +448,14 @@ export class BaseFieldComponent extends Disposable {
   }
 
   restoreUnsentWork(_work: unknown): void {}
+
+  /**
+   * A look-up whose pick was restored from a stored value without its record reads the record now; true once it
+   * stands for the pick in the value map. Nothing for other blocks.
+   */
+  readRestoredRecord(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
 
   /** An empty block takes its default again, whichever way its visibility went. */
   onVisibilityChange(_visible: boolean): void {

@@ -51,6 +51,8 @@ interface ActiveWalk {
   done: Set<string>;
   /** During a batch: when each block got its value set, so older changes need not evaluate it again. */
   setAt: Map<string, number> | undefined;
+  /** The blocks whose value this walk may compute again; without it, every block reached. */
+  evaluates: ((block: BaseFieldComponent) => boolean) | undefined;
 }
 
 /**
@@ -81,8 +83,12 @@ export class DependencyWalker {
     return !!this.batch;
   }
 
-  /** Walks the readers of the changed ids; inside a running walk the ids join it instead. */
-  changed(ids: readonly string[]): void {
+  /**
+   * Walks the readers of the changed ids; inside a running walk the ids join it instead. `evaluates` limits the
+   * blocks whose value is computed again (the display conditions and sections reached are evaluated all the same);
+   * it needs a walk of its own, so it is not taken inside a batch or a running walk.
+   */
+  changed(ids: readonly string[], evaluates?: (block: BaseFieldComponent) => boolean): void {
     if (this.batch) {
       this.writeEntriesOf(ids);
       for (const id of ids) this.batch.changes.set(id, this.batch.clock++);
@@ -94,7 +100,12 @@ export class DependencyWalker {
       return;
     }
     this.host.markValueMapStale();
-    this.run(ids.map((id) => [id, Number.MAX_SAFE_INTEGER] as const), undefined);
+    this.run(ids.map((id) => [id, Number.MAX_SAFE_INTEGER] as const), undefined, evaluates);
+  }
+
+  /** Whether a change now would join a batch or a running walk. */
+  get busy(): boolean {
+    return !!this.batch || !!this.active;
   }
 
   /**
@@ -143,10 +154,14 @@ export class DependencyWalker {
     if (reserved) this.host.writeReservedEntries();
   }
 
-  private run(seeds: readonly (readonly [string, number])[], setAt: Map<string, number> | undefined): void {
+  private run(
+    seeds: readonly (readonly [string, number])[],
+    setAt: Map<string, number> | undefined,
+    evaluates?: (block: BaseFieldComponent) => boolean,
+  ): void {
     this.refreshOrder();
     this.stats.walks++;
-    const walk: ActiveWalk = { queue: new RankQueue(), pending: new Map(), done: new Set(), setAt };
+    const walk: ActiveWalk = { queue: new RankQueue(), pending: new Map(), done: new Set(), setAt, evaluates };
     this.active = walk;
     try {
       for (const [id, since] of seeds) this.schedule(walk, id, since);
@@ -214,7 +229,7 @@ export class DependencyWalker {
     const block = this.host.fields.get(id);
     if (!block) return;
     const setAt = walk.setAt?.get(id);
-    if (pending.valueSince >= 0 && (setAt === undefined || pending.valueSince > setAt)) {
+    if (pending.valueSince >= 0 && (setAt === undefined || pending.valueSince > setAt) && (walk.evaluates?.(block) ?? true)) {
       this.stats.evaluations++;
       block.evaluateValue(this.host.valueMap);
     }

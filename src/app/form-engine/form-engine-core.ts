@@ -3,6 +3,7 @@ import { AppDefinition } from '@core/models/app-definition';
 import { DependencyType } from '@core/models/dependency-type';
 import { FieldDefinition } from '@core/models/field-definition';
 import { copyOf } from '@core/shared/copy-of';
+import { escapeRegExp } from '@core/shared/escape-reg-exp';
 import { FieldType } from '@core/models/field-type';
 import { FormContainer } from '@core/models/form-container';
 import { FormContainerName } from '@core/models/form-container-name';
@@ -66,6 +67,8 @@ const RESERVED_KEYS = [
 const LIST_KEY_SUFFIX = '_list';
 
 const LOOKUP_TYPES: ReadonlySet<string> = new Set([FieldType.DependencyApp, FieldType.GoogleSheet]);
+/** What follows a restored pick's record read after the form is shown: what is worked out, not what is stored. */
+const RECOMPUTED_FROM_READ_RECORD: ReadonlySet<string> = new Set([FieldType.Formula, FieldType.Content]);
 const SUFFIX_RANGE = 65536;
 /** A block's requests for the automatic submit: the first is taken, then none for this long. */
 const AUTO_SUBMIT_THROTTLE_MS = 2000;
@@ -739,6 +742,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     await this.setFieldValues();
     this.settingSubmissionValues.successState();
     this.stateChanged();
+    this.readRestoredPickRecords();
   }
 
   /**
@@ -767,6 +771,49 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
     }
     this.settingSubmissionValues.successState();
     this.stateChanged();
+    if (item) this.readRestoredPickRecords();
+  }
+
+  /**
+   * A pick restored from a stored value has no record, so what reads a key of it through GET cannot be worked
+   * out. Once the form is shown, each such look-up reads its record (one read, with the look-up's time limit) and
+   * the formulas and conditions over it follow; nothing stored changes: pulled fields, other look-ups and the
+   * pick itself keep their values. A failed read leaves the stored results as they are shown.
+   */
+  private readRestoredPickRecords(): void {
+    this.nextTurn(() => {
+      for (const block of this.fields.values()) {
+        if (!LOOKUP_TYPES.has(block.definition.fieldType) || !this.readThroughGet(block.definition.fieldId)) continue;
+        void block.readRestoredRecord().then((read) => {
+          if (read && this.fields.get(block.definition.fieldId) === block) this.followReadRecord(block.definition.fieldId);
+        });
+      }
+    });
+  }
+
+  /** Whether a formula or condition names the field as the record GET reads a key of. */
+  private readThroughGet(fieldId: string): boolean {
+    const edges = this.formulaDependencyGraph.getList(fieldId);
+    if (!edges?.length) return false;
+    const pattern = new RegExp(`GET\\s*\\(\\s*\\{${escapeRegExp(fieldId)}\\}`, 'i');
+    return edges.some(({ id }) => {
+      const block = this.fields.get(id);
+      if (block) return pattern.test(JSON.stringify(block.definition));
+      const section = this.sections.get(id);
+      return !!section && pattern.test(`${section.displayCondition} ${JSON.stringify(this.appDefinition.sectionDefinitions.get(section.copiedFrom || id))}`);
+    });
+  }
+
+  /** Walks the readers of a look-up whose restored record arrived: only formulas and texts compute again. */
+  private followReadRecord(fieldId: string): void {
+    // A walk of its own: inside a batch (values being set) it waits for the batch to end.
+    if (this.walker.busy) {
+      this.nextTurn(() => this.followReadRecord(fieldId));
+      return;
+    }
+    this.nodeEvaluated(fieldId);
+    inControlBatch(this.formGroup, () => this.walker.changed([fieldId], (block) => RECOMPUTED_FROM_READ_RECORD.has(block.definition.fieldType)));
+    this.tellTouchedViews();
   }
 
   /** The values of the blocks the user changed, as they would be saved, and the copies as they stand; nothing without a change. */

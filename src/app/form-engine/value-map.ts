@@ -120,11 +120,14 @@ function parseList(value: unknown): unknown[] {
 /**
  * The look-up records formulas read, each marked loaded or not. A pick restored from a stored value has
  * no record until the user picks again; its entry is an empty record marked restored, so that conditions
- * see a pick, and formulas over it know that what they would compute from it is not there.
+ * see a pick, and formulas over it know that what they would compute from it is not there. A restored
+ * pick whose record was read afterwards for the formulas is marked read: pulled fields keep what was stored.
  */
-const pickRecords = new WeakMap<object, 'loaded' | 'restored'>();
+export type PickRecordState = 'loaded' | 'restored' | 'read';
 
-export function markPickRecord<T extends object>(record: T, state: 'loaded' | 'restored'): T {
+const pickRecords = new WeakMap<object, PickRecordState>();
+
+export function markPickRecord<T extends object>(record: T, state: PickRecordState): T {
   pickRecords.set(record, state);
   return record;
 }
@@ -135,7 +138,7 @@ export function restoredPickEntry(): Record<string, unknown> {
 }
 
 /** Whether a value-map entry is a look-up's record, and whether that record was loaded. */
-export function pickRecordState(value: unknown): 'loaded' | 'restored' | undefined {
+export function pickRecordState(value: unknown): PickRecordState | undefined {
   return value !== null && typeof value === 'object' ? pickRecords.get(value) : undefined;
 }
 

@@ -8,6 +8,7 @@ import { AppDefinitionService } from './app-definition.service';
 import { NetworkDetailsService } from './network-details.service';
 import { OfflineCacheService, StoredMetadata } from './offline-cache.service';
 import { SessionStore } from './session-store';
+import { escapeRegExp } from '@core/shared/escape-reg-exp';
 
 /** The section view renders every definition this service hands out in its second layout. */
 const APP_RENDER_VERSION = 2;
@@ -203,6 +204,3 @@ function askKey(appId: string, workplaceId: string, language: string | null | un
   return JSON.stringify([appId, workplaceId, language || '']);
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}

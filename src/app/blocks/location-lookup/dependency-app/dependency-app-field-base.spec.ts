@@ -55,6 +55,10 @@ function defaultSections(extra: Record<string, unknown>) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+async function until(condition: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(condition()).toBe(true));
+}
+
 describe('dependency-app block: the search query', () => {
   const contains = (key: string, value: string, type = 'CUSTOM') => ({ key, operand: 'CONTAINS', value, filterKeyType: type });
   const anyKey = (keys: string[], value: string) => ({
@@ -290,11 +294,11 @@ describe('dependency-app block: answers and picks', () => {
     if (picked) expect([handled.at(-1), block.options]).toEqual(['Enter', []]);
   });
 
-  // A restored pick has no record: what was computed from it and what it shows stays until the user picks anew.
+  // A restored pick whose record cannot be read: what was computed from it and what it shows stays until the user picks anew.
   it.each([
     ['a reloaded draft', FormContainerName.APP],
     ['a saved visit shown again', FormContainerName.SUBMISSIONS],
-  ])('%s keeps a formula over the restored pick and a section shown by it through an edit; a new pick makes the formula follow', async (_case, container) => {
+  ])('%s whose picked record cannot be read keeps a formula over the restored pick and a section shown by it through an edit; a new pick makes the formula follow', async (_case, container) => {
     const kiran = { submissionId: 'sub-3', values: { 'c-name': 'Kiran Stores', 'c-city': 'Delhi' }, version: 1 };
     const sections = [
       ...defaultSections({}),
@@ -314,10 +318,16 @@ describe('dependency-app block: answers and picks', () => {
 
       shown.lookup.immediate = true;
       shown.lookup.stored = [asha, kiran];
+      shown.lookup.failWith = { status: 0 };
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const restored = container === FormContainerName.APP ? shown.engine.restoreRecord(record) : shown.engine.showSubmission(record);
       await vi.advanceTimersByTimeAsync(10);
       await restored;
-      expect(shown.lookup.reads).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(10);
+      expect([shown.lookup.reads.map((read) => read.submissionId), error.mock.calls.map((call) => call[0])]).toEqual([['sub-1'], ['Error while reading the picked record']]);
+      error.mockRestore();
+      shown.lookup.failWith = undefined;
+      expect(shown.block.isLoading).toBe(false);
       shown.engine.type('region', 'North');
       await vi.advanceTimersByTimeAsync(10);
       expect([shown.engine.block<FormulaFieldBase>('town').fieldValue.displayValue, shown.engine.sections.get('picked')!.show]).toEqual(['Pune', true]);
@@ -333,6 +343,109 @@ describe('dependency-app block: answers and picks', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  // A restored pick's record is read once the form is shown; what reads its keys through GET follows, what was stored stays.
+  describe('the record of a restored pick read for GET', () => {
+    // Since the visit was stored, the customer moved to Mumbai.
+    const moved = { submissionId: 'sub-1', values: { 'c-name': 'Asha Traders', 'c-city': 'Mumbai' }, version: 5 };
+    const visitSections = (formula = 'GET({customer}, "c-city") & " " & {region}', condition = 'GET({customer}, "c-name") = "Asha Traders"') => [
+      ...defaultSections({}),
+      section('picked', [
+        field.of(FieldType.Formula, 'town', { formulaCondition: formula }),
+        field.text('remark', { displayCondition: condition }),
+      ]),
+    ];
+    const storedVisit = () =>
+      new Submission({
+        submissionId: 'visit-1',
+        submissionFieldValues: { customer: 'Asha Traders##Pune', '@customer': 'sub-1', city: 'Pune', region: 'North', town: 'Pune North', remark: 'gate 2' },
+        versions: { customer: 4 },
+        version: 2,
+      });
+
+    it.each([
+      ['a reloaded draft', FormContainerName.APP],
+      ['a saved visit shown for edit', FormContainerName.SUBMISSIONS],
+    ])('%s: after the form is shown a formula over the pick and another field and a condition over a key of the record follow it; the pick and its pulled field keep what was stored', async (_case, container) => {
+      const { engine, lookup, block } = await form({}, visitSections(), container);
+      lookup.stored = [moved];
+      const restored = container === FormContainerName.APP ? engine.restoreRecord(storedVisit()) : engine.showSubmission(storedVisit());
+      await restored;
+      // The form is set and shown before the record is asked for.
+      expect([lookup.reads.length, engine.block<FormulaFieldBase>('town').fieldValue.displayValue, engine.block('remark').hidden]).toEqual([0, 'Pune North', true]);
+      await until(() => lookup.reads.length === 1);
+      expect(block.isLoading).toBe(true);
+      lookup.reads[0].answer.resolve(lookup.read('sub-1'));
+      await until(() => !block.isLoading);
+      expect([engine.block<FormulaFieldBase>('town').fieldValue.displayValue, engine.block('remark').hidden]).toEqual(['Mumbai North', false]);
+      engine.type('region', 'South');
+      expect(engine.block('town').getValueForServer()).toBe('Mumbai South');
+      const sent = buildSubmission(engine);
+      expect(['customer', '@customer', 'city', 'town', 'remark'].map((key) => sent.submissionFieldValues[key])).toEqual(['Asha Traders##Pune', 'sub-1', 'Pune', 'Mumbai South', 'gate 2']);
+      expect([sent.versions, lookup.reads.length, lookup.searches.length]).toEqual([{ customer: 4 }, 1, 0]);
+    });
+
+    it('is not read for a look-up that nothing reads through GET, nor kept when the user picks while it is read', async () => {
+      // Read as a whole, a restored pick is a pick: nothing of its record is needed.
+      const plain = await form({}, visitSections('{customer}', '{customer} <> ""'), FormContainerName.SUBMISSIONS);
+      await plain.engine.showSubmission(storedVisit());
+      await settle();
+      await settle();
+      expect(plain.lookup.reads).toHaveLength(0);
+
+      const { engine, lookup, block } = await form({}, visitSections(), FormContainerName.SUBMISSIONS);
+      lookup.stored = [moved, { submissionId: 'sub-3', values: { 'c-name': 'Kiran Stores', 'c-city': 'Delhi' } }];
+      await engine.showSubmission(storedVisit());
+      await until(() => lookup.reads.length === 1);
+      const picked = block.onSelect('sub-3');
+      lookup.reads[1].answer.resolve(lookup.read('sub-3'));
+      await picked;
+      lookup.reads[0].answer.resolve(lookup.read('sub-1'));
+      await settle();
+      expect([engine.block<FormulaFieldBase>('town').fieldValue.displayValue, engine.block('remark').hidden, engine.block('city').getValueForServer()]).toEqual(['Delhi North', true, 'Delhi']);
+    });
+
+    it('another look-up whose search filter reads a key of the record keeps its restored pick', async () => {
+      const { engine, lookup } = await form({}, [
+        ...visitSections(),
+        section('branches', [
+          field.of(FieldType.DependencyApp, 'branch', {
+            dependencyAppId: 'app-customers',
+            keyFieldIds: ['c-name'],
+            filters: { searchFields: [{ keyFieldId: 'c-city', valueFormula: 'GET({customer}, "c-city")' }] },
+          }),
+        ]),
+      ], FormContainerName.SUBMISSIONS);
+      lookup.immediate = true;
+      lookup.stored = [moved];
+      const visit = storedVisit();
+      Object.assign(visit.submissionFieldValues, { branch: 'Asha Traders', '@branch': 'sub-1' });
+      await engine.showSubmission(visit);
+      await until(() => engine.block('town').getValueForServer() === 'Mumbai North');
+      const sent = buildSubmission(engine).submissionFieldValues;
+      expect([sent['branch'], sent['@branch'], lookup.searches.length]).toEqual(['Asha Traders', 'sub-1', 0]);
+    });
+
+    it('in each restored copy of a repeatable section the copy\'s own pick is read and its formula follows', async () => {
+      const { engine, lookup } = await form({}, [
+        repeatable('stops', [
+          field.of(FieldType.DependencyApp, 'customer', { dependencyAppId: 'app-customers', keyFieldIds: ['c-name'] }),
+          field.of(FieldType.Formula, 'stopTown', { formulaCondition: 'GET({customer}, "c-city")' }),
+        ]),
+      ], FormContainerName.SUBMISSIONS);
+      lookup.immediate = true;
+      lookup.stored = [moved, { submissionId: 'sub-3', values: { 'c-name': 'Kiran Stores', 'c-city': 'Delhi' } }];
+      await engine.showSubmission(
+        new Submission({
+          submissionId: 'route-1',
+          submissionFieldValues: { customer: 'Asha Traders', '@customer': 'sub-1', stopTown: 'Pune', 'customer##s2': 'Kiran Stores', '@customer##s2': 'sub-3', 'stopTown##s2': 'Agra' },
+          additionalSectionSuffixes: { stops: ['s2'] },
+        }),
+      );
+      await until(() => engine.block('stopTown##s2').getValueForServer() === 'Delhi' && engine.block('stopTown').getValueForServer() === 'Mumbai');
+      expect(lookup.reads.map((read) => read.submissionId).sort()).toEqual(['sub-1', 'sub-3']);
+    });
   });
 
   it('restores a stored pick without asking the server, and a 401 search shows the not-assigned reason', async () => {

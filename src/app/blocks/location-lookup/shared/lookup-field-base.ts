@@ -85,6 +85,8 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
   selectedSubmission = '';
   submissionSelected = false;
   valuesSet = false;
+  /** The record of a restored pick is being read (formulas read keys of it). */
+  readingRecord = false;
   valueChangeInfo: LookupChange = {};
   isInFocus = false;
   noResult = false;
@@ -277,6 +279,7 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
     this.typeaheadRuns.drop();
     if (this.searchState.active) this.searchState.neutralState();
     clearTimeout(this.valuesSetTimer);
+    this.readingRecord = false;
     this.pickState.activeState();
     this.submissionSelected = true;
     this.valuesSet = false;
@@ -323,6 +326,7 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
       return;
     }
     this.picks.drop();
+    this.readingRecord = false;
     clearTimeout(this.valuesSetTimer);
     this.submissionSelected = true;
     this.selectedSubmission = stored.submissionId;
@@ -338,6 +342,30 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
     this.viewChanged();
   }
 
+  /**
+   * Reads the record of a pick restored without it, for the formulas and conditions that read its keys. Only the
+   * value-map entry takes it: the stored text, the reference and what pulled fields hold stay as stored. A new
+   * pick, a clear or another restore meanwhile wins; a failed read leaves the restored entry.
+   */
+  override async readRestoredRecord(): Promise<boolean> {
+    if (!this.restoredEntry || !this.selectedSubmission || this.pickState.active) return false;
+    const tag = this.picks.next();
+    this.readingRecord = true;
+    this.viewChanged();
+    try {
+      const picked = await this.fetchPick({ submissionId: this.selectedSubmission, displayValue: this.displayValue, value: this.serverValue });
+      if (!this.picks.isLatest(tag) || !picked) return false;
+      this.restoredEntry = markPickRecord(picked.fieldValues, 'read');
+      return true;
+    } catch (error) {
+      if (this.picks.isLatest(tag)) console.error('Error while reading the picked record', error);
+      return false;
+    } finally {
+      if (this.picks.isLatest(tag)) this.readingRecord = false;
+      this.viewChanged();
+    }
+  }
+
   clearSelection(markDirty = false, emit = true): void {
     this.displayValue = '';
     this.serverValue = '';
@@ -351,6 +379,7 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
 
   removeSubmission(emit = true): void {
     this.picks.drop();
+    this.readingRecord = false;
     clearTimeout(this.valuesSetTimer);
     this.submissionSelected = false;
     this.valuesSet = false;
@@ -415,7 +444,7 @@ export abstract class LookupFieldBase extends BaseFieldComponent {
   }
 
   get isLoading(): boolean {
-    return this.searchState.active || this.pickState.active;
+    return this.searchState.active || this.pickState.active || this.readingRecord;
   }
 
   get canClear(): boolean {
