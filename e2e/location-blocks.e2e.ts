@@ -211,5 +211,5 @@ describe('location, address and tracking blocks', () => {
     const sessions = app.page.locator('[data-screen="tracking-sessions"]');
     await expect.poll(() => sessions.textContent()).toContain('Live tracking is not available on this device.');
     expect(await sessions.textContent()).not.toContain('Error while loading sessions');
-  }, 45000);
+  });
 });

@@ -114,7 +114,7 @@ describe('an edit saved offline from the stored list', () => {
     const purposeOnCard = () => card.locator('[data-field="f-purpose"]').innerText();
     const sheet = page.locator('ion-modal vortani-submission');
     await app.open('app/app-expense/submissions');
-    await card.waitFor({ timeout: 10000 });
+    await card.waitFor();
     expect(await purposeOnCard()).toBe('Purpose: Team lunch #2');
 
     await app.context.setOffline(true);

@@ -23,7 +23,7 @@ describe('a request that is never answered ends with a message', () => {
     await app.page.unroute('**/v3/getAppSubmissions');
     await app.page.locator('[data-retry]').click();
     await expect.poll(() => app.page.locator('[data-submission]').count(), WITHIN_LIMIT).toBeGreaterThan(0);
-  }, 60000);
+  });
 
   it('the look-up: the spinner stops and the block says the data could not be loaded, without offering to create one', async () => {
     await signedInAsDemo(app);
@@ -35,7 +35,7 @@ describe('a request that is never answered ends with a message', () => {
     await expect.poll(() => block.locator('[data-lookup-error]').textContent(), WITHIN_LIMIT).toContain('Error while loading submissions.');
     expect(await block.locator('ion-spinner').count()).toBe(0);
     expect(await block.textContent()).not.toContain('Click here to create a new submission');
-  }, 60000);
+  });
 
   it('an upload: it can be cancelled, a submit meanwhile says why it is refused, and an unanswered address ends in an error', async () => {
     await signedInAsDemo(app);
@@ -56,7 +56,7 @@ describe('a request that is never answered ends with a message', () => {
     await pick();
     await expect.poll(() => attachments.textContent(), WITHIN_LIMIT).toContain('Error while uploading.');
     expect(await attachments.locator('ion-spinner').count()).toBe(0);
-  }, 60000);
+  });
 });
 
 const serverError = { status: 500, contentType: 'application/json', body: '{"error":"INTERNAL"}' };

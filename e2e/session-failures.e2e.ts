@@ -156,7 +156,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     await app.open('app/app-visit');
     await expect.poll(() => app.page.getByLabel('Site name').inputValue()).toBe('North gate');
     await expect.poll(() => unreachableNote(app.page).textContent()).toContain(UNREACHABLE);
-  }, 40000);
+  });
 
   it('a sign-in answered 200 with the wrong shape is a failed sign-in that stores nothing', async () => {
     await app.page.addInitScript(() => {

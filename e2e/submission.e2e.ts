@@ -269,7 +269,7 @@ describe('submission screen', () => {
   it("the browser's back from a claim's page with an edit not saved asks first and stays on Cancel; the page's own back asks once", async () => {
     await signedInAsDemo(app);
     await app.open('app/app-expense/submissions');
-    await card('sub-exp-02').waitFor({ timeout: 10000 });
+    await card('sub-exp-02').waitFor();
     await go('/app/app-expense/submissions/sub-exp-02');
     const screen = app.page.locator('vortani-submission');
     const purpose = screen.getByLabel('Purpose');
