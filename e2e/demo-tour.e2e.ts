@@ -12,6 +12,16 @@ const submitButton = (page: Page) => page.locator('vortani-form-v2 .form-buttons
 /** The duplicate check of the tour reference has had its answer. */
 const duplicateChecked = (page: Page) => page.waitForResponse((response) => response.url().endsWith('/getSubmissionsForDependencyApp'));
 
+/**
+ * Opens the first section whose title holds `title`, unless it is open: its header says so. Its blocks may still
+ * wait for their turn to draw, so what shows tells nothing yet.
+ */
+async function openSection(page: Page, title: string | RegExp): Promise<void> {
+  const header = page.locator('button.app-form-section-header', { has: page.locator('.app-form-section-title', { hasText: title }) }).first();
+  await header.waitFor();
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+}
+
 describe('the demo apps that show the form engine', () => {
   const app = useApp();
 
@@ -41,10 +51,8 @@ describe('the demo apps that show the form engine', () => {
     await page.getByLabel('Number of visitors').fill('2');
     await expect.poll(() => page.getByText('A tour with this reference exists already').isVisible()).toBe(false);
     // The gate is asked in a child section of Site.
-    await page.getByText('Site', { exact: true }).click();
-    const details = page.getByText('Site details', { exact: true });
-    await details.waitFor();
-    if (!(await page.getByLabel('Gate number').isVisible())) await details.click();
+    await openSection(page, /^Site$/);
+    await openSection(page, /^Site details$/);
     await page.getByLabel('Gate number').fill('7');
     await submitButton(page).click();
     // The app names its own buttons after a save too.
@@ -116,13 +124,8 @@ describe('the demo apps that show the form engine', () => {
     // The Group leader field is asked once there are two visitor entries.
     const summary = async () => [await names.inputValue(), await entries.inputValue(), await page.getByLabel('Group leader').isVisible()];
     const badges = () => page.locator('vortani-form-v2 input[id^="tBadge"]').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
-    const openSection = async (title: string) => {
-      const heading = page.locator('vortani-form-v2 .app-form-section-title', { hasText: title }).first();
-      await heading.waitFor();
-      if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click();
-    };
     await page.getByLabel('Number of visitors').fill('3');
-    await openSection('Visitors');
+    await openSection(page, 'Visitors');
     await page.getByLabel('Visitor name').first().fill('Anil');
     await page.getByRole('button', { name: '+ Add visitor' }).click();
     await expect.poll(() => page.getByLabel('Visitor name').count()).toBe(2);
@@ -131,7 +134,7 @@ describe('the demo apps that show the form engine', () => {
     await expect.poll(() => page.getByLabel('Visitor name').count()).toBe(3);
     await page.getByLabel('Visitor name').nth(2).fill('Chitra');
     await expect.poll(badges).toEqual(['1. Anil', '2. Bela', '3. Chitra']);
-    await openSection('Tour summary');
+    await openSection(page, 'Tour summary');
     await expect.poll(summary).toEqual(['Anil, Bela, Chitra', '3', true]);
 
     await page.getByRole('button', { name: 'Delete Visitors - 2' }).click();
@@ -144,10 +147,10 @@ describe('the demo apps that show the form engine', () => {
     await page.getByRole('button', { name: 'Throw the draft away' }).waitFor();
     await page.reload();
     await submitButton(page).waitFor();
-    await openSection('Tour summary');
+    await openSection(page, 'Tour summary');
     await expect.poll(summary).toEqual(['Anil, Chitra', '2', true]);
-    await openSection('Visitors - 1');
-    await openSection('Visitors - 2');
+    await openSection(page, 'Visitors - 1');
+    await openSection(page, 'Visitors - 2');
     await expect.poll(badges).toEqual(['1. Anil', '2. Chitra']);
     await page.getByRole('button', { name: 'Delete Visitors - 2' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
@@ -196,8 +199,7 @@ describe('the demo apps that show the form engine', () => {
     await signedInAsDemo(app);
     await app.open('app/app-engine-tour/submissions/sub-tour-2');
     const bookedBy = page.getByLabel('Booked by');
-    await page.getByText('Arrival', { exact: true }).waitFor();
-    if (!(await bookedBy.isVisible())) await page.getByText('Arrival', { exact: true }).click();
+    await openSection(page, /^Arrival$/);
     await expect.poll(() => bookedBy.inputValue()).toBe('Ravi Kumar');
     expect(await bookedBy.isEditable()).toBe(false);
     expect(await page.locator('#tInterpreter_SUBMISSIONS input[type="radio"]:not([disabled])').count()).toBe(0);
