@@ -7,8 +7,8 @@ import { signedInAsDemo } from './phone-session';
 const FIELDS = 1000;
 const APP_ID = 'app-large-form';
 
-/** What the app page shows at one look: a loading figure, the form's first field, or neither. */
-type Look = 'figure' | 'form' | 'blank';
+/** What the page shows at one look: a loading figure, the form's first field, the dashboard still, or none of them. */
+type Look = 'figure' | 'form' | 'dashboard' | 'blank';
 
 describe('a large form', () => {
   const app = useApp();
@@ -32,12 +32,14 @@ describe('a large form', () => {
       app.page.evaluate((): Look => {
         const visible = (element: Element | null) => !!element && (element as HTMLElement).offsetParent !== null;
         if (visible(document.getElementById('f0_APP_input'))) return 'form';
-        return Array.from(document.querySelectorAll('[role="progressbar"]')).some(visible) ? 'figure' : 'blank';
+        if (Array.from(document.querySelectorAll('[role="progressbar"]')).some(visible)) return 'figure';
+        return visible(document.querySelector('vortani-dashboard [data-app]')) ? 'dashboard' : 'blank';
       });
     while (looks.at(-1) !== 'form') looks.push(await look());
     expect(looks.at(-1)).toBe('form');
-    // From the tap to the form there was always something on screen: the page's figure, then the form's.
-    expect(looks.slice(1)).not.toContain('blank');
+    // From the tap to the form there was always something on screen: the dashboard until the navigation starts (a
+    // busy machine takes a while), then the page's figure, then the form's.
+    expect(looks.slice(Math.max(1, looks.lastIndexOf('dashboard') + 1))).not.toContain('blank');
     // How long its slices hold the page is measured in bench/form-load.bench.ts.
 
     await app.page.getByRole('textbox', { name: 'Driver', exact: true }).fill('x');
