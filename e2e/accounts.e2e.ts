@@ -133,7 +133,7 @@ describe('accounts', () => {
     await typeInto(page, '[data-phone-number]', DEMO_PHONE);
     await page.locator('[data-send-otp]').click();
     await eventually(() => page.locator('#time').innerText()).toMatch(/^0[12]:[0-5]\d$/);
-    expect(await page.locator('[data-send-otp]').evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(true);
+    await eventually(() => page.locator('[data-send-otp]').evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(true);
     await page.locator('[data-otp] input').fill('000000');
     await page.locator('[data-verify-otp]').click();
     await eventually(() => page.locator('[data-verify-errors]').innerText()).toContain('Invalid OTP, try again.');
@@ -195,7 +195,7 @@ describe('accounts', () => {
 
     // The demo number is not verified yet, so the code block is offered; once a number is verified it hides.
     await eventually(() => page.locator('[data-profile-phone] [data-phone-number]').inputValue()).toBe('9876543210');
-    expect(await page.locator('[data-profile-phone] [data-send-otp]').count()).toBe(1);
+    await eventually(() => page.locator('[data-profile-phone] [data-send-otp]').count()).toBe(1);
     await typeInto(page, '[data-profile-phone] [data-phone-number]', '9812345670');
     await page.locator('[data-profile-phone] [data-send-otp]').click();
     await page.locator('[data-profile-phone] [data-otp] input').fill(DEMO_CODE);

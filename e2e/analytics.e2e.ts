@@ -39,6 +39,7 @@ const cells = (page: Page, selector: string) => page.locator(`#c-table-chart-con
 
 describe('analytics dashboard', () => {
   const app = useApp();
+  const storedFilters = async () => JSON.parse((await app.page.evaluate((key) => localStorage.getItem(key), PREFERENCE_KEY)) ?? '{}').filters;
 
   it('draws every chart kind from the demo claims, follows the stored filters, switches an interval and exports a spreadsheet', async () => {
     await app.open('signin/email');
@@ -59,12 +60,12 @@ describe('analytics dashboard', () => {
 
     // A filter stored by the submissions list applies here at once.
     await expect.poll(() => summary(app.page, 'c-count')).toBe(String(travel.length));
-    expect(await summary(app.page, 'c-total')).toBe(String(total(travel)));
+    await expect.poll(() => summary(app.page, 'c-total')).toBe(String(total(travel)));
     await screen(app.page).locator('[data-clear-filters]').click();
     await expect.poll(() => summary(app.page, 'c-count')).toBe(String(claims.length));
-    expect(await summary(app.page, 'c-total')).toBe(String(total(claims)));
-    expect(JSON.parse((await app.page.evaluate((key) => localStorage.getItem(key), PREFERENCE_KEY)) ?? '{}').filters).toEqual([]);
-    expect(await screen(app.page).locator('[data-clear-filters]').count()).toBe(0);
+    await expect.poll(() => summary(app.page, 'c-total')).toBe(String(total(claims)));
+    await expect.poll(storedFilters).toEqual([]);
+    await expect.poll(() => screen(app.page).locator('[data-clear-filters]').count()).toBe(0);
 
     // A search in the filter panel narrows every chart and is kept for the submissions list.
     await screen(app.page).locator('[data-toolbar="filters"]').click();
@@ -73,12 +74,12 @@ describe('analytics dashboard', () => {
     await panel.locator('[data-value-input]').press('Enter');
     const taxi = claims.filter((claim) => Object.values(claim).some((value) => value.toLowerCase().includes('taxi')));
     await expect.poll(() => summary(app.page, 'c-count')).toBe(String(taxi.length));
-    expect(await summary(app.page, 'c-total')).toBe(String(total(taxi)));
-    expect(JSON.parse((await app.page.evaluate((key) => localStorage.getItem(key), PREFERENCE_KEY)) ?? '{}').filters).toHaveLength(1);
+    await expect.poll(() => summary(app.page, 'c-total')).toBe(String(total(taxi)));
+    await expect.poll(storedFilters).toHaveLength(1);
     await screen(app.page).locator('[data-clear-filters]').click();
     await expect.poll(() => summary(app.page, 'c-count')).toBe(String(claims.length));
 
-    expect(await app.page.locator('.chart-grid > div').evaluateAll((columns) => columns.map((c) => c.id))).toEqual([
+    await expect.poll(() => app.page.locator('.chart-grid > div').evaluateAll((columns) => columns.map((c) => c.id))).toEqual([
       'c-total', 'c-count', 'c-by-date', 'c-by-category', 'c-category-pie', 'c-status-doughnut', 'c-table', 'c-map',
     ]);
     const categories = distinct(claims.map((c) => c['f-category']));
@@ -89,9 +90,9 @@ describe('analytics dashboard', () => {
     await expect.poll(() => drawnPoints(app.page, 'c-by-date')).toEqual([distinct(claims.map((c) => c['f-date']))]);
 
     // The table: a row per category, sums and counts in its totals.
-    expect((await cells(app.page, 'thead th')).map((header) => header.replace(/[▲▼]/, '').trim())).toEqual(['Category', 'Amount', 'Claims']);
-    expect(await app.page.locator('#c-table-chart-container tbody tr').count()).toBe(categories);
-    expect(await cells(app.page, '[data-chart-totals] td')).toEqual(['Total', String(total(claims)), String(claims.length)]);
+    await expect.poll(async () => (await cells(app.page, 'thead th')).map((header) => header.replace(/[▲▼]/, '').trim())).toEqual(['Category', 'Amount', 'Claims']);
+    await expect.poll(() => app.page.locator('#c-table-chart-container tbody tr').count()).toBe(categories);
+    await expect.poll(() => cells(app.page, '[data-chart-totals] td')).toEqual(['Total', String(total(claims)), String(claims.length)]);
 
     // No maps service here: the map chart says so, the others are untouched.
     await expect.poll(() => app.page.locator('#c-map-chart-container').textContent()).toContain('The map is unavailable');
@@ -127,7 +128,7 @@ describe('analytics dashboard', () => {
     await app.open('app/app-expense/analytics');
     const postage = app.page.locator('#c-table-chart-container tbody tr').filter({ hasText: 'Postage' });
     await expect.poll(() => postage.locator('td').allTextContents()).toEqual(['Postage', '0.3', '2']);
-    expect(await postage.locator('td').nth(1).getAttribute('title')).toBe('0.3');
+    await expect.poll(() => postage.locator('td').nth(1).getAttribute('title')).toBe('0.3');
   });
 
   it("a chart's menu opened from the keyboard closes on Escape and leaves the keyboard on its button", async () => {
@@ -142,10 +143,10 @@ describe('analytics dashboard', () => {
     await app.page.keyboard.press('Enter');
     await app.page.locator('#c-table-chart-container [role="menu"]').waitFor();
     await app.page.keyboard.press('Tab');
-    expect(await app.page.evaluate(() => document.activeElement?.hasAttribute('data-chart-refresh'))).toBe(true);
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.hasAttribute('data-chart-refresh'))).toBe(true);
     await app.page.keyboard.press('Escape');
     await expect.poll(() => app.page.locator('#c-table-chart-container [role="menu"]').count()).toBe(0);
-    expect([await more.getAttribute('aria-expanded'), await more.evaluate((button) => button === document.activeElement)]).toEqual(['false', true]);
+    await expect.poll(async () => [await more.getAttribute('aria-expanded'), await more.evaluate((button) => button === document.activeElement)]).toEqual(['false', true]);
   });
 
   it('warns that many days have been reduced, and a monthly interval draws them all', async () => {
@@ -160,14 +161,14 @@ describe('analytics dashboard', () => {
     await app.open('app/app-expense/analytics');
     const chart = app.page.locator('#c-by-date-chart-container');
     await expect.poll(() => drawnPoints(app.page, 'c-by-date')).toEqual([250]);
-    expect(await chart.locator('[data-data-reduced]').count()).toBe(1);
-    expect(await chart.locator('[data-interval].active').textContent()).toBe('D');
+    await expect.poll(() => chart.locator('[data-data-reduced]').count()).toBe(1);
+    await expect.poll(() => chart.locator('[data-interval].active').textContent()).toBe('D');
 
     await chart.locator('[data-interval="month"]').click();
     await expect.poll(() => chart.locator('[data-interval].active').textContent()).toBe('M');
     await expect.poll(() => chart.locator('[data-data-reduced]').count()).toBe(0);
-    const points = await drawnPoints(app.page, 'c-by-date');
-    expect(points?.[0]).toBeGreaterThanOrEqual(12);
-    expect(points?.[0]).toBeLessThan(250);
+    const months = async () => (await drawnPoints(app.page, 'c-by-date'))?.[0];
+    await expect.poll(months).toBeLessThan(250);
+    expect(await months()).toBeGreaterThanOrEqual(12);
   });
 });

@@ -30,8 +30,8 @@ describe('the demo apps that show the form engine', () => {
     await signedInAsDemo(app);
     await app.open('app/app-engine-tour');
     await submitButton(page).waitFor();
-    expect(await page.locator('#tMatrix_APP').textContent()).toContain('Block not supported!');
-    expect(await page.locator('#tGuidePhone_APP .phone-country').getAttribute('data-country')).toBe('in');
+    await expect.poll(() => page.locator('#tMatrix_APP').textContent()).toContain('Block not supported!');
+    await expect.poll(() => page.locator('#tGuidePhone_APP .phone-country').getAttribute('data-country')).toBe('in');
 
     let checked = duplicateChecked(page);
     await page.getByLabel('Tour reference').fill('TOUR-001');
@@ -63,7 +63,7 @@ describe('the demo apps that show the form engine', () => {
 
     // The "appHome" action: after its countdown a fresh form.
     await expect.poll(() => afterSave(page).isVisible()).toBe(false);
-    expect(await page.getByLabel('Tour reference').inputValue()).toBe('');
+    await expect.poll(() => page.getByLabel('Tour reference').inputValue()).toBe('');
   });
 
   it('Engine Tour: the app information names its creator and last editor, and a customer met once is not offered again', async () => {
@@ -97,7 +97,7 @@ describe('the demo apps that show the form engine', () => {
     await app.open(`app/app-engine-tour/submissions/${submissionId}`);
     const note = page.getByLabel('Guide\'s note');
     await expect.poll(() => note.inputValue()).toBe(text);
-    expect(await note.getAttribute('readonly')).toBe(editable ? null : '');
+    await expect.poll(() => note.getAttribute('readonly')).toBe(editable ? null : '');
   });
 
   it('Engine Tour: its buttons carry the app\'s own texts, and a Success validation shows while the budget fits', async () => {
@@ -105,7 +105,7 @@ describe('the demo apps that show the form engine', () => {
     await signedInAsDemo(app);
     await app.open('app/app-engine-tour');
     await submitButton(page).waitFor();
-    expect(await page.locator('vortani-form-v2 .form-buttons button').allTextContents()).toEqual(['Book the tour', 'Keep for later']);
+    await expect.poll(() => page.locator('vortani-form-v2 .form-buttons button').allTextContents()).toEqual(['Book the tour', 'Keep for later']);
     await page.getByLabel('Budget').fill('800');
     await page.getByText('The budget fits a standard tour').waitFor();
     await page.getByLabel('Budget').fill('1800');
@@ -179,11 +179,11 @@ describe('the demo apps that show the form engine', () => {
     await page.getByText('Arrival', { exact: true }).click();
     const arrival = page.getByLabel('Arrival time');
     await arrival.waitFor();
-    expect(await page.getByLabel('Access notes').getAttribute('placeholder')).toBe('e.g. Use the side gate after 5 pm');
+    await expect.poll(() => page.getByLabel('Access notes').getAttribute('placeholder')).toBe('e.g. Use the side gate after 5 pm');
     const [left, right] = await Promise.all([page.locator('#tArrivalTime_APP').boundingBox(), page.locator('#tGroupName_APP').boundingBox()]);
     expect(left!.y).toBe(right!.y);
     expect(right!.x).toBeGreaterThanOrEqual(left!.x + left!.width);
-    expect(await page.locator('#tOldField_APP').textContent()).toContain('Block not supported!');
+    await expect.poll(() => page.locator('#tOldField_APP').textContent()).toContain('Block not supported!');
     expect(await page.locator('#tOfficeUse_APP').isVisible()).toBe(false);
 
     const language = page.getByLabel("Interpreter's language");
@@ -201,9 +201,9 @@ describe('the demo apps that show the form engine', () => {
     const bookedBy = page.getByLabel('Booked by');
     await openSection(page, /^Arrival$/);
     await expect.poll(() => bookedBy.inputValue()).toBe('Ravi Kumar');
-    expect(await bookedBy.isEditable()).toBe(false);
+    await expect.poll(() => bookedBy.isEditable()).toBe(false);
     expect(await page.locator('#tInterpreter_SUBMISSIONS input[type="radio"]:not([disabled])').count()).toBe(0);
-    expect(await page.locator('#tLanguage_SUBMISSIONS').textContent()).toContain('Tamil');
+    await expect.poll(() => page.locator('#tLanguage_SUBMISSIONS').textContent()).toContain('Tamil');
   });
 
   it('Customer Visit: the customer look-up by city offers only that city\'s customers, and picks the only one at once', async () => {
@@ -233,7 +233,7 @@ describe('the demo apps that show the form engine', () => {
     // Field Trip's tile shows the app's own picture, Daily Log's (no icon named) its initials.
     const picture = dashboard.locator('[data-app="app-field-trip"] img.app-icon');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await dashboard.locator('[data-app="app-second"] .app-initials').textContent()).toBe('DL');
+    await expect.poll(() => dashboard.locator('[data-app="app-second"] .app-initials').textContent()).toBe('DL');
     await dashboard.locator('app-image img').waitFor();
     await expect.poll(() => dashboard.locator('app-image img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect.poll(() => dashboard.locator('app-video video').evaluate((video: HTMLVideoElement) => video.duration)).toBeGreaterThan(0);

@@ -34,7 +34,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
 
     await app.open('app/app-customers');
     await expect.poll(() => app.page.getByLabel('Customer name').inputValue()).toBe('Draft Person');
-    expect(await app.page.getByLabel('City').inputValue()).toBe('Pune');
+    await expect.poll(() => app.page.getByLabel('City').inputValue()).toBe('Pune');
     expect(await draftOf(app.page, 'app-customers')).toContain('Draft Person');
   });
 
@@ -197,14 +197,14 @@ describe('what the user enters is what is stored, shown and sent back', () => {
       map.trigger('dragend');
     });
     await expect.poll(() => latitude.inputValue()).toBe('12.9352');
-    expect(await longitude.inputValue()).toBe('77.6245');
+    await expect.poll(() => longitude.inputValue()).toBe('77.6245');
     await expect.poll(() => draftOf(app.page, APP_ID)).toContain('12.9352,77.6245');
 
     // A new capture after the reload would show this other point.
     await app.context.setGeolocation({ latitude: 13.1, longitude: 77.7, accuracy: 20 });
     await app.page.reload();
     await expect.poll(() => latitude.inputValue()).toBe('12.9352');
-    expect(await longitude.inputValue()).toBe('77.6245');
+    await expect.poll(() => longitude.inputValue()).toBe('77.6245');
     expect(await draftOf(app.page, APP_ID)).toContain('12.9352,77.6245');
   });
 });

@@ -60,7 +60,7 @@ describe('where focus goes', () => {
 
     await page.reload();
     await expect.poll(() => copyInputs(page).inputValue()).toBe('Loose handrail');
-    expect(await titles(page)).toEqual(['Inspection', 'Defect - 1', 'Defect - 2']);
+    await expect.poll(() => titles(page)).toEqual(['Inspection', 'Defect - 1', 'Defect - 2']);
     // Past the frame in which a copy draws its blocks.
     await framesDrawn(page);
     expect(await page.evaluate(() => !!document.activeElement?.closest('vortani-form-v2 app-section'))).toBe(false);

@@ -76,7 +76,7 @@ describe('saving never loses what was typed, and never reports a failed save as 
     await expect.poll(() => form(app.page).locator('.form-errors').textContent()).toContain('Error while saving Visit!');
     expect(await afterSave(app.page).isVisible()).toBe(false);
     await expect.poll(() => submitButton(app.page).isDisabled()).toBe(false);
-    expect(await draftOf(app.page)).toContain('North gate');
+    await expect.poll(() => draftOf(app.page)).toContain('North gate');
     expect(pageErrors).toEqual([]);
     expect(await storedValues(app.baseUrl, APP_ID)).toEqual([]);
 
@@ -113,7 +113,7 @@ describe('saving never loses what was typed, and never reports a failed save as 
     await app.page.unrouteAll();
     await app.page.reload();
     await expect.poll(() => app.page.getByLabel('Site name').inputValue()).toBe('East dock');
-    expect(await app.page.getByLabel('Findings').inputValue()).toBe('Gate hinge rusted');
+    await expect.poll(() => app.page.getByLabel('Findings').inputValue()).toBe('Gate hinge rusted');
     expect(await storedValues(app.baseUrl, APP_ID)).toEqual([]);
   });
 
@@ -158,14 +158,14 @@ describe('saving never loses what was typed, and never reports a failed save as 
     const validations = form(app.page).locator('#formValidationErrorsContainer');
     await expect.poll(() => validations.textContent()).toContain('The site name cannot be "No"');
     await expect.poll(() => focusedId(app.page)).toBe('formValidationErrorsContainer');
-    expect(await validations.evaluate((element) => element.getBoundingClientRect().top < window.innerHeight)).toBe(true);
+    await expect.poll(() => validations.evaluate((element) => element.getBoundingClientRect().top < window.innerHeight)).toBe(true);
 
     await app.page.getByLabel('Site name').fill('');
     await app.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await submitButton(app.page).click();
     await expect.poll(() => focusedId(app.page)).toBe('fSite_APP_input');
-    expect(await form(app.page).locator('#fSite_APP').textContent()).toContain('This field is required!');
-    expect(await form(app.page).locator('.form-errors').textContent()).toContain('Please check the fields marked in red.');
+    await expect.poll(() => form(app.page).locator('#fSite_APP').textContent()).toContain('This field is required!');
+    await expect.poll(() => form(app.page).locator('.form-errors').textContent()).toContain('Please check the fields marked in red.');
     expect(await storedValues(app.baseUrl, APP_ID)).toEqual([]);
   });
 

@@ -26,7 +26,7 @@ describe('conditional and repeatable sections', () => {
     await signedInAsDemo(app);
     await app.open(`app/${APP_ID}`);
     await app.page.getByLabel('Defects found').waitFor();
-    expect(await titles(app.page)).toEqual(['Inspection']);
+    await expect.poll(() => titles(app.page)).toEqual(['Inspection']);
     expect(await app.page.getByRole('textbox', { name: 'Defect', exact: true }).count()).toBe(0);
 
     await app.page.getByLabel('Defects found').fill('yes');
@@ -41,7 +41,7 @@ describe('conditional and repeatable sections', () => {
     await expect.poll(() => titles(app.page)).toEqual(['Inspection', 'Defect - 1', 'Defect - 2', 'Defect - 3']);
     await expect.poll(() => defectInputs(app.page).count()).toBe(3);
     // Three entries is the limit: the add link is gone.
-    expect(await addCopy(app.page).count()).toBe(0);
+    await expect.poll(() => addCopy(app.page).count()).toBe(0);
 
     const [, removed, kept] = await suffixes(app.page);
     expect(removed).toMatch(/^\d+$/);
@@ -65,8 +65,8 @@ describe('conditional and repeatable sections', () => {
     await expect.poll(() => titles(app.page)).toEqual(['Inspection', 'Defect - 1', 'Defect - 2']);
     await expect.poll(() => suffixes(app.page)).toEqual(['', kept]);
     await expect.poll(() => addCopy(app.page).count()).toBe(1);
-    expect(await defectInputs(app.page).nth(0).inputValue()).toBe('Cracked beam');
-    expect(await defectInputs(app.page).nth(1).inputValue()).toBe('Loose handrail');
+    await expect.poll(() => defectInputs(app.page).nth(0).inputValue()).toBe('Cracked beam');
+    await expect.poll(() => defectInputs(app.page).nth(1).inputValue()).toBe('Loose handrail');
 
     await draftsKept(app.page);
     await submitButton(app.page).click();

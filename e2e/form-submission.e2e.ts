@@ -90,7 +90,7 @@ describe('submitting a form of text fields', () => {
     await app.page.reload();
     await app.page.getByLabel('Site name').waitFor();
     await expect.poll(() => app.page.getByLabel('Site name').inputValue()).toBe('East gate');
-    expect(await app.page.getByLabel('Findings').inputValue()).toBe('Gate hinge rusted');
+    await expect.poll(() => app.page.getByLabel('Findings').inputValue()).toBe('Gate hinge rusted');
     await expect.poll(() => app.page.getByRole('button', { name: 'Discard Draft' }).count()).toBe(1);
 
     // The e-mail of the collapsed Contact section is required: the submit opens it and focuses it.

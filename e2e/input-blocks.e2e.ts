@@ -67,7 +67,7 @@ describe('input blocks', () => {
 
     // The content names the picked values; its empty "issue" row is dropped; the read-only file shows its name.
     await expect.poll(() => page.locator('#fIntro_APP').textContent()).toContain(`Checking Unit U-4321 at Coast plant (East) on ${shownDate(checkDay)}.`);
-    expect(await page.locator('#fIntro_APP tr').count()).toBe(1);
+    await expect.poll(() => page.locator('#fIntro_APP tr').count()).toBe(1);
     await expect.poll(() => page.getByRole('button', { name: 'equipment-diagram.svg' }).count()).toBe(1);
 
     // The draft keeps every value over a reload, once it holds the last one typed.
@@ -75,19 +75,19 @@ describe('input blocks', () => {
     await page.reload();
     await page.locator('button#fUnit_APP_input').waitFor();
     await expect.poll(() => page.locator('button#fUnit_APP_input').textContent()).toContain('Unit U-4321');
-    expect(await page.locator('button#fSite_APP_input').textContent()).toContain('Coast plant');
-    expect(await page.locator('button#fTools_APP_input').textContent()).toContain('Multimeter, Ladder');
-    expect(await page.getByLabel('Fair', { exact: true }).isChecked()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Seals', exact: true }).getAttribute('aria-pressed')).toBe('true');
-    expect(await page.locator('#fCheckDate_APP_input').inputValue()).toBe(shownDate(checkDay));
-    expect(await page.locator('#fNextDate_APP_input').inputValue()).toBe(shownDate(nextDay));
-    expect(await page.locator('#fStart_APP_input').inputValue()).toBe('08:15 AM');
-    expect(await page.locator('#fPressure_APP_box').inputValue()).toBe('7.5');
-    expect(await page.locator('#fOffset_APP_box').inputValue()).toBe('-3');
-    expect(await page.locator('#fSpares_APP_box').inputValue()).toBe('3');
+    await expect.poll(() => page.locator('button#fSite_APP_input').textContent()).toContain('Coast plant');
+    await expect.poll(() => page.locator('button#fTools_APP_input').textContent()).toContain('Multimeter, Ladder');
+    await expect.poll(() => page.getByLabel('Fair', { exact: true }).isChecked()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Seals', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.locator('#fCheckDate_APP_input').inputValue()).toBe(shownDate(checkDay));
+    await expect.poll(() => page.locator('#fNextDate_APP_input').inputValue()).toBe(shownDate(nextDay));
+    await expect.poll(() => page.locator('#fStart_APP_input').inputValue()).toBe('08:15 AM');
+    await expect.poll(() => page.locator('#fPressure_APP_box').inputValue()).toBe('7.5');
+    await expect.poll(() => page.locator('#fOffset_APP_box').inputValue()).toBe('-3');
+    await expect.poll(() => page.locator('#fSpares_APP_box').inputValue()).toBe('3');
     await expect.poll(() => page.locator('#fRating_APP button[data-score="4"]').getAttribute('aria-checked')).toBe('true');
-    expect(await page.locator('#fPhone_APP_input').inputValue()).toBe('9812345678');
-    expect(await page.locator('#fPhone_APP .phone-country').getAttribute('data-country')).toBe('in');
+    await expect.poll(() => page.locator('#fPhone_APP_input').inputValue()).toBe('9812345678');
+    await expect.poll(() => page.locator('#fPhone_APP .phone-country').getAttribute('data-country')).toBe('in');
     await expect.poll(() => page.locator('#fCost_APP').inputValue()).toBe('37.5');
 
     await draftsKept(page);

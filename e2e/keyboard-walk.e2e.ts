@@ -213,7 +213,7 @@ describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-search-filters] [role="option"]').count()).toBe(0);
     expect(await page.locator('[data-search-filters]').count()).toBe(1);
-    expect([await picker.getAttribute('aria-expanded'), await picker.evaluate((button) => button === document.activeElement)]).toEqual(['false', true]);
+    await expect.poll(async () => [await picker.getAttribute('aria-expanded'), await picker.evaluate((button) => button === document.activeElement)]).toEqual(['false', true]);
     // A second Escape closes the panel, as before.
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-search-filters]').count()).toBe(0);

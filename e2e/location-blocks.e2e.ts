@@ -42,12 +42,12 @@ describe('location, address and tracking blocks', () => {
 
     await site.locator('button.current-location').click();
     await expect.poll(() => site.locator('input').first().inputValue()).toBe('12.9716');
-    expect(await site.locator('input').nth(1).inputValue()).toBe('77.5946');
+    await expect.poll(() => site.locator('input').nth(1).inputValue()).toBe('77.5946');
     await expect.poll(() => app.page.locator('[data-fake-map]').isVisible()).toBe(true);
     // The two targets (one from the depot field) are drawn with their 500 m circles; earlier drawings are taken down.
     type Drawn = { __fakeMaps: { circles: { map: unknown; options: { radius: number } }[] } };
     const circles = () => app.page.evaluate(() => (window as unknown as Drawn).__fakeMaps.circles.filter((c) => c.map).map((c) => c.options.radius));
-    expect(await circles()).toEqual([500, 500]);
+    await expect.poll(() => circles()).toEqual([500, 500]);
     expect(await site.textContent()).not.toContain('You need to be within');
 
     await typeInto(app.page, '[id="f-site-point_APP_input"]', '13.5');
@@ -72,12 +72,12 @@ describe('location, address and tracking blocks', () => {
     await typeInto(app.page, '[id="f-client-address_APP_input"]', 'MG Ro');
     await address.getByRole('option').filter({ hasText: 'MG Road, Bengaluru' }).click();
     await expect.poll(() => address.locator('iframe.place-view').getAttribute('src')).toContain('q=12.9756%2C77.6066');
-    expect(await app.page.locator('[id="f-client-address_APP_input"]').inputValue()).toBe('MG Road, Bengaluru, Karnataka, India');
-    expect(await app.page.locator('[id="f-client-address_APP_input"]').getAttribute('readonly')).not.toBeNull();
+    await expect.poll(() => app.page.locator('[id="f-client-address_APP_input"]').inputValue()).toBe('MG Road, Bengaluru, Karnataka, India');
+    await expect.poll(() => app.page.locator('[id="f-client-address_APP_input"]').getAttribute('readonly')).not.toBeNull();
     expect(new URL(geocoded[0]).searchParams.get('place_id')).toBe('place-mg');
     // One question to the places service for the five keystrokes, restricted to India.
     type Asked = { __fakeMaps: { autocompleteInputs: { input: string; componentRestrictions?: { country: string[] } }[] } };
-    expect(await app.page.evaluate(() => (window as unknown as Asked).__fakeMaps.autocompleteInputs)).toEqual([{ input: 'MG Ro', componentRestrictions: { country: ['in'] } }]);
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as Asked).__fakeMaps.autocompleteInputs)).toEqual([{ input: 'MG Ro', componentRestrictions: { country: ['in'] } }]);
   });
 
   it('without Google the map is said to be unavailable, and the position and typed points still work', async () => {
@@ -90,9 +90,9 @@ describe('location, address and tracking blocks', () => {
     await expect.poll(() => site.textContent()).toContain('The map is unavailable.');
     await site.locator('button.current-location').click();
     await expect.poll(() => site.locator('input').first().inputValue()).toBe('0');
-    expect(await site.locator('input').nth(1).inputValue()).toBe('0');
-    expect(await site.textContent()).toContain('This location has low accuracy.');
-    expect(await site.textContent()).toContain('You need to be within 500 metres');
+    await expect.poll(() => site.locator('input').nth(1).inputValue()).toBe('0');
+    await expect.poll(() => site.textContent()).toContain('This location has low accuracy.');
+    await expect.poll(() => site.textContent()).toContain('You need to be within 500 metres');
     await expect.poll(() => block(app.page, 'f-client-address').textContent()).toContain('Address suggestions are unavailable');
   });
 
@@ -149,7 +149,7 @@ describe('location, address and tracking blocks', () => {
     const clear = address.getByRole('button', { name: 'Clear Data' });
     await box.waitFor();
     await expect.poll(() => clear.isEnabled()).toBe(true);
-    expect([await box.inputValue(), await box.getAttribute('readonly')]).toEqual(['', null]);
+    await expect.poll(async () => [await box.inputValue(), await box.getAttribute('readonly')]).toEqual(['', null]);
     await clear.click();
     await typeInto(app.page, '[id="f-client-address_APP_input"]', 'MG Ro');
     await address.getByRole('option').filter({ hasText: 'MG Road, Bengaluru' }).click();
@@ -173,7 +173,7 @@ describe('location, address and tracking blocks', () => {
     await app.page.locator('ion-alert').getByText('location data continues to be collected', { exact: false }).waitFor();
     await app.page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
     await expect.poll(() => route.textContent()).toContain('Tracking in Progress.');
-    expect(await route.getByRole('button', { name: 'Stop Tracking' }).isDisabled()).toBe(true);
+    await expect.poll(() => route.getByRole('button', { name: 'Stop Tracking' }).isDisabled()).toBe(true);
 
     type Fake = { __vortaniE2eOfflineService: { sessions: Map<string, { trackingId: string; state: string; appId: string }> } };
     const sessions = () => app.page.evaluate(() => [...(window as unknown as Fake).__vortaniE2eOfflineService.sessions.values()]);
@@ -185,7 +185,7 @@ describe('location, address and tracking blocks', () => {
     await expect.poll(() => card.textContent()).toContain('Tracking in progress for App app-field-trip, Submission');
     await card.getByText('Stop tracking').click();
     await expect.poll(() => card.textContent()).toContain('Stopping tracking for App app-field-trip');
-    expect((await sessions())[0].state).toBe('STOPPED');
+    await expect.poll(async () => (await sessions())[0].state).toBe('STOPPED');
   });
 
   it("shows a stored trip's track from the backend, and on a browser without the native service says tracking cannot start", async () => {
@@ -194,7 +194,7 @@ describe('location, address and tracking blocks', () => {
     await navigateInApp(app.page, '/app/app-field-trip/submissions/sub-trip-1');
     const stored = app.page.locator('[id="f-route_SUBMISSIONS"]');
     await expect.poll(() => stored.textContent()).toContain('Distance: 3.42 Km');
-    expect(await stored.textContent()).toContain('Current location: 12.9502,77.618');
+    await expect.poll(() => stored.textContent()).toContain('Current location: 12.9502,77.618');
     await expect.poll(() => stored.textContent()).toContain('The map is unavailable.');
     // Another phone's session: no buttons.
     expect(await stored.getByRole('button', { name: /Tracking/ }).count()).toBe(0);
@@ -204,7 +204,7 @@ describe('location, address and tracking blocks', () => {
     await route.getByRole('button', { name: 'Start Tracking' }).click();
     await app.page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
     await expect.poll(() => route.textContent()).toContain('Live Tracking could not be started on this device.');
-    expect(await route.getByRole('button', { name: 'Start Tracking' }).isEnabled()).toBe(true);
+    await expect.poll(() => route.getByRole('button', { name: 'Start Tracking' }).isEnabled()).toBe(true);
 
     // Nor does the sessions screen report an error it cannot mend: it says what this device lacks.
     await navigateInApp(app.page, '/trackingSessions');

@@ -25,8 +25,8 @@ describe('look-up blocks', () => {
     await app.page.getByRole('option', { name: 'Chandra & Sons CUST-102' }).click();
 
     await expect.poll(() => app.page.getByLabel('City', { exact: true }).inputValue()).toBe('Pune');
-    expect(await app.page.getByLabel('Phone', { exact: true }).inputValue()).toBe('+91 20 5550 0102');
-    expect(await customer.inputValue()).toBe('Chandra & Sons CUST-102');
+    await expect.poll(() => app.page.getByLabel('Phone', { exact: true }).inputValue()).toBe('+91 20 5550 0102');
+    await expect.poll(() => customer.inputValue()).toBe('Chandra & Sons CUST-102');
     // The pulled section holds one copy per contact of the customer; the later copies open on a tap.
     await openSection(app.page, 'Customer contacts - 2');
     await openSection(app.page, 'Customer contacts - 3');
@@ -46,14 +46,15 @@ describe('look-up blocks', () => {
     await expect.poll(() => app.page.getByRole('option').count()).toBe(3);
     await customer.press('ArrowDown');
     await customer.press('ArrowDown');
-    const active = app.page.locator(`[id="${await customer.getAttribute('aria-activedescendant')}"]`);
-    expect(await active.getAttribute('aria-selected')).toBe('true');
-    const chosen = await active.innerText();
-    expect(await app.page.getByRole('option').nth(1).innerText()).toBe(chosen);
+    // The second option is the active one, and says it is selected.
+    const second = app.page.getByRole('option').nth(1);
+    const secondId = await second.getAttribute('id');
+    await expect.poll(async () => [await customer.getAttribute('aria-activedescendant'), await second.getAttribute('aria-selected')]).toEqual([secondId, 'true']);
+    const chosen = await second.innerText();
     await customer.press('Enter');
     await expect.poll(() => customer.inputValue()).toBe(chosen);
     await expect.poll(() => app.page.getByLabel('City', { exact: true }).inputValue()).not.toBe('');
-    expect(await app.page.getByRole('option').count()).toBe(0);
+    await expect.poll(() => app.page.getByRole('option').count()).toBe(0);
 
     await openSection(app.page, 'Outside data');
     const product = app.page.getByRole('combobox', { name: 'Product' });
@@ -199,7 +200,7 @@ describe('look-up blocks', () => {
     const code = app.page.getByLabel('Customer code', { exact: true });
     await code.waitFor();
     // A browser without a code detector scans nothing: the code is typed.
-    expect(await app.page.getByRole('button', { name: 'Scan code' }).isDisabled()).toBe(true);
+    await expect.poll(() => app.page.getByRole('button', { name: 'Scan code' }).isDisabled()).toBe(true);
     await code.fill('cust-101');
     await app.page.getByRole('button', { name: 'Look up code' }).click();
     await expect.poll(() => app.page.getByLabel('City of the scanned customer').inputValue()).toBe('Nagpur');
@@ -207,8 +208,8 @@ describe('look-up blocks', () => {
     await code.fill('CUST-999');
     await app.page.getByRole('button', { name: 'Look up code' }).click();
     await app.page.getByText('No submission found').waitFor();
-    expect(await code.inputValue()).toBe('');
-    expect(await app.page.getByLabel('City of the scanned customer').inputValue()).toBe('');
+    await expect.poll(() => code.inputValue()).toBe('');
+    await expect.poll(() => app.page.getByLabel('City of the scanned customer').inputValue()).toBe('');
   });
 
   it('calls the outside directory through the backend and takes the chosen entry; picks a sheet row and pulls its price', async () => {

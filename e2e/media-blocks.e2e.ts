@@ -74,9 +74,9 @@ describe('media blocks', () => {
     await page.reload();
     const preview = page.locator('#f-attachments_APP img.file-preview');
     await expect.poll(() => preview.count()).toBe(1);
-    expect(await preview.getAttribute('src')).toContain('/files/download?key=');
+    await expect.poll(() => preview.getAttribute('src')).toContain('/files/download?key=');
     await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(32);
-    expect(await page.locator('#f-attachments_APP .file-link').first().textContent()).toBe('site.png');
+    await expect.poll(() => page.locator('#f-attachments_APP .file-link').first().textContent()).toBe('site.png');
   });
 
   it('takes a photo through the camera input, stamps it and uploads it as a JPEG; uploads a recorded clip as video/mp4', async () => {

@@ -11,7 +11,7 @@ describe('notifications screen', () => {
     const entry = app.page.locator('[data-notification]').filter({ hasText: 'A site visit was submitted' });
     await expect.poll(() => entry.count()).toBe(1);
     // The body, then the time in the workplace's "DD/MM/YYYY" and 12-hour clock.
-    expect(await entry.textContent()).toMatch(/A site visit was submitted \( \d{2}\/12\/2025 \d{2}:\d{2} (AM|PM) \)/);
+    await expect.poll(() => entry.textContent()).toMatch(/A site visit was submitted \( \d{2}\/12\/2025 \d{2}:\d{2} (AM|PM) \)/);
 
     await entry.locator('.notification-text').click();
     await app.page.waitForURL(/\/app\/app-visit\/submissions\/sub-visit-1$/);
@@ -42,7 +42,7 @@ describe('notifications screen', () => {
     await entry.locator('.notification-text').click();
     await expect.poll(() => entry.count()).toBe(0);
     expect(app.page.url()).toMatch(/\/notifications$/);
-    expect(await app.page.locator('[data-notification]').count()).toBe(2);
+    await expect.poll(() => app.page.locator('[data-notification]').count()).toBe(2);
   });
 
   it("a notification row's Delete button deletes it without following it", async () => {
@@ -53,7 +53,7 @@ describe('notifications screen', () => {
     await expect.poll(() => entry.count()).toBe(1);
     await entry.getByRole('button', { name: 'Delete notification' }).click();
     await expect.poll(() => entry.count()).toBe(0);
-    expect(await app.page.locator('[data-notification]').count()).toBe(2);
+    await expect.poll(() => app.page.locator('[data-notification]').count()).toBe(2);
     expect(app.page.url()).toMatch(/\/notifications$/);
   });
 });

@@ -85,7 +85,7 @@ describe('working without a connection in the browser', () => {
     await page.getByLabel('Title').waitFor();
     await app.open('offlineUploads');
     await expect.poll(() => count(page, 'submissions')).toBe('1');
-    expect(await count(page, 'files')).toBe('2');
+    await expect.poll(() => count(page, 'files')).toBe('2');
     expect(await storedWith(app.baseUrl, 'app-media', 'Offline yard')).toEqual([]);
 
     await app.context.setOffline(false);
@@ -99,7 +99,7 @@ describe('working without a connection in the browser', () => {
 
     await page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
     await expect.poll(() => count(page, 'submissions')).toBe('0');
-    expect(await count(page, 'files')).toBe('0');
+    await expect.poll(() => count(page, 'files')).toBe('0');
   });
 });
 
@@ -115,7 +115,7 @@ describe('an edit saved offline from the stored list', () => {
     const sheet = page.locator('ion-modal vortani-submission');
     await app.open('app/app-expense/submissions');
     await card.waitFor();
-    expect(await purposeOnCard()).toBe('Purpose: Team lunch #2');
+    await expect.poll(() => purposeOnCard()).toBe('Purpose: Team lunch #2');
 
     await app.context.setOffline(true);
     await card.click();
@@ -221,7 +221,7 @@ describe('a first visit, before the browser keeps the app\'s files', () => {
     await app.context.setOffline(false);
     await app.open('offlineUploads');
     await expect.poll(() => page.locator('[data-refused]').textContent()).toContain('File type not allowed');
-    expect(await count(page, 'submissions')).toBe('1');
+    await expect.poll(() => count(page, 'submissions')).toBe('1');
     expect(await page.getByText('Data upload is on').count()).toBe(0);
 
     await page.unroute(refuse);
@@ -314,7 +314,7 @@ describe('a queued submission the backend refuses as a duplicate (a unique value
     await app.context.setOffline(false);
     await app.open('offlineUploads');
     await expect.poll(() => page.locator('[data-refused]').textContent()).toContain('Submission: Site name Taken yard already exists');
-    expect(await count(page, 'submissions')).toBe('1');
+    await expect.poll(() => count(page, 'submissions')).toBe('1');
     expect(await storedWith(app.baseUrl, 'app-visit', 'Taken yard')).toEqual([]);
 
     await page.unroute(refuse);

@@ -14,7 +14,7 @@ describe('offline uploads screen', () => {
     await app.open('offlineUploads');
     const count = (name: string) => app.page.locator(`[data-count="${name}"]`).textContent();
     await expect.poll(() => count('submissions')).toBe('3');
-    expect(await count('files')).toBe('2');
+    await expect.poll(() => count('files')).toBe('2');
 
     await app.page.locator('ion-button').filter({ hasText: 'Start Syncing' }).click();
     await expect
@@ -36,7 +36,7 @@ describe('offline uploads screen', () => {
     await app.page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
     // innerText holds only what is rendered: a text inside the spinner's own drawing never is.
     await expect.poll(() => app.page.getByRole('status').innerText()).toBe('Loading...');
-    expect(await app.page.locator('[data-count="submissions"]').textContent()).toBe('--');
+    await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent()).toBe('--');
     // Released once the second read has really started (it waits 750 ms first).
     await expect.poll(() => app.page.evaluate(() => (window as unknown as Scripted).__vortaniE2eOfflineService.script.callsOf('getPendingCounts').length)).toBe(2);
     await app.page.evaluate(() => (window as unknown as Scripted).__vortaniE2eOfflineService.script.release());
@@ -48,8 +48,8 @@ describe('offline uploads screen', () => {
     await app.open('offlineUploads');
     const screen = app.page.locator('[data-screen="offline-uploads"]');
     await expect.poll(() => app.page.locator('[data-count="submissions"]').textContent()).toBe('0');
-    expect(await app.page.locator('[data-count="files"]').textContent()).toBe('0');
-    expect(await screen.textContent()).toContain('There is no pending data to upload.');
+    await expect.poll(() => app.page.locator('[data-count="files"]').textContent()).toBe('0');
+    await expect.poll(() => screen.textContent()).toContain('There is no pending data to upload.');
     expect(await screen.textContent()).not.toContain('Error while loading pending data.');
   });
 });

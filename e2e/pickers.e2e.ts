@@ -37,7 +37,7 @@ describe('pickers and sliders of the input blocks', () => {
     const dialog = page.getByRole('dialog', { name: 'Check date' });
     await dialog.waitFor();
     await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
-    expect(await dialogs(page)).toBe(1);
+    await expect.poll(() => dialogs(page)).toBe(1);
 
     // The 15th of the month the picker opened on, the page's today: the test's own clock may have passed a midnight.
     const today = page.locator('ion-modal ion-datetime .calendar-day-today');
@@ -77,13 +77,13 @@ describe('pickers and sliders of the input blocks', () => {
     const region = page.getByRole('combobox', { name: 'Region' });
     // While the list is open the page behind it is hidden from assistive technology: read it by its id.
     const toggle = page.locator('button#fRegion_APP_input');
-    expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('false');
     await region.click();
     await page.getByRole('dialog', { name: 'Region' }).waitFor();
-    expect(await toggle.getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
     await page.getByRole('option', { name: 'East', exact: true }).click();
     await expect.poll(() => dialogs(page)).toBe(0);
-    expect([await toggle.getAttribute('aria-expanded'), await region.textContent()]).toEqual(['false', expect.stringContaining('East')]);
+    await expect.poll(async () => [await toggle.getAttribute('aria-expanded'), await region.textContent()]).toEqual(['false', expect.stringContaining('East')]);
     await expect.poll(async () => (await focused(page)).name).toContain('East');
   });
 

@@ -17,8 +17,8 @@ describe('a request that is never answered ends with a message', () => {
     await app.page.route('**/v3/getAppSubmissions', neverAnswer);
     await app.open('app/app-expense/submissions');
     await expect.poll(() => app.page.locator('[data-list-error]').textContent(), WITHIN_LIMIT).toContain('Error while loading');
-    expect(await app.page.locator('[data-screen="submissions"] .screen-loading').count()).toBe(0);
-    expect(await app.page.locator('[data-empty-list]').count()).toBe(0);
+    await expect.poll(() => app.page.locator('[data-screen="submissions"] .screen-loading').count()).toBe(0);
+    await expect.poll(() => app.page.locator('[data-empty-list]').count()).toBe(0);
 
     await app.page.unroute('**/v3/getAppSubmissions');
     await app.page.locator('[data-retry]').click();
@@ -33,7 +33,7 @@ describe('a request that is never answered ends with a message', () => {
     await customer.click();
     const block = app.page.locator('dependency-app').first();
     await expect.poll(() => block.locator('[data-lookup-error]').textContent(), WITHIN_LIMIT).toContain('Error while loading submissions.');
-    expect(await block.locator('ion-spinner').count()).toBe(0);
+    await expect.poll(() => block.locator('ion-spinner').count()).toBe(0);
     expect(await block.textContent()).not.toContain('Click here to create a new submission');
   });
 
@@ -51,11 +51,11 @@ describe('a request that is never answered ends with a message', () => {
     await expect.poll(() => attachments.locator('[data-upload-waiting]').textContent()).toContain('still uploading');
     await attachments.locator('[data-cancel-upload]').click();
     await expect.poll(() => attachments.locator('[data-upload-cancelled]').textContent()).toContain('Upload cancelled.');
-    expect(await attachments.getByRole('button', { name: 'Attach files' }).isDisabled()).toBe(false);
+    await expect.poll(() => attachments.getByRole('button', { name: 'Attach files' }).isDisabled()).toBe(false);
 
     await pick();
     await expect.poll(() => attachments.textContent(), WITHIN_LIMIT).toContain('Error while uploading.');
-    expect(await attachments.locator('ion-spinner').count()).toBe(0);
+    await expect.poll(() => attachments.locator('ion-spinner').count()).toBe(0);
   });
 });
 
@@ -94,7 +94,7 @@ describe('a request that fails says so', () => {
     await act(app);
     const shown = app.page.locator('[data-pick-error]');
     await expect.poll(() => shown.textContent()).toContain(message);
-    expect(await shown.getByRole('button', { name: 'Try again' }).count()).toBe(1);
+    await expect.poll(() => shown.getByRole('button', { name: 'Try again' }).count()).toBe(1);
   });
 
   it.each([

@@ -49,7 +49,7 @@ describe('addresses without a route', () => {
     await app.open(address);
     await app.page.waitForURL(expected);
     await expect.poll(() => app.page.locator('ion-router-outlet > .ion-page').count()).toBeGreaterThan(0);
-    expect(await app.page.locator('ion-router-outlet').innerText()).not.toBe('');
+    await expect.poll(() => app.page.locator('ion-router-outlet').innerText()).not.toBe('');
   });
 });
 
@@ -82,7 +82,7 @@ describe('a public app opened signed out', () => {
   it('builds its form and saves through the public path', async () => {
     await app.open('app/app-feedback');
     await app.page.getByLabel('Outlet name').waitFor();
-    expect(await app.page.locator('[data-app-title]').textContent()).toContain('VENDOR FEEDBACK');
+    await expect.poll(() => app.page.locator('[data-app-title]').textContent()).toContain('VENDOR FEEDBACK');
     await app.page.getByLabel('Outlet name').fill('Station 12');
     await app.page.getByLabel('Your feedback').fill('Clean and quick');
     const saved = app.page.waitForResponse((res) => res.url().includes('/appdatav2/public/createSubmission'));
@@ -109,7 +109,7 @@ describe('app definitions the form cannot use', () => {
     await signedInAsDemo(app);
     await app.open('app/app-broken');
     await expect.poll(() => app.page.locator('[data-app-error]').textContent()).toContain(UNUSABLE);
-    expect(await app.page.locator('[data-app-title]').textContent()).toContain(title);
+    await expect.poll(() => app.page.locator('[data-app-title]').textContent()).toContain(title);
     expect(await app.page.locator('vortani-form-v2').count()).toBe(0);
   });
 
@@ -135,7 +135,7 @@ describe('smaller things on the dashboard and the form', () => {
     await signedInAsDemo(app);
     await app.open('dashboard');
     await app.page.locator('[data-app="app-inspection"]').waitFor();
-    expect(await app.page.locator('[data-app="app-inspection"] use').getAttribute('href')).toBe('/assets/sprites/dashboard.svg#search');
+    await expect.poll(() => app.page.locator('[data-app="app-inspection"] use').getAttribute('href')).toBe('/assets/sprites/dashboard.svg#search');
     expect(await app.page.locator('[data-app] .app-initials').count()).toBe(0);
   });
 
@@ -147,7 +147,7 @@ describe('smaller things on the dashboard and the form', () => {
     await app.page.getByRole('button', { name: 'Discard Draft' }).click();
     const dialog = app.page.locator('ion-alert');
     await dialog.waitFor();
-    expect(await dialog.textContent()).toContain('This will reset the values in form. Are you sure ?');
+    await expect.poll(() => dialog.textContent()).toContain('This will reset the values in form. Are you sure ?');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => app.page.getByLabel('Site name').inputValue()).toBe('');
   });

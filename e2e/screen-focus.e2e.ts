@@ -20,7 +20,7 @@ function focusedHeading(page: Page): Promise<string> {
 async function expectScreen(page: Page, title: string, heading: string): Promise<void> {
   await expect.poll(() => page.title()).toBe(title);
   await expect.poll(() => focusedHeading(page)).toBe(heading);
-  expect(await page.locator(`${CURRENT} h1`).count()).toBe(1);
+  await expect.poll(() => page.locator(`${CURRENT} h1`).count()).toBe(1);
 }
 
 /** A route change the way the app's own link handler makes one (a notification, a link from outside). */
@@ -304,8 +304,8 @@ describe('every screen names itself and takes focus on its heading', () => {
     const notice = inCurrent(page, '[data-workplace-shown]');
     await expect.poll(() => notice.textContent()).toContain('Second Site');
     expect(await notice.getAttribute('role')).toBe('status');
-    expect(await notice.isVisible()).toBe(true);
+    await expect.poll(() => notice.isVisible()).toBe(true);
     await expect.poll(() => focusedHeading(page)).toBe('Dashboard');
-    expect(await page.title()).toBe('Dashboard');
+    await expect.poll(() => page.title()).toBe('Dashboard');
   });
 });

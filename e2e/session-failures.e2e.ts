@@ -122,7 +122,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
 
     await app.open('dashboard');
     await expect.poll(() => tiles(app.page).count()).toBe(DEMO_WORKS_APP_COUNT);
-    expect(checks).toBe(1);
+    await expect.poll(() => checks).toBe(1);
     await framesDrawn(app.page, 4);
 
     expect(app.page.url()).toMatch(/\/dashboard$/);

@@ -121,11 +121,11 @@ describe('app shell', () => {
     // A location block asks for the map: the root shows it with its Save and Cancel bar.
     await app.page.evaluate(() => (window as unknown as Phone).__vortaniE2eMapBridge.showMap({ lat: 12.9, lng: 77.6 }));
     await app.page.locator('.map-footer').getByText('Cancel').waitFor();
-    expect(await hitTest()).toEqual({ eventChainId: 'r1', mapId: 'map-1', isSameNode: true });
+    await expect.poll(() => hitTest()).toEqual({ eventChainId: 'r1', mapId: 'map-1', isSameNode: true });
 
     await app.page.locator('.map-footer').getByText('Cancel').click();
     await expect.poll(() => app.page.locator('.map-footer').count()).toBe(0);
-    expect(await hitTest()).toEqual({ eventChainId: 'r1', mapId: null, isSameNode: false });
+    await expect.poll(() => hitTest()).toEqual({ eventChainId: 'r1', mapId: null, isSameNode: false });
   });
 
   it('logs out from the menu: the store is emptied but the preferred workplace is kept', async () => {

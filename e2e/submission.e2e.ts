@@ -28,7 +28,7 @@ describe('submission screen', () => {
     await openList();
     await openFromList('sub-exp-02');
     const purpose = sheet().getByLabel('Purpose');
-    expect(await purpose.inputValue()).toBe('Team lunch #2');
+    await expect.poll(() => purpose.inputValue()).toBe('Team lunch #2');
     await purpose.fill('Team lunch with client');
 
     // Closing with the edit unsaved asks; declining keeps the sheet and the typed text.
@@ -55,7 +55,7 @@ describe('submission screen', () => {
     // The list row takes the new status and colour when the sheet closes.
     await sheet().locator('[data-close-sheet]').click();
     await expect.poll(() => card('sub-exp-02').locator('[data-status]').innerText()).toBe('APPROVED');
-    expect(await card('sub-exp-02').locator('[data-status]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
+    await expect.poll(() => card('sub-exp-02').locator('[data-status]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 125, 50)');
   });
 
   it('an edit saved in the sheet is what the form shows after a status change, and saving again keeps it', async () => {
@@ -118,17 +118,17 @@ describe('submission screen', () => {
     await badge().click();
     const approval = sheet().locator('[data-approval-status]');
     await approval.waitFor();
-    expect((await approval.locator('label.status-choice').allInnerTexts()).map((t) => t.trim())).toEqual(['Approved', 'Rejected']);
+    await expect.poll(async () => (await approval.locator('label.status-choice').allInnerTexts()).map((t) => t.trim())).toEqual(['Approved', 'Rejected']);
     await approval.getByLabel('Rejected').check();
     await approval.locator('textarea').fill('Missing receipt');
     await approval.locator('[data-update] button').click();
     await expect.poll(() => badge().innerText()).toContain('Rejected');
-    expect(await sheet().locator('[data-status-comments]').innerText()).toBe('Missing receipt');
+    await expect.poll(() => sheet().locator('[data-status-comments]').innerText()).toBe('Missing receipt');
 
     await sheet().locator('[data-print-icon]').click();
     const print = sheet().locator('[data-print-templates]');
     await print.waitFor();
-    expect((await print.locator('label').allInnerTexts()).map((t) => t.trim())).toEqual(['Claim form', 'Untitled template']);
+    await expect.poll(async () => (await print.locator('label').allInnerTexts()).map((t) => t.trim())).toEqual(['Claim form', 'Untitled template']);
     await print.getByLabel('Claim form').check();
     // The rendered file cannot be had: the sheet stays and says so.
     await app.page.route('**/generateSubmissionPrintHtmlV2**', (route) => route.abort('connectionrefused'));
@@ -141,20 +141,26 @@ describe('submission screen', () => {
     // outlives the sheet, so the print dialog keeps what it prints.
     const frame = app.page.locator('iframe[title="sub-exp-01_app-expense"]');
     await expect.poll(() => frame.count()).toBe(1);
-    expect(await frame.getAttribute('sandbox')).not.toContain('allow-scripts');
+    await expect.poll(() => frame.getAttribute('sandbox')).not.toContain('allow-scripts');
     await expect.poll(() => print.count()).toBe(0);
-    const printed = await frame.evaluate((element) => {
-      const page = (element as HTMLIFrameElement).contentDocument;
-      return { title: page?.title, text: page?.body.textContent?.trim() ?? '' };
-    });
-    expect(printed.title).toBe('sub-exp-01_app-expense');
-    expect(printed.text).not.toBe('');
+    // The frame's document loads after the frame is there.
+    const printed = () =>
+      frame.evaluate((element) => {
+        const page = (element as HTMLIFrameElement).contentDocument;
+        return { title: page?.title, text: page?.body?.textContent?.trim() ?? '' };
+      });
+    await expect
+      .poll(async () => {
+        const { title, text } = await printed();
+        return [title, text !== ''];
+      })
+      .toEqual(['sub-exp-01_app-expense', true]);
 
     await sheet().locator('[data-delete-icon]').click();
     await sheet().locator('[data-delete-submission] [data-delete-yes] button').click();
     await expect.poll(() => sheet().count()).toBe(0);
     await expect.poll(() => app.page.locator('[data-counts]').textContent()).toMatch(/of 35 \(35 total Claims\)/);
-    expect(await card('sub-exp-01').count()).toBe(0);
+    await expect.poll(() => card('sub-exp-01').count()).toBe(0);
   });
 
   it("an edit saved after an approval keeps the approver's comments, stored and shown", async () => {
@@ -179,7 +185,7 @@ describe('submission screen', () => {
     // Opened again after a reload, the claim shows the comments the backend holds.
     await app.page.reload();
     await openFromList('sub-exp-01');
-    expect(await sheet().locator('[data-status-comments]').innerText()).toBe('Missing receipt');
+    await expect.poll(() => sheet().locator('[data-status-comments]').innerText()).toBe('Missing receipt');
   });
 
   it('a signature drawn on a shown submission and not saved stays through a status change, and the save then stores it', async () => {
@@ -345,7 +351,7 @@ describe('submission screen', () => {
     await card('sub-exp-03').waitFor();
     await app.context.setOffline(true);
     await openFromList('sub-exp-03');
-    expect(await sheet().getByLabel('Purpose').inputValue()).toBe('Hotel stay #3');
+    await expect.poll(() => sheet().getByLabel('Purpose').inputValue()).toBe('Hotel stay #3');
     await sheet().locator('[data-close-sheet]').click();
     await expect.poll(() => sheet().count()).toBe(0);
 

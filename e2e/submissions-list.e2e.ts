@@ -12,7 +12,7 @@ describe('submissions list', () => {
     await signedInAsDemo(app);
     await app.open('app/app-expense/submissions');
     await expect.poll(() => cards().count()).toBe(10);
-    expect(await counts()).toMatch(/Showing 10 of 36 \(36 total Claims\)/);
+    await expect.poll(() => counts()).toMatch(/Showing 10 of 36 \(36 total Claims\)/);
     // The newest first, with its card fields in form order, the owner and the status badge.
     const first = cards().first();
     expect(await first.getAttribute('data-submission')).toBe('sub-exp-01');
@@ -37,7 +37,9 @@ describe('submissions list', () => {
     const lastLoaded = `sub-exp-${String(loaded).padStart(2, '0')}`;
     const ends = async () => ((ids) => ({ last: ids.includes(lastLoaded), first: ids.includes('sub-exp-01') }))(await drawn());
     await expect.poll(ends).toEqual({ last: true, first: false });
-    expect(new Set(await drawn()).size).toBe((await drawn()).length);
+    // One look at the drawn cards: no card twice.
+    const once = await drawn();
+    expect(new Set(once).size).toBe(once.length);
     await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
     await expect.poll(() => cards().first().getAttribute('data-submission')).toBe('sub-exp-01');
 
@@ -106,8 +108,8 @@ describe('submissions list', () => {
     await panel.locator('[data-value-input]').fill('taxi');
     await panel.locator('[data-value-input]').press('Enter');
     await expect.poll(() => counts()).toMatch(/Showing 3 of 3 \(36 total Claims\)/);
-    expect(await cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).toEqual(['sub-exp-05', 'sub-exp-17', 'sub-exp-29']);
-    expect(await panel.count()).toBe(0);
+    await expect.poll(() => cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).toEqual(['sub-exp-05', 'sub-exp-17', 'sub-exp-29']);
+    await expect.poll(() => panel.count()).toBe(0);
 
     // Sorted by amount (stored as text), largest first; then narrowed by a second row and a status row.
     await app.page.locator('[data-toolbar="filters"]').click();
@@ -130,7 +132,7 @@ describe('submissions list', () => {
     await panel.locator('[data-filter-row="2"] label', { hasText: 'Submitted' }).locator('input').check();
     await panel.locator('[data-filters-search]').click();
     await expect.poll(() => counts()).toMatch(/Showing 1 of 1/);
-    expect(await cards().first().getAttribute('data-submission')).toBe('sub-exp-17');
+    await expect.poll(() => cards().first().getAttribute('data-submission')).toBe('sub-exp-17');
 
     // The filters are stored with the app's search preference: a new visit keeps them.
     await app.page.reload();
@@ -138,7 +140,7 @@ describe('submissions list', () => {
 
     await app.page.locator('[data-clear-filters]').click();
     await expect.poll(() => counts()).toMatch(/Showing 10 of 36/);
-    expect(await app.page.locator('[data-clear-filters]').count()).toBe(0);
+    await expect.poll(() => app.page.locator('[data-clear-filters]').count()).toBe(0);
   });
 
   it('selects cards with a long press and taps, changes their status in bulk, and deletes one', async () => {
@@ -183,8 +185,8 @@ describe('submissions list', () => {
     await sheet.getByLabel('Approved').check();
     await sheet.locator('[data-update] button').click();
     await expect.poll(() => card('sub-exp-01').locator('[data-status]').innerText()).toBe('APPROVED');
-    expect(await card('sub-exp-02').locator('[data-status]').innerText()).toBe('APPROVED');
-    expect(await selected('sub-exp-01')).toBe(false);
+    await expect.poll(() => card('sub-exp-02').locator('[data-status]').innerText()).toBe('APPROVED');
+    await expect.poll(() => selected('sub-exp-01')).toBe(false);
     const requests = requestsTo(app.page, '/v3/getAppSubmissions');
     await app.page.locator('[data-toolbar="reload"]').click();
     await expect.poll(() => requests.length).toBe(1);
@@ -196,7 +198,7 @@ describe('submissions list', () => {
     await expect.poll(() => confirm.innerText()).toContain('Are you sure you want to delete selected 1 submission/s?');
     await confirm.locator('[data-delete-yes] button').click();
     await expect.poll(() => counts()).toMatch(/Showing 10 of 35 \(35 total Claims\)/);
-    expect(await card('sub-exp-03').count()).toBe(0);
+    await expect.poll(() => card('sub-exp-03').count()).toBe(0);
   });
 
   it('filters by a created-at range: relative ranges fill the boxes in the workplace format, a custom one takes picked days', async () => {
@@ -212,11 +214,11 @@ describe('submissions list', () => {
     await row.locator('[data-range]').selectOption({ label: 'Last 7 days' });
     const start = row.getByLabel('Start Date', { exact: true });
     await expect.poll(() => start.inputValue()).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
-    expect(await start.isDisabled()).toBe(true);
+    await expect.poll(() => start.isDisabled()).toBe(true);
 
     await row.locator('[data-range]').selectOption({ label: 'Custom' });
-    expect(await start.inputValue()).toBe('');
-    expect(await start.isDisabled()).toBe(false);
+    await expect.poll(() => start.inputValue()).toBe('');
+    await expect.poll(() => start.isDisabled()).toBe(false);
     // The web view's own date picker sits behind each box.
     const pick = async (index: number, day: string) =>
       row.locator('input[type="date"]').nth(index).evaluate((input, value) => {
@@ -228,6 +230,6 @@ describe('submissions list', () => {
     await expect.poll(() => start.inputValue()).toBe('20/12/2026');
     await panel.locator('[data-filters-search]').click();
     await expect.poll(() => counts()).toMatch(/Showing 3 of 3/);
-    expect(await cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).toEqual(['sub-exp-02', 'sub-exp-03', 'sub-exp-04']);
+    await expect.poll(() => cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).toEqual(['sub-exp-02', 'sub-exp-03', 'sub-exp-04']);
   });
 });
