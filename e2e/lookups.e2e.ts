@@ -175,7 +175,7 @@ describe('look-up blocks', () => {
     await app.page.reload();
     await expect.poll(() => customer.inputValue()).toBe('Chandra & Sons CUST-102');
     await expect.poll(() => office.isVisible()).toBe(true);
-    expect(await office.inputValue()).toBe('Koregaon Park');
+    await expect.poll(() => office.inputValue()).toBe('Koregaon Park');
     await app.page.getByLabel('Room').fill('R2');
     await expect.poll(() => where.inputValue()).toBe('Pune / R2');
     const saved = app.page.waitForResponse((response) => response.url().endsWith('/createSubmission'));

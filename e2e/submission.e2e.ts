@@ -436,7 +436,7 @@ describe('a status change, an approval or a deletion that gets no answer in time
     if (stored) {
       await expect.poll(() => sheet().count()).toBe(0);
       await expect.poll(() => app.page.locator('[data-counts]').textContent()).toMatch(/of 35 \(35 total Claims\)/);
-      expect(await card('sub-exp-01').count()).toBe(0);
+      await expect.poll(() => card('sub-exp-01').count()).toBe(0);
     } else {
       await expect.poll(() => sheet().locator('[data-delete-submission] [role="alert"]').textContent()).toContain('did not answer in time, and the submission was not deleted');
       await expect.poll(() => yes.isEnabled()).toBe(true);
