@@ -150,3 +150,19 @@ describe('names a screen reader gives the number and rating blocks', () => {
     expect(element.querySelector('.slider-box')?.getAttribute('aria-label')).toBe('Level value');
   });
 });
+
+describe('messages of the number blocks after a failed submit', () => {
+  it.each([
+    [FieldType.Counter, {}],
+    [FieldType.Slider, { allowManualInput: true }],
+  ])('%s: a value out of its range names the range, in the messages its box is described by', async (type, settings) => {
+    const { element, fixture, form } = await renderFields([field.of(type, 'n', { label: 'Crates', min: 1, max: 5, step: 1, ...settings })]);
+    typeInto(element, 'n_APP_box', '9');
+    await form.onSubmit();
+    await settleView(fixture);
+    const box = element.querySelector<HTMLElement>('[id="n_APP_box"]')!;
+    const described = (box.getAttribute('aria-describedby') ?? '').split(' ').map((id) => element.querySelector(`[id="${id}"]`));
+    const messages = described.find((node) => node?.classList.contains('field-messages'));
+    expect(Array.from(messages?.querySelectorAll('.field-message') ?? [], (message) => message.textContent)).toEqual(['Please enter a value between 1 and 5']);
+  });
+});

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { FieldLabelDirective } from '../field-label/field-label.directive';
-import { RangeMessagesComponent } from '../slider/range-messages.component';
+import { RangeMessagesDirective } from '../slider/range-messages.directive';
 import { CounterFieldBase } from './counter-field-base';
 import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
 
 @Component({
   selector: 'counter',
-  imports: [ReactiveFormsModule, FieldLabelDirective, RangeMessagesComponent],
+  imports: [ReactiveFormsModule, FieldLabelDirective, RangeMessagesDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `<div class="form-group block-field" [id]="elementId" [class.has-danger]="isSubmitted && !valid" [class.invalid]="!valid">
     <label class="field-label" [attr.for]="elementId + '_box'" [vortaniFieldLabel]="definition.label" [required]="definition.required"></label>
@@ -19,9 +19,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
     @if (definition.description) {
       <small class="field-description" [id]="elementId + '_description'">{{ definition.description }}</small>
     }
-    <div class="field-messages" [id]="elementId + '_messages'">
-      <vortani-range-messages [shown]="isSubmitted && !valid" [rangeError]="rangeError" [requiredError]="requiredError" [min]="min" [max]="max" />
-    </div>
+    <div class="field-messages" [id]="elementId + '_messages'" [vortaniRangeMessages]="isSubmitted && !valid" [rangeError]="rangeError" [requiredError]="requiredError" [min]="min" [max]="max"></div>
   </div>`,
   styleUrl: '../block-field.scss',
   styles: `
