@@ -183,6 +183,13 @@ describe('the demo apps that show the form engine', () => {
     const [left, right] = await Promise.all([page.locator('#tArrivalTime_APP').boundingBox(), page.locator('#tGroupName_APP').boundingBox()]);
     expect(left!.y).toBe(right!.y);
     expect(right!.x).toBeGreaterThanOrEqual(left!.x + left!.width);
+    // A block of no width of its own takes the whole row, as the two halves together do.
+    const boxWidth = (id: string) => page.locator(`.app-form-field-box:has(#${id}_APP)`).evaluate((box) => box.getBoundingClientRect().width);
+    const widths = async () => {
+      const [half, otherHalf, whole] = await Promise.all([boxWidth('tArrivalTime'), boxWidth('tGroupName'), boxWidth('tAccessNotes')]);
+      return Math.round(whole - half - otherHalf);
+    };
+    await expect.poll(widths).toBe(0);
     await expect.poll(() => page.locator('#tOldField_APP').textContent()).toContain('Block not supported!');
     expect(await page.locator('#tOfficeUse_APP').isVisible()).toBe(false);
 

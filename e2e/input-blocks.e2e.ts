@@ -63,6 +63,13 @@ describe('input blocks', () => {
     for (let i = 0; i < 3; i++) await page.locator('#fSpares_APP .counter-plus').click();
     await expect.poll(() => page.locator('#fCost_APP').inputValue()).toBe('37.5');
     await page.locator('#fRating_APP button[data-score="4"]').click();
+    // Every face at the rating's own size (1.2 times the usual 1.4 rem), its image as wide as the face's text.
+    const faceSizes = () =>
+      page.locator('#fRating_APP button[data-score]').evaluateAll((faces) => {
+        const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+        return faces.map((face) => [Math.round((parseFloat(getComputedStyle(face).fontSize) / rem) * 100) / 100, Math.round(face.querySelector('img, .emoji-text')!.getBoundingClientRect().width / rem * 100) / 100]);
+      });
+    await expect.poll(faceSizes).toEqual(Array(5).fill([1.68, 1.68]));
     await page.locator('#fPhone_APP_input').fill('98123 45678');
 
     // The content names the picked values; its empty "issue" row is dropped; the read-only file shows its name.

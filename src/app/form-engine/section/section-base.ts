@@ -114,8 +114,9 @@ export abstract class SectionBase implements SectionViewPort {
     return `auto ${this.section.fields.length * BLOCK_HEIGHT_GUESS_REM}rem`;
   }
 
-  getWidthInPercent(width: number | undefined): string {
-    return `${width ?? 100}%`;
+  /** A block's own width; none for a block without one, which takes the full width from the stylesheet. */
+  getWidthInPercent(width: number | undefined): string | null {
+    return width == null ? null : `${width}%`;
   }
 
   /**
