@@ -16,6 +16,16 @@ const noteApp = {
   submissions: [],
 };
 
+/** A public app that keeps drafts: a signed-out visitor's draft is written, but never restored for them. */
+const publicNoteApp = {
+  app: { workplaceId: 'wp-demo', appId: 'app-public-note', name: 'Public Note', icon: { name: 'create' } },
+  definition: {
+    ...noteApp.definition,
+    metadata: { ...noteApp.definition.metadata, name: 'Public Note', canSaveAsDraft: true, isAuthenticationRequired: false },
+  },
+  submissions: [],
+};
+
 const QUESTION = 'Edits that you made to the submission may not be saved.';
 
 describe('leaving a form', () => {
@@ -23,9 +33,10 @@ describe('leaving a form', () => {
   const question = () => app.page.locator('ion-alert').getByText(QUESTION);
   const dashboard = () => app.page.locator('[data-apps-grid] [data-app]').first();
 
-  async function openAndType(appId: string, label: string, text: string): Promise<void> {
-    await signedInAsDemo(app);
+  async function openAndType(appId: string, label: string, text: string, signedIn = true): Promise<void> {
+    if (signedIn) await signedInAsDemo(app);
     await addTestApp(app.baseUrl, noteApp);
+    await addTestApp(app.baseUrl, publicNoteApp);
     await app.open(`app/${appId}`);
     await app.page.locator('vortani-form-v2 .form-buttons button').first().waitFor();
     if (!text) return;
@@ -70,5 +81,40 @@ describe('leaving a form', () => {
     await app.page.locator('[data-toolbar="home"]').click();
     await dashboard().waitFor();
     expect(await question().count()).toBe(0);
+  });
+
+  it.each([
+    ['an app without drafts', true, 'app-note'],
+    ['a public app with drafts, signed out (no draft comes back for a visitor)', false, 'app-public-note'],
+  ])('a reload with typed values asks first and keeps them on Cancel; once saved, it reloads without asking: %s', async (_case, signedIn, appId) => {
+    await openAndType(appId, 'Entry', 'Pump 3 leaking', signedIn);
+    const asked: string[] = [];
+    app.page.once('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    // Cancelled, the reload never ends; the page stays as it was.
+    void app.page.reload().catch(() => undefined);
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+    expect(await app.page.getByLabel('Entry').inputValue()).toBe('Pump 3 leaking');
+
+    await app.page.locator('vortani-form-v2 .form-buttons button').first().click();
+    await expect.poll(() => app.page.locator('vortani-form-v2 .form-after-save').textContent()).toContain('was successfully saved');
+    app.page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await app.page.reload();
+    await app.page.locator('vortani-form-v2 .form-buttons button').first().waitFor();
+    expect(asked).toEqual(['beforeunload']);
+  });
+
+  it('a visitor of a public app with drafts, signed out, is asked before leaving the page with typed values', async () => {
+    await openAndType('app-public-note', 'Entry', 'Pump 3 leaking', false);
+    await app.page.locator('[data-toolbar="home"]').click();
+    await question().waitFor();
+    await app.page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => app.page.locator('ion-alert').count()).toBe(0);
+    expect(await app.page.getByLabel('Entry').inputValue()).toBe('Pump 3 leaking');
   });
 });

@@ -208,9 +208,14 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     return this.isAppPage && !!this.appDefinition?.metadata?.canSaveDraft && !this.destroyed;
   }
 
-  /** Values typed on an app page that keeps no drafts and not saved since: leaving would lose them. */
+  /**
+   * Values typed on an app page and not saved since that no draft brings back: the app keeps no drafts, or the
+   * visitor is signed out (a public app's draft is written but restored only for a signed-in user). Leaving,
+   * a reload or a closed tab would lose them.
+   */
   get holdsUnsavedValues(): boolean {
-    return this.isAppPage && !this.keepsDrafts && !this.destroyed && !!this.formGroup?.dirty;
+    const draftComesBack = this.keepsDrafts && this.isAuthenticated;
+    return this.isAppPage && !draftComesBack && !this.destroyed && !!this.formGroup?.dirty;
   }
 
   override async loadDraft(): Promise<Submission | undefined> {

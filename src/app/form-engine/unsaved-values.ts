@@ -5,3 +5,10 @@ export const UNSAVED_EDITS_QUESTION = 'Edits that you made to the submission may
 export function leavesForSignIn(nextUrl: string): boolean {
   return /^\/(signin|signup|assets)\b/.test(nextUrl);
 }
+
+/** Makes the browser ask before a reload or a closed tab (its own question: a page cannot word it). */
+export function askBeforeUnload(event: BeforeUnloadEvent): void {
+  event.preventDefault();
+  // Older engines ask only when the event carries a text.
+  event.returnValue = UNSAVED_EDITS_QUESTION;
+}

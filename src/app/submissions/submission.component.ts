@@ -41,7 +41,7 @@ import { SubmissionActionsComponent } from './actions/submission-actions.compone
 import { UpdateStatusComponent } from './actions/update-status.component';
 import { SubmissionListRow } from './list/submission-list-row';
 import { SubmissionScreenBase } from './submission-screen-base';
-import { leavesForSignIn, UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
+import { askBeforeUnload, leavesForSignIn, UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
 
 const RESERVED = AppConstants.RESERVED_FIELDS;
 
@@ -395,10 +395,7 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   /** A reload or a closed tab would drop the edits not saved: the browser asks first, as leaving the screen does. */
   @HostListener('window:beforeunload', ['$event'])
   keepUnsavedEdits(event: BeforeUnloadEvent): void {
-    if (!this.form?.formGroup?.dirty) return;
-    event.preventDefault();
-    // Older engines ask only when the event carries a text.
-    event.returnValue = UNSAVED_EDITS_QUESTION;
+    if (this.form?.formGroup?.dirty) askBeforeUnload(event);
   }
 
   async requestClose(): Promise<void> {

@@ -204,6 +204,44 @@ describe('AppContainerComponent', () => {
     expect(text(fixture.nativeElement, '[data-app-title]')).toBe('SITE VISIT');
   });
 
+  // What no draft brings back would be lost on a reload or a closed tab: the browser asks first.
+  it.each<[string, { canSaveDraft: boolean; signedIn: boolean; typed: boolean }, boolean]>([
+    ['an app without drafts, typed into: asks', { canSaveDraft: false, signedIn: true, typed: true }, true],
+    ['an app without drafts, untouched: does not ask', { canSaveDraft: false, signedIn: true, typed: false }, false],
+    ['an app with drafts, signed in: does not ask (the draft comes back)', { canSaveDraft: true, signedIn: true, typed: true }, false],
+    ['a public app with drafts, signed out: asks (no draft is restored for a visitor)', { canSaveDraft: true, signedIn: false, typed: true }, true],
+  ])('a reload of the page or a closed tab, %s', async (_case, { canSaveDraft, signedIn, typed }, asks) => {
+    if (signedIn) fakes.session.signInAs();
+    fakes.workplaces.current = workplace({ workplaceId: 'wp-demo' });
+    answer = async (appId) => {
+      const own = definition(appId, 'wp-demo');
+      own.metadata.canSaveDraft = canSaveDraft;
+      return own;
+    };
+    const { fixture, page } = mount();
+    await expect.poll(() => page.loadingAppDefinition.success).toBe(true);
+    fixture.detectChanges();
+    const box = await vi.waitFor(() => {
+      fixture.detectChanges();
+      const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('#f-site_APP input, input');
+      if (!input) throw new Error('the form is not drawn yet');
+      return input;
+    });
+    if (typed) {
+      box.value = 'North gate';
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    const unload = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(unload);
+    expect(unload.defaultPrevented).toBe(asks);
+
+    // Once another screen is shown over the page (it was left, after the route's question), it no longer asks.
+    page.ionViewWillLeave();
+    const later = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(later);
+    expect(later.defaultPrevented).toBe(false);
+  });
+
   it('a signed-in user without a workplace gets the unknown-error message', async () => {
     fakes.session.signInAs();
     fakes.workplaces.failure = 'NO_WORKPLACES';

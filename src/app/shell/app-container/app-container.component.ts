@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, QueryList, ViewChildren, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, OnDestroy, QueryList, ViewChildren, inject } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { UpperCasePipe } from '@angular/common';
-import { IonCard, IonCardHeader, IonContent, IonSpinner, Platform, ViewDidEnter } from '@ionic/angular';
+import { IonCard, IonCardHeader, IonContent, IonSpinner, Platform, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, map, of, Subscription } from 'rxjs';
 import { AppConstants } from '@core/config/app-constants';
@@ -27,7 +27,7 @@ import { UtilityContainerComponent } from '../utility/utility-container.componen
 import { FormHostComponent } from './form-host.component';
 import { isUsableDefinition } from '@form-engine/usable-definition';
 import { PreloadingHold } from '@core/services/preloading-hold';
-import { leavesForSignIn, UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
+import { askBeforeUnload, leavesForSignIn, UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
 import { ConfirmDialog } from '@core/platform/confirm-dialog.port';
 
 /** Why an app page could not open; each reason has its own message. */
@@ -74,7 +74,7 @@ export abstract class AppContainerBase extends BaseComponent {
   styleUrl: './app-container.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppContainerComponent extends AppContainerBase implements ViewDidEnter, OnDestroy {
+export class AppContainerComponent extends AppContainerBase implements ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly auth = inject(AuthenticationService);
   private readonly preloadingHold = inject(PreloadingHold);
   private readonly workplaces = inject(WorkplaceManagementMobileService);
@@ -100,6 +100,8 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
   /** One entry, new at each successful load: the form is built anew for it even when no view check ran between. */
   formBuilds: { build: number }[] = [];
   private backButton?: Subscription;
+  /** False while another screen is shown over this page, which the navigation keeps for going back. */
+  private shown = true;
   private loads = 0;
   private routeAppId = '';
 
@@ -121,9 +123,14 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
   }
 
   ionViewDidEnter(): void {
+    this.shown = true;
     this.backButton?.unsubscribe();
     this.backButton = this.platform.backButton.subscribeWithPriority(10, () => void this.router.navigateByUrl('/dashboard'));
     void this.loadSubNavList();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   override ngOnDestroy(): void {
@@ -139,6 +146,15 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
     if (!this.formHosts?.some((host) => host.holdsUnsavedValues)) return true;
     if (leavesForSignIn(nextUrl)) return true;
     return this.confirmDialog.confirm(UNSAVED_EDITS_QUESTION);
+  }
+
+  /**
+   * A reload or a closed tab would lose the typed values that no draft keeps: the browser asks first, as leaving
+   * the page inside the app does. A page kept under another screen was left already, after its own question.
+   */
+  @HostListener('window:beforeunload', ['$event'])
+  keepUnsavedValues(event: BeforeUnloadEvent): void {
+    if (this.shown && this.formHosts?.some((host) => host.holdsUnsavedValues)) askBeforeUnload(event);
   }
 
   /** A later load (another app, a reload) wins: an earlier one that ends after it changes nothing. */
