@@ -79,6 +79,31 @@ describe('media blocks', () => {
     await expect.poll(() => page.locator('#f-attachments_APP .file-link').first().textContent()).toBe('site.png');
   });
 
+  it('a drawn signature, which the draft autosave does not send, makes a reload ask first; once "Save Draft" stored it, the reload keeps it without asking', async () => {
+    await signedInAsDemo(app);
+    await openReport(app.page, app.open);
+    const page = app.page;
+    await drawSignature(page);
+    const asked: string[] = [];
+    page.once('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    // Cancelled, the reload never ends; the page stays as it was.
+    void page.reload().catch(() => undefined);
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+
+    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), DRAFT_KEY)).toMatch(/SIG-.*\.jpeg/);
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await page.reload();
+    await expect.poll(() => page.locator('#f-signature_APP img').count()).toBeGreaterThan(0);
+    expect(asked).toEqual(['beforeunload']);
+  });
+
   it('takes a photo through the camera input, stamps it and uploads it as a JPEG; uploads a recorded clip as video/mp4', async () => {
     await signedInAsDemo(app);
     await openReport(app.page, app.open);

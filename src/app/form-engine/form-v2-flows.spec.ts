@@ -43,6 +43,21 @@ describe('FormV2Component drafts and submit', () => {
     expect(store.draftValues()).toEqual({ site: 'North' });
   });
 
+  // What leaving the page, a reload or a closed tab would lose: the draft keeps typed values, not a drawing.
+  it.each<[string, AppMetadataSource, boolean, boolean]>([
+    ['with drafts, a typed value: nothing (the draft keeps it)', {}, false, false],
+    ['with drafts, a block holding work the autosave does not send (a drawn signature)', {}, true, true],
+    ['without drafts, a typed value', { canSaveDraft: false }, false, true],
+  ])('values that leaving would lose, %s', async (_case, metadata, unsent, held) => {
+    const { form, type } = await render(metadata);
+    await wait(1050);
+    type('site', 'North');
+    const block = form.fields.get('notes')!;
+    if (unsent) block.unsentWork = () => [{ points: [1, 2] }];
+    await wait(1100);
+    expect(form.holdsUnsavedValues).toBe(held);
+  });
+
   it('a form opened and left alone writes no draft', async () => {
     const { store } = await render();
     await wait(5000);

@@ -209,13 +209,16 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   }
 
   /**
-   * Values typed on an app page and not saved since that no draft brings back: the app keeps no drafts, or the
-   * visitor is signed out (a public app's draft is written but restored only for a signed-in user). Leaving,
+   * Values entered on an app page and not saved since that no draft brings back: the app keeps no drafts, or the
+   * visitor is signed out (a public app's draft is written but restored only for a signed-in user), or a block
+   * holds work that only a submit or "Save Draft" sends (a drawn signature: the autosave uploads none). Leaving,
    * a reload or a closed tab would lose them.
    */
   get holdsUnsavedValues(): boolean {
-    const draftComesBack = this.keepsDrafts && this.isAuthenticated;
-    return this.isAppPage && !draftComesBack && !this.destroyed && !!this.formGroup?.dirty;
+    if (!this.isAppPage || this.destroyed) return false;
+    if (!(this.keepsDrafts && this.isAuthenticated)) return !!this.formGroup?.dirty;
+    for (const block of this.fields.values()) if (block.unsentWork() !== undefined) return true;
+    return false;
   }
 
   override async loadDraft(): Promise<Submission | undefined> {
