@@ -111,6 +111,40 @@ describe('submission screen', () => {
     await expect.poll(() => card('sub-exp-04').locator('[data-status]').innerText()).toBe('APPROVED');
   });
 
+  it('comments typed in the approval sheet and not sent: a tap beside the sheet asks first and keeps them on Cancel; on the page a reload asks first', async () => {
+    await openList();
+    await openFromList('sub-exp-01');
+    await badge().click();
+    const comments = sheet().locator('[data-approval-status] textarea');
+    await comments.fill('Receipt for the taxi is missing');
+    const questions: string[] = [];
+    app.page.once('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.dismiss();
+    });
+    // The sheet stops at 90 % of the height: the top of the page is its backdrop.
+    await app.page.mouse.click(20, 20);
+    await expect.poll(() => questions).toEqual(['Edits that you made to the submission may not be saved.']);
+    expect(await comments.inputValue()).toBe('Receipt for the taxi is missing');
+    // The sheet's own Cancel lets them go.
+    await sheet().locator('[data-approval-status]').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => sheet().locator('[data-approval-status]').count()).toBe(0);
+
+    await app.open('app/app-expense/submissions/sub-exp-01');
+    const page = app.page.locator('vortani-submission');
+    await page.locator('[data-status-button]').click();
+    await page.locator('[data-approval-status] textarea').fill('Typed on the page');
+    const asked: string[] = [];
+    app.page.once('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    // Cancelled, the reload never ends; the page stays as it was.
+    void app.page.reload().catch(() => undefined);
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+    expect(await page.locator('[data-approval-status] textarea').inputValue()).toBe('Typed on the page');
+  });
+
   it('records an approval, prints with a chosen template, and deletes the claim', async () => {
     await openList();
     await openFromList('sub-exp-01');

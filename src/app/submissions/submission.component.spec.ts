@@ -19,7 +19,9 @@ import { WorkplaceManagementMobileService } from '@core/services/workplace-manag
 import { FormV2Component } from '@form-engine/form-v2.component';
 import { app, field, section } from '@form-engine/testing/definition-builder';
 import { UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
+import { ApprovalUpdateStatusComponent } from './actions/approval-update-status.component';
 import { DeleteSubmissionComponent } from './actions/delete-submission.component';
+import { UpdateStatusComponent } from './actions/update-status.component';
 import { SheetLeaveGuard, SubmissionComponent } from './submission.component';
 
 const definition = app([section('s', [field.text('a')])], {
@@ -177,6 +179,22 @@ describe('submission screen: sheets and closing', () => {
     window.dispatchEvent(unload);
     expect(unload.defaultPrevented).toBe(dirty);
     expect(questions).toEqual([]);
+  });
+
+  // Comments typed in a status or approval sheet live outside the form: a reload, a tap beside the sheet or Back would drop them.
+  it.each<[string, 'statusSheet' | 'approvalSheet', boolean]>([
+    ['comments typed in the status sheet: the browser asks first, and so does leaving', 'statusSheet', true],
+    ['comments typed in the approval sheet: the browser asks first, and so does leaving', 'approvalSheet', true],
+    ['a status sheet without comments: the page goes without asking', 'statusSheet', false],
+  ])('not sent yet, %s', async (_, sheet, typed) => {
+    const { c } = await screen();
+    c[sheet] = { holdsTypedComments: typed } as unknown as UpdateStatusComponent & ApprovalUpdateStatusComponent;
+    const unload = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(unload);
+    expect(unload.defaultPrevented).toBe(typed);
+    answers = [false];
+    expect(c.mayLeave('/dashboard')).toBe(!typed);
+    expect(questions).toEqual(typed ? [UNSAVED_EDITS_QUESTION] : []);
   });
 
   // The route's guard: the browser's back, a link or a notification leave the page without the screen's buttons.

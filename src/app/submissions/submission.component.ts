@@ -119,6 +119,8 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   @Input() leaveGuard?: SheetLeaveGuard;
   @ViewChild(FormV2Component) form?: FormV2Component;
   @ViewChild(DeleteSubmissionComponent) deletion?: DeleteSubmissionComponent;
+  @ViewChild(UpdateStatusComponent) statusSheet?: UpdateStatusComponent;
+  @ViewChild(ApprovalUpdateStatusComponent) approvalSheet?: ApprovalUpdateStatusComponent;
 
   isBottomSheet = false;
   appId = '';
@@ -387,15 +389,20 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
     };
   }
 
+  /** Edits of the form not saved, or comments typed in a status or approval sheet and not sent. */
+  private get holdsUnsavedEdits(): boolean {
+    return !!this.form?.formGroup?.dirty || !!this.statusSheet?.holdsTypedComments || !!this.approvalSheet?.holdsTypedComments;
+  }
+
   /** Leaving with edits not saved asks first, from the close icon and the back button alike. */
   confirmLeave(): boolean {
-    return !this.form?.formGroup?.dirty || this.dialogs.confirm(UNSAVED_EDITS_QUESTION);
+    return !this.holdsUnsavedEdits || this.dialogs.confirm(UNSAVED_EDITS_QUESTION);
   }
 
   /** A reload or a closed tab would drop the edits not saved: the browser asks first, as leaving the screen does. */
   @HostListener('window:beforeunload', ['$event'])
   keepUnsavedEdits(event: BeforeUnloadEvent): void {
-    if (this.form?.formGroup?.dirty) askBeforeUnload(event);
+    if (this.holdsUnsavedEdits) askBeforeUnload(event);
   }
 
   async requestClose(): Promise<void> {

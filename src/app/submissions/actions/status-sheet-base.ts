@@ -40,6 +40,11 @@ export abstract class StatusSheetBase {
   errorKey?: string;
   readonly updatingStatus = new LoadingState();
 
+  /** Comments typed and not sent yet: closing the screen under them would lose them. */
+  get holdsTypedComments(): boolean {
+    return this.comments.trim() !== '';
+  }
+
   /** Untouched, or back at the status it opened with: nothing to update. */
   get canUpdate(): boolean {
     return !this.updatingStatus.active && !!this.selectedStatus && this.selectedStatus !== this.initialStatus;
