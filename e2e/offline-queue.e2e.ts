@@ -32,8 +32,11 @@ function startUpDownloadsDone(page: Page): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (message) => message.text().includes('Service Worker registration blocked'), timeout: 0 });
 }
 
-/** Signed in, the visit form submitted without a connection with `site` typed: queued, the page still offline. */
-async function queuedWhileOffline(app: AppSession, site: string): Promise<Page> {
+/**
+ * Signed in, the visit form submitted without a connection with `site` typed: queued, the page still offline.
+ * `offline` runs once the page is offline, before the form is filled.
+ */
+async function queuedWhileOffline(app: AppSession, site: string, offline?: (page: Page) => Promise<void>): Promise<Page> {
   await shortSyncPeriod(app);
   await signedInAsDemo(app);
   const page = app.page;
@@ -42,6 +45,7 @@ async function queuedWhileOffline(app: AppSession, site: string): Promise<Page> 
   await page.getByLabel('Site name').waitFor();
   await downloadsDone;
   await app.context.setOffline(true);
+  await offline?.(page);
   await page.getByLabel('Site name').fill(site);
   await submitButton(page).click();
   await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
@@ -348,5 +352,36 @@ describe('a queued submission over its user\'s logout', () => {
     await signInWithForm(page);
     await page.waitForURL(/\/dashboard$/);
     await expect.poll(async () => (await storedWith(app.baseUrl, 'app-visit', 'Kept yard')).length).toBe(1);
+  });
+});
+
+describe('a queued file whose stored copy cannot be read', () => {
+  const app = useApp();
+
+  it('does not hold back what was queued after it: the submission is stored, and the uploads screen names the file', async () => {
+    // What a damaged record of the browser's queue looks like: a file whose bytes no longer decode.
+    const damagedFileQueued = (page: Page) =>
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('vortani-offline-queue', 1);
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const write = open.result.transaction('items', 'readwrite');
+              write.objectStore('items').add({ owner: 'user-demo', kind: 'file', queuedAt: 1, fileKey: 'wp-demo-app-visit-3k9p/photo.jpeg', fileType: 'image/jpeg', data: '%%% not base64' });
+              write.oncomplete = () => (open.result.close(), resolve());
+              write.onerror = () => reject(write.error);
+            };
+          }),
+      );
+    const page = await queuedWhileOffline(app, 'After the damaged file', damagedFileQueued);
+
+    await app.context.setOffline(false);
+    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-visit', 'After the damaged file')).length).toBe(1);
+    await app.open('offlineUploads');
+    await expect.poll(() => page.locator('[data-refused]').textContent()).toContain('File: The copy kept on this device could not be read');
+    expect([await count(page, 'submissions'), await count(page, 'files')]).toEqual(['0', '1']);
+    await page.locator('ion-button').filter({ hasText: 'Start Syncing' }).waitFor();
+    expect(await page.getByText('Data upload is on').count()).toBe(0);
   });
 });

@@ -199,6 +199,39 @@ describe('the offline queue of the web', () => {
     expect(await s.counts()).toEqual([0, 0]);
   });
 
+  it.each([
+    ['bytes that do not decode', { fileKey: KEY('a.jpeg'), data: '%%% not base64' }],
+    ['no bytes', { fileKey: KEY('a.jpeg') }],
+  ])('a stored file with %s is kept and named, and holds back only the submission that names it', async (_case, broken) => {
+    const s = scenario({ online: false });
+    await s.store.add({ owner: 'user-a', kind: 'file', queuedAt: 0, fileType: 'image/jpeg', ...broken });
+    await s.submission('ref-1', { 'f-photo': KEY('a.jpeg') });
+    await s.submission('ref-2');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    s.network.goOnline();
+    await s.idle();
+    expect(s.backend.received).toEqual(['submission ref-2']);
+    const answer = await s.service.getPendingCounts({ accessToken: 'token' });
+    expect(answer).toMatchObject({ pendingSubmissionsCount: 1, pendingFilesCount: 1, refused: [{ kind: 'file', status: 0, message: 'The copy kept on this device could not be read' }] });
+    // Trying it again cannot mend it: no upload is said to be on and no timer runs for it.
+    expect((await s.service.isServiceRunning()).isServiceRunning).toBe(false);
+    expect(s.clock.nextDueIn).toBeUndefined();
+    await s.service.resumeDataSyncService({ accessToken: 'token' });
+    expect(s.backend.received).toEqual(['submission ref-2']);
+    expect(s.store.all.map((item) => item.kind)).toEqual(['file', 'submission']);
+  });
+
+  it('a stored file without its key is kept and named, and the rest is sent', async () => {
+    const s = scenario({ online: false });
+    await s.store.add({ owner: 'user-a', kind: 'file', queuedAt: 0, fileType: 'image/jpeg', data: btoa('a.jpeg') });
+    await s.submission('ref-1');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    s.network.goOnline();
+    await s.idle();
+    expect(s.backend.received).toEqual(['submission ref-1']);
+    expect(await s.counts()).toEqual([0, 1]);
+  });
+
   it('counts and running state follow each step', async () => {
     const s = scenario({ online: false });
     const state = async () => [...(await s.counts()), (await s.service.isServiceRunning()).isServiceRunning];

@@ -28,6 +28,7 @@ export const DEFAULT_OFFLINE_SYNC_SETTINGS: OfflineSyncSettings = { periodMs: 30
 export interface OfflineQueueBackend {
   /** Creates the submission (or edits it when the payload has a `submissionId`). */
   saveSubmission(payload: Record<string, unknown>, isPublicApp: boolean): Promise<void>;
+  /** Rejects with `UnreadableQueuedItemError`, before any request, when `base64` does not decode. */
   uploadFile(fileKey: string, fileType: string, base64: string): Promise<void>;
   /** Renews the session's access token; the next request carries the new one. */
   renewAccessToken(): Promise<void>;
@@ -61,6 +62,9 @@ export interface QueuedOfflineServiceDeps {
 
 
 type Outcome = { sent: true } | { sent: false; refusal?: QueuedItemRefusal };
+
+/** A stored item whose own content cannot be sent (its bytes do not decode): no later try can change that. */
+export class UnreadableQueuedItemError extends Error {}
 
 /**
  * The offline service where no native one exists (the browser): queued submissions and files live in a
@@ -226,12 +230,16 @@ export class QueuedOfflineService extends VortaniOfflineService {
     for (;;) {
       try {
         if (item.kind === 'file') {
-          await this.deps.backend.uploadFile(item.fileKey as string, item.fileType ?? 'application/octet-stream', item.data ?? '');
+          // Without its key or its bytes a file would go up empty, or under a made-up name.
+          if (typeof item.fileKey !== 'string' || typeof item.data !== 'string') throw new UnreadableQueuedItemError();
+          await this.deps.backend.uploadFile(item.fileKey, item.fileType ?? 'application/octet-stream', item.data);
         } else {
           await this.deps.backend.saveSubmission(item.payload ?? {}, item.isPublicApp === true);
         }
         return { sent: true };
       } catch (error) {
+        // Kept and shown like a refusal, so the items after it still go and the user sees which one is stuck.
+        if (error instanceof UnreadableQueuedItemError) return { sent: false, refusal: { status: 0, message: 'The copy kept on this device could not be read' } };
         const status = statusOf(error);
         // The backend already holds a submission with this reference id (an earlier send whose answer was lost),
         // and its answer names it. Any other 409 is a refusal (a unique value taken): the submission stays queued.

@@ -12,7 +12,13 @@ import { AppDataFiles } from '../app-data-files.port';
 import { NetworkMonitor } from '../network-monitor.port';
 import { CapacitorVortaniOfflineService, VortaniOfflineService } from '../vortani-offline-service.port';
 import { IndexedDbOfflineQueueStore } from './offline-queue-store';
-import { DEFAULT_OFFLINE_SYNC_SETTINGS, OfflineQueueBackend, OfflineSyncSettings, QueuedOfflineService } from './queued-offline-service';
+import {
+  DEFAULT_OFFLINE_SYNC_SETTINGS,
+  OfflineQueueBackend,
+  OfflineSyncSettings,
+  QueuedOfflineService,
+  UnreadableQueuedItemError,
+} from './queued-offline-service';
 
 /** How often the browser's queue is tried and how its pause grows; the end-to-end build shortens them. */
 export const OFFLINE_SYNC_SETTINGS = new InjectionToken<OfflineSyncSettings>('OFFLINE_SYNC_SETTINGS', {
@@ -41,8 +47,9 @@ export class HttpOfflineQueueBackend implements OfflineQueueBackend {
   }
 
   async uploadFile(fileKey: string, fileType: string, base64: string): Promise<void> {
+    const bytes = bytesOf(base64);
     const url = await this.fileUpload.getPreSignedPUTUrl(fileKey, fileType);
-    await this.fileUpload.uploadFile(url, fileType, new Blob([bytesOf(base64)], { type: fileType }));
+    await this.fileUpload.uploadFile(url, fileType, new Blob([bytes], { type: fileType }));
   }
 
   async renewAccessToken(): Promise<void> {
@@ -51,7 +58,12 @@ export class HttpOfflineQueueBackend implements OfflineQueueBackend {
 }
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64);
+  let binary: string;
+  try {
+    binary = atob(base64);
+  } catch {
+    throw new UnreadableQueuedItemError();
+  }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;

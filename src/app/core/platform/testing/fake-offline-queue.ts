@@ -1,5 +1,5 @@
 import { OfflineQueueStore, QueuedItem } from '../offline-queue/offline-queue-store';
-import { OfflineQueueBackend, OfflineQueueClock, QueuedFileSource } from '../offline-queue/queued-offline-service';
+import { OfflineQueueBackend, OfflineQueueClock, QueuedFileSource, UnreadableQueuedItemError } from '../offline-queue/queued-offline-service';
 
 /** The queue's store in memory; `structuredClone` keeps callers from sharing records with it, as a database would. */
 export class MemoryOfflineQueueStore extends OfflineQueueStore {
@@ -113,6 +113,12 @@ export class ScriptedOfflineBackend implements OfflineQueueBackend {
   }
 
   async uploadFile(fileKey: string, fileType: string, base64: string): Promise<void> {
+    // As the real one: the bytes are decoded before anything is sent.
+    try {
+      atob(base64);
+    } catch {
+      throw new UnreadableQueuedItemError();
+    }
     this.received.push(`file ${fileKey}`);
     const step = this.take();
     if (step && 'fail' in step) throw step.fail;
