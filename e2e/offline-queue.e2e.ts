@@ -107,41 +107,51 @@ describe('working without a connection in the browser', () => {
   });
 });
 
+/**
+ * The expense list opened online, then offline: sub-exp-02's "Purpose" edited in its sheet and saved into the
+ * queue; back online the backend refuses the edit (409) and the uploads screen names the refusal.
+ */
+async function editRefusedOnceSent(app: AppSession) {
+  await shortSyncPeriod(app);
+  await signedInAsDemo(app);
+  const page = app.page;
+  const card = page.locator('[data-submission="sub-exp-02"]');
+  const purposeOnCard = () => card.locator('[data-field="f-purpose"]').innerText();
+  const sheet = page.locator('ion-modal vortani-submission');
+  await app.open('app/app-expense/submissions');
+  await card.waitFor();
+  await expect.poll(() => purposeOnCard()).toBe('Purpose: Team lunch #2');
+
+  await app.context.setOffline(true);
+  await card.click();
+  await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
+  await sheet.getByLabel('Purpose').fill('Team lunch, edited offline');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => sheet.locator('.form-after-save').textContent()).toContain('would be updated in the background once the connection is back');
+  await sheet.locator('[data-close-sheet]').click();
+  await expect.poll(() => sheet.count()).toBe(0);
+  await page.locator('[data-toolbar="reload"]').last().click();
+  await expect.poll(() => purposeOnCard()).toBe('Purpose: Team lunch, edited offline');
+
+  const refuse = '**/editSubmission';
+  await page.route(refuse, (route) =>
+    route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ message: 'Edited by someone else' }) }),
+  );
+  await app.context.setOffline(false);
+  await navigateInApp(page, '/offlineUploads');
+  await expect.poll(async () => {
+    await page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
+    return page.locator('[data-refused]').textContent();
+  }).toContain('Edited by someone else');
+  expect((await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02')) as Record<string, unknown>).toMatchObject({ 'f-purpose': 'Team lunch #2' });
+  return { page, card, purposeOnCard, sheet, refuse };
+}
+
 describe('an edit saved offline from the stored list', () => {
   const app = useApp();
 
   it('that the backend refuses once back online shows in the stored list and its sheet as the backend holds it, and the uploads screen names the refusal', async () => {
-    await shortSyncPeriod(app);
-    await signedInAsDemo(app);
-    const page = app.page;
-    const card = page.locator('[data-submission="sub-exp-02"]');
-    const purposeOnCard = () => card.locator('[data-field="f-purpose"]').innerText();
-    const sheet = page.locator('ion-modal vortani-submission');
-    await app.open('app/app-expense/submissions');
-    await card.waitFor();
-    await expect.poll(() => purposeOnCard()).toBe('Purpose: Team lunch #2');
-
-    await app.context.setOffline(true);
-    await card.click();
-    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
-    await sheet.getByLabel('Purpose').fill('Team lunch, edited offline');
-    await sheet.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => sheet.locator('.form-after-save').textContent()).toContain('would be updated in the background once the connection is back');
-    await sheet.locator('[data-close-sheet]').click();
-    await expect.poll(() => sheet.count()).toBe(0);
-    await page.locator('[data-toolbar="reload"]').last().click();
-    await expect.poll(() => purposeOnCard()).toBe('Purpose: Team lunch, edited offline');
-
-    await page.route('**/editSubmission', (route) =>
-      route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ message: 'Edited by someone else' }) }),
-    );
-    await app.context.setOffline(false);
-    await navigateInApp(page, '/offlineUploads');
-    await expect.poll(async () => {
-      await page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
-      return page.locator('[data-refused]').textContent();
-    }).toContain('Edited by someone else');
-    expect((await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02')) as Record<string, unknown>).toMatchObject({ 'f-purpose': 'Team lunch #2' });
+    const { page, card, purposeOnCard, sheet } = await editRefusedOnceSent(app);
 
     // The stored list, online within its five minutes and offline alike, shows the claim as the backend holds it.
     await navigateInApp(page, '/app/app-expense/submissions');
@@ -151,6 +161,34 @@ describe('an edit saved offline from the stored list', () => {
     await expect.poll(() => purposeOnCard()).toBe('Purpose: Team lunch #2');
     await card.click();
     await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
+  });
+
+  it('refused, then taken when sent again, shows in the stored list as the backend holds it each time: first offline, then online within the list\'s five minutes', async () => {
+    const { page, purposeOnCard, refuse } = await editRefusedOnceSent(app);
+
+    // The list is opened only offline after the refusal.
+    await app.context.setOffline(true);
+    await navigateInApp(page, '/app/app-expense/submissions');
+    await expect.poll(() => purposeOnCard()).toBe('Purpose: Team lunch #2');
+
+    // Back online the list reads the refused claim back; then the edit is sent again and taken.
+    await app.context.setOffline(false);
+    await page.locator('[data-toolbar="reload"]').last().click();
+    await expect.poll(() => purposeOnCard()).toBe('Purpose: Team lunch #2');
+    await page.unroute(refuse);
+    await navigateInApp(page, '/offlineUploads');
+    await page.locator('ion-button').filter({ hasText: 'Start Syncing' }).click();
+    await expect
+      .poll(async () => ((await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02')) as Record<string, unknown>)['f-purpose'])
+      .toBe('Team lunch, edited offline');
+    // The stored copy is still fresh, so the list opened again shows it without a read of its own.
+    await expect
+      .poll(async () => {
+        await navigateInApp(page, '/offlineUploads');
+        await navigateInApp(page, '/app/app-expense/submissions');
+        return purposeOnCard();
+      })
+      .toBe('Purpose: Team lunch, edited offline');
   });
 
   it('saved online and never answered: after the save\'s time limit it is queued, says so, and is stored once sent again', async () => {
@@ -380,7 +418,7 @@ describe('a queued file whose stored copy cannot be read', () => {
     await expect.poll(async () => (await storedWith(app.baseUrl, 'app-visit', 'After the damaged file')).length).toBe(1);
     await app.open('offlineUploads');
     await expect.poll(() => page.locator('[data-refused]').textContent()).toContain('File: The copy kept on this device could not be read');
-    expect([await count(page, 'submissions'), await count(page, 'files')]).toEqual(['0', '1']);
+    await expect.poll(async () => [await count(page, 'submissions'), await count(page, 'files')]).toEqual(['0', '1']);
     await page.locator('ion-button').filter({ hasText: 'Start Syncing' }).waitFor();
     expect(await page.getByText('Data upload is on').count()).toBe(0);
   });

@@ -58,6 +58,11 @@ export interface QueuedOfflineServiceDeps {
   settings: OfflineSyncSettings;
   /** Keeps two tabs from sending the same queue at once. */
   exclusive?: <T>(task: () => Promise<T>) => Promise<T>;
+  /**
+   * An edit of `owner` the backend refused, or took after refusing it before: the stored list, which holds the edit
+   * as saved offline or the copy read back after the refusal, should show what the backend holds now. Not waited for.
+   */
+  editSettled?: (payload: Record<string, unknown>, owner: string) => void;
 }
 
 
@@ -213,8 +218,10 @@ export class QueuedOfflineService extends VortaniOfflineService {
       if (outcome.sent) {
         await this.deps.store.remove(item.id as number);
         if (item.kind === 'file') waitingFiles.delete(item.fileKey as string);
+        if (item.refusal) this.editSettled(item, owner);
       } else if (outcome.refusal) {
         await this.deps.store.put({ ...item, refusal: outcome.refusal });
+        this.editSettled(item, owner);
       } else {
         this.failed();
         return;
@@ -259,6 +266,10 @@ export class QueuedOfflineService extends VortaniOfflineService {
         return { sent: false };
       }
     }
+  }
+
+  private editSettled(item: QueuedItem, owner: string): void {
+    if (item.kind === 'submission' && item.payload?.['submissionId'] && owner) this.deps.editSettled?.(item.payload, owner);
   }
 
   private failed(): void {

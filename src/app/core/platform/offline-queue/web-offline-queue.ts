@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '../../config/environment';
@@ -75,6 +75,17 @@ function acrossTabs<T>(task: () => Promise<T>): Promise<T> {
   return locks ? (locks.request('vortani-offline-queue', task) as Promise<T>) : task();
 }
 
+/**
+ * Reads an edit the queue sent back into the stored list once the backend has answered it (only then is it known
+ * what the backend holds). Its code is fetched when first needed: the lists' screens carry it anyway.
+ */
+export function editReadBack(injector: Injector): (payload: Record<string, unknown>, owner: string) => void {
+  return (payload, owner) =>
+    void import('./edit-read-back')
+      .then(({ readBackEdit }) => readBackEdit(injector, payload, owner))
+      .catch((error) => console.error('Error while reading a refused edit back from the backend', error));
+}
+
 /** The browser's offline service: the queue in IndexedDB, sent by this page while it is open. */
 export function webOfflineService(): QueuedOfflineService {
   const auth = inject(AuthenticationService);
@@ -93,6 +104,7 @@ export function webOfflineService(): QueuedOfflineService {
     currentUserId: () => auth.getCurrentUserId(),
     settings: inject(OFFLINE_SYNC_SETTINGS),
     exclusive: acrossTabs,
+    editSettled: editReadBack(inject(Injector)),
   });
 }
 
