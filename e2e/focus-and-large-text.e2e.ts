@@ -111,6 +111,29 @@ describe('large text', () => {
     const last = (await panel.locator('ion-item').last().boundingBox())!;
     expect(last.y + last.height).toBeLessThanOrEqual(toolbar.y + 0.5);
   });
+
+  it.each([
+    ['the country list', (page: Page) => page.locator('#fPhone_APP .phone-country').click(), '.country-name'],
+    ['a select list', (page: Page) => page.locator('button#fUnit_APP_input').click(), '.select-option-text'],
+  ])('with text at twice its size on a 360x640 phone %s keeps each name within its row', async (_list, open, names) => {
+    const { page } = app;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signedInAsDemo(app);
+    await app.open('app/app-equipment');
+    await page.locator('#fPhone_APP_input').waitFor();
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await open(page);
+    await page.locator(`ion-modal ${names}`).first().waitFor();
+    await animationsEnded(page);
+    const overrun = await page.locator(`ion-modal .virtual-row`).evaluateAll((rows, selector) =>
+      rows.flatMap((row) => {
+        const box = row.getBoundingClientRect();
+        const name = row.querySelector(selector)!;
+        const text = name.getBoundingClientRect();
+        return text.top < box.top - 0.5 || text.bottom > box.bottom + 0.5 ? [`"${name.textContent}" ${Math.round(text.height)} px in a row of ${Math.round(box.height)}`] : [];
+      }), names);
+    expect(overrun).toEqual([]);
+  });
 });
 
 describe('titles and names at 200 % text', () => {

@@ -3,6 +3,8 @@ import { NgTemplateOutlet } from '@angular/common';
 
 const OVERSCAN_ROWS = 6;
 const FALLBACK_VIEWPORT_PX = 640;
+/** The root font size at which `rowHeight` holds as given: 16 px, the browsers' own. */
+const DEFAULT_ROOT_FONT_PX = 16;
 
 /**
  * A scrolling list that draws only the rows in view (rows of one fixed height), so thousands of
@@ -14,10 +16,10 @@ const FALLBACK_VIEWPORT_PX = 640;
   changeDetection: ChangeDetectionStrategy.Default,
   template: `
     <div class="virtual-viewport" role="listbox" [attr.id]="listId || null" [attr.aria-label]="label || 'Options'" [attr.aria-multiselectable]="multiple || null" (scroll)="onScroll($event)">
-      <div class="virtual-spacer" [style.height.px]="items.length * rowHeight">
-        <div class="virtual-window" [style.transform]="'translateY(' + first * rowHeight + 'px)'">
+      <div class="virtual-spacer" [style.height.px]="items.length * rowPx">
+        <div class="virtual-window" [style.transform]="'translateY(' + first * rowPx + 'px)'">
           @for (item of visible; track first + $index) {
-            <div class="virtual-row" [style.height.px]="rowHeight">
+            <div class="virtual-row" [style.height.px]="rowPx">
               <ng-container *ngTemplateOutlet="row; context: { $implicit: item, index: first + $index }" />
             </div>
           }
@@ -45,6 +47,7 @@ const FALLBACK_VIEWPORT_PX = 640;
   `,
 })
 export class VirtualListComponent<T> {
+  /** A row's height in px at the default text size; rows grow with the root font (a phone's large-text setting). */
   @Input() rowHeight = 48;
   @Input() multiple = false;
   /** The list's accessible name. */
@@ -56,6 +59,7 @@ export class VirtualListComponent<T> {
   private readonly host = inject(ElementRef<HTMLElement>);
   private list: readonly T[] = [];
   private scrollTop = 0;
+  private textScale?: number;
 
   @Input() set items(items: readonly T[] | null | undefined) {
     this.list = items ?? [];
@@ -69,13 +73,27 @@ export class VirtualListComponent<T> {
     return this.list;
   }
 
+  /**
+   * A row's height in px as drawn. The rows' text is sized from the root font, which a phone's large-text setting
+   * enlarges: at twice the size a name of two lines overran its 48 px row into the next ones. Read once: the
+   * setting does not change while a list is open.
+   */
+  get rowPx(): number {
+    if (this.textScale === undefined) {
+      const root = (this.host.nativeElement as HTMLElement).ownerDocument.documentElement;
+      const rootFont = parseFloat(getComputedStyle(root).fontSize);
+      this.textScale = rootFont > DEFAULT_ROOT_FONT_PX ? rootFont / DEFAULT_ROOT_FONT_PX : 1;
+    }
+    return this.rowHeight * this.textScale;
+  }
+
   get first(): number {
-    return Math.max(0, Math.floor(this.scrollTop / this.rowHeight) - OVERSCAN_ROWS);
+    return Math.max(0, Math.floor(this.scrollTop / this.rowPx) - OVERSCAN_ROWS);
   }
 
   get visible(): readonly T[] {
     const height = (this.host.nativeElement as HTMLElement).clientHeight || FALLBACK_VIEWPORT_PX;
-    const count = Math.ceil(height / this.rowHeight) + 2 * OVERSCAN_ROWS;
+    const count = Math.ceil(height / this.rowPx) + 2 * OVERSCAN_ROWS;
     return this.list.slice(this.first, this.first + count);
   }
 
