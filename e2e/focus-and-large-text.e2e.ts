@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { animationsEnded, framesDrawn, signInWithForm, useApp } from './harness';
 import { AT_TWICE_THE_SIZE, cutTexts } from './reflow-check';
 import { signedInAsDemo } from './phone-session';
@@ -133,6 +135,44 @@ describe('large text', () => {
         return text.top < box.top - 0.5 || text.bottom > box.bottom + 0.5 ? [`"${name.textContent}" ${Math.round(text.height)} px in a row of ${Math.round(box.height)}`] : [];
       }), names);
     expect(overrun).toEqual([]);
+  });
+});
+
+type Texts = { [key: string]: string | Texts };
+
+/**
+ * Shows the app's translated texts in another language: the app picks no language itself, so that language's
+ * file is served in place of the English one, over the English texts it leaves to English.
+ */
+async function inLanguage(page: Page, code: string): Promise<void> {
+  const read = (name: string) => JSON.parse(readFileSync(join(process.cwd(), 'src', 'assets', 'i18n', `${name}.json`), 'utf8')) as Texts;
+  const over = (base: Texts, texts: Texts): Texts => {
+    for (const [key, text] of Object.entries(texts)) base[key] = typeof text === 'string' ? text : over((base[key] as Texts) ?? {}, text);
+    return base;
+  };
+  const body = JSON.stringify(over(read('en'), read(code)));
+  await page.route('**/assets/i18n/en.json', (route) => route.fulfill({ contentType: 'application/json', body }));
+}
+
+describe('the menu in Tamil, the longest of the languages, at 200 % text', () => {
+  const app = useApp({ viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true });
+
+  it('shows every entry whole, each with its icon', async () => {
+    const { page } = app;
+    await inLanguage(page, 'ta');
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await page.locator('[data-apps-grid] [data-app]').first().waitFor();
+    // Text at 200%, as a phone's large-text setting gives it.
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await page.locator('[data-toolbar="menu"]').click();
+    const entries = page.locator('vortani-sub-nav [data-nav-item]');
+    await expect.poll(() => entries.first().textContent()).toContain('பற்றி');
+    await animationsEnded(page);
+    expect(await cutTexts(page)).toEqual([]);
+    const icons = await page.locator('vortani-sub-nav .sub-nav-icon').evaluateAll((svgs) => svgs.map((svg) => Math.round(svg.getBoundingClientRect().width)));
+    expect(icons.length).toBeGreaterThan(3);
+    expect(icons.every((width) => width === 20), `${icons}`).toBe(true);
   });
 });
 

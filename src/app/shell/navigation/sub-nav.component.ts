@@ -57,10 +57,14 @@ function counted(count: number, noun: string): string {
     </ion-list>
   `,
   styles: `
+    /* A word longer than the menu is wide (a language's long words at large text) breaks rather than being cut. */
     .sub-nav-label {
       color: #67757c;
+      overflow-wrap: anywhere;
     }
+    /* Keeps its size beside a label of several lines, which squeezed it away. */
     .sub-nav-icon {
+      flex: none;
       color: #67757c;
       width: 20px;
       height: 20px;
