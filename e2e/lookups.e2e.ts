@@ -253,6 +253,13 @@ describe('look-up blocks', () => {
     const modal = app.page.locator('app-submission-modal');
     await modal.getByText('Customers', { exact: true }).waitFor();
     await modal.getByLabel('Customer name').fill('Zeta Mills');
+    // The modal keeps no drafts: "x" with a typed value asks first, and Cancel keeps it.
+    await modal.getByRole('button', { name: 'Close' }).click();
+    const question = app.page.locator('ion-alert').getByText('Edits that you made to the submission may not be saved.');
+    await question.waitFor();
+    await app.page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => app.page.locator('ion-alert').count()).toBe(0);
+    expect(await modal.getByLabel('Customer name').inputValue()).toBe('Zeta Mills');
     await modal.getByLabel('Customer code').fill('CUST-200');
     await modal.getByLabel('City').fill('Satara');
     await modal.getByRole('button', { name: 'Submit' }).click();

@@ -58,6 +58,19 @@ describe('FormV2Component drafts and submit', () => {
     expect(form.holdsUnsavedValues).toBe(held);
   });
 
+  it("in the look-up's modal, which keeps no drafts, typed values are held: closing asks, and Cancel keeps them", async () => {
+    const { form, type, confirm } = await render({}, { container: FormContainerName.MODAL });
+    expect([form.holdsUnsavedValues, await form.confirmLeave(), confirm.asked]).toEqual([false, true, []]);
+    type('site', 'Zeta Mills');
+    confirm.answer = false;
+    expect([form.holdsUnsavedValues, await form.confirmLeave()]).toEqual([true, false]);
+    expect(confirm.asked).toEqual(['Edits that you made to the submission may not be saved.']);
+    // Once saved (the panel after the save shows), closing asks no more.
+    await form.onSubmit();
+    await wait(50);
+    expect([form.savedSubmissionId, form.holdsUnsavedValues]).toEqual(['sub-42', false]);
+  });
+
   it('a form opened and left alone writes no draft', async () => {
     const { store } = await render();
     await wait(5000);

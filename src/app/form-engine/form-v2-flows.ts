@@ -19,6 +19,7 @@ import { FormEngineBase } from './form-engine-base';
 import { buildPrefill, collectDraft, DraftAutosave, DraftStorage, loadStoredDraft } from './form-drafts';
 import { DUPLICATE_DATA, evaluateAutoSubmitFields, FormSubmitter, isSectionVisible, SubmitHost, SubmitView, UPLOAD_ERROR } from './form-submit';
 import { getPostSubmissionMessage, PostSubmissionCountdown, postSubmissionTarget } from './post-submission';
+import { UNSAVED_EDITS_QUESTION } from './unsaved-values';
 import { PostSubmissionAction } from '@core/models/post-submission-action';
 
 /** The query parameters as one text, to tell whether a link brought other ones. */
@@ -211,14 +212,22 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   /**
    * Values entered on an app page and not saved since that no draft brings back: the app keeps no drafts, or the
    * visitor is signed out (a public app's draft is written but restored only for a signed-in user), or a block
-   * holds work that only a submit or "Save Draft" sends (a drawn signature: the autosave uploads none). Leaving,
-   * a reload or a closed tab would lose them.
+   * holds work that only a submit or "Save Draft" sends (a drawn signature: the autosave uploads none); and
+   * whatever is typed in the look-up's modal. Leaving, a reload or a closed tab would lose them.
    */
   get holdsUnsavedValues(): boolean {
-    if (!this.isAppPage || this.destroyed) return false;
+    if (this.destroyed) return false;
+    // The look-up's modal keeps no drafts: what is typed lives only in it, until the panel after a save shows.
+    if (this.formContainer?.name === FormContainerName.MODAL) return this.reset && !!this.formGroup?.dirty;
+    if (!this.isAppPage) return false;
     if (!(this.keepsDrafts && this.isAuthenticated)) return !!this.formGroup?.dirty;
     for (const block of this.fields.values()) if (block.unsentWork() !== undefined) return true;
     return false;
+  }
+
+  /** True when leaving loses nothing, or the user lets what it would lose go. */
+  async confirmLeave(): Promise<boolean> {
+    return !this.holdsUnsavedValues || this.confirmDialog.confirm(UNSAVED_EDITS_QUESTION);
   }
 
   override async loadDraft(): Promise<Submission | undefined> {

@@ -1,14 +1,20 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, HostListener, Input, OnInit, ViewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { AppDefinition } from '@core/models/app-definition';
 import { FormContainer } from '@core/models/form-container';
 import { FormContainerName } from '@core/models/form-container-name';
 import { FormV2Component } from '@form-engine/form-v2.component';
+import { askBeforeUnload } from '@form-engine/unsaved-values';
 
 /** What the modal tells its opener. */
 export interface SubmissionModalEvent {
   close: boolean;
+}
+
+/** Filled by the modal: its opener asks it before any way of closing it ("x", Escape, the back button). */
+export interface SubmissionModalLeaveGuard {
+  mayLeave?: () => Promise<boolean>;
 }
 
 /** Another app's form in a modal dialog, for a new submission of the app a look-up reads from. */
@@ -32,10 +38,22 @@ export interface SubmissionModalEvent {
     </ion-content>
   `,
 })
-export class SubmissionModalComponent {
+export class SubmissionModalComponent implements OnInit {
   @Input() appDefinition: AppDefinition | undefined;
   @Input() event = new Subject<SubmissionModalEvent>();
+  @Input() leaveGuard?: SubmissionModalLeaveGuard;
+  @ViewChild(FormV2Component) private readonly form?: FormV2Component;
   readonly formContainer = new FormContainer(FormContainerName.MODAL);
+
+  ngOnInit(): void {
+    if (this.leaveGuard) this.leaveGuard.mayLeave = () => this.form?.confirmLeave() ?? Promise.resolve(true);
+  }
+
+  /** A reload or a closed tab would lose what is typed in the modal (it keeps no drafts): the browser asks first. */
+  @HostListener('window:beforeunload', ['$event'])
+  keepUnsavedValues(event: BeforeUnloadEvent): void {
+    if (this.form?.holdsUnsavedValues) askBeforeUnload(event);
+  }
 
   get title(): string {
     return this.appDefinition?.metadata?.name ?? '';
