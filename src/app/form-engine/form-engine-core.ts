@@ -782,6 +782,8 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
    */
   private readRestoredPickRecords(): void {
     this.nextTurn(() => {
+      // A form left meanwhile reads nothing.
+      if (this.ended) return;
       for (const block of this.fields.values()) {
         if (!LOOKUP_TYPES.has(block.definition.fieldType) || !this.readThroughGet(block.definition.fieldId)) continue;
         void block.readRestoredRecord().then((read) => {
@@ -790,6 +792,8 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
       }
     });
   }
+
+  private ended = false;
 
   /** Whether a formula or condition names the field as the record GET reads a key of. */
   private readThroughGet(fieldId: string): boolean {
@@ -807,6 +811,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
   /** Walks the readers of a look-up whose restored record arrived: only formulas and texts compute again. */
   private followReadRecord(fieldId: string): void {
     // A walk of its own: inside a batch (values being set) it waits for the batch to end.
+    if (this.ended) return;
     if (this.walker.busy) {
       this.nextTurn(() => this.followReadRecord(fieldId));
       return;
@@ -1076,6 +1081,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
 
   /** Ends every subscription the engine holds on its blocks. */
   override onDestroy(): void {
+    this.ended = true;
     this.subscriptionsToUnsubscribe.forEach((subscription) => subscription.unsubscribe());
     this.subscriptionsToUnsubscribe = [];
     super.onDestroy();

@@ -386,13 +386,21 @@ describe('dependency-app block: answers and picks', () => {
       expect([sent.versions, lookup.reads.length, lookup.searches.length]).toEqual([{ customer: 4 }, 1, 0]);
     });
 
-    it('is not read for a look-up that nothing reads through GET, nor kept when the user picks while it is read', async () => {
+    it('is not read for a look-up that nothing reads through GET nor for a form left at once, and not kept when the user picks while it is read', async () => {
       // Read as a whole, a restored pick is a pick: nothing of its record is needed.
       const plain = await form({}, visitSections('{customer}', '{customer} <> ""'), FormContainerName.SUBMISSIONS);
       await plain.engine.showSubmission(storedVisit());
       await settle();
       await settle();
       expect(plain.lookup.reads).toHaveLength(0);
+
+      // A form left right after it was shown asks for nothing.
+      const left = await form({}, visitSections(), FormContainerName.SUBMISSIONS);
+      await left.engine.showSubmission(storedVisit());
+      left.engine.onDestroy();
+      await settle();
+      await settle();
+      expect(left.lookup.reads).toHaveLength(0);
 
       const { engine, lookup, block } = await form({}, visitSections(), FormContainerName.SUBMISSIONS);
       lookup.stored = [moved, { submissionId: 'sub-3', values: { 'c-name': 'Kiran Stores', 'c-city': 'Delhi' } }];
