@@ -172,47 +172,6 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     expect(await app.page.evaluate(() => Object.values(localStorage).filter((v) => v === 'undefined'))).toEqual([]);
   });
 
-  it.each([
-    ['the same user signs in again: the typed value is back', 'same'],
-    ['another user signs in: nothing of it is left', 'other'],
-  ])('a session the server ends while the user types keeps the draft for that user alone: %s', async (_case, who) => {
-    const seeded = await signedInAsDemo(app);
-    const second = await signedUpSecondUser(app.baseUrl);
-    // The check that the first protected request starts is held until the user has typed.
-    let answerCheck: (valid: boolean) => Promise<void> = async () => undefined;
-    const checking = new Promise<void>((started) => {
-      void app.page.route('**/api/auth/checkTokenValidity', (route) => {
-        answerCheck = (valid) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ valid }) });
-        started();
-      });
-    });
-    await app.open('app/app-visit');
-    await draftsKept(app.page);
-    await checking;
-    // Typed and at once cut off: the draft of the last second is not written yet.
-    await app.page.getByLabel('Site name').fill('Typed as the session ended');
-    await fetch(`${app.baseUrl}/api/auth/logoutFromAllDevices`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refreshToken: seeded['refresh_token'] }),
-    });
-    await answerCheck(false);
-    await app.page.waitForURL(/\/signin(\/|$)/);
-    await app.page.locator('app-sign-in-with-email').waitFor();
-    await expect.poll(() => stored(app.page, DRAFT_KEY)).toContain('Typed as the session ended');
-
-    if (who === 'same') {
-      await signInThroughScreen(app.page, DEMO_USER.email, DEMO_USER.password);
-      await expect.poll(() => tiles(app.page).count()).toBe(DEMO_WORKS_APP_COUNT);
-      await app.page.locator('[data-app="app-visit"]').click();
-      await expect.poll(() => app.page.getByLabel('Site name').inputValue().catch(() => '')).toBe('Typed as the session ended');
-    } else {
-      await dashboardOf(app.page, second);
-      expect(await stored(app.page, DRAFT_KEY)).toBeNull();
-      expect(await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('APP_DRAFTS_') || key.includes('KEPT_DRAFTS')))).toEqual([]);
-    }
-  });
-
   it('a second user signing in on the same page after a menu logout sees nothing of the first', async () => {
     const second = await signedUpSecondUser(app.baseUrl);
 

@@ -14,9 +14,6 @@ import { VortaniOfflineService } from '../platform/vortani-offline-service.port'
 import { FakeVortaniOfflineService } from '../platform/testing/fake-vortani-offline-service';
 import { FakeNetworkMonitor } from '../platform/testing/fake-network-monitor';
 import { WorkplaceManagementMobileService } from '../services/workplace-management-mobile.service';
-import { OfflineCacheService } from '../services/offline-cache.service';
-import { SessionWriters } from '../services/session-writers';
-import { Submission } from '../models/submission';
 import { HOURS, configureCore, jwt, one, open, outcome, settle, signIn } from '../services/testing/core-test-kit';
 import { NavController } from '@ionic/angular/nav-controller';
 import { openOverlay } from '../shared/testing/fake-overlay';
@@ -154,8 +151,7 @@ describe('AuthTokenInterceptor', () => {
       await settle();
       expect(open(backend, USER_URL)).toEqual([]);
       expect(['auth', 'refresh_token', 'vtAuthToken'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
-      // Only the user's draft is left, marked as theirs: nobody asked them, and only they get it back.
-      expect(Object.fromEntries(store.values)).toEqual({ APP_DRAFTS_a: '{}', KEPT_DRAFTS_OWNER: 'user-1' });
+      expect(store.values.size).toBe(0);
       // After Ionic's navigation is told the sign-in is the new root (it is fetched with Ionic's shell).
       await expect.poll(() => navigate).toHaveBeenCalledWith(['signin']);
       expect(direction).toHaveBeenCalledWith('root', false);
@@ -293,26 +289,6 @@ describe('AuthTokenInterceptor', () => {
       await answerLogout(navigate);
     });
 
-    it("stores what an open form holds before it stops it, and keeps the user's drafts for them alone", async () => {
-      const store = TestBed.inject(PreferencesStore) as FakePreferencesStore;
-      store.values.set('APP_DRAFTS_a', '{"submissionDraft":{}}');
-      store.values.set('USER', '{}');
-      // The form's draft of the last second, not written yet when the session ends.
-      let typed = true;
-      TestBed.inject(SessionWriters).register({
-        flush: async () => {
-          if (typed) await TestBed.inject(OfflineCacheService).saveDraft('b', new Submission({ submissionFieldValues: { f: 'Pump 3 leaking' } }), 1);
-          typed = false;
-        },
-        stop: async () => void (typed = false),
-      });
-      const { navigate } = await refusedCheck();
-      await answerLogout(navigate);
-      expect([...store.values.keys()].sort()).toEqual(['APP_DRAFTS_a', 'APP_DRAFTS_b', 'KEPT_DRAFTS_OWNER']);
-      expect(store.values.get('APP_DRAFTS_b')).toContain('Pump 3 leaking');
-      expect(store.values.get('KEPT_DRAFTS_OWNER')).toBe('user-1');
-    });
-
     it('closes the sheet left open (it would ask about its edits) before the sign-in opens', async () => {
       const sheet = openOverlay('ion-modal', { asksFirst: true });
       const { navigate } = await refusedCheck();
@@ -351,9 +327,7 @@ describe('AuthTokenInterceptor', () => {
       open(backend, '/user/v2/removeDevice').forEach((req) => req.flush({}));
       await settle();
       expect(localStorage.getItem('auth') === null).toBe(ended);
-      // The draft stays either way; an ended session marks it as its user's.
-      const store = (TestBed.inject(PreferencesStore) as FakePreferencesStore).values;
-      expect([store.has('APP_DRAFTS_a'), store.get('KEPT_DRAFTS_OWNER')]).toEqual([true, ended ? 'user-1' : undefined]);
+      expect((TestBed.inject(PreferencesStore) as FakePreferencesStore).values.has('APP_DRAFTS_a')).toBe(!ended);
     });
   });
 

@@ -159,11 +159,7 @@ export class AuthTokenInterceptor implements HttpInterceptor {
     try {
       const notifications = this.injector.get(NotificationsService);
       const userId = this.auth.getCurrentUserId();
-      const writers = this.injector.get(SessionWriters);
-      // Nobody asked the user, who may be typing: what the open forms hold is stored, and their drafts stay
-      // for them alone (the next sign-in drops them for anyone else).
-      if (userId) await writers.flushAll();
-      await writers.stopAll();
+      await this.injector.get(SessionWriters).stopAll();
       await this.auth.logoutUser();
       const device = await this.injector
         .get(DeviceInfoService)
@@ -177,8 +173,7 @@ export class AuthTokenInterceptor implements HttpInterceptor {
       });
       // The next user signing in on this phone must not inherit this user's workplace from memory.
       await this.injector.get(WorkplaceManagementMobileService).clearSessionedWorkplace();
-      const cache = this.injector.get(OfflineCacheService);
-      await (userId ? cache.clearStorageKeepingDraftsOf(userId) : cache.clearStorage());
+      await this.injector.get(OfflineCacheService).clearStorage();
     } catch (error) {
       console.error('Error while logging out', error);
     } finally {

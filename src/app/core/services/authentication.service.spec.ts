@@ -50,17 +50,13 @@ describe('AuthenticationService', () => {
       expect(auth.isAuthenticated()).toBe(true);
     });
 
-    it.each<[string, string | null, string[], string?]>([
+    it.each<[string, string | null, string[]]>([
       ["another user's session, alive in another tab", 'user-1', ['USER_WORKPLACE_PREFERENCE_user-1']],
       ["the same user's session", 'user-2', ['APP_DRAFTS_app-visit', 'USER', 'USER_WORKPLACE_PREFERENCE_user-1']],
       ['no session', null, ['APP_DRAFTS_app-visit', 'USER', 'USER_WORKPLACE_PREFERENCE_user-1']],
-      // A session the server ended left its user's drafts: they are no one else's.
-      ["no session, the drafts another user's ended session kept", null, ['USER', 'USER_WORKPLACE_PREFERENCE_user-1'], 'user-1'],
-      ["no session, the drafts this user's ended session kept", null, ['APP_DRAFTS_app-visit', 'USER', 'USER_WORKPLACE_PREFERENCE_user-1'], 'user-2'],
-    ])('a sign-in over %s (%s) keeps of the store %j', async (_case, storedUser, kept, draftsOwner) => {
+    ])('a sign-in over %s (%s) keeps of the store %j', async (_case, storedUser, kept) => {
       if (storedUser) signIn(undefined, storedUser);
       const cache = TestBed.inject(OfflineCacheService);
-      if (draftsOwner) await (TestBed.inject(PreferencesStore) as FakePreferencesStore).set('KEPT_DRAFTS_OWNER', draftsOwner);
       await cache.saveDraft('app-visit', new Submission({ submissionFieldValues: { site: 'A private report' } }), 1);
       await cache.saveUserWorkplacePreference('wp-demo', 'user-1');
       await cache.saveUser(User.from({ userId: 'user-1', emailAddress: 'one@x' }));

@@ -387,8 +387,6 @@ export class AuthenticationService {
     // Another user's session is still stored (signed in in another tab): it ends before this one begins.
     const previousUserId = this.getCurrentUserId();
     if (previousUserId && previousUserId !== answer[keys.USER_ID]) await this.injector.get(SessionHandOver).endSessionOf(previousUserId);
-    // Drafts a session ended by the server left stored go back to their user only.
-    await this.injector.get(SessionHandOver).settleKeptDrafts(String(answer[keys.USER_ID]));
     this.session.set(SESSION_KEYS.ACCESS_TOKEN, answer[keys.ACCESS_TOKEN]);
     this.session.set(SESSION_KEYS.REFRESH_TOKEN, answer[keys.REFRESH_TOKEN]);
     this.session.set(SESSION_KEYS.USER_ID, answer[keys.USER_ID]);

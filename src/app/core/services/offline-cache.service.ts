@@ -20,8 +20,6 @@ import { KeyedQueue } from './keyed-queue';
 import { collectFieldIds, repairStoredDefinition } from './stored-definition-repairs';
 
 const KEYS = LOCAL_STORAGE_KEYS;
-/** Alone: the id (plain text) of the user whose drafts a session ended by the server left stored; only they get them back. */
-const KEPT_DRAFTS_OWNER = 'KEPT_DRAFTS_OWNER';
 const RESERVED_FIELD_IDS = Object.values(AppConstants.RESERVED_FIELDS).map((field) => field.fieldId);
 
 type Json = Record<string, unknown>;
@@ -337,37 +335,6 @@ export class OfflineCacheService extends BaseComponent {
   /** Removes every key of the store, after the accesses already under way. */
   clearStorage(): Promise<void> {
     return this.queue.barrier(() => this.store.clear());
-  }
-
-  /**
-   * Removes every key of the store but the drafts, which stay for their user alone: a session the server ended
-   * (the user was typing, nobody asked them). The next sign-in settles them (`settleKeptDrafts`).
-   */
-  clearStorageKeepingDraftsOf(userId: string): Promise<void> {
-    return this.queue.barrier(async () => {
-      const keys = (await this.store.keys()).filter((key) => key.startsWith(`${KEYS.DRAFTS}_`));
-      const drafts: [string, string][] = [];
-      for (const key of keys) {
-        const value = await this.store.get(key);
-        if (value !== null) drafts.push([key, value]);
-      }
-      await this.store.clear();
-      if (!drafts.length) return;
-      await this.store.set(KEPT_DRAFTS_OWNER, userId);
-      for (const [key, value] of drafts) await this.store.set(key, value);
-    });
-  }
-
-  /** A sign-in: drafts kept for another user go (with the owner's mark); for this user they are theirs again. */
-  settleKeptDrafts(userId: string): Promise<void> {
-    return this.queue.barrier(async () => {
-      const owner = await this.store.get(KEPT_DRAFTS_OWNER);
-      if (owner === null) return;
-      if (owner !== userId) {
-        for (const key of await this.store.keys()) if (key.startsWith(`${KEYS.DRAFTS}_`)) await this.store.remove(key);
-      }
-      await this.store.remove(KEPT_DRAFTS_OWNER);
-    });
   }
 
   // Store access, one key at a time.

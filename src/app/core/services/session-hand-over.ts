@@ -22,9 +22,4 @@ export class SessionHandOver {
     await this.cache.clearStorage();
     await this.cache.saveUserWorkplacePreference(preferred, previousUserId);
   }
-
-  /** The drafts a session ended by the server kept are for the user who signs in now only if they are theirs. */
-  settleKeptDrafts(userId: string): Promise<void> {
-    return this.cache.settleKeptDrafts(userId);
-  }
 }
