@@ -188,6 +188,21 @@ describe('location, address and tracking blocks', () => {
     await expect.poll(async () => (await sessions())[0].state).toBe('STOPPED');
   });
 
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['Cancel', (page) => page.locator('ion-alert button').filter({ hasText: 'Cancel' }).click()],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+  ])('the consent question declined with %s gives the keyboard back to Start Tracking', async (_how, decline) => {
+    await useFakeGoogleMaps(app.page);
+    await openFieldTrip(app);
+    const start = block(app.page, 'f-route').getByRole('button', { name: 'Start Tracking' });
+    await start.focus();
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('ion-alert').getByText('location data continues to be collected', { exact: false }).waitFor();
+    await decline(app.page);
+    await expect.poll(() => app.page.locator('ion-alert').count()).toBe(0);
+    await expect.poll(() => start.evaluate((button) => button === document.activeElement)).toBe(true);
+  });
+
   it("shows a stored trip's track from the backend, and on a browser without the native service says tracking cannot start", async () => {
     await googleMapsUnreachable(app.page);
     await openFieldTrip(app);

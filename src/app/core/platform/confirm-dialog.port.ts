@@ -1,4 +1,5 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { afterNextRender, inject, Injectable, Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 /** A yes-or-no question in the app's own dialog. */
@@ -11,8 +12,11 @@ export abstract class ConfirmDialog {
 /** The question as an Ionic alert with "Cancel" and "OK"; closing it any other way counts as no. */
 export class IonicConfirmDialog extends ConfirmDialog {
   private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   async confirm(message: string): Promise<boolean> {
+    const asker = this.document.activeElement;
     const alert = await this.alerts.create({
       message,
       cssClass: 'confirm-dialog',
@@ -26,6 +30,22 @@ export class IonicConfirmDialog extends ConfirmDialog {
     if (question?.id) alert.htmlAttributes = { 'aria-labelledby': question.id };
     await alert.present();
     const { role } = await alert.onDidDismiss();
+    if (asker instanceof HTMLElement && asker !== this.document.body) this.keyboardBackTo(asker);
     return role === 'confirm';
+  }
+
+  /**
+   * Ionic gives the keyboard back to the control that asked, but not while the asker keeps it disabled for the
+   * question (the tracking block's Start Tracking): the keyboard was left on the page. It goes back once the
+   * asker's answer is drawn, unless it has gone elsewhere meanwhile.
+   */
+  private keyboardBackTo(asker: HTMLElement): void {
+    afterNextRender(
+      () => {
+        const now = this.document.activeElement;
+        if ((!now || now === this.document.body) && asker.isConnected && !asker.matches(':disabled')) asker.focus();
+      },
+      { injector: this.injector },
+    );
   }
 }
