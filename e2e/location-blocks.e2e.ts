@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppSession, navigateInApp, requestsTo, useApp } from './harness';
+import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { signedInAsDemo } from './phone-session';
 import { googleMapsUnreachable, useFakeGoogleMaps } from './fake-google-maps';
 
@@ -226,5 +227,20 @@ describe('location, address and tracking blocks', () => {
     const sessions = app.page.locator('[data-screen="tracking-sessions"]');
     await expect.poll(() => sessions.textContent()).toContain('Live tracking is not available on this device.');
     expect(await sessions.textContent()).not.toContain('Error while loading sessions');
+  });
+
+  it("a stored trip whose track gets no answer: after the track's time limit the submission shows, the block saying the track could not be loaded", async () => {
+    await googleMapsUnreachable(app.page);
+    let asked = 0;
+    await app.page.route('**/getTrackingData?**', () => void asked++);
+    // The track's time limit is passed at once rather than waited out.
+    await app.page.clock.install();
+    await openFieldTrip(app);
+    await navigateInApp(app.page, '/app/app-field-trip/submissions/sub-trip-1');
+    await expect.poll(() => asked).toBe(1);
+    await app.page.clock.fastForward(REQUEST_TIME_LIMITS.RECORD_READ);
+    const stored = app.page.locator('[id="f-route_SUBMISSIONS"]');
+    await expect.poll(() => stored.textContent()).toContain('Error while loading tracked data.');
+    await expect.poll(() => app.page.getByLabel('Depot position (latitude,longitude)').inputValue()).toBe('12.9352,77.6245');
   });
 });

@@ -61,7 +61,7 @@ export type DeepReadonly<T> = T extends (...args: never[]) => unknown
 export const REQUEST_TIME_LIMITS = deepFreeze({
   /** A list or a search: the submissions list, look-ups into another app or a sheet. */
   LIST_READ: 15000,
-  /** One record: a look-up's pick, a sheet's row. */
+  /** One record: a look-up's pick, a sheet's row, a tracking session's track. */
   RECORD_READ: 15000,
   /** A call the backend makes to an outside address for the REST block. */
   OUTSIDE_CALL: 30000,
@@ -835,6 +835,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       SERVER_URL: `${host}/tracking-data/v2`,
       GET_TRACKING_DATA: {
         PATH: '/getTrackingData',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.RECORD_READ },
         INPUT: { TRACKING_ID: 'trackingId' },
         OUTPUT: {
           TRACKING_ID: 'trackingId',

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, TimeoutError } from 'rxjs';
 import { AnalyticsService } from '@analytics/analytics.service';
 import { MobileVerificationService } from '@accounts/one-time-code/mobile-verification.service';
+import { TrackingService } from '@blocks/location-lookup/tracking/tracking.service';
 import { REQUEST_TIME_LIMITS } from '../config/environment';
 import { AppDataService } from './app-data.service';
 import { AppDataV2Service } from './app-data-v2.service';
@@ -34,6 +35,7 @@ const requests: [string, () => Promise<unknown>, string, number][] = [
   ['the chart list', () => TestBed.inject(AnalyticsService).getAppDashboardCharts('app-1'), '/getAppCharts', REQUEST_TIME_LIMITS.CHART_READ],
   ["a chart's data", () => TestBed.inject(AnalyticsService).getChartData(chart), '/getChartData', REQUEST_TIME_LIMITS.CHART_READ],
   ['the export', () => TestBed.inject(AnalyticsService).getExcelDownloadChartData(chart), '/getExcelDownloadChartData', REQUEST_TIME_LIMITS.CHART_EXPORT],
+  ["a tracking session's track", () => TestBed.inject(TrackingService).getTrackingData('app-1', 'wp-1', 't-1'), '/getTrackingData', REQUEST_TIME_LIMITS.RECORD_READ],
   ['a status change', () => TestBed.inject(AppDataV2Service).bulkUpdateStatus('app-1', ['s-1'], 'OK', '', 'user-1', 'wp-1'), '/bulkUpdateStatus', REQUEST_TIME_LIMITS.SAVE],
   ['an approval', () => TestBed.inject(AppDataV2Service).updateApprovalStatus('app-1', 's-1', 'OK', '', 'user-1', 'wp-1'), '/updateApprovalStatus', REQUEST_TIME_LIMITS.SAVE],
   ['a deletion of submissions', () => TestBed.inject(AppDataV2Service).deleteSubmissions('app-1', 'user-1', 'wp-1', ['s-1']), '/deleteSubmissions', REQUEST_TIME_LIMITS.SAVE],
