@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { storedValues } from './backend-reads';
 import { draftsKept, drawSignature, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
@@ -102,6 +103,25 @@ describe('media blocks', () => {
     await page.reload();
     await expect.poll(() => page.locator('#f-signature_APP img').count()).toBeGreaterThan(0);
     expect(asked).toEqual(['beforeunload']);
+  });
+
+  it('a file whose download address never comes: after its time limit the spinner stops and the block says the file cannot be opened', async () => {
+    await signedInAsDemo(app);
+    // The address's time limit is passed at once rather than waited out.
+    await app.page.clock.install();
+    await openReport(app.page, app.open);
+    const page = app.page;
+    await attach(page, [{ name: 'permit.pdf', mimeType: 'application/pdf', buffer: PDF }]);
+    const block = page.locator('#f-attachments_APP');
+    await expect.poll(() => block.locator('.file-row').count()).toBe(1);
+    await expect.poll(() => block.locator('ion-spinner').count()).toBe(0);
+    let asked = 0;
+    await page.route('**/generateFileDownloadUrl?**', () => void asked++);
+    await block.locator('.file-link').first().click();
+    await expect.poll(() => asked).toBe(1);
+    await page.clock.fastForward(REQUEST_TIME_LIMITS.UPLOAD_ADDRESS);
+    await expect.poll(() => block.locator('[role="alert"]').textContent()).toBe('Unable to open file. Please retry later.');
+    await expect.poll(() => block.locator('ion-spinner').count()).toBe(0);
   });
 
   it('takes a photo through the camera input, stamps it and uploads it as a JPEG; uploads a recorded clip as video/mp4', async () => {

@@ -406,7 +406,7 @@ describe('submission screen', () => {
   });
 });
 
-describe('a status change, an approval or a deletion that gets no answer in time', () => {
+describe('a status change, an approval, a deletion or a print that gets no answer in time', () => {
   const app = useApp();
   const card = (id: string) => app.page.locator(`[data-submission="${id}"]`);
   const sheet = () => app.page.locator('ion-modal vortani-submission');
@@ -456,6 +456,18 @@ describe('a status change, an approval or a deletion that gets no answer in time
     await expect.poll(() => sheet().locator('[data-status-button]').innerText()).toContain('Approved');
     await sheet().locator('[data-close-sheet]').click();
     await expect.poll(() => card('sub-exp-02').locator('[data-status]').innerText()).toBe('APPROVED');
+  });
+
+  it('a print whose page is never made: after its time limit the sheet says so and Print works again', async () => {
+    const held = await openHeld('sub-exp-01', '**/generateSubmissionPrintHtmlV2**', false);
+    await sheet().locator('[data-print-icon]').click();
+    const print = sheet().locator('[data-print-templates]');
+    await print.getByLabel('Claim form').check();
+    await print.locator('[data-print] button').click();
+    await expect.poll(held.arrived).toBe(1);
+    await app.page.clock.fastForward(REQUEST_TIME_LIMITS.CHART_EXPORT);
+    await expect.poll(() => print.locator('[role="alert"]').textContent()).toBe('Error while printing. Please try again.');
+    await expect.poll(() => print.locator('[data-print] button').isEnabled()).toBe(true);
   });
 
   it.each([

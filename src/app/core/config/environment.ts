@@ -67,13 +67,13 @@ export const REQUEST_TIME_LIMITS = deepFreeze({
   OUTSIDE_CALL: 30000,
   /** Account steps: sign-in and sign-up, codes, password recovery, the profile's save. */
   ACCOUNT: 20000,
-  /** An upload address. */
+  /** An upload or download address. */
   UPLOAD_ADDRESS: 15000,
-  /** An upload to the file store: the most it may go without any progress. */
+  /** An upload to the file store, or a printed page read from it: the most it may go without any progress. */
   UPLOAD_STALL: 30000,
   /** The analytics chart list and a chart's data. */
   CHART_READ: 20000,
-  /** A chart's spreadsheet, made on the server. */
+  /** A file made on the server: a chart's spreadsheet, a submission's printed page. */
   CHART_EXPORT: 60000,
   /**
    * A submission's write: its save, new or edited (one that runs out of it goes to the offline queue), a status,
@@ -685,6 +685,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       SERVER_URL: `${host}/submission-print`,
       GENERATE_SUBMISSION_PRINT_HTML_V2: {
         PATH: '/generateSubmissionPrintHtmlV2',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.CHART_EXPORT },
         INPUT: {
           APP_ID: 'appId',
           SUBMISSION_ID: 'submissionId',
@@ -706,6 +707,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       GENERATE_FILE_DOWNLOAD_URL: {
         PATH: '/generateFileDownloadUrl',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.UPLOAD_ADDRESS },
         INPUT: { FILE_NAME: 'fileName' },
         ERRORS: { NOT_FOUND: 404 },
       },

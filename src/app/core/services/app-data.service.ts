@@ -1,7 +1,7 @@
 import { HttpBackend, HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { Environment } from '../config/environment';
+import { firstValueFrom, timeout } from 'rxjs';
+import { Environment, REQUEST_TIME_LIMITS } from '../config/environment';
 import { withTimeLimit } from '../interceptors/timeout.interceptor';
 import { RestApiRequest } from '../models/rest-api-request';
 import { asWireRecord } from '../shared/wire-record';
@@ -19,13 +19,15 @@ export class AppDataService {
   /** The submission rendered with a print template, as HTML text. */
   async printSubmission(appId: string, workplaceId: string, submissionId: string, templateId: string): Promise<string> {
     const service = Environment.SUBMISSION_PRINT_SERVICE;
-    const { PATH, INPUT, OUTPUT } = service.GENERATE_SUBMISSION_PRINT_HTML_V2;
+    const operation = service.GENERATE_SUBMISSION_PRINT_HTML_V2;
+    const { PATH, INPUT, OUTPUT } = operation;
     try {
       const params = new HttpParams().set(INPUT.APP_ID, appId).set(INPUT.SUBMISSION_ID, submissionId).set(INPUT.TEMPLATE_ID, templateId);
-      const headers = new HttpHeaders({ 'Content-Type': 'application/json', appId, workplaceId });
+      const headers = withTimeLimit(new HttpHeaders({ 'Content-Type': 'application/json', appId, workplaceId }), operation);
       const answer = await firstValueFrom(this.http.get<unknown>(service.SERVER_URL + PATH, { params, headers }));
       const url = await this.files.getPreSignedGETUrl(asWireRecord(answer)[OUTPUT.S3_KEY] as string);
-      return await firstValueFrom(this.fileStore.get(url, { responseType: 'text' }));
+      // The file store's client skips the app's chain, and with it the time-limit step.
+      return await firstValueFrom(this.fileStore.get(url, { responseType: 'text' }).pipe(timeout({ each: REQUEST_TIME_LIMITS.UPLOAD_STALL })));
     } catch (error) {
       console.error('Error while printing submission', failureWithoutAddress(error));
       throw error;

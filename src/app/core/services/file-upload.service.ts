@@ -30,10 +30,12 @@ export class FileUploadService {
 
   /** The download address of a stored file; a file not stored yet rejects with `errorReason` 404. */
   async getPreSignedGETUrl(fileKey: string): Promise<string> {
-    const { PATH, INPUT, ERRORS } = SERVICE.GENERATE_FILE_DOWNLOAD_URL;
+    const operation = SERVICE.GENERATE_FILE_DOWNLOAD_URL;
+    const { PATH, INPUT, ERRORS } = operation;
     const params = new HttpParams().set(INPUT.FILE_NAME, fileKey);
     try {
-      return await firstValueFrom(this.http.get(SERVICE.SERVER_URL + PATH, { params, responseType: 'text' }));
+      const headers = withTimeLimit(new HttpHeaders(), operation);
+      return await firstValueFrom(this.http.get(SERVICE.SERVER_URL + PATH, { params, responseType: 'text', headers }));
     } catch (error) {
       if (statusCodeInBody(error) === ERRORS.NOT_FOUND) {
         const notStored: ServiceError = { errorReason: ERRORS.NOT_FOUND };

@@ -11,7 +11,7 @@ import { FileUploadService } from './file-upload.service';
 import { GoogleIntegrationService } from './google-integration.service';
 import { NotificationsService } from './notifications.service';
 import { UserManagementService } from './user-management.service';
-import { configureCore, open, outcome, signIn } from './testing/core-test-kit';
+import { configureCore, one, open, outcome, signIn } from './testing/core-test-kit';
 import { ResetPasswordRequest } from '../models/reset-password-request';
 
 const target = { appId: 'app-1', workplaceId: 'wp-1', userId: 'user-1', accountId: 'acc-1', sheetId: 'sheet-1' };
@@ -35,6 +35,8 @@ const requests: [string, () => Promise<unknown>, string, number][] = [
   ['the chart list', () => TestBed.inject(AnalyticsService).getAppDashboardCharts('app-1'), '/getAppCharts', REQUEST_TIME_LIMITS.CHART_READ],
   ["a chart's data", () => TestBed.inject(AnalyticsService).getChartData(chart), '/getChartData', REQUEST_TIME_LIMITS.CHART_READ],
   ['the export', () => TestBed.inject(AnalyticsService).getExcelDownloadChartData(chart), '/getExcelDownloadChartData', REQUEST_TIME_LIMITS.CHART_EXPORT],
+  ['a printed page', () => TestBed.inject(AppDataService).printSubmission('app-1', 'wp-1', 's-1', 't-1'), '/generateSubmissionPrintHtmlV2', REQUEST_TIME_LIMITS.CHART_EXPORT],
+  ['a download address', () => TestBed.inject(FileUploadService).getPreSignedGETUrl('k'), '/generateFileDownloadUrl', REQUEST_TIME_LIMITS.UPLOAD_ADDRESS],
   ["a tracking session's track", () => TestBed.inject(TrackingService).getTrackingData('app-1', 'wp-1', 't-1'), '/getTrackingData', REQUEST_TIME_LIMITS.RECORD_READ],
   ['a status change', () => TestBed.inject(AppDataV2Service).bulkUpdateStatus('app-1', ['s-1'], 'OK', '', 'user-1', 'wp-1'), '/bulkUpdateStatus', REQUEST_TIME_LIMITS.SAVE],
   ['an approval', () => TestBed.inject(AppDataV2Service).updateApprovalStatus('app-1', 's-1', 'OK', '', 'user-1', 'wp-1'), '/updateApprovalStatus', REQUEST_TIME_LIMITS.SAVE],
@@ -73,6 +75,35 @@ describe('every request a user starts ends', () => {
     expect(sent[0].request.headers.has('timeout')).toBe(false);
     expect(settledBefore).toBe(false);
     expect(result.error).toBeInstanceOf(TimeoutError);
+  });
+});
+
+describe('a printed page read from the file store', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    signIn();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('that never comes fails with a time-out once the file store has sent nothing for its limit', async () => {
+    const backend = configureCore();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let settled = false;
+    const ended = outcome(TestBed.inject(AppDataService).printSubmission('app-1', 'wp-1', 's-1', 't-1')).finally(() => (settled = true));
+    const answer = async (path: string, body: string | object) => {
+      await vi.advanceTimersByTimeAsync(10);
+      open(backend, '/auth/checkTokenValidity').forEach((check) => check.flush({ valid: true }));
+      await vi.advanceTimersByTimeAsync(10);
+      one(backend, path).flush(body);
+    };
+    await answer('/generateSubmissionPrintHtmlV2', { s3Key: 'prints/s-1.html' });
+    await answer('/generateFileDownloadUrl', 'https://store.example/prints/s-1.html');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(open(backend, 'https://store.example/prints/s-1.html')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMITS.UPLOAD_STALL - 100);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect((await ended).error).toBeInstanceOf(TimeoutError);
   });
 });
 
