@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
@@ -55,5 +56,28 @@ describe('notifications screen', () => {
     await expect.poll(() => entry.count()).toBe(0);
     await expect.poll(() => app.page.locator('[data-notification]').count()).toBe(2);
     expect(app.page.url()).toMatch(/\/notifications$/);
+  });
+
+  it('a deletion that gets no answer: after its time limit the next one goes through, and the list read back shows the first again', async () => {
+    await signedInAsDemo(app);
+    let held = 0;
+    await app.page.route('**/deleteNotification?**', (route) => (held++ === 0 ? undefined : route.continue()));
+    // The deletion's time limit is passed at once rather than waited out.
+    await app.page.clock.install();
+    await app.open('notifications');
+    const entry = (text: string) => app.page.locator('[data-notification]').filter({ hasText: text });
+    await expect.poll(() => app.page.locator('[data-notification]').count()).toBe(3);
+    await entry('A site visit was submitted').getByRole('button', { name: 'Delete notification' }).click();
+    await expect.poll(() => held).toBe(1);
+    await app.page.clock.fastForward(REQUEST_TIME_LIMITS.RECORD_READ);
+    await expect.poll(() => entry('A site visit was submitted').count()).toBe(0);
+
+    await entry('Welcome to Demo Works').getByRole('button', { name: 'Delete notification' }).click();
+    await expect.poll(() => held).toBe(2);
+    // The backend never got the first: the list read after the second shows it again.
+    await expect.poll(() => app.page.locator('[data-notification]').allTextContents()).toEqual([
+      expect.stringContaining('A site visit was submitted'),
+      expect.stringContaining('A field trip was recorded at Second Site'),
+    ]);
   });
 });

@@ -59,9 +59,9 @@ export type DeepReadonly<T> = T extends (...args: never[]) => unknown
  * the "timeout" header. When it passes the request fails with a time-out: the spinner stops and the screen says so.
  */
 export const REQUEST_TIME_LIMITS = deepFreeze({
-  /** A list or a search: the submissions list, look-ups into another app or a sheet. */
+  /** A list or a search: the submissions list, look-ups into another app or a sheet, the notifications. */
   LIST_READ: 15000,
-  /** One record: a look-up's pick, a sheet's row, a tracking session's track. */
+  /** One record: a look-up's pick, a sheet's row, a tracking session's track, a notification's deletion. */
   RECORD_READ: 15000,
   /** A call the backend makes to an outside address for the REST block. */
   OUTSIDE_CALL: 30000,
@@ -717,6 +717,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       SERVER_URL: `${host}/notification/v2`,
       GET_NOTIFICATIONS: {
         PATH: '/getNotifications',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.LIST_READ },
         INPUT: {
           USER_ID: 'userId',
           PAGE_SIZE: 'pageSize',
@@ -737,6 +738,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       DELETE_NOTIFICATION: {
         PATH: '/deleteNotification',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.RECORD_READ },
         INPUT: { USER_ID: 'userId', NOTIFICATION_ID: 'notificationId' },
         /** Not read. */
         OUTPUT: { SUCCESS: 'success' },

@@ -48,7 +48,7 @@ export class NotificationsService {
         this.http.post<unknown[] | null>(
           ENGINE.SERVER_URL + operation.PATH,
           { [keys.USER_ID]: userId, [keys.LAST_NOTIFICATION_ID]: lastNotificationId ?? null, [keys.PAGE_SIZE]: pageSize, [keys.FORWARD]: forward },
-          { headers: JSON_HEADERS },
+          { headers: withTimeLimit(JSON_HEADERS, operation) },
         ),
       );
       return (Array.isArray(answer) ? answer : []).map((entry) => Notification.fromWire(entry));
@@ -64,6 +64,8 @@ export class NotificationsService {
       await firstValueFrom(
         this.http.get(ENGINE.SERVER_URL + operation.PATH, {
           params: new HttpParams().set(operation.INPUT.USER_ID, userId).set(operation.INPUT.NOTIFICATION_ID, notificationId),
+          // The screen takes no other deletion while one runs.
+          headers: withTimeLimit(new HttpHeaders(), operation),
         }),
       );
     } catch (error) {

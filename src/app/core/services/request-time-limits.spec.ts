@@ -37,6 +37,8 @@ const requests: [string, () => Promise<unknown>, string, number][] = [
   ['the export', () => TestBed.inject(AnalyticsService).getExcelDownloadChartData(chart), '/getExcelDownloadChartData', REQUEST_TIME_LIMITS.CHART_EXPORT],
   ['a printed page', () => TestBed.inject(AppDataService).printSubmission('app-1', 'wp-1', 's-1', 't-1'), '/generateSubmissionPrintHtmlV2', REQUEST_TIME_LIMITS.CHART_EXPORT],
   ['a download address', () => TestBed.inject(FileUploadService).getPreSignedGETUrl('k'), '/generateFileDownloadUrl', REQUEST_TIME_LIMITS.UPLOAD_ADDRESS],
+  ['the notifications', () => TestBed.inject(NotificationsService).getNotifications('user-1', 10), '/getNotifications', REQUEST_TIME_LIMITS.LIST_READ],
+  ["a notification's deletion", () => TestBed.inject(NotificationsService).deleteNotification('user-1', 'n-1'), '/deleteNotification', REQUEST_TIME_LIMITS.RECORD_READ],
   ["a tracking session's track", () => TestBed.inject(TrackingService).getTrackingData('app-1', 'wp-1', 't-1'), '/getTrackingData', REQUEST_TIME_LIMITS.RECORD_READ],
   ['a status change', () => TestBed.inject(AppDataV2Service).bulkUpdateStatus('app-1', ['s-1'], 'OK', '', 'user-1', 'wp-1'), '/bulkUpdateStatus', REQUEST_TIME_LIMITS.SAVE],
   ['an approval', () => TestBed.inject(AppDataV2Service).updateApprovalStatus('app-1', 's-1', 'OK', '', 'user-1', 'wp-1'), '/updateApprovalStatus', REQUEST_TIME_LIMITS.SAVE],
