@@ -138,6 +138,35 @@ describe('large text', () => {
   });
 });
 
+describe('the date picker at 200 % text', () => {
+  const app = useApp();
+
+  it.each([
+    [360, 640],
+    [320, 568],
+  ])("on a %ix%i phone the month's arrows lie beside the month and year button, not over it", async (width, height) => {
+    const { page } = app;
+    await page.setViewportSize({ width, height });
+    await signedInAsDemo(app);
+    await app.open('app/app-equipment');
+    await page.locator('#fCheckDate_APP').getByRole('button', { name: 'Pick a date' }).waitFor();
+    // Text at 200%, as a phone's large-text setting gives it.
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await page.locator('#fCheckDate_APP').getByRole('button', { name: 'Pick a date' }).click();
+    await page.locator('ion-modal.date-picker-modal ion-datetime').waitFor();
+    await animationsEnded(page);
+    const header = () =>
+      page.locator('ion-modal.date-picker-modal ion-datetime').evaluate((datetime) => {
+        const part = (name: string) => Array.from(datetime.shadowRoot!.querySelectorAll(`[part~="${name}"]`)).map((element) => element.getBoundingClientRect());
+        const [month] = part('month-year-button');
+        const arrows = part('navigation-button');
+        return { drawn: arrows.length === 2 && month.width > 0, over: arrows.filter((arrow) => arrow.left < month.right - 0.5 && arrow.right > month.left + 0.5).length };
+      });
+    await expect.poll(async () => (await header()).drawn).toBe(true);
+    expect((await header()).over).toBe(0);
+  });
+});
+
 type Texts = { [key: string]: string | Texts };
 
 /**

@@ -12,7 +12,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
   imports: [ReactiveFormsModule, FieldLabelDirective, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonDatetime, CalendarNamesDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './date-field.component.html',
-  styleUrl: '../block-field.scss',
+  styleUrls: ['../block-field.scss', './date-picker.scss'],
   // The stored form tells the two date views apart (they share the selector).
   host: { 'data-stored-as': 'milliseconds' },
 })
