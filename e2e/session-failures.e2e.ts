@@ -221,6 +221,43 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
     expect(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.USER') ?? '')).not.toContain(DEMO_USER.email);
   });
 
+  it("a sign-in as another user waits for the other tab's draft write under way, and that tab's next write finds the store no longer its user's", async () => {
+    const second = await signedUpSecondUser(app.baseUrl);
+    await app.open('signin/email');
+    await app.page.locator('app-sign-in-with-email').waitFor();
+    const other = await app.context.newPage();
+    await other.goto(`${app.baseUrl}/signin/email`);
+    await signInThroughScreen(other, DEMO_USER.email, DEMO_USER.password);
+    await other.waitForURL(/\/dashboard$/);
+    await other.locator('[data-app="app-visit"]').click();
+    await draftsKept(other);
+    await other.getByLabel('Site name').fill('A private report');
+    await expect.poll(() => stored(app.page, DRAFT_KEY)).toContain('A private report');
+    // A draft write of the other tab under way: it holds the browser's lock of the store's writes until let go.
+    await other.evaluate(() => {
+      const page = window as unknown as { letWriteGo: () => void; writeHeld: boolean };
+      void navigator.locks.request('vortani-session-data', { mode: 'shared' }, () => {
+        page.writeHeld = true;
+        return new Promise<void>((resolve) => (page.letWriteGo = resolve));
+      });
+    });
+    await other.waitForFunction(() => (window as unknown as { writeHeld?: boolean }).writeHeld === true);
+
+    await app.page.bringToFront();
+    await signInThroughScreen(app.page, second.emailAddress, second.password);
+    await expect.poll(() => app.page.evaluate(() => navigator.locks.query().then((state) => state.pending?.length ?? 0))).toBeGreaterThan(0);
+    // The store is still the first user's while the write goes on; a write typed meanwhile waits behind the clearing.
+    expect((await sessionKeys(app.page)).vtAuthToken).toBe('user-demo');
+    await other.getByLabel('Site name').fill('A private report, more');
+    await other.evaluate(() => (window as unknown as { letWriteGo: () => void }).letWriteGo());
+
+    await app.page.waitForURL(/\/dashboard$/);
+    // The other tab leaves the first user's form, having written nothing on the way.
+    await expect.poll(() => other.locator('vortani-form-v2').count()).toBe(0);
+    expect((await sessionKeys(app.page)).vtAuthToken).not.toBe('user-demo');
+    expect(await stored(app.page, DRAFT_KEY)).toBeNull();
+  });
+
   it('a second user does not see the workplace the first switched to from a screen left before the logout', async () => {
     const second = await signedUpSecondUser(app.baseUrl);
     await app.open('signin/email');

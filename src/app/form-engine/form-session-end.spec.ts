@@ -1,7 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { PreferencesStore } from '@core/platform/preferences-store.port';
+import { FakeLockManager } from '@core/platform/testing/fake-lock-manager';
+import { FakePreferencesStore } from '@core/platform/testing/fake-preferences-store';
 import { AuthenticationService } from '@core/services/authentication.service';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { SessionHandOver } from '@core/services/session-hand-over';
 import { SessionStore } from '@core/services/session-store';
 import { SessionWriters } from '@core/services/session-writers';
 import { renderVisitForm, formsOnFakeClock } from './testing/form-v2-fixture';
@@ -81,5 +87,106 @@ describe('the form at the end of a session', () => {
     expect(store.log).not.toContain('saveDraft');
     expect(store.draftValues()).toBeUndefined();
     localStorage.clear();
+  });
+});
+
+describe("the form's draft at the moment another tab signs in as another user", () => {
+  const draftKey = 'APP_DRAFTS_app-test';
+  const preferenceKey = 'USER_WORKPLACE_PREFERENCE_user-1';
+  const SIGNED_IN = { userId: 'user-2', fullName: 'Second User', emailAddress: 'two@x', accessToken: 'access-2', refreshToken: 'r2', deviceId: 'd2' };
+  let browserLocks: FakeLockManager;
+  let uninstall: () => void;
+
+  beforeEach(() => {
+    browserLocks = new FakeLockManager();
+    uninstall = browserLocks.install();
+  });
+
+  afterEach(() => {
+    uninstall();
+    localStorage.clear();
+  });
+
+  /**
+   * This tab shows the first user's form with a draft stored; the other tab has its own services over the same
+   * browser: its local storage, the phone's store and the locks. Neither hears the other's changes yet (that comes
+   * a moment later).
+   */
+  async function twoTabs() {
+    localStorage.setItem('vtAuthToken', '"user-1"');
+    const store = new FakePreferencesStore();
+    store.values.set(preferenceKey, '"wp-1"');
+    const rendered = await renderVisitForm(
+      {},
+      {
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: PreferencesStore, useValue: store },
+          { provide: OfflineCacheService, useClass: OfflineCacheService },
+        ],
+      },
+    );
+    await wait(1050);
+    rendered.type('site', 'A private report');
+    await wait(1500);
+    const otherTab = createEnvironmentInjector(
+      [provideHttpClient(), provideHttpClientTesting(), AuthenticationService, SessionHandOver, SessionWriters, SessionStore, OfflineCacheService],
+      TestBed.inject(EnvironmentInjector),
+    );
+    const signIn = async () => {
+      const signingIn = otherTab.get(AuthenticationService).login({ emailAddress: 'two@x', password: 'pw' });
+      await wait(0);
+      otherTab.get(HttpTestingController).expectOne((req) => req.url.endsWith('/auth/signIn')).flush(SIGNED_IN);
+      return signingIn;
+    };
+    const logOut = async () => {
+      const auth = otherTab.get(AuthenticationService);
+      const loggingOut = auth.logoutUser();
+      await wait(0);
+      otherTab.get(HttpTestingController).expectOne((req) => req.url.endsWith('/auth/logoutUserDevice')).flush({});
+      await loggingOut;
+      await otherTab.get(OfflineCacheService).clearStorage();
+    };
+    const setsOf = (key: string) => store.script.callsOf('set').filter(([written]) => written === key).length;
+    return { ...rendered, store, signIn, logOut, setsOf };
+  }
+
+  it('a draft write after the other tab has logged out, before this tab hears of it, writes nothing', async () => {
+    const { form, store, logOut } = await twoTabs();
+    await logOut();
+    expect([...store.values.keys()]).toEqual([]);
+    await form.saveDraft();
+    expect([...store.values.keys()]).toEqual([]);
+  });
+
+  it('a draft write under way when the other tab clears the store is cleared with it', async () => {
+    const { form, store, signIn, setsOf } = await twoTabs();
+    store.script.hang('set', 'once');
+    const writing = form.saveDraft();
+    await expect.poll(() => setsOf(draftKey)).toBe(2);
+    let signedIn = false;
+    const signingIn = signIn().then(() => (signedIn = true));
+    // The other tab has come to its clearing (or, with nothing to hold it, gone through it).
+    await expect.poll(() => signedIn || browserLocks.requested.includes('exclusive')).toBe(true);
+    store.script.release();
+    await writing;
+    await signingIn;
+    expect([...store.values.keys()]).toEqual([preferenceKey]);
+    expect(localStorage.getItem('vtAuthToken')).toBe('"user-2"');
+  });
+
+  it('a draft write that comes between the clearing and the new session writes nothing', async () => {
+    const { form, store, signIn, setsOf } = await twoTabs();
+    // The hand-over's step after the clearing: the earlier user's preferred workplace is written back.
+    store.script.hang('set', 'once');
+    const signingIn = signIn();
+    await expect.poll(() => setsOf(preferenceKey)).toBe(1);
+    const writing = form.saveDraft();
+    await wait(10);
+    store.script.release();
+    await signingIn;
+    await writing;
+    expect([...store.values.keys()]).toEqual([preferenceKey]);
   });
 });

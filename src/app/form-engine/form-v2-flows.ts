@@ -12,6 +12,7 @@ import { InAppReview } from '@core/platform/in-app-review.port';
 import { AppDataV2MobileService } from '@core/services/app-data-v2-mobile.service';
 import { NetworkDetailsService } from '@core/services/network-details.service';
 import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { storeOwner, writeWhileOwner } from '@core/services/session-data-lock';
 import { SessionStore } from '@core/services/session-store';
 import { SessionWriters } from '@core/services/session-writers';
 import type { BaseFieldComponent } from './base-field-component';
@@ -68,6 +69,8 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   /** Set when the session ends (a logout): from then on nothing of this form reaches the store. */
   private writesStopped = false;
   private draftWrite: Promise<void> | undefined;
+  /** The user signed in when the form opened: its drafts are theirs, and never land in another user's store. */
+  private draftOwner: string | null = null;
   private leaveWriters: (() => void) | undefined;
   protected readonly countdown = new PostSubmissionCountdown();
   protected readonly submitter = new FormSubmitter(this, this.submitHost());
@@ -78,6 +81,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
 
   override async onInit(): Promise<void> {
     this.leaveWriters = this.injector.get(SessionWriters).register({ flush: () => this.autosave.flush(), stop: () => this.stopWrites() });
+    this.draftOwner = storeOwner(this.injector.get(SessionStore));
     const sessionEnded = this.injector.get(SessionStore, null)?.sessionEnded$;
     if (sessionEnded) this.subscriptionsToUnsubscribe.push(sessionEnded.subscribe(() => void this.stopWrites()));
     this.subscriptionsToUnsubscribe.push(this.saveDraftSubject.subscribe(() => this.autosave.request()));
@@ -200,9 +204,11 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   private async writeDraft(saveSignatures = false): Promise<boolean> {
     const draft = await collectDraft(this, saveSignatures);
     if (!draft || this.writesStopped) return false;
-    await this.draftStorage.saveDraft(this.appId, draft, Date.now());
-    this.draftExists = true;
-    return true;
+    // Another tab may be clearing the store for the next user at this moment: checked and written under its lock.
+    const session = this.injector.get(SessionStore);
+    const written = await writeWhileOwner(session, this.draftOwner, () => this.draftStorage.saveDraft(this.appId, draft, Date.now()));
+    if (written) this.draftExists = true;
+    return written;
   }
 
   private get keepsDrafts(): boolean {

@@ -386,11 +386,14 @@ export class AuthenticationService {
     }
     // Another user's session is still stored (signed in in another tab): it ends before this one begins.
     const previousUserId = this.getCurrentUserId();
-    if (previousUserId && previousUserId !== answer[keys.USER_ID]) await this.injector.get(SessionHandOver).endSessionOf(previousUserId);
-    this.session.set(SESSION_KEYS.ACCESS_TOKEN, answer[keys.ACCESS_TOKEN]);
-    this.session.set(SESSION_KEYS.REFRESH_TOKEN, answer[keys.REFRESH_TOKEN]);
-    this.session.set(SESSION_KEYS.USER_ID, answer[keys.USER_ID]);
-    this.session.set(SESSION_KEYS.DEVICE_ID, answer[keys.DEVICE_ID]);
+    const begin = () => {
+      this.session.set(SESSION_KEYS.ACCESS_TOKEN, answer[keys.ACCESS_TOKEN]);
+      this.session.set(SESSION_KEYS.REFRESH_TOKEN, answer[keys.REFRESH_TOKEN]);
+      this.session.set(SESSION_KEYS.USER_ID, answer[keys.USER_ID]);
+      this.session.set(SESSION_KEYS.DEVICE_ID, answer[keys.DEVICE_ID]);
+    };
+    if (previousUserId && previousUserId !== answer[keys.USER_ID]) await this.injector.get(SessionHandOver).endSessionOf(previousUserId, begin);
+    else begin();
   }
 
   private async signedUpUser(answer: WireRecord): Promise<User> {

@@ -17,12 +17,16 @@ import { Workplace, WorkplaceSource } from '../models/workplace';
 import { PreferencesStore } from '../platform/preferences-store.port';
 import { BaseComponent } from '../shared/base.component';
 import { KeyedQueue } from './keyed-queue';
+import { holdingTabLock } from '../platform/tab-locks';
 import { collectFieldIds, repairStoredDefinition } from './stored-definition-repairs';
 
 const KEYS = LOCAL_STORAGE_KEYS;
 const RESERVED_FIELD_IDS = Object.values(AppConstants.RESERVED_FIELDS).map((field) => field.fieldId);
 
 type Json = Record<string, unknown>;
+
+/** The lock of the browser's tabs under which a user's data is written and the store is cleared. */
+export const STORE_LOCK = 'vortani-session-data';
 
 /** A stored definition's metadata as it was stored, before it is rebuilt. */
 export type StoredMetadata = Partial<AppMetadata>;
@@ -332,9 +336,15 @@ export class OfflineCacheService extends BaseComponent {
     return this.countKeys(`${KEYS.VIDEO_RECORD}_`);
   }
 
-  /** Removes every key of the store, after the accesses already under way. */
-  clearStorage(): Promise<void> {
-    return this.queue.barrier(() => this.store.clear());
+  /**
+   * Removes every key of the store, after the accesses already under way, with no draft write of any tab under
+   * way; `afterwards` runs before such writes may go on (a sign-in's new owner of the store).
+   */
+  clearStorage(afterwards?: () => Promise<void> | void): Promise<void> {
+    return holdingTabLock(STORE_LOCK, 'exclusive', async () => {
+      await this.queue.barrier(() => this.store.clear());
+      await afterwards?.();
+    });
   }
 
   // Store access, one key at a time.

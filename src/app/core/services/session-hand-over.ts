@@ -14,12 +14,19 @@ export class SessionHandOver {
   private readonly writers = inject(SessionWriters);
   private readonly cache = inject(OfflineCacheService);
 
-  async endSessionOf(previousUserId: string): Promise<void> {
+  /**
+   * Ends the earlier user's session here, then `beginNext` stores the next one's. The clearing and the new
+   * session come together: until the store has its new owner, another tab's form still sees it as the earlier
+   * user's, so no write of one may fall between them.
+   */
+  async endSessionOf(previousUserId: string, beginNext: () => Promise<void> | void): Promise<void> {
     // Nothing of the earlier user may be written once the store is cleared: every open form stops first.
     await this.writers.stopAll();
     this.session.sessionEnded$.next();
     const preferred = await this.cache.getWorkplaceUserPreference(previousUserId);
-    await this.cache.clearStorage();
-    await this.cache.saveUserWorkplacePreference(preferred, previousUserId);
+    await this.cache.clearStorage(async () => {
+      await this.cache.saveUserWorkplacePreference(preferred, previousUserId);
+      await beginNext();
+    });
   }
 }

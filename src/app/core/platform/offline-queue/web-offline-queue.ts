@@ -12,6 +12,7 @@ import { AppDataFiles } from '../app-data-files.port';
 import { NetworkMonitor } from '../network-monitor.port';
 import { CapacitorVortaniOfflineService, VortaniOfflineService } from '../vortani-offline-service.port';
 import { IndexedDbOfflineQueueStore } from './offline-queue-store';
+import { holdingTabLock } from '../tab-locks';
 import {
   DEFAULT_OFFLINE_SYNC_SETTINGS,
   OfflineQueueBackend,
@@ -71,8 +72,7 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
 
 /** One sender at a time across the tabs of this browser. */
 function acrossTabs<T>(task: () => Promise<T>): Promise<T> {
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  return locks ? (locks.request('vortani-offline-queue', task) as Promise<T>) : task();
+  return holdingTabLock('vortani-offline-queue', 'exclusive', task);
 }
 
 /**
