@@ -215,6 +215,20 @@ describe('RootComponent', () => {
       expect(fakes.workplaces.switchedTo).toEqual(['wp-second']);
     });
 
+    it.each([
+      ['the submission of a notification', { workplaceId: 'wp-second', appId: 'A1', submissionId: 'S1' }],
+      ['a link-only notification', { url: 'https://news.example.org/item' }],
+    ])("after a logout, a tap on %s of the earlier user opens nothing for the next one", async (_case, data) => {
+      const { push, router } = await phone();
+      TestBed.inject(SessionStore).sessionEnded$.next();
+      await expect.poll(() => push.tapListenerCount).toBe(0);
+      fakes.session.signInAs();
+      push.emitTap(data);
+      expect(router.url).toBe('/');
+      expect(fakes.workplaces.switchedTo).toEqual([]);
+      expect((TestBed.inject(OutsideLinkOpener) as FakeOutsideLinkOpener).opened).toEqual([]);
+    });
+
     it('opens a link-only tap in the system browser and leaves the workplace alone', async () => {
       const { push, router } = await phone();
       push.emitTap({ url: 'https://news.example.org/item' });

@@ -12,21 +12,18 @@ import { DeviceChrome } from '@core/platform/device-chrome.port';
 import { ForegroundService } from '@core/platform/foreground-service.port';
 import { GoogleSignIn } from '@core/platform/google-sign-in.port';
 import { MapHitTestAnswer, MapHitTestRequest, NativeMapView } from '@core/platform/native-map-view.port';
-import { OutsideLinkOpener } from '@core/platform/outside-link.port';
 import { PlatformInfo } from '@core/platform/platform-info.port';
-import { PushNotifications } from '@core/platform/push-notifications.port';
 import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { AnalyticsUser } from '@core/services/analytics-user';
 import { ApplicationManagementService } from '@core/services/application-management.service';
 import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
 import { LoggerService } from '@core/services/logger.service';
 import { LoggerEventType } from '@core/services/logger-event-type';
-import { NotificationsService } from '@core/services/notifications.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { NativeMapService } from '@blocks/location-lookup/maps/native-map.service';
 import { ScreenPages } from './accessibility/screen-pages';
 import { ScreenLoading } from './routing/screen-loading';
-import { deepLinkAddress, notificationAddress, screenNameOf } from './root/deep-link';
+import { deepLinkAddress, screenNameOf } from './root/deep-link';
 import { IonicShellComponent } from './ionic-shell/ionic-shell.component';
 import { SessionEndElsewhere } from './routing/session-end-elsewhere';
 
@@ -44,10 +41,6 @@ const MAPS_ID_ATTRIBUTE = 'data-maps-id';
 
 function resetMarker(mapId: string | null = null): MarkerRecord {
   return { mapId, markerId: null, position: { latitude: 0, longitude: 0 }, preferences: { isDraggable: true } };
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /**
@@ -77,12 +70,10 @@ export class RootComponent implements OnInit {
   private readonly googleSignIn = inject(GoogleSignIn);
   private readonly appLinks = inject(AppLinks);
   private readonly platformInfo = inject(PlatformInfo);
-  private readonly push = inject(PushNotifications);
-  private readonly notifications = inject(NotificationsService);
+  // From the start: the browser's queue is sent by the page while it is open, also what an earlier visit left.
   private readonly offlineService = inject(VortaniOfflineService);
   private readonly nativeMap = inject(NativeMapView);
   private readonly scanner = inject(CodeScanner);
-  private readonly outsideLinks = inject(OutsideLinkOpener);
   private readonly document = inject(DOCUMENT);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
@@ -181,16 +172,13 @@ export class RootComponent implements OnInit {
     });
   }
 
+  /** On a phone: push permission, registration and the tap handler, from their own file (the web has no push). */
   async registerPushNotifications(): Promise<void> {
-    console.log('registering push notifications');
     try {
-      await this.offlineService.askNotificationPermission();
-      // The token this registration hands over is the one a later logout removes.
-      await this.notifications.listenForRegistration();
-      void this.push.register().catch((error) => console.error('Error while registering for push', error));
-      await this.push.onTap((data) => void this.onNotificationTap(data));
-    } catch {
-      // Without permission or push service there is no tap to handle; nothing is shown.
+      const { PushTaps } = await import('./root/push-taps');
+      await this.injector.get(PushTaps).register();
+    } catch (error) {
+      console.error('Error while registering push notifications', error);
     }
   }
 
@@ -286,31 +274,6 @@ export class RootComponent implements OnInit {
     this.document.body.classList.remove('qrscanner');
     void this.scanner.setWebViewBackgroundVisible(true).catch(() => undefined);
     void this.scanner.stopScan().catch((error) => console.error('Error while stopping the scan', error));
-  }
-
-  private async onNotificationTap(data: Record<string, unknown>): Promise<void> {
-    const workplaceId = text(data['workplaceId']);
-    const appId = text(data['appId']);
-    const submissionId = text(data['submissionId']);
-    const url = text(data['url']);
-    console.log('Notification recieved for workplace', workplaceId, appId, submissionId);
-    if (!workplaceId && !appId && url) {
-      // A plain link goes to the system browser; the web view that holds the session stays where it is.
-      await this.outsideLinks.open(url);
-      return;
-    }
-    if (!workplaceId || !appId) {
-      console.error('null appId or workplaceId recieved in notification');
-      return;
-    }
-    try {
-      const current = await this.workplaces.getCurrentWorkplace();
-      if (current?.workplaceId !== workplaceId) await this.workplaces.switchWorkplace(workplaceId);
-    } catch (error) {
-      console.error('Error while opening a notification', error);
-      return;
-    }
-    await this.zone.run(() => this.router.navigateByUrl(notificationAddress(appId, submissionId)));
   }
 
   private async logScreenView(address: string): Promise<void> {
