@@ -16,6 +16,8 @@ export interface PushListenerHandle {
 export abstract class PushNotifications {
   abstract requestPermissions(): Promise<PushPermission>;
   abstract register(): Promise<void>;
+  /** Ends the registration: the push service drops this app's token, and the next registration hands over a new one. */
+  abstract unregister(): Promise<void>;
   /** Called with the token's text each time the push service reports a registration. */
   abstract onRegistration(listener: (token: string) => void): Promise<PushListenerHandle>;
   /** Called with the notification's data when the user taps a notification. */
@@ -38,6 +40,11 @@ export class CapacitorPushNotifications extends PushNotifications {
   async register(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     await CapacitorPush.register();
+  }
+
+  async unregister(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await CapacitorPush.unregister();
   }
 
   async onRegistration(listener: (token: string) => void): Promise<PushListenerHandle> {

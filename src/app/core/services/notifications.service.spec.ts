@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PushNotifications } from '../platform/push-notifications.port';
 import { FakePushNotifications } from '../platform/testing/fake-push-notifications';
@@ -127,7 +127,31 @@ describe('NotificationsService', () => {
       expect(notifications.getToken()).toBe('push-token-after');
     });
 
-    it('keeps push taps working after a logout and a new sign-in in the same run', async () => {
+    it.each<[string, (req: TestRequest) => void, boolean]>([
+      ['answered', (req) => req.flush({}), true],
+      ['without a network', (req) => req.error(new ProgressEvent('error'), { status: 0 }), false],
+      ['refused (the session already ended)', (req) => req.flush({ error: 'UNAUTHORIZED' }, { status: 401, statusText: 'Unauthorized' }), false],
+      ['failed on the server', (req) => req.flush(null, { status: 500, statusText: 'Server Error' }), false],
+    ])('a removal %s: the token the server may still hold for the user reaches this phone only when it went through', async (_case, answer, kept) => {
+      await notifications.registerPushNotifications('user-1');
+      await settle();
+      push.emitRegistration('token-of-user-1');
+      (await sent('/user/v2/addDevice'))[0].flush({});
+      const { req, done } = await logout('user-1');
+      answer(req);
+      expect(await done).toEqual({ value: undefined });
+      expect([push.registered, notifications.getToken()]).toEqual(kept ? [true, 'token-of-user-1'] : [false, undefined]);
+
+      // The next user's sign-in registers again and records the token it is handed for them alone.
+      await notifications.registerPushNotifications('user-2');
+      await settle();
+      expect(push.registered).toBe(true);
+      push.emitRegistration('token-of-the-phone-now');
+      const [recorded] = await sent('/user/v2/addDevice');
+      expect(recorded.request.body).toEqual({ userId: 'user-2', device: expect.objectContaining({ tokenId: 'token-of-the-phone-now' }) });
+    });
+
+    it('takes away no listener of others at a logout (the shell drops its tap handler itself), and keeps its one registration listener', async () => {
       const taps: unknown[] = [];
       await push.onTap((data) => taps.push(data));
       await notifications.registerPushNotifications('user-1');

@@ -88,8 +88,8 @@ export class NotificationsService {
 
   /**
    * Removes this device's record from the user; never fails, so a logout always goes on. Afterwards no
-   * registration records the device until the next sign-in; the token is still kept, and the tap handler
-   * of the app shell stays.
+   * registration records the device until the next sign-in; the token is still kept when the removal went
+   * through (the app shell takes its tap handler away itself at the session's end).
    */
   async removeDevice(userId: string | null | undefined, device: PushDevice): Promise<void> {
     const operation = USERS.REMOVE_DEVICE;
@@ -105,8 +105,19 @@ export class NotificationsService {
       );
     } catch (error) {
       console.error('Error while sending device information', error);
+      await this.dropToken();
     }
     this.recordFor = undefined;
+  }
+
+  /**
+   * The device's record stays with the user on the server (no network, or the session already refused), and it
+   * cannot be removed later without their session: the push service drops the token instead, so the record sends
+   * to no one, and the next sign-in records the new token of its registration for its own user only.
+   */
+  private async dropToken(): Promise<void> {
+    this.setToken(undefined);
+    await this.push.unregister().catch((error) => console.error('Error while unregistering from push notifications', error));
   }
 
   /** `removeDevice` for this device, with the push token of this run; never fails. */

@@ -19,6 +19,12 @@ export class FakePushNotifications extends PushNotifications {
     });
   }
 
+  unregister(): Promise<void> {
+    return this.script.run('unregister', [], () => {
+      this.registered = false;
+    });
+  }
+
   onRegistration(listener: (token: string) => void): Promise<PushListenerHandle> {
     return this.script.run('onRegistration', [], () => this.add(this.registrationListeners, listener));
   }
