@@ -172,3 +172,20 @@ describe('analytics dashboard', () => {
     expect(await months()).toBeGreaterThanOrEqual(12);
   });
 });
+
+describe("a chart's menu at 200 % zoom on a 360 px phone", () => {
+  // 180 CSS px across at two device pixels to each, as a browser's zoom gives it.
+  const app = useApp({ viewport: { width: 180, height: 320 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+
+  it('opens within the view', async () => {
+    await app.open('signin/email');
+    await signIn(app.page);
+    await app.open('app/app-expense/analytics');
+    await app.page.locator('#c-table-chart-container [data-chart-menu]').click();
+    const menu = app.page.locator('#c-table-chart-container [role="menu"]');
+    await menu.waitFor();
+    const box = (await menu.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(180.5);
+  });
+});

@@ -61,7 +61,8 @@ export function exportRequest(definition: ChartDefinition, request: Omit<ChartDa
     .menu-trigger { width: 44px; height: 44px; padding: 14px; border: none; background: none; color: inherit; }
     svg { width: 16px; height: 16px; }
     .export-spinner { width: 20px; height: 20px; }
-    .chart-menu { position: absolute; top: 44px; right: 0; z-index: 10; min-width: 170px; padding: 4px 0; background: var(--ion-background-color, #fff); box-shadow: 0 2px 8px rgb(0 0 0 / 25%); border-radius: 4px; }
+    /* Opens leftwards from its button: on a view narrower than 200 px (a phone at 200 % zoom) 170 px went past the edge. */
+    .chart-menu { position: absolute; top: 44px; right: 0; z-index: 10; min-width: min(170px, calc(100vw - 32px)); padding: 4px 0; background: var(--ion-background-color, #fff); box-shadow: 0 2px 8px rgb(0 0 0 / 25%); border-radius: 4px; }
     .chart-menu button { display: flex; align-items: center; gap: 8px; width: 100%; min-height: 44px; padding: 10px 14px; border: none; background: none; color: inherit; text-align: left; font: inherit; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
