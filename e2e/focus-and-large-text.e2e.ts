@@ -33,6 +33,15 @@ async function openDefects(app: ReturnType<typeof useApp>): Promise<void> {
   await app.page.getByRole('textbox', { name: 'Defect', exact: true }).fill('Cracked beam');
 }
 
+/** Signs in and opens `path` on a phone of that size; once `ready` shows, the text goes to 200 %, as a phone's large-text setting gives it. */
+async function atTwiceTheTextSize(app: ReturnType<typeof useApp>, size: { width: number; height: number }, path: string, ready: Locator): Promise<void> {
+  await app.page.setViewportSize(size);
+  await signedInAsDemo(app);
+  await app.open(path);
+  await ready.waitFor();
+  await app.page.addStyleTag({ content: 'html { font-size: 200%; }' });
+}
+
 describe('where focus goes', () => {
   const app = useApp();
 
@@ -119,11 +128,7 @@ describe('large text', () => {
     ['a select list', (page: Page) => page.locator('button#fUnit_APP_input').click(), '.select-option-text'],
   ])('with text at twice its size on a 360x640 phone %s keeps each name within its row', async (_list, open, names) => {
     const { page } = app;
-    await page.setViewportSize({ width: 360, height: 640 });
-    await signedInAsDemo(app);
-    await app.open('app/app-equipment');
-    await page.locator('#fPhone_APP_input').waitFor();
-    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await atTwiceTheTextSize(app, { width: 360, height: 640 }, 'app/app-equipment', page.locator('#fPhone_APP_input'));
     await open(page);
     await page.locator(`ion-modal ${names}`).first().waitFor();
     await animationsEnded(page);
@@ -146,13 +151,9 @@ describe('the date picker at 200 % text', () => {
     [320, 568],
   ])("on a %ix%i phone the month's arrows lie beside the month and year button, not over it", async (width, height) => {
     const { page } = app;
-    await page.setViewportSize({ width, height });
-    await signedInAsDemo(app);
-    await app.open('app/app-equipment');
-    await page.locator('#fCheckDate_APP').getByRole('button', { name: 'Pick a date' }).waitFor();
-    // Text at 200%, as a phone's large-text setting gives it.
-    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
-    await page.locator('#fCheckDate_APP').getByRole('button', { name: 'Pick a date' }).click();
+    const pick = page.locator('#fCheckDate_APP').getByRole('button', { name: 'Pick a date' });
+    await atTwiceTheTextSize(app, { width, height }, 'app/app-equipment', pick);
+    await pick.click();
     await page.locator('ion-modal.date-picker-modal ion-datetime').waitFor();
     await animationsEnded(page);
     const header = () =>
@@ -184,16 +185,12 @@ async function inLanguage(page: Page, code: string): Promise<void> {
 }
 
 describe('the menu in Tamil, the longest of the languages, at 200 % text', () => {
-  const app = useApp({ viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true });
+  const app = useApp({ hasTouch: true, isMobile: true });
 
   it('shows every entry whole, each with its icon', async () => {
     const { page } = app;
     await inLanguage(page, 'ta');
-    await signedInAsDemo(app);
-    await app.open('dashboard');
-    await page.locator('[data-apps-grid] [data-app]').first().waitFor();
-    // Text at 200%, as a phone's large-text setting gives it.
-    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await atTwiceTheTextSize(app, { width: 320, height: 568 }, 'dashboard', page.locator('[data-apps-grid] [data-app]').first());
     await page.locator('[data-toolbar="menu"]').click();
     const entries = page.locator('vortani-sub-nav [data-nav-item]');
     await expect.poll(() => entries.first().textContent()).toContain('பற்றி');
