@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Page } from 'playwright-core';
+import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { DEMO_WORKS_APP_COUNT, DEMO_USER, useApp } from './harness';
 
 const DEMO_PHONE = '+91 9876543210';
@@ -253,6 +254,36 @@ describe('accounts', () => {
     });
     expect(signIn.status).toBe(404);
   });
+  it('an account deletion the backend took but never answered: after its time limit the screen says it may have been deleted, not that it failed', async () => {
+    const { page } = app;
+    const signedUp = await fetch(`${app.baseUrl}/api/auth/signUp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ emailAddress: 'lee@example.org', password: 'secret1', firstName: 'Lee', fullName: 'Lee' }),
+    });
+    expect(signedUp.status).toBe(200);
+    // The deletion's time limit is passed at once rather than waited out.
+    await page.clock.install();
+    await app.open('signin/email');
+    await signInByEmail(page, 'lee@example.org', 'secret1');
+    await page.waitForURL(/\/dashboard$/);
+    await app.open('profile');
+    let taken = 0;
+    await page.route('**/triggerRemoveUser', async (route) => {
+      await route.fetch();
+      taken++;
+      await new Promise<void>(() => undefined);
+    });
+    await typeInto(page, '[data-delete-confirmation] input', 'delete account');
+    const deleteButton = page.locator('[data-delete-button]');
+    await deleteButton.click();
+    await eventually(() => taken).toBe(1);
+    await page.clock.fastForward(REQUEST_TIME_LIMITS.ACCOUNT);
+    await eventually(() => page.locator('[data-delete-state]').innerText()).toContain('your account may or may not have been deleted');
+    expect(await page.locator('[data-delete-state]').innerText()).not.toContain('Error while deleting');
+    await eventually(() => deleteButton.evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(false);
+  });
+
   it('a user who signs in within the five seconds after an account deletion stays signed in', async () => {
     const { page } = app;
     const signedUp = await fetch(`${app.baseUrl}/api/auth/signUp`, {

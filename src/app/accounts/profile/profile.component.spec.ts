@@ -1,3 +1,4 @@
+import { TimeoutError } from 'rxjs';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DEFAULT_OFFLINE_SYNC_SETTINGS, QueuedOfflineService } from '@core/platform/offline-queue/queued-offline-service';
@@ -108,6 +109,19 @@ describe('ProfileComponent', () => {
     await screen.deleteAccount();
     expect(textOf(fixture, '[data-delete-state]')).toContain("You won't be able to delete your account as long as you are a part of some workplaces.");
     expect(backend.sent('/triggerRemoveUser')).toEqual([]);
+  });
+
+  it('a deletion that gets no answer in time is not called a failure: it may have been taken; Delete works again and nothing is signed out', async () => {
+    backend.answers['/triggerRemoveUser'] = () => {
+      throw new TimeoutError();
+    };
+    const { fixture, screen } = await mount();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    screen.confirmationTextEntered = 'delete account';
+    await screen.deleteAccount();
+    expect(textOf(fixture, '[data-delete-state]')).toBe('PROFILE.DELETE_NO_ANSWER');
+    expect((fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('[data-delete-button]')?.disabled).toBe(false);
+    expect(backend.sent('/logoutFromAllDevices')).toEqual([]);
   });
 
   it('deletes an account of no workplace, then after 5000 ms signs out everywhere and clears the device', async () => {

@@ -21,6 +21,7 @@ import { WorkplaceManagementMobileService } from '@core/services/workplace-manag
 import { WorkplaceUserManagementMobileService } from '@core/services/workplace-user-management-mobile.service';
 import { WorkplaceUserManagementService } from '@core/services/workplace-user-management.service';
 import { BaseComponent } from '@core/shared/base.component';
+import { ranOutOfTime } from '@core/shared/no-answer';
 import { CustomValidators } from '@blocks/location-lookup/custom-validators';
 import { BackHeaderComponent } from '@shell/frame/back-header.component';
 import { BottomToolbarComponent } from '@shell/frame/bottom-toolbar.component';
@@ -306,7 +307,8 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
       this.deleting.successState();
     } catch (error) {
       console.error('Error while deleting the account', error);
-      this.deleting.errorState('DEFAULT');
+      // Without an answer the backend may have taken the request all the same: it is not called a failure.
+      this.deleting.errorState(ranOutOfTime(error) ? 'NO_ANSWER' : 'DEFAULT');
     }
     this.redraw();
   }

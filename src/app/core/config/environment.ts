@@ -65,7 +65,7 @@ export const REQUEST_TIME_LIMITS = deepFreeze({
   RECORD_READ: 15000,
   /** A call the backend makes to an outside address for the REST block. */
   OUTSIDE_CALL: 30000,
-  /** Account steps: sign-in and sign-up, codes, password recovery, the profile's save. */
+  /** Account steps: sign-in and sign-up (Google's too), codes, password recovery, the profile's save and checks, the account's deletion. */
   ACCOUNT: 20000,
   /** An upload or download address. */
   UPLOAD_ADDRESS: 15000,
@@ -271,6 +271,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       SIGNUP_WITH_GOOGLE: {
         PATH: '/signUp/googlev2',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         INPUT: { ID_TOKEN: 'idToken', FIRST_NAME: 'firstName', LAST_NAME: 'lastName', PHONE_NUMBER: 'phoneNumber' },
         OUTPUT: SIGNUP_OUTPUT,
       },
@@ -304,6 +305,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       SIGNIN_WITH_GOOGLE: {
         PATH: '/signIn/google',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         INPUT: { ID_TOKEN: 'token' },
         OUTPUT: {
           USER_ID: 'userId',
@@ -411,12 +413,17 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       ADD_DEVICE: { PATH: '/addDevice', INPUT: { DEVICE: 'device', USER_ID: 'userId' } },
       /** Also sends the user id as the query key "userId". */
       REMOVE_DEVICE: { PATH: '/removeDevice', INPUT: { DEVICE: 'device', USER_ID: 'userId' }, CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT } },
-      GET_USER_BY_PHONE_NUMBER: { PATH: '/getUserByPhoneNumber', INPUT: { PHONE_NUMBER_V2: 'phoneNumberV2' } },
+      GET_USER_BY_PHONE_NUMBER: {
+        PATH: '/getUserByPhoneNumber',
+        INPUT: { PHONE_NUMBER_V2: 'phoneNumberV2' },
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
+      },
       CREATE_EMAIL_VERIFICATION: {
         PATH: '/createEmailVerification',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT },
         INPUT: { REQUESTING_USER_ID: 'requestingUserId', WORKPLACE_SUBDOMAIN: 'workplaceSubdomain' },
       },
-      TRIGGER_REMOVE_USER: { PATH: '/triggerRemoveUser', INPUT: { USER_ID: 'userId' } },
+      TRIGGER_REMOVE_USER: { PATH: '/triggerRemoveUser', INPUT: { USER_ID: 'userId' }, CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.ACCOUNT } },
     },
 
     WORKPLACE_DEFINITION_SERVICE: {

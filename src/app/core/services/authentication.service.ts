@@ -182,7 +182,12 @@ export class AuthenticationService {
     let answer: WireRecord;
     try {
       answer = asWireRecord(
-        await firstValueFrom(this.http.get(AUTH.SERVER_URL + operation.PATH, { params: new HttpParams().set(operation.INPUT.ID_TOKEN, idToken) })),
+        await firstValueFrom(
+          this.http.get(AUTH.SERVER_URL + operation.PATH, {
+            params: new HttpParams().set(operation.INPUT.ID_TOKEN, idToken),
+            headers: withTimeLimit(new HttpHeaders(), operation),
+          }),
+        ),
       );
     } catch (error) {
       // The failure's text holds the request address, and with it the ID token: only the status is logged.

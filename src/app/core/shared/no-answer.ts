@@ -14,3 +14,8 @@ export function isNoAnswer(error: unknown): boolean {
 }
 
 const GATEWAY_TIMEOUT = 504;
+
+/** A request that ran out of its time limit: a write may have been stored without the answer saying so. */
+export function ranOutOfTime(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === AppConstants.ERRORS.TIMEOUT_ERROR;
+}

@@ -2,13 +2,10 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { AppConstants } from '@core/config/app-constants';
 import { Submission } from '@core/models/submission';
 
+export { ranOutOfTime } from '@core/shared/no-answer';
+
 /** What a write that got no answer in time turned out to have done: the backend may have stored it all the same. */
 export type ReadBackOutcome = 'landed' | 'not-landed' | 'unknown';
-
-/** A write that ran out of its time limit: it may have been stored without the answer saying so. */
-export function ranOutOfTime(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === AppConstants.ERRORS.TIMEOUT_ERROR;
-}
 
 /** One submission as the backend holds it now: `gone` when it has none by that id. */
 export type ReadSubmission = (submissionId: string) => Promise<Submission | 'gone'>;
