@@ -345,7 +345,7 @@ describe('a queued send whose answer is lost', () => {
 describe('a queued submission the backend refuses as a duplicate (a unique value already taken)', () => {
   const app = useApp();
 
-  it('stays queued and is named on the uploads screen; "Start Syncing" sends it once the refusal is gone', async () => {
+  it('stays queued and is named on the uploads screen; "Start Syncing" shows its wait and sends it once the refusal is gone', async () => {
     const page = await queuedWhileOffline(app, 'Taken yard');
 
     // The refusal names no stored submission, unlike the answer to a send repeated after a lost answer.
@@ -359,11 +359,17 @@ describe('a queued submission the backend refuses as a duplicate (a unique value
     await expect.poll(() => count(page, 'submissions')).toBe('1');
     expect(await storedWith(app.baseUrl, 'app-visit', 'Taken yard')).toEqual([]);
 
+    // The send goes on once the screen has shown that it waits for it.
     await page.unroute(refuse);
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(refuse, async (route) => (await answered, route.continue()));
     await page.locator('ion-button').filter({ hasText: 'Start Syncing' }).click();
+    await expect.poll(() => page.getByRole('status').innerText()).toBe('Loading...');
+    answer();
     await expect.poll(async () => (await storedWith(app.baseUrl, 'app-visit', 'Taken yard')).length).toBe(1);
-    await page.locator('ion-button').filter({ hasText: 'Refresh' }).click();
     await expect.poll(() => count(page, 'submissions')).toBe('0');
+    await expect.poll(() => page.getByRole('status').count()).toBe(0);
   });
 });
 

@@ -127,6 +127,23 @@ describe('OfflineUploadsComponent', () => {
     await expect.poll(() => el.textContent).toContain('Error while syncing pending data. Try again!');
   });
 
+  it('while a started sync has not answered, the spinner is announced as "Loading..."; the counts follow once it has', async () => {
+    queue(1, 0);
+    native.script.hang('resumeDataSyncService', 'once');
+    const { el, count, button, settled, screen } = await enterScreen();
+    await settled();
+    await expect.poll(() => button('Start Syncing')).toBeDefined();
+    button('Start Syncing')!.click();
+    // The browser's queue answers only once its run is over, which a slow backend makes long.
+    await expect.poll(() => el.querySelector('[role="status"]')?.textContent?.trim()).toBe('Loading...');
+    expect(screen.refreshing.active).toBe(false);
+    native.queuedSubmissions.length = 0;
+    native.script.release();
+    await expect.poll(() => screen.syncing.success).toBe(true);
+    expect(count('submissions')).toBe('0');
+    expect(el.querySelector('[role="status"]')).toBeNull();
+  });
+
   it.each([
     [false, ['PROFILE', 'LOGOUT']],
     [true, ['ABOUT', 'PROFILE', 'LOGOUT']],
