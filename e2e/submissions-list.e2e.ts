@@ -176,13 +176,23 @@ describe('submissions list', () => {
     await card('sub-exp-02').click();
     await expect.poll(() => selected('sub-exp-02')).toBe(true);
 
+    await app.page.locator('[data-toolbar="status"]').click();
+    const sheet = app.page.locator('[data-update-status]');
+    await sheet.getByLabel('Approved').check();
+    // A tap beside the sheet with comments typed asks first; declined, the sheet and the comments stay.
+    await sheet.locator('textarea').fill('Checked on site');
+    const questions: string[] = [];
+    app.page.once('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await app.page.mouse.click(20, 20);
+    await expect.poll(() => questions).toEqual(['Edits that you made to the submission may not be saved.']);
+    expect(await sheet.locator('textarea').inputValue()).toBe('Checked on site');
     app.page.once('dialog', (dialog) => {
       expect(dialog.message()).toBe('Are you sure you want to update the status for 2 submissions?');
       void dialog.accept();
     });
-    await app.page.locator('[data-toolbar="status"]').click();
-    const sheet = app.page.locator('[data-update-status]');
-    await sheet.getByLabel('Approved').check();
     await sheet.locator('[data-update] button').click();
     await expect.poll(() => card('sub-exp-01').locator('[data-status]').innerText()).toBe('APPROVED');
     await expect.poll(() => card('sub-exp-02').locator('[data-status]').innerText()).toBe('APPROVED');

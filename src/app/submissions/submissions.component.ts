@@ -56,7 +56,7 @@ import { workplaceMenuKeys } from '@shell/navigation/workplace-menu';
 import { UtilityContainerComponent } from '@shell/utility/utility-container.component';
 import { UtilityFiltersDirective } from '@shell/utility/utility-filters.directive';
 import { SearchFiltersComponent } from './search-filters/search-filters.component';
-import { BulkSheetData, BulkUpdateComponent } from './actions/bulk-update.component';
+import { BulkSheetData, BulkSheetLeaveGuard, BulkUpdateComponent } from './actions/bulk-update.component';
 import { BulkAction, DeleteSheetResult, StatusSheetResult } from './actions/sheet-results';
 import { withCurrentDateRanges } from '@core/models/current-date-ranges';
 import { SheetLeaveGuard, SubmissionComponent, SubmissionSheetResult } from './submission.component';
@@ -430,9 +430,12 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
       submissions: rows,
       submissionIds: rows.map((row) => row.submissionId),
     };
+    const guard: BulkSheetLeaveGuard = {};
     const sheet = await this.modals.create({
       component: BulkUpdateComponent,
-      componentProps: { data: [data] },
+      componentProps: { data: [data], leaveGuard: guard },
+      // A swipe or a tap beside the sheet with comments typed asks first; the sheet's own buttons close it with a result.
+      canDismiss: async (result?: unknown) => !!result || (guard.confirmLeave?.() ?? true),
       breakpoints: [0, 0.6, 1],
       initialBreakpoint: 0.6,
       // Its content scrolls at every height: with large text its buttons stay within reach before it is dragged up.

@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Input, OnInit, ViewChild } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 import { AppDefinition } from '@core/models/app-definition';
 import { LoadingState } from '@core/models/loading-state';
 import { Workplace } from '@core/models/workplace';
 import { AppDefinitionService } from '@core/services/app-definition.service';
 import { AuthorizationService } from '@core/services/authorization.service';
+import { PlatformWindowService } from '@core/services/platform-window.service';
+import { UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
 import { SubmissionListRow } from '../list/submission-list-row';
 import { DeleteSubmissionComponent } from './delete-submission.component';
 import { BulkAction, DeleteSheetResult, StatusSheetResult } from './sheet-results';
@@ -18,6 +20,11 @@ export interface BulkSheetData {
   action: BulkAction;
   submissions: SubmissionListRow[];
   submissionIds: string[];
+}
+
+/** Filled by the bulk sheet: its opener asks it before a swipe or a tap beside the sheet closes it. */
+export interface BulkSheetLeaveGuard {
+  confirmLeave?: () => boolean;
 }
 
 /** The bottom sheet of the list's bulk actions: the status update or the deletion for the selected rows. */
@@ -48,8 +55,11 @@ export class BulkUpdateComponent implements OnInit {
   private readonly authorization = inject(AuthorizationService);
   private readonly modals = inject(ModalController);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly dialogs = inject(PlatformWindowService);
 
   @Input() data: BulkSheetData[] = [];
+  @Input() leaveGuard?: BulkSheetLeaveGuard;
+  @ViewChild(UpdateStatusComponent) private readonly statusSheet?: UpdateStatusComponent;
   appDefinition?: AppDefinition;
   canReviewData = false;
   statusUpdateShown = false;
@@ -61,6 +71,8 @@ export class BulkUpdateComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    // Comments typed and not sent would be lost: closing the sheet asks first.
+    if (this.leaveGuard) this.leaveGuard.confirmLeave = () => !this.statusSheet?.holdsTypedComments || this.dialogs.confirm(UNSAVED_EDITS_QUESTION);
     void this.load();
   }
 
