@@ -109,6 +109,19 @@ describe('leaving a form', () => {
     expect(asked).toEqual(['beforeunload']);
   });
 
+  it("the toolbar's reload with typed values of an app without drafts asks first; Cancel keeps them, OK builds the form anew", async () => {
+    await openAndType('app-note', 'Entry', 'Pump 3 leaking');
+    await app.page.locator('[data-toolbar="reload"]').click();
+    await question().waitFor();
+    await app.page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => app.page.locator('ion-alert').count()).toBe(0);
+    expect(await app.page.getByLabel('Entry').inputValue()).toBe('Pump 3 leaking');
+
+    await app.page.locator('[data-toolbar="reload"]').click();
+    await app.page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => app.page.getByLabel('Entry').inputValue().catch(() => 'not drawn')).toBe('');
+  });
+
   it('a visitor of a public app with drafts, signed out, is asked before leaving the page with typed values', async () => {
     await openAndType('app-public-note', 'Entry', 'Pump 3 leaking', false);
     await app.page.locator('[data-toolbar="home"]').click();

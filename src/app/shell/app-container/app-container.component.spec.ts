@@ -15,6 +15,9 @@ import { provideFieldBlocks } from '@app/field-blocks';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
 import { provideShellFakes, shellFakes, ShellFakes, workplace } from '../testing/shell-test-kit';
 import { AppContainerComponent, appPageErrorReason } from './app-container.component';
+import { ConfirmDialog } from '@core/platform/confirm-dialog.port';
+import { FakeConfirmDialog } from '@core/platform/testing/fake-form-ports';
+import { UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
 
 /** A definition of one section with one text field. */
 function definition(appId: string, workplaceId: string, name = 'Site Visit'): AppDefinition {
@@ -55,6 +58,7 @@ describe('AppContainerComponent', () => {
         provideFieldBlocks(),
         { provide: ActivatedRoute, useValue: route },
         { provide: PopoverController, useValue: {} },
+        { provide: ConfirmDialog, useValue: new FakeConfirmDialog() },
         {
           provide: AppDefinitionMobileService,
           useValue: {
@@ -210,7 +214,7 @@ describe('AppContainerComponent', () => {
     ['an app without drafts, untouched: does not ask', { canSaveDraft: false, signedIn: true, typed: false }, false],
     ['an app with drafts, signed in: does not ask (the draft comes back)', { canSaveDraft: true, signedIn: true, typed: true }, false],
     ['a public app with drafts, signed out: asks (no draft is restored for a visitor)', { canSaveDraft: true, signedIn: false, typed: true }, true],
-  ])('a reload of the page or a closed tab, %s', async (_case, { canSaveDraft, signedIn, typed }, asks) => {
+  ])("a reload (the browser's or the toolbar's) or a closed tab, %s", async (_case, { canSaveDraft, signedIn, typed }, asks) => {
     if (signedIn) fakes.session.signInAs();
     fakes.workplaces.current = workplace({ workplaceId: 'wp-demo' });
     answer = async (appId) => {
@@ -234,6 +238,14 @@ describe('AppContainerComponent', () => {
     const unload = new Event('beforeunload', { cancelable: true });
     window.dispatchEvent(unload);
     expect(unload.defaultPrevented).toBe(asks);
+
+    // The toolbar's reload asks the same; declined, the form and what was typed stay.
+    const confirm = TestBed.inject(ConfirmDialog) as FakeConfirmDialog;
+    confirm.answer = false;
+    await page.reload();
+    expect(confirm.asked).toEqual(asks ? [UNSAVED_EDITS_QUESTION] : []);
+    expect(requests).toHaveLength(asks ? 1 : 2);
+    if (asks) expect(box.value).toBe('North gate');
 
     // Once another screen is shown over the page (it was left, after the route's question), it no longer asks.
     page.ionViewWillLeave();

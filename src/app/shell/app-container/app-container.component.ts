@@ -209,9 +209,11 @@ export class AppContainerComponent extends AppContainerBase implements ViewDidEn
     );
   }
 
-  reload(): void {
+  /** The toolbar's reload builds the form anew: typed values no draft brings back are asked about first. */
+  async reload(): Promise<void> {
+    if (!(await this.confirmLeave())) return;
     this.navigation.containerHidden();
-    void this.load(true);
+    await this.load(true);
   }
 
   /**
