@@ -32,6 +32,25 @@ const drawnPoints = (page: Page, chartId: string) =>
     return directive?.chart?.data.datasets.map((d) => d.data.length);
   }, chartId);
 
+/** How a chart's canvas lays out its bars, and each series' amount per category. */
+const barLayout = (page: Page, chartId: string) =>
+  page.evaluate((chartId) => {
+    type Drawn = {
+      chart?: {
+        data: { labels: string[]; datasets: { label: string; data: number[] }[] };
+        options: { indexAxis?: string; scales: Record<string, { stacked?: boolean }> };
+      };
+    };
+    const ng = (window as unknown as { ng: { getDirectives(el: Element): unknown[] } }).ng;
+    const canvas = document.querySelector(`#${chartId}-chart-container canvas`);
+    const chart = canvas ? (ng.getDirectives(canvas).find((d) => (d as Drawn).chart) as Drawn | undefined)?.chart : undefined;
+    if (!chart) return undefined;
+    const amounts = Object.fromEntries(
+      chart.data.datasets.map((series) => [series.label, Object.fromEntries(chart.data.labels.map((category, i) => [category, series.data[i]]))]),
+    );
+    return { indexAxis: chart.options.indexAxis, stacked: [chart.options.scales['x'].stacked, chart.options.scales['y'].stacked], amounts };
+  }, chartId);
+
 /** The analytics screen; the submissions list stays in the page behind it. */
 const screen = (page: Page) => page.locator('app-analytics-dashboard');
 const summary = (page: Page, chartId: string) => page.locator(`#${chartId}-chart-container [data-summary-value]`).textContent();
@@ -80,7 +99,7 @@ describe('analytics dashboard', () => {
     await expect.poll(() => summary(app.page, 'c-count')).toBe(String(claims.length));
 
     await expect.poll(() => app.page.locator('.chart-grid > div').evaluateAll((columns) => columns.map((c) => c.id))).toEqual([
-      'c-total', 'c-count', 'c-by-date', 'c-by-category', 'c-category-pie', 'c-status-doughnut', 'c-table', 'c-map',
+      'c-total', 'c-count', 'c-by-date', 'c-by-category', 'c-side-by-side', 'c-category-pie', 'c-status-doughnut', 'c-table', 'c-map',
     ]);
     const categories = distinct(claims.map((c) => c['f-category']));
     // Bar: a series per status, a point per category.
@@ -105,6 +124,32 @@ describe('analytics dashboard', () => {
     expect(file.headers.get('content-type')).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
     expect(Buffer.from(await file.arrayBuffer()).subarray(0, 2).toString()).toBe('PK');
     expect(app.page.url()).toMatch(/\/app\/app-expense\/analytics$/);
+  });
+
+  it('lays the side-by-side chart on its side, one bar per status beside the others, each the average claim of its category', async () => {
+    const seeded = (JSON.parse(readFileSync(join(process.cwd(), 'tools', 'stand-in-backend', 'seed', 'demo-submissions.json'), 'utf8')) as {
+      'app-expense': { submissionStatus: { value: string }; submissionFieldValues: Record<string, string> }[];
+    })['app-expense'];
+    const categories = [...new Set(seeded.map((claim) => claim.submissionFieldValues['f-category']))];
+    const statuses = [...new Set(seeded.map((claim) => claim.submissionStatus.value))];
+    const average = (category: string, status: string) => {
+      const amounts = seeded.filter((c) => c.submissionFieldValues['f-category'] === category && c.submissionStatus.value === status).map((c) => Number(c.submissionFieldValues['f-amount']));
+      return amounts.length ? Math.round((amounts.reduce((a, b) => a + b, 0) / amounts.length) * 100) / 100 : 0;
+    };
+    const expected = Object.fromEntries(statuses.map((status) => [status, Object.fromEntries(categories.map((category) => [category, average(category, status)]))]));
+    // The demo claims leave some pairs empty: the chart shows a zero there rather than leaving the series short.
+    expect(Object.values(expected).some((byCategory) => Object.values(byCategory).includes(0))).toBe(true);
+
+    await app.open('signin/email');
+    await signIn(app.page);
+    await app.open('app/app-expense/analytics');
+    await expect.poll(() => app.page.locator('#c-side-by-side-chart-container').textContent()).toContain('Average claim by category and status');
+    await expect.poll(() => barLayout(app.page, 'c-side-by-side')).toEqual({ indexAxis: 'y', stacked: [false, false], amounts: expected });
+    // The other bar chart keeps its upright, stacked bars.
+    await expect.poll(async () => {
+      const layout = await barLayout(app.page, 'c-by-category');
+      return layout && [layout.indexAxis, layout.stacked];
+    }).toEqual(['x', [true, true]]);
   });
 
   it('a sum the backend added up in binary shows in the table as the figure it stands for', async () => {

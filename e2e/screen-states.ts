@@ -809,8 +809,8 @@ export const screens: Screen[] = [
     signedIn: true,
     async reach(app) {
       await app.open('app/app-expense/analytics');
-      await expect.poll(() => app.page.locator('.chart-grid > div').count()).toBe(8);
-      await expect.poll(() => app.page.locator('.chart-grid canvas').count()).toBe(4);
+      await expect.poll(() => app.page.locator('.chart-grid > div').count()).toBe(9);
+      await expect.poll(() => app.page.locator('.chart-grid canvas').count()).toBe(5);
       await app.page.locator('#c-table-chart-container tbody tr').first().waitFor();
       await app.page.locator('#c-count-chart-container [data-summary-value]').waitFor();
       await expect.poll(() => app.page.locator('#c-map-chart-container').textContent()).toContain('The map is unavailable');

@@ -33,6 +33,7 @@ export function readDemoSeed() {
     workplaces: demo.workplaces,
     roles: demo.roles,
     notifications: demo.notifications,
+    dashboards: read('analytics-charts.json'),
     apps: [...demo.apps, ...parts.flatMap((part) => part.apps)],
     appDefinitions: Object.assign({}, read('app-definitions.json'), ...parts.map((part) => part.appDefinitions)),
   };
@@ -134,6 +135,18 @@ export function notificationRoads(seed = readDemoSeed(), userId = 'user-demo') {
   });
 }
 
+const CHART_NAMES = { summary: 'a summary figure', line: 'a line chart', bar: 'a bar chart', pie: 'a pie chart', doughnut: 'a doughnut chart', dataTable: 'a data table', map: 'a map' };
+
+/** Each chart of an app's analytics dashboard, in order, as its title and kind (a bar chart with its settings). */
+export function chartKinds(seed = readDemoSeed(), appId = 'app-expense') {
+  const dashboard = seed.dashboards?.[appId] ?? { chartIds: [], chartDefinitions: {} };
+  return dashboard.chartIds.map((id) => dashboard.chartDefinitions[id]).filter(Boolean).map((chart) => {
+    const settings = chart.chartConfigs ?? {};
+    const bar = chart.chartType === 'bar' ? [settings.isStacked === false ? 'side by side' : 'stacked', settings.direction === 'Horizontal' ? 'laid on its side' : 'upright'] : [];
+    return `${chart.chartTitle} (${[CHART_NAMES[chart.chartType] ?? chart.chartType, ...bar].join(', ')})`;
+  });
+}
+
 /** The text `npm start` prints: addresses, accounts, and where each app and feature is found. */
 export function demoMap({ appUrl, standInUrl, otpCode, brand, seed = readDemoSeed() }) {
   const lines = [];
@@ -168,7 +181,7 @@ export function demoMap({ appUrl, standInUrl, otpCode, brand, seed = readDemoSee
   for (const { name, createdBy, lastUpdatedBy } of appsNamingTheirMakers(seed)) {
     say(`    the app information with its creator and last editor: ${name} (the toolbar's information button on its form: created by ${createdBy}, last edited by ${lastUpdatedBy})`);
   }
-  say('    analytics: the Expense Claim submissions list, menu (three dots), Analytics');
+  say(`    analytics: the Expense Claim submissions list, menu (three dots), Analytics: ${chartKinds(seed).join('; ')}`);
   say('    print templates and status changes: the Expense Claim submissions list');
   say(`    notifications (the toolbar's bell): ${notificationRoads(seed).join('; ')}`);
   say();

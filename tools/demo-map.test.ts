@@ -16,6 +16,7 @@ describe('the demo seed shows the whole form engine', () => {
     const seed = readDemoSeed();
     expect(seed.apps).toEqual(state.apps);
     expect(Object.keys(seed.appDefinitions).sort()).toEqual(Object.keys(state.appDefinitions).sort());
+    expect(seed.dashboards).toEqual(state.dashboards);
   });
 
   it.each((ENGINE_FEATURES as [string][]).map(([feature]) => feature))('%s is in a demo app', (feature) => {
@@ -98,6 +99,8 @@ describe('the start output', () => {
     ['Field Trip in the Second Site workplace', block('Second Site'), 'Field Trip: Depot position'],
     ['Engine Tour in Demo Works with its fields', block('Demo Works'), 'Engine Tour: Contact e-mail (textInput), Budget (textInput)'],
     ['analytics in the Expense Claim submissions menu', text, 'analytics: the Expense Claim submissions list, menu'],
+    ['the bar chart laid on its side', text, 'Average claim by category and status (a bar chart, side by side, laid on its side)'],
+    ['the stacked bar chart', text, 'Amount by category and status (a bar chart, stacked, upright)'],
     ['the notification that switches workplace', text, '"A field trip was recorded at Second Site" switches to Second Site and opens a Field Trip submission'],
     ['the notification that names no app', text, '"Welcome to Demo Works: a tap dismisses this notice" is only dismissed'],
     ['the tiles with a picture or initials', text, 'Tiles without a drawn icon: Field Trip (its own picture), Daily Log (its initials)'],

@@ -36,7 +36,7 @@ describe('analytics', () => {
     const token = await demoToken();
     const res = await fetch(`${backend.url}/api/analytics/getAppCharts?appId=app-expense`, { headers: { Authorization: token } });
     const charts = (await res.json()) as { chartIds: string[]; chartDefinitions: Record<string, { chartType: string }> };
-    expect(charts.chartIds.map((id) => charts.chartDefinitions[id].chartType)).toEqual(['summary', 'summary', 'line', 'bar', 'pie', 'doughnut', 'dataTable', 'map']);
+    expect(charts.chartIds.map((id) => charts.chartDefinitions[id].chartType)).toEqual(['summary', 'summary', 'line', 'bar', 'bar', 'pie', 'doughnut', 'dataTable', 'map']);
     expect((await fetch(`${backend.url}/api/analytics/getAppCharts?appId=app-expense`)).status).toBe(401);
   });
 
