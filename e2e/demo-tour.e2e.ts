@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedSubmissions } from './stored-submissions';
-import { useApp } from './harness';
+import { DEMO_WORKS_APP_COUNT, useApp } from './harness';
 import { pressableTargets } from './pressable-targets';
 import { signedInAsDemo } from './phone-session';
 import { BRAND_CONFIGURATION_JSON as KESTREL_BRAND } from '../src/environments/brands/kestrel.brand-configuration';
@@ -312,4 +312,26 @@ describe('the demo apps that show the form engine', () => {
       expect(await (await fetch(href!)).text()).toContain(title);
     },
   );
+});
+
+describe('the second demo account', () => {
+  const app = useApp();
+
+  it("is a member of Demo Works with the submitter's role: every app, the demo user's claims, and no status change or approval on them", async () => {
+    const { page } = app;
+    await app.open('signin/email');
+    await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill('designer@vortani.local');
+    await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill('designer1234');
+    await page.locator('[data-sign-in-button]').click();
+    await page.waitForURL(/\/dashboard$/);
+    await expect.poll(() => page.locator('[data-apps-grid] [data-app]').count()).toBe(DEMO_WORKS_APP_COUNT);
+
+    // A claim the demo user approves: the designer sees it, but is no approver and may not change a status.
+    await app.open('app/app-expense/submissions');
+    await page.locator('[data-submission="sub-exp-01"]').click();
+    const sheet = page.locator('ion-modal vortani-submission');
+    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Client visit #1');
+    await expect.poll(() => sheet.getByRole('button', { name: 'Save' }).isVisible()).toBe(true);
+    expect(await sheet.locator('[data-status-button]').count()).toBe(0);
+  });
 });

@@ -30,6 +30,7 @@ export function readDemoSeed() {
   const parts = [read('lookups.json'), read('engine-tour.json')];
   return {
     users: demo.users,
+    memberships: demo.memberships,
     workplaces: demo.workplaces,
     roles: demo.roles,
     notifications: demo.notifications,
@@ -153,6 +154,10 @@ export function demoMap({ appUrl, standInUrl, otpCode, brand, seed = readDemoSee
   const say = (line = '') => lines.push(line);
   say(`  Vortani is starting at  ${appUrl}/`);
   say('  Demo account:           demo@vortani.local  /  demo1234  (phone +91 9876543210)');
+  for (const user of seed.users.filter((u) => u.userId !== 'user-demo')) {
+    const workplaces = seed.memberships.filter((m) => m.userId === user.userId).map((m) => seed.workplaces.find((w) => w.workplaceId === m.workplaceId)?.name ?? m.workplaceId);
+    if (workplaces.length) say(`  Second account:         ${user.emailAddress}  /  ${user.password}  (${user.fullName}: a member of ${workplaces.join(', ')} with the submitter's role, no approver)`);
+  }
   say(`  Demo one-time code:     ${otpCode}  (for every phone number; no text message is sent)`);
   say(`  Recovery e-mails:       ${standInUrl}/__test__/recovery-links?email=ADDRESS`);
   say(`  Site pages:             ${appUrl}/site/help (Terms, Privacy, Help, Contact and "Learn more" lead here)`);

@@ -42,6 +42,15 @@ describe('the demo seed shows the whole form engine', () => {
     expect(unknown).toEqual([]);
   });
 
+  it("gives the second account, as the start output says, the submitter's role in every app and no approval", () => {
+    const state = seedState();
+    const apps = state.apps.filter((app) => state.memberships.some((m) => m.userId === 'user-designer' && m.workplaceId === app.workplaceId));
+    expect(apps.length).toBeGreaterThan(0);
+    expect(apps.filter((app) => app.roles?.['user-designer'] && app.roles['user-designer'].join() !== 'submitter').map((app) => app.name)).toEqual([]);
+    const approvals = Object.values(state.submissions).flat().filter((s) => JSON.stringify(s['approval'] ?? {}).includes('user-designer'));
+    expect(approvals).toEqual([]);
+  });
+
   it('names the creator and the last editor in the information of an app the demo user edits', () => {
     expect(appsNamingTheirMakers()).toContainEqual({ name: 'Engine Tour', createdBy: 'Dana Designer', lastUpdatedBy: 'Demo User' });
   });
@@ -94,6 +103,7 @@ describe('the start output', () => {
   it.each([
     ['the address with the port it was given', text, 'Vortani is starting at  http://127.0.0.1:4321/'],
     ['the demo account', text, 'demo@vortani.local  /  demo1234'],
+    ['the second account', text, "Second account:         designer@vortani.local  /  designer1234  (Dana Designer: a member of Demo Works with the submitter's role, no approver)"],
     ['the one-time code', text, '654321'],
     ['the site pages at the app\'s address', text, 'http://127.0.0.1:4321/site/help'],
     ['Field Trip in the Second Site workplace', block('Second Site'), 'Field Trip: Depot position'],
