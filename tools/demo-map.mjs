@@ -66,6 +66,7 @@ export const ENGINE_FEATURES = [
   ['a text input\'s custom validation', fieldFinder((f) => f.fieldType === 'textInput' && !!f.customValidation)],
   ['the e-mail check', fieldFinder(textCheck('email'))],
   ['the number check', fieldFinder(textCheck('number'))],
+  ['the URL check', fieldFinder(textCheck('url'))],
   ['automatic submit', (d) => fieldsOf(d).filter((f) => f.enabledForAutoSubmit && (metadataOf(d).autoSubmitFields ?? []).includes(f.fieldId)).map((f) => f.label)],
   ['the "url" post-submission action with its countdown', appFinder((m) => m.postSubmissionAction === 'url' && m.postSubmissionTime > 0 && !!m.postSubmissionUrl, (m) => `after ${m.postSubmissionTime} s`)],
   ['the "appHome" post-submission action with its countdown', appFinder((m) => m.postSubmissionAction === 'appHome' && m.postSubmissionTime > 0, (m) => `after ${m.postSubmissionTime} s`)],

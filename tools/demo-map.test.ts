@@ -120,6 +120,7 @@ describe('the start output', () => {
     ['the formulas over the visitor entries', text, 'formulas over the copies of a section: Engine Tour (Visitors listed, Visitor entries)'],
     ['the formula of each visitor entry', text, 'a formula computed in each copy from its own entry and "$index": Engine Tour (Badge)'],
     ['the section shown by a condition', text, 'a section shown by a display condition: Site Inspection (Defect)'],
+    ['the URL check of the receipt link', text, 'the URL check: Expense Claim (Receipt link)'],
     ['the pre-sign-in brands', text, 'asteq: pre_sign_in_page.html'],
     ['the brand with a post-sign-in page', text, 'kestrel: no pre-sign-in page: one fixed workplace'],
     ['the update-offer setting', text, `${UPDATE_OFFER_SETTING}=1.0.1 npm start`],
