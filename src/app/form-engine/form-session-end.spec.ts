@@ -67,6 +67,26 @@ describe('the form at the end of a session', () => {
     expect(store.draftValues()).toBeUndefined();
   });
 
+  it.each([
+    ['the page being hidden', () => (Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }), document.dispatchEvent(new Event('visibilitychange')))],
+    ['the page being unloaded (a reload)', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('%s stores the draft at once, while another tab holds the lock of the store', async (_case, leave) => {
+    const browserLocks = new FakeLockManager();
+    const uninstall = browserLocks.install();
+    let release!: () => void;
+    void browserLocks.request('vortani-session-data', { mode: 'exclusive' }, () => new Promise<void>((resolve) => (release = resolve)));
+    try {
+      const { store } = await typedForm(true);
+      leave();
+      await wait(10);
+      expect(store.draftValues()).toEqual({ site: 'A private report' });
+    } finally {
+      release();
+      uninstall();
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
+  });
+
   it('a session ended elsewhere (a refused token) stops the writes as well', async () => {
     const { store } = await typedForm(true);
     TestBed.inject(SessionStore).sessionEnded$.next();

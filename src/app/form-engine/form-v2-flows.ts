@@ -75,9 +75,13 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   protected readonly countdown = new PostSubmissionCountdown();
   protected readonly submitter = new FormSubmitter(this, this.submitHost());
   private readonly onPageHidden = (): void => {
-    if (this.document.visibilityState === 'hidden') this.flushDraft();
+    if (this.document.visibilityState === 'hidden') this.flushBeforeLeaving();
+    else this.pageLeaving = false;
   };
-  private readonly onPageHide = (): void => this.flushDraft();
+  private readonly onPageHide = (): void => this.flushBeforeLeaving();
+  /** Hidden or going away: a draft write cannot wait for the lock of the tabs, which may come too late. */
+  private pageLeaving = false;
+  private awaitingLock = false;
 
   override async onInit(): Promise<void> {
     this.leaveWriters = this.injector.get(SessionWriters).register({ flush: () => this.autosave.flush(), stop: () => this.stopWrites() });
@@ -171,6 +175,13 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     void this.autosave.flush();
   }
 
+  /** Hidden or unloaded: written at once, also a write that was still waiting for the lock. */
+  private flushBeforeLeaving(): void {
+    this.pageLeaving = true;
+    if (this.awaitingLock) void this.saveDraft();
+    this.flushDraft();
+  }
+
   /** The session ends: every draft write stops, and one under way is waited for. */
   private async stopWrites(): Promise<void> {
     this.writesStopped = true;
@@ -206,7 +217,9 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     if (!draft || this.writesStopped) return false;
     // Another tab may be clearing the store for the next user at this moment: checked and written under its lock.
     const session = this.injector.get(SessionStore);
-    const written = await writeWhileOwner(session, this.draftOwner, () => this.draftStorage.saveDraft(this.appId, draft, Date.now()));
+    const write = () => this.draftStorage.saveDraft(this.appId, draft, Date.now());
+    this.awaitingLock = !this.pageLeaving;
+    const written = await writeWhileOwner(session, this.draftOwner, async () => ((this.awaitingLock = false), write()), this.pageLeaving);
     if (written) this.draftExists = true;
     return written;
   }

@@ -14,10 +14,12 @@ export function storeOwner(session: SessionStore): string | null {
  * clearing can fall between it and the write. False when the store has passed to someone else (or to no one) and
  * nothing was written; a writer opened with no one signed in writes for whoever is.
  */
-export function writeWhileOwner(session: SessionStore, owner: string | null, write: () => Promise<void>): Promise<boolean> {
-  return holdingTabLock(STORE_LOCK, 'shared', async () => {
+export function writeWhileOwner(session: SessionStore, owner: string | null, write: () => Promise<void>, now = false): Promise<boolean> {
+  const checkedWrite = async () => {
     if (owner !== null && storeOwner(session) !== owner) return false;
     await write();
     return true;
-  });
+  };
+  // `now`: the page is going away, and the browser would grant the lock too late for the write to land.
+  return now ? checkedWrite() : holdingTabLock(STORE_LOCK, 'shared', checkedWrite);
 }
