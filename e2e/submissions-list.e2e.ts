@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { addTestApp, testApp } from './backend-reads';
 import { requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
@@ -241,5 +242,27 @@ describe('submissions list', () => {
     await panel.locator('[data-filters-search]').click();
     await expect.poll(() => counts()).toMatch(/Showing 3 of 3/);
     await expect.poll(() => cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).toEqual(['sub-exp-02', 'sub-exp-03', 'sub-exp-04']);
+  });
+
+  it("the owner filter's users never answered: after the search's time limit the spinner stops and the filter says they could not be loaded", async () => {
+    await signedInAsDemo(app);
+    let asked = 0;
+    await app.page.route('**/getAppUsers', () => void asked++);
+    // The search's delay and its time limit are passed at once rather than waited out.
+    await app.page.clock.install();
+    await app.open('app/app-expense/submissions');
+    await expect.poll(() => cards().count()).toBe(10);
+    await app.page.locator('[data-toolbar="filters"]').click();
+    const panel = app.page.locator('[data-search-filters]');
+    await panel.locator('[data-add-filter]').first().click();
+    await panel.locator('[data-filter-row="1"] [data-field-picker]').click();
+    await panel.locator('[data-filter-row="1"] [role="option"]', { hasText: 'Owner' }).click();
+    await panel.locator('[data-filter-row="1"]').getByLabel('Owner', { exact: true }).fill('lee');
+    await app.page.clock.fastForward(5000);
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    await app.page.clock.fastForward(REQUEST_TIME_LIMITS.LIST_READ);
+    const row = panel.locator('[data-filter-row="1"]');
+    await expect.poll(() => row.locator('[data-owners-error]').textContent()).toContain('The owners could not be loaded.');
+    await expect.poll(() => row.locator('ion-spinner').count()).toBe(0);
   });
 });

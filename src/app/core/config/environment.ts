@@ -59,7 +59,7 @@ export type DeepReadonly<T> = T extends (...args: never[]) => unknown
  * the "timeout" header. When it passes the request fails with a time-out: the spinner stops and the screen says so.
  */
 export const REQUEST_TIME_LIMITS = deepFreeze({
-  /** A list or a search: the submissions list, look-ups into another app or a sheet, the notifications. */
+  /** A list or a search: the submissions list, look-ups into another app or a sheet, the notifications, the owner filter's users. */
   LIST_READ: 15000,
   /** One record: a look-up's pick, a sheet's row, a tracking session's track, a notification's deletion. */
   RECORD_READ: 15000,
@@ -497,6 +497,7 @@ export function buildEnvironment(settings: EnvironmentSettings) {
       },
       GET_APP_USERS: {
         PATH: '/getAppUsers',
+        CONFIG: { TIMEOUT: REQUEST_TIME_LIMITS.LIST_READ },
         INPUT: {
           APP_ID: 'appId',
           WORKPLACE_ID: 'workplaceId',

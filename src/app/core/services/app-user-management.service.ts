@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../config/app-constants';
 import { Environment } from '../config/environment';
-import { TIMEOUT_HEADER } from '../interceptors/timeout.interceptor';
+import { TIMEOUT_HEADER, withTimeLimit } from '../interceptors/timeout.interceptor';
 import { AppRole } from '../models/app-role';
 import { AppUserRole } from '../models/app-user-role';
 import { buildAppUserSearchQuery } from '../models/filter-query';
@@ -104,7 +104,7 @@ export class AppUserManagementService {
       body[INPUT.LAST_READ_CREATION_DATE] = lastReadCreationDate;
       body[INPUT.LAST_READ_USER_ID] = lastReadUserId;
     }
-    const headers = new HttpHeaders({ 'Content-Type': 'application/json', appId, workplaceId });
+    const headers = withTimeLimit(new HttpHeaders({ 'Content-Type': 'application/json', appId, workplaceId }), SERVICE.GET_APP_USERS);
     const answer = await firstValueFrom(this.http.post<unknown>(SERVICE.SERVER_URL + PATH, body, { headers }));
     if (!answer) return { appUsers: [], filteredCount: 0 };
     const wire = asWireRecord(answer);

@@ -6,6 +6,7 @@ import { TrackingService } from '@blocks/location-lookup/tracking/tracking.servi
 import { REQUEST_TIME_LIMITS } from '../config/environment';
 import { AppDataService } from './app-data.service';
 import { AppDataV2Service } from './app-data-v2.service';
+import { AppUserManagementService } from './app-user-management.service';
 import { AuthenticationService } from './authentication.service';
 import { FileUploadService } from './file-upload.service';
 import { GoogleIntegrationService } from './google-integration.service';
@@ -45,6 +46,7 @@ const requests: [string, () => Promise<unknown>, string, number][] = [
   ['the notifications', () => TestBed.inject(NotificationsService).getNotifications('user-1', 10), '/getNotifications', REQUEST_TIME_LIMITS.LIST_READ],
   ["a notification's deletion", () => TestBed.inject(NotificationsService).deleteNotification('user-1', 'n-1'), '/deleteNotification', REQUEST_TIME_LIMITS.RECORD_READ],
   ["a tracking session's track", () => TestBed.inject(TrackingService).getTrackingData('app-1', 'wp-1', 't-1'), '/getTrackingData', REQUEST_TIME_LIMITS.RECORD_READ],
+  ["the owner filter's users", () => TestBed.inject(AppUserManagementService).getAppUsers('app-1', 'wp-1', 'user-1', 'lee', 15), '/getAppUsers', REQUEST_TIME_LIMITS.LIST_READ],
   ['a status change', () => TestBed.inject(AppDataV2Service).bulkUpdateStatus('app-1', ['s-1'], 'OK', '', 'user-1', 'wp-1'), '/bulkUpdateStatus', REQUEST_TIME_LIMITS.SAVE],
   ['an approval', () => TestBed.inject(AppDataV2Service).updateApprovalStatus('app-1', 's-1', 'OK', '', 'user-1', 'wp-1'), '/updateApprovalStatus', REQUEST_TIME_LIMITS.SAVE],
   ['a deletion of submissions', () => TestBed.inject(AppDataV2Service).deleteSubmissions('app-1', 'user-1', 'wp-1', ['s-1']), '/deleteSubmissions', REQUEST_TIME_LIMITS.SAVE],

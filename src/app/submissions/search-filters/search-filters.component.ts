@@ -5,6 +5,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, calendarOutline, close, closeCircle, removeCircleOutline } from 'ionicons/icons';
 import { DateRangeToken } from '@core/models/date-range-token';
@@ -19,7 +20,7 @@ import { SearchFiltersBase } from './search-filters-base';
 /** The search filter panel shown in the utility panel: filter rows, sort rows, Clear and Search. */
 @Component({
   selector: 'vortani-search-filters',
-  imports: [FormsModule, NgTemplateOutlet, IonButton, IonIcon, IonSpinner],
+  imports: [FormsModule, NgTemplateOutlet, IonButton, IonIcon, IonSpinner, TranslatePipe],
   templateUrl: './search-filters.component.html',
   styleUrl: './search-filters.component.scss',
   providers: [{ provide: AuthenticationService, useExisting: AuthenticationMobileService }],
