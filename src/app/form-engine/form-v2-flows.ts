@@ -31,6 +31,8 @@ function queryKey(params: Params | undefined): string {
 export const DISCARD_DRAFT_QUESTION = 'This will reset the values in form. Are you sure ?';
 
 const AUTO_SUBMIT_DELAY_MS = 1000;
+/** The drafts' states show only in the form's own view (its buttons): no block of any section needs a check. */
+const FORM_VIEW_ONLY: ReadonlySet<string> = new Set();
 
 /** A block that runs a live tracking session; "Discard Draft" asks it to stop. */
 interface TrackingBlock {
@@ -151,7 +153,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
 
   protected override startDraftAutosave(): void {
     this.autosave.start();
-    this.stateChanged();
+    this.stateChanged(FORM_VIEW_ONLY);
   }
 
   /** Whether what is typed now is kept as the draft (the autosave listens). */
@@ -199,7 +201,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
   private async saveDraftNow(saveSignatures: boolean): Promise<void> {
     if (this.writesStopped) return;
     this.savingDraft.activeState();
-    this.stateChanged();
+    this.stateChanged(FORM_VIEW_ONLY);
     try {
       if (await this.writeDraft(saveSignatures)) this.savingDraft.successState();
       else this.savingDraft.neutralState();
@@ -208,7 +210,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
       console.error('Error while saving Draft', error);
       this.savingDraft.errorState();
     }
-    this.stateChanged();
+    this.stateChanged(FORM_VIEW_ONLY);
   }
 
   /** Stores the draft of the form as it stands; false when no field holds a value worth keeping. */

@@ -206,6 +206,21 @@ describe('FormV2Component', () => {
       expect((input(element, 'reader_APP')!.closest('.app-form-field-box') as HTMLElement).hidden).toBe(true);
     });
 
+    it("the drafts' own states (the autosave starting a second after the form, a draft saved) check the form's buttons, not its blocks", async () => {
+      const { form, fixture } = await render(
+        app([section('main', [field.text('a'), ...others], { name: ' ' })]),
+        FormContainerName.APP, undefined, [], CountedTextFieldComponent,
+      );
+      checked.clear();
+      await expect.poll(async () => {
+        await turns(fixture, 1);
+        return form.draftsKept;
+      }, { timeout: 10_000 }).toBe(true);
+      await form.saveDraft();
+      await turns(fixture);
+      expect([...checked.keys()]).toEqual([]);
+    });
+
     it('a block changed while its section was folded shows the change once the section opens again', async () => {
       const { element, fixture } = await render(
         app([section('first', [field.text('a')]), section('second', [field.formula('doubled', '{a} * 2'), ...others], { name: 'Second' })]),
