@@ -49,6 +49,21 @@ async function dashboardOf(page: Page, user: { emailAddress: string; password: s
 }
 
 /** A handler that takes the request and never answers it. */
+/** A second user at this tab's sign-in, while the first, signed in in another tab, types into a form that keeps drafts. */
+async function secondUserAtSignInWhileFirstTypesInAnotherTab(app: ReturnType<typeof useApp>): Promise<{ second: { emailAddress: string; password: string }; other: Page }> {
+  const second = await signedUpSecondUser(app.baseUrl);
+  await app.open('signin/email');
+  await app.page.locator('app-sign-in-with-email').waitFor();
+  const other = await app.context.newPage();
+  await other.goto(`${app.baseUrl}/signin/email`);
+  await signInThroughScreen(other, DEMO_USER.email, DEMO_USER.password);
+  await other.waitForURL(/\/dashboard$/);
+  await other.locator('[data-app="app-visit"]').click();
+  await draftsKept(other);
+  await other.getByLabel('Site name').fill('A private report');
+  return { second, other };
+}
+
 const neverAnswer = () => new Promise<void>(() => undefined);
 
 /** An access token of the demo user that runs out in an hour, so the next protected request renews it. */
@@ -196,16 +211,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
   });
 
   it('a second user signing in while the first is still signed in in another tab sees nothing of the first', async () => {
-    const second = await signedUpSecondUser(app.baseUrl);
-    await app.open('signin/email');
-    await app.page.locator('app-sign-in-with-email').waitFor();
-    const other = await app.context.newPage();
-    await other.goto(`${app.baseUrl}/signin/email`);
-    await signInThroughScreen(other, DEMO_USER.email, DEMO_USER.password);
-    await other.waitForURL(/\/dashboard$/);
-    await other.locator('[data-app="app-visit"]').click();
-    await other.locator('vortani-form-v2 [data-drafts-kept]').waitFor({ state: 'attached' });
-    await other.getByLabel('Site name').fill('A private report');
+    const { second, other } = await secondUserAtSignInWhileFirstTypesInAnotherTab(app);
     const storedKeys = () => app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')).sort());
     await expect.poll(storedKeys).toContain('CapacitorStorage.APP_DRAFTS_app-visit');
 
@@ -222,16 +228,7 @@ describe('a backend that answers wrongly, slowly or not at all', () => {
   });
 
   it("a sign-in as another user waits for the other tab's draft write under way, and that tab's next write finds the store no longer its user's", async () => {
-    const second = await signedUpSecondUser(app.baseUrl);
-    await app.open('signin/email');
-    await app.page.locator('app-sign-in-with-email').waitFor();
-    const other = await app.context.newPage();
-    await other.goto(`${app.baseUrl}/signin/email`);
-    await signInThroughScreen(other, DEMO_USER.email, DEMO_USER.password);
-    await other.waitForURL(/\/dashboard$/);
-    await other.locator('[data-app="app-visit"]').click();
-    await draftsKept(other);
-    await other.getByLabel('Site name').fill('A private report');
+    const { second, other } = await secondUserAtSignInWhileFirstTypesInAnotherTab(app);
     await expect.poll(() => stored(app.page, DRAFT_KEY)).toContain('A private report');
     // A draft write of the other tab under way: it holds the browser's lock of the store's writes until let go.
     await other.evaluate(() => {
