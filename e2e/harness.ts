@@ -104,6 +104,19 @@ export async function draftsKept(page: Page): Promise<void> {
   await page.locator('vortani-form-v2 [data-drafts-kept]').first().waitFor({ state: 'attached' });
 }
 
+/**
+ * Declines the next question the browser itself asks (a leave question, a confirm) and records it: its text, or
+ * with `'type'` its kind ("beforeunload" for a reload or a closed tab, whose text the browser words).
+ */
+export function declineNextQuestion(page: Page, record: 'message' | 'type' = 'message'): string[] {
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(record === 'type' ? dialog.type() : dialog.message());
+    void dialog.dismiss();
+  });
+  return asked;
+}
+
 /** Waits until the page's animations and transitions have ended (spinners that never end are left out). */
 export async function animationsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() =>

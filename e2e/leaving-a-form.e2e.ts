@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addTestApp } from './backend-reads';
-import { useApp } from './harness';
+import { declineNextQuestion, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 /** An app that keeps no drafts: what is typed lives only on the page. */
@@ -88,11 +88,7 @@ describe('leaving a form', () => {
     ['a public app with drafts, signed out (no draft comes back for a visitor)', false, 'app-public-note'],
   ])('a reload with typed values asks first and keeps them on Cancel; once saved, it reloads without asking: %s', async (_case, signedIn, appId) => {
     await openAndType(appId, 'Entry', 'Pump 3 leaking', signedIn);
-    const asked: string[] = [];
-    app.page.once('dialog', (dialog) => {
-      asked.push(dialog.type());
-      void dialog.dismiss();
-    });
+    const asked = declineNextQuestion(app.page, 'type');
     // Cancelled, the reload never ends; the page stays as it was.
     void app.page.reload().catch(() => undefined);
     await expect.poll(() => asked).toEqual(['beforeunload']);

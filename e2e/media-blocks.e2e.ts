@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { storedValues } from './backend-reads';
-import { draftsKept, drawSignature, useApp } from './harness';
+import { declineNextQuestion, draftsKept, drawSignature, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { jpegSize, PDF, png } from './test-files';
 
@@ -85,11 +85,7 @@ describe('media blocks', () => {
     await openReport(app.page, app.open);
     const page = app.page;
     await drawSignature(page);
-    const asked: string[] = [];
-    page.once('dialog', (dialog) => {
-      asked.push(dialog.type());
-      void dialog.dismiss();
-    });
+    const asked = declineNextQuestion(page, 'type');
     // Cancelled, the reload never ends; the page stays as it was.
     void page.reload().catch(() => undefined);
     await expect.poll(() => asked).toEqual(['beforeunload']);

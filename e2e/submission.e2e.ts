@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { addTestApp, storedSubmission, testApp } from './backend-reads';
-import { drawSignature, navigateInApp, useApp } from './harness';
+import { declineNextQuestion, drawSignature, navigateInApp, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 describe('submission screen', () => {
@@ -32,11 +32,7 @@ describe('submission screen', () => {
     await purpose.fill('Team lunch with client');
 
     // Closing with the edit unsaved asks; declining keeps the sheet and the typed text.
-    const questions: string[] = [];
-    app.page.once('dialog', (dialog) => {
-      questions.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const questions = declineNextQuestion(app.page);
     await sheet().locator('[data-close-sheet]').click();
     await expect.poll(() => questions).toEqual(['Edits that you made to the submission may not be saved.']);
     expect(await purpose.inputValue()).toBe('Team lunch with client');
@@ -117,11 +113,7 @@ describe('submission screen', () => {
     await badge().click();
     const comments = sheet().locator('[data-approval-status] textarea');
     await comments.fill('Receipt for the taxi is missing');
-    const questions: string[] = [];
-    app.page.once('dialog', (dialog) => {
-      questions.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const questions = declineNextQuestion(app.page);
     // The sheet stops at 90 % of the height: the top of the page is its backdrop.
     await app.page.mouse.click(20, 20);
     await expect.poll(() => questions).toEqual(['Edits that you made to the submission may not be saved.']);
@@ -134,11 +126,7 @@ describe('submission screen', () => {
     const page = app.page.locator('vortani-submission');
     await page.locator('[data-status-button]').click();
     await page.locator('[data-approval-status] textarea').fill('Typed on the page');
-    const asked: string[] = [];
-    app.page.once('dialog', (dialog) => {
-      asked.push(dialog.type());
-      void dialog.dismiss();
-    });
+    const asked = declineNextQuestion(app.page, 'type');
     // Cancelled, the reload never ends; the page stays as it was.
     void app.page.reload().catch(() => undefined);
     await expect.poll(() => asked).toEqual(['beforeunload']);
@@ -340,11 +328,7 @@ describe('submission screen', () => {
     await expect.poll(() => purpose.inputValue().catch(() => '')).toBe('Team lunch #2');
     await purpose.fill('Typed before a reload');
 
-    const asked: string[] = [];
-    app.page.once('dialog', (dialog) => {
-      asked.push(dialog.type());
-      void dialog.dismiss();
-    });
+    const asked = declineNextQuestion(app.page, 'type');
     // Cancelled, the reload never ends; the page stays as it was.
     void app.page.reload().catch(() => undefined);
     await expect.poll(() => asked).toEqual(['beforeunload']);

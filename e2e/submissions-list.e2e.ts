@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { addTestApp, testApp } from './backend-reads';
-import { requestsTo, useApp } from './harness';
+import { declineNextQuestion, requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 describe('submissions list', () => {
@@ -182,11 +182,7 @@ describe('submissions list', () => {
     await sheet.getByLabel('Approved').check();
     // A tap beside the sheet with comments typed asks first; declined, the sheet and the comments stay.
     await sheet.locator('textarea').fill('Checked on site');
-    const questions: string[] = [];
-    app.page.once('dialog', (dialog) => {
-      questions.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const questions = declineNextQuestion(app.page);
     await app.page.mouse.click(20, 20);
     await expect.poll(() => questions).toEqual(['Edits that you made to the submission may not be saved.']);
     expect(await sheet.locator('textarea').inputValue()).toBe('Checked on site');
