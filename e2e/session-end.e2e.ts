@@ -144,6 +144,15 @@ describe('a logout leaves nothing of the user to the next', () => {
         await navigateInApp(app.page, '/app/app-inspection');
       },
     ],
+    [
+      "the workplace picker's list",
+      '**/getUserWorkplaces?*',
+      async (app) => {
+        // A user who signed in here before: their workplace is known, and only the picker's list is asked for.
+        await app.page.addInitScript(() => localStorage.setItem('CapacitorStorage.USER_WORKPLACE_PREFERENCE_user-demo', 'wp-demo'));
+        await app.open('dashboard');
+      },
+    ],
   ])('%s answered only after the logout leave nothing of the user in the store', async (_case, read, open) => {
     await signedInAsDemo(app);
     const held: Route[] = [];
@@ -160,7 +169,7 @@ describe('a logout leaves nothing of the user to the next', () => {
     await Promise.all(answers);
     await framesDrawn(app.page, 4);
     // What the user read would stand in for the next user: the apps and roles of a shared workplace, the
-    // submissions, a form (with its look-up token) the next user may not be allowed to see.
+    // submissions, a form (with its look-up token) the next user may not be allowed to see, the user's workplaces.
     const kept = await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
     expect(kept).toEqual(['CapacitorStorage.USER_WORKPLACE_PREFERENCE_user-demo']);
   });

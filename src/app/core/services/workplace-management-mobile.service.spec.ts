@@ -5,6 +5,7 @@ import { FakeNetworkMonitor } from '../platform/testing/fake-network-monitor';
 import { PreferencesStore } from '../platform/preferences-store.port';
 import { FakePreferencesStore } from '../platform/testing/fake-preferences-store';
 import { BRAND_CONFIGURATION } from './application-management.service';
+import { SessionStore } from './session-store';
 import { configureCore, one, open, outcome, settle, signIn } from './testing/core-test-kit';
 import { WorkplaceManagementMobileService } from './workplace-management-mobile.service';
 import { WorkplaceUserManagementMobileService } from './workplace-user-management-mobile.service';
@@ -268,6 +269,18 @@ describe('WorkplaceUserManagementMobileService', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("stores no list answered after its user's session ended: the logout had emptied the store for the next user", async () => {
+    const result = service.getUserWorkplacesForMobile('user-1');
+    await settle();
+    open(backend, '/auth/checkTokenValidity').forEach((r) => r.flush({ valid: true }));
+    await settle();
+    TestBed.inject(SessionStore).sessionEnded$.next();
+    one(backend, '/workplaceuserv2/getUserWorkplaces').flush([membership('wp-1'), membership('wp-2')]);
+    await result;
+    await settle();
+    expect(store.values.has('USER_WORKPLACES')).toBe(false);
   });
 
   it('gives the empty list on any other failure, even with a list stored', async () => {

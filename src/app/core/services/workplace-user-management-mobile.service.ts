@@ -6,6 +6,7 @@ import { WorkplaceMembership } from '../models/workplace-membership';
 import { isExpired } from '../shared/is-expired';
 import { NetworkDetailsService } from './network-details.service';
 import { OfflineCacheService } from './offline-cache.service';
+import { SessionStore } from './session-store';
 import { SharedRequests } from './shared-requests';
 import { WorkplaceUserManagementService } from './workplace-user-management.service';
 
@@ -18,6 +19,13 @@ export class WorkplaceUserManagementMobileService extends WorkplaceUserManagemen
   private readonly cache = inject(OfflineCacheService);
   private readonly network = inject(NetworkDetailsService);
   private readonly shared = new SharedRequests<WorkplaceMembership[] | undefined>(USER_WORKPLACES_SHARE_MS);
+  /** Counts the ended sessions: a list answered after its user's session ended is not stored for the next. */
+  private endedSessions = 0;
+
+  constructor() {
+    super();
+    inject(SessionStore).sessionEnded$.subscribe(() => this.endedSessions++);
+  }
 
   /** The user's workplaces; never rejects (a time-out gives the stored list, any other failure the empty list). */
   async getUserWorkplacesForMobile(userId: string | null | undefined, force = false): Promise<Workplace[]> {
@@ -27,8 +35,9 @@ export class WorkplaceUserManagementMobileService extends WorkplaceUserManagemen
       stored = (cache?.workplaces ?? []).map((w) => new Workplace(w as unknown as WorkplaceSource));
       const fresh = stored.length > 0 && !isExpired(cache?.timestamp, AppConstants.CACHE_TIME_1_DAY);
       if (!this.network.isInternetConnected() || (!force && fresh)) return stored;
+      const session = this.endedSessions;
       const workplaces = ((await this.getUserWorkplacesApiCall(userId)) ?? []).map((m) => m.workplace);
-      await this.cache.saveUserWorkplaces(workplaces);
+      if (session === this.endedSessions) await this.cache.saveUserWorkplaces(workplaces);
       return workplaces;
     } catch (error) {
       if (error instanceof TimeoutError) {
