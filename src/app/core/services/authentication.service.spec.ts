@@ -180,6 +180,20 @@ describe('AuthenticationService', () => {
       expect((await empty).error).toBeInstanceOf(Error);
       expect(auth.getAuthenticationToken()).toBe('new.token.x');
     });
+
+    it.each<[string, () => void, unknown[]]>([
+      ['a logout', () => ['auth', 'refresh_token', 'vtAuthToken'].forEach((key) => localStorage.removeItem(key)), [null, null, null, 'device-session-1']],
+      ["another user's sign-in", () => signIn(SIGNED_IN.accessToken, 'user-2', 'r2'), [SIGNED_IN.accessToken, 'r2', 'user-2', 'device-session-1']],
+    ])("a renewal answered after %s stores nothing and fails: the ended session's token is not handed to whoever holds the session now", async (_case, sessionChanges, left) => {
+      signIn('old.token.x');
+      const renewed = outcome(firstValueFrom(auth.getNewAccessToken()));
+      const req = one(backend, '/auth/getAccessToken');
+      expect(req.request.body).toEqual({ refreshToken: 'refresh-1' });
+      sessionChanges();
+      req.flush({ accessToken: 'renewed.for.user-1' });
+      expect((await renewed).error).toBeInstanceOf(Error);
+      expect(session()).toEqual(left);
+    });
   });
 
   describe('the current user', () => {

@@ -125,16 +125,22 @@ export class AuthenticationService {
 
   // Token upkeep.
 
-  /** Asks for a new access token with the refresh token, stores it and emits it; a failure stores nothing. */
+  /**
+   * Asks for a new access token with the refresh token, stores it and emits it; a failure stores nothing, and
+   * neither does an answer that comes once the session it renews has ended (a logout, another user's sign-in).
+   */
   getNewAccessToken(): Observable<string> {
     const operation = AUTH.GET_NEW_ACCESS_TOKEN;
+    const refreshToken = this.getRefreshToken();
     return this.http
-      .post<WireRecord>(AUTH.SERVER_URL + operation.PATH, { [operation.INPUT.REFRESH_TOKEN]: this.getRefreshToken() }, { headers: TOKEN_REQUEST_HEADERS })
+      .post<WireRecord>(AUTH.SERVER_URL + operation.PATH, { [operation.INPUT.REFRESH_TOKEN]: refreshToken }, { headers: TOKEN_REQUEST_HEADERS })
       .pipe(
         map((answer) => {
           const token = asWireRecord(answer)[operation.OUTPUT.ACCESS_TOKEN];
           // An answer without a token must not overwrite the session with nothing.
           if (typeof token !== 'string' || !token) throw new Error('No access token in the renewal answer');
+          // Stored now, the ended session's token would sign in whoever comes next, or replace their own.
+          if (this.getRefreshToken() !== refreshToken) throw new Error('The session ended while its token was renewed');
           this.session.set(SESSION_KEYS.ACCESS_TOKEN, token);
           return token;
         }),

@@ -37,9 +37,9 @@ export function configureCore(extra: Provider[] = []): HttpTestingController {
 }
 
 /** Stores a signed-in session the way a sign-in leaves it. */
-export function signIn(accessToken = jwt({ userId: 'user-1' }, 7 * 24 * HOURS), userId: string | null = 'user-1'): void {
+export function signIn(accessToken = jwt({ userId: 'user-1' }, 7 * 24 * HOURS), userId: string | null = 'user-1', refreshToken = 'refresh-1'): void {
   localStorage.setItem('auth', JSON.stringify(accessToken));
-  localStorage.setItem('refresh_token', JSON.stringify('refresh-1'));
+  localStorage.setItem('refresh_token', JSON.stringify(refreshToken));
   if (userId !== null) localStorage.setItem('vtAuthToken', JSON.stringify(userId));
   localStorage.setItem('deviceId', JSON.stringify('device-session-1'));
 }
