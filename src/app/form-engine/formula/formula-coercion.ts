@@ -33,6 +33,16 @@ export function requireNumber(value: unknown): number {
   return number;
 }
 
+/**
+ * A sum or difference of two numbers, 0 where they cancel out: decimal fractions are held in binary, so
+ * 0.7 - 0.2 - 0.5 leaves an error of a few units in the last place of the operands (5.5e-17), which no
+ * rounding of the result can tell from a real tiny number.
+ */
+export function addNumbers(left: number, right: number): number {
+  const sum = left + right;
+  return Number.isFinite(sum) && Math.abs(sum) <= 4 * Number.EPSILON * Math.max(Math.abs(left), Math.abs(right)) ? 0 : sum;
+}
+
 /** The text of a value where a function needs text; none is the empty text. */
 export function toText(value: unknown): string {
   const plain = unwrapTyped(value);

@@ -2,7 +2,7 @@ import { differenceInHours, differenceInMilliseconds, differenceInMinutes, diffe
 
 import { formatDate } from './date-format';
 import { calendarDateOf, dayNumberOf, daysInMonth, getDateFromDays, getDaysFromDate, weekdayOf } from './day-numbers';
-import { toPlainNumber, toText, unwrapTyped } from './formula-coercion';
+import { addNumbers, toPlainNumber, toText, unwrapTyped } from './formula-coercion';
 import { FormulaError } from './formula-error';
 import { FormulaValue, formulaValue, isFormulaValue } from './formula-value';
 import { formatGroupedNumber, isGroupedNumberFormat } from './number-text';
@@ -52,7 +52,7 @@ function readList(value: unknown): unknown[] | null {
 
 function sumOf(values: readonly unknown[]): number {
   let sum = 0;
-  for (const value of values) sum += toPlainNumber(value);
+  for (const value of values) sum = addNumbers(sum, toPlainNumber(value));
   return sum;
 }
 

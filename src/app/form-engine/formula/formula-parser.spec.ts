@@ -302,6 +302,12 @@ describe('FormulaParser.evaluateFormula', () => {
         row('1/3', 0.33333333),
         row('-2/3', -0.66666667),
         row('0.000000001 * 1', 1e-9),
+        // What is left of a sum that cancels out is the binary fractions' error, not a number.
+        row('-0.2 + 0.7 + -0.5', 0),
+        row('0.7 - 0.2 - 0.5', 0),
+        row('{twoFifty} - 2.2 - 0.3', 0),
+        row('SUM(-0.2, 0.7, -0.5)', 0),
+        row('0.3 - 0.1 - 0.2 + 0.000000001', 1e-9),
         row('250000000000 * 100', 25_000_000_000_000),
         row('{code}', 10_012_345_678_902),
         row('-123456789012345.67 + 0', -123_456_789_012_345.67),

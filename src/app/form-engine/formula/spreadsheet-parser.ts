@@ -1,5 +1,5 @@
 import { BUILTIN_FUNCTIONS, LAZY_FUNCTIONS } from './builtin-functions';
-import { compareValues, normalizeForEquality, requireNumber, toText, unwrapTyped } from './formula-coercion';
+import { addNumbers, compareValues, normalizeForEquality, requireNumber, toText, unwrapTyped } from './formula-coercion';
 import { FormulaError, formulaErrorCode } from './formula-error';
 import { BinaryOperator, FormulaNode, NodeKind, parseFormulaText } from './formula-syntax';
 
@@ -33,8 +33,8 @@ function plainEqual(left: unknown, right: unknown): boolean {
 
 /** The parser's own operators; typed values take part through their numbers. */
 const BUILTIN_OPERATORS: Readonly<Record<BinaryOperator, OperatorFunction>> = {
-  '+': (a, b) => requireNumber(a) + requireNumber(b),
-  '-': (a, b) => requireNumber(a) - requireNumber(b),
+  '+': (a, b) => addNumbers(requireNumber(a), requireNumber(b)),
+  '-': (a, b) => addNumbers(requireNumber(a), -requireNumber(b)),
   '*': (a, b) => requireNumber(a) * requireNumber(b),
   '/': divide,
   '^': power,

@@ -1,4 +1,4 @@
-import { compareValues, normalizeForEquality, toPlainNumber } from './formula-coercion';
+import { addNumbers, compareValues, normalizeForEquality, toPlainNumber } from './formula-coercion';
 import { FormulaError } from './formula-error';
 import { FormulaValue, FormulaValueType, formulaValue, isFormulaValue } from './formula-value';
 import type { SpreadsheetParser } from './spreadsheet-parser';
@@ -44,7 +44,7 @@ function subtractPair(left: unknown, right: unknown): unknown {
       return formulaValue(kind, checked(numberOf(left) - numberOf(right)));
     }
   }
-  return checked(toPlainNumber(left) - toPlainNumber(right));
+  return checked(addNumbers(toPlainNumber(left), -toPlainNumber(right)));
 }
 
 /** "-" folded left to right over its operands. */
