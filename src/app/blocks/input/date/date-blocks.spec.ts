@@ -52,6 +52,22 @@ describe('date blocks: values', () => {
     expect(form.block('d').fieldControl?.value).toBe(shown);
   });
 
+  // A phone in another time zone stores its own midnight: here an instant within a day.
+  const hour = 3_600_000;
+  it.each([
+    ['13 hours ahead', Number(midnight(2026, 3, 10)) - 13 * hour, '09-03-2026'],
+    ['7 hours behind', Number(midnight(2026, 3, 10)) + 7 * hour, '10-03-2026'],
+  ])("a date stored by a phone %s is saved back as stored while it is left alone, a changed one as this phone's midnight", async (_, instant, shown) => {
+    const form = await build([field.of(FieldType.Date, 'd'), field.text('t')], { container: FormContainerName.SUBMISSIONS });
+    await form.restore({ submissionId: 's1', submissionFieldValues: { d: String(instant), t: 'a' } });
+    form.set('t', 'b');
+    expect([form.block('d').fieldControl?.value, buildSubmission(form.engine).submissionFieldValues['d']]).toEqual([shown, String(instant)]);
+    form.set('d', '12-03-2026');
+    expect(buildSubmission(form.engine).submissionFieldValues['d']).toBe(midnight(2026, 3, 12));
+    form.set('d', shown);
+    expect(buildSubmission(form.engine).submissionFieldValues['d']).toBe(String(instant));
+  });
+
   it('formulas read the day number, and null while the date is empty', async () => {
     const form = await build([field.of(FieldType.DateV2, 'd'), field.formula('days', 'DAYS({d}, DATE(1970, 1, 1))')]);
     expect(form.read('d')).toEqual({ value: null, type: 'date' });

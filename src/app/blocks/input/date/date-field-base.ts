@@ -16,6 +16,8 @@ export class DateFieldBase extends BaseFieldComponent {
   maxDate: number | null = null;
   dateFormatError = false;
   outOfRangeError = false;
+  /** The stored milliseconds and the date they show as: another time zone's midnight is not this one's. */
+  private stored?: { value: string; shown: string };
 
   get dateDefinition(): DateDefinition {
     return this.definition as DateDefinition;
@@ -61,12 +63,19 @@ export class DateFieldBase extends BaseFieldComponent {
    */
   override setValue(value: unknown): void {
     const text = value === undefined || value === null ? '' : String(value);
-    if (/^-?\d+$/.test(text)) this.fieldControl?.setValue(writeDate(new Date(Number(text)), this.dateFormat));
-    else this.fieldControl?.setValue(text);
+    this.stored = undefined;
+    if (/^-?\d+$/.test(text)) {
+      this.stored = { value: text, shown: writeDate(new Date(Number(text)), this.dateFormat) };
+      this.fieldControl?.setValue(this.stored.shown);
+    } else this.fieldControl?.setValue(text);
   }
 
-  /** Local midnight of the shown date as milliseconds, or "" when it is no valid date. */
+  /**
+   * Local midnight of the shown date as milliseconds, or "" when it is no valid date; the stored value
+   * while the date it shows is left as it is (a phone in another time zone saved its own midnight).
+   */
   override getValueForServer(): string {
+    if (this.stored && this.fieldControl?.value === this.stored.shown) return this.stored.value;
     const date = readDateStrictly(this.fieldControl?.value, this.dateFormat);
     return date ? String(date.getTime()) : '';
   }
