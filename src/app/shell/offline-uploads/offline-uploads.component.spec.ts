@@ -1,11 +1,13 @@
 import { Component, Input, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { provideFakePlatform } from '@core/platform/testing/fake-platform';
 import { FakeVortaniOfflineService } from '@core/platform/testing/fake-vortani-offline-service';
 import { FakeNetworkMonitor } from '@core/platform/testing/fake-network-monitor';
+import { NetworkMonitor } from '@core/platform/network-monitor.port';
 import {
   FakeOfflineQueueClock,
   httpFailure,
@@ -32,6 +34,7 @@ function configureScreen(switchable: () => boolean, extra: Provider[] = []) {
       provideIonicAngular({ mode: 'md' }),
       ...provideFakePlatform(),
       provideRouter([]),
+      provideTranslateService(),
       { provide: ApplicationManagementService, useValue: { isWorkplaceSwitchable: async () => switchable() } },
       { provide: AuthenticationService, useValue: { getAuthenticationToken: () => 'token-at-creation', isAuthenticated: () => true } },
       { provide: WorkplaceManagementMobileService, useValue: { getWorkplaceSettings: async () => ({ helpUrl: '', contactAppUrl: '' }) } },
@@ -186,5 +189,40 @@ describe('OfflineUploadsComponent over the browser queue', () => {
     expect(backend.submissions.has('ref-1')).toBe(true);
     expect(el.querySelector('[data-refused]')).toBeNull();
     expect(el.textContent).toContain('There is no pending data to upload.');
+  });
+
+  it('offline with work waiting, the screen says it goes once the connection is back, also after "Start Syncing"; back online it goes and the line with it', async () => {
+    const network = new FakeNetworkMonitor();
+    network.goOffline();
+    const backend = new ScriptedOfflineBackend();
+    const queue = new QueuedOfflineService({
+      store: new MemoryOfflineQueueStore(),
+      backend,
+      files: new MemoryQueuedFiles(),
+      clock: new FakeOfflineQueueClock(),
+      network,
+      currentUserId: () => 'user-a',
+      settings: { periodMs: 1000, firstRetryMs: 100, maxRetryMs: 800 },
+    });
+    await queue.submitOffline({ payload: JSON.stringify({ submissionReferenceId: 'ref-1' }), accessToken: 't', metadata: '{}' });
+    configureScreen(() => false, [
+      { provide: VortaniOfflineService, useValue: queue },
+      { provide: NetworkMonitor, useValue: network },
+    ]);
+
+    const { el, count, button, settled, screen } = await enterScreen();
+    const waiting = () => el.querySelector('[data-waiting-for-connection]')?.textContent?.trim();
+    await settled();
+    await expect.poll(() => count('submissions')).toBe('1');
+    expect(waiting()).toBe('OFFLINE_UPLOADS.WAITING_FOR_CONNECTION');
+
+    button('Start Syncing')!.click();
+    await expect.poll(() => screen.syncing.success).toBe(true);
+    expect([count('submissions'), waiting()]).toEqual(['1', 'OFFLINE_UPLOADS.WAITING_FOR_CONNECTION']);
+
+    network.goOnline();
+    await expect.poll(() => waiting()).toBeUndefined();
+    await queue.whenIdle();
+    expect(backend.submissions.has('ref-1')).toBe(true);
   });
 });

@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent, IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LoadingState } from '@core/models/loading-state';
+import { NetworkMonitor } from '@core/platform/network-monitor.port';
 import { RefusedQueuedItem, VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
@@ -24,6 +26,7 @@ export const PENDING_DATA_DELAY_MS = 750;
     BottomToolbarComponent,
     HideNavDirective,
     UtilityContainerComponent,
+    TranslatePipe,
   ],
   templateUrl: './offline-uploads.component.html',
   styleUrl: './offline-uploads.component.scss',
@@ -40,6 +43,17 @@ export class OfflineUploadsComponent extends AccountMenuScreen {
   refused: RefusedQueuedItem[] = [];
   readonly refreshing = new LoadingState();
   readonly syncing = new LoadingState();
+  /** Without a connection nothing is sent, "Start Syncing" included: the screen says what the work waits for. */
+  connected = true;
+
+  constructor() {
+    super();
+    const stopWatching = inject(NetworkMonitor).watch((state) => {
+      this.connected = state.connected;
+      this.changed();
+    });
+    inject(DestroyRef).onDestroy(stopWatching);
+  }
 
   get pendingTotal(): number {
     return this.pendingFiles + this.pendingSubmissions;
