@@ -100,6 +100,7 @@ describe('AppDataV2MobileService.saveSubmission', () => {
           requestingUserId: 'user-1',
           submissionFieldValues: { 'f-site': 'North' },
           additionalSectionSuffixes: { 's-items': ['10'] },
+          versions: { 'f-part': 3 },
           submissionStatus: { value: 'SUBMITTED', comments: '' },
           createdAt: NOW,
           updatedAt: NOW,
@@ -187,6 +188,19 @@ describe('AppDataV2MobileService.saveSubmission', () => {
     network.goOffline();
     await service.saveSubmission(submission(), true);
     expect(offline.queuedSubmissions[0]).toMatchObject({ accessToken: null, metadata: { isPublicApp: true } });
+  });
+
+  it.each([
+    ['a new submission', '', CREATE_URL],
+    ['an edit', 'sub-1', '/api/appdatav2/editSubmission'],
+  ])('queues %s with the versions of its picked records, as its online save sends them', async (_case, submissionId, url) => {
+    const online = service.saveSubmission(submission(submissionId));
+    const request = http.expectOne(url);
+    request.flush({ submissionId: 'sub-1' });
+    await online;
+    network.goOffline();
+    await service.saveSubmission(submission(submissionId));
+    expect(offline.queuedSubmissions[0].payload['versions']).toEqual(request.request.body.versions);
   });
 
   it('keeps two saves in a row in call order', async () => {

@@ -57,6 +57,8 @@ export class AppDataV2MobileService extends AppDataV2Service {
       [KEYS.REQUESTING_USER_ID]: userIdOf(submission.lastUpdatedBy),
       [KEYS.SUBMISSION_FIELD_VALUES]: submission.submissionFieldValues,
       [KEYS.ADDITIONAL_SECTION_SUFFIXES]: submission.additionalSectionSuffixes,
+      // The picked records' versions, as the online save sends them.
+      [KEYS.VERSIONS]: submission.versions,
       [KEYS.SUBMISSION_STATUS]: submission.submissionStatus,
       [KEYS.CREATED_AT]: now,
       [KEYS.UPDATED_AT]: now,
