@@ -30,6 +30,8 @@
 //   BENCH_TRACE=2000:1:keys ...                a trace of the renderer instead (style, layout, paint per key)
 //   BENCH_TRACE=2000:4 ...                     the same of one load: its main thread by kind per 250 ms, its fetches
 //   BENCH_TRACE=2000:4:expand ...              the same of expanding every shown section (BENCH_TRACE_MS=100: per 100 ms)
+//   BENCH_JS_FLAGS='--no-opt --no-maglev --no-sparkplug' ...   the page's scripts without the compiler's faster tiers: a
+//                                              block's cost without the warm-up that makes later blocks of a large form cheaper
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -52,6 +54,7 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const RATES = (process.env['BENCH_RATES'] ?? '1,4').split(',').map(Number);
 const PORT = Number(process.env['BENCH_PORT'] ?? 0);
 const KEY_REPEATS = Number(process.env['BENCH_KEY_REPEATS'] ?? 5);
+const jsFlags = process.env['BENCH_JS_FLAGS'] ? [`--js-flags=${process.env['BENCH_JS_FLAGS']}`] : [];
 const DEMO = { email: 'demo@vortani.local', password: 'demo1234' };
 
 const appIdOf = (n: number) => `app-bench-${n}`;
@@ -640,7 +643,7 @@ async function main(): Promise<void> {
     executablePath,
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...jsFlags],
   });
   try {
     const profile = process.env['BENCH_PROFILE'] ?? process.env['BENCH_TRACE'];
