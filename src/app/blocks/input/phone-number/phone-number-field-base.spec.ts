@@ -40,6 +40,21 @@ describe('phone number', () => {
     expect(form.value('p')).toBe(stored.includes(' ') ? stored : '');
   });
 
+  it.each([
+    ['9876543210', 'in', '9876543210'],
+    ['+919876543210', 'in', '9876543210'],
+    ['+91-98765-43210', 'in', '9876543210'],
+    ['+44 20 7123 4567', 'gb', '20 7123 4567'],
+  ])('the stored %j, not written as this block writes, reopens under %s showing %j, valid, and is saved back as stored', async (stored, country, shown) => {
+    const { form, phone } = await build({ defaultDialCode: 'in' });
+    await form.restore({ submissionId: 's1', submissionFieldValues: { p: stored } });
+    await phone.onSubmit();
+    expect([phone.defaultDialCode, phone.typedNumber, phone.valid]).toEqual([country, shown, true]);
+    expect(buildSubmission(form.engine).submissionFieldValues['p']).toBe(stored);
+    phone.onNumberTyped('+91 98123 45678');
+    expect(form.value('p')).toBe('+91 9812345678');
+  });
+
   it('an empty, optional block sends nothing and is valid; an invalid number blocks the submit', async () => {
     const { form, phone } = await build();
     await phone.onSubmit();

@@ -24,6 +24,8 @@ export class PhoneNumberFieldBase extends BaseFieldComponent {
   phoneNumberInputControl: PhoneInputValue | '' = '';
   /** The country the input selects, lower case. */
   private selected: string | undefined;
+  /** A stored value not in the block's own form, sent back as it is until the user changes the number. */
+  private storedText: string | undefined;
   invalidPhoneNumberError = false;
 
   get phoneDefinition(): PhoneNumberFieldDefinition {
@@ -62,6 +64,7 @@ export class PhoneNumberFieldBase extends BaseFieldComponent {
 
   /** The value in the block's own form, from the input's record. */
   override getValueForServer(): string {
+    if (this.storedText !== undefined) return this.storedText;
     const input = this.phoneNumberInputControl;
     if (!input || !input.dialCode || !input.e164Number) return '';
     const national = input.e164Number.slice(input.dialCode.length).replace(' ', '');
@@ -69,16 +72,28 @@ export class PhoneNumberFieldBase extends BaseFieldComponent {
     return national ? `${input.dialCode} ${national}` : '';
   }
 
-  /** A stored value: dial code and number; the country is the one its number belongs to. */
+  /**
+   * A stored value: dial code and number; the country is the one its number belongs to. One written
+   * otherwise (no dial code, no space after it, spaces or dashes in the number) is read as a whole.
+   */
   override setValue(value: unknown): void {
     const text = value === undefined || value === null ? '' : String(value);
+    this.storedText = undefined;
     if (!text.trim()) {
       this.phoneNumberInputControl = '';
       this.selected = undefined;
       this.fieldControl?.setValue(text);
       return;
     }
-    const [dialCode, number = ''] = text.trim().split(/\s+/);
+    const [dialCode, number = '', ...rest] = text.trim().split(/\s+/);
+    const whole = rest.length || !/^\+\d+$/.test(dialCode) || (!number && dialCode.length > 5) ? this.readWhole(text) : undefined;
+    if (whole) {
+      this.storedText = text;
+      this.selected = whole.country;
+      this.phoneNumberInputControl = whole.input;
+      this.fieldControl?.setValue(text);
+      return;
+    }
     const country = countryOfPhoneNumber(dialCode, number);
     this.selected = country && phoneCountry(country) ? country.toLowerCase() : this.definitionCountry;
     this.phoneNumberInputControl = { dialCode, number, e164Number: (dialCode + number).trim() };
@@ -88,6 +103,7 @@ export class PhoneNumberFieldBase extends BaseFieldComponent {
   /** The user types into the number box; a leading "+" picks the country from the number. */
   onNumberTyped(typed: string): void {
     if (this.disabled) return;
+    this.storedText = undefined;
     const number = typed.slice(0, MAX_LENGTH);
     if (number.trim().startsWith('+')) {
       const parsed = parsePhoneNumberFromString(number);
@@ -102,6 +118,7 @@ export class PhoneNumberFieldBase extends BaseFieldComponent {
   /** The user picks another country: the typed number stays and is read anew. */
   selectCountry(code: string): void {
     if (!this.countryPickerEnabled || !phoneCountry(code)) return;
+    this.storedText = undefined;
     this.selected = code.toLowerCase();
     if (this.typedNumber) this.phoneNumberInputControl = this.recordOf(this.typedNumber);
     this.markInteracted();
@@ -134,6 +151,20 @@ export class PhoneNumberFieldBase extends BaseFieldComponent {
   private isValidNumber(input: PhoneInputValue): boolean {
     const parsed = parsePhoneNumberFromString(input.e164Number);
     return !!parsed && parsed.isValid();
+  }
+
+  /** A number that parses, international or of the field's country, as its country and the input's record. */
+  private readWhole(text: string): { country: string; input: PhoneInputValue } | undefined {
+    const parsed = parsePhoneNumberFromString(text, this.definitionCountry.toUpperCase() as CountryCode);
+    if (!parsed) return undefined;
+    const dialCode = '+' + parsed.countryCallingCode;
+    const country = parsed.country?.toLowerCase();
+    // The number box shows the digits as they were spaced, after the dial code.
+    const afterDialCode = /^\+\d+\s+(.+)$/.exec(text.trim())?.[1];
+    return {
+      country: country && phoneCountry(country) ? country : this.definitionCountry,
+      input: { dialCode, number: afterDialCode ?? parsed.nationalNumber, e164Number: dialCode + parsed.nationalNumber },
+    };
   }
 
   private recordOf(number: string): PhoneInputValue {
