@@ -14,4 +14,16 @@ describe('submission list filters', () => {
     expect(pageOf(sorted, 'c', 1, true).map((s) => s['submissionId'])).toEqual(['b']);
     expect(pageOf(sorted, 'a', 5, true)).toEqual([]);
   });
+
+  // Stored values are texts: a number's or a date's milliseconds sort by their value, other texts as texts.
+  it.each([
+    ['amounts', ['1109', '150', '25.5', '-3', '2000'], ['-3', '25.5', '150', '1109', '2000']],
+    ['dates in milliseconds', ['1773100800000', '-142214400000', '999993600000'], ['-142214400000', '999993600000', '1773100800000']],
+    ['numbers before texts', ['b', '10', 'a', '9'], ['9', '10', 'a', 'b']],
+  ])('sorts %s by value', (_, values, ascending) => {
+    const list = values.map((value, i) => ({ submissionId: `s${i}`, submissionFieldValues: { f: value } }));
+    const order = (direction: 'asc' | 'desc') => sortSubmissions(list, [{ sortBy: 'f', direction }]).map((s) => (s['submissionFieldValues'] as Record<string, string>)['f']);
+    expect(order('asc')).toEqual(ascending);
+    expect(order('desc')).toEqual([...ascending].reverse());
+  });
 });

@@ -149,16 +149,20 @@ export interface SortField {
 export function sortSubmissions(list: WireRecord[], sortFields: unknown): WireRecord[] {
   const fields: SortField[] =
     Array.isArray(sortFields) && sortFields.length ? (sortFields as SortField[]) : [{ sortBy: '$lastUpdatedAt', direction: 'desc' }];
-  const key = (s: WireRecord, sortBy: string) => {
+  // Stored values are texts: empty ones first, then numbers (a date's milliseconds too) by value, then texts.
+  const key = (s: WireRecord, sortBy: string): [number, number | string] => {
     const v = sortBy === '$lastUpdatedAt' ? s['lastUpdatedAt'] : conditionValue(s, sortBy);
-    return typeof v === 'number' ? v : String(v ?? '');
+    if (typeof v === 'number') return [1, v];
+    const text = String(v ?? '');
+    if (text === '') return [0, ''];
+    return /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(text) ? [1, Number(text)] : [2, text];
   };
   return [...list].sort((a, b) => {
     for (const f of fields) {
-      const x = key(a, f.sortBy);
-      const y = key(b, f.sortBy);
-      if (x === y) continue;
-      const order = x < y ? -1 : 1;
+      const [xRank, x] = key(a, f.sortBy);
+      const [yRank, y] = key(b, f.sortBy);
+      if (xRank === yRank && x === y) continue;
+      const order = xRank !== yRank ? xRank - yRank : x < y ? -1 : 1;
       return f.direction === 'asc' ? order : -order;
     }
     return String(a['submissionId']).localeCompare(String(b['submissionId']));
