@@ -20,6 +20,17 @@ export async function storedValues(baseUrl: string, appId: string, workplaceId =
   return ((await res.json()) as { data: { submissionFieldValues: Record<string, unknown> }[] }).data.map((s) => s.submissionFieldValues);
 }
 
+/** Who created each stored submission of the app that holds `value` in one of its fields. */
+export async function creatorsOf(baseUrl: string, appId: string, value: string): Promise<string[]> {
+  const res = await fetch(`${baseUrl}/api/appdatav2/v3/getAppSubmissions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: await demoAccessToken(baseUrl) },
+    body: JSON.stringify({ appId, workplaceId: 'wp-demo', timeZone: 'UTC', forward: true, pageSize: 50 }),
+  });
+  const stored = ((await res.json()) as { data: { createdBy: string; submissionFieldValues: Record<string, unknown> }[] }).data;
+  return stored.filter((s) => Object.values(s.submissionFieldValues).flat().map(String).includes(value)).map((s) => s.createdBy);
+}
+
 /** The field values of one stored submission, or the status the backend's test hook answered. */
 export async function storedSubmission(baseUrl: string, appId: string, submissionId: string): Promise<Record<string, unknown> | number> {
   const res = await fetch(`${baseUrl}/__test__/submission?appId=${appId}&submissionId=${submissionId}`);

@@ -4,6 +4,8 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const DEMO_USER = { email: 'demo@vortani.local', password: 'demo1234' };
+/** Another member of Demo Works, for the tests of one user after another. */
+export const DESIGNER_USER = { email: 'designer@vortani.local', password: 'designer1234' };
 
 /** How many app tiles the demo user has in the Demo Works workplace. */
 export const DEMO_WORKS_APP_COUNT = 9;
@@ -75,9 +77,9 @@ function workerEquipment(): { baseUrl: string; wsEndpoint: string } {
   return { baseUrl: urls[worker], wsEndpoint: inject('wsEndpoints')[worker] };
 }
 
-/** Signs in through the e-mail sign-in form on the page: the demo address, and its password unless told another. */
-export async function signInWithForm(page: Page, password = DEMO_USER.password): Promise<void> {
-  await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(DEMO_USER.email);
+/** Signs in through the e-mail sign-in form on the page: the demo address unless told another, and its password unless told another. */
+export async function signInWithForm(page: Page, password = DEMO_USER.password, email = DEMO_USER.email): Promise<void> {
+  await page.locator('app-sign-in-with-email ion-input[formcontrolname="emailAddress"] input').fill(email);
   await page.locator('app-sign-in-with-email ion-input[formcontrolname="password"] input').fill(password);
   await page.locator('[data-sign-in-button]').click();
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
-import { storedSubmission, storedValues } from './backend-reads';
-import { AppSession, appFilesKept, drawSignature, lazyFilesHolding, navigateInApp, signInWithForm, useApp } from './harness';
+import { creatorsOf, storedSubmission, storedValues } from './backend-reads';
+import { AppSession, appFilesKept, DESIGNER_USER, drawSignature, lazyFilesHolding, navigateInApp, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { png } from './test-files';
 
@@ -50,6 +50,22 @@ async function queuedWhileOffline(app: AppSession, site: string, offline?: (page
   await submitButton(page).click();
   await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
   return page;
+}
+
+/** The owners of the items in the browser's queue, oldest first. */
+function queuedOwners(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vortani-offline-queue', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('items').objectStore('items').getAll();
+          read.onsuccess = () => (open.result.close(), resolve((read.result as { owner: string }[]).map((item) => item.owner)));
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
 }
 
 /** Resolves once what a file taken offline needs has been downloaded, which a form with files does once it is drawn. */
@@ -396,6 +412,45 @@ describe('a queued submission over its user\'s logout', () => {
     await signInWithForm(page);
     await page.waitForURL(/\/dashboard$/);
     await expect.poll(async () => (await storedWith(app.baseUrl, 'app-visit', 'Kept yard')).length).toBe(1);
+  });
+});
+
+describe('a save under way at its user\'s logout', () => {
+  const app = useApp();
+
+  it('that runs out of its time limit once the next user has signed in is not sent as theirs: it is stored as its own user\'s at their next sign-in', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    const page = app.page;
+    let sends = 0;
+    await page.route('**/createSubmission', (route) => (++sends > 1 ? route.continue() : new Promise<void>(() => undefined)));
+    // The page's clock runs on its own; the save's time limit is passed at once rather than waited out.
+    await page.clock.install();
+    await app.open('app/app-visit');
+    await page.getByLabel('Site name').fill('Saver yard');
+    await submitButton(page).click();
+    await expect.poll(() => sends).toBe(1);
+
+    await page.locator('vortani-appcontainer [data-toolbar="menu"]').click();
+    await page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await page.locator('ion-alert.confirm-dialog').getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL(/\/signin(\/|$)/);
+    await signInWithForm(page, DESIGNER_USER.password, DESIGNER_USER.email);
+    await page.waitForURL(/\/dashboard$/);
+
+    await page.clock.fastForward(REQUEST_TIME_LIMITS.SAVE);
+    await expect.poll(() => queuedOwners(page)).toEqual(['user-demo']);
+    await app.open('offlineUploads');
+    await expect.poll(() => count(page, 'submissions')).toBe('0');
+    expect(sends).toBe(1);
+    expect(await creatorsOf(app.baseUrl, 'app-visit', 'Saver yard')).toEqual([]);
+
+    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('[data-toolbar="menu"]').click();
+    await page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await page.waitForURL(/\/signin(\/|$)/);
+    await signInWithForm(page);
+    await page.waitForURL(/\/dashboard$/);
+    await expect.poll(() => creatorsOf(app.baseUrl, 'app-visit', 'Saver yard')).toEqual(['user-demo']);
   });
 });
 

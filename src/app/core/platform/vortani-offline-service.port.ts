@@ -14,6 +14,8 @@ export interface SubmitOfflineOptions {
   /** JSON text of the queued submission. */
   payload: string;
   accessToken: string | null;
+  /** The user whose save it is, null when made signed out; absent: whoever is signed in. */
+  userId?: string | null;
   /** JSON text of {isPublicApp}. */
   metadata: string;
 }

@@ -109,6 +109,7 @@ describe('AppDataV2MobileService.saveSubmission', () => {
         },
         metadata: { isPublicApp: false },
         accessToken: 'access-1',
+        userId: null,
       },
     ]);
   });
@@ -253,5 +254,25 @@ describe('AppDataV2MobileService.saveSubmission without an answer', () => {
     expect(request.cancelled).toBe(true);
     expect(answer).toBe('0');
     expect(offline.queuedSubmissions.map((q) => q.payload['submissionId'])).toEqual([submissionId || undefined]);
+  });
+
+  it.each<[string, (session: SessionStore) => void]>([
+    ['a logout', (session) => ['auth', 'vtAuthToken'].forEach((key) => session.remove(key))],
+    ["another user's sign-in", (session) => (session.set('auth', 'access-2'), session.set('vtAuthToken', 'user-2'))],
+  ])("a save that runs out of its time limit after %s is queued as its own user's, and the stored list is left alone", async (_case, sessionChanges) => {
+    const session = TestBed.inject(SessionStore);
+    const store = TestBed.inject(PreferencesStore) as FakePreferencesStore;
+    session.set('auth', 'access-1');
+    session.set('vtAuthToken', 'user-1');
+    const listed = JSON.stringify({ submissions: [submission('sub-1', { 'f-site': 'Next user sees this' })], timestamp: 1 });
+    store.values.set('SUBMISSIONS_app-1', listed);
+    const saved = service.saveSubmission(submission('sub-1', { 'f-site': 'Typed by user-1' }));
+    http.expectOne('/api/appdatav2/editSubmission');
+    sessionChanges(session);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMITS.SAVE);
+    expect(await saved).toBe('0');
+    expect(offline.queuedSubmissions.map((q) => [q.userId, q.accessToken])).toEqual([['user-1', 'access-1']]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.values.get('SUBMISSIONS_app-1')).toBe(listed);
   });
 });

@@ -31,6 +31,8 @@ export class AppDataV2MobileService extends AppDataV2Service {
       await this.submitOffline(submission, isPublicApp);
       return QUEUED_SUBMISSION_ID;
     }
+    // Whose save it is: one that runs out of time after a logout is queued for them, not for whoever signed in since.
+    const saver = this.saver();
     try {
       return await super.saveSubmission(submission, isPublicApp);
     } catch (error) {
@@ -39,7 +41,7 @@ export class AppDataV2MobileService extends AppDataV2Service {
       const timedOut = (error as { name?: unknown } | null)?.name === AppConstants.ERRORS.TIMEOUT_ERROR;
       if (timedOut) console.log('Timed out, saving app submission to offline');
       if (!timedOut && this.network.isInternetConnected()) throw error;
-      await this.submitOffline(submission, isPublicApp);
+      await this.submitOffline(submission, isPublicApp, saver);
       return QUEUED_SUBMISSION_ID;
     }
   }
@@ -48,7 +50,8 @@ export class AppDataV2MobileService extends AppDataV2Service {
    * Hands the submission to the offline service (the phone's background service, or the browser's own
    * queue) and waits for it to take it. A refusal fails the save, so the caller keeps the form and its draft.
    */
-  async submitOffline(submission: Submission, isPublicApp = false): Promise<void> {
+  async submitOffline(submission: Submission, isPublicApp = false, saver = this.saver()): Promise<void> {
+    const sameSession = this.authentication.getCurrentUserId() === saver.userId;
     const KEYS = Environment.APP_DATA_V2_SERVICE.SAVE_APP_FORM_DATA.INPUT;
     const now = Date.now();
     const payload: Record<string, unknown> = {
@@ -70,7 +73,8 @@ export class AppDataV2MobileService extends AppDataV2Service {
     try {
       await this.offlineService.submitOffline({
         payload: JSON.stringify(payload),
-        accessToken: this.authentication.getAuthenticationToken() ?? null,
+        accessToken: sameSession ? (this.authentication.getAuthenticationToken() ?? null) : saver.accessToken,
+        userId: saver.userId,
         metadata: JSON.stringify({ isPublicApp }),
       });
     } catch (error) {
@@ -78,12 +82,17 @@ export class AppDataV2MobileService extends AppDataV2Service {
       throw MobileConstants.ERRORS.VORTANI_OFFLINE_SERVICE_ERROR;
     }
 
-    // Only a queued edit may show in the stored list: one the service refused is saved nowhere.
-    if (submission.submissionId) {
+    // Only a queued edit may show in the stored list: one the service refused is saved nowhere. Once the session
+    // has ended the store is no longer this user's.
+    if (submission.submissionId && sameSession) {
       this.offlineCache
         .editSubmission(submission.appId, submission)
         .catch((error) => console.error('Error while updating the cached submission', error));
     }
+  }
+
+  private saver(): { userId: string | null; accessToken: string | null } {
+    return { userId: this.authentication.getCurrentUserId(), accessToken: this.authentication.getAuthenticationToken() };
   }
 }
 

@@ -270,6 +270,18 @@ describe('the offline queue of the web', () => {
     expect(s.backend.received.slice(1)).toEqual(['submission ref-a', `file ${KEY('a.jpeg')}`]);
   });
 
+  it('a submission queued for the user who saved it stays theirs when another is signed in by then', async () => {
+    const s = scenario({ online: false, user: 'user-b' });
+    await s.service.submitOffline({ payload: JSON.stringify({ submissionReferenceId: 'ref-a' }), accessToken: 'token-a', userId: 'user-a', metadata: JSON.stringify({ isPublicApp: false }) });
+    s.network.goOnline();
+    await s.idle();
+    expect(s.backend.received).toEqual([]);
+    expect(await s.counts()).toEqual([0, 0]);
+    s.signIn('user-a');
+    await s.service.resumeDataSyncService({ accessToken: 'token-a' });
+    expect(s.backend.received).toEqual(['submission ref-a']);
+  });
+
   it('stops between items when the user signs out during a run', async () => {
     const s = scenario({ online: false });
     await s.submission('ref-1');

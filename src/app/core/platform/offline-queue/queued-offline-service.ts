@@ -105,7 +105,7 @@ export class QueuedOfflineService extends VortaniOfflineService {
     const payload = JSON.parse(options.payload) as Record<string, unknown>;
     const metadata = options.metadata ? (JSON.parse(options.metadata) as { isPublicApp?: unknown }) : {};
     await this.deps.store.add({
-      owner: this.owner(),
+      owner: options.userId === undefined ? this.owner() : (options.userId ?? ''),
       kind: 'submission',
       queuedAt: this.deps.clock.now(),
       payload,

@@ -16,6 +16,7 @@ export interface QueuedSubmission {
   payload: Record<string, unknown>;
   metadata: Record<string, unknown>;
   accessToken: string | null;
+  userId?: string | null;
 }
 
 /**
@@ -46,6 +47,7 @@ export class FakeVortaniOfflineService extends VortaniOfflineService {
         payload: JSON.parse(options.payload) as Record<string, unknown>,
         metadata: JSON.parse(options.metadata) as Record<string, unknown>,
         accessToken: options.accessToken,
+        userId: options.userId,
       });
       this.serviceRunning = true;
     });
