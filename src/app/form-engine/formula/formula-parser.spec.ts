@@ -121,6 +121,20 @@ describe('FormulaParser.evaluateFormula', () => {
       ],
     ],
     [
+      'typed plus',
+      [
+        typed('{jan10} + 1', date(2024, 1, 11)),
+        typed('7 + {jan10}', date(2024, 1, 17)),
+        typed('{jan10} + 0', date(2024, 1, 10)),
+        typed('{noDate} + 1', { value: null, type: 'date' }),
+        typed('{jan10} + {empty}', { value: null, type: 'date' }),
+        typed('{start} + 90', time(1, 30)),
+        typed('{end} + 0', time(9, 30)),
+        row('{five} + 1', 6),
+        fails('{jan10} + "x"', '#VALUE!'),
+      ],
+    ],
+    [
       'regular expressions',
       [
         row('REGEXMATCH("order-42", "[0-9]+")', true),

@@ -54,6 +54,25 @@ export function typedSubtract(...operands: unknown[]): unknown {
   return result;
 }
 
+function addPair(left: unknown, right: unknown): unknown {
+  const leftKind = isFormulaValue(left) ? left.type : null;
+  const rightKind = isFormulaValue(right) ? right.type : null;
+  for (const kind of TYPED_KINDS) {
+    // A date plus days (a time plus minutes) is that date (time), as a date minus days is; two dates add as numbers.
+    if ((leftKind === kind) === (rightKind === kind)) continue;
+    if (isEmptyOperand(left) || isEmptyOperand(right)) return formulaValue(kind, null);
+    return formulaValue(kind, checked(numberOf(left) + numberOf(right)));
+  }
+  return checked(addNumbers(numberOf(left), numberOf(right)));
+}
+
+/** "+" folded left to right over its operands. */
+export function typedAdd(...operands: unknown[]): unknown {
+  let result = operands[0];
+  for (let i = 1; i < operands.length; i++) result = addPair(result, operands[i]);
+  return result;
+}
+
 function typedComparison(operator: '<' | '<=' | '>' | '>=') {
   return (left: unknown, right: unknown): boolean => {
     if (isFormulaValue(left) && isFormulaValue(right) && left.type === right.type) {
@@ -70,6 +89,7 @@ export function typedNotEqual(left: unknown, right: unknown): boolean {
 
 /** Puts the operators that know typed dates and times in place of the parser's own. */
 export function defineTypedOperators(parser: SpreadsheetParser): void {
+  parser.setOperator('+', typedAdd);
   parser.setOperator('-', typedSubtract);
   parser.setOperator('<>', typedNotEqual);
   parser.setOperator('<', typedComparison('<'));
