@@ -389,6 +389,21 @@ describe('a queued submission the backend refuses as a duplicate (a unique value
   });
 });
 
+describe('a queued submission refused by a proxy in front of the backend', () => {
+  const app = useApp();
+
+  it('names the refusal by its status on the uploads screen, not by the markup of the proxy\'s page', async () => {
+    const page = await queuedWhileOffline(app, 'Large yard');
+
+    const proxyPage = '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body>\r\n<center><h1>413 Request Entity Too Large</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
+    await page.route('**/createSubmission', (route) => route.fulfill({ status: 413, contentType: 'text/html', body: proxyPage }));
+    await app.context.setOffline(false);
+    await app.open('offlineUploads');
+    await expect.poll(() => page.locator('[data-refused] li').innerText()).toBe('Submission: The server refused it (413)');
+    expect(await count(page, 'submissions')).toBe('1');
+  });
+});
+
 describe('a queued submission over its user\'s logout', () => {
   const app = useApp();
 

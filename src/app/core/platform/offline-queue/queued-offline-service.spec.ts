@@ -161,6 +161,9 @@ describe('the offline queue of the web', () => {
     ['a 409 on an edit', [httpFailure(409, 'Edited by someone else')], 409, 'Edited by someone else'],
     ['a 409 on a new submission that names no stored one (a unique value taken)', [httpFailure(409, 'Site name already exists')], 409, 'Site name already exists'],
     ['a refusal without a text', [httpFailure(403)], 403, 'The server refused it (403)'],
+    ['a refusal in plain text', [{ status: 400, error: 'File type not allowed' }], 400, 'File type not allowed'],
+    ['a proxy\'s page for a refusal', [{ status: 413, error: '<html>\r\n<head><title>413 Request Entity Too Large</title></head></html>' }], 413, 'The server refused it (413)'],
+    ['a file store\'s document for a refusal', [{ status: 403, error: '<?xml version="1.0"?><Error><Code>AccessDenied</Code></Error>' }], 403, 'The server refused it (403)'],
   ])('%s is kept, shown, not retried by the timer, and tried once more when syncing is started', async (_case, failures, status, message) => {
     const s = scenario({ online: false });
     const edit = _case.includes('edit');

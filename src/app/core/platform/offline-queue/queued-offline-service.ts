@@ -349,10 +349,12 @@ function isRefusal(status: number): boolean {
 }
 
 function messageOf(error: unknown, status: number): string {
+  const fallback = `The server refused it (${status})`;
   const body = (error as { error?: unknown } | null)?.error;
-  if (typeof body === 'string' && body.trim()) return body;
+  // A proxy's page or a file store's document (HTML, XML) is no message: its markup would be the reason shown.
+  if (typeof body === 'string') return body.trim() && !body.trimStart().startsWith('<') ? body : fallback;
   const record = (body ?? {}) as { message?: unknown; error?: unknown };
   if (typeof record.message === 'string' && record.message.trim()) return record.message;
   if (typeof record.error === 'string' && record.error.trim()) return record.error;
-  return `The server refused it (${status})`;
+  return fallback;
 }
