@@ -112,14 +112,15 @@ describe('submissions list', () => {
     await expect.poll(() => cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).toEqual(['sub-exp-05', 'sub-exp-17', 'sub-exp-29']);
     await expect.poll(() => panel.count()).toBe(0);
 
-    // Sorted by amount (stored as text), largest first; then narrowed by a second row and a status row.
+    // Sorted by amount, largest first: by the number, though stored as text (698, 3986, 2342 as texts); then
+    // narrowed by a second row and a status row.
     await app.page.locator('[data-toolbar="filters"]').click();
     await panel.locator('[data-sort-row="0"] select').selectOption({ label: 'Amount' });
     await panel.locator('[data-filters-search]').click();
     await expect.poll(() => cards().evaluateAll((all) => all.map((c) => c.getAttribute('data-submission')))).toEqual([
-      'sub-exp-05',
       'sub-exp-29',
       'sub-exp-17',
+      'sub-exp-05',
     ]);
     await app.page.locator('[data-toolbar="filters"]').click();
     await panel.locator('[data-add-filter]').first().click();
