@@ -15,6 +15,18 @@ describe('submission list filters', () => {
     expect(pageOf(sorted, 'a', 5, true)).toEqual([]);
   });
 
+  // Several picks are stored as one text joined by "##".
+  it.each([
+    ['EQ', 'Ladder', ['Multimeter##Ladder', 'Ladder']],
+    ['EQ', 'ladder', ['Multimeter##Ladder', 'Ladder']],
+    ['NEQ', 'Ladder', ['Torque wrench']],
+    ['EQ', 'Multi', []],
+  ])('a choice filter %s %j matches a stored pick among several', (operator, wanted, hits) => {
+    const list = ['Multimeter##Ladder', 'Ladder', 'Torque wrench'].map((tools, i) => ({ submissionId: `s${i}`, submissionFieldValues: { tools } }));
+    const filter = [{ logicalOperator: 'AND', condition: { fieldId: 'tools', fieldType: 'checkbox', operator, values: [wanted] } }];
+    expect(list.filter((s) => matchesSearchFilters(s, filter)).map((s) => s.submissionFieldValues.tools)).toEqual(hits);
+  });
+
   // Stored values are texts: a number's or a date's milliseconds sort by their value, other texts as texts.
   it.each([
     ['amounts', ['1109', '150', '25.5', '-3', '2000'], ['-3', '25.5', '150', '1109', '2000']],

@@ -13,6 +13,9 @@ function texts(value: unknown): string[] {
 
 const lower = (s: string) => s.toLowerCase();
 
+/** Several picks are stored as one text joined by "##": the whole text or one of its picks. */
+const isOrHolds = (stored: string, wanted: string) => stored === wanted || stored.split('##').includes(wanted);
+
 function compare(operator: string, stored: unknown, operands: unknown[]): boolean {
   const have = texts(stored).map(lower);
   const want = operands.flatMap(texts).map(lower);
@@ -23,9 +26,9 @@ function compare(operator: string, stored: unknown, operands: unknown[]): boolea
     case 'NOT_IN':
       return !want.some((w) => have.some((h) => h.includes(w)));
     case 'EQ':
-      return want.some((w) => have.includes(w));
+      return want.some((w) => have.some((h) => isOrHolds(h, w)));
     case 'NEQ':
-      return !want.some((w) => have.includes(w));
+      return !want.some((w) => have.some((h) => isOrHolds(h, w)));
     case 'EMPTY':
       return have.length === 0;
     case 'NON_EMPTY':
