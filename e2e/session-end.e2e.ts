@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { animationsEnded, AppSession, framesDrawn, navigateInApp, signInWithForm, useApp } from './harness';
+import { animationsEnded, AppSession, DESIGNER_USER, framesDrawn, navigateInApp, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 const DRAFT_PREFIX = 'CapacitorStorage.APP_DRAFTS_';
@@ -172,6 +172,38 @@ describe('a logout leaves nothing of the user to the next', () => {
     // submissions, a form (with its look-up token) the next user may not be allowed to see, the user's workplaces.
     const kept = await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
     expect(kept).toEqual(['CapacitorStorage.USER_WORKPLACE_PREFERENCE_user-demo']);
+  });
+
+  it("a profile edit answered after its user's logout does not show on the next user's profile", async () => {
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await app.page.locator('[data-apps-grid] [data-app]').first().waitFor();
+    await navigateInApp(app.page, '/profile');
+    const screen = () => app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    await expect.poll(() => screen().locator('[data-email-shown]').textContent()).toBe('demo@vortani.local');
+    const held: Route[] = [];
+    await app.page.route('**/editUser*', (route) => void held.push(route));
+    await screen().getByLabel('First Name').fill('Demetria');
+    await screen().locator('[data-save-name]').click();
+    await expect.poll(() => held.length).toBe(1);
+    await screen().locator('[data-toolbar="menu"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await app.page.waitForURL(/\/signin(\/|$)/);
+
+    await signInWithForm(app.page, DESIGNER_USER.password, DESIGNER_USER.email);
+    await app.page.waitForURL(/\/dashboard$/);
+    await navigateInApp(app.page, '/profile');
+    await expect.poll(() => screen().locator('[data-email-shown]').textContent()).toBe(DESIGNER_USER.email);
+    const answered = app.page.waitForResponse((response) => response.request() === held[0].request());
+    await held[0].continue();
+    await answered;
+    await framesDrawn(app.page, 4);
+    // The profile screen opened anew reads the signed-in user as the app holds it.
+    await navigateInApp(app.page, '/dashboard');
+    await app.page.waitForURL(/\/dashboard$/);
+    await navigateInApp(app.page, '/profile');
+    await expect.poll(() => screen().locator('[data-email-shown]').textContent()).toBe(DESIGNER_USER.email);
+    expect(await screen().getByLabel('First Name').inputValue()).toBe('Dana');
   });
 
   it('Back after a logout does not bring back a signed-in screen', async () => {

@@ -104,7 +104,7 @@ export class ProfilePhoneComponent {
       const user = this.user();
       if (!user) return false;
       await this.users.editUser(user.userId, { phoneNumber: phoneText, phoneVerification: true });
-      this.auth.updateUserProfile(user.firstName, user.lastName, phoneText, true, user.emailAddress, user.emailVerification);
+      this.auth.updateUserProfile(user.userId, user.firstName, user.lastName, phoneText, true, user.emailAddress, user.emailVerification);
       const updated = await this.auth.getCurrentUser();
       if (updated) this.userChanged.emit(updated);
       return true;

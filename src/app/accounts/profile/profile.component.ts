@@ -238,7 +238,7 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
     try {
       await this.users.editUser(this.user.userId, { emailAddress: address, emailVerification: false });
       const u = this.user;
-      this.auth.updateUserProfile(u.firstName, u.lastName, u.phoneNumber, u.phoneNumberVerification, address, false);
+      this.auth.updateUserProfile(u.userId, u.firstName, u.lastName, u.phoneNumber, u.phoneNumberVerification, address, false);
       this.user = (await this.auth.getCurrentUser()) ?? this.user;
       this.editingEmailAddress.successState();
       this.editModeForEmailAddress = false;
@@ -261,7 +261,7 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
     try {
       await this.users.editUser(this.user.userId, { firstName, lastName });
       const u = this.user;
-      this.auth.updateUserProfile(firstName, lastName, u.phoneNumber, u.phoneNumberVerification, u.emailAddress, u.emailVerification);
+      this.auth.updateUserProfile(u.userId, firstName, lastName, u.phoneNumber, u.phoneNumberVerification, u.emailAddress, u.emailVerification);
       this.user = (await this.auth.getCurrentUser()) ?? this.user;
       this.nameUpdateState.successState();
       this.resetState(this.nameUpdateState);

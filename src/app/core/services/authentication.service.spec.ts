@@ -224,7 +224,7 @@ describe('AuthenticationService', () => {
       const load = auth.getCurrentUser();
       await answerUser('user-1', { firstName: 'Old', lastName: 'Name', phoneNumber: '1', emailAddress: 'o@x' });
       await load;
-      auth.updateUserProfile('', '', '', false, '', true);
+      auth.updateUserProfile('user-1', '', '', '', false, '', true);
       const user = (await auth.getCurrentUser())!;
       expect([user.firstName, user.lastName, user.phoneNumber, user.phoneNumberVerification, user.emailAddress, user.emailVerification]).toEqual([
         'Old',
@@ -238,6 +238,16 @@ describe('AuthenticationService', () => {
   });
 
   describe('ending the session', () => {
+    it("a profile edit answered after its user's session ended leaves the next user's cached user alone", async () => {
+      signIn(undefined, 'user-2');
+      const load = auth.getCurrentUser();
+      await answerUser('user-2', { firstName: 'Dana', phoneNumber: '2', emailAddress: 'two@x' });
+      await load;
+      auth.updateUserProfile('user-1', 'Demetria', 'User', '1', true, 'one@x', true);
+      const user = (await auth.getCurrentUser())!;
+      expect([user.userId, user.firstName, user.phoneNumber, user.emailAddress]).toEqual(['user-2', 'Dana', '2', 'two@x']);
+    });
+
     it('logs out with no network: the three keys go, the device id stays, nothing rejects', async () => {
       signIn();
       const done = auth.logoutUser();

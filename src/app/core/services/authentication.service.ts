@@ -315,8 +315,12 @@ export class AuthenticationService {
     return this.startUserLoad();
   }
 
-  /** Patches the cached user after a profile edit, without a request. */
+  /**
+   * Patches the cached user after a profile edit of `userId`, without a request. An edit answered once that user's
+   * session has ended changes nothing: the cached user is the next one's by then.
+   */
   updateUserProfile(
+    userId: string,
     firstName?: string,
     lastName?: string,
     phoneNumber?: string,
@@ -325,7 +329,7 @@ export class AuthenticationService {
     emailVerification?: boolean,
   ): void {
     const user = this.user;
-    if (!user) return;
+    if (!user || user.userId !== userId) return;
     if (firstName) user.firstName = firstName;
     if (lastName !== undefined && lastName !== null) user.lastName = lastName;
     if (phoneNumber) user.phoneNumber = phoneNumber;
