@@ -123,6 +123,31 @@ describe('working without a connection in the browser', () => {
   });
 });
 
+describe('a public app started signed out without a connection', () => {
+  const app = useApp({ serviceWorkers: 'allow' });
+
+  it('opens its form from what the browser keeps, queues what is typed and stores it once back online', async () => {
+    await shortSyncPeriod(app);
+    const page = app.page;
+    await app.open('app/app-feedback');
+    await page.getByLabel('Outlet name').waitFor();
+    await expect.poll(() => appFilesKept(page)).toBe(true);
+
+    await app.context.setOffline(true);
+    await page.reload();
+    await page.getByLabel('Outlet name').fill('Offline outlet');
+    await page.getByLabel('Your feedback').fill('Typed without a connection');
+    await submitButton(page).click();
+    await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
+
+    // The demo user may not read this app's list: the backend's answer names the stored submission.
+    const stored = page.waitForResponse((response) => response.url().endsWith('/public/createSubmission') && response.status() === 200, { timeout: 0 });
+    await app.context.setOffline(false);
+    const { submissionId } = (await (await stored).json()) as { submissionId: string };
+    expect(await storedSubmission(app.baseUrl, 'app-feedback', submissionId)).toMatchObject({ 'f-outlet': 'Offline outlet', 'f-comments': 'Typed without a connection' });
+  });
+});
+
 /**
  * The expense list opened online, then offline: sub-exp-02's "Purpose" edited in its sheet and saved into the
  * queue; back online the backend refuses the edit (409) and the uploads screen names the refusal.

@@ -23,6 +23,7 @@ import { AppConstants } from '@core/config/app-constants';
 import { FormContainerName } from '@core/models/form-container-name';
 import { Submission } from '@core/models/submission';
 import { Workplace } from '@core/models/workplace';
+import { isNoAnswer } from '@core/shared/no-answer';
 import { PluralizePipe } from '@core/pipes/pluralize.pipe';
 import { PlatformInfo } from '@core/platform/platform-info.port';
 import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
@@ -145,7 +146,15 @@ export abstract class FormEngineBase extends FormEngineCore implements OnInit, O
     } catch (error) {
       const named = this.appDefinition.metadata?.workplaceId;
       if (this.isAuthenticated || !named) throw error;
-      const workplace = await this.workplaceService.getWorkplaceByIdApiCall(named);
+      let workplace: Workplace | undefined;
+      try {
+        workplace = await this.workplaceService.getWorkplaceByIdApiCall(named);
+      } catch (readError) {
+        // Without an answer (offline, the definition from the store) the form opens in the named workplace with the
+        // default preferences, as nothing of that workplace is kept for a signed-out visitor.
+        if (!isNoAnswer(readError)) throw readError;
+        return new Workplace({ workplaceId: named });
+      }
       if (!workplace) throw error;
       return workplace;
     }
