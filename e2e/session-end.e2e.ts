@@ -206,6 +206,34 @@ describe('a logout leaves nothing of the user to the next', () => {
     expect(await screen().getByLabel('First Name').inputValue()).toBe('Dana');
   });
 
+  it("a print asked for from a submission's menu and rendered only after the logout opens no print of it for the next user", async () => {
+    await signedInAsDemo(app);
+    await app.open('dashboard');
+    await app.page.locator('[data-apps-grid] [data-app]').first().waitFor();
+    await navigateInApp(app.page, '/app/app-expense/submissions/sub-exp-01');
+    const screen = () => app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    const held: Route[] = [];
+    await app.page.route('**/generateSubmissionPrintHtmlV2**', (route) => void held.push(route));
+    await screen().locator('[data-toolbar="menu"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="PRINT"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="t-claim"]').click();
+    await expect.poll(() => held.length).toBe(1);
+    await navigateInApp(app.page, '/dashboard');
+    await app.page.waitForURL(/\/dashboard$/);
+    await screen().locator('[data-toolbar="menu"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await app.page.waitForURL(/\/signin(\/|$)/);
+    await signInWithForm(app.page, DESIGNER_USER.password, DESIGNER_USER.email);
+    await app.page.waitForURL(/\/dashboard$/);
+
+    // The rendered page's own download is the last step before the print.
+    const downloaded = app.page.waitForResponse((response) => response.url().includes('/files/download'));
+    await held[0].continue();
+    await downloaded;
+    await framesDrawn(app.page, 4);
+    expect(await app.page.locator('iframe[title="sub-exp-01_app-expense"]').count()).toBe(0);
+  });
+
   it('Back after a logout does not bring back a signed-in screen', async () => {
     await signedInAsDemo(app);
     await app.open('dashboard');

@@ -3,6 +3,7 @@ import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { HttpMethod } from '../models/http-method';
 import { AppDataMobileService } from './app-data-mobile.service';
+import { SessionStore } from './session-store';
 
 // Stands in for the app's token step.
 const tokenStep: HttpInterceptorFn = (req, next) => next(req.clone({ setHeaders: { Authorization: 'user-token' } }));
@@ -40,6 +41,17 @@ describe('AppDataService', () => {
     expect(html.request.headers.has('Authorization')).toBe(false);
     html.flush('<h1>Sheet</h1>');
     expect(await page).toBe('<h1>Sheet</h1>');
+  });
+
+  it("fails a print whose page comes once its user's session has ended: the next user must not get it in a print dialog", async () => {
+    const page = service.printSubmission('app-1', 'wp-1', 'sub-1', 't1');
+    http.expectOne((r) => r.url === '/api/submission-print/generateSubmissionPrintHtmlV2').flush({ s3Key: 'k' });
+    await settle();
+    http.expectOne((r) => r.url === '/api/file/v2/generateFileDownloadUrl').flush('https://store.example/print?sig=1');
+    await settle();
+    TestBed.inject(SessionStore).sessionEnded$.next();
+    http.expectOne('https://store.example/print?sig=1').flush('<h1>Private sheet</h1>');
+    await expect(page).rejects.toBeInstanceOf(Error);
   });
 
   it('fails the print with the failure of any step', async () => {
