@@ -134,6 +134,30 @@ function type(element: HTMLElement, id: string, value: string): void {
 }
 
 describe('FormV2Component', () => {
+  it('a form that cannot be built says so in place of an empty page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        provideFieldBlocks(),
+        { provide: AuthorizationMobileService, useValue: { canSubmitDataInApp: async () => true, canViewSubmissionsInApp: async () => true } },
+        { provide: AuthenticationMobileService, useValue: { isAuthenticated: () => true, getCurrentUser: async () => undefined } },
+        { provide: WorkplaceManagementMobileService, useValue: { getCurrentWorkplace: () => Promise.reject(new Error('Internal error')) } },
+        { provide: PlatformInfo, useValue: { getPlatform: () => 'web' } },
+        { provide: NetworkDetailsService, useValue: { isInternetConnected: () => true } },
+      ],
+    });
+    const fixture = TestBed.createComponent(FormV2Component);
+    fixture.componentRef.setInput('appDefinition', app([section('main', [field.text('a')])]));
+    fixture.componentRef.setInput('formContainer', new FormContainer(FormContainerName.APP));
+    fixture.autoDetectChanges();
+    await expect.poll(() => fixture.componentInstance.loadingAppDefinition.error).toBe(true);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('[role="alert"][data-form-error]')?.textContent?.trim()).toBe('APP.FORM_NOT_LOADED');
+    expect(element.querySelector('.form-loading')).toBeNull();
+  });
+
   it('shows the error block for a type without a block, between fields that work', async () => {
     const { element, fixture, form } = await render(
       app([section('main', [field.text('a'), field.of('hologram', 'h', { displayCondition: '{a} <> "hide"' }), field.text('b')], { name: ' ' })]),

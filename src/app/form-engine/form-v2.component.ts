@@ -1,4 +1,5 @@
 import { AfterViewChecked, ChangeDetectionStrategy, Component, ElementRef, inject, QueryList, ViewChildren } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { FieldType } from '@core/models/field-type';
 import { FormContainerName } from '@core/models/form-container-name';
 import { PluralizePipe } from '@core/pipes/pluralize.pipe';
@@ -15,7 +16,7 @@ const REMOVE_COPY_QUESTION = 'Are you sure you want to delete this section?';
 /** The phone form: the engine with its view, and the seams for drafts and the after-save steps. */
 @Component({
   selector: 'vortani-form-v2',
-  imports: [SectionComponent, ButtonComponent, SafeHtmlPipe],
+  imports: [SectionComponent, ButtonComponent, SafeHtmlPipe, TranslatePipe],
   providers: [PluralizePipe],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './form-v2.component.html',
