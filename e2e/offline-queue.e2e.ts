@@ -314,6 +314,15 @@ describe('a first visit, before the browser keeps the app\'s files', () => {
     await expect.poll(() => count(page, 'submissions')).toBe('0');
   });
 
+  it('a form submitted offline before any change of screen: the uploads screen opened then counts what waits', async () => {
+    const page = await queuedWhileOffline(app, 'First screen change yard');
+
+    // The first change of screen since the page was loaded, now without a connection.
+    await navigateInApp(page, '/offlineUploads');
+    await expect.poll(() => count(page, 'submissions')).toBe('1');
+    expect(await page.locator('[data-screen="offline-uploads"]').textContent()).not.toContain('There is no pending data to upload.');
+  });
+
   it('a form submitted offline is queued and sent when the connection is back, also when the network plugin\'s own code could not be downloaded', async () => {
     await shortSyncPeriod(app);
     await signedInAsDemo(app);

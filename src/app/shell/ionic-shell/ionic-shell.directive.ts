@@ -21,6 +21,12 @@ const IONIC_IDLE_MODULES = [
   () => import('@ionic/core/components/p-D7-vHX0A.js'),
   () => import('@ionic/core/components/p-BmVRXR1y.js'),
 ];
+/**
+ * The page transition (the app's mode is md) that Ionic's outlet imports at the first animated change of screen, by
+ * the name it imports it: fetched with the shell too. Failed, the outlet drew the new screen without entering it, so
+ * a screen first reached offline never loaded what it shows (the uploads screen said nothing was pending).
+ */
+const IONIC_PAGE_TRANSITION = () => import('@ionic/core/components/p-ls85vUWB.js');
 /** Ionic's utility classes, a style bundle of the build that the page does not load at start. */
 const UTILITY_STYLES = 'ionic-utilities.css';
 
@@ -46,7 +52,7 @@ export class IonicShellDirective {
     // Ionic's custom-element build shows its elements only with this class.
     document.documentElement.classList.add('ion-ce');
     initialize(IONIC_CONFIG);
-    for (const load of IONIC_IDLE_MODULES) load().catch(() => undefined);
+    for (const load of [...IONIC_IDLE_MODULES, IONIC_PAGE_TRANSITION]) load().catch(() => undefined);
     if (!document.head.querySelector(`link[href="${UTILITY_STYLES}"]`)) {
       const link = document.createElement('link');
       link.rel = 'stylesheet';
