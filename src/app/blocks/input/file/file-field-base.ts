@@ -201,8 +201,9 @@ export class FileFieldBase extends BaseFieldComponent {
       try {
         file.url = await this.pipeline.getDownloadUrl(file.s3Key);
         file.uploadIncomplete = false;
-      } catch {
-        file.uploadIncomplete = true;
+      } catch (error) {
+        // Only the store's own word that it holds no such file: offline a stored picture has no preview, nothing more.
+        if ((error as { errorReason?: unknown } | null)?.errorReason === AppConstants.ERRORS.NOT_FOUND.status) file.uploadIncomplete = true;
         file.url = null;
       }
       this.refreshView();

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { AppConstants } from '@core/config/app-constants';
 import { MobileConstants } from '@core/config/mobile-constants';
 import { FieldType } from '@core/models/field-type';
@@ -203,6 +204,19 @@ describe('file block', () => {
     store.objects.clear();
     await block.download(0);
     expect([block.downloading.errorReasons['default'], block.files[0].uploadIncomplete, links.opened.length]).toEqual([true, true, 1]);
+  });
+
+  it.each([
+    ['a missing object marks it incomplete', 'missing', true],
+    ['no answer (offline) leaves it as stored', 'no answer', false],
+  ])('the preview of a stored picture: %s', async (_case, failure, incomplete) => {
+    const { block, store } = await build();
+    await block.handleFileInput([picked('photo.png', 'image/png')]);
+    block.files[0].url = null;
+    if (failure === 'missing') store.objects.clear();
+    else store.script.fail('getPreSignedGETUrl', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }));
+    await block.loadPreviews();
+    expect([block.files[0].url, block.files[0].uploadIncomplete]).toEqual([null, incomplete]);
   });
 
   it('the draft keeps the keys of picked files', async () => {
