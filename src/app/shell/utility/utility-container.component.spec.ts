@@ -162,6 +162,28 @@ describe('UtilityContainerComponent', () => {
     expect(router.url).toBe('/dashboard');
   });
 
+  it.each<[string, (session: ShellFakes['session']) => void]>([
+    ['a logout', () => undefined],
+    ["a logout and another user's sign-in", (session) => session.signInAs(User.from({ userId: 'user-next', fullName: 'Next User' }))],
+  ])("a switch whose user is read again only after %s leaves no notice and no move to the dashboard for whoever comes next", async (_case, next) => {
+    fakes.workplaceUsers.list = [workplace({ workplaceId: 'wp-second', name: 'Second Site' })];
+    const { panel } = await mount();
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/profile');
+    let answerUser = () => undefined as void;
+    fakes.session.refreshCurrentUser = () => new Promise((resolve) => (answerUser = () => resolve(undefined)));
+    let refreshes = 0;
+    panel.refresh.subscribe(() => refreshes++);
+    const switched = panel.switchWorkplace('wp-second');
+    await expect.poll(() => fakes.workplaces.switchedTo).toEqual(['wp-second']);
+    await fakes.session.logoutUser();
+    next(fakes.session);
+    answerUser();
+    await switched;
+    expect(TestBed.inject(WorkplaceSwitchNotice).switchedTo()).toBeUndefined();
+    expect([router.url, refreshes]).toEqual(['/profile', 0]);
+  });
+
   it('filters asked for before the search preference has loaded open when it arrives, with focus inside', async () => {
     const { fixture, show } = await mount({ inScreen: true });
     const element = fixture.nativeElement as HTMLElement;

@@ -163,6 +163,7 @@ export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
 
   async switchWorkplace(workplaceId: string): Promise<void> {
     const name = this.workplaces.find((w) => w.workplaceId === workplaceId)?.name;
+    const userId = this.auth.getCurrentUserId();
     try {
       await this.workplaceService.switchWorkplace(workplaceId);
     } catch (error) {
@@ -174,6 +175,8 @@ export class UtilityContainerComponent implements OnInit, OnChanges, OnDestroy {
     } catch (error) {
       console.error('Error while refreshing the user after a workplace switch', error);
     }
+    // A logout while the user was read again: the switch was theirs, and whoever comes next gets none of it.
+    if (this.auth.getCurrentUserId() !== userId) return;
     void this.onInit();
     const onDashboard = this.router.url === '/dashboard';
     if (onDashboard) this.refresh.emit();
