@@ -212,6 +212,8 @@ describe('a logout leaves nothing of the user to the next', () => {
     await app.page.locator('[data-apps-grid] [data-app]').first().waitFor();
     await navigateInApp(app.page, '/app/app-expense/submissions/sub-exp-01');
     const screen = () => app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    // The menu offers Print once the claim's app, with its print templates, is loaded: so does the action bar.
+    await screen().locator('[data-print-icon]').waitFor();
     const held: Route[] = [];
     await app.page.route('**/generateSubmissionPrintHtmlV2**', (route) => void held.push(route));
     await screen().locator('[data-toolbar="menu"]').click();
