@@ -133,7 +133,7 @@ describe('OfflineUploadsComponent', () => {
   it('while a started sync has not answered, the spinner is announced as "Loading..."; the counts follow once it has', async () => {
     queue(1, 0);
     native.script.hang('resumeDataSyncService', 'once');
-    const { el, count, button, settled, screen } = await enterScreen();
+    const { el, count, button, settled, screen, fixture } = await enterScreen();
     await settled();
     await expect.poll(() => button('Start Syncing')).toBeDefined();
     button('Start Syncing')!.click();
@@ -143,6 +143,7 @@ describe('OfflineUploadsComponent', () => {
     native.queuedSubmissions.length = 0;
     native.script.release();
     await expect.poll(() => screen.syncing.success).toBe(true);
+    await fixture.whenStable();
     expect(count('submissions')).toBe('0');
     expect(el.querySelector('[role="status"]')).toBeNull();
   });
@@ -210,7 +211,7 @@ describe('OfflineUploadsComponent over the browser queue', () => {
       { provide: NetworkMonitor, useValue: network },
     ]);
 
-    const { el, count, button, settled, screen } = await enterScreen();
+    const { el, count, button, settled, screen, fixture } = await enterScreen();
     const waiting = () => el.querySelector('[data-waiting-for-connection]')?.textContent?.trim();
     await settled();
     await expect.poll(() => count('submissions')).toBe('1');
@@ -218,6 +219,7 @@ describe('OfflineUploadsComponent over the browser queue', () => {
 
     button('Start Syncing')!.click();
     await expect.poll(() => screen.syncing.success).toBe(true);
+    await fixture.whenStable();
     expect([count('submissions'), waiting()]).toEqual(['1', 'OFFLINE_UPLOADS.WAITING_FOR_CONNECTION']);
 
     network.goOnline();
