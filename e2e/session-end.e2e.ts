@@ -203,7 +203,8 @@ describe('a logout leaves nothing of the user to the next', () => {
     await app.page.waitForURL(/\/dashboard$/);
     await navigateInApp(app.page, '/profile');
     await expect.poll(() => screen().locator('[data-email-shown]').textContent()).toBe(DESIGNER_USER.email);
-    expect(await screen().getByLabel('First Name').inputValue()).toBe('Dana');
+    // The name box is filled after the e-mail line is drawn.
+    await expect.poll(() => screen().getByLabel('First Name').inputValue()).toBe('Dana');
   });
 
   it("a print asked for from a submission's menu and rendered only after the logout opens no print of it for the next user", async () => {
