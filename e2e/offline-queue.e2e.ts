@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { creatorsOf, storedSubmission, storedValues } from './backend-reads';
-import { AppSession, appFilesKept, DESIGNER_USER, drawSignature, lazyFilesHolding, navigateInApp, signInWithForm, useApp } from './harness';
+import { AppSession, appFilesKept, DEMO_USER, DESIGNER_USER, drawSignature, lazyFilesHolding, navigateInApp, signInWithForm, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { png } from './test-files';
 
@@ -82,6 +82,21 @@ async function storedWith(baseUrl: string, appId: string, value: string): Promis
 
 describe('working without a connection in the browser', () => {
   const app = useApp({ serviceWorkers: 'allow' });
+
+  it('the profile reloaded without a connection, with no record of its user, says it could not be loaded; the reload button back online shows it', async () => {
+    await signedInAsDemo(app);
+    const page = app.page;
+    await app.open('dashboard');
+    await expect.poll(() => appFilesKept(page)).toBe(true);
+    await app.context.setOffline(true);
+    await app.open('profile');
+    await expect.poll(() => page.locator('[data-profile-not-loaded]').isVisible()).toBe(true);
+    expect(await page.locator('[data-edit-profile]').isVisible()).toBe(false);
+    await app.context.setOffline(false);
+    await page.locator('[data-toolbar="reload"]').click();
+    await expect.poll(() => page.locator('[data-email-shown]').textContent()).toBe(DEMO_USER.email);
+    expect(await page.locator('[data-profile-not-loaded]').count()).toBe(0);
+  });
 
   it('a form submitted offline with a typed value and a photo survives an offline reload and is stored once with its files when back online', async () => {
     await shortSyncPeriod(app);

@@ -79,6 +79,20 @@ describe('ProfileComponent', () => {
     expect(screen.defaultDialCode).toBe('in');
   });
 
+  it('without any record of the user (no connection before it was ever read) says the profile could not be loaded instead of showing empty fields to edit; a reload that reads it shows it', async () => {
+    backend.answers['/getUser'] = () => ({ status: 0 });
+    const { fixture, screen } = await mount();
+    const cards = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-edit-profile]')?.parentElement;
+    expect([textOf(fixture, '[data-profile-not-loaded]'), cards()?.hidden]).toEqual(['PROFILE.NOT_LOADED', true]);
+    storedUser({ emailAddress: 'demo@vortani.local' });
+    await screen.refreshProfile();
+    expect([textOf(fixture, '[data-profile-not-loaded]'), cards()?.hidden, textOf(fixture, '[data-email-shown]')]).toEqual([null, false, 'demo@vortani.local']);
+    // A failed reload keeps the record shown.
+    backend.answers['/getUser'] = () => ({ status: 0 });
+    await screen.refreshProfile();
+    expect([textOf(fixture, '[data-profile-not-loaded]'), textOf(fixture, '[data-email-shown]')]).toEqual([null, 'demo@vortani.local']);
+  });
+
   it.each([
     ['+91 9876543210', '9876543210'],
     ['9876543210', ''],

@@ -113,6 +113,8 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
   );
 
   readonly refreshingProfile = new LoadingState();
+  /** No record of the user could be had (offline before it was ever read): the fields are empty, not the user's. */
+  notLoaded = false;
   readonly editingEmailAddress = new LoadingState();
   readonly sendingEmailVerification = new LoadingState();
   readonly nameUpdateState = new LoadingState();
@@ -160,6 +162,7 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
       this.setUpProfile(this.user);
       this.refreshingProfile.neutralState();
     }
+    this.notLoaded = !this.user.userId;
     this.sendingEmailVerification.neutralState();
     this.phoneSection()?.reset();
     this.redraw();
@@ -193,6 +196,7 @@ export class ProfileComponent extends BaseComponent implements OnInit, ViewDidEn
       console.error('Error while reloading the profile', error);
       this.refreshingProfile.neutralState();
     }
+    this.notLoaded = !this.user.userId;
     this.redraw();
   }
 
