@@ -264,6 +264,23 @@ describe('FormV2Component: what ends with the form, and the steps after a save',
     expect(form.fields.get('site')!.getValueForServer()).toBe('');
   });
 
+  it.each([
+    ['online, queued on a server failure: opened', true, ['https://example.org/thanks']],
+    ['without a connection: not opened, the app stays', false, []],
+  ])("a post-submission address after a queued save, %s", async (_case, online, expected) => {
+    const { fixture, form, saver, type } = await render({ postSubmissionAction: 'url' as never, postSubmissionUrl: 'https://example.org/thanks', postSubmissionTime: 1 });
+    const opened: string[] = [];
+    const page = form as unknown as { openAddress: (url: string) => void; isOnline: () => boolean };
+    page.openAddress = (url) => opened.push(url);
+    saver.answer = '0';
+    type('site', 'North');
+    await form.onSubmit();
+    page.isOnline = () => online;
+    await wait(1100);
+    await settle(fixture);
+    expect([form.isSubmittedOffline, opened]).toEqual([true, expected]);
+  });
+
   it('automatic submit: one request of a block in 2000 ms passes, and the submit runs 1000 ms after it', async () => {
     const { form, saver, type } = await render({ autoSubmitFields: ['site'] });
     type('site', 'North');

@@ -509,7 +509,12 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
           this.openCameraAutomatically();
         },
         submissions: () => this.openSubmissionsList(),
-        openUrl: (url) => this.openAddress(url),
+        // Left for another address without a connection, the browser shows its own error page, and a queued save
+        // waits until the app is opened again; the panel after a queued save does not announce the address either.
+        openUrl: (url) => {
+          if (this.savedSubmissionId === '0' && !this.isOnline()) return;
+          this.openAddress(url);
+        },
       });
     }
   }
