@@ -512,7 +512,7 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
         // Left for another address without a connection, the browser shows its own error page, and a queued save
         // waits until the app is opened again; the panel after a queued save does not announce the address either.
         openUrl: (url) => {
-          if (this.savedSubmissionId === '0' && !this.isOnline()) return;
+          if (this.isSubmittedOffline && !this.isOnline()) return;
           this.openAddress(url);
         },
       });
