@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Page } from 'playwright-core';
 import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
+import { signUpThroughBackend } from './backend-reads';
 import { DEMO_WORKS_APP_COUNT, DEMO_USER, useApp } from './harness';
 
 const DEMO_PHONE = '+91 9876543210';
 const DEMO_CODE = '123456';
+/** An account of no workplace, signed up through the backend. */
+const LEE = { emailAddress: 'lee@example.org', password: 'secret1', firstName: 'Lee', fullName: 'Lee' };
 
 /** Waits for what the page shows after an answer or a timer, on a loaded machine too. */
 const eventually = <T>(read: () => Promise<T>) => expect.poll(read);
@@ -256,12 +259,7 @@ describe('accounts', () => {
   });
   it('an account deletion the backend took but never answered: after its time limit the screen says it may have been deleted, not that it failed', async () => {
     const { page } = app;
-    const signedUp = await fetch(`${app.baseUrl}/api/auth/signUp`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ emailAddress: 'lee@example.org', password: 'secret1', firstName: 'Lee', fullName: 'Lee' }),
-    });
-    expect(signedUp.status).toBe(200);
+    await signUpThroughBackend(app.baseUrl, LEE);
     // The deletion's time limit is passed at once rather than waited out.
     await page.clock.install();
     await app.open('signin/email');
@@ -286,12 +284,7 @@ describe('accounts', () => {
 
   it('a user who signs in within the five seconds after an account deletion stays signed in', async () => {
     const { page } = app;
-    const signedUp = await fetch(`${app.baseUrl}/api/auth/signUp`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ emailAddress: 'lee@example.org', password: 'secret1', firstName: 'Lee', fullName: 'Lee' }),
-    });
-    expect(signedUp.status).toBe(200);
+    await signUpThroughBackend(app.baseUrl, LEE);
     await app.open('signin/email');
     await signInByEmail(page, 'lee@example.org', 'secret1');
     await page.waitForURL(/\/dashboard$/);

@@ -10,6 +10,12 @@ export async function demoAccessToken(baseUrl: string): Promise<string> {
   return ((await res.json()) as { accessToken: string }).accessToken;
 }
 
+/** An account signed up through the backend, for tests that need a user besides the demo one; throws when refused. */
+export async function signUpThroughBackend(baseUrl: string, account: { emailAddress: string; password: string; firstName: string; lastName?: string; fullName: string }): Promise<void> {
+  const res = await fetch(`${baseUrl}/api/auth/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(account) });
+  if (res.status !== 200) throw new Error(`sign-up of ${account.emailAddress} answered ${res.status}`);
+}
+
 /** The field values of every stored submission of the app (each value a list, one per copy). */
 export async function storedValues(baseUrl: string, appId: string, workplaceId = 'wp-demo'): Promise<Record<string, unknown>[]> {
   const res = await fetch(`${baseUrl}/api/appdatav2/v3/getAppSubmissions`, {

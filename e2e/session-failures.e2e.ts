@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
+import { signUpThroughBackend } from './backend-reads';
 import { DEMO_WORKS_APP_COUNT, DEMO_USER, draftsKept, framesDrawn, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
@@ -31,12 +32,7 @@ async function signInThroughScreen(page: Page, email: string, password: string):
 /** A second account, signed up through the backend, for the tests of one user after another. */
 async function signedUpSecondUser(baseUrl: string): Promise<{ emailAddress: string; password: string }> {
   const second = { emailAddress: 'second@vortani.local', password: 'second1234' };
-  const signedUp = await fetch(`${baseUrl}/api/auth/signUp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...second, firstName: 'Second', lastName: 'User', fullName: 'Second User' }),
-  });
-  expect(signedUp.status).toBe(200);
+  await signUpThroughBackend(baseUrl, { ...second, firstName: 'Second', lastName: 'User', fullName: 'Second User' });
   return second;
 }
 

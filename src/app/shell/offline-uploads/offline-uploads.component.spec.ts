@@ -160,11 +160,9 @@ describe('OfflineUploadsComponent', () => {
 });
 
 describe('OfflineUploadsComponent over the browser queue', () => {
-  it('shows what the server refused, and "Start Syncing" sends it again', async () => {
-    const network = new FakeNetworkMonitor();
-    network.goOffline();
-    const backend = new ScriptedOfflineBackend().failNext(httpFailure(400, 'Unknown status'));
-    const queue = new QueuedOfflineService({
+  /** The browser's queue of user A over fakes, tried every second. */
+  const browserQueue = (backend: ScriptedOfflineBackend, network: FakeNetworkMonitor) =>
+    new QueuedOfflineService({
       store: new MemoryOfflineQueueStore(),
       backend,
       files: new MemoryQueuedFiles(),
@@ -173,6 +171,12 @@ describe('OfflineUploadsComponent over the browser queue', () => {
       currentUserId: () => 'user-a',
       settings: { periodMs: 1000, firstRetryMs: 100, maxRetryMs: 800 },
     });
+
+  it('shows what the server refused, and "Start Syncing" sends it again', async () => {
+    const network = new FakeNetworkMonitor();
+    network.goOffline();
+    const backend = new ScriptedOfflineBackend().failNext(httpFailure(400, 'Unknown status'));
+    const queue = browserQueue(backend, network);
     await queue.submitOffline({ payload: JSON.stringify({ submissionReferenceId: 'ref-1' }), accessToken: 't', metadata: '{}' });
     network.goOnline();
     await queue.whenIdle();
@@ -196,15 +200,7 @@ describe('OfflineUploadsComponent over the browser queue', () => {
     const network = new FakeNetworkMonitor();
     network.goOffline();
     const backend = new ScriptedOfflineBackend();
-    const queue = new QueuedOfflineService({
-      store: new MemoryOfflineQueueStore(),
-      backend,
-      files: new MemoryQueuedFiles(),
-      clock: new FakeOfflineQueueClock(),
-      network,
-      currentUserId: () => 'user-a',
-      settings: { periodMs: 1000, firstRetryMs: 100, maxRetryMs: 800 },
-    });
+    const queue = browserQueue(backend, network);
     await queue.submitOffline({ payload: JSON.stringify({ submissionReferenceId: 'ref-1' }), accessToken: 't', metadata: '{}' });
     configureScreen(() => false, [
       { provide: VortaniOfflineService, useValue: queue },
