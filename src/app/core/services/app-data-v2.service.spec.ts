@@ -276,5 +276,18 @@ describe('AppDataV2Service', () => {
       await expect(done).rejects.toMatchObject({ status: 400, error: { error: 'Not allowed' } });
       expect(console.error).toHaveBeenCalledWith(message, expect.anything());
     });
+
+    it.each([
+      ['deleting', () => service.deleteSubmissions('app-1', 'u1', 'wp-1', ['s1']), 'deleteSubmissions'],
+      ['bulk status', () => service.bulkUpdateStatus('app-1', ['s1'], 'OK', '', 'u1', 'wp-1'), 'bulkUpdateStatus'],
+      ['approval', () => service.updateApprovalStatus('app-1', 's1', 'OK', '', 'u1', 'wp-1'), 'updateApprovalStatus'],
+    ])('%s answered 200 with success false rejects; with success true it is done', async (_case, call, path) => {
+      const refused = call();
+      http.expectOne(`${BASE}/${path}`).flush({ success: false, message: 'Not changed' });
+      await expect(refused).rejects.toBeInstanceOf(UnreadableAnswerError);
+      const done = call();
+      http.expectOne(`${BASE}/${path}`).flush({ success: true });
+      await expect(done).resolves.toBeUndefined();
+    });
   });
 });

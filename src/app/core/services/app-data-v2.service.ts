@@ -12,7 +12,7 @@ import { defaultLookupSortFields, SortField } from '../models/sort-field';
 import { Submission } from '../models/submission';
 import { isSubmissionId, UnconfirmedSaveError } from '../models/unconfirmed-save-error';
 import { SubmissionPage } from '../models/submission-page';
-import { UnreadableAnswerError } from '../shared/unreadable-answer';
+import { UnreadableAnswerError, unlessRefused } from '../shared/unreadable-answer';
 import { withTimeLimit } from '../interceptors/timeout.interceptor';
 import { SubmissionStatus } from '../models/submission-status';
 import { User } from '../models/user';
@@ -231,7 +231,7 @@ export class AppDataV2Service {
   private async post(operation: { readonly PATH: string; readonly CONFIG: { readonly TIMEOUT: number } }, body: WireRecord, appId: string, failure: string): Promise<void> {
     const headers = withTimeLimit(new HttpHeaders({ 'Content-Type': 'application/json', appId }), operation);
     try {
-      await firstValueFrom(this.http.post(SERVICE.SERVER_URL + operation.PATH, body, { headers }));
+      unlessRefused(await firstValueFrom(this.http.post(SERVICE.SERVER_URL + operation.PATH, body, { headers })));
     } catch (error) {
       console.error(failure, error);
       throw error;

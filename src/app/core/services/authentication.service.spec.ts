@@ -6,6 +6,7 @@ import { PreferencesStore } from '../platform/preferences-store.port';
 import { FakePreferencesStore } from '../platform/testing/fake-preferences-store';
 import { AuthenticationMobileService } from './authentication-mobile.service';
 import { AuthenticationService } from './authentication.service';
+import { ResetPasswordRequest } from '../models/reset-password-request';
 import { Submission } from '../models/submission';
 import { User } from '../models/user';
 import { OfflineCacheService } from './offline-cache.service';
@@ -193,6 +194,20 @@ describe('AuthenticationService', () => {
       req.flush({ accessToken: 'renewed.for.user-1' });
       expect((await renewed).error).toBeInstanceOf(Error);
       expect(session()).toEqual(left);
+    });
+  });
+
+  describe('password steps', () => {
+    it.each<[string, () => Promise<unknown>, string]>([
+      ['a recovery e-mail', () => firstValueFrom(auth.generateResetPasswordToken({ emailAddress: 'a@x' } as ResetPasswordRequest)), '/auth/generatePasswordRecoveryToken'],
+      ["the signed-in user's new password", () => auth.updatePasswordWithToken('user-1', 'secret2'), '/auth/updatePasswordWithoutToken'],
+    ])('%s answered 200 with success false is a failure; answered {} it is done', async (_case, call, path) => {
+      const refused = outcome(call());
+      one(backend, path).flush({ success: false, message: 'Not done' });
+      expect((await refused).error).toBeInstanceOf(Error);
+      const done = outcome(call());
+      one(backend, path).flush({});
+      expect((await done).error).toBeUndefined();
     });
   });
 

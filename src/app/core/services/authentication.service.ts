@@ -8,6 +8,7 @@ import { LOCAL_STORAGE_KEYS } from '../config/mobile-constants';
 import { ResetPasswordRequest } from '../models/reset-password-request';
 import { UpdatePasswordRequest } from '../models/update-password-request';
 import { User } from '../models/user';
+import { unlessRefused } from '../shared/unreadable-answer';
 import { asWireRecord, WireRecord } from '../shared/wire-record';
 import { SessionHandOver } from './session-hand-over';
 import { SessionStore } from './session-store';
@@ -269,7 +270,7 @@ export class AuthenticationService {
         { [keys.EMAIL]: request.emailAddress, [keys.WORKPLACE_ID]: request.workplaceId, [keys.SUBDOMAIN]: request.subdomain },
         { headers: withTimeLimit(JSON_HEADERS, operation) },
       )
-      .pipe(map(() => undefined));
+      .pipe(map((answer) => void unlessRefused(answer)));
   }
 
   async updatePassword(request: UpdatePasswordRequest): Promise<void> {
@@ -428,7 +429,7 @@ export class AuthenticationService {
 
   private async post(operation: OperationEntry, body: object): Promise<WireRecord> {
     const headers = withTimeLimit(JSON_HEADERS, operation);
-    return asWireRecord(await firstValueFrom(this.http.post(AUTH.SERVER_URL + operation.PATH, body, { headers })));
+    return asWireRecord(unlessRefused(await firstValueFrom(this.http.post(AUTH.SERVER_URL + operation.PATH, body, { headers }))));
   }
 
   private async postLogged(message: string, operation: OperationEntry, body: object): Promise<WireRecord> {

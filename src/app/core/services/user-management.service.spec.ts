@@ -59,4 +59,15 @@ describe('UserManagementService', () => {
     req.flush({});
     expect(await done).toBe(true);
   });
+
+  it.each([
+    ['a profile edit', () => users.editUser('user-1', { firstName: 'A' }), '/user/v2/editUser'],
+    ['an account deletion', () => users.deleteUser('user-1'), '/user/v2/triggerRemoveUser'],
+  ])('%s answered 200 with success false is a failure, not a done change', async (_case, call, path) => {
+    const done = outcome(call());
+    await settle();
+    for (const r of backend.match((req) => req.url.endsWith('/checkTokenValidity'))) r.flush({ valid: true });
+    one(backend, path).flush({ success: false, message: 'Not saved' });
+    expect((await done).error).toBeInstanceOf(Error);
+  });
 });

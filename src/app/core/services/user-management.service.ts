@@ -5,6 +5,7 @@ import { Environment, OperationEntry } from '../config/environment';
 import { TIMEOUT_HEADER, withTimeLimit } from '../interceptors/timeout.interceptor';
 import { EditUserRequest } from '../models/edit-user-request';
 import { User } from '../models/user';
+import { unlessRefused } from '../shared/unreadable-answer';
 import { WorkplaceUserManagementService } from './workplace-user-management.service';
 
 const SERVICE = Environment.USER_SERVICE;
@@ -77,7 +78,7 @@ export class UserManagementService {
     return this.post(SERVICE.TRIGGER_REMOVE_USER, { [SERVICE.TRIGGER_REMOVE_USER.INPUT.USER_ID]: userId });
   }
 
-  private post(operation: OperationEntry, body: object): Promise<unknown> {
-    return firstValueFrom(this.http.post(SERVICE.SERVER_URL + operation.PATH, body, { headers: withTimeLimit(JSON_HEADERS, operation) }));
+  private async post(operation: OperationEntry, body: object): Promise<unknown> {
+    return unlessRefused(await firstValueFrom(this.http.post(SERVICE.SERVER_URL + operation.PATH, body, { headers: withTimeLimit(JSON_HEADERS, operation) })));
   }
 }

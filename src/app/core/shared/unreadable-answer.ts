@@ -14,3 +14,14 @@ export class UnreadableAnswerError extends Error {
 export function isUnreadableAnswer(error: unknown): error is UnreadableAnswerError {
   return error instanceof UnreadableAnswerError;
 }
+
+/**
+ * The answer of a write, unless its body says the write was not done (`success: false` sent with 200): the screens
+ * would report that as done. Answers that say nothing of it (an empty record) stand as done.
+ */
+export function unlessRefused<T>(answer: T): T {
+  if (answer !== null && typeof answer === 'object' && (answer as { success?: unknown }).success === false) {
+    throw new UnreadableAnswerError('a write answered as not done');
+  }
+  return answer;
+}
