@@ -141,6 +141,27 @@ describe('large text', () => {
       }), names);
     expect(overrun).toEqual([]);
   });
+
+  it.each<[string, (row: Locator) => Promise<void>, string]>([
+    ['the operator', async () => undefined, '[data-operator]'],
+    [
+      'the date range',
+      async (row) => {
+        await row.locator('[data-field-picker]').click();
+        await row.locator('[role="option"]', { hasText: 'Created at' }).click();
+      },
+      '[data-range]',
+    ],
+  ])('with text at twice its size on a 360x740 phone the filter panel shows %s box one line tall, as its field box', async (_box, choose, box) => {
+    const { page } = app;
+    await atTwiceTheTextSize(app, { width: 360, height: 740 }, 'app/app-expense/submissions', page.locator('[data-submission]').first());
+    await page.locator('[data-toolbar="filters"]').click();
+    const row = page.locator('[data-search-filters] [data-filter-row="0"]');
+    await choose(row);
+    await row.locator(box).waitFor();
+    const height = async (selector: string) => (await row.locator(selector).boundingBox())!.height;
+    expect(await height(box)).toBeLessThanOrEqual((await height('[data-field-picker]')) + 1);
+  });
 });
 
 describe('the date picker at 200 % text', () => {
