@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedSubmissions } from './stored-submissions';
+import { storedSubmission } from './backend-reads';
 import { DEMO_WORKS_APP_COUNT, useApp } from './harness';
 import { pressableTargets } from './pressable-targets';
 import { signedInAsDemo } from './phone-session';
@@ -228,6 +229,52 @@ describe('the demo apps that show the form engine', () => {
     await expect.poll(() => customer.inputValue()).toBe('');
     await customer.click();
     await expect.poll(() => page.getByRole('option').allTextContents()).toEqual(['Chandra & Sons', 'Asha Traders']);
+  });
+
+  it("Customer Visit: formulas over the picked customer's record and the sheet row's price, and a field shown for a customer in Pune, follow the picks and are stored", async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-customer-visit');
+    await submitButton(page).waitFor();
+    const customer = page.getByRole('combobox', { name: 'Customer', exact: true });
+    const title = page.getByLabel('Visit title', { exact: true });
+    const office = page.getByLabel('Pune office');
+    await customer.click();
+    await customer.fill('Chandra');
+    await page.getByRole('option', { name: 'Chandra & Sons CUST-102' }).click();
+    await expect.poll(() => title.inputValue()).toBe('Visit to Chandra & Sons (CUST-102)');
+    await expect.poll(() => office.isVisible()).toBe(true);
+    await customer.click();
+    await customer.fill('Blue');
+    await page.getByRole('option', { name: 'Blue River Foods CUST-101' }).click();
+    await expect.poll(() => title.inputValue()).toBe('Visit to Blue River Foods (CUST-101)');
+    await expect.poll(() => office.isVisible()).toBe(false);
+    await customer.click();
+    await customer.fill('Asha');
+    await page.getByRole('option', { name: 'Asha Traders CUST-100' }).click();
+    await expect.poll(() => office.isVisible()).toBe(true);
+    await office.fill('Camp');
+
+    await openSection(page, 'Outside data');
+    const total = page.getByLabel('Order total', { exact: true });
+    await page.getByRole('combobox', { name: 'Product' }).click();
+    await page.getByRole('option', { name: 'Toor dal 1 kg' }).click();
+    await expect.poll(() => total.inputValue()).toBe('165');
+    await page.locator('#f-quantity_APP .counter-plus').click();
+    await expect.poll(() => total.inputValue()).toBe('330');
+
+    // A look-up counts as a finished pick a moment after its record came; a submit before then is refused.
+    for (const lookUp of ['f-customer', 'f-sheet']) await expect.poll(() => page.locator(`[id="${lookUp}_APP"]`).getAttribute('class')).not.toContain('invalid');
+    const saved = page.waitForResponse((response) => response.url().endsWith('/createSubmission'));
+    await submitButton(page).click();
+    const { submissionId } = (await (await saved).json()) as { submissionId: string };
+    await expect.poll(() => storedSubmission(app.baseUrl, 'app-customer-visit', submissionId)).toMatchObject({
+      'f-visit-title': 'Visit to Asha Traders (CUST-100)',
+      'f-pune-office': 'Camp',
+      'f-price': '165',
+      'f-quantity': '2',
+      'f-order-total': '330',
+    });
   });
 
   it('Second Site: the dashboard shows its image, video and carousel, whose buttons go round and are big enough to tap, over tiles with a picture and initials', async () => {

@@ -55,6 +55,14 @@ const overCopies = (definition) => {
   const readsCopies = (formula) => [...String(formula ?? '').matchAll(/\{([^{}]*)\}/g)].some(([, token]) => copied.has(token.replace(/_list$/, '')));
   return fieldsOf(definition).filter((f) => f.fieldType === 'formula' && !copied.has(f.fieldId) && readsCopies(f.formulaCondition)).map(labelOf);
 };
+const LOOK_UP_TYPES = ['dependencyApp', 'googleSheet', 'codeReader', 'nfcReader', 'restApi'];
+/** Fields whose formula (of `key`) reads a look-up: the record it picked, or a value pulled from that record. */
+const overLookUps = (key, type) => (definition) => {
+  const fields = definition.fieldDefinitions ?? {};
+  const isLookUp = (id) => LOOK_UP_TYPES.includes(fields[id]?.fieldType) || !!fields[id]?.dependencyAppFieldId;
+  const reads = (formula) => [...String(formula ?? '').matchAll(/\{([^{}]*)\}/g)].some(([, token]) => isLookUp(token.split('##')[0]));
+  return fieldsOf(definition).filter((f) => (!type || f.fieldType === type) && reads(f[key])).map(labelOf);
+};
 /** Formula fields of a repeatable section that read "$index": each copy computes its own. */
 const inEachCopy = (definition) => fieldsOf(definition).filter((f) => f.fieldType === 'formula' && repeatedFieldIds(definition).has(f.fieldId) && String(f.formulaCondition).includes('{$index}')).map(labelOf);
 
@@ -75,6 +83,8 @@ export const ENGINE_FEATURES = [
   ['a section shown by a display condition', sectionFinder((details) => !!details.displayCondition)],
   ['formulas over the copies of a section', overCopies],
   ['a formula computed in each copy from its own entry and "$index"', inEachCopy],
+  ['a formula over a look-up (the picked record, or a value pulled from it)', overLookUps('formulaCondition', 'formula')],
+  ['a field shown by a condition over a look-up', overLookUps('displayCondition')],
   ['a unique look-up field', (d) => sectionsOf(d).flatMap(([, s]) => (s.sectionDetails?.allowCopy ? s.sectionDetails.uniqueFields ?? [] : [])).map((id) => d.fieldDefinitions?.[id]).filter((f) => f?.fieldType === 'dependencyApp').map((f) => f.label)],
   ['an editability condition (in a saved submission)', fieldFinder((f) => !!f.editabilityCondition)],
   ['a field of a type this app cannot show', fieldFinder((f) => !TYPES_WITH_BLOCKS.includes(f.fieldType))],
