@@ -29,6 +29,8 @@ export interface FieldInput {
   saveDraftSubject: Subject<unknown>;
   settingSubmissionValuesState: LoadingState;
   dependencyFieldsToken: string;
+  /** What a field of the form sends now (its block's value for the server); nothing for a field without a block. */
+  storedValueOf?: (fieldId: string) => unknown;
 }
 
 /** The token under which a block finds its `FieldInput`. */

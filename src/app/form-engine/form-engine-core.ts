@@ -358,6 +358,7 @@ export abstract class FormEngineCore extends Disposable implements WalkHost {
         saveDraftSubject: this.saveDraftSubject,
         settingSubmissionValuesState: this.settingSubmissionValues,
         dependencyFieldsToken: this.appDefinition.metadata?.dependencyFieldsToken ?? '',
+        storedValueOf: (id) => this.fields.get(id)?.getValueForServer(),
       };
       const { block, component } = this.instantiateBlock(type, fieldInput);
       const control = block.fieldControl;

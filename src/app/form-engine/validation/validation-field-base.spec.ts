@@ -6,6 +6,9 @@ import { Submission } from '@core/models/submission';
 import { SubmissionPage } from '@core/models/submission-page';
 import { AppDataV2Service } from '@core/services/app-data-v2.service';
 import { NetworkDetailsService } from '@core/services/network-details.service';
+import { CheckBoxFieldBase } from '@blocks/input/check-box/check-box-field-base';
+import { DateV2FieldBase } from '@blocks/input/date/date-v2-field-base';
+import { SelectFieldBase } from '@blocks/input/select/select-field-base';
 import { formulaValue } from '../formula';
 import { app, field, section } from '../testing/definition-builder';
 import { SCENARIO_BLOCKS } from '../testing/scenario-blocks';
@@ -40,8 +43,15 @@ class FakeLookup {
   }
 
   answerFor(query: FilterQuery): SubmissionPage {
+    // Bounds compare as numbers, and a stored text that is no number is outside every bound.
+    const holds = (stored: unknown, c: FilterQuery['conditions'][number]) =>
+      c.operand === 'EQ'
+        ? stored === c.value
+        : c.operand === 'GTE' || c.operand === 'LTE'
+          ? Number.isFinite(Number(stored)) && (c.operand === 'GTE' ? Number(stored) >= Number(c.value) : Number(stored) <= Number(c.value))
+          : true;
     const data = this.stored
-      .filter((s) => query.conditions.every((c) => c.operand !== 'EQ' || s.values[c.key] === c.value))
+      .filter((s) => query.conditions.every((c) => holds(s.values[c.key], c)))
       .slice(0, 2)
       .map((s) => Object.assign(new Submission(), { submissionId: s.submissionId }));
     return { data, metadata: { filteredCount: data.length, totalCount: data.length } } as unknown as SubmissionPage;
@@ -55,7 +65,13 @@ class FakeNetwork {
   }
 }
 
-const blocks = new Map([...SCENARIO_BLOCKS, [FieldType.Validation, ValidationFieldBase]]);
+const blocks = new Map([
+  ...SCENARIO_BLOCKS,
+  [FieldType.Validation, ValidationFieldBase],
+  [FieldType.DateV2, DateV2FieldBase],
+  [FieldType.Select, SelectFieldBase],
+  [FieldType.CheckBox, CheckBoxFieldBase],
+]);
 
 async function form(extra: Record<string, unknown> = {}, fields = [field.text('site'), field.text('code')]) {
   const lookup = new FakeLookup();
@@ -232,6 +248,32 @@ describe('validation block: duplicate check', () => {
     await wait(1000);
     expect(lookup.queries).toHaveLength(0);
     await expect(check.onSubmit()).resolves.toBeUndefined();
+  });
+
+  // The query looks for what the other submission holds, not for how formulas read the value.
+  it.each([
+    ['a date kept as its day', field.of(FieldType.DateV2, 'site'), (e: ServiceScenarioEngine) => e.type('site', '02-03-2026'), '2026-03-02'],
+    [
+      'several picks of a list',
+      field.of(FieldType.Select, 'site', { options: ['Alpha', 'Beta', 'Gamma'], isMultipleAllowed: true, version: 2 }),
+      (e: ServiceScenarioEngine) => ['Gamma', 'Alpha'].forEach((option) => e.block<SelectFieldBase>('site').pick(option)),
+      'Alpha##Gamma',
+    ],
+    [
+      'several ticked options',
+      field.of(FieldType.CheckBox, 'site', { options: ['Red', 'Green'], version: 2 }),
+      (e: ServiceScenarioEngine) => [0, 1].forEach((index) => e.block<CheckBoxFieldBase>('site').select(index)),
+      'Red##Green',
+    ],
+    ['one pick of a list', field.of(FieldType.Select, 'site', { options: ['Alpha', 'Beta'], isMultipleAllowed: true }), (e: ServiceScenarioEngine) => e.block<SelectFieldBase>('site').pick('Beta'), 'Beta'],
+  ])('%s that another submission holds is found', async (_case, unique, enter, stored) => {
+    const { engine, lookup, check } = await form({ uniqueFields: ['site'] }, [unique]);
+    lookup.stored.push({ submissionId: 'sub-9', values: { site: stored } }, { submissionId: 'sub-8', values: { site: 'Other' } });
+    enter(engine);
+    await wait(1000);
+    expect(lookup.queries.at(-1)?.conditions).toEqual([{ key: 'site', operand: 'EQ', value: stored, filterKeyType: 'CUSTOM' }]);
+    expect(check.hasDuplicate).toBe(true);
+    expect(check.valid).toBe(false);
   });
 
   it.each([

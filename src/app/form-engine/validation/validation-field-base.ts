@@ -12,6 +12,7 @@ import { ValidationType } from '@core/models/validation-type';
 import { AppDataV2Service } from '@core/services/app-data-v2.service';
 import { NetworkDetailsService } from '@core/services/network-details.service';
 import { BaseFieldComponent } from '../base-field-component';
+import { FIELD_INPUT, FieldInput } from '../field-input';
 import { baseIdOf } from '../field-tokens';
 import { getDateFromDays, isFormulaValue, splitFormula } from '../formula';
 import { VALIDATION_CHECK_IN_PROGRESS } from '../form-submit';
@@ -33,8 +34,14 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The conditions one unique field adds to the duplicate query. */
-function conditionsFor(key: string, value: unknown): FilterCondition[] {
+const STORED_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The conditions one unique field adds to the duplicate query, from its value as formulas read it and as the
+ * submission holds it: a day kept as "YYYY-MM-DD" and several picks joined by their separator are looked for
+ * as stored, where formulas read a day number and the picks joined by ", ".
+ */
+function conditionsFor(key: string, value: unknown, stored: unknown): FilterCondition[] {
   const condition = (operand: ConditionOperator, v: unknown): FilterCondition => ({
     key,
     operand,
@@ -48,12 +55,13 @@ function conditionsFor(key: string, value: unknown): FilterCondition[] {
     const n = value.value;
     if (typeof n !== 'number' || n === 0 || Number.isNaN(n)) return [];
     if (value.type === 'date') {
+      if (typeof stored === 'string' && STORED_DAY.test(stored)) return [condition(ConditionOperator.EQ, stored)];
       const ms = String(getDateFromDays(n).getTime());
       return [condition(ConditionOperator.GTE, ms), condition(ConditionOperator.LTE, ms)];
     }
     return [condition(ConditionOperator.EQ, `${pad(Math.floor(n / 60))}:${pad(n % 60)}`)];
   }
-  return [condition(ConditionOperator.EQ, value)];
+  return [condition(ConditionOperator.EQ, typeof value === 'string' && typeof stored === 'string' && stored ? stored : value)];
 }
 
 /**
@@ -72,6 +80,7 @@ export class ValidationFieldBase extends BaseFieldComponent {
   declare getSubmissionsSubject: Subject<void>;
   protected declare lookup: DuplicateLookup;
   protected declare network: ConnectionStatus;
+  private declare storedValueOf: FieldInput['storedValueOf'];
   /** Numbers the requests, so that only the answer of the latest one counts. */
   private requestNumber = 0;
   /** The last check ran out of time: the next submit tries it again. */
@@ -98,6 +107,7 @@ export class ValidationFieldBase extends BaseFieldComponent {
   override setUpSubscriptions(): void {
     this.lookup = this.injector.get(AppDataV2Service) as DuplicateLookup;
     this.network = this.injector.get(NetworkDetailsService) as ConnectionStatus;
+    this.storedValueOf = (this.injector.get(FIELD_INPUT) as FieldInput | undefined)?.storedValueOf;
     this.getSubmissionsSubject = new Subject<void>();
     if (!this.isCustom) {
       const subscription: Subscription = this.getSubmissionsSubject
@@ -115,7 +125,7 @@ export class ValidationFieldBase extends BaseFieldComponent {
     if (!this.isCustom) {
       const query = new FilterQuery();
       query.operator = LogicalOperator.AND;
-      for (const id of this.validationDefinition.uniqueFields ?? []) query.conditions.push(...conditionsFor(baseIdOf(id), valueMap.get(id)));
+      for (const id of this.validationDefinition.uniqueFields ?? []) query.conditions.push(...conditionsFor(baseIdOf(id), valueMap.get(id), this.storedValueOf?.(id)));
       if (query.conditions.length) {
         // A newer evaluation supersedes any request still under way.
         this.requestNumber++;
