@@ -11,7 +11,7 @@ import { DateV2FieldBase } from '@blocks/input/date/date-v2-field-base';
 import { SelectFieldBase } from '@blocks/input/select/select-field-base';
 import { formulaValue } from '../formula';
 import { app, field, section } from '../testing/definition-builder';
-import { SCENARIO_BLOCKS } from '../testing/scenario-blocks';
+import { LookupBlock, SCENARIO_BLOCKS } from '../testing/scenario-blocks';
 import { ServiceScenarioEngine } from '../testing/service-scenario';
 import { ValidationFieldBase } from './validation-field-base';
 
@@ -266,6 +266,12 @@ describe('validation block: duplicate check', () => {
       'Red##Green',
     ],
     ['one pick of a list', field.of(FieldType.Select, 'site', { options: ['Alpha', 'Beta'], isMultipleAllowed: true }), (e: ServiceScenarioEngine) => e.block<SelectFieldBase>('site').pick('Beta'), 'Beta'],
+    [
+      'a record picked in a look-up',
+      field.of(FieldType.DependencyApp, 'site'),
+      (e: ServiceScenarioEngine) => e.block<LookupBlock>('site').pick({ 'c-name': 'Blue River Foods', 'c-phone': '+91 712 555 0101' }, 'Blue River Foods'),
+      'Blue River Foods',
+    ],
   ])('%s that another submission holds is found', async (_case, unique, enter, stored) => {
     const { engine, lookup, check } = await form({ uniqueFields: ['site'] }, [unique]);
     lookup.stored.push({ submissionId: 'sub-9', values: { site: stored } }, { submissionId: 'sub-8', values: { site: 'Other' } });

@@ -38,8 +38,8 @@ const STORED_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * The conditions one unique field adds to the duplicate query, from its value as formulas read it and as the
- * submission holds it: a day kept as "YYYY-MM-DD" and several picks joined by their separator are looked for
- * as stored, where formulas read a day number and the picks joined by ", ".
+ * submission holds it: a day kept as "YYYY-MM-DD", several picks joined by their separator and a look-up's shown
+ * text are looked for as stored, where formulas read a day number, the picks joined by ", " and the picked record.
  */
 function conditionsFor(key: string, value: unknown, stored: unknown): FilterCondition[] {
   const condition = (operand: ConditionOperator, v: unknown): FilterCondition => ({
@@ -61,7 +61,9 @@ function conditionsFor(key: string, value: unknown, stored: unknown): FilterCond
     }
     return [condition(ConditionOperator.EQ, `${pad(Math.floor(n / 60))}:${pad(n % 60)}`)];
   }
-  return [condition(ConditionOperator.EQ, typeof value === 'string' && typeof stored === 'string' && stored ? stored : value)];
+  // A text, or the record a look-up picked (which a condition cannot carry), is looked for as the field sends it.
+  const asStored = (typeof value === 'string' || typeof value === 'object') && typeof stored === 'string' && stored !== '';
+  return [condition(ConditionOperator.EQ, asStored ? stored : value)];
 }
 
 /**
