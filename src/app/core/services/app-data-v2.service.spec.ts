@@ -201,6 +201,18 @@ describe('AppDataV2Service', () => {
       req.flush(null);
       expect(await read).toBeUndefined();
     });
+
+    it('answered 200 with a record that is no submission fails as an unreadable answer, not as an empty submission', async () => {
+      const url = `${BASE}/getSubmission`;
+      for (const body of [{ success: false, message: 'Not found' }, {}]) {
+        const read = service.getAppSubmission('app-1', 'sub-1', 'u1', 'wp-1');
+        http.expectOne((r) => r.url === url).flush(body);
+        await expect(read).rejects.toBeInstanceOf(UnreadableAnswerError);
+      }
+      const read = service.getAppSubmission('app-1', 'sub-1', 'u1', 'wp-1');
+      http.expectOne((r) => r.url === url).flush({ submissionId: 'sub-1', submissionFieldValues: { 'f-site': 'North' } });
+      expect((await read)?.submissionFieldValues).toEqual({ 'f-site': 'North' });
+    });
   });
 
   describe('saveSubmission', () => {

@@ -126,7 +126,7 @@ export class AppDataV2Service {
     const path = requestingUserId ? operation.PATH : operation.PUBLIC_PATH;
     // The screen falls back to the stored rows when this runs out of time.
     const headers = withTimeLimit(new HttpHeaders(), operation);
-    return firstValueFrom(this.http.get<unknown>(SERVICE.SERVER_URL + path, { params, headers })).then(singleSubmission);
+    return firstValueFrom(this.http.get<unknown>(SERVICE.SERVER_URL + path, { params, headers })).then(identifiedSubmission);
   }
 
   /**
@@ -269,6 +269,12 @@ function listPage(answer: unknown, read: (record: WireRecord) => Submission): Su
 
 function singleSubmission(answer: unknown): Submission | undefined {
   return answer ? Submission.fromSingleRead(answer) : undefined;
+}
+
+/** A record without its id (an error record sent with 200) would open as an empty form whose save empties the submission. */
+function identifiedSubmission(answer: unknown): Submission | undefined {
+  if (answer && !asWireRecord(answer)[SERVICE.GET_APP_SUBMISSION.OUTPUT.SUBMISSION_ID]) throw new UnreadableAnswerError('a submission without its id');
+  return singleSubmission(answer);
 }
 
 /**
