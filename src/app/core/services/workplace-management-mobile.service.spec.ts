@@ -87,7 +87,8 @@ describe('WorkplaceManagementMobileService', () => {
     it.each([
       ['no answer', 'network'],
       ['a server error', 'server'],
-    ])('returns the stale stored copy when its refresh fails with %s', async (_case, failure) => {
+      ['an error record sent with 200', 'record'],
+    ])('returns the stale stored copy when its refresh fails with %s, and keeps it stored', async (_case, failure) => {
       storeCurrent('wp-1', Date.now() - 2 * DAY);
       store.values.set('USER_WORKPLACE_PREFERENCE_user-1', 'wp-1');
       const result = outcome(workplaces.getCurrentWorkplace());
@@ -95,8 +96,10 @@ describe('WorkplaceManagementMobileService', () => {
       await settle();
       const req = one(backend, '/workplace/getById');
       if (failure === 'network') req.error(new ProgressEvent('error'), { status: 0 });
-      else req.flush({}, { status: 500, statusText: 'Error' });
+      else if (failure === 'server') req.flush({}, { status: 500, statusText: 'Error' });
+      else req.flush({ success: false, message: 'Internal error' });
       expect((await result).value?.name).toBe('Stored wp-1');
+      expect(store.json<{ name: string }>('WORKPLACE_DEFINITIONS_wp-1')?.name).toBe('Stored wp-1');
     });
 
     it('a stale copy is not shown once the backend answers that the user belongs to no workplace', async () => {

@@ -4,6 +4,8 @@ import { firstValueFrom } from 'rxjs';
 import { Environment } from '../config/environment';
 import { Workplace } from '../models/workplace';
 import { TIMEOUT_HEADER } from '../interceptors/timeout.interceptor';
+import { UnreadableAnswerError } from '../shared/unreadable-answer';
+import { asWireRecord } from '../shared/wire-record';
 import { WorkplaceSettings } from './workplace-settings';
 
 const SERVICE = Environment.WORKPLACE_DEFINITION_SERVICE;
@@ -23,7 +25,10 @@ export class WorkplaceManagementService {
           headers: new HttpHeaders({ [TIMEOUT_HEADER]: String(BY_ID.CONFIG.TIMEOUT) }),
         }),
       );
-      return answer ? Workplace.fromWorkplaceById(answer) : undefined;
+      if (!answer) return undefined;
+      // An error record sent with 200 is no workplace: stored as the current one, it would leave the phone with none.
+      if (!asWireRecord(answer)[BY_ID.OUTPUT.WORKPLACE_ID]) throw new UnreadableAnswerError('a workplace without its id');
+      return Workplace.fromWorkplaceById(answer);
     } catch (error) {
       console.error('Error while fetching workplace by id', error);
       throw error;
