@@ -171,6 +171,22 @@ describe('app user services', () => {
       expect(await phone.getUserAppRoles('app-1', 'wp-1', 'user-1')).toEqual([]);
     });
 
+    it.each([
+      ['an app\'s roles', () => phone.getUserAppRoles('app-1', 'wp-1', 'user-1'), ROLES_URL],
+      ['the apps list', () => phone.getWorkplaceUserAppsMetadata('wp-1', 'user-1'), APPS_URL],
+    ])('%s answered 200 with an error record fails, and the stored roles stay: it is no empty list', async (_case, read, url) => {
+      storeRoles([manager], 6 * MINUTE);
+      const answer = (read as () => Promise<unknown>)().then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      await settle();
+      http.expectOne((r) => r.url === url).flush({ success: false, message: 'Internal error' });
+      expect(await answer).toEqual({ error: expect.any(Error) });
+      await settle();
+      expect(store.json<{ roles: { roleId: string }[] }>('USER_APP_ROLES-app-1')?.roles.map((r) => r.roleId)).toEqual(['manager']);
+    });
+
     it('does not answer a stale stored read from the memory of an earlier fetch', async () => {
       const first = phone.getUserAppRoles('app-1', 'wp-1', 'user-1');
       await answerRoles([manager]);

@@ -8,6 +8,7 @@ import { AppRole } from '../models/app-role';
 import { AppUserRole } from '../models/app-user-role';
 import { buildAppUserSearchQuery } from '../models/filter-query';
 import { UserAppMetadata } from '../models/user-app-metadata';
+import { UnreadableAnswerError } from '../shared/unreadable-answer';
 import { asWireRecord } from '../shared/wire-record';
 import { SessionStore } from './session-store';
 
@@ -59,7 +60,7 @@ export class AppUserManagementService {
     if (userId) params = params.set(INPUT.USER_ID, userId);
     const headers = new HttpHeaders({ 'Content-Type': 'application/json', workplaceId, [TIMEOUT_HEADER]: String(APP_USER_READ_TIME_LIMIT_MS) });
     return firstValueFrom(this.http.get<unknown>(SERVICE.SERVER_URL + PATH, { params, headers })).then((answer) =>
-      (Array.isArray(answer) ? answer : []).map((entry) => UserAppMetadata.fromWire(entry)),
+      listOrNone(answer, 'an apps list').map((entry) => UserAppMetadata.fromWire(entry)),
     );
   }
 
@@ -76,7 +77,7 @@ export class AppUserManagementService {
     const body = { [INPUT.APP_ID]: appId, [INPUT.WORKPLACE_ID]: workplaceId, [INPUT.USER_ID]: userId };
     const headers = new HttpHeaders({ 'Content-Type': 'application/json', appId, workplaceId, [TIMEOUT_HEADER]: String(APP_USER_READ_TIME_LIMIT_MS) });
     const answer = await firstValueFrom(this.http.post<unknown>(SERVICE.SERVER_URL + PATH, body, { headers }));
-    const roles = (Array.isArray(answer) ? answer : []).map((role) => AppRole.fromJson(role));
+    const roles = listOrNone(answer, 'a roles list').map((role) => AppRole.fromJson(role));
     this.rolesByKey.set(key, { roles, time: Date.now() });
     return roles;
   }
@@ -119,4 +120,14 @@ export class AppUserManagementService {
   createProxyRole(roles: AppRole[], key: string): void {
     this.rolesByKey.set(key, { roles, time: Date.now() });
   }
+}
+
+/**
+ * The list of an answer; an empty answer is none. Any other record (an error record sent with 200) is no list: taken
+ * for none, it would show no apps, or take the user's roles in an app away and store that.
+ */
+function listOrNone(answer: unknown, what: string): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  if (answer === null || answer === undefined || answer === '') return [];
+  throw new UnreadableAnswerError(what);
 }
