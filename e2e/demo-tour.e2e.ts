@@ -231,6 +231,19 @@ describe('the demo apps that show the form engine', () => {
     await expect.poll(() => page.getByRole('option').allTextContents()).toEqual(['Chandra & Sons', 'Asha Traders']);
   });
 
+  it('Site Inspection: the defect entries show for "Yes" as a phone keyboard writes it, and go for "no"', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-inspection');
+    await submitButton(page).waitFor();
+    const defects = page.locator('.app-form-section-title', { hasText: /^Defect/ }).first();
+    await expect.poll(() => page.getByText('Type yes to list the defects').isVisible()).toBe(true);
+    for (const [typed, shown] of [['Yes', true], ['no', false], ['YES ', true]] as const) {
+      await page.getByLabel('Defects found').fill(typed);
+      await expect.poll(() => defects.isVisible()).toBe(shown);
+    }
+  });
+
   it("Customer Visit: formulas over the picked customer's record and the sheet row's price, and a field shown for a customer in Pune, follow the picks and are stored", async () => {
     const { page } = app;
     await signedInAsDemo(app);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appsNamingTheirMakers, DEMO_BRANDS, demoMap, designElementHomes, ENGINE_FEATURES, featureHomes, readDemoSeed, UPDATE_OFFER_SETTING } from './demo-map.mjs';
 import { startStandInBackend, StandInBackend } from './stand-in-backend/server';
 import { seedState, WireRecord } from './stand-in-backend/store';
+import { FormulaParser } from '@form-engine/formula';
 
 type Home = { app: string; workplace: string; where: string[] };
 
@@ -40,6 +41,20 @@ describe('the demo seed shows the whole form engine', () => {
       visit(definition, appId);
     }
     expect(unknown).toEqual([]);
+  });
+
+  // A phone keyboard starts a typed word with a capital letter, and a space after it is easily typed.
+  it.each([
+    ['yes', true],
+    ['Yes', true],
+    ['YES ', true],
+    ['no', false],
+    ['', false],
+  ])('shows the Site Inspection defects for "%s": %s', (typed, shown) => {
+    const inspection = readDemoSeed().appDefinitions['app-inspection'] as { sectionDefinitions: Record<string, { sectionDetails: WireRecord }>; fieldDefinitions: WireRecord };
+    const condition = String(inspection.sectionDefinitions['sDefect'].sectionDetails['displayCondition']);
+    const { result } = new FormulaParser().evaluateFormula(condition, { fDefects: typed }, Object.keys(inspection.fieldDefinitions));
+    expect(result === true).toBe(shown);
   });
 
   it("gives the second account, as the start output says, the submitter's role in every app and no approval", () => {
