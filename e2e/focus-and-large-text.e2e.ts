@@ -187,6 +187,20 @@ describe('the date picker at 200 % text', () => {
     await expect.poll(async () => (await header()).drawn).toBe(true);
     expect((await header()).over).toBe(0);
   });
+
+  it.each([
+    ['date', (page: Page) => page.locator('#fCheckDate_APP').getByRole('button', { name: 'Pick a date' })],
+    ['time', (page: Page) => page.getByRole('button', { name: 'Pick a time' })],
+  ])("on a 360x740 phone the %s picker's Cancel and Done under the wheel are each at least 44 px tall", async (_picker, pick) => {
+    const { page } = app;
+    await atTwiceTheTextSize(app, { width: 360, height: 740 }, 'app/app-equipment', pick(page));
+    await pick(page).click();
+    const datetime = page.locator('ion-modal ion-datetime');
+    const buttons = [datetime.getByRole('button', { name: 'Cancel' }), datetime.getByRole('button', { name: 'Done' })];
+    await buttons[1].waitFor();
+    await animationsEnded(page);
+    for (const button of buttons) expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  });
 });
 
 type Texts = { [key: string]: string | Texts };

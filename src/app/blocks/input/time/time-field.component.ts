@@ -10,7 +10,7 @@ import { blockMadeBefore, VIEW_MADE_ON_DRAW } from '@form-engine/block-view';
   imports: [FieldLabelDirective, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonDatetime],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './time-field.component.html',
-  styleUrl: '../block-field.scss',
+  styleUrls: ['../block-field.scss', '../date/date-picker.scss'],
 })
 export class TimeFieldComponent extends TimeFieldBase {
   /** Its view may be made after the block, when its section first draws it. */
