@@ -3,8 +3,9 @@ import type { Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { animationsEnded, framesDrawn, signInWithForm, useApp } from './harness';
-import { AT_TWICE_THE_SIZE, cutTexts } from './reflow-check';
+import { AT_TWICE_THE_SIZE, cutPlaceholders, cutTexts } from './reflow-check';
 import { signedInAsDemo } from './phone-session';
+import { screens } from './screen-states';
 
 /** The seeded inspection app: a "Defect" section shown while "Defects found" is "yes", repeatable up to three entries. */
 const APP_ID = 'app-inspection';
@@ -161,6 +162,22 @@ describe('large text', () => {
     await row.locator(box).waitFor();
     const height = async (selector: string) => (await row.locator(selector).boundingBox())!.height;
     expect(await height(box)).toBeLessThanOrEqual((await height('[data-field-picker]')) + 1);
+  });
+});
+
+describe('placeholders at 200 % text on a 360x740 phone', () => {
+  const app = useApp({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+
+  it.each([
+    ['the phone sign-up names its name fields', 'phone sign-up details step'],
+  ])('%s in full', async (_case, state) => {
+    const { page } = app;
+    const screen = screens.find((at) => at.name === state)!;
+    if (screen.signedIn) await signedInAsDemo(app);
+    await screen.reach(app);
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await animationsEnded(page);
+    expect(await cutPlaceholders(page)).toEqual([]);
   });
 });
 

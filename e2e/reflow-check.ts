@@ -76,3 +76,29 @@ export function checkReflow(share: number, shares: number): void {
     });
   });
 }
+
+/**
+ * Placeholders wider than their empty box, through shadow roots: a box shows its placeholder on one line and cuts
+ * what does not fit, so a hint the user needs is lost.
+ */
+export async function cutPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const ruler = document.createElement('canvas').getContext('2d')!;
+    const walk = (at: Document | ShadowRoot) => {
+      for (const element of Array.from(at.querySelectorAll('*'))) {
+        if (element.shadowRoot) walk(element.shadowRoot);
+        if (!(element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) || !element.placeholder || element.value) continue;
+        if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || element.clientWidth <= 1) continue;
+        const hint = getComputedStyle(element, '::placeholder');
+        ruler.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+        const text = ruler.measureText(element.placeholder).width;
+        const box = getComputedStyle(element);
+        const room = element.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+        if (text > room + 1) found.push(`"${element.placeholder}" ${Math.round(text)} px in ${Math.round(room)}`);
+      }
+    };
+    walk(document);
+    return found;
+  });
+}
