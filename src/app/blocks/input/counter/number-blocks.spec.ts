@@ -50,6 +50,9 @@ describe('counter', () => {
     ['1', true, false, [false, true]],
     ['5', true, false, [true, false]],
     ['4', true, false, [true, true]],
+    // Beyond what a number holds: past the bounds, though the buttons start again from 0 as for a text.
+    ['1e309', false, true, [false, true]],
+    ['-1e309', false, true, [false, true]],
   ])('between 1 and 5 the typed %j is valid: %s (range error: %s), with "-" and "+" on: %j', async (typed, valid, rangeError, buttons) => {
     const form = await build([field.of(FieldType.Counter, 'n', { min: 1, max: 5 })]);
     form.set('n', typed);

@@ -20,12 +20,15 @@ export function markUntouched(control: FieldControl | null): void {
   (control as { markAsUntouched?: () => void } | null)?.markAsUntouched?.();
 }
 
-/** The leading number of a value ("12abc" is 12); nothing for an empty value or text that starts otherwise. */
+/**
+ * The leading number of a value ("12abc" is 12); nothing for an empty value or text that starts otherwise. Digits
+ * beyond what a number holds ("1e309") read as infinity, which lies past every bound.
+ */
 export function leadingNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'number') return Number.isNaN(value) ? undefined : value;
   if (typeof value !== 'string' || !value.trim()) return undefined;
   const number = parseFloat(value);
-  return Number.isFinite(number) ? number : undefined;
+  return Number.isNaN(number) ? undefined : number;
 }
 
 /** The "min" and "max" checks over the leading number; an empty or non-numeric value passes both. */
