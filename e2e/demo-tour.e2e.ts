@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedSubmissions } from './stored-submissions';
 import { storedSubmission } from './backend-reads';
-import { DEMO_WORKS_APP_COUNT, useApp } from './harness';
+import { DEMO_WORKS_APP_COUNT, DESIGNER_USER, signInWithForm, useApp } from './harness';
 import { pressableTargets } from './pressable-targets';
 import { signedInAsDemo } from './phone-session';
 import { BRAND_CONFIGURATION_JSON as KESTREL_BRAND } from '../src/environments/brands/kestrel.brand-configuration';
@@ -393,5 +393,24 @@ describe('the second demo account', () => {
     await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Client visit #1');
     await expect.poll(() => sheet.getByRole('button', { name: 'Save' }).isVisible()).toBe(true);
     expect(await sheet.locator('[data-status-button]').count()).toBe(0);
+  });
+
+  it("sees Engine Tour's formulas over the signed-in user and the saved tour: a new tour names the designer and is not saved yet, the demo user's tour names both", async () => {
+    const { page } = app;
+    await app.open('signin/email');
+    await signInWithForm(page, DESIGNER_USER.password, DESIGNER_USER.email);
+    await page.waitForURL(/\/dashboard$/);
+    await app.open('app/app-engine-tour');
+    await submitButton(page).waitFor();
+    await openSection(page, /^Booking$/);
+    await expect.poll(() => page.getByLabel('Filled in by', { exact: true }).inputValue()).toBe('Dana Designer (designer@vortani.local)');
+    await expect.poll(() => page.getByLabel('Tour state', { exact: true }).inputValue()).toBe('Not saved yet');
+
+    await app.open('app/app-engine-tour/submissions/sub-tour-1');
+    const screen = page.locator('vortani-submission');
+    await screen.getByLabel('Tour reference').waitFor();
+    await openSection(page, /^Booking$/);
+    await expect.poll(() => screen.getByLabel('Tour state', { exact: true }).inputValue()).toBe('Submitted, booked by Demo User');
+    await expect.poll(() => screen.getByLabel('Filled in by', { exact: true }).inputValue()).toBe('Dana Designer (designer@vortani.local)');
   });
 });

@@ -63,6 +63,10 @@ const overLookUps = (key, type) => (definition) => {
   const reads = (formula) => [...String(formula ?? '').matchAll(/\{([^{}]*)\}/g)].some(([, token]) => isLookUp(token.split('##')[0]));
   return fieldsOf(definition).filter((f) => (!type || f.fieldType === type) && reads(f[key])).map(labelOf);
 };
+/** Formula fields that read a reserved value of the user or the saved submission ("$index" aside). */
+const overReservedValues = (definition) => fieldsOf(definition)
+  .filter((f) => f.fieldType === 'formula' && [...String(f.formulaCondition ?? '').matchAll(/\{(\$[^{}]*)\}/g)].some(([, token]) => token !== '$index'))
+  .map(labelOf);
 /** Formula fields of a repeatable section that read "$index": each copy computes its own. */
 const inEachCopy = (definition) => fieldsOf(definition).filter((f) => f.fieldType === 'formula' && repeatedFieldIds(definition).has(f.fieldId) && String(f.formulaCondition).includes('{$index}')).map(labelOf);
 
@@ -85,6 +89,7 @@ export const ENGINE_FEATURES = [
   ['a formula computed in each copy from its own entry and "$index"', inEachCopy],
   ['a formula over a look-up (the picked record, or a value pulled from it)', overLookUps('formulaCondition', 'formula')],
   ['a field shown by a condition over a look-up', overLookUps('displayCondition')],
+  ['formulas over the signed-in user and the saved submission ("$" values)', overReservedValues],
   ['a unique look-up field', (d) => sectionsOf(d).flatMap(([, s]) => (s.sectionDetails?.allowCopy ? s.sectionDetails.uniqueFields ?? [] : [])).map((id) => d.fieldDefinitions?.[id]).filter((f) => f?.fieldType === 'dependencyApp').map((f) => f.label)],
   ['an editability condition (in a saved submission)', fieldFinder((f) => !!f.editabilityCondition)],
   ['a field of a type this app cannot show', fieldFinder((f) => !TYPES_WITH_BLOCKS.includes(f.fieldType))],

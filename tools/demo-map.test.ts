@@ -137,6 +137,7 @@ describe('the start output', () => {
     ['the section shown by a condition', text, 'a section shown by a display condition: Site Inspection (Defect)'],
     ['the formulas over a look-up', text, 'a formula over a look-up (the picked record, or a value pulled from it): Customer Visit (Visit title, Order total)'],
     ['the field shown by a condition over a look-up', text, 'a field shown by a condition over a look-up: Customer Visit (Pune office)'],
+    ['the formulas over the user and the saved tour', text, 'formulas over the signed-in user and the saved submission ("$" values): Engine Tour (Filled in by, Tour state)'],
     ['the URL check of the receipt link', text, 'the URL check: Expense Claim (Receipt link)'],
     ['the pre-sign-in brands', text, 'asteq: pre_sign_in_page.html'],
     ['the brand with a post-sign-in page', text, 'kestrel: no pre-sign-in page: one fixed workplace'],
