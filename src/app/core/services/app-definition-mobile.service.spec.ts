@@ -135,6 +135,18 @@ describe('AppDefinitionMobileService', () => {
       await old;
     });
 
+    it.each([
+      ['success false', { success: false, message: 'Internal error' }],
+      ['an empty record', {}],
+    ])('refuses a definition answered 200 with %s, and the stored copy stays', async (_case, body) => {
+      await storeCopy({});
+      const result = service.getAppDefinition('app-1', 'wp-1', undefined, true);
+      (await expectRequest((r) => r.url === SINGLE_URL)).flush(body);
+      await expect(result).rejects.toBeInstanceOf(Error);
+      await settle();
+      expect((await cache.getAppDefinition('app-1'))?.metadata.name).toBe('Stored');
+    });
+
     it('passes a failed fetch on instead of the stored copy, which stays', async () => {
       await storeCopy({});
       const result = service.getAppDefinition('app-1', 'wp-1', undefined, true);

@@ -5,6 +5,8 @@ import { AppConstants } from '../config/app-constants';
 import { Environment } from '../config/environment';
 import { TIMEOUT_HEADER } from '../interceptors/timeout.interceptor';
 import { AppDefinition } from '../models/app-definition';
+import { UnreadableAnswerError } from '../shared/unreadable-answer';
+import { asWireRecord } from '../shared/wire-record';
 import { SessionStore } from './session-store';
 
 const SERVICE = Environment.APP_DEFINITION_SERVICE;
@@ -36,9 +38,13 @@ export class AppDefinitionService {
       [TIMEOUT_HEADER]: String(operation.CONFIG.TIMEOUT),
     });
     const path = useOldPath ? operation.OLD_PATH : operation.PATH;
-    return firstValueFrom(this.http.get<unknown>(SERVICE.SERVER_URL + path, { params, headers })).then((answer) =>
-      AppDefinition.fromAnswer(appId, answer),
-    );
+    return firstValueFrom(this.http.get<unknown>(SERVICE.SERVER_URL + path, { params, headers })).then((answer) => {
+      // A record without the form's settings (an error record sent with 200) is no form: stored, it would replace
+      // the phone's copy with an empty one.
+      const metadata = asWireRecord(answer)[operation.OUTPUT.METADATA_KEY];
+      if (metadata === null || typeof metadata !== 'object') throw new UnreadableAnswerError('a definition without its settings');
+      return AppDefinition.fromAnswer(appId, answer);
+    });
   }
 
   getAppDefinitionsInBatch(appIds: string[], lastUpdatedAt: number, workplaceId: string): Promise<AppDefinition[]> {
