@@ -369,6 +369,17 @@ describe('AuthenticationMobileService', () => {
     expect(await result).toBeUndefined();
   });
 
+  it('a user read answered 200 with an error record gives the stored user and leaves it stored', async () => {
+    signIn();
+    store.values.set('USER', JSON.stringify({ userId: 'user-1', fullName: 'Stored Name' }));
+    const result = mobile.getCurrentUser();
+    await settle();
+    one(backend, '/user/v2/getUser').flush({ success: false, message: 'Internal error' });
+    await settle();
+    expect((await result)?.fullName).toBe('Stored Name');
+    expect(store.json<{ userId: string; fullName: string }>('USER')).toMatchObject({ userId: 'user-1', fullName: 'Stored Name' });
+  });
+
   it('stores every user it loads', async () => {
     signIn();
     const result = mobile.refreshCurrentUser();

@@ -42,6 +42,14 @@ describe('UserManagementService', () => {
     expect(user.permissions).toEqual({ workplacesWithEditPermission: [], workplacesWithViewPermission: [] });
   });
 
+  it('rejects a user read answered 200 with an error record: it is no user without an id', async () => {
+    const result = outcome(users.getUser('user-1'));
+    await settle();
+    for (const r of backend.match((req) => req.url.endsWith('/checkTokenValidity'))) r.flush({ valid: true });
+    one(backend, '/user/v2/getUser').flush({ success: false, message: 'Internal error' });
+    expect((await result).error).toBeInstanceOf(Error);
+  });
+
   it('rejects when the user cannot be read', async () => {
     const result = outcome(users.getUser('user-1'));
     await settle();

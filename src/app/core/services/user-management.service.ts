@@ -5,7 +5,8 @@ import { Environment, OperationEntry } from '../config/environment';
 import { TIMEOUT_HEADER, withTimeLimit } from '../interceptors/timeout.interceptor';
 import { EditUserRequest } from '../models/edit-user-request';
 import { User } from '../models/user';
-import { unlessRefused } from '../shared/unreadable-answer';
+import { UnreadableAnswerError, unlessRefused } from '../shared/unreadable-answer';
+import { asWireRecord } from '../shared/wire-record';
 import { WorkplaceUserManagementService } from './workplace-user-management.service';
 
 const SERVICE = Environment.USER_SERVICE;
@@ -33,6 +34,8 @@ export class UserManagementService {
       console.error('Error while getting user', error);
       throw error;
     }
+    // An error record sent with 200 is no user: stored, it would replace the phone's copy of the user with nobody.
+    if (typeof asWireRecord(answer)[operation.OUTPUT.USER_ID] !== 'string') throw new UnreadableAnswerError('a user without its id');
     const user = User.fromGetUserAnswer(answer);
     try {
       user.permissions = User.permissionsFrom((await this.workplaceUsers.getUserWorkplaces(userId)) ?? []);
