@@ -252,6 +252,8 @@ describe('the demo apps that show the form engine', () => {
     const customer = page.getByRole('combobox', { name: 'Customer', exact: true });
     const title = page.getByLabel('Visit title', { exact: true });
     const office = page.getByLabel('Pune office');
+    // Nothing picked yet: the title is empty, not the words around a name.
+    await expect.poll(() => title.inputValue()).toBe('');
     await customer.click();
     await customer.fill('Chandra');
     await page.getByRole('option', { name: 'Chandra & Sons CUST-102' }).click();
@@ -270,6 +272,7 @@ describe('the demo apps that show the form engine', () => {
 
     await openSection(page, 'Outside data');
     const total = page.getByLabel('Order total', { exact: true });
+    await expect.poll(() => total.inputValue()).toBe('');
     await page.getByRole('combobox', { name: 'Product' }).click();
     await page.getByRole('option', { name: 'Toor dal 1 kg' }).click();
     await expect.poll(() => total.inputValue()).toBe('165');

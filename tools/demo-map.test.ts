@@ -57,6 +57,18 @@ describe('the demo seed shows the whole form engine', () => {
     expect(result === true).toBe(shown);
   });
 
+  // A fresh visit shows empty formulas, not the bare words around a value nobody picked yet.
+  it.each([
+    ['f-visit-title', {}, ''],
+    ['f-visit-title', { 'f-customer': { 'c-name': 'Asha Traders', 'c-code': 'CUST-100' } }, 'Visit to Asha Traders (CUST-100)'],
+    ['f-order-total', { 'f-quantity': 2 }, ''],
+    ['f-order-total', { 'f-price': 165, 'f-quantity': 2 }, 330],
+  ])('Customer Visit %s over %j gives %j', (fieldId, values, expected) => {
+    const visit = readDemoSeed().appDefinitions['app-customer-visit'] as { fieldDefinitions: Record<string, WireRecord> };
+    const formula = String(visit.fieldDefinitions[fieldId]['formulaCondition']);
+    expect(new FormulaParser().evaluateFormula(formula, values, Object.keys(visit.fieldDefinitions)).result).toEqual(expected);
+  });
+
   it("gives the second account, as the start output says, the submitter's role in every app and no approval", () => {
     const state = seedState();
     const apps = state.apps.filter((app) => state.memberships.some((m) => m.userId === 'user-designer' && m.workplaceId === app.workplaceId));
