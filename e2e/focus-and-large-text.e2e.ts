@@ -182,6 +182,21 @@ describe('placeholders at 200 % text on a 360x740 phone', () => {
   });
 });
 
+describe('questions at 200 % text on a 360x740 phone', () => {
+  const app = useApp({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+
+  it('the tracking consent shows its whole text at once, not in a box that scrolls', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await screens.find((at) => at.name === 'live tracking consent')!.reach(app);
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await animationsEnded(page);
+    const message = page.locator('ion-alert .alert-message');
+    expect(await message.evaluate((box) => box.scrollHeight - box.clientHeight)).toBeLessThanOrEqual(1);
+    expect(await cutTexts(page)).toEqual([]);
+  });
+});
+
 describe('the date picker at 200 % text', () => {
   const app = useApp();
 
