@@ -1,7 +1,7 @@
 import { CheckboxStyle } from '@core/models/checkbox-style';
 import { CheckBoxFieldDefinition } from '@core/models/field-definitions/check-box-field-definition';
 import { BaseFieldComponent } from '@form-engine/base-field-component';
-import { choiceColumns, choiceFormulaValue, choiceSeparator, optionTexts } from '../choice/choice-options';
+import { choiceColumns, choiceFormulaValue, choiceSeparator, chosenParts, optionTexts } from '../choice/choice-options';
 
 /**
  * Any number of options, or the single answer "not applicable". The control holds the value the
@@ -66,7 +66,7 @@ export class CheckBoxFieldBase extends BaseFieldComponent {
     } else {
       const text = value === undefined || value === null ? '' : String(value);
       this.notApplicable = text !== '' && text === this.notApplicableString;
-      parts = text === '' ? [] : text.split(choiceSeparator(this.definition));
+      parts = text === '' ? [] : chosenParts(text, this.definition, this.options);
     }
     const chosen = new Set(this.notApplicable ? [] : parts);
     this.checked = this.options.map((option) => chosen.has(option));

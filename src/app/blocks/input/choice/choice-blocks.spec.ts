@@ -216,3 +216,24 @@ describe('select', () => {
     expect(offered(block)).toEqual(['Option 4999']);
   });
 });
+
+// Version 1 joins the chosen texts with ",", which an option may hold itself.
+describe('version 1 choices with an option holding a comma', () => {
+  const options = ['Red, dark', 'Blue', 'Green'];
+  it.each([
+    [FieldType.CheckBox, 'Red, dark,Blue', ['Red, dark', 'Blue'], 'Red, dark,Blue'],
+    [FieldType.CheckBox, 'Blue,Red, dark', ['Red, dark', 'Blue'], 'Red, dark,Blue'],
+    [FieldType.CheckBox, 'Red,Blue', ['Blue'], 'Blue'],
+    [FieldType.Select, 'Red, dark,Green', ['Red, dark', 'Green'], 'Red, dark,Green'],
+    [FieldType.Select, ' Blue , Green', ['Blue', 'Green'], 'Blue,Green'],
+  ])('a stored %s value %j shows %j chosen and is saved again as %j', async (type, stored, chosen, sent) => {
+    const form = await build([field.of(type, 'c', { options, version: 1, isMultipleAllowed: true })]);
+    await form.restore({ submissionId: 'sub-1', submissionFieldValues: { c: stored } });
+    const block = form.block('c');
+    const shown = options.filter((option, index) =>
+      type === FieldType.CheckBox ? (block as CheckBoxFieldBase).checked[index] : (block as SelectFieldBase).isChosen(option),
+    );
+    expect(shown).toEqual(chosen);
+    expect(buildSubmission(form.engine).submissionFieldValues['c']).toBe(sent);
+  });
+});

@@ -21,3 +21,23 @@ export function choiceColumns(definition: FieldDefinition): number {
   const columns = Number((definition as { numCols?: unknown }).numCols);
   return columns === 2 || columns === 3 ? columns : 1;
 }
+
+/**
+ * The chosen texts of a stored value, split at the version's separator. Version 1 joins them with ",", which an
+ * option may hold itself ("Red, dark"): the longest run of parts that makes an option is read as that option.
+ */
+export function chosenParts(text: string, definition: FieldDefinition, options: readonly string[]): string[] {
+  const separator = choiceSeparator(definition);
+  const parts = text.split(separator);
+  const withSeparator = new Set(options.filter((option) => option.includes(separator)));
+  if (!withSeparator.size) return parts;
+  const chosen: string[] = [];
+  for (let start = 0; start < parts.length; ) {
+    let end = parts.length;
+    while (end > start + 1 && !withSeparator.has(parts.slice(start, end).join(separator).trim())) end--;
+    const run = parts.slice(start, end).join(separator);
+    chosen.push(end > start + 1 ? run.trim() : run);
+    start = end;
+  }
+  return chosen;
+}

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { SelectFieldDefinition } from '@core/models/field-definitions/select-field-definition';
 import { BaseFieldComponent } from '@form-engine/base-field-component';
 import { ValueMap } from '@form-engine/value-map';
-import { choiceFormulaValue, choiceSeparator, optionTexts } from '../choice/choice-options';
+import { choiceFormulaValue, choiceSeparator, chosenParts, optionTexts } from '../choice/choice-options';
 
 /**
  * A drop-down of one option or several, searched by a text, whose option list may follow the values
@@ -71,7 +71,7 @@ export class SelectFieldBase extends BaseFieldComponent {
       this.fieldControl?.setValue(Array.isArray(value) ? value.join(choiceSeparator(this.definition)) : text);
       return;
     }
-    const parts = Array.isArray(value) ? value.map(String) : text === '' ? [] : text.split(choiceSeparator(this.definition));
+    const parts = Array.isArray(value) ? value.map(String) : text === '' ? [] : chosenParts(text, this.definition, this.options);
     this.fieldControl?.setValue(parts.map((part) => part.trim()));
   }
 
