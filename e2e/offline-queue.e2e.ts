@@ -310,6 +310,37 @@ describe('a first visit, before the browser keeps the app\'s files', () => {
     expect(stored.filter((value) => /\/(IMG|SIG)-/.test(value) && keys.has(value))).toHaveLength(2);
   });
 
+  it('a photo whose upload the lost connection cuts is kept, queued with its form and stored once back online', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    const page = app.page;
+    const downloaded = offlineFileCodeDownloaded(page);
+    await app.open('app/app-media');
+    await page.getByLabel('Title').waitFor();
+    await downloaded;
+    // The connection goes while the photo is on its way to the file store.
+    let cut = false;
+    await page.route('**/*', async (route) => {
+      if (cut || route.request().method() !== 'PUT') return route.fallback();
+      cut = true;
+      await app.context.setOffline(true);
+      await route.abort('internetdisconnected');
+    });
+    await page.getByLabel('Title').fill('Cut upload yard');
+    await page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png() });
+    await expect.poll(() => page.locator('#f-photos_APP .file-row').count()).toBe(1);
+    expect(await page.locator('#f-photos_APP').textContent()).not.toContain('Error while uploading');
+    await drawSignature(page);
+    await submitButton(page).click();
+    await expect.poll(() => afterSave(page).textContent()).toContain('would be uploaded in the background once the connection is back');
+
+    await app.context.setOffline(false);
+    await expect.poll(async () => (await storedWith(app.baseUrl, 'app-media', 'Cut upload yard')).length).toBe(1);
+    const [stored] = await storedWith(app.baseUrl, 'app-media', 'Cut upload yard');
+    const keys = new Set((await storedFiles(app.baseUrl)).map((file) => file.key));
+    expect(stored.filter((value) => /\/IMG-/.test(value) && keys.has(value))).toHaveLength(1);
+  });
+
   it('files the file store refuses keep their submission waiting: the uploads screen names the refusal and offers "Start Syncing", which sends them all', async () => {
     const page = await queuedOfflineWithFiles(app, 'Refused yard');
 

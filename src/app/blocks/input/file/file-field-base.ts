@@ -417,16 +417,16 @@ export class FileFieldBase extends BaseFieldComponent {
       const { maxFileSizeMB } = getImageQualityParams(this.fileDefinition.imageQuality);
       const file = this.isDeviceIOS ? drawnFile : await this.pipeline.compressor.compress(drawnFile, { maxSizeMB: maxFileSizeMB, exifOrientation: 1 });
       if (this.pipeline.isDirectPath(this.compatibilityMode)) {
-        await this.pipeline.uploadDirect(key, 'image/jpeg', file);
-      } else {
-        const dataUrl = await this.pipeline.dataUrlOf(file);
-        const data = this.isDeviceIOS ? await this.pipeline.resize(dataUrl, this.fileDefinition.imageQuality) : dataUrl;
         try {
-          await this.pipeline.handOff(key, data, 'image/jpeg');
+          await this.pipeline.uploadDirect(key, 'image/jpeg', file);
         } catch (error) {
-          if (error === MobileConstants.ERRORS.FILE_WRITE_FAILED) this.logError(error);
-          throw error;
+          // The connection went during the upload: the photo, which cannot be taken again, waits in the queue as one
+          // taken offline does.
+          if (this.pipeline.isInternetConnected()) throw error;
+          await this.handOffPhoto(key, file);
         }
+      } else {
+        await this.handOffPhoto(key, file);
       }
       record.s3Key = key;
       record.name = fileNameOfKey(key);
@@ -437,6 +437,18 @@ export class FileFieldBase extends BaseFieldComponent {
     } catch (error) {
       this.logError(error);
       this.cameraFailed(error);
+    }
+  }
+
+  /** Hands a photo to the offline queue (a phone's own uploader), as a data URL; resized first on iOS. */
+  private async handOffPhoto(key: string, file: Blob): Promise<void> {
+    const dataUrl = await this.pipeline.dataUrlOf(file);
+    const data = this.isDeviceIOS ? await this.pipeline.resize(dataUrl, this.fileDefinition.imageQuality) : dataUrl;
+    try {
+      await this.pipeline.handOff(key, data, 'image/jpeg');
+    } catch (error) {
+      if (error === MobileConstants.ERRORS.FILE_WRITE_FAILED) this.logError(error);
+      throw error;
     }
   }
 

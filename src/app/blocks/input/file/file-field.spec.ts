@@ -264,6 +264,20 @@ describe('camera photo', () => {
     expect(logged.length).toBeGreaterThan(0);
   });
 
+  it('a photo whose upload fails as the connection goes is attached and queued, as one taken offline', async () => {
+    const { form, block, store, network, offline, dataFiles } = await build();
+    store.upload = async () => {
+      network.goOffline();
+      throw undefined;
+    };
+    await block.handleCameraInput(new File([atob(PHOTO)], 'camera.jpg', { type: 'image/jpeg' }));
+    const key = String(form.value('f'));
+    expect(key).toMatch(/^wp-test-app-test-[0-9a-p]+\/IMG-\d{8}_\d{4}[0-9a-p]+\.jpeg$/);
+    expect(offline.queuedFiles.map((file) => [file.fileName, file.fileType])).toEqual([[storedFileName(key), 'image/jpeg']]);
+    expect(dataFiles.files.get(storedFileName(key))).toMatch(/^data:image\/jpeg;base64,/);
+    expect([block.files.length, block.uploading.success]).toEqual([1, true]);
+  });
+
   it('a photo whose upload fails is not attached', async () => {
     const { form, block, store } = await build();
     store.script.fail('upload', new Error('store down'));
