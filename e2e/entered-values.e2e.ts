@@ -158,6 +158,41 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     await expect.poll(() => storedValues(app.baseUrl, APP_ID)).toHaveLength(1);
   });
 
+  it('a duplicate check finds the day and the several rooms another booking holds and stops the second booking', async () => {
+    const APP_ID = 'app-bookings';
+    await addTestApp(app.baseUrl, {
+      ...testApp(APP_ID, 'Bookings', {
+        fDay: { fieldType: 'dateV2', label: 'Day' },
+        fRooms: { fieldType: 'select', label: 'Rooms', options: ['Hall', 'Garden', 'Terrace'], isMultipleAllowed: true, version: 2 },
+        fTaken: { fieldType: 'validation', label: '', validationType: 'Duplicate', uniqueFields: ['fDay', 'fRooms'], message: 'Already booked', validationLevel: 'Error' },
+      }),
+      submissions: [
+        {
+          submissionId: 'sub-booking-1',
+          createdAt: Date.now(),
+          lastUpdatedAt: Date.now(),
+          submissionStatus: { value: 'SUBMITTED', comments: '' },
+          submissionFieldValues: { fDay: '2026-03-02', fRooms: 'Hall##Terrace' },
+          additionalSectionSuffixes: {},
+          version: 1,
+          versions: {},
+        },
+      ],
+    });
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    const { page } = app;
+    await page.getByRole('textbox', { name: 'Day' }).fill('02/03/2026');
+    await page.locator('button#fRooms_APP_input').click();
+    for (const room of ['Terrace', 'Hall']) await page.getByRole('option', { name: room, exact: true }).click();
+    await page.locator('ion-modal .select-done:visible').click();
+    const message = page.locator('vortani-form-v2').getByText('Already booked');
+    await expect.poll(() => message.isVisible()).toBe(true);
+    await submitButton(page).click();
+    await expect.poll(() => page.locator('vortani-form-v2').textContent()).toContain('Please check the fields marked in red.');
+    expect(await storedValues(app.baseUrl, APP_ID)).toHaveLength(1);
+  });
+
   it('a point dragged on the map shows at once and survives a reload, on a block that fills itself from the device', async () => {
     const APP_ID = 'app-spot';
     await addTestApp(
