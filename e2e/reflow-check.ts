@@ -78,8 +78,8 @@ export function checkReflow(share: number, shares: number): void {
 }
 
 /**
- * Placeholders wider than their empty box, through shadow roots: a box shows its placeholder on one line and cuts
- * what does not fit, so a hint the user needs is lost.
+ * Placeholders wider than their empty box, through shadow roots: a one-line box shows its placeholder on one line
+ * and cuts what does not fit, so a hint the user needs is lost (a text area wraps it).
  */
 export async function cutPlaceholders(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -88,7 +88,7 @@ export async function cutPlaceholders(page: Page): Promise<string[]> {
     const walk = (at: Document | ShadowRoot) => {
       for (const element of Array.from(at.querySelectorAll('*'))) {
         if (element.shadowRoot) walk(element.shadowRoot);
-        if (!(element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) || !element.placeholder || element.value) continue;
+        if (!(element instanceof HTMLInputElement) || !element.placeholder || element.value) continue;
         if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || element.clientWidth <= 1) continue;
         const hint = getComputedStyle(element, '::placeholder');
         ruler.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
