@@ -172,6 +172,7 @@ describe('placeholders at 200 % text on a 360x740 phone', () => {
     ['the phone sign-up names its name fields', 'phone sign-up details step'],
     ['the location block names its latitude and longitude', 'maps unavailable'],
     ['the date and time blocks name the format to type', 'form app-equipment'],
+    ["the filter panel names the custom range's two dates", 'search filters with a date range row'],
   ])('%s in full', async (_case, state) => {
     const { page } = app;
     const screen = screens.find((at) => at.name === state)!;
