@@ -75,6 +75,20 @@ describe('date blocks: values', () => {
     expect(form.read('d')).toEqual({ value: 1, type: 'date' });
   });
 
+  // A formula over a date the block refuses read "1-1-26" as the year 26: "days to the next check" showed 730499.
+  it.each([
+    [FieldType.Date, '1-1-26'],
+    [FieldType.DateV2, '1-1-26'],
+    [FieldType.Date, '5-1-2024'],
+    [FieldType.DateV2, '15-1-2024'],
+  ])('%s: formulas read nothing of %j, which the block does not take as a date, as it would save nothing', async (type, typed) => {
+    const form = await build([field.of(type, 'd'), field.formula('days', '{d} - DATE(2024, 1, 1)')]);
+    form.set('d', typed);
+    expect([form.valid('d'), form.value('d'), form.read('d'), form.value('days')]).toEqual([false, '', { value: null, type: 'date' }, '']);
+    form.set('d', '05-01-2024');
+    expect([form.read('d'), form.value('days')]).toEqual([{ value: 19727, type: 'date' }, 4]);
+  });
+
   it('reads and writes the workplace date format, "DD-MM-YYYY" without one', async () => {
     const form = await build([field.of(FieldType.DateV2, 'd')]);
     const block = form.block('d') as DateFieldBase;

@@ -80,9 +80,12 @@ export class DateFieldBase extends BaseFieldComponent {
     return date ? String(date.getTime()) : '';
   }
 
-  /** Formulas read the day number of the shown date, or null while it is empty. */
+  /**
+   * Formulas read the day number of the date the block would save, or null while it holds none: read leniently,
+   * a short year ("1-1-26") was the year 26 to a formula while the block refused it.
+   */
   protected override formulaEntry(): unknown {
-    const date = readDate(this.fieldControl?.value, this.dateFormat);
+    const date = readDateStrictly(this.fieldControl?.value, this.dateFormat);
     return formulaValue('date', date ? getDaysFromDate(date) : null);
   }
 
