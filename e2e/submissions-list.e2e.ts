@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { addTestApp, testApp } from './backend-reads';
-import { declineNextQuestion, requestsTo, useApp } from './harness';
+import { declineNextQuestion, framesDrawn, requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 describe('submissions list', () => {
@@ -61,6 +61,35 @@ describe('submissions list', () => {
     await expect.poll(() => counts()).toContain(`Showing ${stored} of 36`);
     await expect.poll(() => cards().first().getAttribute('data-submission')).toBe('sub-exp-01');
     expect(await app.page.locator('[data-list-error]').count()).toBe(0);
+  });
+
+  it.each([
+    ['answered 500', { status: 500, contentType: 'application/json', body: '{"error":"INTERNAL"}' }],
+    ['answered 200 with an error record', { status: 200, contentType: 'application/json', body: '{"success":false}' }],
+  ])('a next page %s is asked for once: the list says it could not load and offers to try again, which loads it', async (_name, answer) => {
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/submissions');
+    await expect.poll(() => cards().count()).toBe(10);
+    let asked = 0;
+    const nextPage = (url: URL) => url.pathname.endsWith('/v3/getAppSubmissions');
+    await app.page.route(nextPage, (route) => {
+      asked++;
+      return route.fulfill(answer);
+    });
+    await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await expect.poll(() => app.page.locator('[data-list-error]').textContent()).toContain('Error while loading Claims');
+    // Scrolled on to the end, under the message.
+    await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await framesDrawn(app.page, 10);
+    expect(asked).toBe(1);
+    expect(await app.page.locator('[data-list-error]').count()).toBe(1);
+    expect(await cards().count()).toBeGreaterThan(0);
+
+    await app.page.unroute(nextPage);
+    await app.page.locator('[data-retry]').click();
+    await expect.poll(() => app.page.locator('[data-list-error]').count()).toBe(0);
+    await app.page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await expect.poll(() => counts()).toMatch(/Showing [2-3]0 of 36/);
   });
 
   // The demo workplace writes dates as DD/MM/YYYY.
