@@ -1,6 +1,7 @@
 import { AppDefinition } from '@core/models/app-definition';
 import { FieldType } from '@core/models/field-type';
-import { stripFieldPropertySuffix } from '@form-engine/field-tokens';
+import { baseIdOf, copySuffixOf, stripFieldPropertySuffix } from '@form-engine/field-tokens';
+import { rewriteForCopy } from '@form-engine/section-copies';
 import { evaluateFormula, FormulaValueType, formulaValue, getDaysFromDate, splitFormulaShared } from '@form-engine/formula';
 import { standardDate, timeOfDay } from './list-value-text';
 
@@ -28,20 +29,21 @@ export class FormulaResultKinds {
     this.fieldIds = [...definition.fieldDefinitions.keys()];
   }
 
+  /** `fieldId` may name a copy ("next##00"): its formula then reads that copy's fields, as the copy's block does. */
   kindOf(fieldId: string, values: Readonly<Record<string, unknown>>, seen = new Set<string>()): FormulaValueType | undefined {
-    const formula = (this.definition.fieldDefinitions.get(fieldId) as { formulaCondition?: string } | undefined)?.formulaCondition;
+    const { formula, fieldIds } = this.formulaOf(fieldId);
     if (!formula || seen.has(fieldId)) return undefined;
     let known = this.known.get(values);
     if (!known) this.known.set(values, (known = new Map()));
     if (known.has(fieldId)) return known.get(fieldId);
     seen.add(fieldId);
     const valueMap: Record<string, unknown> = {};
-    for (const token of splitFormulaShared(formula, this.fieldIds).dependencies) {
+    for (const token of splitFormulaShared(formula, fieldIds).dependencies) {
       const id = stripFieldPropertySuffix(token);
       valueMap[id] = this.entryOf(id, values, seen);
     }
     try {
-      const kind = evaluateFormula(formula, valueMap, this.fieldIds).type;
+      const kind = evaluateFormula(formula, valueMap, fieldIds).type;
       known.set(fieldId, kind);
       return kind;
     } catch {
@@ -53,10 +55,21 @@ export class FormulaResultKinds {
     }
   }
 
+  /** The formula of a field or of a copy's field, and the ids it may read (a copy's fields among them). */
+  private formulaOf(fieldId: string): { formula: string | undefined; fieldIds: readonly string[] } {
+    const definition = this.definition.fieldDefinitions.get(baseIdOf(fieldId));
+    const formula = (definition as { formulaCondition?: string } | undefined)?.formulaCondition;
+    const suffix = copySuffixOf(fieldId);
+    if (!formula || !suffix) return { formula, fieldIds: this.fieldIds };
+    const inCopy = this.definition.sectionDefinitions.get(definition?.sectionId ?? '')?.fieldIds ?? [];
+    const z = `##${suffix}`;
+    return { formula: rewriteForCopy(formula, inCopy, z), fieldIds: [...this.fieldIds, ...inCopy.map((id) => id + z)] };
+  }
+
   /** A stored value as its block gives it to formulas. */
   private entryOf(id: string, values: Readonly<Record<string, unknown>>, seen: Set<string>): unknown {
     const text = storedText(values[id]);
-    switch (this.definition.fieldDefinitions.get(id)?.fieldType) {
+    switch (this.definition.fieldDefinitions.get(baseIdOf(id))?.fieldType) {
       case FieldType.Date:
         return formulaValue('date', millisDay(text));
       case FieldType.DateV2: {

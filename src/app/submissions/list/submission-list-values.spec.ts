@@ -142,3 +142,20 @@ describe('formula and choice values on a card', () => {
     expect([shown['due'], shown['dayBefore'], shown['visit']]).toEqual(['2024/04/05', '', '2024/03/01']);
   });
 });
+
+describe('formula values of the copies of a repeatable section on a card', () => {
+  // The formula gives a date only when its own copy has a day: the first entry may give text where a copy gives a date.
+  const definition = app([
+    repeatable('visits', [field.of(FieldType.DateV2, 'day'), field.formula('next', 'IF({day} = "", "none", {day} + 7)')]),
+  ]);
+  const week = (day: number) => String(new Date(2026, 2, day).getTime());
+
+  it.each([
+    ['the first entry without a day, a copy with one', { day: '', next: 'none', 'day##00': '2026-03-02', 'next##00': week(9) }, ['none', '09-03-2026']],
+    ['the first entry with a day, a copy without', { day: '2026-03-02', next: week(9), 'day##00': '', 'next##00': 'none' }, ['09-03-2026', 'none']],
+    ['two copies with days', { day: '2026-03-02', next: week(9), 'day##00': '2026-03-10', 'next##00': week(17) }, ['09-03-2026', '17-03-2026']],
+  ])('%s: each entry reads as its own copy gives it', (_, stored, shown) => {
+    const row = new SubmissionListValues(definition, listFormatsOf(undefined)).formatSubmission(submission(stored));
+    expect(row.submissionFieldValues.filter((e) => e.fieldId.startsWith('next')).map((e) => e.displayValue)).toEqual(shown);
+  });
+});

@@ -74,7 +74,7 @@ export class SubmissionListValues {
       try {
         const template = this.fieldIdToFieldMap.get(templateId)!;
         const stored = text(value);
-        const kind = template.type === FieldType.Formula && stored !== '' ? this.formulaKinds.kindOf(templateId, values ?? {}) : undefined;
+        const kind = template.type === FieldType.Formula && stored !== '' ? this.formulaKinds.kindOf(key, values ?? {}) : undefined;
         entries.push({ ...template, fieldId: key, value: stored, displayValue: listValueText(template.type, stored, this.formats, kind) });
       } catch (error) {
         console.error('Field not found', key, submission.submissionId, error);
