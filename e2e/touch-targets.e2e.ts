@@ -41,6 +41,8 @@ const TOUCH_SCREENS = [
   'bulk status update',
   'bulk delete confirmation',
   'search filters with a value list',
+  // The page before sign-in with its language tabs.
+  'language pre-sign-in page',
 ];
 const screens = allScreens.filter((screen) => TOUCH_SCREENS.includes(screen.name));
 
