@@ -223,6 +223,24 @@ describe('the date picker at 200 % text', () => {
     expect((await header()).over).toBe(0);
   });
 
+  it("on a 360x740 phone every day of the month takes a finger's 44 px each way", async () => {
+    const { page } = app;
+    const pick = page.locator('#fCheckDate_APP').getByRole('button', { name: 'Pick a date' });
+    await atTwiceTheTextSize(app, { width: 360, height: 740 }, 'app/app-equipment', pick);
+    await pick.click();
+    await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Done' }).waitFor();
+    await animationsEnded(page);
+    // The month shown: the calendar keeps the months beside it drawn off the view.
+    const days = await page.locator('ion-modal ion-datetime').evaluate((datetime) =>
+      Array.from(datetime.shadowRoot!.querySelectorAll('[part~="calendar-day"]'))
+        .map((day) => day.getBoundingClientRect())
+        .filter((box) => box.width > 0 && box.left >= 0 && box.right <= innerWidth)
+        .map((box) => [Math.round(box.width), Math.round(box.height)]),
+    );
+    expect(days.length).toBeGreaterThanOrEqual(28);
+    expect(days.filter(([width, height]) => width < 44 || height < 44)).toEqual([]);
+  });
+
   it.each([
     ['date', (page: Page) => page.locator('#fCheckDate_APP').getByRole('button', { name: 'Pick a date' })],
     ['time', (page: Page) => page.getByRole('button', { name: 'Pick a time' })],
