@@ -101,6 +101,19 @@ describe('the demo apps that show the form engine', () => {
     await expect.poll(() => note.getAttribute('readonly')).toBe(editable ? null : '');
   });
 
+  it('Engine Tour: the budget keeps letters typed into it and marks them as no number, as its description says', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open('app/app-engine-tour');
+    await submitButton(page).waitFor();
+    const budget = page.locator('#tBudget_APP');
+    await page.getByLabel('Budget').pressSequentially('12a');
+    await page.getByLabel('Budget').press('Tab');
+    await expect.poll(() => budget.textContent()).toContain('Please enter a valid number');
+    expect(await page.getByLabel('Budget').inputValue()).toBe('12a');
+    expect(await budget.locator('.field-description').textContent()).toBe('The number check: a text that is not a number is marked and stops the submit');
+  });
+
   it('Engine Tour: its buttons carry the app\'s own texts, and a Success validation shows while the budget fits', async () => {
     const { page } = app;
     await signedInAsDemo(app);
