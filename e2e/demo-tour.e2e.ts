@@ -87,6 +87,8 @@ describe('the demo apps that show the form engine', () => {
     await customers.nth(1).click();
     await expect.poll(() => page.getByRole('option').allTextContents()).toHaveLength(2);
     expect(await page.getByRole('option').allTextContents()).not.toContainEqual(expect.stringContaining('Asha Traders'));
+    // What the field says of itself is what it does.
+    expect(await page.locator('[id="tCustomer_APP"] .field-description').textContent()).toBe('A customer picked in one entry is not offered in the others');
   });
 
   it.each([
