@@ -12,7 +12,7 @@ import { AuthorizationMobileService } from '@core/services/authorization-mobile.
 import { LoggerService } from '@core/services/logger.service';
 import { OfflineCacheService } from '@core/services/offline-cache.service';
 import { SessionStore } from '@core/services/session-store';
-import { provideShellFakes, shellFakes, ShellFakes, workplace } from '../../testing/shell-test-kit';
+import { DEMO_USER, provideShellFakes, shellFakes, ShellFakes, workplace } from '../../testing/shell-test-kit';
 import { AppsComponent } from './apps.component';
 
 const entry = (appId: string, name?: string, icon?: string, defaultView?: string) =>
@@ -253,6 +253,24 @@ describe('AppsComponent', () => {
     await expect.poll(async () => (await cache.getAppsMetaData('wp-demo'))?.appsMetadata).toEqual([]);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('[data-apps-membership]')?.textContent).toContain("We can't load any apps of this Workplace for you.");
+  });
+
+  it('a user who cannot be read is a failed load, not a non-member: the error, and no empty list stored for the next load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakes.session.user = undefined;
+    canView = false;
+    const { cache, create } = mount();
+    const fixture = create();
+    await expect.poll(() => fixture.componentInstance.refreshing.error).toBe(true);
+    expect(fixture.componentInstance.userNotMemberOfWorkplace).toBe(false);
+    expect((await cache.getAppsMetaData('wp-demo'))?.appsMetadata).toBeUndefined();
+
+    // Read again once the user can be read: the list, not a stored empty one.
+    fakes.session.user = DEMO_USER;
+    canView = true;
+    events.next(false);
+    await expect.poll(() => fixture.componentInstance.appsMetadata?.length).toBe(2);
+    expect(requests).toContain('wp-demo');
   });
 
   it('a user without workplaces sees the membership message and no list is requested', async () => {

@@ -137,8 +137,11 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
       this.refreshing.activeState();
       this.changed();
       try {
-        await this.auth.refreshCurrentUser();
+        const user = await this.auth.refreshCurrentUser();
         if (!current()) return;
+        // A signed-in user who could not be read (nor found stored) is a failed load: taken for a non-member, the
+        // grid would say so and store an empty list that the next loads show.
+        if (!user && this.auth.isAuthenticated()) throw new Error('The signed-in user could not be read');
         const workplace = this.currentWorkplace;
         if (workplace) {
           await this.refreshAppsOnline(current);
