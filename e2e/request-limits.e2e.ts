@@ -64,7 +64,7 @@ const serverError = { status: 500, contentType: 'application/json', body: '{"err
 describe('a request that fails says so', () => {
   const app = useApp();
 
-  it.each<[string, string, (a: typeof app) => Promise<void>, string]>([
+  const picks: [string, string, (a: typeof app) => Promise<void>, string][] = [
     [
       "a picked customer's values",
       '**/getSubmissionForDependencyApp?**',
@@ -86,16 +86,27 @@ describe('a request that fails says so', () => {
       },
       'The values of the picked row could not be loaded.',
     ],
-  ])('%s answered 500: a visible message with a way to try again', async (_name, path, act, message) => {
+  ];
+  const errorRecord = { status: 200, contentType: 'application/json', body: '{"success":false,"message":"Internal error"}' };
+
+  const answers = [
+    ['500', serverError],
+    ['200 with an error record', errorRecord],
+  ] as const;
+
+  it.each(picks.flatMap(([name, path, act, message]) => answers.map(([said, answer]) => [name, said, path, act, message, answer] as const)))(
+    '%s answered %s: a visible message with a way to try again',
+    async (_name, _said, path, act, message, answer) => {
     await signedInAsDemo(app);
-    await app.page.route(path, (route) => route.fulfill(serverError));
+    await app.page.route(path, (route) => route.fulfill(answer));
     await app.open('app/app-customer-visit');
     await app.page.getByRole('combobox', { name: 'Customer' }).waitFor();
     await act(app);
     const shown = app.page.locator('[data-pick-error]');
     await expect.poll(() => shown.textContent()).toContain(message);
     await expect.poll(() => shown.getByRole('button', { name: 'Try again' }).count()).toBe(1);
-  });
+    },
+  );
 
   it.each([
     ['answered 500', serverError],

@@ -202,14 +202,16 @@ describe('AppDataV2Service', () => {
       expect(await read).toBeUndefined();
     });
 
-    it('answered 200 with a record that is no submission fails as an unreadable answer, not as an empty submission', async () => {
-      const url = `${BASE}/getSubmission`;
+    it.each<[string, () => Promise<Submission | undefined>, string]>([
+      ['a submission', () => service.getAppSubmission('app-1', 'sub-1', 'u1', 'wp-1'), `${BASE}/getSubmission`],
+      ["a look-up's picked submission", () => service.getAppSubmissionForDepdendencyApp('f-part', 'app-1', 'app-parts', 'sub-1', 'wp-1', 'tok'), `${BASE}/getSubmissionForDependencyApp`],
+    ])('%s answered 200 with a record that is no submission fails as an unreadable answer, not as an empty submission', async (_case, call, url) => {
       for (const body of [{ success: false, message: 'Not found' }, {}]) {
-        const read = service.getAppSubmission('app-1', 'sub-1', 'u1', 'wp-1');
+        const read = call();
         http.expectOne((r) => r.url === url).flush(body);
         await expect(read).rejects.toBeInstanceOf(UnreadableAnswerError);
       }
-      const read = service.getAppSubmission('app-1', 'sub-1', 'u1', 'wp-1');
+      const read = call();
       http.expectOne((r) => r.url === url).flush({ submissionId: 'sub-1', submissionFieldValues: { 'f-site': 'North' } });
       expect((await read)?.submissionFieldValues).toEqual({ 'f-site': 'North' });
     });

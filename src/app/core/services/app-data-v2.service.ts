@@ -109,7 +109,7 @@ export class AppDataV2Service {
       lookUpHeaders(fieldId, dependencyAppId, workplaceId, dependencyFieldsToken).set('Content-Type', 'application/json'),
       SERVICE.GET_SUBMISSION_FOR_DEPENDENCY_APP,
     );
-    return firstValueFrom(this.http.get<unknown>(SERVICE.SERVER_URL + PATH, { params, headers })).then(singleSubmission);
+    return firstValueFrom(this.http.get<unknown>(SERVICE.SERVER_URL + PATH, { params, headers })).then(identifiedSubmission);
   }
 
   /** Without a requesting user the public path of the same base is read. */
@@ -271,7 +271,10 @@ function singleSubmission(answer: unknown): Submission | undefined {
   return answer ? Submission.fromSingleRead(answer) : undefined;
 }
 
-/** A record without its id (an error record sent with 200) would open as an empty form whose save empties the submission. */
+/**
+ * A record without its id (an error record sent with 200) is no submission: opened, it would show an empty form whose save
+ * empties the submission; picked in a look-up, it would fill the pulled values with blanks.
+ */
 function identifiedSubmission(answer: unknown): Submission | undefined {
   if (answer && !asWireRecord(answer)[SERVICE.GET_APP_SUBMISSION.OUTPUT.SUBMISSION_ID]) throw new UnreadableAnswerError('a submission without its id');
   return singleSubmission(answer);

@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Environment, OperationEntry } from '../config/environment';
 import { withTimeLimit } from '../interceptors/timeout.interceptor';
-import { UnreadableAnswerError } from '../shared/unreadable-answer';
+import { UnreadableAnswerError, unlessRefused } from '../shared/unreadable-answer';
 import { asWireRecord } from '../shared/wire-record';
 
 const SERVICE = Environment.GOOGLE_INTEGRATION_SERVICE;
@@ -50,7 +50,8 @@ export class GoogleIntegrationService {
   getSheetRowData(target: SheetTarget, pulledColumns: readonly string[], rowId: string): Promise<Record<string, unknown> | undefined> {
     const { INPUT } = SERVICE.GET_SHEET_ROW_DATA;
     return this.post(SERVICE.GET_SHEET_ROW_DATA, target, { [INPUT.PULLED_COLUMNS]: columns(pulledColumns), [INPUT.ROW_ID]: rowId }).then((answer) =>
-      answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : undefined,
+      // An error record sent with 200 would fill the pulled values with blanks.
+      answer && typeof answer === 'object' ? (unlessRefused(answer) as Record<string, unknown>) : undefined,
     );
   }
 }
