@@ -420,6 +420,26 @@ describe('FormV2Component', () => {
     expect(document.activeElement?.id).toBe('a_APP');
   });
 
+  it('a copy whose own delete button the user tabs to before its blocks are drawn leaves the keyboard on that button', async () => {
+    const { element, fixture, form } = await render(
+      app([section('main', [field.text('a')]), repeatable('items', [field.text('q')], { name: 'Item', addSectionText: 'Add item' })]),
+    );
+    const page = holdFrames(fixture);
+    try {
+      element.querySelector<HTMLElement>('.app-form-section-add button')!.click();
+      await page.turns();
+      const copyId = form.sectionIds[2];
+      expect(input(element, `q##${copyId.split('##')[1]}_APP`)).toBeNull();
+      const bin = element.querySelector<HTMLElement>('button.app-form-section-delete')!;
+      bin.focus();
+      await page.frame(performance.now());
+      expect(input(element, `q##${copyId.split('##')[1]}_APP`)).not.toBeNull();
+      expect(document.activeElement).toBe(bin);
+    } finally {
+      page.restore();
+    }
+  });
+
   it('a copy the form makes itself (restoring a draft) leaves the keyboard where it was', async () => {
     const { element, fixture, form } = await render(
       app([section('main', [field.text('a')]), repeatable('items', [field.text('q')], { name: 'Item', addSectionText: 'Add item' })]),

@@ -48,11 +48,19 @@ export abstract class SectionBase implements SectionViewPort {
   focusFirstFieldWhenDrawn(): void {
     if (this.section.collapsed || this.section.loading.active) {
       this.focusOnDraw = true;
+      this.focusAtRequest = this.document.activeElement;
       return;
     }
     this.focusFirstField();
   }
   private focusOnDraw = false;
+  private focusAtRequest: Element | null = null;
+
+  /** Whether the user has put the keyboard somewhere since the copy asked for it (its own delete button, say). */
+  private focusMovedSinceRequest(): boolean {
+    const active = this.document.activeElement;
+    return !!active && active !== this.document.body && active !== this.focusAtRequest;
+  }
 
   private focusFirstField(): void {
     const host = this.host.nativeElement as HTMLElement;
@@ -176,13 +184,16 @@ export abstract class SectionBase implements SectionViewPort {
     if (inFrame || this.focusOnDraw) this.changeDetector.detectChanges();
     if (this.focusOnDraw) {
       this.focusOnDraw = false;
-      this.focusFirstField();
+      const moved = this.focusMovedSinceRequest();
+      this.focusAtRequest = null;
+      if (!moved) this.focusFirstField();
     }
   }
 
   clearFieldsV2(): void {
     // A folded section moves no focus when it opens again later.
     this.focusOnDraw = false;
+    this.focusAtRequest = null;
     const hosts = this.hostsByField();
     this.section.components.forEach((component, r) => {
       const container = hosts.get(this.section.fields[r]?.definition.fieldId)?.viewContainerRef;
