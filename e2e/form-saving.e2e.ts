@@ -117,6 +117,28 @@ describe('saving never loses what was typed, and never reports a failed save as 
     expect(await storedValues(app.baseUrl, APP_ID)).toEqual([]);
   });
 
+  it('fields of a restored draft emptied by the user stay empty after a reload and are not submitted', async () => {
+    await openForm(app.page, app.open);
+    await typeInto(app.page, 'Site name', 'North gate');
+    await typeInto(app.page, 'Findings', 'Fence down');
+    await expect.poll(() => draftOf(app.page)).toContain('Fence down');
+    await app.page.reload();
+    await expect.poll(() => app.page.getByLabel('Findings').inputValue()).toBe('Fence down');
+    await draftsKept(app.page);
+
+    await app.page.getByLabel('Site name').fill('');
+    await app.page.getByLabel('Findings').fill('');
+    await expect.poll(() => draftOf(app.page)).toBe('');
+    await app.page.reload();
+    await app.page.getByLabel('Site name').waitFor();
+    await draftsKept(app.page);
+    expect([await app.page.getByLabel('Site name').inputValue(), await app.page.getByLabel('Findings').inputValue()]).toEqual(['', '']);
+
+    await typeInto(app.page, 'Site name', 'West yard');
+    await submitButton(app.page).click();
+    await expect.poll(() => storedValues(app.baseUrl, APP_ID)).toEqual([{ fSite: ['West yard'] }]);
+  });
+
   it('text typed with the cursor still in its field survives a crash of the page', async () => {
     await openForm(app.page, app.open);
     await typeInto(app.page, 'Findings', 'Fence down');

@@ -77,6 +77,32 @@ describe('FormV2Component drafts and submit', () => {
     expect(store.log).not.toContain('saveDraft');
   });
 
+  // What a reload would bring back after the user emptied fields the stored draft holds.
+  it.each<[string, (form: Awaited<ReturnType<typeof render>>) => unknown, Record<string, unknown> | undefined, boolean]>([
+    ['one of two fields emptied: the other stays', ({ type }) => type('notes', ''), { site: 'North' }, true],
+    ['every field emptied: no draft is left', ({ type }) => (type('site', ''), type('notes', '')), undefined, false],
+    ['every field emptied and "Save Draft" tapped: no draft is left', ({ type, form }) => (type('site', ''), type('notes', ''), form.saveDraft(true)), undefined, false],
+  ])('typed, kept as the draft, then %s', async (_case, empty, kept, exists) => {
+    const rendered = await render();
+    const { form, store, type } = rendered;
+    await wait(1050);
+    type('site', 'North');
+    type('notes', 'gate open');
+    await wait(1100);
+    expect(store.draftValues()).toEqual({ site: 'North', notes: 'gate open' });
+    await empty(rendered);
+    await wait(1100);
+    expect(store.draftValues()).toEqual(kept);
+    expect(form.draftExists).toBe(exists);
+  });
+
+  it('a stored draft this form did not restore stays when "Save Draft" is tapped on the empty form', async () => {
+    const { form, store } = await render();
+    await store.saveDraft('app-test', new Submission({ submissionFieldValues: { site: 'South' } }), Date.now());
+    await form.saveDraft(true);
+    expect(store.draftValues()).toEqual({ site: 'South' });
+  });
+
   const older = new Submission({ submissionId: 'sub-7', submissionFieldValues: { site: 'South' } });
   it.each([
     [FormContainerName.APP, true, false, undefined],

@@ -213,17 +213,20 @@ export abstract class FormV2Flows extends FormEngineBase implements SubmitView {
     this.stateChanged(FORM_VIEW_ONLY);
   }
 
-  /** Stores the draft of the form as it stands; false when no field holds a value worth keeping. */
+  /**
+   * Stores the draft of the form as it stands; false when no field holds a value worth keeping. This form's own
+   * draft (restored or written) whose values were all emptied is deleted: a reload would bring the cleared values back.
+   */
   private async writeDraft(saveSignatures = false): Promise<boolean> {
     const draft = await collectDraft(this, saveSignatures);
-    if (!draft || this.writesStopped) return false;
+    if (this.writesStopped || (!draft && !this.draftExists)) return false;
     // Another tab may be clearing the store for the next user at this moment: checked and written under its lock.
     const session = this.injector.get(SessionStore);
-    const write = () => this.draftStorage.saveDraft(this.appId, draft, Date.now());
+    const write = draft ? () => this.draftStorage.saveDraft(this.appId, draft, Date.now()) : () => this.draftStorage.deleteDraft(this.appId);
     this.awaitingLock = !this.pageLeaving;
     const written = await writeWhileOwner(session, this.draftOwner, async () => ((this.awaitingLock = false), write()), this.pageLeaving);
-    if (written) this.draftExists = true;
-    return written;
+    if (written) this.draftExists = !!draft;
+    return written && !!draft;
   }
 
   private get keepsDrafts(): boolean {
