@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoAccessToken } from './backend-reads';
 import { signInWithForm, useApp } from './harness';
+import { signedInAsDemo } from './phone-session';
 
 /** Capacitor's preferences store on the web keeps its keys in local storage under this prefix. */
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -232,5 +233,35 @@ describe("a chart's menu at 200 % zoom on a 360 px phone", () => {
     const box = (await menu.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(180.5);
+  });
+});
+
+/** The labels each axis of a chart's canvas writes, by axis. */
+const axisLabels = (page: Page, chartId: string) =>
+  page.evaluate((chartId) => {
+    type Drawn = { chart?: { scales: Record<string, { ticks: { label: string | string[] }[] }> } };
+    const ng = (window as unknown as { ng: { getDirectives(el: Element): unknown[] } }).ng;
+    const canvas = document.querySelector(`#${chartId}-chart-container canvas`);
+    const chart = canvas ? (ng.getDirectives(canvas).find((d) => (d as Drawn).chart) as Drawn | undefined)?.chart : undefined;
+    return chart && Object.fromEntries(Object.entries(chart.scales).map(([id, scale]) => [id, scale.ticks.map((tick) => String(tick.label))]));
+  }, chartId);
+
+// Bengali and Marathi count in their own digits; the screen's other numbers (the summaries, the table, the list) do not.
+describe.each([['bn-IN'], ['mr-IN']])('the charts on a phone set to %s', (locale) => {
+  const app = useApp({ locale });
+
+  it('write their amounts in the digits of the rest of the screen', async () => {
+    await signedInAsDemo(app);
+    await app.open('app/app-expense/analytics');
+    await expect.poll(() => summary(app.page, 'c-count')).toBe(String(claims.length));
+    for (const [chartId, axis] of [
+      ['c-by-date', 'y'],
+      ['c-by-category', 'y'],
+      ['c-side-by-side', 'x'],
+    ]) {
+      await expect.poll(async () => (await axisLabels(app.page, chartId))?.[axis]?.length ?? 0).toBeGreaterThan(3);
+      const labels = (await axisLabels(app.page, chartId))![axis];
+      expect(labels.filter((label) => !/^\d[\d.,]*$/.test(label)), `${chartId} ${labels.join(' ')}`).toEqual([]);
+    }
   });
 });

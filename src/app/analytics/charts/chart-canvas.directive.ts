@@ -42,7 +42,9 @@ export class ChartCanvasDirective implements OnChanges, OnDestroy {
     const configuration = {
       type: horizontal ? 'bar' : this.chartType(),
       data: { labels: this.labels(), datasets: this.datasets() },
-      options: { ...this.options(), ...(horizontal ? { indexAxis: 'y' } : {}) },
+      // Numbers as the rest of the app writes them: left to the phone's language, Bengali or Marathi would draw
+      // their own digits beside the summaries' and the table's, and Chart.js's own "0" beside them on one axis.
+      options: { locale: 'en-US', ...this.options(), ...(horizontal ? { indexAxis: 'y' } : {}) },
     } as ChartConfiguration;
     const canvas = this.canvas.nativeElement as HTMLCanvasElement;
     // A web view without canvas drawing shows the chart's frame and nothing in it, rather than failing.
