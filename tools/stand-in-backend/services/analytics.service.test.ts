@@ -61,6 +61,28 @@ describe('analytics', () => {
     expect(data.dataValues.reduce((n, row) => n + Number(row[1]), 0)).toBe(36);
   });
 
+  it.each([
+    ['year', 'UTC', ['1965', '1969', '1990']],
+    ['year', 'Asia/Kolkata', ['1965', '1970', '1990']],
+    ['month', 'UTC', ['1965-06', '1969-12', '1990-01']],
+    ['day', 'Asia/Kolkata', ['1965-06-15', '1970-01-01', '1990-01-01']],
+  ])('groups dates before 1970 (stored as negative milliseconds) by %s in %s', async (interval, timeZone, labels) => {
+    const stored = (id: string, at: number) => ({ submissionId: id, submissionStatus: { value: 'SUBMITTED' }, submissionFieldValues: { fBorn: String(at) } });
+    const added = await post('/__test__/apps', {
+      app: { workplaceId: 'wp-demo', appId: 'app-members', name: 'Members', roles: { 'user-demo': ['manager'] } },
+      definition: { metadata: { workplaceId: 'wp-demo' }, fieldDefinitions: { fBorn: { fieldId: 'fBorn', fieldType: 'date' } } },
+      submissions: [stored('s-1', Date.UTC(1965, 5, 15)), stored('s-2', Date.UTC(1969, 11, 31, 23)), stored('s-3', Date.UTC(1990, 0, 1))],
+    });
+    expect(added.status).toBe(200);
+    const data = await chartData(await demoToken(), {
+      appId: 'app-members',
+      timeZone,
+      dimensions: [{ fieldId: 'fBorn', dataType: 'date', label: 'Born', interval }],
+      aggregationDimensions: [count],
+    });
+    expect(data.dataValues).toEqual(labels.map((label) => [label, 1]));
+  });
+
   it('gives a summary one row, also when no claim matches', async () => {
     const token = await demoToken();
     const none = [{ logicalOperator: 'AND', condition: { fieldId: 'f-category', operator: 'EQ', values: ['Nothing'] } }];

@@ -49,7 +49,8 @@ function calendarDay(ms: number, timeZone: string): string {
 /** A date value grouped by day, week (its Monday), month or year. */
 function dateBucket(value: unknown, interval: string | undefined, timeZone: string): Value {
   let day: string | undefined;
-  if (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value))) day = calendarDay(Number(value), timeZone);
+  // A date before 1970 is stored as negative milliseconds.
+  if (typeof value === 'number' || (typeof value === 'string' && /^-?\d+$/.test(value))) day = calendarDay(Number(value), timeZone);
   else if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value)) day = value.slice(0, 10);
   if (!day) return value === undefined || value === '' ? null : String(value);
   switch (interval) {
