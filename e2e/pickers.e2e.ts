@@ -120,3 +120,24 @@ describe('pickers and sliders of the input blocks', () => {
     await expect.poll(() => page.locator('#fPressure_APP .slider-pin').textContent()).toBe('3.5');
   });
 });
+
+// The page and every text around the calendar are English: a calendar in the phone's language was read out by an
+// English voice, and wrote Bengali digits beside a field that takes 30/12/2026.
+describe.each([['ta-IN'], ['bn-IN']])('the date picker on a phone set to %s', (locale) => {
+  const app = useApp({ locale });
+
+  it('names its month, its weekdays and its days in English, with the digits the field takes', async () => {
+    const { page } = app;
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}`);
+    await page.locator('#fCheckDate_APP').getByRole('button', { name: 'Pick a date' }).click();
+    const today = page.locator('ion-modal ion-datetime .calendar-day-today');
+    await today.waitFor();
+    const [day, month, year] = await Promise.all(['data-day', 'data-month', 'data-year'].map((name) => today.getAttribute(name).then(Number)));
+    const monthName = new Date(year, month - 1, 1).toLocaleString('en-US', { month: 'long' });
+    await expect.poll(() => page.locator('ion-modal ion-datetime .calendar-month-year').textContent().then((text) => text?.trim())).toBe(`${monthName} ${year}`);
+    expect(await page.locator('ion-modal ion-datetime .calendar-days-of-week').textContent()).toMatch(/^[SMTWF\s]+$/);
+    expect((await today.textContent())?.trim()).toBe(String(day));
+    expect(await today.getAttribute('aria-label')).toContain(`${monthName} ${day}`);
+  });
+});
