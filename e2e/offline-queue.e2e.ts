@@ -438,6 +438,33 @@ describe('a queued send whose answer is lost', () => {
   });
 });
 
+describe('a submit whose answer a proxy replaced with an error after the backend stored it', () => {
+  const app = useApp();
+
+  it('tapped again is saved as the stored one, without a duplicate or a duplicate\'s message', async () => {
+    await signedInAsDemo(app);
+    const page = app.page;
+    let sends = 0;
+    await page.route('**/createSubmission', async (route) => {
+      sends++;
+      if (sends > 1) return route.continue();
+      await route.fetch();
+      await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
+    });
+    await app.open('app/app-visit');
+    await page.getByLabel('Site name').fill('Gateway yard');
+    await submitButton(page).click();
+    await expect.poll(() => page.locator('vortani-form-v2').innerText()).toContain('Error while saving Submission!');
+    expect(await storedWith(app.baseUrl, 'app-visit', 'Gateway yard')).toHaveLength(1);
+
+    await submitButton(page).click();
+    await expect.poll(() => afterSave(page).textContent()).toContain('the visit is recorded');
+    expect(sends).toBe(2);
+    expect(await storedWith(app.baseUrl, 'app-visit', 'Gateway yard')).toHaveLength(1);
+    expect(await page.locator('vortani-form-v2').innerText()).not.toContain('DUPLICATE');
+  });
+});
+
 describe('a queued submission the backend refuses as a duplicate (a unique value already taken)', () => {
   const app = useApp();
 

@@ -246,6 +246,18 @@ describe('AppDataV2Service', () => {
       req.flush({ submissionId: 'sub-new' });
       expect(await saved).toBe('sub-new');
     });
+
+    // A submit tapped again after a lost answer sends the same reference id; the backend refuses it and names what it stored.
+    it.each([
+      ['a new submission the backend already holds under its reference id is saved as that one', '', { error: 'DUPLICATE_SUBMISSION', submissionId: 'sub-stored' }, 'sub-stored'],
+      ['a new submission refused for a value already taken stays refused', '', { error: 'Site already recorded' }, undefined],
+      ['an edit refused with an id named stays refused', 'sub-1', { error: 'Edited by someone else', submissionId: 'sub-1' }, undefined],
+    ])('a 409: %s', async (_case, id, body, savedAs) => {
+      const saved = service.saveSubmission(submission(id));
+      http.expectOne(id ? `${BASE}/editSubmission` : `${BASE}/createSubmission`).flush(body, { status: 409, statusText: 'Conflict' });
+      if (savedAs) expect(await saved).toBe(savedAs);
+      else await expect(saved).rejects.toMatchObject({ status: 409, error: body });
+    });
   });
 
   describe('deletions, statuses and approvals', () => {

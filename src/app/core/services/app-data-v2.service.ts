@@ -10,7 +10,7 @@ import { FilterQuery } from '../models/filter-query';
 import { removeEmptyValuesFromFilters, SearchFilter } from '../models/search-filter';
 import { defaultLookupSortFields, SortField } from '../models/sort-field';
 import { Submission } from '../models/submission';
-import { isSubmissionId, UnconfirmedSaveError } from '../models/unconfirmed-save-error';
+import { alreadyStoredId, isSubmissionId, UnconfirmedSaveError } from '../models/unconfirmed-save-error';
 import { SubmissionPage } from '../models/submission-page';
 import { UnreadableAnswerError, unlessRefused } from '../shared/unreadable-answer';
 import { withTimeLimit } from '../interceptors/timeout.interceptor';
@@ -155,7 +155,15 @@ export class AppDataV2Service {
       [INPUT.SUBMISSION_REFERENCE_ID]: submission.submissionReferenceId,
     };
     const headers = withTimeLimit(new HttpHeaders({ 'Content-Type': 'application/json', appId: submission.appId }), operation);
-    const answer = await firstValueFrom(this.http.post<unknown>(url, body, { headers }));
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.http.post<unknown>(url, body, { headers }));
+    } catch (error) {
+      // A submit tapped again after a lost answer: the backend kept the first one.
+      const stored = submission.submissionId ? undefined : alreadyStoredId(error);
+      if (stored) return stored;
+      throw error;
+    }
     const savedId = asWireRecord(answer)[OUTPUT.SUBMISSION_ID];
     // An answer without the id (an empty record, an error body sent with 200) saved nothing we can know of.
     if (!isSubmissionId(savedId)) throw new UnconfirmedSaveError(answer);

@@ -1,4 +1,4 @@
-import { isSubmissionId } from '../../models/unconfirmed-save-error';
+import { alreadyStoredId } from '../../models/unconfirmed-save-error';
 import { NetworkMonitor } from '../network-monitor.port';
 import {
   AccessTokenOptions,
@@ -250,7 +250,7 @@ export class QueuedOfflineService extends VortaniOfflineService {
         const status = statusOf(error);
         // The backend already holds a submission with this reference id (an earlier send whose answer was lost),
         // and its answer names it. Any other 409 is a refusal (a unique value taken): the submission stays queued.
-        if (status === 409 && item.kind === 'submission' && !item.payload?.['submissionId'] && namesStoredSubmission(error)) return { sent: true };
+        if (item.kind === 'submission' && !item.payload?.['submissionId'] && alreadyStoredId(error)) return { sent: true };
         if (status === 401 && owner && !renewed) {
           renewed = true;
           try {
@@ -331,11 +331,6 @@ function namesAnyFile(item: QueuedItem, fileKeys: Set<string>): boolean {
   if (!fileKeys.size) return false;
   const values = (item.payload?.['submissionFieldValues'] ?? {}) as Record<string, unknown>;
   return Object.values(values).some((value) => String(value).split('||').some((part) => fileKeys.has(part)));
-}
-
-function namesStoredSubmission(error: unknown): boolean {
-  const body = (error as { error?: unknown } | null)?.error;
-  return isSubmissionId((body as { submissionId?: unknown } | null | undefined)?.submissionId);
 }
 
 function statusOf(error: unknown): number {
