@@ -247,6 +247,48 @@ describe('an edit saved offline from the stored list', () => {
       .toBe('Purpose: Team lunch, edited offline');
   });
 
+  it('whose send fails once back online, then edited online: the online edit goes behind it and the backend ends with what was saved last', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    const page = app.page;
+    const card = page.locator('[data-submission="sub-exp-02"]');
+    const sheet = page.locator('ion-modal vortani-submission');
+    const storedClaim = async () => (await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02')) as Record<string, unknown>;
+    await app.open('app/app-expense/submissions');
+    await card.waitFor();
+    await app.context.setOffline(true);
+    await card.click();
+    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
+    await sheet.getByLabel('Purpose').fill('Team lunch, edited offline');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sheet.locator('.form-after-save').textContent()).toContain('would be updated in the background');
+    await sheet.locator('[data-close-sheet]').click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    // The queue's sends (their payload carries the time of queueing) fail until the online edit is saved.
+    let queuedSends = 0;
+    let backendUp = false;
+    await page.route('**/editSubmission', (route) => {
+      if (!('createdAt' in (route.request().postDataJSON() as object)) || backendUp) return route.continue();
+      queuedSends++;
+      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Try later"}' });
+    });
+    await app.context.setOffline(false);
+    await expect.poll(() => queuedSends).toBeGreaterThan(0);
+    await page.locator('[data-toolbar="reload"]').last().click();
+    await card.click();
+    await expect.poll(() => sheet.getByLabel('Amount').inputValue().catch(() => '')).toBe('287');
+    await sheet.getByLabel('Amount').fill('999');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sheet.locator('.form-after-save').textContent()).toContain('would be updated in the background');
+    backendUp = true;
+
+    await expect.poll(async () => (await storedClaim())['f-amount']).toBe('999');
+    await navigateInApp(page, '/offlineUploads');
+    await expect.poll(() => count(page, 'submissions')).toBe('0');
+    expect((await storedClaim())['f-amount']).toBe('999');
+  });
+
   it('saved online and never answered: after the save\'s time limit it is queued, says so, and is stored once sent again', async () => {
     await shortSyncPeriod(app);
     await signedInAsDemo(app);

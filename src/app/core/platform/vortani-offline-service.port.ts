@@ -106,6 +106,11 @@ export abstract class VortaniOfflineService {
   dropQueuedWorkOf(_userId: string): Promise<void> {
     return Promise.resolve();
   }
+
+  /** Whether an edit of the submission waits to be sent for the signed-in user; the phone's own service cannot say. */
+  holdsUnsentEditOf(_submissionId: string): Promise<boolean> {
+    return Promise.resolve(false);
+  }
 }
 
 /** What every call rejects with where the native service does not exist (the web platform). */
@@ -119,7 +124,7 @@ export class OfflineServiceUnavailableError extends Error {
 }
 
 type NativePlugin = {
-  [K in Exclude<keyof VortaniOfflineService, 'dropQueuedWorkOf'>]: (options?: object) => Promise<unknown>;
+  [K in Exclude<keyof VortaniOfflineService, 'dropQueuedWorkOf' | 'holdsUnsentEditOf'>]: (options?: object) => Promise<unknown>;
 };
 
 /**

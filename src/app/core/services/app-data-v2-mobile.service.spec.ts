@@ -140,6 +140,27 @@ describe('AppDataV2MobileService.saveSubmission', () => {
     expect(list?.filteredSubmissionsCount).toBe(7);
   });
 
+  it('queues an edit saved online behind an earlier edit of the same submission that still waits: sent first, that one would be overwritten by it', async () => {
+    network.goOffline();
+    await service.saveSubmission(submission('sub-1', { 'f-site': 'Offline' }));
+    network.goOnline();
+    expect(await service.saveSubmission(submission('sub-1', { 'f-site': 'Online' }))).toBe('0');
+    expect(offline.queuedSubmissions.map((s) => (s.payload['submissionFieldValues'] as Record<string, unknown>)['f-site'])).toEqual(['Offline', 'Online']);
+
+    // Another submission, a new one, or the same once the queue has sent it, goes online.
+    for (const [id, url] of [['sub-2', '/api/appdatav2/editSubmission'], ['', CREATE_URL]]) {
+      const saved = service.saveSubmission(submission(id));
+      await settle();
+      http.expectOne(url).flush({ submissionId: id || 'sub-new' });
+      expect(await saved).toBe(id || 'sub-new');
+    }
+    offline.completeSync();
+    const saved = service.saveSubmission(submission('sub-1'));
+    await settle();
+    http.expectOne('/api/appdatav2/editSubmission').flush({ submissionId: 'sub-1' });
+    expect(await saved).toBe('sub-1');
+  });
+
   it('queues the submission when the request runs out of its time limit', async () => {
     timingOut = true;
     expect(await service.saveSubmission(submission('sub-1'))).toBe('0');
@@ -196,6 +217,7 @@ describe('AppDataV2MobileService.saveSubmission', () => {
     ['an edit', 'sub-1', '/api/appdatav2/editSubmission'],
   ])('queues %s with the versions of its picked records, as its online save sends them', async (_case, submissionId, url) => {
     const online = service.saveSubmission(submission(submissionId));
+    await settle();
     const request = http.expectOne(url);
     request.flush({ submissionId: 'sub-1' });
     await online;
@@ -245,6 +267,7 @@ describe('AppDataV2MobileService.saveSubmission without an answer', () => {
   ])('gives up on %s after its time limit and queues it', async (_case, submissionId, url) => {
     let answer: string | undefined;
     void service.saveSubmission(submission(submissionId)).then((id) => (answer = id));
+    await settle();
     const request = http.expectOne(url);
     expect(request.request.headers.has('timeout')).toBe(false);
 
@@ -267,6 +290,7 @@ describe('AppDataV2MobileService.saveSubmission without an answer', () => {
     const listed = JSON.stringify({ submissions: [submission('sub-1', { 'f-site': 'Next user sees this' })], timestamp: 1 });
     store.values.set('SUBMISSIONS_app-1', listed);
     const saved = service.saveSubmission(submission('sub-1', { 'f-site': 'Typed by user-1' }));
+    await settle();
     http.expectOne('/api/appdatav2/editSubmission');
     sessionChanges(session);
     await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMITS.SAVE);

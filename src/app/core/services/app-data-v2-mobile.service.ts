@@ -33,6 +33,11 @@ export class AppDataV2MobileService extends AppDataV2Service {
     }
     // Whose save it is: one that runs out of time after a logout is queued for them, not for whoever signed in since.
     const saver = this.saver();
+    // An earlier edit of it still waits in the queue: sent after this one, it would overwrite it.
+    if (submission.submissionId && (await this.offlineService.holdsUnsentEditOf(submission.submissionId).catch(() => false))) {
+      await this.submitOffline(submission, isPublicApp, saver);
+      return QUEUED_SUBMISSION_ID;
+    }
     try {
       return await super.saveSubmission(submission, isPublicApp);
     } catch (error) {

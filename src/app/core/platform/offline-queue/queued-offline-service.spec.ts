@@ -66,6 +66,26 @@ describe('the offline queue of the web', () => {
     expect(s.clock.nextDueIn).toBeUndefined();
   });
 
+  it('says whether an edit of a submission still waits to be sent: not once sent or refused, nor another user\'s', async () => {
+    const s = scenario({ online: false });
+    const edit = (submissionId: string) =>
+      s.service.submitOffline({ payload: JSON.stringify({ appId: 'app-visit', submissionId, submissionFieldValues: {} }), accessToken: 'token', metadata: '{}' });
+    await edit('sub-1');
+    await edit('sub-2');
+    await s.submission('ref-1');
+    const waiting = async () => Promise.all(['sub-1', 'sub-2', 'ref-1'].map((id) => s.service.holdsUnsentEditOf(id)));
+    expect(await waiting()).toEqual([true, true, false]);
+    s.signIn('user-b');
+    expect(await waiting()).toEqual([false, false, false]);
+    s.signIn('user-a');
+
+    s.backend.failNext(httpFailure(409, 'Edited by someone else'));
+    s.network.goOnline();
+    await s.idle();
+    expect(await waiting()).toEqual([false, false, false]);
+    expect(await s.counts()).toEqual([1, 0]);
+  });
+
   it('keeps a submission back while the file it names has not gone', async () => {
     const s = scenario({ online: false });
     await s.file('a.jpeg');

@@ -153,6 +153,12 @@ export class QueuedOfflineService extends VortaniOfflineService {
     });
   }
 
+  /** A refused edit is not waiting: the queue sends it only when the user asks again. */
+  override async holdsUnsentEditOf(submissionId: string): Promise<boolean> {
+    const items = await this.deps.store.list(this.owner());
+    return items.some((i) => i.kind === 'submission' && !i.refusal && i.payload?.['submissionId'] === submissionId);
+  }
+
   /** Sends now; refused items get one more try, since the user (or a start) asked. */
   async resumeDataSyncService(_options?: AccessTokenOptions): Promise<void> {
     this.retryMs = 0;

@@ -107,6 +107,10 @@ export class FakeVortaniOfflineService extends VortaniOfflineService {
     }));
   }
 
+  override holdsUnsentEditOf(submissionId: string): Promise<boolean> {
+    return this.script.run('holdsUnsentEditOf', [submissionId], () => this.queuedSubmissions.some((s) => s.payload['submissionId'] === submissionId));
+  }
+
   /** The background service has sent everything it held. */
   completeSync(): void {
     this.queuedFiles.length = 0;
