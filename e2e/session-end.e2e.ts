@@ -127,6 +127,16 @@ describe('a logout leaves nothing of the user to the next', () => {
   it.each<[string, string, (app: AppSession) => Promise<void>]>([
     ["the dashboard's apps", '**/getUserAppsMetadata?*', (app) => app.open('dashboard')],
     [
+      "the dashboard's apps refreshed in the background",
+      '**/getUserAppsMetadata?*',
+      async (app) => {
+        // A list stored over five minutes ago is shown at once and asked for again behind it.
+        const visit = { appId: 'app-visit', name: 'Site Visit', icon: 'clipboard', iconCss: { color: '#ffffff', backgroundColor: '#0275d8' } };
+        await app.page.addInitScript((apps) => localStorage.setItem('CapacitorStorage.APPS_META_DATA_wp-demo', JSON.stringify({ appsMetadata: apps, timestamp: 1 })), [visit]);
+        await app.open('dashboard');
+      },
+    ],
+    [
       "a submissions list's first page",
       '**/v3/getAppSubmissions**',
       async (app) => {

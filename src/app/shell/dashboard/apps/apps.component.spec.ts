@@ -166,6 +166,23 @@ describe('AppsComponent', () => {
     expect(tiles(fixture.nativeElement)).toEqual([]);
   });
 
+  it("stores nothing from the background refresh of an older stored list whose user's session ended while it waited", async () => {
+    let release!: (list: UserAppMetadata[]) => void;
+    answer = () => new Promise((resolve) => (release = resolve));
+    const { cache, create } = mount();
+    await cache.saveAppsMetaData('wp-demo', [entry('app-old', 'Old App').appMetadata]);
+    const stored = await cache.getAppsMetaData('wp-demo');
+    vi.spyOn(Date, 'now').mockReturnValue((stored?.timestamp ?? 0) + 300001);
+    const fixture = create();
+    await expect.poll(() => requests).toEqual(['wp-demo']);
+    TestBed.inject(SessionStore).sessionEnded$.next();
+    await cache.clearStorage();
+    release([entry('app-visit', 'Site Visit')]);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(await cache.getAppsMetaData('wp-demo')).toBeNull();
+  });
+
   it('fetches when nothing is stored, normalises icons and opens the default view of a tile', async () => {
     const { cache, create } = mount();
     const fixture = create();

@@ -176,7 +176,7 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
     if (online && this.currentWorkplace && this.silentRefreshRequired()) {
       const ids = (this.appsMetadata ?? []).map((app) => app.appId).filter((id): id is string => !!id);
       void Promise.resolve(this.appDefinitions.cacheRecentAppDefinitions(ids, this.currentWorkplace.workplaceId)).catch(() => undefined);
-      void this.refreshAppsSilently();
+      void this.refreshAppsSilently(current);
     }
     this.changed();
   }
@@ -257,11 +257,14 @@ export class AppsComponent extends AppsBase implements OnInit, OnDestroy {
     }
   }
 
-  async refreshAppsSilently(): Promise<void> {
+  /** Stores a fresh list for the next load while the load that asked for it is still the latest one. */
+  async refreshAppsSilently(current: () => boolean = () => true): Promise<void> {
     try {
       const workplace = this.currentWorkplace;
       if (!this.network.isInternetConnected() || !workplace || !(await this.authorization.canViewWorkplace(workplace))) return;
       const entries = await this.appUsers.getWorkplaceUserAppsMetadata(workplace.workplaceId, this.userId ?? undefined);
+      // Answered after a logout, the list would go into the store the logout emptied, for the next user to see.
+      if (!current()) return;
       if (this.appsMetadata && entries) {
         await this.cache.saveAppsMetaData(workplace.workplaceId, entries.map((entry) => normaliseIcon(entry.appMetadata)));
       }
