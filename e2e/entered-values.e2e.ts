@@ -120,6 +120,37 @@ describe('what the user enters is what is stored, shown and sent back', () => {
     await expect.poll(() => storedValues(app.baseUrl, APP_ID)).toEqual([expect.objectContaining({ fPaise: ['25000000000075'] })]);
   });
 
+  it('a counter holding more digits than a number keeps them when its submission is reopened and saved', async () => {
+    const APP_ID = 'app-tally';
+    const submissionId = 'sub-tally-1';
+    const count = '12345678901234567890';
+    await addTestApp(app.baseUrl, {
+      ...testApp(APP_ID, 'Tally', {
+        fName: { fieldType: 'textInput', label: 'Batch name' },
+        fCount: { fieldType: 'counter', label: 'Grains counted', min: 0, max: 1e30, step: 1 },
+      }),
+      submissions: [
+        {
+          submissionId,
+          createdAt: Date.now(),
+          lastUpdatedAt: Date.now(),
+          submissionStatus: { value: 'SUBMITTED', comments: '' },
+          submissionFieldValues: { fName: 'Rice', fCount: count },
+          additionalSectionSuffixes: {},
+          version: 1,
+          versions: {},
+        },
+      ],
+    });
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}/submissions/${submissionId}`);
+    const page = app.page.locator('vortani-submission');
+    await expect.poll(() => page.locator('#fCount_SUBMISSIONS_box').inputValue().catch(() => '')).toBe(count);
+    await page.getByLabel('Batch name').fill('Rice, second sack');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => storedSubmission(app.baseUrl, APP_ID, submissionId)).toEqual({ fName: 'Rice, second sack', fCount: count });
+  });
+
   it("a copy of a repeatable section shows its own values in its text and holds its dates to its own limits", async () => {
     const APP_ID = 'app-trips';
     const base = testApp(APP_ID, 'Trips', {

@@ -5,6 +5,26 @@ import { boundValidators, markUntouched, numberSetting, takeDefaultNumber } from
 
 const round2 = (number: number) => Math.round(number * 100) / 100;
 
+const DECIMAL_TEXT = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
+
+/** A decimal text's value as sign, significant digits and the place of the point; nothing for another text. */
+function decimalValue(text: string): string | undefined {
+  const match = DECIMAL_TEXT.exec(text);
+  if (!match) return undefined;
+  const [, sign, whole, fraction = '', exponent = '0'] = match;
+  const digits = whole + fraction;
+  const lead = digits.length - digits.replace(/^0+/, '').length;
+  const significant = digits.slice(lead).replace(/0+$/, '');
+  if (!significant) return '0';
+  return `${sign === '-' ? '-' : ''}${significant}e${whole.length + Number(exponent) - lead}`;
+}
+
+/** Whether the number stands for the decimal text's value exactly; a text that is no decimal counts as held. */
+function holdsDecimal(number: number, text: string): boolean {
+  const value = decimalValue(text);
+  return value === undefined || !Number.isFinite(number) || value === decimalValue(String(number));
+}
+
 /** A number changed with "-" and "+" in steps within bounds, or typed. 0 is a value like any other. */
 export class CounterFieldBase extends BaseFieldComponent {
   get step(): number {
@@ -43,14 +63,18 @@ export class CounterFieldBase extends BaseFieldComponent {
     await super.setInitialValue(value, valueMap);
   }
 
-  /** Any value but the empty text becomes a number; a text that is none stays as it is. */
+  /**
+   * Any value but the empty text becomes a number; a text that is none stays as it is, and so does a decimal text
+   * with more digits than a number holds (a stored 12345678901234567890 is saved back with its last digits).
+   */
   override setValue(value: unknown): void {
     if (value === '' || value === null || value === undefined) {
       this.fieldControl?.setValue('');
       return;
     }
     const number = Number(value);
-    this.fieldControl?.setValue(Number.isFinite(number) ? number : value);
+    const exact = typeof value !== 'string' || holdsDecimal(number, value);
+    this.fieldControl?.setValue(Number.isFinite(number) && exact ? number : value);
   }
 
   increment(): void {

@@ -72,6 +72,23 @@ describe('counter', () => {
     await form.restore({ submissionFieldValues: { n: '0' } });
     expect(form.value('n')).toBe(0);
   });
+
+  // A stored count reopened and saved unchanged: a number of more digits than a number holds keeps them.
+  it.each([
+    ['12345678901234567890', '12345678901234567890', 12345678901234567000],
+    ['-98765432109876543210.5', '-98765432109876543210.5', -98765432109876540000],
+    ['0.1000000000000000055', '0.1000000000000000055', 0.1],
+    ['12345678901234567000', '12345678901234567000', 12345678901234567000],
+    ['0.10', '0.1', 0.1],
+    ['1e3', '1000', 1000],
+    ['-7', '-7', -7],
+    ['4kg', '4kg', ''],
+  ])('stored %j is saved again as %j and read by a formula as %j', async (stored, saved, read) => {
+    const form = await build([field.of(FieldType.Counter, 'n', { min: -1e30, max: 1e30 }), field.formula('f', '{n} * 1')]);
+    await form.restore({ submissionFieldValues: { n: stored } });
+    expect(buildSubmission(form.engine).submissionFieldValues['n']).toBe(saved);
+    expect(form.value('f')).toBe(read);
+  });
 });
 
 describe('slider', () => {
