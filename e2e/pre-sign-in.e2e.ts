@@ -64,6 +64,11 @@ const dropDown = (page: Page) =>
     shown: select.options[select.selectedIndex]?.textContent,
     active: select.classList.contains('active'),
   }));
+/** The language a screen reader reads each part of the page in: the page's heading, the shown introduction, the vendors. */
+const readIn = (page: Page) =>
+  page.evaluate(() =>
+    ['h1', '[data-language-body]:not([hidden])', '[data-vendor-row]'].map((selector) => document.querySelector(selector)?.closest('[lang]')?.getAttribute('lang')),
+  );
 
 /** The background of the bottom navigation bar of the screen shown. */
 const navigationBarColour = (page: Page, screen: string) =>
@@ -142,6 +147,7 @@ describe('pre-sign-in page with a language choice', () => {
     expect(await activeTabs(app.page)).toEqual([]);
     expect(await dropDown(app.page)).toEqual({ shown: 'বাংলা', active: true });
     expect(await stored(app.page, '$language')).toBe('bn');
+    expect(await readIn(app.page)).toEqual(['en', 'en', 'en']);
 
     // Then the Hindi tab: its own text, the drop-down back on "Others".
     await app.page.locator('[data-language-tab="hindi"]').click();
@@ -150,6 +156,7 @@ describe('pre-sign-in page with a language choice', () => {
     expect(await activeTabs(app.page)).toEqual(['hindi']);
     expect(await dropDown(app.page)).toEqual({ shown: 'Others', active: false });
     expect(await stored(app.page, '$language')).toBe('hi');
+    expect(await readIn(app.page)).toEqual(['en', 'hi', 'en']);
 
     await app.page.locator('[data-vendor="BFL"]').click();
     await app.page.waitForURL(/\/signin(\/email)?$/);

@@ -128,7 +128,8 @@
       source.classList.add('active');
       if (source !== select) source.setAttribute('aria-pressed', 'true');
     }
-    document.documentElement.lang = language.code;
+    // The page itself stays English (heading, "Others", the vendors): only the tabs, the options and an
+    // introduction of the language's own carry that language, on their own elements.
     store('$language', language.code);
   }
 
