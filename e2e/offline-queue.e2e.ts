@@ -247,7 +247,7 @@ describe('an edit saved offline from the stored list', () => {
       .toBe('Purpose: Team lunch, edited offline');
   });
 
-  it('whose send fails once back online, then edited online: the online edit goes behind it and the backend ends with what was saved last', async () => {
+  it('whose send fails once back online, then edited online: the claim read again shows the waiting edit, the online edit goes behind it, and the backend ends with both', async () => {
     await shortSyncPeriod(app);
     await signedInAsDemo(app);
     const page = app.page;
@@ -275,9 +275,12 @@ describe('an edit saved offline from the stored list', () => {
     });
     await app.context.setOffline(false);
     await expect.poll(() => queuedSends).toBeGreaterThan(0);
+    // Read again from the backend, the list and the claim show the edit that waits, not the backend's older copy.
     await page.locator('[data-toolbar="reload"]').last().click();
+    await expect.poll(() => card.locator('[data-field="f-purpose"]').innerText()).toBe('Purpose: Team lunch, edited offline');
     await card.click();
     await expect.poll(() => sheet.getByLabel('Amount').inputValue().catch(() => '')).toBe('287');
+    expect(await sheet.getByLabel('Purpose').inputValue()).toBe('Team lunch, edited offline');
     await sheet.getByLabel('Amount').fill('999');
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => sheet.locator('.form-after-save').textContent()).toContain('would be updated in the background');
@@ -286,7 +289,7 @@ describe('an edit saved offline from the stored list', () => {
     await expect.poll(async () => (await storedClaim())['f-amount']).toBe('999');
     await navigateInApp(page, '/offlineUploads');
     await expect.poll(() => count(page, 'submissions')).toBe('0');
-    expect((await storedClaim())['f-amount']).toBe('999');
+    expect(await storedClaim()).toMatchObject({ 'f-purpose': 'Team lunch, edited offline', 'f-amount': '999' });
   });
 
   it('saved online and never answered: after the save\'s time limit it is queued, says so, and is stored once sent again', async () => {

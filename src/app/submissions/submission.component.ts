@@ -13,6 +13,7 @@ import { FormContainerName } from '@core/models/form-container-name';
 import { LoadingState } from '@core/models/loading-state';
 import { PrintTemplateDefinition } from '@core/models/print-template-definition';
 import { Submission } from '@core/models/submission';
+import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { SubmissionStatus } from '@core/models/submission-status';
 import { Workplace } from '@core/models/workplace';
 import { PluralizePipe } from '@core/pipes/pluralize.pipe';
@@ -42,6 +43,7 @@ import { UpdateStatusComponent } from './actions/update-status.component';
 import { SubmissionListRow } from './list/submission-list-row';
 import { SubmissionScreenBase } from './submission-screen-base';
 import { askBeforeUnload, leavesForSignIn, UNSAVED_EDITS_QUESTION } from '@form-engine/unsaved-values';
+import { withUnsentEdits } from './unsent-edits';
 
 const RESERVED = AppConstants.RESERVED_FIELDS;
 
@@ -110,6 +112,7 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly offlineService = inject(VortaniOfflineService);
   private readonly screens = inject(ScreenPages);
   private readonly itemFactory = new NavigationItemFactory(this.authentication, this.workplaces);
   readonly navigation = inject(NavigationControllerService);
@@ -256,6 +259,7 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
       if (this.network.isInternetConnected()) {
         try {
           submission = await this.appData.getAppSubmission(this.appId, this.submissionId, this.userId, this.workplace?.workplaceId ?? '');
+          if (submission) [submission] = await withUnsentEdits(this.offlineService, this.appId, [submission]);
         } catch (error) {
           if ((error as { name?: string } | null)?.name !== AppConstants.ERRORS.TIMEOUT_ERROR) throw error;
           console.error('Timed out, getting from catch - app submission');

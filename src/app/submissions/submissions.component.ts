@@ -39,6 +39,7 @@ import { PluralizePipe } from '@core/pipes/pluralize.pipe';
 import { OutsideLinkOpener, isOpenableLink } from '@core/platform/outside-link.port';
 import { AppDataV2Service } from '@core/services/app-data-v2.service';
 import { readBackRefusedEdits } from '@core/platform/offline-queue/edit-read-back';
+import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { AppDefinitionMobileService } from '@core/services/app-definition-mobile.service';
 import { ApplicationManagementService } from '@core/services/application-management.service';
 import { AuthorizationMobileService } from '@core/services/authorization-mobile.service';
@@ -70,6 +71,7 @@ import { readableTextColor } from '@core/shared/readable-text-color';
 import { IonicOverlayHost } from '@core/services/ionic-overlay-host';
 import { SubmissionsListBase } from './list/submissions-list-base';
 import { getTimeAgo, SubmissionsPager } from './list/submissions-pager';
+import { withUnsentEdits } from './unsent-edits';
 
 const MAX_BULK_ROWS = 100;
 
@@ -122,6 +124,7 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly screens = inject(ScreenPages);
   private readonly injector = inject(Injector);
+  private readonly offlineService = inject(VortaniOfflineService);
   private readonly itemFactory = new NavigationItemFactory(this.authentication, this.workplaces);
   readonly navigation = inject(NavigationControllerService);
 
@@ -150,8 +153,8 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
   readonly loadingAppDefinition = new LoadingState();
 
   readonly pager = new SubmissionsPager({
-    fetchPage: (lastSubmissionId, pageSize, forward) =>
-      firstValueFrom(
+    fetchPage: async (lastSubmissionId, pageSize, forward) => {
+      const page = await firstValueFrom(
         this.appData.getAppSubmissionsV3(
           this.appId,
           this.workplace?.workplaceId ?? '',
@@ -164,7 +167,9 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
           this.appDefinition,
           this.searchPreference?.sortFields,
         ),
-      ),
+      );
+      return { ...page, data: await withUnsentEdits(this.offlineService, this.appId, page.data) };
+    },
     readStored: async () => {
       // A new list first takes the backend's copy of an edit the backend refused in place of the edit.
       if (!this.pager.lastSubmissionId && this.network.isInternetConnected()) await readBackRefusedEdits(this.injector, this.appId);

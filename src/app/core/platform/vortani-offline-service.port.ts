@@ -107,9 +107,9 @@ export abstract class VortaniOfflineService {
     return Promise.resolve();
   }
 
-  /** Whether an edit of the submission waits to be sent for the signed-in user; the phone's own service cannot say. */
-  holdsUnsentEditOf(_submissionId: string): Promise<boolean> {
-    return Promise.resolve(false);
+  /** The signed-in user's queued edits that wait to be sent, oldest first, as queued; the phone's own service cannot say. */
+  unsentEdits(): Promise<Readonly<Record<string, unknown>>[]> {
+    return Promise.resolve([]);
   }
 }
 
@@ -124,7 +124,7 @@ export class OfflineServiceUnavailableError extends Error {
 }
 
 type NativePlugin = {
-  [K in Exclude<keyof VortaniOfflineService, 'dropQueuedWorkOf' | 'holdsUnsentEditOf'>]: (options?: object) => Promise<unknown>;
+  [K in Exclude<keyof VortaniOfflineService, 'dropQueuedWorkOf' | 'unsentEdits'>]: (options?: object) => Promise<unknown>;
 };
 
 /**

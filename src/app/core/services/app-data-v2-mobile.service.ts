@@ -11,6 +11,8 @@ import { AuthenticationMobileService } from './authentication-mobile.service';
 import { NetworkDetailsService } from './network-details.service';
 import { OfflineCacheService } from './offline-cache.service';
 
+const KEYS = Environment.APP_DATA_V2_SERVICE.SAVE_APP_FORM_DATA.INPUT;
+
 /** The id a save answers with when the submission went to the background service's queue. */
 export const QUEUED_SUBMISSION_ID = '0';
 
@@ -34,7 +36,8 @@ export class AppDataV2MobileService extends AppDataV2Service {
     // Whose save it is: one that runs out of time after a logout is queued for them, not for whoever signed in since.
     const saver = this.saver();
     // An earlier edit of it still waits in the queue: sent after this one, it would overwrite it.
-    if (submission.submissionId && (await this.offlineService.holdsUnsentEditOf(submission.submissionId).catch(() => false))) {
+    const id = submission.submissionId;
+    if (id && (await this.offlineService.unsentEdits().catch(() => [])).some((edit) => edit[KEYS.SUBMISSION_ID] === id)) {
       await this.submitOffline(submission, isPublicApp, saver);
       return QUEUED_SUBMISSION_ID;
     }
@@ -57,7 +60,6 @@ export class AppDataV2MobileService extends AppDataV2Service {
    */
   async submitOffline(submission: Submission, isPublicApp = false, saver = this.saver()): Promise<void> {
     const sameSession = this.authentication.getCurrentUserId() === saver.userId;
-    const KEYS = Environment.APP_DATA_V2_SERVICE.SAVE_APP_FORM_DATA.INPUT;
     const now = Date.now();
     const payload: Record<string, unknown> = {
       [KEYS.APP_ID]: submission.appId,

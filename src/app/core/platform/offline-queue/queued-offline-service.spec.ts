@@ -73,16 +73,16 @@ describe('the offline queue of the web', () => {
     await edit('sub-1');
     await edit('sub-2');
     await s.submission('ref-1');
-    const waiting = async () => Promise.all(['sub-1', 'sub-2', 'ref-1'].map((id) => s.service.holdsUnsentEditOf(id)));
-    expect(await waiting()).toEqual([true, true, false]);
+    const waiting = async () => (await s.service.unsentEdits()).map((payload) => payload['submissionId']);
+    expect(await waiting()).toEqual(['sub-1', 'sub-2']);
     s.signIn('user-b');
-    expect(await waiting()).toEqual([false, false, false]);
+    expect(await waiting()).toEqual([]);
     s.signIn('user-a');
 
     s.backend.failNext(httpFailure(409, 'Edited by someone else'));
     s.network.goOnline();
     await s.idle();
-    expect(await waiting()).toEqual([false, false, false]);
+    expect(await waiting()).toEqual([]);
     expect(await s.counts()).toEqual([1, 0]);
   });
 

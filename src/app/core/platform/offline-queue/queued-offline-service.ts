@@ -154,9 +154,9 @@ export class QueuedOfflineService extends VortaniOfflineService {
   }
 
   /** A refused edit is not waiting: the queue sends it only when the user asks again. */
-  override async holdsUnsentEditOf(submissionId: string): Promise<boolean> {
+  override async unsentEdits(): Promise<Record<string, unknown>[]> {
     const items = await this.deps.store.list(this.owner());
-    return items.some((i) => i.kind === 'submission' && !i.refusal && i.payload?.['submissionId'] === submissionId);
+    return items.flatMap((i) => (i.kind === 'submission' && !i.refusal && i.payload?.['submissionId'] ? [i.payload] : []));
   }
 
   /** Sends now; refused items get one more try, since the user (or a start) asked. */

@@ -107,8 +107,8 @@ export class FakeVortaniOfflineService extends VortaniOfflineService {
     }));
   }
 
-  override holdsUnsentEditOf(submissionId: string): Promise<boolean> {
-    return this.script.run('holdsUnsentEditOf', [submissionId], () => this.queuedSubmissions.some((s) => s.payload['submissionId'] === submissionId));
+  override unsentEdits(): Promise<Record<string, unknown>[]> {
+    return this.script.run('unsentEdits', [], () => this.queuedSubmissions.map((s) => s.payload).filter((payload) => payload['submissionId']));
   }
 
   /** The background service has sent everything it held. */
