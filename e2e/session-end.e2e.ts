@@ -247,6 +247,44 @@ describe('a logout leaves nothing of the user to the next', () => {
     expect(await app.page.locator('iframe[title="sub-exp-01_app-expense"]').count()).toBe(0);
   });
 
+  it('a live tracking whose start position comes only after the logout does not start', async () => {
+    // The phone's native service, and a start position held until the test lets it come.
+    await app.page.addInitScript(() => {
+      const w = window as unknown as { __vortaniE2e: unknown; positionAsked: boolean; givePosition?: () => void };
+      w.__vortaniE2e = { offlineService: {} };
+      w.positionAsked = false;
+      navigator.geolocation.getCurrentPosition = (success) => {
+        w.positionAsked = true;
+        w.givePosition = () =>
+          success({ coords: { latitude: 12.9716, longitude: 77.5946, accuracy: 10, speed: null }, timestamp: Date.now() } as unknown as GeolocationPosition);
+      };
+    });
+    await app.context.grantPermissions(['geolocation']);
+    const session = await signedInAsDemo(app);
+    // Field Trip is an app of the demo user's second workplace.
+    await app.page.addInitScript((userId) => localStorage.setItem(`CapacitorStorage.USER_WORKPLACE_PREFERENCE_${userId}`, 'wp-second'), session['vtAuthToken']);
+    await app.open('app/app-field-trip');
+    const route = app.page.locator('[id="f-route_APP"]');
+    await route.getByRole('button', { name: 'Start Tracking' }).click();
+    await app.page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { positionAsked: boolean }).positionAsked)).toBe(true);
+
+    const screen = app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    await screen.locator('[data-toolbar="menu"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await app.page.waitForURL(/\/signin(\/|$)/);
+    await app.page.evaluate(() => (window as unknown as { givePosition: () => void }).givePosition());
+    await framesDrawn(app.page, 4);
+    // Started now, it would record this user's positions under their session after the logout, and the next
+    // user's dashboard would find it running and resume it under their own.
+    type Fake = { __vortaniE2eOfflineService: { sessions: Map<string, unknown>; script: { callsOf(method: string): unknown[] } } };
+    const started = await app.page.evaluate(() => {
+      const service = (window as unknown as Fake).__vortaniE2eOfflineService;
+      return { calls: service.script.callsOf('startTracking').length, sessions: service.sessions.size };
+    });
+    expect(started).toEqual({ calls: 0, sessions: 0 });
+  });
+
   it('Back after a logout does not bring back a signed-in screen', async () => {
     await signedInAsDemo(app);
     await app.open('dashboard');

@@ -41,6 +41,7 @@ async function build(extra: Record<string, unknown> = {}) {
   const settings = new FakeSystemSettings();
   const tracks = new FakeTracks();
   const saved: [string, string, string][] = [];
+  const session = { userId: 'u-1' as string | null };
   const engine = await ServiceScenarioEngine.build(
     app([section('main', [field.of(FieldType.LocationTracking, 'route', { label: 'Route', ...extra }), field.formula('start', '{route#startTime}')])]),
     [
@@ -53,13 +54,13 @@ async function build(extra: Record<string, unknown> = {}) {
       [TrackingService, tracks],
       [NetworkDetailsService, { isInternetConnected: () => true }],
       [OfflineCacheService, { saveTrackingDetails: async (...args: [string, string, string]) => void saved.push(args) }],
-      [AuthenticationService, { getAuthenticationToken: () => 'access-1', getCurrentUserId: () => 'u-1' }],
+      [AuthenticationService, { getAuthenticationToken: () => 'access-1', getCurrentUserId: () => session.userId }],
     ],
     { blocks },
   );
   const route = engine.block<LocationTrackingFieldBase>('route');
   await expect.poll(() => route.deviceId).toBe('fake-device-1');
-  return { engine, route, offline, geolocation, confirm, settings, tracks, saved };
+  return { engine, route, offline, geolocation, confirm, settings, tracks, saved, session };
 }
 
 describe('live location tracking', () => {
@@ -148,6 +149,21 @@ describe('live location tracking', () => {
     await route.stopTracking();
     expect(offline.script.callsOf('stopTracking')).toHaveLength(1);
     expect(route.stoppingTracking.success).toBe(true);
+  });
+
+  it.each([
+    ['a logout', null],
+    ["another user's sign-in", 'u-2'],
+  ])('%s while the start position is awaited: nothing starts under the session that has ended', async (_name, nextUser) => {
+    const { route, offline, geolocation, session } = await build();
+    geolocation.script.hang('getCurrentPosition', 'once');
+    const starting = route.startTracking();
+    await expect.poll(() => geolocation.script.callsOf('getCurrentPosition').length).toBe(1);
+    session.userId = nextUser;
+    geolocation.script.release();
+    await starting;
+    expect(offline.script.callsOf('startTracking')).toEqual([]);
+    expect([route.trackingId, route.showStartButton, route.startingTracking.active]).toEqual(['', true, false]);
   });
 
   it.each([

@@ -268,7 +268,9 @@ export class LocationTrackingFieldBase extends BaseFieldComponent {
       this.viewChanged();
       return;
     }
-    const accessToken = this.service(AuthenticationService)?.getAuthenticationToken() ?? null;
+    const auth = this.service(AuthenticationService);
+    const accessToken = auth?.getAuthenticationToken() ?? null;
+    const userId = auth?.getCurrentUserId() ?? null;
     if (!(await this.askPermissions(this.startingTracking))) return;
 
     const trackingId = `${uuidv4()}.${this.deviceId}`;
@@ -290,6 +292,13 @@ export class LocationTrackingFieldBase extends BaseFieldComponent {
       this.viewChanged();
       return;
     }
+    // The start position can take half a minute: a logout meanwhile has stopped this user's sessions, and one
+    // started now would record their positions after it, and be resumed by the next user's dashboard.
+    if ((auth?.getCurrentUserId() ?? null) !== userId) {
+      this.startingTracking.neutralState();
+      this.viewChanged();
+      return;
+    }
     const record: TrackingMetadata = { trackingId, startLocation, endLocation: null, distance: 0 };
     try {
       const service = this.service(VortaniOfflineService);
@@ -297,7 +306,7 @@ export class LocationTrackingFieldBase extends BaseFieldComponent {
       await service.startTracking({
         workplaceId: this.workplace?.workplaceId ?? '',
         appId: this.appId,
-        userId: this.service(AuthenticationService)?.getCurrentUserId() ?? null,
+        userId,
         submissionId: this.submissionId || this.submissionReferenceId,
         submissionReferenceId: this.submissionReferenceId,
         fieldConfiguration: {
