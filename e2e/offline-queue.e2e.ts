@@ -386,6 +386,21 @@ describe('a first visit, before the browser keeps the app\'s files', () => {
     expect(stored.filter((value) => /\/IMG-/.test(value) && keys.has(value))).toHaveLength(1);
   });
 
+  it('the uploads screen opened offline counts what waits, and once the connection is back and it has gone counts again by itself: the files sent, the submission refused', async () => {
+    const page = await queuedOfflineWithFiles(app, 'Counted yard');
+    await navigateInApp(page, '/offlineUploads');
+    await expect.poll(() => count(page, 'files')).toBe('2');
+    expect(await count(page, 'submissions')).toBe('1');
+
+    await page.route('**/createSubmission', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ statusCode: 400, error: 'BAD_REQUEST', message: 'Title is too long' }) }),
+    );
+    await app.context.setOffline(false);
+    await expect.poll(() => page.locator('[data-refused] li').allInnerTexts()).toEqual(['Submission: Title is too long']);
+    expect([await count(page, 'files'), await count(page, 'submissions')]).toEqual(['0', '1']);
+    expect((await storedFiles(app.baseUrl)).filter((file) => /app-media/.test(file.key))).toHaveLength(2);
+  });
+
   it('files the file store refuses keep their submission waiting: the uploads screen names the refusal and offers "Start Syncing", which sends them all', async () => {
     const page = await queuedOfflineWithFiles(app, 'Refused yard');
 

@@ -107,6 +107,11 @@ export abstract class VortaniOfflineService {
     return Promise.resolve();
   }
 
+  /** Resolves once a send in progress is over (the browser's queue); the phone's own service is not asked. */
+  whenIdle(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The signed-in user's queued edits that wait to be sent, oldest first, as queued; the phone's own service cannot say. */
   unsentEdits(): Promise<Readonly<Record<string, unknown>>[]> {
     return Promise.resolve([]);
@@ -124,7 +129,7 @@ export class OfflineServiceUnavailableError extends Error {
 }
 
 type NativePlugin = {
-  [K in Exclude<keyof VortaniOfflineService, 'dropQueuedWorkOf' | 'unsentEdits'>]: (options?: object) => Promise<unknown>;
+  [K in Exclude<keyof VortaniOfflineService, 'dropQueuedWorkOf' | 'unsentEdits' | 'whenIdle'>]: (options?: object) => Promise<unknown>;
 };
 
 /**

@@ -223,4 +223,26 @@ describe('OfflineUploadsComponent over the browser queue', () => {
     await queue.whenIdle();
     expect(backend.submissions.has('ref-1')).toBe(true);
   });
+
+  it('back online, the counts are read again once the queue has sent what waited: what went is no longer counted, what was refused is named', async () => {
+    const network = new FakeNetworkMonitor();
+    network.goOffline();
+    const backend = new ScriptedOfflineBackend().failNext(httpFailure(400, 'Title is too long'));
+    const queue = browserQueue(backend, network);
+    for (const reference of ['ref-1', 'ref-2']) await queue.submitOffline({ payload: JSON.stringify({ submissionReferenceId: reference }), accessToken: 't', metadata: '{}' });
+    configureScreen(() => false, [
+      { provide: VortaniOfflineService, useValue: queue },
+      { provide: NetworkMonitor, useValue: network },
+    ]);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const { el, count, settled } = await enterScreen();
+    await settled();
+    await expect.poll(() => count('submissions')).toBe('2');
+
+    network.goOnline();
+    await expect.poll(() => el.querySelector('[data-refused]')?.textContent).toContain('Submission: Title is too long');
+    expect(count('submissions')).toBe('1');
+    expect(backend.submissions.has('ref-2')).toBe(true);
+  });
 });

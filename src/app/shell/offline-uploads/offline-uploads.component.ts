@@ -49,8 +49,11 @@ export class OfflineUploadsComponent extends AccountMenuScreen {
   constructor() {
     super();
     const stopWatching = inject(NetworkMonitor).watch((state) => {
+      const back = state.connected && !this.connected;
       this.connected = state.connected;
       this.changed();
+      // What waits goes as soon as the connection is back: the counts shown are read again once it has gone.
+      if (back && this.pendingTotal > 0) void this.offlineService.whenIdle().then(() => this.getPendingData());
     });
     inject(DestroyRef).onDestroy(stopWatching);
   }

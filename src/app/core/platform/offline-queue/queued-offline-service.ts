@@ -200,7 +200,7 @@ export class QueuedOfflineService extends VortaniOfflineService {
   }
 
   /** Resolves once no run is in progress. */
-  whenIdle(): Promise<void> {
+  override whenIdle(): Promise<void> {
     return this.running ?? Promise.resolve();
   }
 
