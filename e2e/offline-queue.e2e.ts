@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { creatorsOf, storedSubmission, storedValues } from './backend-reads';
 import { AppSession, appFilesKept, DEMO_USER, DESIGNER_USER, drawSignature, lazyFilesHolding, navigateInApp, signInWithForm, useApp } from './harness';
@@ -633,6 +633,32 @@ describe('a save under way at its user\'s logout', () => {
     await signInWithForm(page);
     await page.waitForURL(/\/dashboard$/);
     await expect.poll(() => creatorsOf(app.baseUrl, 'app-visit', 'Saver yard')).toEqual(['user-demo']);
+  });
+
+  it("a photo whose upload is cut by the lost connection once the next user has signed in is queued as its own user's, not the next one's", async () => {
+    await signedInAsDemo(app);
+    const page = app.page;
+    const downloaded = offlineFileCodeDownloaded(page);
+    await app.open('app/app-media');
+    await page.getByLabel('Title').waitFor();
+    await downloaded;
+    const held: Route[] = [];
+    await page.route('**/files/upload?**', (route) => void held.push(route));
+    await page.locator('#f-photos_APP_file_input_camera').setInputFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png() });
+    await expect.poll(() => held.length).toBe(1);
+
+    await page.locator('vortani-appcontainer [data-toolbar="menu"]').click();
+    await page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await page.waitForURL(/\/signin(\/|$)/);
+    await signInWithForm(page, DESIGNER_USER.password, DESIGNER_USER.email);
+    await page.waitForURL(/\/dashboard$/);
+    await app.context.setOffline(true);
+    await held[0].abort('internetdisconnected');
+
+    // Queued as the next user's, the first user's photo would be counted, shown and sent as theirs.
+    await expect.poll(() => queuedOwners(page)).toEqual(['user-demo']);
+    await navigateInApp(page, '/offlineUploads');
+    await expect.poll(() => count(page, 'files')).toBe('0');
   });
 });
 

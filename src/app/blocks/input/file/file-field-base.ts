@@ -17,7 +17,7 @@ import { workplaceDateFormat } from '../date/date-text';
 import { fileNameOfKey, formFileKey, generatedFileName } from './file-keys';
 import { FileFieldErrors } from './file-field-errors';
 import { pickErrors } from './file-limits';
-import { dataUrlToFile, FileUploadPipeline } from './file-upload-pipeline';
+import { dataUrlToFile, FileOwner, FileUploadPipeline } from './file-upload-pipeline';
 import { formulaText } from './formula-text';
 import { isCompressible, getImageQualityParams } from './image-quality-presets';
 import { getCanvasImage } from './watermark';
@@ -406,6 +406,7 @@ export class FileFieldBase extends BaseFieldComponent {
 
   /** Stamps, compresses and uploads a photo (base64 JPEG text); its preview is the photo as taken. */
   async addPhoto(base64: string): Promise<void> {
+    const owner = this.pipeline.owner();
     try {
       const record = new UploadedFile('');
       record.isImage = true;
@@ -423,10 +424,10 @@ export class FileFieldBase extends BaseFieldComponent {
           // The connection went during the upload: the photo, which cannot be taken again, waits in the queue as one
           // taken offline does.
           if (this.pipeline.isInternetConnected()) throw error;
-          await this.handOffPhoto(key, file);
+          await this.handOffPhoto(key, file, owner);
         }
       } else {
-        await this.handOffPhoto(key, file);
+        await this.handOffPhoto(key, file, owner);
       }
       record.s3Key = key;
       record.name = fileNameOfKey(key);
@@ -441,11 +442,11 @@ export class FileFieldBase extends BaseFieldComponent {
   }
 
   /** Hands a photo to the offline queue (a phone's own uploader), as a data URL; resized first on iOS. */
-  private async handOffPhoto(key: string, file: Blob): Promise<void> {
+  private async handOffPhoto(key: string, file: Blob, owner: FileOwner): Promise<void> {
     const dataUrl = await this.pipeline.dataUrlOf(file);
     const data = this.isDeviceIOS ? await this.pipeline.resize(dataUrl, this.fileDefinition.imageQuality) : dataUrl;
     try {
-      await this.pipeline.handOff(key, data, 'image/jpeg');
+      await this.pipeline.handOff(key, data, 'image/jpeg', '', owner);
     } catch (error) {
       if (error === MobileConstants.ERRORS.FILE_WRITE_FAILED) this.logError(error);
       throw error;

@@ -264,16 +264,22 @@ describe('camera photo', () => {
     expect(logged.length).toBeGreaterThan(0);
   });
 
-  it('a photo whose upload fails as the connection goes is attached and queued, as one taken offline', async () => {
-    const { form, block, store, network, offline, dataFiles } = await build();
+  it.each([
+    ['', null],
+    [", its user having logged out and another signed in meanwhile, for the user who took it", { userId: 'user-2', accessToken: 'token-2' }],
+  ])('a photo whose upload fails as the connection goes is attached and queued, as one taken offline%s', async (_case, next) => {
+    const { form, block, store, network, offline, dataFiles, session } = await build();
     store.upload = async () => {
+      if (next) Object.assign(session, next);
       network.goOffline();
       throw undefined;
     };
     await block.handleCameraInput(new File([atob(PHOTO)], 'camera.jpg', { type: 'image/jpeg' }));
     const key = String(form.value('f'));
     expect(key).toMatch(/^wp-test-app-test-[0-9a-p]+\/IMG-\d{8}_\d{4}[0-9a-p]+\.jpeg$/);
-    expect(offline.queuedFiles.map((file) => [file.fileName, file.fileType])).toEqual([[storedFileName(key), 'image/jpeg']]);
+    expect(offline.queuedFiles.map((file) => [file.fileName, file.fileType, file.userId, file.accessToken])).toEqual([
+      [storedFileName(key), 'image/jpeg', 'user-1', 'token-1'],
+    ]);
     expect(dataFiles.files.get(storedFileName(key))).toMatch(/^data:image\/jpeg;base64,/);
     expect([block.files.length, block.uploading.success]).toEqual([1, true]);
   });

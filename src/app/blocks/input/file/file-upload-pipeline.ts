@@ -14,6 +14,12 @@ import { getImageQualityParams } from './image-quality-presets';
 
 const { FILE_WRITE_FAILED, VORTANI_OFFLINE_SERVICE_ERROR, FILE_GET_FAILED } = MobileConstants.ERRORS;
 
+/** The user a file is queued for, with the token of their session. */
+export interface FileOwner {
+  userId: string | null;
+  accessToken: string | null;
+}
+
 /** The largest side of a picked picture that leaves the phone. */
 export const MAX_IMAGE_SIDE = 1024;
 
@@ -77,8 +83,16 @@ export class FileUploadPipeline {
     return this.files.getPreSignedGETUrl(key);
   }
 
-  /** The file counts as attached once the native service has taken it. */
-  async handOff(key: string, data: string, type: string, tag = ''): Promise<void> {
+  /** Whose a file taken now is: the signed-in user and their token. */
+  owner(): FileOwner {
+    return { userId: this.auth.getCurrentUserId(), accessToken: this.auth.getAuthenticationToken() };
+  }
+
+  /**
+   * The file counts as attached once the native service has taken it. It is queued for `owner`, who took it: handed
+   * over once their session has ended (an upload cut long after), it must not become the next user's upload.
+   */
+  async handOff(key: string, data: string, type: string, tag = '', owner = this.owner()): Promise<void> {
     const fileName = storedFileName(key);
     try {
       await this.dataFiles.write(fileName, data);
@@ -87,11 +101,13 @@ export class FileUploadPipeline {
       throw FILE_WRITE_FAILED;
     }
     try {
+      const sameSession = this.auth.getCurrentUserId() === owner.userId;
       await this.offline.startFileUpload({
-        userId: this.auth.getCurrentUserId(),
+        userId: owner.userId,
         fileName,
         fileType: type,
-        accessToken: this.auth.getAuthenticationToken(),
+        // A token renewed since is the one to send with while the session lasts.
+        accessToken: sameSession ? this.auth.getAuthenticationToken() : owner.accessToken,
       });
     } catch (error) {
       console.error(tag, 'Error occured in vortani plugin offline_services', error);

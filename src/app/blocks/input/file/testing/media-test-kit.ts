@@ -51,11 +51,25 @@ export class FakeFileStore {
   }
 }
 
+/** The signed-in user as the blocks read it; a test changes it (a logout, another user's sign-in). */
+export class FakeSession {
+  userId: string | null = 'user-1';
+  accessToken: string | null = 'token-1';
+
+  getCurrentUserId(): string | null {
+    return this.userId;
+  }
+
+  getAuthenticationToken(): string | null {
+    return this.accessToken;
+  }
+}
+
 /** The media facilities as fakes, for a test bed that renders blocks; uploads land in `store`. */
 export function mediaProviders(store: FakeFileStore, logged: unknown[] = []): Provider[] {
   return [
     { provide: FileUploadService, useValue: store },
-    { provide: AuthenticationService, useValue: { getCurrentUserId: () => 'user-1', getAuthenticationToken: () => 'token-1' } },
+    { provide: AuthenticationService, useValue: new FakeSession() },
     { provide: LoggerService, useValue: { logEvent: (...args: unknown[]) => void logged.push(args) } },
     { provide: AppDataFiles, useClass: FakeAppDataFiles },
     { provide: ImageCompressor, useClass: FakeImageCompressor },
@@ -81,6 +95,7 @@ export interface MediaFixture {
   compression: FakeVortaniVideoCompression;
   links: FakeOutsideLinkOpener;
   foreground: FakeForegroundService;
+  session: FakeSession;
   logged: unknown[];
 }
 
@@ -119,6 +134,7 @@ export async function mediaForm(fields: FieldSpec[], setup: MediaSetup = {}): Pr
     compression: TestBed.inject(VortaniVideoCompression) as FakeVortaniVideoCompression,
     links: TestBed.inject(OutsideLinkOpener) as FakeOutsideLinkOpener,
     foreground: TestBed.inject(ForegroundService) as FakeForegroundService,
+    session: TestBed.inject(AuthenticationService) as unknown as FakeSession,
     logged,
   };
 }
