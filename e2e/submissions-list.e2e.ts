@@ -128,6 +128,43 @@ describe('submissions list', () => {
     await expect.poll(() => sheet.getByLabel('Renewal due').inputValue().catch(() => '')).toBe('15/07/2026');
   });
 
+  it('an edit saved in the sheet shows on its card once the sheet is closed, and after a reload', async () => {
+    const APP_ID = 'app-stock';
+    await addTestApp(app.baseUrl, {
+      ...testApp(APP_ID, 'Stock', {
+        fItem: { fieldType: 'textInput', label: 'Item' },
+        fCount: { fieldType: 'textInput', label: 'Count on shelf' },
+      }),
+      submissions: [
+        {
+          submissionId: 'sub-stock-1',
+          createdAt: Date.now(),
+          lastUpdatedAt: Date.now(),
+          submissionStatus: { value: 'SUBMITTED', comments: '' },
+          submissionFieldValues: { fItem: 'Bolts', fCount: '40' },
+          additionalSectionSuffixes: {},
+          version: 1,
+          versions: {},
+        },
+      ],
+    });
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}/submissions`);
+    const fields = () => cards().first().locator('[data-field]').allInnerTexts();
+    await expect.poll(fields).toEqual(['Item: Bolts', 'Count on shelf: 40']);
+    await cards().first().click();
+    const sheet = app.page.locator('ion-modal vortani-submission');
+    await expect.poll(() => sheet.getByLabel('Count on shelf').inputValue().catch(() => '')).toBe('40');
+    await sheet.getByLabel('Count on shelf').fill('38');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await sheet.getByText('Your Submission has been successfully changed').waitFor();
+    await app.page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(fields).toEqual(['Item: Bolts', 'Count on shelf: 38']);
+
+    await app.page.reload();
+    await expect.poll(fields).toEqual(['Item: Bolts', 'Count on shelf: 38']);
+  });
+
   it('filters by any field and by status, sorts, and clears the filters', async () => {
     await signedInAsDemo(app);
     await app.open('app/app-expense/submissions');

@@ -151,6 +151,23 @@ describe('submission screen: sheets and closing', () => {
     await expect.poll(() => dismissed).toEqual([{ modifiedSubmission: row, refreshTable: true, color: '#00aa00' }]);
   });
 
+  // The list's cards show the stored values: after a saved edit only a reload of the list shows the new ones.
+  it.each<[string, (c: SubmissionComponent, guard: SheetLeaveGuard) => Promise<unknown>]>([
+    ['its close button', (c) => c.closeBottomSheet()],
+    ['a swipe or a backdrop tap', async (_c, guard) => void dismissed.push(guard.closedResult?.())],
+  ])('closed by %s after the edit was saved, the sheet asks the list to reload', async (_, close) => {
+    const guard: SheetLeaveGuard = {};
+    const row = { ...stored, submissionStatus: new SubmissionStatus('NEW', '') };
+    const fixture = TestBed.createComponent(SubmissionComponent);
+    Object.assign(fixture.componentInstance, { data: [row, definition.appId, 'user-demo'], leaveGuard: guard });
+    fixture.detectChanges();
+    const c = fixture.componentInstance;
+    await expect.poll(() => c.loadingDefinition.success).toBe(true);
+    c.form = { savedSubmissionId: 'sub-1' } as FormV2Component;
+    await close(c, guard);
+    expect(dismissed).toEqual([expect.objectContaining({ refreshTable: true })]);
+  });
+
   it.each([
     ['after a status change gives the new status and colour', true, { value: 'OK', colour: '#00aa00' }],
     ['without a change gives nothing', false, undefined],

@@ -162,7 +162,7 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   ngOnInit(): void {
     if (this.leaveGuard) {
       this.leaveGuard.confirmLeave = () => this.confirmLeave();
-      this.leaveGuard.closedResult = () => (this.statusChanged ? this.sheetResult(this.submission, false) : undefined);
+      this.leaveGuard.closedResult = () => (this.statusChanged || this.editSaved ? this.sheetResult(this.submission, false) : undefined);
     }
     void this.start(false);
   }
@@ -385,10 +385,15 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
     await this.modals.dismiss(this.sheetResult(submission, refreshTable));
   }
 
+  /** The form's edit was saved: the list's cards still show the values it had before. */
+  private get editSaved(): boolean {
+    return !!this.form?.savedSubmissionId;
+  }
+
   private sheetResult(submission: Submission | SubmissionListRow | undefined, refreshTable: boolean): SubmissionSheetResult {
     return {
       modifiedSubmission: submission,
-      refreshTable,
+      refreshTable: refreshTable || this.editSaved,
       color: this.appDefinition?.metadata.getStatusColor(submission?.submissionStatus?.value ?? '') ?? AppConstants.APPS_CSS.DEFAULT_SUBMISSION_STATUS_COLOR,
     };
   }
