@@ -411,7 +411,8 @@ describe('a first visit, before the browser keeps the app\'s files', () => {
     await app.open('offlineUploads');
     await expect.poll(() => page.locator('[data-refused]').textContent()).toContain('File type not allowed');
     await expect.poll(() => count(page, 'submissions')).toBe('1');
-    expect(await page.getByText('Data upload is on').count()).toBe(0);
+    // Opened while the queue was still sending the second file, the screen reads again once the run has ended.
+    await expect.poll(() => page.getByText('Data upload is on').count()).toBe(0);
 
     await page.unroute(refuse);
     await page.locator('ion-button').filter({ hasText: 'Start Syncing' }).click();

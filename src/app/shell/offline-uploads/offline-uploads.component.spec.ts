@@ -196,6 +196,34 @@ describe('OfflineUploadsComponent over the browser queue', () => {
     expect(el.textContent).toContain('There is no pending data to upload.');
   });
 
+  it('opened while the queue is sending, says the upload is on; once the backend refuses it names the refusal and offers "Start Syncing" without a Refresh', async () => {
+    const network = new FakeNetworkMonitor();
+    network.goOffline();
+    const backend = new ScriptedOfflineBackend().failNext(httpFailure(400, 'Unknown status'));
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const save = backend.saveSubmission.bind(backend);
+    backend.saveSubmission = async (...args) => (await answered, save(...args));
+    const queue = browserQueue(backend, network);
+    await queue.submitOffline({ payload: JSON.stringify({ submissionReferenceId: 'ref-1' }), accessToken: 't', metadata: '{}' });
+    network.goOnline();
+    configureScreen(() => false, [{ provide: VortaniOfflineService, useValue: queue }]);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const { el, count, button, settled, fixture } = await enterScreen();
+    await settled();
+    await fixture.whenStable();
+    expect(count('submissions')).toBe('1');
+    expect(el.textContent).toContain('Data upload is on. keep your app open and connected to the internet');
+    expect(button('Start Syncing')).toBeUndefined();
+
+    answer();
+    await queue.whenIdle();
+    await expect.poll(() => el.querySelector('[data-refused]')?.textContent, { timeout: 5000 }).toContain('Submission: Unknown status');
+    expect(el.textContent).not.toContain('Data upload is on');
+    expect(button('Start Syncing')).toBeDefined();
+  });
+
   it('offline with work waiting, the screen says it goes once the connection is back, also after "Start Syncing"; back online it goes and the line with it', async () => {
     const network = new FakeNetworkMonitor();
     network.goOffline();

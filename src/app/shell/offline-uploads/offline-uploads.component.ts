@@ -3,6 +3,7 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonSpinner } from '@ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadingState } from '@core/models/loading-state';
 import { NetworkMonitor } from '@core/platform/network-monitor.port';
+import { QueuedOfflineService } from '@core/platform/offline-queue/queued-offline-service';
 import { RefusedQueuedItem, VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
@@ -45,6 +46,9 @@ export class OfflineUploadsComponent extends AccountMenuScreen {
   readonly syncing = new LoadingState();
   /** Without a connection nothing is sent, "Start Syncing" included: the screen says what the work waits for. */
   connected = true;
+  /** The browser queue's run the screen waits for, to read its counts again once it ends. */
+  private awaitedRun?: Promise<void>;
+  private left = false;
 
   constructor() {
     super();
@@ -55,7 +59,10 @@ export class OfflineUploadsComponent extends AccountMenuScreen {
       // What waits goes as soon as the connection is back: the counts shown are read again once it has gone.
       if (back && this.pendingTotal > 0) void this.offlineService.whenIdle().then(() => this.getPendingData());
     });
-    inject(DestroyRef).onDestroy(stopWatching);
+    inject(DestroyRef).onDestroy(() => {
+      stopWatching();
+      this.left = true;
+    });
   }
 
   get pendingTotal(): number {
@@ -73,6 +80,7 @@ export class OfflineUploadsComponent extends AccountMenuScreen {
       this.refused = Array.isArray(counts.refused) ? counts.refused : [];
       await this.setServiceRunningStatus();
       this.refreshing.successState();
+      this.readAgainAfterRun();
     } catch (error) {
       console.error('Error while loading pending data', error);
       this.refreshing.errorState();
@@ -83,6 +91,19 @@ export class OfflineUploadsComponent extends AccountMenuScreen {
   async setServiceRunningStatus(): Promise<void> {
     const answer = await this.offlineService.isServiceRunning();
     this.serviceRunning = answer.isServiceRunning;
+  }
+
+  /**
+   * Read while the browser's queue is sending, the counts say the upload is on; what the run then sends or the
+   * backend refuses would show only after a Refresh, and "Start Syncing" never: once the run ends they are read again.
+   */
+  private readAgainAfterRun(): void {
+    const run = this.offlineService instanceof QueuedOfflineService ? this.offlineService.running : undefined;
+    if (!run || !this.serviceRunning || run === this.awaitedRun) return;
+    this.awaitedRun = run;
+    void run.finally(() => {
+      if (!this.left) void this.getPendingData();
+    });
   }
 
   async startSyncing(): Promise<void> {

@@ -80,7 +80,8 @@ export class UnreadableQueuedItemError extends Error {}
 export class QueuedOfflineService extends VortaniOfflineService {
   private retryMs = 0;
   private cancelTimer?: () => void;
-  private running?: Promise<void>;
+  /** The run under way, if any: the uploads screen reads its counts again once it ends. Set only here. */
+  running?: Promise<void>;
   private runAgain = false;
   private lastRunFailed = false;
   private retryRefusedNext = false;
