@@ -285,6 +285,29 @@ describe('a logout leaves nothing of the user to the next', () => {
     expect(started).toEqual({ calls: 0, sessions: 0 });
   });
 
+  it("a clip whose upload fails only after its user's logout is not kept for Retry as the next user's upload", async () => {
+    await signedInAsDemo(app);
+    await app.open('app/app-media');
+    await app.page.locator('vortani-form-v2 [data-drafts-kept]').waitFor({ state: 'attached' });
+    const held: Route[] = [];
+    await app.page.route('**/files/upload?**', (route) => void held.push(route));
+    await app.page.locator('#f-clip_APP_file_input_video').setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from('not really a clip') });
+    await expect.poll(() => held.length).toBe(1);
+    await app.page.locator('vortani-appcontainer [data-toolbar="menu"]').click();
+    await app.page.locator('vortani-sub-nav [data-nav-item="LOGOUT"]').click();
+    await app.page.waitForURL(/\/signin(\/|$)/);
+    await signInWithForm(app.page, DESIGNER_USER.password, DESIGNER_USER.email);
+    await app.page.waitForURL(/\/dashboard$/);
+
+    const answered = app.page.waitForResponse((response) => response.request() === held[0].request());
+    await held[0].fulfill({ status: 500, body: 'store down' });
+    await answered;
+    await framesDrawn(app.page, 4);
+    // Kept, the first user's clip would be counted by the next user's logout question as an upload of theirs.
+    const kept = await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.VIDEO_RECORD')));
+    expect(kept).toEqual([]);
+  });
+
   it('Back after a logout does not bring back a signed-in screen', async () => {
     await signedInAsDemo(app);
     await app.open('dashboard');

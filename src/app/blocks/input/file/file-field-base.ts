@@ -483,6 +483,7 @@ export class FileFieldBase extends BaseFieldComponent {
   }
 
   async addVideo(clips: RecordedClip[]): Promise<void> {
+    const owner = this.pipeline.owner().userId;
     const name = generatedFileName('video', this.fileDisplayName);
     const record = new UploadedFile(formFileKey(this.workplace.workplaceId, this.appId, name));
     record.isVideoFile = true;
@@ -503,7 +504,8 @@ export class FileFieldBase extends BaseFieldComponent {
     } catch (error) {
       console.error('Error while uploading the video', error);
       this.recording.errorState();
-      await this.cache.cacheRecordedFile(clips, this.definition.fieldId, this.appId, record.s3Key);
+      // An upload that failed after its user's logout: the store is the next user's, who would be told of the clip as theirs.
+      if (this.pipeline.owner().userId === owner) await this.cache.cacheRecordedFile(clips, this.definition.fieldId, this.appId, record.s3Key);
     }
     this.addFiles([record]);
     this.checkValidity();

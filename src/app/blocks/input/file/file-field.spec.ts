@@ -314,6 +314,22 @@ describe('video', () => {
     expect(await cache.getRecordedFile('f', 'app-test', file.s3Key)).toBeNull();
   });
 
+  it.each([
+    ['a logout', { userId: null, accessToken: null }],
+    ["a logout and another user's sign-in", { userId: 'user-2', accessToken: 'token-2' }],
+  ])('a clip whose upload fails after %s keeps no record for Retry in the store, which is no longer its user\'s', async (_case, next) => {
+    const { block, store, recorder, session } = await build();
+    const clip = new File(['web-clip'], 'clip.webm', { type: 'video/webm' });
+    recorder.script.answer('read', clip);
+    store.upload = async () => {
+      Object.assign(session, next);
+      throw new Error('store down');
+    };
+    await block.handleVideoInput(clip);
+    const cache = (block as unknown as { cache: { countRecordedFiles(): Promise<number> } }).cache;
+    expect(await cache.countRecordedFiles()).toBe(0);
+  });
+
   it('on the web a clip is uploaded without a connection check, as recorded', async () => {
     const { form, block, store, recorder } = await build({}, { connection: 'none' });
     const clip = new File(['web-clip'], 'clip.webm', { type: 'video/webm' });
