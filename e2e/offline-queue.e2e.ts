@@ -292,6 +292,50 @@ describe('an edit saved offline from the stored list', () => {
     expect(await storedClaim()).toMatchObject({ 'f-purpose': 'Team lunch, edited offline', 'f-amount': '999' });
   });
 
+  it('whose send fails once back online, then deleted from the list: the edit leaves the queue with it, nothing is left refused', async () => {
+    await shortSyncPeriod(app);
+    await signedInAsDemo(app);
+    const page = app.page;
+    const card = page.locator('[data-submission="sub-exp-02"]');
+    const sheet = page.locator('ion-modal vortani-submission');
+    await app.open('app/app-expense/submissions');
+    await card.waitFor();
+    await app.context.setOffline(true);
+    await card.click();
+    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
+    await sheet.getByLabel('Purpose').fill('Team lunch, then deleted');
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sheet.locator('.form-after-save').textContent()).toContain('would be updated in the background');
+    await sheet.locator('[data-close-sheet]').click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    let queuedSends = 0;
+    let backendUp = false;
+    await page.route('**/editSubmission', (route) => {
+      if (backendUp) return route.continue();
+      queuedSends++;
+      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Try later"}' });
+    });
+    await app.context.setOffline(false);
+    await expect.poll(() => queuedSends).toBeGreaterThan(0);
+
+    // Selected with a long press (held until the card says so), then deleted.
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 20);
+    await page.mouse.down();
+    await expect.poll(() => card.getByText('Selected', { exact: true }).count()).toBe(1);
+    await page.mouse.up();
+    await page.locator('[data-toolbar="delete"]').click();
+    await page.locator('[data-delete-submission] [data-delete-yes] button').click();
+    await expect.poll(() => storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02')).toBe(404);
+    backendUp = true;
+
+    await navigateInApp(page, '/offlineUploads');
+    await expect.poll(() => count(page, 'submissions')).toBe('0');
+    expect(await page.locator('[data-refused]').count()).toBe(0);
+    expect(await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02')).toBe(404);
+  });
+
   it('saved online and never answered: after the save\'s time limit it is queued, says so, and is stored once sent again', async () => {
     await shortSyncPeriod(app);
     await signedInAsDemo(app);

@@ -107,6 +107,11 @@ export abstract class VortaniOfflineService {
     return Promise.resolve();
   }
 
+  /** Drops the signed-in user's queued edits of submissions they deleted: sent later, each would be refused for good. */
+  dropQueuedEditsOf(_submissionIds: readonly string[]): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Resolves once a send in progress is over (the browser's queue); the phone's own service is not asked. */
   whenIdle(): Promise<void> {
     return Promise.resolve();
@@ -129,7 +134,7 @@ export class OfflineServiceUnavailableError extends Error {
 }
 
 type NativePlugin = {
-  [K in Exclude<keyof VortaniOfflineService, 'dropQueuedWorkOf' | 'unsentEdits' | 'whenIdle'>]: (options?: object) => Promise<unknown>;
+  [K in Exclude<keyof VortaniOfflineService, 'dropQueuedWorkOf' | 'dropQueuedEditsOf' | 'unsentEdits' | 'whenIdle'>]: (options?: object) => Promise<unknown>;
 };
 
 /**

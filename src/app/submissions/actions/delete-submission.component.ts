@@ -10,6 +10,7 @@ import { ButtonComponent } from '@form-engine/button/button.component';
 import { DeleteSheetResult } from './sheet-results';
 import { SheetTitleComponent } from './sheet-title.component';
 import { ranOutOfTime, readBack, readOrGone } from './unanswered-write';
+import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 
 /** The texts of a deletion that got no answer in time, by what reading the submissions back showed. */
 export const DELETE_NO_ANSWER_KEYS = {
@@ -53,6 +54,7 @@ export class DeleteSubmissionComponent {
   private readonly workplaces = inject(WorkplaceManagementMobileService);
   private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly offlineService = inject(VortaniOfflineService);
 
   @Input() appDefinition?: AppDefinition;
   @Input() submissionIds?: string[];
@@ -86,6 +88,8 @@ export class DeleteSubmissionComponent {
         }
       }
       this.deletingSubmission.successState();
+      // An edit of them still queued would be refused for good once sent; not waited for (a send may be under way).
+      this.offlineService.dropQueuedEditsOf(this.submissionIds ?? []).catch((error) => console.error('Error while dropping the queued edits of deleted submissions', error));
       await this.router.navigate(['/app', appId, 'submissions']);
       this.close.emit({ showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true });
     } catch (error) {

@@ -13,6 +13,8 @@ import { AppDataV2Service } from '@core/services/app-data-v2.service';
 import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
 import { AuthenticationService } from '@core/services/authentication.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
+import { FakeVortaniOfflineService } from '@core/platform/testing/fake-vortani-offline-service';
+import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
 import { app, field, section } from '@form-engine/testing/definition-builder';
 import { DeleteSubmissionComponent } from './delete-submission.component';
 import { DeleteSheetResult, StatusSheetResult } from './sheet-results';
@@ -59,11 +61,16 @@ const workplace = Workplace.fromWorkplaceById({ workplaceId: 'wp-demo', name: 'D
 const rows = (...statuses: string[]) => statuses.map((status, i) => ({ submissionId: `s${i + 1}`, submissionStatus: new SubmissionStatus(status) }));
 
 let appData: FakeAppData;
+/** Edits of submissions "a" and "z" wait in the queue. */
+let queue: FakeVortaniOfflineService;
+const queuedEdits = () => queue.queuedSubmissions.map((s) => s.payload['submissionId']);
 let answers: boolean[];
 let asked: string[];
 
 beforeEach(() => {
   appData = new FakeAppData();
+  queue = new FakeVortaniOfflineService();
+  for (const submissionId of ['a', 'z']) queue.queuedSubmissions.push({ payload: { submissionId }, metadata: {}, accessToken: null });
   answers = [];
   asked = [];
   const window = { confirm: (m: string) => (asked.push(m), answers.shift() ?? true), alert: (m: string) => void asked.push(m) };
@@ -78,6 +85,7 @@ beforeEach(() => {
       { provide: AuthenticationService, useValue: auth },
       { provide: AuthenticationMobileService, useValue: auth },
       { provide: WorkplaceManagementMobileService, useValue: { getCurrentWorkplace: async () => workplace } },
+      { provide: VortaniOfflineService, useValue: queue },
     ],
   });
 });
@@ -160,6 +168,8 @@ describe('delete sheet', () => {
     expect(appData.deleteRequests).toEqual([[definition.appId, 'user-demo', 'wp-demo', ['a', 'b', 'c', 'd', 'e']]]);
     expect(TestBed.inject(Router).url).toBe(`/app/${definition.appId}/submissions`);
     expect(closed).toEqual([{ showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true }]);
+    // The queued edit of a deleted one would be refused for good once sent.
+    expect(queuedEdits()).toEqual(['z']);
   });
 
   it('without a list the message counts one; a failure shows the retry text and reports nothing', async () => {
@@ -172,6 +182,7 @@ describe('delete sheet', () => {
     expect(closed).toEqual([]);
     sheet.cancel();
     expect(closed).toEqual([{ showDeleteSubmissionComponent: false, closeBottomSheet: false, submissionDeleted: false }]);
+    expect(queuedEdits()).toEqual(['a', 'z']);
   });
 });
 

@@ -86,6 +86,32 @@ describe('the offline queue of the web', () => {
     expect(await s.counts()).toEqual([1, 0]);
   });
 
+  it('drops the queued edits, waiting or refused, of submissions its user deleted, and nothing else', async () => {
+    const s = scenario({ online: false });
+    const edit = (submissionId: string, user = 'user-a') =>
+      s.service.submitOffline({ userId: user, payload: JSON.stringify({ appId: 'app-visit', submissionId, submissionFieldValues: {} }), accessToken: 'token', metadata: '{}' });
+    await edit('sub-1');
+    await edit('sub-2');
+    await edit('sub-1', 'user-b');
+    await s.submission('ref-1');
+    s.backend.failNext(httpFailure(404, 'No such submission'));
+    s.network.goOnline();
+    await s.idle();
+    s.network.goOffline();
+    await edit('sub-1');
+    expect((await s.service.getPendingCounts()).refused?.map((r) => r.payload?.['submissionId'])).toEqual(['sub-1']);
+
+    await s.service.dropQueuedEditsOf(['sub-1', 'sub-9']);
+    const left = async (user: string) => (await s.store.list(user)).map((item) => item.payload?.['submissionId'] ?? item.payload?.['submissionReferenceId']);
+    expect(await left('user-a')).toEqual([]);
+    expect(await left('user-b')).toEqual(['sub-1']);
+
+    await edit('sub-2');
+    await s.submission('ref-2');
+    await s.service.dropQueuedEditsOf(['sub-1']);
+    expect(await left('user-a')).toEqual(['sub-2', 'ref-2']);
+  });
+
   it('keeps a submission back while the file it names has not gone', async () => {
     const s = scenario({ online: false });
     await s.file('a.jpeg');

@@ -154,6 +154,18 @@ export class QueuedOfflineService extends VortaniOfflineService {
     });
   }
 
+  /** Waiting and refused alike, one sender at a time across tabs. */
+  override async dropQueuedEditsOf(submissionIds: readonly string[]): Promise<void> {
+    const owner = this.owner();
+    const exclusive = this.deps.exclusive ?? ((task) => task());
+    await exclusive(async () => {
+      for (const item of await this.deps.store.list(owner)) {
+        const id = item.payload?.['submissionId'];
+        if (item.kind === 'submission' && typeof id === 'string' && submissionIds.includes(id)) await this.deps.store.remove(item.id as number);
+      }
+    });
+  }
+
   /** A refused edit is not waiting: the queue sends it only when the user asks again. */
   override async unsentEdits(): Promise<Record<string, unknown>[]> {
     const items = await this.deps.store.list(this.owner());

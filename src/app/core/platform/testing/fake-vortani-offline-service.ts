@@ -111,6 +111,13 @@ export class FakeVortaniOfflineService extends VortaniOfflineService {
     return this.script.run('unsentEdits', [], () => this.queuedSubmissions.map((s) => s.payload).filter((payload) => payload['submissionId']));
   }
 
+  override dropQueuedEditsOf(submissionIds: readonly string[]): Promise<void> {
+    return this.script.run('dropQueuedEditsOf', [submissionIds], () => {
+      const kept = this.queuedSubmissions.filter((s) => !submissionIds.includes(String(s.payload['submissionId'] ?? '')));
+      this.queuedSubmissions.splice(0, this.queuedSubmissions.length, ...kept);
+    });
+  }
+
   /** The background service has sent everything it held. */
   completeSync(): void {
     this.queuedFiles.length = 0;
