@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
 import { addTestApp, testApp } from './backend-reads';
-import { declineNextQuestion, framesDrawn, requestsTo, useApp } from './harness';
+import { declineNextQuestion, framesDrawn, navigateInApp, requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
 describe('submissions list', () => {
@@ -163,6 +163,41 @@ describe('submissions list', () => {
 
     await app.page.reload();
     await expect.poll(fields).toEqual(['Item: Bolts', 'Count on shelf: 38']);
+  });
+
+  it('an edit saved on the submission\'s own page shows on its card when the list opens again from its stored copy', async () => {
+    const APP_ID = 'app-stock-page';
+    await addTestApp(app.baseUrl, {
+      ...testApp(APP_ID, 'Stock', { fItem: { fieldType: 'textInput', label: 'Item' } }),
+      submissions: [
+        {
+          submissionId: 'sub-stock-2',
+          createdAt: Date.now(),
+          lastUpdatedAt: Date.now(),
+          submissionStatus: { value: 'SUBMITTED', comments: '' },
+          submissionFieldValues: { fItem: 'Washers' },
+          additionalSectionSuffixes: {},
+          version: 1,
+          versions: {},
+        },
+      ],
+    });
+    await signedInAsDemo(app);
+    await app.open(`app/${APP_ID}/submissions`);
+    const fields = () => cards().first().locator('[data-field]').allInnerTexts();
+    await expect.poll(fields).toEqual(['Item: Washers']);
+
+    await navigateInApp(app.page, `/app/${APP_ID}/submissions/sub-stock-2`);
+    const page = app.page.locator('vortani-submission');
+    await expect.poll(() => page.getByLabel('Item').inputValue().catch(() => '')).toBe('Washers');
+    await page.getByLabel('Item').fill('Spring washers');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Your Submission has been successfully changed').waitFor();
+    const lists = requestsTo(app.page, '/getAppSubmissions');
+    await navigateInApp(app.page, `/app/${APP_ID}/submissions`);
+    await expect.poll(fields).toEqual(['Item: Spring washers']);
+    // Shown from the stored copy, which is under five minutes old.
+    expect(lists).toEqual([]);
   });
 
   it('filters by any field and by status, sorts, and clears the filters', async () => {

@@ -140,6 +140,21 @@ describe('AppDataV2MobileService.saveSubmission', () => {
     expect(list?.filteredSubmissionsCount).toBe(7);
   });
 
+  // The list opens from its stored copy for five minutes: it must not show what the edit replaced.
+  it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string[]]>([
+    ['saved', (req) => req.flush({ submissionId: 'sub-1' }), ['North', 'New']],
+    ['refused', (req) => req.flush({ error: 'INTERNAL' }, { status: 500, statusText: 'Server Error' }), ['North', 'Old']],
+  ])('an edit %s online: its entry in the stored list shows what the backend holds', async (_case, answer, sites) => {
+    cacheList([submission('sub-0'), submission('sub-1', { 'f-site': 'Old' })]);
+    const saved = service.saveSubmission(submission('sub-1', { 'f-site': 'New' }));
+    await settle();
+    answer(http.expectOne('/api/appdatav2/editSubmission'));
+    await saved.catch(() => undefined);
+    await settle();
+    expect(cachedList()?.submissions.map((s) => s.submissionFieldValues['f-site'])).toEqual(sites);
+    expect(offline.queuedSubmissions).toEqual([]);
+  });
+
   it('queues an edit saved online behind an earlier edit of the same submission that still waits: sent first, that one would be overwritten by it', async () => {
     network.goOffline();
     await service.saveSubmission(submission('sub-1', { 'f-site': 'Offline' }));

@@ -42,7 +42,10 @@ export class AppDataV2MobileService extends AppDataV2Service {
       return QUEUED_SUBMISSION_ID;
     }
     try {
-      return await super.saveSubmission(submission, isPublicApp);
+      const savedId = await super.saveSubmission(submission, isPublicApp);
+      // The list opens from its stored copy for a while: that copy shows the edit, not what it replaced.
+      if (id && this.authentication.getCurrentUserId() === saver.userId) this.cacheEdit(submission);
+      return savedId;
     } catch (error) {
       // The backend did answer: queueing it would send a second copy of whatever it did.
       if (error instanceof UnconfirmedSaveError) throw error;
@@ -91,11 +94,12 @@ export class AppDataV2MobileService extends AppDataV2Service {
 
     // Only a queued edit may show in the stored list: one the service refused is saved nowhere. Once the session
     // has ended the store is no longer this user's.
-    if (submission.submissionId && sameSession) {
-      this.offlineCache
-        .editSubmission(submission.appId, submission)
-        .catch((error) => console.error('Error while updating the cached submission', error));
-    }
+    if (submission.submissionId && sameSession) this.cacheEdit(submission);
+  }
+
+  /** Puts the edited submission in place of its entry in the app's stored list, without waiting. */
+  private cacheEdit(submission: Submission): void {
+    this.offlineCache.editSubmission(submission.appId, submission).catch((error) => console.error('Error while updating the cached submission', error));
   }
 
   private saver(): { userId: string | null; accessToken: string | null } {
