@@ -185,6 +185,20 @@ describe('submission screen', () => {
     await expect.poll(() => card('sub-exp-01').count()).toBe(0);
   });
 
+  it("a claim deleted on its own page is gone from the list it leads to, which had stored it", async () => {
+    await openList();
+    await expect.poll(() => app.page.locator('[data-counts]').textContent()).toMatch(/of 36 \(36 total Claims\)/);
+    await card('sub-exp-03').waitFor();
+    // A link or a notification opens the claim's page; its deletion leads to the list.
+    await app.open('app/app-expense/submissions/sub-exp-03');
+    await app.page.locator('[data-delete-icon]').click();
+    await app.page.locator('[data-delete-submission] [data-delete-yes] button').click();
+    await app.page.waitForURL(/\/app\/app-expense\/submissions$/);
+    await expect.poll(() => app.page.locator('[data-counts]').textContent()).toMatch(/of 35 \(35 total Claims\)/);
+    await card('sub-exp-04').waitFor();
+    expect(await card('sub-exp-03').count()).toBe(0);
+  });
+
   it("an edit saved after an approval keeps the approver's comments, stored and shown", async () => {
     await openList();
     await openFromList('sub-exp-01');

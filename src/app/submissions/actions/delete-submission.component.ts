@@ -5,6 +5,7 @@ import { AppDefinition } from '@core/models/app-definition';
 import { LoadingState } from '@core/models/loading-state';
 import { AppDataV2MobileService } from '@core/services/app-data-v2-mobile.service';
 import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { ButtonComponent } from '@form-engine/button/button.component';
 import { DeleteSheetResult } from './sheet-results';
@@ -53,6 +54,7 @@ export class DeleteSubmissionComponent {
   private readonly authentication = inject(AuthenticationMobileService);
   private readonly workplaces = inject(WorkplaceManagementMobileService);
   private readonly router = inject(Router);
+  private readonly offlineCache = inject(OfflineCacheService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly offlineService = inject(VortaniOfflineService);
 
@@ -90,6 +92,7 @@ export class DeleteSubmissionComponent {
       this.deletingSubmission.successState();
       // An edit of them still queued would be refused for good once sent; not waited for (a send may be under way).
       this.offlineService.dropQueuedEditsOf(this.submissionIds ?? []).catch((error) => console.error('Error while dropping the queued edits of deleted submissions', error));
+      await this.dropFromStoredList(appId, this.submissionIds ?? []);
       await this.router.navigate(['/app', appId, 'submissions']);
       this.close.emit({ showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true });
     } catch (error) {
@@ -97,6 +100,21 @@ export class DeleteSubmissionComponent {
       this.deletingSubmission.errorState();
     }
     this.changes.markForCheck();
+  }
+
+  /** The list this leads to may be drawn from its stored copy: the deleted submissions leave it, and its counts. */
+  private async dropFromStoredList(appId: string, ids: string[]): Promise<void> {
+    try {
+      const stored = await this.offlineCache.getSubmissionsInfoCache(appId);
+      if (!stored || !ids.length) return;
+      const gone = new Set(ids);
+      const less = (count: number) => Math.max(0, (count ?? 0) - ids.length);
+      const kept = (stored.submissions ?? []).filter((submission) => !gone.has(submission.submissionId));
+      await this.offlineCache.cacheSubmissions(appId, kept, less(stored.filteredSubmissionsCount), less(stored.totalSubmissionsCount));
+    } catch (error) {
+      // The deletion is done; the list then asks the backend or shows the older copy.
+      console.error('Error while updating the stored submissions', error);
+    }
   }
 
   cancel(): void {

@@ -12,6 +12,7 @@ import { AppDataV2MobileService } from '@core/services/app-data-v2-mobile.servic
 import { AppDataV2Service } from '@core/services/app-data-v2.service';
 import { AuthenticationMobileService } from '@core/services/authentication-mobile.service';
 import { AuthenticationService } from '@core/services/authentication.service';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
 import { FakeVortaniOfflineService } from '@core/platform/testing/fake-vortani-offline-service';
 import { VortaniOfflineService } from '@core/platform/vortani-offline-service.port';
@@ -60,10 +61,22 @@ const definition = app([section('s', [field.text('a')])], {
 const workplace = Workplace.fromWorkplaceById({ workplaceId: 'wp-demo', name: 'Demo', preferences: {} });
 const rows = (...statuses: string[]) => statuses.map((status, i) => ({ submissionId: `s${i + 1}`, submissionStatus: new SubmissionStatus(status) }));
 
+/** The stored first page of each app's list, as the list keeps it. */
+class FakeStoredLists {
+  lists = new Map<string, { submissions: Submission[]; filteredSubmissionsCount: number; totalSubmissionsCount: number }>();
+  async getSubmissionsInfoCache(appId: string) {
+    return this.lists.get(appId) ?? null;
+  }
+  async cacheSubmissions(appId: string, submissions: Submission[], filteredSubmissionsCount: number, totalSubmissionsCount: number) {
+    this.lists.set(appId, { submissions, filteredSubmissionsCount, totalSubmissionsCount });
+  }
+}
+
 let appData: FakeAppData;
 /** Edits of submissions "a" and "z" wait in the queue. */
 let queue: FakeVortaniOfflineService;
 const queuedEdits = () => queue.queuedSubmissions.map((s) => s.payload['submissionId']);
+let storedLists: FakeStoredLists;
 let answers: boolean[];
 let asked: string[];
 
@@ -71,6 +84,7 @@ beforeEach(() => {
   appData = new FakeAppData();
   queue = new FakeVortaniOfflineService();
   for (const submissionId of ['a', 'z']) queue.queuedSubmissions.push({ payload: { submissionId }, metadata: {}, accessToken: null });
+  storedLists = new FakeStoredLists();
   answers = [];
   asked = [];
   const window = { confirm: (m: string) => (asked.push(m), answers.shift() ?? true), alert: (m: string) => void asked.push(m) };
@@ -86,6 +100,7 @@ beforeEach(() => {
       { provide: AuthenticationMobileService, useValue: auth },
       { provide: WorkplaceManagementMobileService, useValue: { getCurrentWorkplace: async () => workplace } },
       { provide: VortaniOfflineService, useValue: queue },
+      { provide: OfflineCacheService, useValue: storedLists },
     ],
   });
 });
@@ -170,6 +185,21 @@ describe('delete sheet', () => {
     expect(closed).toEqual([{ showDeleteSubmissionComponent: false, closeBottomSheet: true, submissionDeleted: true }]);
     // The queued edit of a deleted one would be refused for good once sent.
     expect(queuedEdits()).toEqual(['z']);
+  });
+
+  it('drops what it deleted from the stored list, with its counts, so the list it opens does not show them', async () => {
+    const stored = (...ids: string[]) => ids.map((submissionId) => new Submission({ submissionId }));
+    await storedLists.cacheSubmissions(definition.appId, stored('a', 'b', 'c'), 30, 36);
+    await storedLists.cacheSubmissions('other-app', stored('a'), 1, 1);
+    await deleteSheet(['b', 'z']).sheet.deleteSubmission();
+    const list = storedLists.lists.get(definition.appId)!;
+    expect([list.submissions.map((s) => s.submissionId), list.filteredSubmissionsCount, list.totalSubmissionsCount]).toEqual([['a', 'c'], 28, 34]);
+    expect(storedLists.lists.get('other-app')!.submissions.map((s) => s.submissionId)).toEqual(['a']);
+
+    // A failed deletion leaves the stored list as it was.
+    appData.fail = true;
+    await deleteSheet(['a']).sheet.deleteSubmission();
+    expect(storedLists.lists.get(definition.appId)!.submissions.map((s) => s.submissionId)).toEqual(['a', 'c']);
   });
 
   it('without a list the message counts one; a failure shows the retry text and reports nothing', async () => {
