@@ -164,12 +164,10 @@ describe('a public app started signed out without a connection', () => {
 });
 
 /**
- * The expense list opened online, then offline: sub-exp-02's "Purpose" edited in its sheet and saved into the
- * queue; back online the backend refuses the edit (409) and the uploads screen names the refusal.
+ * The expense list opened online, then offline: sub-exp-02's "Purpose" typed in its sheet, saved into the queue and
+ * the sheet closed.
  */
-async function editRefusedOnceSent(app: AppSession) {
-  await shortSyncPeriod(app);
-  await signedInAsDemo(app);
+async function claimEditedOffline(app: AppSession, purpose: string) {
   const page = app.page;
   const card = page.locator('[data-submission="sub-exp-02"]');
   const purposeOnCard = () => card.locator('[data-field="f-purpose"]').innerText();
@@ -181,11 +179,31 @@ async function editRefusedOnceSent(app: AppSession) {
   await app.context.setOffline(true);
   await card.click();
   await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
-  await sheet.getByLabel('Purpose').fill('Team lunch, edited offline');
+  await sheet.getByLabel('Purpose').fill(purpose);
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => sheet.locator('.form-after-save').textContent()).toContain('would be updated in the background once the connection is back');
   await sheet.locator('[data-close-sheet]').click();
   await expect.poll(() => sheet.count()).toBe(0);
+  return { page, card, purposeOnCard, sheet };
+}
+
+/** The queue's sends of an edit answered 500 until `up()`; the online sends (without a time of queueing) pass, unless `all`. */
+async function queuedEditsFailing(page: Page, all = false) {
+  let sends = 0;
+  let backendUp = false;
+  await page.route('**/editSubmission', (route) => {
+    if (backendUp || (!all && !('createdAt' in (route.request().postDataJSON() as object)))) return route.continue();
+    sends++;
+    return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Try later"}' });
+  });
+  return { sends: () => sends, up: () => (backendUp = true) };
+}
+
+/** `claimEditedOffline`; back online the backend refuses the edit (409) and the uploads screen names the refusal. */
+async function editRefusedOnceSent(app: AppSession) {
+  await shortSyncPeriod(app);
+  await signedInAsDemo(app);
+  const { page, card, purposeOnCard, sheet } = await claimEditedOffline(app, 'Team lunch, edited offline');
   await page.locator('[data-toolbar="reload"]').last().click();
   await expect.poll(() => purposeOnCard()).toBe('Purpose: Team lunch, edited offline');
 
@@ -250,31 +268,13 @@ describe('an edit saved offline from the stored list', () => {
   it('whose send fails once back online, then edited online: the claim read again shows the waiting edit, the online edit goes behind it, and the backend ends with both', async () => {
     await shortSyncPeriod(app);
     await signedInAsDemo(app);
-    const page = app.page;
-    const card = page.locator('[data-submission="sub-exp-02"]');
-    const sheet = page.locator('ion-modal vortani-submission');
     const storedClaim = async () => (await storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02')) as Record<string, unknown>;
-    await app.open('app/app-expense/submissions');
-    await card.waitFor();
-    await app.context.setOffline(true);
-    await card.click();
-    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
-    await sheet.getByLabel('Purpose').fill('Team lunch, edited offline');
-    await sheet.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => sheet.locator('.form-after-save').textContent()).toContain('would be updated in the background');
-    await sheet.locator('[data-close-sheet]').click();
-    await expect.poll(() => sheet.count()).toBe(0);
+    const { page, card, sheet } = await claimEditedOffline(app, 'Team lunch, edited offline');
 
     // The queue's sends (their payload carries the time of queueing) fail until the online edit is saved.
-    let queuedSends = 0;
-    let backendUp = false;
-    await page.route('**/editSubmission', (route) => {
-      if (!('createdAt' in (route.request().postDataJSON() as object)) || backendUp) return route.continue();
-      queuedSends++;
-      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Try later"}' });
-    });
+    const queued = await queuedEditsFailing(page);
     await app.context.setOffline(false);
-    await expect.poll(() => queuedSends).toBeGreaterThan(0);
+    await expect.poll(() => queued.sends()).toBeGreaterThan(0);
     // Read again from the backend, the list and the claim show the edit that waits, not the backend's older copy.
     await page.locator('[data-toolbar="reload"]').last().click();
     await expect.poll(() => card.locator('[data-field="f-purpose"]').innerText()).toBe('Purpose: Team lunch, edited offline');
@@ -284,7 +284,7 @@ describe('an edit saved offline from the stored list', () => {
     await sheet.getByLabel('Amount').fill('999');
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => sheet.locator('.form-after-save').textContent()).toContain('would be updated in the background');
-    backendUp = true;
+    queued.up();
 
     await expect.poll(async () => (await storedClaim())['f-amount']).toBe('999');
     await navigateInApp(page, '/offlineUploads');
@@ -295,29 +295,11 @@ describe('an edit saved offline from the stored list', () => {
   it('whose send fails once back online, then deleted from the list: the edit leaves the queue with it, nothing is left refused', async () => {
     await shortSyncPeriod(app);
     await signedInAsDemo(app);
-    const page = app.page;
-    const card = page.locator('[data-submission="sub-exp-02"]');
-    const sheet = page.locator('ion-modal vortani-submission');
-    await app.open('app/app-expense/submissions');
-    await card.waitFor();
-    await app.context.setOffline(true);
-    await card.click();
-    await expect.poll(() => sheet.getByLabel('Purpose').inputValue().catch(() => '')).toBe('Team lunch #2');
-    await sheet.getByLabel('Purpose').fill('Team lunch, then deleted');
-    await sheet.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => sheet.locator('.form-after-save').textContent()).toContain('would be updated in the background');
-    await sheet.locator('[data-close-sheet]').click();
-    await expect.poll(() => sheet.count()).toBe(0);
+    const { page, card } = await claimEditedOffline(app, 'Team lunch, then deleted');
 
-    let queuedSends = 0;
-    let backendUp = false;
-    await page.route('**/editSubmission', (route) => {
-      if (backendUp) return route.continue();
-      queuedSends++;
-      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Try later"}' });
-    });
+    const queued = await queuedEditsFailing(page, true);
     await app.context.setOffline(false);
-    await expect.poll(() => queuedSends).toBeGreaterThan(0);
+    await expect.poll(() => queued.sends()).toBeGreaterThan(0);
 
     // Selected with a long press (held until the card says so), then deleted.
     const box = (await card.boundingBox())!;
@@ -328,7 +310,7 @@ describe('an edit saved offline from the stored list', () => {
     await page.locator('[data-toolbar="delete"]').click();
     await page.locator('[data-delete-submission] [data-delete-yes] button').click();
     await expect.poll(() => storedSubmission(app.baseUrl, 'app-expense', 'sub-exp-02')).toBe(404);
-    backendUp = true;
+    queued.up();
 
     await navigateInApp(page, '/offlineUploads');
     await expect.poll(() => count(page, 'submissions')).toBe('0');
