@@ -199,6 +199,21 @@ describe('submission screen', () => {
     expect(await card('sub-exp-03').count()).toBe(0);
   });
 
+  it("an approval recorded on a claim's own page shows on the card of the list it leads to, which had stored the claim", async () => {
+    await openList();
+    await expect.poll(() => card('sub-exp-05').locator('[data-status]').innerText()).toBe('SUBMITTED');
+    await app.open('app/app-expense/submissions/sub-exp-05');
+    await app.page.locator('[data-status-button]').click();
+    const approval = app.page.locator('[data-approval-status]');
+    await approval.getByLabel('Rejected').check();
+    await approval.locator('textarea').fill('No receipt');
+    await approval.locator('[data-update] button').click();
+    await expect.poll(() => app.page.locator('[data-status-button]').innerText()).toContain('Rejected');
+    await app.page.locator('[data-toolbar="submissions"]').click();
+    await app.page.waitForURL(/\/app\/app-expense\/submissions$/);
+    await expect.poll(() => card('sub-exp-05').locator('[data-status]').innerText()).toBe('REJECTED');
+  });
+
   it("an edit saved after an approval keeps the approver's comments, stored and shown", async () => {
     await openList();
     await openFromList('sub-exp-01');

@@ -6,6 +6,8 @@ import { Submission } from '@core/models/submission';
 import { Workplace } from '@core/models/workplace';
 import { AppDataV2Service } from '@core/services/app-data-v2.service';
 import { AuthenticationService } from '@core/services/authentication.service';
+import { OfflineCacheService } from '@core/services/offline-cache.service';
+import { SubmissionStatus } from '@core/models/submission-status';
 import { StatusSheetResult } from './sheet-results';
 import { ranOutOfTime, readBack, readOrGone } from './unanswered-write';
 
@@ -23,6 +25,7 @@ export abstract class StatusSheetBase {
   protected readonly appData = inject(AppDataV2Service);
   protected readonly authentication = inject(AuthenticationService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly offlineCache = inject(OfflineCacheService);
 
   @Input() appDefinition?: AppDefinition;
   @Input() workplace?: Workplace;
@@ -85,6 +88,7 @@ export abstract class StatusSheetBase {
         }
       }
       this.updatingStatus.successState();
+      await this.showInStoredList(submissionIds, status, comments);
       this.close.emit({
         showStatusComponent: false,
         refreshRowStatus: true,
@@ -97,6 +101,23 @@ export abstract class StatusSheetBase {
       this.updatingStatus.errorState();
     }
     this.changes.markForCheck();
+  }
+
+  /** The list opened next may be drawn from its stored copy: the entries of these submissions take the status. */
+  private async showInStoredList(submissionIds: string[], status: string, comments: string): Promise<void> {
+    const appId = this.appDefinition?.appId ?? '';
+    try {
+      const stored = await this.offlineCache.getSubmissionsInfoCache(appId);
+      const changed = new Set(submissionIds);
+      if (!stored?.submissions?.some((submission) => changed.has(submission.submissionId))) return;
+      const submissions = stored.submissions.map((submission) =>
+        changed.has(submission.submissionId) ? { ...submission, submissionStatus: new SubmissionStatus(status, comments) } : submission,
+      );
+      await this.offlineCache.cacheSubmissions(appId, submissions as Submission[], stored.filteredSubmissionsCount, stored.totalSubmissionsCount);
+    } catch (error) {
+      // The update is done; the list then shows its older copy until it asks the backend.
+      console.error('Error while updating the stored submissions', error);
+    }
   }
 
   private readBack(submissionIds: string[], shows: (current: Submission) => boolean) {

@@ -7,6 +7,8 @@ import { Submission } from '@core/models/submission';
 import { SubmissionStatus } from '@core/models/submission-status';
 import { Workplace } from '@core/models/workplace';
 import { HtmlPrinter } from '@core/platform/html-printer.port';
+import { PreferencesStore } from '@core/platform/preferences-store.port';
+import { FakePreferencesStore } from '@core/platform/testing/fake-preferences-store';
 import { FakeHtmlPrinter } from '@core/platform/testing/fake-shell-ports';
 import { AppDataService } from '@core/services/app-data.service';
 import { AppDataV2Service } from '@core/services/app-data-v2.service';
@@ -178,6 +180,8 @@ describe('approval sheet', () => {
     approvals = new FakeApprovals();
     TestBed.overrideProvider(AppDataV2Service, { useValue: approvals });
     TestBed.overrideProvider(AuthenticationService, { useValue: { getCurrentUserId: () => 'user-demo' } });
+    // A decision recorded updates the list's stored copy.
+    TestBed.overrideProvider(PreferencesStore, { useValue: new FakePreferencesStore() });
   });
 
   function sheet() {

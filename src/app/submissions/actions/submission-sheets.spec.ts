@@ -162,6 +162,27 @@ describe('status sheet', () => {
     expect(appData.statusRequests).toEqual([[definition.appId, ['s1'], 'OK', 'checked', 'user-demo', 'wp-demo']]);
   });
 
+  it('gives the updated submissions the status in the stored list, so the list it leads to shows it; a failed one changes nothing', async () => {
+    const stored = (...ids: string[]) => ids.map((submissionId) => new Submission({ submissionId, submissionStatus: new SubmissionStatus('NEW') }));
+    const storedStatuses = () => storedLists.lists.get(definition.appId)!.submissions.map((s) => [s.submissionId, s.submissionStatus.value, s.submissionStatus.comments]);
+    await storedLists.cacheSubmissions(definition.appId, stored('s1', 's3'), 2, 9);
+    const { sheet } = statusSheet(rows('NEW', 'NEW'));
+    sheet.choose('OK');
+    sheet.comments = 'checked';
+    await sheet.bulkUpdateStatus();
+    expect(storedStatuses()).toEqual([
+      ['s1', 'OK', 'checked'],
+      ['s3', 'NEW', ''],
+    ]);
+    expect(storedLists.lists.get(definition.appId)!.totalSubmissionsCount).toBe(9);
+
+    appData.fail = true;
+    const failed = statusSheet(rows('OK')).sheet;
+    failed.choose('NEW');
+    await failed.bulkUpdateStatus();
+    expect(storedStatuses()[0]).toEqual(['s1', 'OK', 'checked']);
+  });
+
   it('a failed update shows the retry text and reports nothing; Cancel reports the cancel', async () => {
     appData.fail = true;
     const { fixture, sheet, closed } = statusSheet(rows('NEW'));
