@@ -199,7 +199,7 @@ describe('submission screen', () => {
     expect(await card('sub-exp-03').count()).toBe(0);
   });
 
-  it("an approval recorded on a claim's own page shows on the card of the list it leads to, which had stored the claim", async () => {
+  it("an approval recorded on a claim's own page shows on the card of the list it leads to, which had stored the claim, and the claim opens there in the sheet", async () => {
     await openList();
     await expect.poll(() => card('sub-exp-05').locator('[data-status]').innerText()).toBe('SUBMITTED');
     await app.open('app/app-expense/submissions/sub-exp-05');
@@ -212,6 +212,10 @@ describe('submission screen', () => {
     await app.page.locator('[data-toolbar="submissions"]').click();
     await app.page.waitForURL(/\/app\/app-expense\/submissions$/);
     await expect.poll(() => card('sub-exp-05').locator('[data-status]').innerText()).toBe('REJECTED');
+    // Opened again in the list's sheet, with its page kept behind: the sheet's labels name the sheet's own fields.
+    await openFromList('sub-exp-05');
+    expect(await sheet().getByLabel('Purpose').inputValue()).toBe('Taxi to airport #5');
+    expect(await app.page.getByLabel('Purpose').count()).toBe(2);
   });
 
   it("an edit saved after an approval keeps the approver's comments, stored and shown", async () => {

@@ -129,7 +129,7 @@ export class BaseFieldComponent extends Disposable {
 
   /** The id of the block's element on screen; one per field and form container, so two forms on a page never share one. */
   get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}`;
+    return `${this.definition.fieldId}_${this.formContainer.idTag}`;
   }
 
   /**

@@ -38,6 +38,7 @@ import { ApprovalUpdateStatusComponent } from './actions/approval-update-status.
 import { DeleteSubmissionComponent } from './actions/delete-submission.component';
 import { PrintSheetResult, PrintTemplatesComponent } from './actions/print-templates.component';
 import { DeleteSheetResult, StatusSheetResult } from './actions/sheet-results';
+import { claimIdTag, releaseIdTag } from './submission-id-tags';
 import { SubmissionActionsComponent } from './actions/submission-actions.component';
 import { UpdateStatusComponent } from './actions/update-status.component';
 import { SubmissionListRow } from './list/submission-list-row';
@@ -138,7 +139,7 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
   templateDefinitions?: InsertionOrderedMap<PrintTemplateDefinition>;
   canReviewData = false;
   forcedRefresh = false;
-  readonly formContainer = new FormContainer(FormContainerName.SUBMISSIONS);
+  readonly formContainer = new FormContainer(FormContainerName.SUBMISSIONS, undefined, claimIdTag());
   readonly renderSubmissionSubject = new Subject<Submission | null | undefined>();
   readonly loadingDefinition = new LoadingState();
   updateStatusComponentShown = false;
@@ -175,6 +176,7 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
 
   override ngOnDestroy(): void {
     this.backButton?.unsubscribe();
+    releaseIdTag(this.formContainer.idTag);
     super.ngOnDestroy();
   }
 

@@ -17,7 +17,7 @@ export class NfcReaderFieldComponent extends NfcReaderFieldBase {
   readonly isNfcReader = true;
 
   override get elementId(): string {
-    return `${this.definition.fieldId}_${this.formContainer.name}_input`;
+    return `${this.definition.fieldId}_${this.formContainer.idTag}_input`;
   }
 
   get isCompatibleDevice(): boolean {
