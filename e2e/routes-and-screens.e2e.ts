@@ -74,6 +74,20 @@ describe('every screen can be left', () => {
     await wayOut.click();
     await expect.poll(() => app.page.url()).not.toBe(before);
   });
+
+  // A link to an app that does not exist (or could not be read): its page would only fail again.
+  it.each([
+    ['app/app-nope/submissions', 'Error while loading Submissions. Try again !'],
+    ['app/app-nope/submissions/sub-nope', 'Error while loading app. Try again later.'],
+  ])('%s of an app that cannot be read: "Back to the app" leads home', async (address, failure) => {
+    await signedInAsDemo(app);
+    await app.open(address);
+    const screen = app.page.locator('.ion-page:not(.ion-page-hidden)');
+    await screen.getByText(failure).waitFor();
+    await screen.getByRole('button', { name: 'Back to the app' }).click();
+    await app.page.waitForURL(/\/dashboard$/);
+    await app.page.locator('.ion-page:not(.ion-page-hidden) [data-apps-grid] [data-app]').first().waitFor();
+  });
 });
 
 describe('a public app opened signed out', () => {

@@ -444,6 +444,12 @@ export class SubmissionComponent extends SubmissionScreenBase implements OnInit,
     await this.leave(this.appId ? `/app/${this.appId}/submissions` : '/dashboard');
   }
 
+  /** An app that could not be read has no page to go back to: back then leads home rather than doing nothing. */
+  backToApp(): void {
+    if (this.appDefinition) this.open(`/app/${this.appId}`);
+    else this.open('/dashboard', false);
+  }
+
   reload(): void {
     if (!this.confirmLeave()) return;
     this.navigation.containerHidden();

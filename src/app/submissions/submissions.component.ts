@@ -210,9 +210,7 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
 
   ionViewDidEnter(): void {
     this.backButton?.unsubscribe();
-    this.backButton = this.platform.backButton.subscribeWithPriority(10, () =>
-      this.appDefinition ? this.goBackToApp() : this.goHome(),
-    );
+    this.backButton = this.platform.backButton.subscribeWithPriority(10, () => this.goBackToApp());
     void this.loadSubNavList();
   }
 
@@ -509,8 +507,9 @@ export class SubmissionsComponent extends SubmissionsListBase implements ViewDid
     void this.start(true);
   }
 
+  /** An app that could not be read has no page to go back to: back then leads home rather than doing nothing. */
   goBackToApp(): void {
-    if (!this.appDefinition) return;
+    if (!this.appDefinition) return this.goHome();
     this.navigation.containerHidden();
     void this.router.navigateByUrl(`/app/${this.appId}`);
   }
