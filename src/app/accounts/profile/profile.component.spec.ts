@@ -310,6 +310,23 @@ describe('ProfileComponent', () => {
     expect(textOf(fixture, '[data-password-state]')).toBe('Password updated successfully!');
   });
 
+  it('Save of the password is disabled while its change is under way (a second tap sent it again), and comes back with the answer', async () => {
+    const { fixture, screen } = await mount();
+    let answer!: (value: { body: unknown }) => void;
+    backend.answers['/updatePasswordWithoutToken'] = () => new Promise((resolve) => (answer = resolve));
+    screen.editPasswordForm.setValue({ newPassword: 'fresh12', confirmPassword: 'fresh12' });
+    const save = (fixture.nativeElement as HTMLElement).querySelector('[data-save-password]') as HTMLElement & { disabled: boolean };
+    const first = screen.updatePasswordWithToken();
+    await expect.poll(() => backend.sent('/updatePasswordWithoutToken').length).toBe(1);
+    redraw(fixture);
+    expect(save.disabled).toBe(true);
+    answer({ body: {} });
+    await first;
+    redraw(fixture);
+    expect(save.disabled).toBe(false);
+    expect(backend.sent('/updatePasswordWithoutToken')).toHaveLength(1);
+  });
+
   it('the verification link goes to the workplace subdomain; a failure says so', async () => {
     storedUser({ emailVerification: false });
     const { fixture, screen } = await mount();
