@@ -46,6 +46,26 @@ describe('notifications screen', () => {
     await expect.poll(() => app.page.locator('[data-notification]').count()).toBe(2);
   });
 
+  it('a notification of a workplace the user is no longer in opens nothing and leaves the dashboard working', async () => {
+    const added = await fetch(`${app.baseUrl}/__test__/notifications`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        userId: 'user-demo',
+        notifications: [{ notificationId: 'note-left', createdAt: 1766890000000, content: { subject: 'Old', body: 'From a workplace you left' }, action: { type: 'NAVIGATION', details: { workplaceId: 'wp-left', appId: 'app-visit', submissionId: 'sub-visit-1' } } }],
+      }),
+    });
+    expect(added.status).toBe(200);
+    await signedInAsDemo(app);
+    await app.open('notifications');
+    const entry = app.page.locator('[data-notification]').filter({ hasText: 'From a workplace you left' });
+    await entry.locator('.notification-text').click();
+    await expect.poll(() => entry.count()).toBe(0);
+    expect(app.page.url()).toMatch(/\/notifications$/);
+    await app.open('dashboard');
+    await expect.poll(() => app.page.locator('.ion-page:not(.ion-page-hidden) [data-apps-grid] [data-app]').first().textContent()).toContain('Site Visit');
+  });
+
   it("a notification row's Delete button deletes it without following it", async () => {
     await signedInAsDemo(app);
     await app.open('notifications');

@@ -9,6 +9,8 @@ import { ApplicationManagementService } from '@core/services/application-managem
 import { AuthenticationService } from '@core/services/authentication.service';
 import { NotificationsService } from '@core/services/notifications.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
+import { WorkplaceUserManagementMobileService } from '@core/services/workplace-user-management-mobile.service';
+import { FakeWorkplaceUsers, workplace } from '../testing/shell-test-kit';
 import { NavigationControllerService } from '../navigation/navigation-controller.service';
 import { UtilityContainerComponent } from '../utility/utility-container.component';
 import { NotificationsComponent } from './notifications.component';
@@ -69,12 +71,15 @@ class Blank {}
 describe('NotificationsComponent', () => {
   let server: FakeNotificationsService;
   let workplaces: FakeWorkplaces;
+  let memberships: FakeWorkplaceUsers;
   let switchable: boolean;
 
   beforeEach(() => {
     switchable = true;
     server = new FakeNotificationsService();
     workplaces = new FakeWorkplaces();
+    memberships = new FakeWorkplaceUsers();
+    memberships.list = [workplace({ workplaceId: 'wp-demo' }), workplace({ workplaceId: 'wp-second' })];
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md' }),
@@ -85,6 +90,7 @@ describe('NotificationsComponent', () => {
         ]),
         { provide: NotificationsService, useValue: server },
         { provide: WorkplaceManagementMobileService, useValue: workplaces },
+        { provide: WorkplaceUserManagementMobileService, useValue: memberships },
         { provide: ApplicationManagementService, useValue: { isWorkplaceSwitchable: async () => switchable } },
         { provide: AuthenticationService, useValue: { getCurrentUserId: () => 'user-demo', isAuthenticated: () => true } },
       ],
@@ -123,6 +129,18 @@ describe('NotificationsComponent', () => {
     await expect.poll(() => router.url).toBe('/app/app-x/submissions/sub-9');
     expect(workplaces.switchedTo).toEqual(['wp-second']);
     await expect.poll(() => server.server).toEqual([]);
+  });
+
+  it('does not switch to a workplace the user is not a member of (left, or removed): it opens nothing', async () => {
+    server.server = [note('n1', { workplaceId: 'wp-gone', appId: 'app-x', submissionId: 'sub-9' })];
+    const { tap } = await openScreen();
+    const router = TestBed.inject(Router);
+    const before = router.url;
+    tap(0);
+    await expect.poll(() => server.server).toEqual([]);
+    await expect.poll(() => memberships.requests).toEqual([true]);
+    expect(workplaces.switchedTo).toEqual([]);
+    expect(router.url).toBe(before);
   });
 
   it('opens the app page of a notification without a submission, in the same workplace', async () => {

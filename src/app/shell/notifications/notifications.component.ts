@@ -20,6 +20,7 @@ import { Workplace } from '@core/models/workplace';
 import { FormatDateTimePipe } from '@core/pipes/format-date-time.pipe';
 import { ApplicationManagementService } from '@core/services/application-management.service';
 import { WorkplaceManagementMobileService } from '@core/services/workplace-management-mobile.service';
+import { WorkplaceUserManagementMobileService } from '@core/services/workplace-user-management-mobile.service';
 import { BottomToolbarComponent } from '../frame/bottom-toolbar.component';
 import { HideNavDirective } from '../frame/hide-nav.directive';
 import { StatusBarComponent } from '../frame/status-bar.component';
@@ -55,6 +56,7 @@ import { NotificationsBase } from './notifications.base';
 export class NotificationsComponent extends NotificationsBase implements OnInit, ViewDidEnter {
   private readonly brand = inject(ApplicationManagementService);
   private readonly workplaces = inject(WorkplaceManagementMobileService);
+  private readonly memberships = inject(WorkplaceUserManagementMobileService);
   private readonly router = inject(Router);
   private readonly itemFactory = new NavigationItemFactory(this.auth, this.workplaces);
   readonly navigation = inject(NavigationControllerService);
@@ -88,7 +90,16 @@ export class NotificationsComponent extends NotificationsBase implements OnInit,
     const { type, details } = notification.action ?? {};
     if (type !== NotificationActionType.NAVIGATION || !details?.workplaceId || !details.appId) return;
     try {
-      if (details.workplaceId !== this.workplace?.workplaceId) await this.workplaces.switchWorkplace(details.workplaceId);
+      if (details.workplaceId !== this.workplace?.workplaceId) {
+        // A workplace the user has left would be stored as the current one and fail every screen after it.
+        // An empty list is an unread one: the switch goes ahead as before.
+        const mine = await this.memberships.getUserWorkplacesForMobile(this.userId, true);
+        if (mine.length > 0 && !mine.some((w) => w.workplaceId === details.workplaceId)) {
+          console.error('The notification names a workplace the user is not a member of', details.workplaceId);
+          return;
+        }
+        await this.workplaces.switchWorkplace(details.workplaceId);
+      }
     } catch (error) {
       // Opening an app of another workplace without switching would only show its refusal.
       console.error('Error while switching to the workplace of the notification', error);
