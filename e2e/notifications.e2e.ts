@@ -46,7 +46,7 @@ describe('notifications screen', () => {
     await expect.poll(() => app.page.locator('[data-notification]').count()).toBe(2);
   });
 
-  it('a notification of a workplace the user is no longer in opens nothing and leaves the dashboard working', async () => {
+  it('a notification of a workplace the user is no longer in opens nothing, says why and leaves the dashboard working', async () => {
     const added = await fetch(`${app.baseUrl}/__test__/notifications`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -61,6 +61,7 @@ describe('notifications screen', () => {
     const entry = app.page.locator('[data-notification]').filter({ hasText: 'From a workplace you left' });
     await entry.locator('.notification-text').click();
     await expect.poll(() => entry.count()).toBe(0);
+    await expect.poll(() => app.page.locator('[data-notification-refusal]').textContent()).toBe('This notification is from a workplace you are no longer a member of.');
     expect(app.page.url()).toMatch(/\/notifications$/);
     await app.open('dashboard');
     await expect.poll(() => app.page.locator('.ion-page:not(.ion-page-hidden) [data-apps-grid] [data-app]').first().textContent()).toContain('Site Visit');

@@ -131,9 +131,9 @@ describe('NotificationsComponent', () => {
     await expect.poll(() => server.server).toEqual([]);
   });
 
-  it('does not switch to a workplace the user is not a member of (left, or removed): it opens nothing', async () => {
+  it('does not switch to a workplace the user is not a member of (left, or removed): it opens nothing and says why', async () => {
     server.server = [note('n1', { workplaceId: 'wp-gone', appId: 'app-x', submissionId: 'sub-9' })];
-    const { tap } = await openScreen();
+    const { tap, el } = await openScreen();
     const router = TestBed.inject(Router);
     const before = router.url;
     tap(0);
@@ -141,6 +141,7 @@ describe('NotificationsComponent', () => {
     await expect.poll(() => memberships.requests).toEqual([true]);
     expect(workplaces.switchedTo).toEqual([]);
     expect(router.url).toBe(before);
+    await expect.poll(() => el.querySelector('[data-notification-refusal]')?.textContent).toBe('This notification is from a workplace you are no longer a member of.');
   });
 
   it('opens the app page of a notification without a submission, in the same workplace', async () => {

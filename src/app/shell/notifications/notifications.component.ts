@@ -63,6 +63,8 @@ export class NotificationsComponent extends NotificationsBase implements OnInit,
 
   isWorkplaceSwitchable = true;
   workplace?: Workplace;
+  /** Why the last notification tapped opened nothing. */
+  refusal = '';
   dateTimeFormat = `${AppConstants.DATE_FORMAT} ${AppConstants.TIME_FORMAT}`;
   /** The menu depends on the brand setting that this load reads. */
   private workplaceLoad?: Promise<void>;
@@ -89,6 +91,7 @@ export class NotificationsComponent extends NotificationsBase implements OnInit,
   override async handleNotificationAction(notification: Notification): Promise<void> {
     const { type, details } = notification.action ?? {};
     if (type !== NotificationActionType.NAVIGATION || !details?.workplaceId || !details.appId) return;
+    this.refusal = '';
     try {
       if (details.workplaceId !== this.workplace?.workplaceId) {
         // A workplace the user has left would be stored as the current one and fail every screen after it.
@@ -96,6 +99,8 @@ export class NotificationsComponent extends NotificationsBase implements OnInit,
         const mine = await this.memberships.getUserWorkplacesForMobile(this.userId, true);
         if (mine.length > 0 && !mine.some((w) => w.workplaceId === details.workplaceId)) {
           console.error('The notification names a workplace the user is not a member of', details.workplaceId);
+          this.refusal = 'This notification is from a workplace you are no longer a member of.';
+          this.changed();
           return;
         }
         await this.workplaces.switchWorkplace(details.workplaceId);
