@@ -10,7 +10,7 @@ import { GoogleSignIn } from '@core/platform/google-sign-in.port';
 import { NetworkMonitor } from '@core/platform/network-monitor.port';
 import { PlatformInfo, PlatformName } from '@core/platform/platform-info.port';
 import { NotificationsService } from '@core/services/notifications.service';
-import { provideShellFakes, shellFakes, ShellFakes, workplace } from '@shell/testing/shell-test-kit';
+import { DEMO_USER, provideShellFakes, shellFakes, ShellFakes, workplace } from '@shell/testing/shell-test-kit';
 import { focusedText } from '../testing/screen-text';
 import { SignInWithEmailComponent } from './sign-in-with-email.component';
 
@@ -108,6 +108,20 @@ describe('SignInWithEmailComponent', () => {
     expect(shown('[data-sign-in-error]')).toBe(message);
     expect(screen.loginRequestForm.getRawValue()).toEqual({ emailAddress: 'demo@vortani.local', password: 'wrong' });
     expect(router.url).toBe('/');
+  });
+
+  it('a second Sign In (a double tap, or Enter right after the tap) before the answer sends nothing more', async () => {
+    let answer!: () => void;
+    fakes.session.loginAnswer = () => new Promise((resolve) => (answer = () => resolve(DEMO_USER)));
+    const { screen, fill, router } = await mount();
+    fill('demo@vortani.local', 'secret');
+    const first = screen.onSubmit();
+    await expect(screen.onSubmit()).resolves.toBeUndefined();
+    await expect.poll(() => fakes.session.loginRequests.length).toBe(1);
+    answer();
+    expect((await first)?.userId).toBe('user-demo');
+    expect(fakes.session.loginRequests).toHaveLength(1);
+    expect(router.url).toBe('/dashboard');
   });
 
   it('offline, neither button sends anything', async () => {

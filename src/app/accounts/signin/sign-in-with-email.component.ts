@@ -70,6 +70,8 @@ export class SignInWithEmailComponent extends SignInWithEmailBase implements OnI
   }
 
   override async onSubmit(): Promise<User | undefined> {
+    // A double tap, or Enter right after the tap, comes before the button is drawn disabled: one sign-in only.
+    if (this.loggingIn.active) return undefined;
     this.loggingIn.activeState();
     this.changes.markForCheck();
     if (!this.network.isInternetConnected()) {
