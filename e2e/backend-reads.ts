@@ -50,6 +50,18 @@ export async function addTestApp(baseUrl: string, app: { app: Record<string, unk
 }
 
 /** A one-section app of the demo workplace for the test hook, its fields in the given order. */
+/** A submission as the stand-in stores it, of the demo user's test app: submitted now, one version. */
+export const seededSubmission = (submissionId: string, submissionFieldValues: Record<string, unknown>) => ({
+  submissionId,
+  createdAt: Date.now(),
+  lastUpdatedAt: Date.now(),
+  submissionStatus: { value: 'SUBMITTED', comments: '' },
+  submissionFieldValues,
+  additionalSectionSuffixes: {},
+  version: 1,
+  versions: {},
+});
+
 export const testApp = (appId: string, name: string, fieldDefinitions: Record<string, Record<string, unknown>>, metadata: Record<string, unknown> = {}) => ({
   app: { workplaceId: 'wp-demo', appId, name, icon: { name: 'create' }, roles: { 'user-demo': ['manager'] } },
   definition: {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addTestApp, storedSubmission, storedValues, testApp } from './backend-reads';
+import { addTestApp, storedSubmission, storedValues, testApp, seededSubmission } from './backend-reads';
 import { useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 import { useFakeGoogleMaps } from './fake-google-maps';
@@ -79,16 +79,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
         fColours: { fieldType: 'checkbox', label: 'Colours', options: ['Red', 'Green', 'Blue'], style: 'Standard', version: 2 },
       }),
       submissions: [
-        {
-          submissionId,
-          createdAt: Date.now(),
-          lastUpdatedAt: Date.now(),
-          submissionStatus: { value: 'SUBMITTED', comments: '' },
-          submissionFieldValues: { fName: 'Scarf', fColours: ['Blue', 'Red'] },
-          additionalSectionSuffixes: {},
-          version: 1,
-          versions: {},
-        },
+        seededSubmission(submissionId, { fName: 'Scarf', fColours: ['Blue', 'Red'] }),
       ],
     });
     await signedInAsDemo(app);
@@ -130,16 +121,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
         fCount: { fieldType: 'counter', label: 'Grains counted', min: 0, max: 1e30, step: 1 },
       }),
       submissions: [
-        {
-          submissionId,
-          createdAt: Date.now(),
-          lastUpdatedAt: Date.now(),
-          submissionStatus: { value: 'SUBMITTED', comments: '' },
-          submissionFieldValues: { fName: 'Rice', fCount: count },
-          additionalSectionSuffixes: {},
-          version: 1,
-          versions: {},
-        },
+        seededSubmission(submissionId, { fName: 'Rice', fCount: count }),
       ],
     });
     await signedInAsDemo(app);
@@ -198,16 +180,7 @@ describe('what the user enters is what is stored, shown and sent back', () => {
         fTaken: { fieldType: 'validation', label: '', validationType: 'Duplicate', uniqueFields: ['fDay', 'fRooms'], message: 'Already booked', validationLevel: 'Error' },
       }),
       submissions: [
-        {
-          submissionId: 'sub-booking-1',
-          createdAt: Date.now(),
-          lastUpdatedAt: Date.now(),
-          submissionStatus: { value: 'SUBMITTED', comments: '' },
-          submissionFieldValues: { fDay: '2026-03-02', fRooms: 'Hall##Terrace' },
-          additionalSectionSuffixes: {},
-          version: 1,
-          versions: {},
-        },
+        seededSubmission('sub-booking-1', { fDay: '2026-03-02', fRooms: 'Hall##Terrace' }),
       ],
     });
     await signedInAsDemo(app);

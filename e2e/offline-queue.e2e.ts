@@ -477,6 +477,18 @@ describe('a first visit, before the browser keeps the app\'s files', () => {
   });
 });
 
+/** The first create reaches the backend, which stores it, and its answer is `then`; later ones pass. Counts the sends. */
+async function firstSendStoredThen(page: Page, then: (route: Route) => Promise<void>): Promise<() => number> {
+  let sends = 0;
+  await page.route('**/createSubmission', async (route) => {
+    sends++;
+    if (sends > 1) return route.continue();
+    await route.fetch();
+    await then(route);
+  });
+  return () => sends;
+}
+
 describe('a queued send whose answer is lost', () => {
   const app = useApp();
 
@@ -484,15 +496,9 @@ describe('a queued send whose answer is lost', () => {
     const page = await queuedWhileOffline(app, 'Cut yard');
 
     // The first send reaches the backend, which stores it; its answer never comes back.
-    let sends = 0;
-    await page.route('**/createSubmission', async (route) => {
-      sends++;
-      if (sends > 1) return route.continue();
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
+    const sends = await firstSendStoredThen(page, (route) => route.abort('connectionreset'));
     await app.context.setOffline(false);
-    await expect.poll(() => sends).toBeGreaterThan(1);
+    await expect.poll(sends).toBeGreaterThan(1);
     await app.open('offlineUploads');
     await expect.poll(() => count(page, 'submissions')).toBe('0');
     expect(await storedWith(app.baseUrl, 'app-visit', 'Cut yard')).toHaveLength(1);
@@ -502,13 +508,7 @@ describe('a queued send whose answer is lost', () => {
     await shortSyncPeriod(app);
     await signedInAsDemo(app);
     const page = app.page;
-    let sends = 0;
-    await page.route('**/createSubmission', async (route) => {
-      sends++;
-      if (sends > 1) return route.continue();
-      await route.fetch();
-      await new Promise<void>(() => undefined);
-    });
+    const sends = await firstSendStoredThen(page, () => new Promise<void>(() => undefined));
     // The page's clock runs on its own; the save's time limit is passed at once rather than waited out.
     await page.clock.install();
     await app.open('app/app-visit');
@@ -518,7 +518,7 @@ describe('a queued send whose answer is lost', () => {
     expect(await afterSave(page).isVisible()).toBe(false);
     await page.clock.fastForward(REQUEST_TIME_LIMITS.SAVE);
     await expect.poll(() => afterSave(page).textContent()).toContain('once the connection is back');
-    await expect.poll(() => sends).toBeGreaterThan(1);
+    await expect.poll(sends).toBeGreaterThan(1);
     await app.open('offlineUploads');
     await expect.poll(() => count(page, 'submissions')).toBe('0');
     expect(await storedWith(app.baseUrl, 'app-visit', 'Silent yard')).toHaveLength(1);
@@ -531,13 +531,7 @@ describe('a submit whose answer a proxy replaced with an error after the backend
   it('tapped again is saved as the stored one, without a duplicate or a duplicate\'s message', async () => {
     await signedInAsDemo(app);
     const page = app.page;
-    let sends = 0;
-    await page.route('**/createSubmission', async (route) => {
-      sends++;
-      if (sends > 1) return route.continue();
-      await route.fetch();
-      await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
-    });
+    const sends = await firstSendStoredThen(page, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }));
     await app.open('app/app-visit');
     await page.getByLabel('Site name').fill('Gateway yard');
     await submitButton(page).click();
@@ -546,7 +540,7 @@ describe('a submit whose answer a proxy replaced with an error after the backend
 
     await submitButton(page).click();
     await expect.poll(() => afterSave(page).textContent()).toContain('the visit is recorded');
-    expect(sends).toBe(2);
+    expect(sends()).toBe(2);
     expect(await storedWith(app.baseUrl, 'app-visit', 'Gateway yard')).toHaveLength(1);
     expect(await page.locator('vortani-form-v2').innerText()).not.toContain('DUPLICATE');
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_TIME_LIMITS } from '../src/app/core/config/environment';
-import { addTestApp, testApp } from './backend-reads';
+import { addTestApp, testApp, seededSubmission } from './backend-reads';
 import { declineNextQuestion, framesDrawn, navigateInApp, requestsTo, useApp } from './harness';
 import { signedInAsDemo } from './phone-session';
 
@@ -136,16 +136,7 @@ describe('submissions list', () => {
         fCount: { fieldType: 'textInput', label: 'Count on shelf' },
       }),
       submissions: [
-        {
-          submissionId: 'sub-stock-1',
-          createdAt: Date.now(),
-          lastUpdatedAt: Date.now(),
-          submissionStatus: { value: 'SUBMITTED', comments: '' },
-          submissionFieldValues: { fItem: 'Bolts', fCount: '40' },
-          additionalSectionSuffixes: {},
-          version: 1,
-          versions: {},
-        },
+        seededSubmission('sub-stock-1', { fItem: 'Bolts', fCount: '40' }),
       ],
     });
     await signedInAsDemo(app);
@@ -170,16 +161,7 @@ describe('submissions list', () => {
     await addTestApp(app.baseUrl, {
       ...testApp(APP_ID, 'Stock', { fItem: { fieldType: 'textInput', label: 'Item' } }),
       submissions: [
-        {
-          submissionId: 'sub-stock-2',
-          createdAt: Date.now(),
-          lastUpdatedAt: Date.now(),
-          submissionStatus: { value: 'SUBMITTED', comments: '' },
-          submissionFieldValues: { fItem: 'Washers' },
-          additionalSectionSuffixes: {},
-          version: 1,
-          versions: {},
-        },
+        seededSubmission('sub-stock-2', { fItem: 'Washers' }),
       ],
     });
     await signedInAsDemo(app);
